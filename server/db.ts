@@ -1,0 +1,144 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+// Each entry moves the schema one version up; PRAGMA user_version records how far a file has come.
+const MIGRATIONS: string[] = [
+  `
+  CREATE TABLE businesses (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    code TEXT NOT NULL,
+    province_name TEXT NOT NULL,
+    city_name TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    email TEXT,
+    phone_number TEXT NOT NULL,
+    password_hash TEXT,
+    type TEXT NOT NULL DEFAULT 'local',
+    email_verified_at TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    deleted_at TEXT
+  );
+  -- Deleted people keep their row so that inventories still name who counted them.
+  CREATE UNIQUE INDEX users_phone_live ON users(phone_number) WHERE deleted_at IS NULL;
+
+  CREATE TABLE business_user (
+    business_id INTEGER NOT NULL REFERENCES businesses(id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    PRIMARY KEY (business_id, user_id)
+  );
+  CREATE INDEX business_user_user ON business_user(user_id);
+
+  CREATE TABLE tokens (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    token_hash TEXT NOT NULL UNIQUE,
+    business_id INTEGER REFERENCES businesses(id) ON DELETE SET NULL,
+    created_at TEXT NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE brands (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    description TEXT
+  );
+
+  CREATE TABLE categories (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    parent_id INTEGER REFERENCES categories(id) ON DELETE SET NULL
+  );
+  CREATE INDEX categories_parent ON categories(parent_id);
+
+  CREATE TABLE units (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    code TEXT NOT NULL
+  );
+
+  CREATE TABLE products (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    sku1 TEXT NOT NULL,
+    sku2 TEXT,
+    sku3 TEXT,
+    public_id TEXT,
+    private_id TEXT,
+    brand_id INTEGER REFERENCES brands(id) ON DELETE SET NULL,
+    unit_id INTEGER REFERENCES units(id) ON DELETE SET NULL,
+    category_id INTEGER REFERENCES categories(id) ON DELETE SET NULL,
+    description TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX products_sku1 ON products(sku1);
+
+  CREATE TABLE inventories (
+    id INTEGER PRIMARY KEY,
+    business_id INTEGER NOT NULL REFERENCES businesses(id) ON DELETE CASCADE,
+    inventory_no TEXT NOT NULL,
+    local_user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    start_date TEXT NOT NULL,
+    end_date TEXT NOT NULL,
+    status INTEGER NOT NULL DEFAULT 1,
+    type TEXT NOT NULL DEFAULT 'continuous',
+    is_confirmed INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX inventories_business ON inventories(business_id, id);
+
+  CREATE TABLE inventory_products (
+    id INTEGER PRIMARY KEY,
+    inventory_id INTEGER NOT NULL REFERENCES inventories(id) ON DELETE CASCADE,
+    product_name TEXT NOT NULL,
+    product_sku TEXT NOT NULL,
+    amount REAL NOT NULL,
+    unit_id INTEGER REFERENCES units(id) ON DELETE SET NULL,
+    quantity_per_box INTEGER,
+    note TEXT NOT NULL DEFAULT '',
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX inventory_products_line ON inventory_products(inventory_id, product_sku, product_name);
+  `,
+];
+
+export function openDb(dbPath: string): Db {
+  if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
+  const db = new Database(dbPath);
+  if (dbPath !== ':memory:') {
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+  }
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return db;
+}
+
+function migrate(db: Db): void {
+  const version = db.pragma('user_version', { simple: true }) as number;
+  for (let v = version; v < MIGRATIONS.length; v++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[v]);
+      db.pragma(`user_version = ${v + 1}`);
+    })();
+  }
+}
+
+export function isEmpty(db: Db): boolean {
+  const row = db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
+  return row.n === 0;
+}

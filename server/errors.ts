@@ -1,0 +1,59 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { FIELD_NAMES, M } from './messages';
+
+/** A refusal with its status and Persian message; extra keys go into the body beside "message". */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+    readonly extra: Record<string, unknown> = {},
+  ) {
+    super(message);
+  }
+}
+
+export const notFound = (message: string = M.notFound) => new HttpError(404, message);
+export const forbidden = (message: string = M.forbidden) => new HttpError(403, message);
+export const invalid = (message: string = M.invalidInput, extra: Record<string, unknown> = {}) =>
+  new HttpError(422, message, extra);
+
+interface ValidationIssue {
+  keyword: string;
+  instancePath: string;
+  params: Record<string, unknown>;
+}
+
+function fieldOf(issue: ValidationIssue): string {
+  if (issue.keyword === 'required') return String(issue.params.missingProperty ?? '');
+  return issue.instancePath.split('/').filter(Boolean).pop() ?? '';
+}
+
+function validationMessage(issues: ValidationIssue[]): string {
+  const issue = issues[0];
+  if (!issue) return M.invalidInput;
+  const field = fieldOf(issue);
+  const name = FIELD_NAMES[field] ?? field;
+  if (!name) return M.invalidInput;
+  return issue.keyword === 'required' ? `${name} اجباری است.` : `${name} معتبر نیست.`;
+}
+
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) {
+      return reply.code(error.statusCode).send({ message: error.message, ...error.extra });
+    }
+    if (error.validation) {
+      // An id that is not a number names no record; other refusals are bad input.
+      if (error.validationContext === 'params') return reply.code(404).send({ message: M.notFound });
+      return reply.code(422).send({ message: validationMessage(error.validation as ValidationIssue[]) });
+    }
+    const status = error.statusCode ?? 500;
+    if (status === 413) return reply.code(413).send({ message: M.tooLarge });
+    if (status >= 400 && status < 500) {
+      const message = status === 404 ? M.notFound : status === 401 ? M.unauthenticated : M.invalidBody;
+      return reply.code(status === 400 || status === 415 ? 422 : status).send({ message });
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send({ message: M.serverError });
+  });
+}

@@ -1,0 +1,66 @@
+// Every answer the client may show carries one of these Persian texts under "message".
+export const M = {
+  unauthenticated: 'احراز هویت نشده است.',
+  forbidden: 'شما مجوز انجام این عملیات را ندارید.',
+  businessForbidden: 'شما به این کسب و کار دسترسی ندارید.',
+  notFound: 'مورد درخواستی یافت نشد.',
+  routeNotFound: 'مسیر درخواستی یافت نشد.',
+  invalidInput: 'اطلاعات ارسال شده معتبر نیست.',
+  invalidBody: 'بدنه درخواست قابل خواندن نیست.',
+  serverError: 'خطای داخلی سرور رخ داد.',
+  tooLarge: 'حجم درخواست بیش از حد مجاز است.',
+
+  loginWrong: 'شماره موبایل یا رمز عبور اشتباه است.',
+  loginOk: 'ورود با موفقیت انجام شد',
+  businessChosen: 'کسب و کار با موفقیت انتخاب شد',
+  logoutOk: 'خروج با موفقیت انجام شد',
+
+  inventoryNotFound: 'برگه مورد نظر یافت نشد.',
+  inventoryCreated: 'برگه با موفقیت ایجاد شد',
+  inventoryStatusChanged: 'وضعیت برگه با موفقیت تغییر کرد',
+  inventoryDeleted: 'برگه با موفقیت حذف شد',
+  localUserInvalid: 'انبار گردان انتخاب شده در این کسب و کار نیست.',
+  businessInvalid: 'کسب و کار انتخاب شده معتبر نیست.',
+  dateInvalid: 'تاریخ وارد شده معتبر نیست.',
+
+  lineNotFound: 'کالای مورد نظر یافت نشد.',
+  lineCreated: 'کالا با موفقیت به برگه اضافه شد',
+  lineUpdated: 'کالا با موفقیت ویرایش شد',
+  lineDeleted: 'کالا با موفقیت حذف شد',
+  lineDuplicate: 'کالای مورد نظر تکراری میباشد.',
+  unitInvalid: 'واحد انتخاب شده معتبر نیست.',
+
+  exportLinkInvalid: 'لینک دانلود نامعتبر است.',
+  exportLinkExpired: 'لینک دانلود منقضی شده است.',
+
+  userNotFound: 'انبار گردان مورد نظر یافت نشد.',
+  userCreated: 'انبار گردان با موفقیت ایجاد شد',
+  userUpdated: 'انبار گردان با موفقیت ویرایش شد',
+  userDeleted: 'انبار گردان با موفقیت حذف شد',
+  userPhoneTaken: 'این شماره موبایل قبلا ثبت شده است.',
+  userPhoneInvalid: 'شماره موبایل معتبر نیست.',
+  userEmailInvalid: 'ایمیل معتبر نیست.',
+  userSelfDelete: 'امکان حذف حساب خودتان وجود ندارد.',
+} as const;
+
+// Persian names of the fields a schema may refuse, for the 422 message.
+export const FIELD_NAMES: Record<string, string> = {
+  phone_number: 'شماره موبایل',
+  password: 'رمز عبور',
+  business_id: 'کسب و کار',
+  inventory_no: 'کد برگه',
+  local_user_id: 'انبار گردان',
+  start_date: 'تاریخ شروع',
+  end_date: 'تاریخ پایان',
+  product_sku: 'کد کالا',
+  product_name: 'نام کالا',
+  amount: 'موجودی کالا',
+  unit_id: 'واحد',
+  quantity_per_box: 'تعداد در کارتن',
+  note: 'یادداشت',
+  name: 'نام',
+  email: 'ایمیل',
+  page: 'شماره صفحه',
+  search: 'عبارت جستجو',
+  type: 'نوع برگه',
+};

@@ -1,0 +1,42 @@
+// Small text rules shared by the routes and the seed.
+
+const PERSIAN_ZERO = 0x06f0;
+const ARABIC_ZERO = 0x0660;
+
+/** Persian and Arabic-Indic digits become ASCII digits, so "۱۲۳" finds "123". */
+export function normalizeDigits(text: string): string {
+  return text.replace(/[\u06f0-\u06f9\u0660-\u0669]/g, (ch) => {
+    const code = ch.charCodeAt(0);
+    return String(code >= PERSIAN_ZERO ? code - PERSIAN_ZERO : code - ARABIC_ZERO);
+  });
+}
+
+/** A LIKE pattern matching `text` anywhere, with %, _ and the escape character taken literally (ESCAPE '\'). */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
+}
+
+/** Amounts keep three decimals; written as the shortest decimal text ("3", "2.5"). */
+export function roundAmount(value: number): number {
+  return Math.round(value * 1000) / 1000;
+}
+
+export function formatAmount(value: number): string {
+  const rounded = roundAmount(value);
+  return String(Object.is(rounded, -0) ? 0 : rounded);
+}
+
+export function nowIso(now: Date): string {
+  return now.toISOString();
+}
+
+/** The check digit that completes a 12-digit EAN-13 body. */
+export function ean13CheckDigit(body12: string): number {
+  let sum = 0;
+  for (let i = 0; i < 12; i++) sum += Number(body12[i]) * (i % 2 === 0 ? 1 : 3);
+  return (10 - (sum % 10)) % 10;
+}
+
+export function ean13(body12: string): string {
+  return body12 + String(ean13CheckDigit(body12));
+}

@@ -1,0 +1,34 @@
+/** The program's colours, named by role. */
+export const Palette = {
+  primary: '#17B26A',
+  lightGreen: '#D1FADF',
+  darkGreen: '#067647',
+  paleGreen: '#ECFDF3',
+  red: '#F04438',
+  lightRed: '#FEE4E2',
+  darkRed: '#B42318',
+  nearBlack: '#161B26',
+  grey: '#61646C',
+  hint: '#85888E',
+  border: '#ECECED',
+  placeholder: '#CECFD2',
+  veryLightGrey: '#F0F1F1',
+  blueAccent: '#004EEB',
+  blueAccentBackground: '#EFF4FF',
+  blue: '#2970FF',
+  orange: '#F79009',
+  white: '#FFFFFF',
+  black: '#000000',
+  toastSuccess: '#32BC32',
+  toastError: '#FF3A30',
+  toastWarning: '#FFB600',
+} as const;
+
+/** A colour at the given opacity, as CSS. */
+export function withOpacity(hex: string, opacity: number): string {
+  const value = hex.replace('#', '');
+  const r = parseInt(value.slice(0, 2), 16);
+  const g = parseInt(value.slice(2, 4), 16);
+  const b = parseInt(value.slice(4, 6), 16);
+  return `rgba(${r}, ${g}, ${b}, ${opacity})`;
+}

@@ -1,0 +1,105 @@
+import { Box, Button, Typography } from '@mui/material';
+import { keyframes } from '@emotion/react';
+import type { ReactNode } from 'react';
+import { Palette } from './palette';
+import { useScreenHeight } from './size_app';
+import { TextStyles } from './theme_app';
+
+export enum DataState {
+  loading = 'loading',
+  error = 'error',
+  empty = 'empty',
+  success = 'success',
+}
+
+/** The error rule comes first, then loading without data, then data, else empty. */
+export function dataStateOf(hasError: boolean, isLoading: boolean, hasData: boolean): DataState {
+  if (hasError) return DataState.error;
+  if (isLoading && !hasData) return DataState.loading;
+  if (hasData) return DataState.success;
+  return DataState.empty;
+}
+
+export interface StateHandlerAppProps {
+  hasError: boolean;
+  isLoading: boolean;
+  hasData: boolean;
+  onRetry: () => void;
+  builder: () => ReactNode;
+  loadingWidget?: ReactNode;
+  errorWidget?: ReactNode;
+  emptyWidget?: ReactNode;
+}
+
+export function StateHandlerApp(props: StateHandlerAppProps) {
+  switch (dataStateOf(props.hasError, props.isLoading, props.hasData)) {
+    case DataState.loading:
+      return <>{props.loadingWidget ?? <LoadingApp />}</>;
+    case DataState.error:
+      return <>{props.errorWidget ?? <ErrorApp onRetry={props.onRetry} />}</>;
+    case DataState.empty:
+      return <>{props.emptyWidget ?? <EmptyApp />}</>;
+    case DataState.success:
+      return <>{props.builder()}</>;
+  }
+}
+
+const bounce = keyframes`
+  0%, 80%, 100% { transform: scale(0); }
+  40% { transform: scale(1); }
+`;
+
+/** Three bouncing dots, one cycle every 1400 ms. */
+export function LoadingApp({ color = Palette.primary }: { color?: string }) {
+  const dot = (delay: number) => (
+    <Box
+      component="span"
+      sx={{
+        width: 8,
+        height: 8,
+        borderRadius: '50%',
+        bgcolor: color,
+        display: 'inline-block',
+        animation: `${bounce} 1400ms ease-in-out ${delay}ms infinite both`,
+      }}
+    />
+  );
+  return (
+    <Box
+      role="progressbar"
+      aria-label="در حال بارگذاری"
+      sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '4px', height: 24, minWidth: 24 }}
+    >
+      {dot(-320)}
+      {dot(-160)}
+      {dot(0)}
+    </Box>
+  );
+}
+
+export function ErrorApp({ onRetry }: { onRetry: () => void }) {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, py: 4 }}>
+      <Typography sx={TextStyles.s18w400}>مشکل در برقراری با سرور</Typography>
+      <Button variant="contained" onClick={onRetry} sx={{ ...TextStyles.s14w400, bgcolor: Palette.white, '&:hover': { bgcolor: Palette.veryLightGrey } }}>
+        تلاش دوباره
+      </Button>
+    </Box>
+  );
+}
+
+/** "No data". With a height divisor it is one scrollable box of screen height / divisor, so it can be pulled. */
+export function EmptyApp({ heightDivisor }: { heightDivisor?: number }) {
+  const screenHeight = useScreenHeight();
+  const text = <Typography sx={TextStyles.s18w400}>داده ای یافت نشد!</Typography>;
+  if (heightDivisor === undefined) {
+    return <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', py: 4 }}>{text}</Box>;
+  }
+  return (
+    <Box data-empty-scroll sx={{ width: '100%' }}>
+      <Box sx={{ width: '100%', height: screenHeight / heightDivisor, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        {text}
+      </Box>
+    </Box>
+  );
+}

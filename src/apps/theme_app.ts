@@ -1,0 +1,88 @@
+import { createTheme, type Theme } from '@mui/material/styles';
+import { faIR } from '@mui/material/locale';
+import { Palette, withOpacity } from './palette';
+
+export const FONT_FAMILY = 'Vazir';
+
+/** The text styles every screen uses: "Vazir", black, at these size/weight pairs. */
+export const TextStyles = {
+  s12w400: { fontFamily: FONT_FAMILY, fontSize: 12, fontWeight: 400, color: Palette.black },
+  s12w500: { fontFamily: FONT_FAMILY, fontSize: 12, fontWeight: 500, color: Palette.black },
+  s14w400: { fontFamily: FONT_FAMILY, fontSize: 14, fontWeight: 400, color: Palette.black },
+  s14w500: { fontFamily: FONT_FAMILY, fontSize: 14, fontWeight: 500, color: Palette.black },
+  s16w400: { fontFamily: FONT_FAMILY, fontSize: 16, fontWeight: 400, color: Palette.black },
+  s16w500: { fontFamily: FONT_FAMILY, fontSize: 16, fontWeight: 500, color: Palette.black },
+  s18w400: { fontFamily: FONT_FAMILY, fontSize: 18, fontWeight: 400, color: Palette.black },
+  s18w500: { fontFamily: FONT_FAMILY, fontSize: 18, fontWeight: 500, color: Palette.black },
+} as const;
+
+export const Styles = {
+  /** The one light theme: green primary, "Vazir" everywhere, right to left. */
+  themeData(): Theme {
+    return createTheme(
+      {
+        direction: 'rtl',
+        palette: {
+          mode: 'light',
+          primary: { main: Palette.primary, contrastText: Palette.white },
+          secondary: { main: Palette.primary, contrastText: Palette.black },
+          error: { main: Palette.red, contrastText: Palette.white },
+          background: { default: Palette.white, paper: Palette.white },
+          text: { primary: Palette.black },
+          divider: Palette.placeholder,
+        },
+        typography: { fontFamily: FONT_FAMILY, button: { textTransform: 'none' } },
+        transitions: { duration: { standard: 200 } },
+        components: {
+          MuiCssBaseline: {
+            styleOverrides: {
+              body: { backgroundColor: Palette.white },
+              '::selection': { backgroundColor: Palette.lightGreen },
+              'input, textarea': { caretColor: Palette.primary },
+            },
+          },
+          MuiAppBar: {
+            defaultProps: { elevation: 0, color: 'inherit' },
+            styleOverrides: {
+              root: { backgroundColor: Palette.white, color: Palette.black },
+            },
+          },
+          MuiBottomNavigation: {
+            styleOverrides: { root: { backgroundColor: Palette.white } },
+          },
+          MuiBottomNavigationAction: {
+            defaultProps: { showLabel: true },
+            styleOverrides: {
+              root: {
+                color: Palette.black,
+                '&.Mui-selected': { color: Palette.primary },
+              },
+              label: {
+                ...TextStyles.s12w400,
+                color: 'inherit',
+                '&.Mui-selected': { fontSize: 12 },
+              },
+            },
+          },
+          MuiButton: {
+            styleOverrides: { text: { color: Palette.primary } },
+          },
+          MuiRadio: { defaultProps: { color: 'primary' } },
+          MuiCircularProgress: { defaultProps: { color: 'primary' } },
+          MuiLinearProgress: { defaultProps: { color: 'primary' } },
+          MuiTooltip: {
+            styleOverrides: {
+              tooltip: { ...TextStyles.s12w400, backgroundColor: Palette.veryLightGrey, borderRadius: 8 },
+            },
+          },
+          MuiDivider: { styleOverrides: { root: { borderColor: Palette.placeholder } } },
+          MuiDrawer: { styleOverrides: { paper: { backgroundColor: Palette.white } } },
+        },
+      },
+      faIR,
+    );
+  },
+};
+
+/** The translucent green behind the selected tab. */
+export const navigationIndicatorColor = withOpacity(Palette.primary, 0.2);

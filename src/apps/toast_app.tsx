@@ -1,0 +1,86 @@
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import ErrorRounded from '@mui/icons-material/ErrorRounded';
+import WarningRounded from '@mui/icons-material/WarningRounded';
+import { Box, IconButton, Typography } from '@mui/material';
+import {
+  closeSnackbar,
+  enqueueSnackbar,
+  SnackbarContent,
+  SnackbarProvider,
+  type CustomContentProps,
+  type SnackbarKey,
+} from 'notistack';
+import { forwardRef, type ReactNode } from 'react';
+import { Palette, withOpacity } from './palette';
+import { TextStyles } from './theme_app';
+
+export type ToastKind = 'success' | 'error' | 'warning';
+
+const KINDS: Record<ToastKind, { color: string; icon: ReactNode }> = {
+  success: { color: Palette.toastSuccess, icon: <CheckCircleRounded fontSize="small" /> },
+  error: { color: Palette.toastError, icon: <ErrorRounded fontSize="small" /> },
+  warning: { color: Palette.toastWarning, icon: <WarningRounded fontSize="small" /> },
+};
+
+export const TOAST_DURATION_MS = 3000;
+
+/** Short outcome messages at the top centre, callable from holders and the API client as well as screens. */
+export const ToastApp = {
+  showToast(message: string, kind: ToastKind): SnackbarKey {
+    return enqueueSnackbar(message, { variant: kind, autoHideDuration: TOAST_DURATION_MS });
+  },
+  showSuccess(message: string): SnackbarKey {
+    return ToastApp.showToast(message, 'success');
+  },
+  showError(message: string): SnackbarKey {
+    return ToastApp.showToast(message, 'error');
+  },
+  showWarning(message: string): SnackbarKey {
+    return ToastApp.showToast(message, 'warning');
+  },
+};
+
+const FlatToast = forwardRef<HTMLDivElement, CustomContentProps>(function FlatToast(props, ref) {
+  const kind = (props.variant in KINDS ? props.variant : 'success') as ToastKind;
+  const { color, icon } = KINDS[kind];
+  return (
+    <SnackbarContent ref={ref} role="alert" data-toast={kind}>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1.25,
+          width: 'min(92vw, 420px)',
+          px: 1.5,
+          py: 1.25,
+          borderRadius: '16px',
+          border: `1px solid ${withOpacity(color, 0.55)}`,
+          bgcolor: '#fff',
+          backgroundImage: `linear-gradient(${withOpacity(color, 0.12)}, ${withOpacity(color, 0.12)})`,
+          boxShadow: '0 6px 18px rgba(16, 24, 40, 0.10)',
+        }}
+      >
+        <Box sx={{ color, display: 'flex' }}>{icon}</Box>
+        <Typography sx={{ ...TextStyles.s14w500, flex: 1 }}>{props.message}</Typography>
+        <IconButton size="small" aria-label="بستن پیام" onClick={() => closeSnackbar(props.id)}>
+          <CloseRounded fontSize="small" />
+        </IconButton>
+      </Box>
+    </SnackbarContent>
+  );
+});
+
+/** The overlay above the navigator, so toasts outlive route changes. */
+export function ToastHost({ children }: { children?: ReactNode }) {
+  return (
+    <SnackbarProvider
+      maxSnack={3}
+      anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
+      autoHideDuration={TOAST_DURATION_MS}
+      Components={{ success: FlatToast, error: FlatToast, warning: FlatToast }}
+    >
+      {children}
+    </SnackbarProvider>
+  );
+}

@@ -1,0 +1,38 @@
+import createCache from '@emotion/cache';
+import { CacheProvider } from '@emotion/react';
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { prefixer } from 'stylis';
+import rtlPlugin from '@mui/stylis-plugin-rtl';
+import { useMemo, type ReactNode } from 'react';
+import { Styles } from '@/apps/theme_app';
+import { ToastHost } from '@/apps/toast_app';
+import { NavigatorHost } from '@/platform/navigator_host';
+import type { NavigatorState } from '@/platform/navigator';
+
+export const APP_TITLE = 'Velmora Inventory';
+export const APP_TITLE_FA = 'انبارگردانی ولمورا';
+
+// Every style is flipped for the right-to-left layout.
+const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
+
+/** Theme, direction and the toast overlay, shared by the app and by component tests. */
+export function AppFrame({ children }: { children: ReactNode }) {
+  const theme = useMemo(() => Styles.themeData(), []);
+  return (
+    <CacheProvider value={rtlCache}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <ToastHost>{children}</ToastHost>
+      </ThemeProvider>
+    </CacheProvider>
+  );
+}
+
+/** The root of the screen tree: the toast overlay above the navigator. */
+export function MainApp({ navigator }: { navigator?: NavigatorState }) {
+  return (
+    <AppFrame>
+      <NavigatorHost navigator={navigator} />
+    </AppFrame>
+  );
+}

@@ -1,0 +1,149 @@
+import { createContext, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import type { ChangeNotifier, StateNotifier } from './change_notifier';
+
+/**
+ * The state-holder container: global, lazily created holders that screens watch and actions read.
+ * A provider is a definition made once at module level; the container owns the instances.
+ */
+export interface ProviderDefinition<T extends ChangeNotifier> {
+  readonly name: string;
+  readonly kind: 'changeNotifier' | 'stateNotifier';
+  readonly create: () => T;
+}
+
+const registry = new Map<string, ProviderDefinition<ChangeNotifier>>();
+
+function define<T extends ChangeNotifier>(
+  name: string,
+  kind: ProviderDefinition<T>['kind'],
+  create: () => T,
+): ProviderDefinition<T> {
+  const definition: ProviderDefinition<T> = { name, kind, create };
+  // Hot reloads and tests may evaluate a module twice; the latest definition wins.
+  registry.set(name, definition as unknown as ProviderDefinition<ChangeNotifier>);
+  return definition;
+}
+
+export function changeNotifierProvider<T extends ChangeNotifier>(name: string, create: () => T): ProviderDefinition<T> {
+  return define(name, 'changeNotifier', create);
+}
+
+export function stateNotifierProvider<S, T extends StateNotifier<S>>(
+  name: string,
+  create: () => T,
+): ProviderDefinition<T> {
+  return define(name, 'stateNotifier', create);
+}
+
+/** The registered definition of that name, if a module has declared it. */
+export function lookupProvider(name: string): ProviderDefinition<ChangeNotifier> | undefined {
+  return registry.get(name);
+}
+
+interface Entry {
+  instance: ChangeNotifier;
+  unsubscribe: () => void;
+}
+
+let versionCounter = 0;
+
+export class ProviderContainer {
+  private entries = new Map<ProviderDefinition<ChangeNotifier>, Entry>();
+  private watchers = new Map<ProviderDefinition<ChangeNotifier>, Set<() => void>>();
+  private versions = new Map<ProviderDefinition<ChangeNotifier>, number>();
+
+  /** The holder, created on first read and kept until invalidated. */
+  read<T extends ChangeNotifier>(definition: ProviderDefinition<T>): T {
+    const key = definition as unknown as ProviderDefinition<ChangeNotifier>;
+    let entry = this.entries.get(key);
+    if (!entry) {
+      const instance = definition.create();
+      const unsubscribe = instance.addListener(() => this.bump(key));
+      entry = { instance, unsubscribe };
+      this.entries.set(key, entry);
+      if (!this.versions.has(key)) this.versions.set(key, ++versionCounter);
+    }
+    return entry.instance as T;
+  }
+
+  exists(definition: ProviderDefinition<ChangeNotifier>): boolean {
+    return this.entries.has(definition);
+  }
+
+  /** Disposes the current holder; the next read or watch makes a fresh one. */
+  invalidate(definition: ProviderDefinition<ChangeNotifier>): void {
+    const entry = this.entries.get(definition);
+    if (!entry) return;
+    this.entries.delete(definition);
+    entry.unsubscribe();
+    entry.instance.dispose();
+    this.bump(definition);
+  }
+
+  subscribe(definition: ProviderDefinition<ChangeNotifier>, listener: () => void): () => void {
+    let set = this.watchers.get(definition);
+    if (!set) {
+      set = new Set();
+      this.watchers.set(definition, set);
+    }
+    set.add(listener);
+    return () => set.delete(listener);
+  }
+
+  version(definition: ProviderDefinition<ChangeNotifier>): number {
+    this.read(definition);
+    return this.versions.get(definition) ?? 0;
+  }
+
+  /** Disposes every holder (tests start each case from scratch with this). */
+  disposeAll(): void {
+    for (const definition of [...this.entries.keys()]) this.invalidate(definition);
+  }
+
+  private bump(definition: ProviderDefinition<ChangeNotifier>): void {
+    this.versions.set(definition, ++versionCounter);
+    for (const listener of [...(this.watchers.get(definition) ?? [])]) listener();
+  }
+}
+
+/** The one container of the running program, reachable from code with no screen. */
+export const rootContainer = new ProviderContainer();
+
+/** What screens and functions use to reach the container (`ref` in the holders' methods). */
+export interface Ref {
+  read<T extends ChangeNotifier>(definition: ProviderDefinition<T>): T;
+  invalidate(definition: ProviderDefinition<ChangeNotifier>): void;
+}
+
+const ContainerContext = createContext<ProviderContainer>(rootContainer);
+
+export function ProviderScope({ container, children }: { container?: ProviderContainer; children: ReactNode }) {
+  return <ContainerContext.Provider value={container ?? rootContainer}>{children}</ContainerContext.Provider>;
+}
+
+export function useContainer(): ProviderContainer {
+  return useContext(ContainerContext);
+}
+
+/** The holder, re-rendering the caller whenever it notifies or is replaced by a fresh one. */
+export function useWatch<T extends ChangeNotifier>(definition: ProviderDefinition<T>): T {
+  const container = useContainer();
+  const key = definition as unknown as ProviderDefinition<ChangeNotifier>;
+  useSyncExternalStore(
+    (onChange) => container.subscribe(key, onChange),
+    () => container.version(key),
+  );
+  return container.read(definition);
+}
+
+/** `read` and `invalidate` for actions, without subscribing. */
+export function useProviderRef(): Ref {
+  const container = useContainer();
+  return useMemo<Ref>(
+    () => ({
+      read: (definition) => container.read(definition),
+      invalidate: (definition) => container.invalidate(definition),
+    }),
+    [container],
+  );
+}
