@@ -17,6 +17,12 @@ export default defineConfig({
     __PACKAGE_NAME__: JSON.stringify(pkg.name),
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
-  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 900 },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    chunkSizeWarningLimit: 900,
+    // gallery.html shows every shared component on one page, for visual checks; the app never links to it.
+    rollupOptions: { input: { main: 'index.html', gallery: 'gallery.html' } },
+  },
   server: { port: 5173 },
 });
