@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import { formatJalaliDate, readQuantity, readWholeNumber, toPersianDigits } from './format_app';
+
+describe('toPersianDigits', () => {
+  it('turns every Latin digit into its Persian form and keeps the rest', () => {
+    expect(toPersianDigits('INV-0123456789 x')).toBe('INV-۰۱۲۳۴۵۶۷۸۹ x');
+    expect(toPersianDigits(42)).toBe('۴۲');
+    expect(toPersianDigits(undefined)).toBe('');
+  });
+});
+
+describe('formatJalaliDate', () => {
+  it.each([
+    ['2024-03-21', '۱۴۰۳/۰۱/۰۲'],
+    ['2024/3/21', '۱۴۰۳/۰۱/۰۲'],
+    ['2024-03-21T10:00:00Z', '۱۴۰۳/۰۱/۰۲'],
+    // A late UTC time must not move the date into the next day in an eastern time zone.
+    ['2024-03-21T23:30:00.000000Z', '۱۴۰۳/۰۱/۰۲'],
+    ['2024-03-21 08:15:00', '۱۴۰۳/۰۱/۰۲'],
+    ['2023-12-31', '۱۴۰۲/۱۰/۱۰'],
+  ])('%s shows as %s', (text, shown) => {
+    expect(formatJalaliDate(text)).toBe(shown);
+  });
+
+  it.each([[''], ['   '], ['hello'], ['2024-13-01'], ['2024-02-30'], ['21/03/2024'], ['2024-03'], [undefined], [null]])(
+    'unreadable %j shows as 0000/00/00',
+    (text) => {
+      expect(formatJalaliDate(text)).toBe('0000/00/00');
+    },
+  );
+});
+
+describe('readQuantity', () => {
+  it.each([
+    ['2،5', 2.5],
+    ['2,5', 2.5],
+    [' 4 ', 4],
+    ['۲٫۵', 2.5],
+    ['۱۲', 12],
+    ['٣', 3],
+    ['۱,۵', 1.5],
+    ['0.75', 0.75],
+    ['abc', 0],
+    ['2.5kg', 0],
+    ['1.2.3', 0],
+    ['', 0],
+    [undefined, 0],
+    ['Infinity', 0],
+  ])('%j reads as %d', (text, value) => {
+    expect(readQuantity(text)).toBe(value);
+  });
+});
+
+describe('readWholeNumber', () => {
+  it.each([
+    ['12', 12],
+    [' 7 ', 7],
+    ['۱۲', 12],
+    ['-1', -1],
+    ['12.5', undefined],
+    ['', undefined],
+    ['null', undefined],
+    ['99999999999999999999', undefined],
+  ])('%j reads as %j', (text, value) => {
+    expect(readWholeNumber(text)).toBe(value);
+  });
+});

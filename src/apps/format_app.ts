@@ -1,0 +1,56 @@
+import { format as formatJalali } from 'date-fns-jalali';
+
+const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
+
+/** Latin digits shown as Persian ones; everything else is left as it is. */
+export function toPersianDigits(text: string | number | null | undefined): string {
+  if (text === null || text === undefined) return '';
+  return String(text).replace(/[0-9]/g, (d) => PERSIAN_DIGITS[Number(d)]);
+}
+
+/** Persian (U+06F0–U+06F9) and Arabic-Indic (U+0660–U+0669) digits read as the Latin digits they are. */
+export function toLatinDigits(text: string): string {
+  return text
+    .replace(/[\u06F0-\u06F9]/g, (d) => String(d.charCodeAt(0) - 0x06f0))
+    .replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660));
+}
+
+export const UNREADABLE_DATE = '0000/00/00';
+
+// The date part of the text only: "2024-03-21", "2024/3/21" or an ISO date-time. The time and any
+// zone are ignored on purpose, so a date never moves a day with the phone's time zone.
+const DATE_PART = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[T\s].*)?$/;
+
+/** A server date text as a Jalali "yyyy/mm/dd" in Persian digits, "0000/00/00" when it cannot be read. */
+export function formatJalaliDate(serverText: string | null | undefined): string {
+  const match = DATE_PART.exec(toLatinDigits((serverText ?? '').trim()));
+  if (!match) return UNREADABLE_DATE;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(year, month - 1, day);
+  // Date rolls 2024-02-31 over into March; such a text is not a date.
+  if (year < 1 || date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) {
+    return UNREADABLE_DATE;
+  }
+  return toPersianDigits(formatJalali(date, 'yyyy/MM/dd'));
+}
+
+const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/**
+ * A typed quantity: trimmed, "،", "," and "٫" read as the decimal point, Persian and Arabic-Indic
+ * digits as digits; 0 when it is not a number. A count typed on a Persian keyboard is never sent as 0.
+ */
+export function readQuantity(text: string | null | undefined): number {
+  const normalised = toLatinDigits((text ?? '').trim()).replace(/[،,٫]/g, '.');
+  if (!DECIMAL.test(normalised)) return 0;
+  const value = Number(normalised);
+  return Number.isFinite(value) ? value : 0;
+}
+
+/** A whole number typed or handed over as text (per-carton quantities, picker ids); undefined when it is not one. */
+export function readWholeNumber(text: string | null | undefined): number | undefined {
+  const normalised = toLatinDigits((text ?? '').trim());
+  if (!/^[+-]?\d+$/.test(normalised)) return undefined;
+  const value = Number(normalised);
+  return Number.isSafeInteger(value) ? value : undefined;
+}
