@@ -1,0 +1,47 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { setSecureStore, WebCryptoStore } from '@/platform/encrypted_store';
+import { SecureStorageApp } from './secure_storage_app';
+
+describe('SecureStorageApp over the encrypted store', () => {
+  let store: WebCryptoStore;
+  beforeEach(() => {
+    store = new WebCryptoStore(`test-${Math.random()}`);
+    setSecureStore(store);
+  });
+
+  it('keeps nothing of a value in the clear, and reads it back', async () => {
+    await SecureStorageApp.setString('password', 'secret-pass-1234');
+    const raw = (await store.rawValue('password')) as { iv: Uint8Array; data: ArrayBuffer };
+    const bytes = new Uint8Array(raw.data);
+    expect(new TextDecoder().decode(bytes)).not.toContain('secret');
+    expect(JSON.stringify(raw)).not.toContain('secret');
+    expect(await SecureStorageApp.getString('password')).toBe('secret-pass-1234');
+    expect(await SecureStorageApp.getString('password')).toBe('secret-pass-1234');
+  });
+
+  it('gives every value its own IV, so equal texts are stored differently', async () => {
+    await SecureStorageApp.setString('phone_number', '0912');
+    await SecureStorageApp.setString('password', '0912');
+    const a = (await store.rawValue('phone_number')) as { iv: Uint8Array };
+    const b = (await store.rawValue('password')) as { iv: Uint8Array };
+    expect([...a.iv]).not.toEqual([...b.iv]);
+  });
+
+  it.each([
+    ['true', true],
+    ['TRUE', false],
+    ['1', false],
+    ['false', false],
+  ])('getBool of "%s" is %s', async (text, expected) => {
+    await SecureStorageApp.setString('remember_me', text);
+    expect(await SecureStorageApp.getBool('remember_me')).toBe(expected);
+  });
+
+  it('getBool of an absent key gives nothing; remove deletes', async () => {
+    expect(await SecureStorageApp.getBool('is_authenticated')).toBeUndefined();
+    await SecureStorageApp.setBool('is_authenticated', true);
+    expect(await SecureStorageApp.getString('is_authenticated')).toBe('true');
+    await SecureStorageApp.remove('is_authenticated');
+    expect(await SecureStorageApp.getBool('is_authenticated')).toBeUndefined();
+  });
+});

@@ -1,0 +1,188 @@
+import { http, HttpResponse as MswResponse } from 'msw';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryStore, setSecureStore } from '@/platform/encrypted_store';
+import { navigatorKey, NavigatorState, page } from '@/platform/navigator';
+import { TEST_ORIGIN, useMswServer } from '@/test/http';
+import { AppService, FALLBACK_MESSAGE, HttpMethod, runMutation, toApiResponse } from './app_service';
+
+const server = useMswServer();
+let store: MemoryStore;
+
+interface Seen {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  body: string;
+}
+
+function capture(seen: Seen[], status = 200, body: unknown = { message: 'ok' }) {
+  return http.all(`${TEST_ORIGIN}/api/*`, async ({ request }) => {
+    seen.push({
+      method: request.method,
+      url: request.url,
+      headers: Object.fromEntries(request.headers.entries()),
+      body: await request.text(),
+    });
+    return MswResponse.json(body, { status });
+  });
+}
+
+beforeEach(() => {
+  store = new MemoryStore();
+  setSecureStore(store);
+  navigatorKey.current = new NavigatorState();
+});
+
+describe('sendRequest', () => {
+  it.each([
+    ['no stored token', undefined, false],
+    ['an empty token', '', false],
+    ['a token', 'abc', true],
+  ])('sends the JSON headers, and Authorization only with a non-empty token (%s)', async (_, token, expected) => {
+    if (token !== undefined) await store.set('access_token', token);
+    const seen: Seen[] = [];
+    server.use(capture(seen));
+    await AppService.sendRequest('/api/v1/profile', HttpMethod.get);
+    expect(seen[0].headers.accept).toBe('application/json');
+    expect(seen[0].headers['content-type']).toBe('application/json');
+    expect(seen[0].headers.authorization).toBe(expected ? 'Bearer abc' : undefined);
+  });
+
+  it('sends no token when useToken is false', async () => {
+    await store.set('access_token', 'abc');
+    const seen: Seen[] = [];
+    server.use(capture(seen));
+    await AppService.sendRequest('/api/v1/login', HttpMethod.post, { data: { a: 1 }, useToken: false });
+    expect(seen[0].headers.authorization).toBeUndefined();
+  });
+
+  it.each([
+    [HttpMethod.get, { ignored: 1 }, ''],
+    [HttpMethod.delete, undefined, ''],
+    [HttpMethod.patch, undefined, ''],
+    [HttpMethod.delete, { reason: 'x' }, '{"reason":"x"}'],
+    [HttpMethod.put, { amount: 2.5 }, '{"amount":2.5}'],
+  ])('%s with data %j sends body %j', async (method, data, body) => {
+    const seen: Seen[] = [];
+    server.use(capture(seen));
+    await AppService.sendRequest('/api/x', method, { data });
+    expect(seen[0].method).toBe(method.toUpperCase());
+    expect(seen[0].body).toBe(body);
+  });
+
+  it('puts the query keys in order after the stored address', async () => {
+    const seen: Seen[] = [];
+    server.use(capture(seen));
+    const response = await AppService.sendRequest('/api/inventories', HttpMethod.get, {
+      queryParams: { search: '', page: '2' },
+    });
+    expect(seen[0].url).toBe(`${TEST_ORIGIN}/api/inventories?search=&page=2`);
+    expect(response.statusCode).toBe(200);
+    expect(response.data).toEqual({ message: 'ok' });
+  });
+
+  it('reads the stored base_url anew for every request', async () => {
+    const hits: string[] = [];
+    server.use(
+      http.get('http://first.test/api/a', () => (hits.push('first'), MswResponse.json({}))),
+      http.get('http://second.test/api/a', () => (hits.push('second'), MswResponse.json({}))),
+    );
+    await store.set('base_url', 'http://first.test');
+    await AppService.sendRequest('/api/a', HttpMethod.get);
+    await store.set('base_url', 'http://second.test');
+    await AppService.sendRequest('/api/a', HttpMethod.get);
+    expect(hits).toEqual(['first', 'second']);
+  });
+
+  it('turns a transport failure into a response without status', async () => {
+    server.use(http.get(`${TEST_ORIGIN}/api/a`, () => MswResponse.error()));
+    const response = await AppService.sendRequest('/api/a', HttpMethod.get);
+    expect(response.statusCode).toBeUndefined();
+    expect(response.data).toBeUndefined();
+  });
+
+  it('gives up after 30 seconds like any other transport failure', async () => {
+    vi.useFakeTimers();
+    try {
+      AppService.setFetch(
+        (_url, init) =>
+          new Promise((_, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted')))),
+      );
+      const pending = AppService.sendRequest('/api/a', HttpMethod.get);
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect((await pending).statusCode).toBeUndefined();
+    } finally {
+      AppService.setFetch((input, init) => fetch(input, init));
+      vi.useRealTimers();
+    }
+  });
+
+  it('reads a body that is not JSON as an answer without a body', async () => {
+    server.use(http.get(`${TEST_ORIGIN}/api/a`, () => new MswResponse('<html>oops</html>', { status: 500 })));
+    const response = await AppService.sendRequest('/api/a', HttpMethod.get);
+    expect(response.statusCode).toBe(500);
+    expect(response.data).toBeUndefined();
+  });
+});
+
+describe('mutating calls at the holder', () => {
+  const mutate = async () => {
+    const busy: boolean[] = [];
+    const result = await runMutation(
+      (b) => busy.push(b),
+      async () => toApiResponse(await AppService.sendRequest('/api/x', HttpMethod.post, { data: {} })),
+    );
+    return { result, busy };
+  };
+
+  it('gives the server message of a 422', async () => {
+    server.use(capture([], 422, { message: 'کد تکراری است' }));
+    const { result, busy } = await mutate();
+    expect(result).toMatchObject({ success: false, message: 'کد تکراری است' });
+    expect(busy).toEqual([true, false]);
+  });
+
+  it('ends a 500 with an HTML body in the fallback message', async () => {
+    server.use(http.post(`${TEST_ORIGIN}/api/x`, () => new MswResponse('<h1>500</h1>', { status: 500 })));
+    const { result, busy } = await mutate();
+    expect(result).toMatchObject({ success: false, message: FALLBACK_MESSAGE, data: undefined });
+    expect(busy).toEqual([true, false]);
+  });
+
+  it('ends an offline call in the fallback message', async () => {
+    server.use(http.post(`${TEST_ORIGIN}/api/x`, () => MswResponse.error()));
+    expect((await mutate()).result).toMatchObject({ success: false, message: FALLBACK_MESSAGE });
+  });
+
+  it('succeeds exactly on 200 with the body kept', async () => {
+    server.use(capture([], 200, { message: 'انجام شد', id: 3 }));
+    expect((await mutate()).result).toMatchObject({ success: true, message: 'انجام شد', data: { id: 3 } });
+  });
+});
+
+describe('the 401 rule', () => {
+  it('removes the sign-in keys and replaces the top route with the login page', async () => {
+    for (const [k, v] of Object.entries({
+      access_token: 't',
+      is_authenticated: 'true',
+      type: 'admin',
+      base_url: TEST_ORIGIN,
+      remember_me: 'true',
+      phone_number: '0912',
+      password: 'p',
+    }))
+      await store.set(k, v);
+    AppService.registerLoginPage(() => <div>login</div>);
+    const nav = navigatorKey.current;
+    nav.reset(page(<div>main</div>, { name: 'main' }));
+    void nav.push(page(<div>products</div>, { name: 'products' }));
+    server.use(capture([], 401, { message: 'Unauthenticated.' }));
+
+    const response = await AppService.sendRequest('/api/v1/profile', HttpMethod.get);
+    await vi.waitFor(() => expect(store.map.has('type')).toBe(false));
+
+    expect(response.statusCode).toBe(401);
+    expect(nav.routes.map((r) => r.name)).toEqual(['main', 'login']);
+    expect([...store.map.keys()].sort()).toEqual(['base_url', 'password', 'phone_number', 'remember_me']);
+  });
+});
