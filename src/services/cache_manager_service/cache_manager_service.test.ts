@@ -1,0 +1,89 @@
+import { describe, expect, it, vi } from 'vitest';
+import { CacheManagerService, MemoryFileCacheStorage, type IndexStore } from './cache_manager_service';
+
+const DAY = 24 * 60 * 60 * 1000;
+
+function setup(start = 1_700_000_000_000) {
+  const clock = { now: start };
+  const storage = new MemoryFileCacheStorage();
+  const values = new Map<string, string>();
+  const index: IndexStore = { read: (k) => values.get(k) ?? null, write: (k, v) => void values.set(k, v) };
+  const fetch = vi.fn(async (url: string) => new Response(`picture of ${url}`));
+  const make = () => new CacheManagerService({ storage, index, fetch, now: () => clock.now, createObjectUrl: () => 'blob:x' });
+  return { clock, storage, values, fetch, make, manager: make() };
+}
+
+const text = async (blob: Blob) => new TextDecoder().decode(await blob.arrayBuffer());
+
+describe('CacheManagerService', () => {
+  it('shows a picture again within 7 days without a download, also after a restart', async () => {
+    const { manager, fetch, clock, make } = setup();
+    const url = 'https://shop.test/brand/1.png';
+    expect(await text(await manager.getFile(url))).toBe(`picture of ${url}`);
+    clock.now += 6 * DAY;
+    expect(await text(await manager.getFile(url))).toBe(`picture of ${url}`);
+    // A new run reads the JSON index kept under the cache key.
+    expect(await text(await make().getFile(url))).toBe(`picture of ${url}`);
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the JSON index under "inventory_cache_key"', async () => {
+    const { manager, values } = setup();
+    await manager.getFile('https://shop.test/a.png');
+    expect(JSON.parse(values.get('inventory_cache_key')!).entries).toHaveProperty(['https://shop.test/a.png']);
+  });
+
+  it('downloads again once the file is 7 days old, and drops stale files on start', async () => {
+    const { manager, fetch, clock, make } = setup();
+    await manager.getFile('https://shop.test/a.png');
+    await manager.getFile('https://shop.test/b.png');
+    clock.now += 7 * DAY;
+    await manager.getFile('https://shop.test/a.png');
+    expect(fetch).toHaveBeenCalledTimes(3);
+    expect(await make().cachedUrls()).toEqual(['https://shop.test/a.png']);
+  });
+
+  it('keeps at most 20 files, dropping the least recently shown first', async () => {
+    const { manager, fetch, clock, make } = setup();
+    const urls = Array.from({ length: 21 }, (_, i) => `https://shop.test/p/${i}.png`);
+    for (const url of urls.slice(0, 20)) {
+      await manager.getFile(url);
+      clock.now += 1000;
+    }
+    // Showing the oldest again makes the second-oldest the one to go.
+    await manager.getFile(urls[0]);
+    await manager.getFile(urls[20]);
+    const kept = await make().cachedUrls();
+    expect(kept).toHaveLength(20);
+    expect(kept).toContain(urls[0]);
+    expect(kept).not.toContain(urls[1]);
+    fetch.mockClear();
+    await manager.getFile(urls[1]);
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not keep a failed download and reports it', async () => {
+    const { manager, fetch } = setup();
+    fetch.mockResolvedValueOnce(new Response('nope', { status: 404 }));
+    await expect(manager.getFile('https://shop.test/missing.png')).rejects.toThrow('404');
+    expect(await manager.cachedUrls()).toEqual([]);
+  });
+
+  it('runs at most 10 downloads at once and shares one download per address', async () => {
+    const { storage, values } = setup();
+    const releases: (() => void)[] = [];
+    const fetch = vi.fn(
+      (url: string) => new Promise<Response>((resolve) => releases.push(() => resolve(new Response(url)))),
+    );
+    const index: IndexStore = { read: (k) => values.get(k) ?? null, write: (k, v) => void values.set(k, v) };
+    const manager = new CacheManagerService({ storage, index, fetch });
+    const all = Array.from({ length: 12 }, (_, i) => manager.getFile(`https://shop.test/${i}.png`));
+    all.push(manager.getFile('https://shop.test/0.png'));
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(10));
+    releases.splice(0).forEach((release) => release());
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(12));
+    releases.splice(0).forEach((release) => release());
+    await Promise.all(all);
+    expect(fetch).toHaveBeenCalledTimes(12);
+  });
+});
