@@ -1,0 +1,69 @@
+import { z } from 'zod';
+
+/*
+ * Field readers for the server's records. A missing key or JSON null reads as undefined;
+ * any other JSON type than the one expected fails the decoding of the whole answer.
+ *
+ *   const userSchema = z.object({ id: optInt, name: optString, roles: optArray(roleSchema) });
+ *   const user = decode(userSchema, response.data);
+ */
+
+const absentAsUndefined = <T>(value: T | null | undefined): T | undefined => value ?? undefined;
+
+/** A whole number (an id sent as text, or 1.5, fails). */
+export const optInt = z.number().int().nullish().transform(absentAsUndefined);
+
+/** Any JSON number. */
+export const optNum = z.number().nullish().transform(absentAsUndefined);
+
+export const optString = z.string().nullish().transform(absentAsUndefined);
+
+export const optBool = z.boolean().nullish().transform(absentAsUndefined);
+
+/** A nested JSON object read with its own schema. */
+export function optObject<S extends z.ZodType>(schema: S) {
+  return schema.nullish().transform(absentAsUndefined);
+}
+
+/** A JSON array whose elements are JSON objects read with the given schema (null elements fail). */
+export function optArray<S extends z.ZodType>(schema: S) {
+  return z.array(schema).nullish().transform(absentAsUndefined);
+}
+
+/** A JSON array of texts. */
+export const optStringArray = z.array(z.string()).nullish().transform(absentAsUndefined);
+
+export class DecodeError extends Error {
+  constructor(
+    readonly what: string,
+    readonly issues: z.core.$ZodIssue[],
+  ) {
+    super(`cannot read ${what}: ${issues.map(describeIssue).join('; ')}`);
+    this.name = 'DecodeError';
+  }
+}
+
+function describeIssue(issue: z.core.$ZodIssue): string {
+  const path = issue.path.length ? issue.path.map(String).join('.') : '(body)';
+  return `${path}: ${issue.message}`;
+}
+
+/**
+ * Reads an answer body with a record or model schema; raises a DecodeError naming the
+ * offending keys. The body itself must be a JSON object.
+ */
+export function decode<S extends z.ZodType>(schema: S, body: unknown, what = 'answer'): z.output<S> {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+    throw new DecodeError(what, [
+      { code: 'invalid_type', expected: 'object', path: [], message: 'answer body is not a JSON object', input: body } as z.core.$ZodIssue,
+    ]);
+  }
+  const result = schema.safeParse(body);
+  if (!result.success) throw new DecodeError(what, result.error.issues);
+  return result.data;
+}
+
+/** For writers: an absent field is written as JSON null. */
+export function orNull<T>(value: T | undefined): T | null {
+  return value === undefined ? null : value;
+}
