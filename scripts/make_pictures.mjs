@@ -1,0 +1,63 @@
+// Renders the application's two pictures from SVGs drawn here: the app icon (a green shelf with
+// boxes on white) and the faint background pattern of the login pages.
+// Needs Chromium (apt-get install chromium, or CHROMIUM_PATH). Run: node scripts/make_pictures.mjs
+import { copyFileSync, mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const out = join(root, 'assets/images/png');
+const GREEN = '#17B26A';
+const LIGHT = '#D1FADF';
+
+const box = (x, y, w, h) => `
+  <rect x="${x}" y="${y}" width="${w}" height="${h}" rx="10" fill="${GREEN}"/>
+  <rect x="${x + w / 2 - 9}" y="${y}" width="18" height="${Math.round(h * 0.38)}" fill="${LIGHT}"/>`;
+
+const icon = `
+<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 512 512">
+  <rect width="512" height="512" fill="#FFFFFF"/>
+  <rect x="92" y="84" width="28" height="352" rx="10" fill="${GREEN}"/>
+  <rect x="392" y="84" width="28" height="352" rx="10" fill="${GREEN}"/>
+  <rect x="92" y="244" width="328" height="24" rx="10" fill="${GREEN}"/>
+  <rect x="92" y="412" width="328" height="24" rx="10" fill="${GREEN}"/>
+  ${box(146, 136, 104, 100)}
+  ${box(264, 170, 104, 66)}
+  ${box(146, 316, 86, 88)}
+  ${box(246, 292, 122, 112)}
+</svg>`;
+
+const pattern = `
+<svg xmlns="http://www.w3.org/2000/svg" width="390" height="844" viewBox="0 0 390 844">
+  <defs>
+    <pattern id="dots" width="26" height="26" patternUnits="userSpaceOnUse">
+      <circle cx="13" cy="13" r="1.6" fill="#E4E5E7"/>
+    </pattern>
+    <pattern id="lines" width="78" height="78" patternUnits="userSpaceOnUse" patternTransform="rotate(45)">
+      <line x1="0" y1="0" x2="0" y2="78" stroke="#F3F4F5" stroke-width="2"/>
+    </pattern>
+  </defs>
+  <rect width="390" height="844" fill="#FFFFFF"/>
+  <rect width="390" height="844" fill="url(#lines)"/>
+  <rect width="390" height="844" fill="url(#dots)"/>
+</svg>`;
+
+async function render(browser, svg, width, height, file) {
+  const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: 1 });
+  await page.setContent(`<html><body style="margin:0">${svg}</body></html>`);
+  await page.screenshot({ path: join(out, file), clip: { x: 0, y: 0, width, height } });
+  await page.close();
+}
+
+mkdirSync(out, { recursive: true });
+const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+try {
+  await render(browser, icon, 512, 512, 'icon_app.png');
+  await render(browser, pattern, 390, 844, 'background_pattern.png');
+} finally {
+  await browser.close();
+}
+mkdirSync(join(root, 'public'), { recursive: true });
+copyFileSync(join(out, 'icon_app.png'), join(root, 'public/icon_app.png'));
+console.log('wrote icon_app.png and background_pattern.png');
