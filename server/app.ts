@@ -1,0 +1,114 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { authenticate } from './auth';
+import type { AppContext } from './context';
+import { isEmpty, openDb, type Db } from './db';
+import { HttpError, installErrorHandling } from './errors';
+import { exportRoutes } from './export';
+import { M } from './messages';
+import { loginRoute, sessionRoutes } from './routes/auth_routes';
+import { catalogRoutes } from './routes/catalog_routes';
+import { dashboardRoutes } from './routes/dashboard_routes';
+import { imagesRoutes } from './routes/images_routes';
+import { inventoriesRoutes } from './routes/inventories_routes';
+import { usersRoutes } from './routes/users_routes';
+import { seed } from './seed';
+
+export interface BuildOptions {
+  /** SQLite file, or ":memory:". */
+  dbPath: string;
+  /** HMAC key of the export links; a random one per start when absent. */
+  secret?: string;
+  /** Password of the demo accounts made when the database is empty; no seeding when absent. */
+  seedPassword?: string;
+  /** Lifetime of a sign-in token, in seconds (30 days by default). */
+  tokenTtlSeconds?: number;
+  /** Lifetime of an export link, in seconds (10 minutes by default). */
+  exportTtlSeconds?: number;
+  /** Folder of the built client served at "/"; nothing is served there when it does not exist. */
+  staticDir?: string;
+  /** The current time; tests move it to expire tokens and links. */
+  clock?: () => Date;
+  logger?: FastifyServerOptions['logger'];
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+  }
+}
+
+const NON_CLIENT_PREFIXES = ['/api/', '/images/', '/exports/'];
+
+export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
+  const db = openDb(options.dbPath);
+  if (options.seedPassword !== undefined && isEmpty(db)) await seed(db, options.seedPassword);
+
+  const ctx: AppContext = {
+    db,
+    clock: options.clock ?? (() => new Date()),
+    tokenTtlSeconds: options.tokenTtlSeconds ?? 30 * 24 * 3600,
+    exportSecret: options.secret ?? randomBytes(32).toString('hex'),
+    exportTtlSeconds: options.exportTtlSeconds ?? 600,
+  };
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    // Tokens and signed links never reach the log: requests are logged by method and path only.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: 256 * 1024,
+  });
+  app.decorate('db', db);
+  app.decorateRequest('auth', null as never);
+  app.addHook('onClose', async () => db.close());
+
+  // Clients send "Content-Type: application/json" on every request, bodiless PATCH and DELETE included.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    jsonParser(request, text, done);
+  });
+
+  installErrorHandling(app);
+  await app.register(cors, { origin: '*', methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'] });
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    return payload;
+  });
+
+  loginRoute(app, ctx);
+  await app.register(async (scope) => {
+    scope.addHook('onRequest', authenticate(db, ctx.clock));
+    sessionRoutes(scope, ctx);
+    inventoriesRoutes(scope, ctx);
+    catalogRoutes(scope, ctx);
+    usersRoutes(scope, ctx);
+    dashboardRoutes(scope, ctx);
+  });
+  exportRoutes(app, ctx);
+  imagesRoutes(app, ctx);
+
+  const staticDir = options.staticDir;
+  const hasClient = !!staticDir && fs.existsSync(path.join(staticDir, 'index.html'));
+  if (hasClient) {
+    await app.register(fastifyStatic, { root: path.resolve(staticDir), prefix: '/', index: ['index.html'] });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const pathname = request.url.split('?')[0];
+    const isClientRoute =
+      (request.method === 'GET' || request.method === 'HEAD') && !NON_CLIENT_PREFIXES.some((p) => pathname.startsWith(p));
+    if (hasClient && isClientRoute) {
+      // Unknown paths outside the API belong to the client, which routes them itself.
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    }
+    throw new HttpError(404, pathname.startsWith('/api/') ? M.routeNotFound : M.notFound);
+  });
+
+  return app;
+}

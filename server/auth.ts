@@ -1,0 +1,122 @@
+import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from './db';
+import { forbidden, HttpError } from './errors';
+import { M } from './messages';
+
+export interface AuthContext {
+  tokenId: number;
+  userId: number;
+  type: string;
+  /** The business chosen with update-business for this token, if any. */
+  businessId: number | null;
+  /** Every business the account belongs to. */
+  businessIds: number[];
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    auth: AuthContext;
+  }
+}
+
+const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 64 };
+
+function scryptAsync(password: string, salt: Buffer, keyLength: number, N: number, r: number, p: number) {
+  return new Promise<Buffer>((resolve, reject) =>
+    scrypt(password, salt, keyLength, { N, r, p, maxmem: 64 * 1024 * 1024 }, (err, key) =>
+      err ? reject(err) : resolve(key),
+    ),
+  );
+}
+
+/** "scrypt$N$r$p$salt$hash", salt and hash in base64. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await scryptAsync(password, salt, SCRYPT.keyLength, SCRYPT.N, SCRYPT.r, SCRYPT.p);
+  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join('$');
+}
+
+export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
+  const parts = (stored ?? '').split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') {
+    // Spend comparable time on unknown accounts, so timing does not tell which numbers exist.
+    await scryptAsync(password, Buffer.alloc(16), SCRYPT.keyLength, SCRYPT.N, SCRYPT.r, SCRYPT.p);
+    return false;
+  }
+  const [, n, r, p, salt, hash] = parts;
+  const expected = Buffer.from(hash, 'base64');
+  const key = await scryptAsync(password, Buffer.from(salt, 'base64'), expected.length, Number(n), Number(r), Number(p));
+  return key.length === expected.length && timingSafeEqual(key, expected);
+}
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+/** Issues a token for the user; only its hash is stored. */
+export function issueToken(db: Db, userId: number, now: Date, ttlSeconds: number): { token: string; expiresAt: Date } {
+  const token = randomBytes(32).toString('base64url');
+  const expiresAt = new Date(now.getTime() + ttlSeconds * 1000);
+  db.prepare('INSERT INTO tokens (user_id, token_hash, business_id, created_at, expires_at) VALUES (?, ?, NULL, ?, ?)').run(
+    userId,
+    hashToken(token),
+    now.toISOString(),
+    expiresAt.getTime(),
+  );
+  return { token, expiresAt };
+}
+
+export function businessIdsOf(db: Db, userId: number): number[] {
+  const rows = db.prepare('SELECT business_id FROM business_user WHERE user_id = ? ORDER BY business_id').all(userId) as {
+    business_id: number;
+  }[];
+  return rows.map((r) => r.business_id);
+}
+
+interface TokenRow {
+  id: number;
+  user_id: number;
+  business_id: number | null;
+  expires_at: number;
+  type: string;
+}
+
+/** onRequest hook: a valid, unexpired bearer token of a live account, else 401. */
+export function authenticate(db: Db, clock: () => Date) {
+  const find = db.prepare(
+    `SELECT t.id, t.user_id, t.business_id, t.expires_at, u.type
+       FROM tokens t JOIN users u ON u.id = t.user_id
+      WHERE t.token_hash = ? AND u.deleted_at IS NULL`,
+  );
+  const drop = db.prepare('DELETE FROM tokens WHERE id = ?');
+  return async (request: FastifyRequest, _reply: FastifyReply) => {
+    const header = request.headers.authorization ?? '';
+    const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+    if (!match) throw new HttpError(401, M.unauthenticated);
+    const row = find.get(hashToken(match[1])) as TokenRow | undefined;
+    if (!row) throw new HttpError(401, M.unauthenticated);
+    if (row.expires_at <= clock().getTime()) {
+      drop.run(row.id);
+      throw new HttpError(401, M.unauthenticated);
+    }
+    request.auth = {
+      tokenId: row.id,
+      userId: row.user_id,
+      type: row.type,
+      businessId: row.business_id,
+      businessIds: businessIdsOf(db, row.user_id),
+    };
+  };
+}
+
+/** Accounts of the type "local" only count; managing actions are refused. */
+export function requireManager(auth: AuthContext): void {
+  if (auth.type === 'local') throw forbidden(M.forbidden);
+}
+
+/** The businesses a list shows: the chosen one, or all of the account's while none is chosen. */
+export function scopedBusinessIds(auth: AuthContext): number[] {
+  if (auth.businessId !== null && auth.businessIds.includes(auth.businessId)) return [auth.businessId];
+  return auth.businessIds;
+}

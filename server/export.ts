@@ -1,0 +1,94 @@
+import { createHmac, timingSafeEqual } from 'node:crypto';
+import ExcelJS from 'exceljs';
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from './context';
+import { HttpError } from './errors';
+import { M } from './messages';
+import { INVENTORY_SELECT, LINE_SELECT, type InventoryRow, type LineRow } from './records';
+import { roundAmount } from './text';
+
+export const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+
+function signature(secret: string, inventoryId: number, expires: number): string {
+  return createHmac('sha256', secret).update(`inventory-export:${inventoryId}:${expires}`).digest('hex');
+}
+
+/** An absolute address that downloads the inventory's lines without a token until it expires. */
+export function signExportLink(ctx: AppContext, origin: string, inventoryId: number): string {
+  const expires = Math.floor(ctx.clock().getTime() / 1000) + ctx.exportTtlSeconds;
+  const query = new URLSearchParams({ expires: String(expires), signature: signature(ctx.exportSecret, inventoryId, expires) });
+  return `${origin}/exports/inventory-${inventoryId}.xlsx?${query.toString()}`;
+}
+
+function checkSignature(ctx: AppContext, inventoryId: number, expiresText: unknown, given: unknown): void {
+  if (typeof expiresText !== 'string' || !/^\d{1,12}$/.test(expiresText) || typeof given !== 'string') {
+    throw new HttpError(403, M.exportLinkInvalid);
+  }
+  const expires = Number(expiresText);
+  const expected = Buffer.from(signature(ctx.exportSecret, inventoryId, expires), 'hex');
+  const actual = Buffer.from(/^[0-9a-f]{64}$/.test(given) ? given : '', 'hex');
+  if (actual.length !== expected.length || !timingSafeEqual(actual, expected)) {
+    throw new HttpError(403, M.exportLinkInvalid);
+  }
+  if (expires * 1000 <= ctx.clock().getTime()) throw new HttpError(403, M.exportLinkExpired);
+}
+
+export const EXPORT_HEADER = ['ردیف', 'کد کالا', 'نام کالا', 'موجودی', 'واحد', 'تعداد در کارتن', 'یادداشت', 'تاریخ ثبت'];
+
+export async function buildInventoryWorkbook(inventory: InventoryRow, lines: LineRow[]): Promise<Buffer> {
+  const workbook = new ExcelJS.Workbook();
+  workbook.creator = 'Velmora Inventory';
+  const sheet = workbook.addWorksheet(`برگه ${inventory.inventory_no}`.slice(0, 31), {
+    views: [{ rightToLeft: true, state: 'frozen', ySplit: 1 }],
+  });
+  sheet.columns = [
+    { width: 8 },
+    { width: 18 },
+    { width: 36 },
+    { width: 12 },
+    { width: 12 },
+    { width: 16 },
+    { width: 30 },
+    { width: 24 },
+  ];
+  const header = sheet.addRow(EXPORT_HEADER);
+  header.font = { bold: true };
+  lines.forEach((line, index) => {
+    sheet.addRow([
+      index + 1,
+      line.product_sku,
+      line.product_name,
+      roundAmount(line.amount),
+      line.unit_name ?? '',
+      line.quantity_per_box ?? '',
+      line.note,
+      line.created_at,
+    ]);
+  });
+  // Codes stay text so that leading zeros and long barcodes survive.
+  sheet.getColumn(2).numFmt = '@';
+  const data = await workbook.xlsx.writeBuffer();
+  return Buffer.from(data as ArrayBuffer);
+}
+
+export function exportRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+  const inventoryById = db.prepare(`${INVENTORY_SELECT} WHERE i.id = ?`);
+  const linesOf = db.prepare(`${LINE_SELECT} WHERE l.inventory_id = ? ORDER BY l.id`);
+
+  app.get<{ Params: { file: string }; Querystring: Record<string, unknown> }>('/exports/:file', async (request, reply) => {
+    const match = /^inventory-(\d{1,15})\.xlsx$/.exec(request.params.file);
+    if (!match) throw new HttpError(404, M.notFound);
+    const inventoryId = Number(match[1]);
+    checkSignature(ctx, inventoryId, request.query.expires, request.query.signature);
+    const inventory = inventoryById.get(inventoryId) as InventoryRow | undefined;
+    if (!inventory) throw new HttpError(404, M.inventoryNotFound);
+    const body = await buildInventoryWorkbook(inventory, linesOf.all(inventoryId) as LineRow[]);
+    return reply
+      .header('Content-Type', XLSX_TYPE)
+      .header('Content-Length', body.length)
+      .header('Content-Disposition', `attachment; filename="inventory-${inventoryId}.xlsx"`)
+      .header('Cache-Control', 'no-store')
+      .send(body);
+  });
+}

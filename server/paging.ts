@@ -1,0 +1,119 @@
+import type { FastifyRequest } from 'fastify';
+
+export const PAGE_SIZE = 10;
+
+export interface PageQuery {
+  page?: number;
+  search?: string;
+}
+
+export const pageQuerySchema = {
+  type: 'object',
+  properties: {
+    page: { type: 'integer', minimum: 1, maximum: 1_000_000 },
+    search: { type: 'string', maxLength: 200 },
+  },
+} as const;
+
+/** The origin the client reached us at; links and picture addresses are built on it. */
+export function originOf(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}
+
+export interface PageInfo {
+  page: number;
+  total: number;
+  lastPage: number;
+  offset: number;
+  from: number | null;
+  to: number | null;
+  count: number;
+}
+
+export function pageInfo(page: number, total: number, count: number): PageInfo {
+  const lastPage = Math.max(1, Math.ceil(total / PAGE_SIZE));
+  const offset = (page - 1) * PAGE_SIZE;
+  return {
+    page,
+    total,
+    lastPage,
+    offset,
+    from: count > 0 ? offset + 1 : null,
+    to: count > 0 ? offset + count : null,
+    count,
+  };
+}
+
+function urlFor(base: string, page: number, search: string | undefined): string {
+  const query = new URLSearchParams();
+  if (search) query.set('search', search);
+  query.set('page', String(page));
+  return `${base}?${query.toString()}`;
+}
+
+// Long lists show the first and last two pages and a window around the current one, gaps as "...".
+function visiblePages(current: number, last: number): number[] {
+  const pages = new Set<number>();
+  for (const p of [1, 2, last - 1, last]) pages.add(p);
+  for (let p = current - 2; p <= current + 2; p++) pages.add(p);
+  return [...pages].filter((p) => p >= 1 && p <= last).sort((a, b) => a - b);
+}
+
+/** "data", "links" and "meta"; `withMetaLinks` false gives the meta form without its "links" list. */
+export function metaEnvelope<T>(
+  request: FastifyRequest,
+  routePath: string,
+  info: PageInfo,
+  data: T[],
+  search: string | undefined,
+  withMetaLinks = true,
+) {
+  const base = `${originOf(request)}${routePath}`;
+  const at = (p: number) => urlFor(base, p, search);
+  const links = {
+    first: at(1),
+    last: at(info.lastPage),
+    prev: info.page > 1 ? at(info.page - 1) : null,
+    next: info.page < info.lastPage ? at(info.page + 1) : null,
+  };
+  const meta: Record<string, unknown> = {
+    current_page: info.page,
+    from: info.from,
+    last_page: info.lastPage,
+  };
+  if (withMetaLinks) {
+    const pageLinks: { url: string | null; label: string; active: boolean }[] = [
+      { url: links.prev, label: '« قبلی', active: false },
+    ];
+    let previous = 0;
+    for (const p of visiblePages(info.page, info.lastPage)) {
+      if (p > previous + 1) pageLinks.push({ url: null, label: '...', active: false });
+      pageLinks.push({ url: at(p), label: String(p), active: p === info.page });
+      previous = p;
+    }
+    pageLinks.push({ url: links.next, label: 'بعدی »', active: false });
+    meta.links = pageLinks;
+  }
+  meta.path = base;
+  meta.per_page = PAGE_SIZE;
+  meta.to = info.to;
+  meta.total = info.total;
+  return { data, links, meta };
+}
+
+/** "status", "data" and "pagination". */
+export function paginationEnvelope<T>(request: FastifyRequest, routePath: string, info: PageInfo, data: T[]) {
+  const base = `${originOf(request)}${routePath}`;
+  return {
+    status: true,
+    data,
+    pagination: {
+      current_page: info.page,
+      total: info.total,
+      per_page: PAGE_SIZE,
+      last_page: info.lastPage,
+      next_page_url: info.page < info.lastPage ? urlFor(base, info.page + 1, undefined) : null,
+      prev_page_url: info.page > 1 ? urlFor(base, info.page - 1, undefined) : null,
+    },
+  };
+}

@@ -1,0 +1,179 @@
+// Rows as the client reads them: ids as integers, amounts as text, keys in the client's order.
+import { formatAmount } from './text';
+
+export interface BusinessRow {
+  id: number;
+  name: string;
+  code: string;
+  province_name: string;
+  city_name: string;
+}
+
+export const businessJson = (b: BusinessRow) => ({
+  id: b.id,
+  name: b.name,
+  code: b.code,
+  province_name: b.province_name,
+  city_name: b.city_name,
+});
+
+export interface UserRow {
+  id: number;
+  name: string;
+  email: string | null;
+  phone_number: string;
+  type: string;
+  email_verified_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export const userJson = (u: UserRow) => ({ id: u.id, name: u.name, email: u.email, phone_number: u.phone_number });
+
+export const profileJson = (u: UserRow) => ({
+  id: u.id,
+  name: u.name,
+  phone_number: u.phone_number,
+  email: u.email,
+  email_verified_at: u.email_verified_at,
+  type: u.type,
+  created_at: u.created_at,
+  updated_at: u.updated_at,
+});
+
+export interface InventoryRow {
+  id: number;
+  business_id: number;
+  business_name: string;
+  inventory_no: string;
+  local_user_id: number | null;
+  local_user_name: string | null;
+  start_date: string;
+  end_date: string;
+  status: number;
+  type: string;
+  is_confirmed: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export const INVENTORY_SELECT = `
+  SELECT i.id, i.business_id, b.name AS business_name, i.inventory_no, i.local_user_id, u.name AS local_user_name,
+         i.start_date, i.end_date, i.status, i.type, i.is_confirmed, i.created_at, i.updated_at
+    FROM inventories i
+    JOIN businesses b ON b.id = i.business_id
+    LEFT JOIN users u ON u.id = i.local_user_id`;
+
+export const inventoryJson = (i: InventoryRow) => ({
+  id: i.id,
+  business_id: i.business_id,
+  business_name: i.business_name,
+  inventory_no: i.inventory_no,
+  local_user: i.local_user_id === null ? null : { id: i.local_user_id, name: i.local_user_name ?? '' },
+  start_date: i.start_date,
+  end_date: i.end_date,
+  status: i.status,
+  type: i.type,
+  is_confirmed: i.is_confirmed,
+  created_at: i.created_at,
+  updated_at: i.updated_at,
+});
+
+export interface LineRow {
+  id: number;
+  inventory_id: number;
+  product_name: string;
+  product_sku: string;
+  amount: number;
+  unit_id: number | null;
+  unit_name: string | null;
+  quantity_per_box: number | null;
+  note: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export const LINE_SELECT = `
+  SELECT l.id, l.inventory_id, l.product_name, l.product_sku, l.amount, l.unit_id, un.name AS unit_name,
+         l.quantity_per_box, l.note, l.created_at, l.updated_at
+    FROM inventory_products l
+    LEFT JOIN units un ON un.id = l.unit_id`;
+
+export const lineJson = (l: LineRow) => ({
+  id: l.id,
+  product_name: l.product_name,
+  product_sku: l.product_sku,
+  amount: formatAmount(l.amount),
+  unit_id: l.unit_id,
+  unit_name: l.unit_name,
+  quantity_per_box: l.quantity_per_box,
+  note: l.note,
+  created_at: l.created_at,
+  updated_at: l.updated_at,
+});
+
+export interface ProductRow {
+  id: number;
+  name: string;
+  sku1: string;
+  sku2: string | null;
+  sku3: string | null;
+  public_id: string | null;
+  private_id: string | null;
+  brand_id: number | null;
+  brand_name: string | null;
+  unit_id: number | null;
+  unit_name: string | null;
+  category_id: number | null;
+  category_name: string | null;
+  description: string | null;
+  created_at: string;
+}
+
+export const PRODUCT_SELECT = `
+  SELECT p.id, p.name, p.sku1, p.sku2, p.sku3, p.public_id, p.private_id, p.brand_id, br.name AS brand_name,
+         p.unit_id, un.name AS unit_name, p.category_id, c.name AS category_name, p.description, p.created_at
+    FROM products p
+    LEFT JOIN brands br ON br.id = p.brand_id
+    LEFT JOIN units un ON un.id = p.unit_id
+    LEFT JOIN categories c ON c.id = p.category_id`;
+
+export const productJson = (p: ProductRow, origin: string) => ({
+  id: p.id,
+  name: p.name,
+  image: `${origin}/images/products/${p.id}.svg`,
+  sku1: p.sku1,
+  sku2: p.sku2,
+  sku3: p.sku3,
+  public_id: p.public_id,
+  private_id: p.private_id,
+  brand_id: p.brand_id,
+  brand_name: p.brand_name,
+  unit_id: p.unit_id,
+  unit_name: p.unit_name,
+  category_id: p.category_id,
+  category_name: p.category_name,
+  description: p.description,
+  created_at: p.created_at,
+});
+
+export interface BrandRow {
+  id: number;
+  name: string;
+  description: string | null;
+}
+
+export const brandJson = (b: BrandRow, origin: string) => ({
+  id: b.id,
+  name: b.name,
+  description: b.description,
+  image: `${origin}/images/brands/${b.id}.svg`,
+});
+
+export interface UnitRow {
+  id: number;
+  name: string;
+  code: string;
+}
+
+export const unitJson = (u: UnitRow) => ({ id: u.id, name: u.name, code: u.code });

@@ -1,0 +1,97 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context';
+import { metaEnvelope, originOf, pageInfo, paginationEnvelope, pageQuerySchema, PAGE_SIZE, type PageQuery } from '../paging';
+import { brandJson, PRODUCT_SELECT, productJson, unitJson, type BrandRow, type ProductRow, type UnitRow } from '../records';
+import { containsPattern, normalizeDigits } from '../text';
+
+const LIKE = "LIKE ? ESCAPE '\\'";
+
+export function catalogRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+
+  // A scanned or typed code finds its product by any of the three codes.
+  const productWhere = `WHERE (p.name ${LIKE} OR p.sku1 ${LIKE} OR p.sku2 ${LIKE} OR p.sku3 ${LIKE})`;
+  const productsAll = db.prepare(`${PRODUCT_SELECT} ORDER BY p.id LIMIT ${PAGE_SIZE} OFFSET ?`);
+  const productsAllCount = db.prepare('SELECT COUNT(*) AS n FROM products');
+  const productsFound = db.prepare(`${PRODUCT_SELECT} ${productWhere} ORDER BY p.id LIMIT ${PAGE_SIZE} OFFSET ?`);
+  const productsFoundCount = db.prepare(`SELECT COUNT(*) AS n FROM products p ${productWhere}`);
+
+  app.get<{ Querystring: PageQuery }>('/api/v1/products', { schema: { querystring: pageQuerySchema } }, async (request) => {
+    const page = request.query.page ?? 1;
+    const search = (request.query.search ?? '').trim();
+    const offset = (page - 1) * PAGE_SIZE;
+    let rows: ProductRow[];
+    let total: number;
+    if (search) {
+      const name = containsPattern(search);
+      const code = containsPattern(normalizeDigits(search));
+      const params = [name, code, code, code];
+      total = (productsFoundCount.get(...params) as { n: number }).n;
+      rows = productsFound.all(...params, offset) as ProductRow[];
+    } else {
+      total = (productsAllCount.get() as { n: number }).n;
+      rows = productsAll.all(offset) as ProductRow[];
+    }
+    const origin = originOf(request);
+    return metaEnvelope(
+      request,
+      '/api/v1/products',
+      pageInfo(page, total, rows.length),
+      rows.map((p) => productJson(p, origin)),
+      search || undefined,
+    );
+  });
+
+  const brandsPage = db.prepare(`SELECT id, name, description FROM brands WHERE name ${LIKE} ORDER BY id LIMIT ${PAGE_SIZE} OFFSET ?`);
+  const brandsCount = db.prepare(`SELECT COUNT(*) AS n FROM brands WHERE name ${LIKE}`);
+
+  app.get<{ Querystring: PageQuery }>('/api/v1/brands', { schema: { querystring: pageQuerySchema } }, async (request) => {
+    const page = request.query.page ?? 1;
+    const pattern = containsPattern((request.query.search ?? '').trim());
+    const total = (brandsCount.get(pattern) as { n: number }).n;
+    const rows = brandsPage.all(pattern, (page - 1) * PAGE_SIZE) as BrandRow[];
+    const origin = originOf(request);
+    return paginationEnvelope(
+      request,
+      '/api/v1/brands',
+      pageInfo(page, total, rows.length),
+      rows.map((b) => brandJson(b, origin)),
+    );
+  });
+
+  const categoriesPage = db.prepare(
+    `SELECT c.id, c.name, c.parent_id, p.name AS parent_name FROM categories c LEFT JOIN categories p ON p.id = c.parent_id
+      WHERE c.name ${LIKE} ORDER BY c.id LIMIT ${PAGE_SIZE} OFFSET ?`,
+  );
+  const categoriesCount = db.prepare(`SELECT COUNT(*) AS n FROM categories WHERE name ${LIKE}`);
+  const childrenOf = db.prepare('SELECT id, name FROM categories WHERE parent_id = ? ORDER BY id');
+
+  app.get<{ Querystring: PageQuery }>('/api/v1/categories', { schema: { querystring: pageQuerySchema } }, async (request) => {
+    const page = request.query.page ?? 1;
+    const pattern = containsPattern((request.query.search ?? '').trim());
+    const total = (categoriesCount.get(pattern) as { n: number }).n;
+    const rows = categoriesPage.all(pattern, (page - 1) * PAGE_SIZE) as {
+      id: number;
+      name: string;
+      parent_id: number | null;
+      parent_name: string | null;
+    }[];
+    const data = rows.map((c) => ({
+      id: c.id,
+      name: c.name,
+      parent: c.parent_id === null ? null : { id: c.parent_id, name: c.parent_name ?? '' },
+      children: childrenOf.all(c.id) as { id: number; name: string }[],
+    }));
+    return paginationEnvelope(request, '/api/v1/categories', pageInfo(page, total, rows.length), data);
+  });
+
+  const unitsPage = db.prepare(`SELECT id, name, code FROM units ORDER BY id LIMIT ${PAGE_SIZE} OFFSET ?`);
+  const unitsCount = db.prepare('SELECT COUNT(*) AS n FROM units');
+
+  app.get<{ Querystring: PageQuery }>('/api/v1/units', { schema: { querystring: pageQuerySchema } }, async (request) => {
+    const page = request.query.page ?? 1;
+    const total = (unitsCount.get() as { n: number }).n;
+    const rows = unitsPage.all((page - 1) * PAGE_SIZE) as UnitRow[];
+    return paginationEnvelope(request, '/api/v1/units', pageInfo(page, total, rows.length), rows.map(unitJson));
+  });
+}

@@ -1,0 +1,46 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context';
+import { HttpError } from '../errors';
+import { M } from '../messages';
+
+const COLOURS = ['#2970FF', '#17B26A', '#F79009', '#F04438', '#7A5AF8', '#06AED4', '#DD2590', '#4E5BA6'];
+
+function escapeXml(text: string): string {
+  return text.replace(/[<>&"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
+}
+
+/** A small picture made here, so that the catalog has images without anything from outside. */
+export function pictureSvg(kind: 'product' | 'brand', id: number, name: string): string {
+  const colour = COLOURS[id % COLOURS.length];
+  const letter = escapeXml(Array.from(name.trim())[0] ?? '?');
+  const shape =
+    kind === 'product'
+      ? `<path d="M64 34 98 50v40L64 106 30 90V50z" fill="#fff" fill-opacity=".22"/><path d="M30 50l34 16 34-16M64 66v40" stroke="#fff" stroke-opacity=".5" stroke-width="3" fill="none"/>`
+      : `<circle cx="64" cy="64" r="38" fill="#fff" fill-opacity=".22"/>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="128" height="128" viewBox="0 0 128 128">
+<rect width="128" height="128" rx="20" fill="${colour}"/>
+${shape}
+<text x="64" y="76" font-family="Vazir, Vazirmatn, Tahoma, sans-serif" font-size="34" font-weight="700" fill="#fff" text-anchor="middle">${letter}</text>
+</svg>
+`;
+}
+
+export function imagesRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const productName = ctx.db.prepare('SELECT name FROM products WHERE id = ?');
+  const brandName = ctx.db.prepare('SELECT name FROM brands WHERE id = ?');
+
+  for (const [kind, statement] of [
+    ['product', productName],
+    ['brand', brandName],
+  ] as const) {
+    app.get<{ Params: { file: string } }>(`/images/${kind}s/:file`, async (request, reply) => {
+      const match = /^(\d{1,15})\.svg$/.exec(request.params.file);
+      const row = match ? (statement.get(Number(match[1])) as { name: string } | undefined) : undefined;
+      if (!match || !row) throw new HttpError(404, M.notFound);
+      return reply
+        .header('Content-Type', 'image/svg+xml; charset=utf-8')
+        .header('Cache-Control', 'public, max-age=86400')
+        .send(pictureSvg(kind, Number(match[1]), row.name));
+    });
+  }
+}

@@ -1,0 +1,327 @@
+import type { FastifyInstance } from 'fastify';
+import type Database from 'better-sqlite3';
+import { requireManager, scopedBusinessIds, type AuthContext } from '../auth';
+import type { AppContext } from '../context';
+import { forbidden, invalid, notFound } from '../errors';
+import { signExportLink } from '../export';
+import { M } from '../messages';
+import { metaEnvelope, originOf, pageInfo, pageQuerySchema, PAGE_SIZE, type PageQuery } from '../paging';
+import {
+  INVENTORY_SELECT,
+  inventoryJson,
+  LINE_SELECT,
+  lineJson,
+  type InventoryRow,
+  type LineRow,
+} from '../records';
+import { containsPattern, normalizeDigits, roundAmount } from '../text';
+
+const idParams = (name: string) => ({
+  type: 'object',
+  required: [name],
+  properties: { [name]: { type: 'integer', maximum: Number.MAX_SAFE_INTEGER } },
+});
+
+const DATE = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' };
+const NOT_BLANK = '\\S';
+
+const inventoryBodySchema = {
+  type: 'object',
+  required: ['business_id', 'inventory_no', 'local_user_id', 'start_date', 'end_date'],
+  properties: {
+    business_id: { type: 'integer' },
+    inventory_no: { type: 'string', minLength: 1, maxLength: 32, pattern: NOT_BLANK },
+    local_user_id: { type: 'integer' },
+    start_date: DATE,
+    end_date: DATE,
+    type: { type: 'string', enum: ['confirm', 'continuous'] },
+  },
+};
+
+const lineBodySchema = {
+  type: 'object',
+  required: ['product_sku', 'product_name', 'amount'],
+  properties: {
+    product_sku: { type: 'string', minLength: 1, maxLength: 64, pattern: NOT_BLANK },
+    product_name: { type: 'string', minLength: 1, maxLength: 255, pattern: NOT_BLANK },
+    amount: { type: 'number', minimum: 0, maximum: 1_000_000_000 },
+    unit_id: { type: ['integer', 'null'] },
+    quantity_per_box: { type: ['integer', 'null'], minimum: 0, maximum: 1_000_000_000 },
+    note: { type: 'string', maxLength: 2000 },
+  },
+};
+
+interface InventoryBody {
+  business_id: number;
+  inventory_no: string;
+  local_user_id: number;
+  start_date: string;
+  end_date: string;
+  type?: string;
+}
+
+interface LineBody {
+  product_sku: string;
+  product_name: string;
+  amount: number;
+  unit_id?: number | null;
+  quantity_per_box?: number | null;
+  note?: string;
+}
+
+function isCalendarDate(text: string): boolean {
+  const date = new Date(`${text}T00:00:00Z`);
+  return !Number.isNaN(date.getTime()) && date.toISOString().slice(0, 10) === text;
+}
+
+export function inventoriesRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+  const listCache = new Map<string, { rows: Database.Statement; count: Database.Statement }>();
+
+  // One prepared pair per number of businesses and search presence; values are always bound.
+  function listStatements(businessCount: number, searching: boolean) {
+    const key = `${businessCount}:${searching}`;
+    let cached = listCache.get(key);
+    if (!cached) {
+      const where = [`i.business_id IN (${new Array(businessCount).fill('?').join(', ')})`];
+      if (searching) {
+        where.push(
+          `(b.name LIKE ? ESCAPE '\\' OR i.inventory_no LIKE ? ESCAPE '\\' OR u.name LIKE ? ESCAPE '\\')`,
+        );
+      }
+      const clause = where.join(' AND ');
+      cached = {
+        rows: db.prepare(`${INVENTORY_SELECT} WHERE ${clause} ORDER BY i.id DESC LIMIT ${PAGE_SIZE} OFFSET ?`),
+        count: db.prepare(
+          `SELECT COUNT(*) AS n FROM inventories i JOIN businesses b ON b.id = i.business_id
+             LEFT JOIN users u ON u.id = i.local_user_id WHERE ${clause}`,
+        ),
+      };
+      listCache.set(key, cached);
+    }
+    return cached;
+  }
+
+  const inventoryById = db.prepare(`${INVENTORY_SELECT} WHERE i.id = ?`);
+  const lineById = db.prepare(`${LINE_SELECT} WHERE l.id = ?`);
+  const findDuplicate = db.prepare(
+    `${LINE_SELECT} WHERE l.inventory_id = ? AND l.product_sku = ? AND l.product_name = ? AND l.id != ? ORDER BY l.id LIMIT 1`,
+  );
+  const unitExists = db.prepare('SELECT 1 FROM units WHERE id = ?');
+
+  /** The inventory if it belongs to one of the account's businesses; 404 otherwise, as if it did not exist. */
+  function ownInventory(auth: AuthContext, id: number): InventoryRow {
+    const row = inventoryById.get(id) as InventoryRow | undefined;
+    if (!row || !auth.businessIds.includes(row.business_id)) throw notFound(M.inventoryNotFound);
+    return row;
+  }
+
+  function ownLine(auth: AuthContext, id: number): LineRow {
+    const line = lineById.get(id) as LineRow | undefined;
+    if (!line) throw notFound(M.lineNotFound);
+    const inventory = inventoryById.get(line.inventory_id) as InventoryRow | undefined;
+    if (!inventory || !auth.businessIds.includes(inventory.business_id)) throw notFound(M.lineNotFound);
+    return line;
+  }
+
+  function checkLine(body: LineBody, inventoryId: number, selfId: number) {
+    const unitId = body.unit_id ?? null;
+    if (unitId !== null && !unitExists.get(unitId)) throw invalid(M.unitInvalid);
+    const sku = body.product_sku.trim();
+    const name = body.product_name.trim();
+    const existing = findDuplicate.get(inventoryId, sku, name, selfId) as LineRow | undefined;
+    if (existing) throw invalid(M.lineDuplicate, { product: lineJson(existing) });
+    return {
+      sku,
+      name,
+      amount: roundAmount(body.amount),
+      unitId,
+      perBox: body.quantity_per_box ?? null,
+      note: body.note ?? '',
+    };
+  }
+
+  app.get<{ Querystring: PageQuery }>(
+    '/api/inventories',
+    { schema: { querystring: pageQuerySchema } },
+    async (request) => {
+      const page = request.query.page ?? 1;
+      const search = (request.query.search ?? '').trim();
+      const businesses = scopedBusinessIds(request.auth);
+      const offset = (page - 1) * PAGE_SIZE;
+      let rows: InventoryRow[] = [];
+      let total = 0;
+      if (businesses.length > 0) {
+        const statements = listStatements(businesses.length, search !== '');
+        const text = containsPattern(search);
+        const code = containsPattern(normalizeDigits(search));
+        const params = search !== '' ? [...businesses, text, code, text] : businesses;
+        total = (statements.count.get(...params) as { n: number }).n;
+        rows = statements.rows.all(...params, offset) as InventoryRow[];
+      }
+      return metaEnvelope(
+        request,
+        '/api/inventories',
+        pageInfo(page, total, rows.length),
+        rows.map(inventoryJson),
+        search || undefined,
+      );
+    },
+  );
+
+  app.post<{ Body: InventoryBody }>(
+    '/api/inventories/store',
+    { schema: { body: inventoryBodySchema } },
+    async (request) => {
+      const auth = request.auth;
+      requireManager(auth);
+      const body = request.body;
+      if (!auth.businessIds.includes(body.business_id)) {
+        const exists = db.prepare('SELECT 1 FROM businesses WHERE id = ?').get(body.business_id);
+        if (exists) throw forbidden(M.businessForbidden);
+        throw invalid(M.businessInvalid);
+      }
+      const member = db
+        .prepare(
+          `SELECT 1 FROM business_user bu JOIN users u ON u.id = bu.user_id
+            WHERE bu.business_id = ? AND bu.user_id = ? AND u.deleted_at IS NULL`,
+        )
+        .get(body.business_id, body.local_user_id);
+      if (!member) throw invalid(M.localUserInvalid);
+      if (!isCalendarDate(body.start_date) || !isCalendarDate(body.end_date)) throw invalid(M.dateInvalid);
+      const now = ctx.clock().toISOString();
+      const info = db
+        .prepare(
+          `INSERT INTO inventories (business_id, inventory_no, local_user_id, start_date, end_date, status, type,
+                                    is_confirmed, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, 1, ?, 0, ?, ?)`,
+        )
+        .run(
+          body.business_id,
+          body.inventory_no.trim(),
+          body.local_user_id,
+          body.start_date,
+          body.end_date,
+          body.type ?? 'continuous',
+          now,
+          now,
+        );
+      const row = inventoryById.get(Number(info.lastInsertRowid)) as InventoryRow;
+      return { message: M.inventoryCreated, data: inventoryJson(row) };
+    },
+  );
+
+  app.patch<{ Params: { id: number } }>(
+    '/api/inventories/update-status/:id',
+    { schema: { params: idParams('id') } },
+    async (request) => {
+      requireManager(request.auth);
+      const row = ownInventory(request.auth, request.params.id);
+      db.prepare('UPDATE inventories SET status = ?, updated_at = ? WHERE id = ?').run(
+        row.status === 1 ? 0 : 1,
+        ctx.clock().toISOString(),
+        row.id,
+      );
+      return { message: M.inventoryStatusChanged, data: inventoryJson(inventoryById.get(row.id) as InventoryRow) };
+    },
+  );
+
+  app.delete<{ Params: { id: number } }>(
+    '/api/inventories/delete/:id',
+    { schema: { params: idParams('id') } },
+    async (request) => {
+      requireManager(request.auth);
+      const row = ownInventory(request.auth, request.params.id);
+      db.prepare('DELETE FROM inventories WHERE id = ?').run(row.id);
+      return { message: M.inventoryDeleted };
+    },
+  );
+
+  const linesPage = db.prepare(`${LINE_SELECT} WHERE l.inventory_id = ? ORDER BY l.id DESC LIMIT ${PAGE_SIZE} OFFSET ?`);
+  const linesCount = db.prepare('SELECT COUNT(*) AS n FROM inventory_products WHERE inventory_id = ?');
+
+  app.get<{ Params: { inventoryId: number }; Querystring: PageQuery }>(
+    '/api/inventories/products/:inventoryId',
+    { schema: { params: idParams('inventoryId'), querystring: pageQuerySchema } },
+    async (request) => {
+      const inventory = ownInventory(request.auth, request.params.inventoryId);
+      const page = request.query.page ?? 1;
+      const total = (linesCount.get(inventory.id) as { n: number }).n;
+      const rows = linesPage.all(inventory.id, (page - 1) * PAGE_SIZE) as LineRow[];
+      return metaEnvelope(
+        request,
+        `/api/inventories/products/${inventory.id}`,
+        pageInfo(page, total, rows.length),
+        rows.map(lineJson),
+        undefined,
+      );
+    },
+  );
+
+  const insertLine = db.prepare(
+    `INSERT INTO inventory_products (inventory_id, product_name, product_sku, amount, unit_id, quantity_per_box, note,
+                                     created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+
+  app.post<{ Params: { inventoryId: number }; Body: LineBody }>(
+    '/api/inventories/products/store/:inventoryId',
+    { schema: { params: idParams('inventoryId'), body: lineBodySchema } },
+    async (request) => {
+      const inventory = ownInventory(request.auth, request.params.inventoryId);
+      // The check and the insert run as one step, so two equal lines cannot slip in side by side.
+      const id = db.transaction(() => {
+        const line = checkLine(request.body, inventory.id, -1);
+        const now = ctx.clock().toISOString();
+        const info = insertLine.run(
+          inventory.id,
+          line.name,
+          line.sku,
+          line.amount,
+          line.unitId,
+          line.perBox,
+          line.note,
+          now,
+          now,
+        );
+        return Number(info.lastInsertRowid);
+      }).immediate();
+      return { message: M.lineCreated, data: lineJson(lineById.get(id) as LineRow) };
+    },
+  );
+
+  app.put<{ Params: { lineId: number }; Body: LineBody }>(
+    '/api/inventories/products/update/:lineId',
+    { schema: { params: idParams('lineId'), body: lineBodySchema } },
+    async (request) => {
+      const existing = ownLine(request.auth, request.params.lineId);
+      db.transaction(() => {
+        const line = checkLine(request.body, existing.inventory_id, existing.id);
+        db.prepare(
+          `UPDATE inventory_products SET product_name = ?, product_sku = ?, amount = ?, unit_id = ?, quantity_per_box = ?,
+                  note = ?, updated_at = ? WHERE id = ?`,
+        ).run(line.name, line.sku, line.amount, line.unitId, line.perBox, line.note, ctx.clock().toISOString(), existing.id);
+      }).immediate();
+      return { message: M.lineUpdated, data: lineJson(lineById.get(existing.id) as LineRow) };
+    },
+  );
+
+  app.delete<{ Params: { lineId: number } }>(
+    '/api/inventories/products/delete/:lineId',
+    { schema: { params: idParams('lineId') } },
+    async (request) => {
+      const line = ownLine(request.auth, request.params.lineId);
+      db.prepare('DELETE FROM inventory_products WHERE id = ?').run(line.id);
+      return { message: M.lineDeleted };
+    },
+  );
+
+  app.get<{ Params: { inventoryId: number } }>(
+    '/api/inventories/products/export/:inventoryId',
+    { schema: { params: idParams('inventoryId') } },
+    async (request) => {
+      const inventory = ownInventory(request.auth, request.params.inventoryId);
+      return { link: signExportLink(ctx, originOf(request), inventory.id) };
+    },
+  );
+}

@@ -1,0 +1,179 @@
+import type { FastifyInstance } from 'fastify';
+import { requireManager, type AuthContext } from '../auth';
+import type { AppContext } from '../context';
+import { forbidden, invalid, notFound } from '../errors';
+import { M } from '../messages';
+import { metaEnvelope, pageInfo, pageQuerySchema, PAGE_SIZE, type PageQuery } from '../paging';
+import { businessJson, userJson, type BusinessRow, type UserRow } from '../records';
+import { normalizeDigits } from '../text';
+
+const idParams = (name: string) => ({
+  type: 'object',
+  required: [name],
+  properties: { [name]: { type: 'integer', maximum: Number.MAX_SAFE_INTEGER } },
+});
+
+const userBodySchema = {
+  type: 'object',
+  required: ['business_id', 'name', 'email', 'phone_number'],
+  properties: {
+    // The client sends the business id as text; the schema reads it as a whole number.
+    business_id: { type: 'integer' },
+    name: { type: 'string', minLength: 1, maxLength: 120, pattern: '\\S' },
+    email: { type: 'string', minLength: 1, maxLength: 190 },
+    phone_number: { type: 'string', minLength: 1, maxLength: 20 },
+  },
+};
+
+interface UserBody {
+  business_id: number;
+  name: string;
+  email: string;
+  phone_number: string;
+}
+
+const MOBILE = /^(\+98|0098|0)?9\d{9}$/;
+const EMAIL = /^[^\s@]+@[^\s@]+$/;
+
+export function usersRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+  const businessExists = db.prepare('SELECT 1 FROM businesses WHERE id = ?');
+
+  function ownBusiness(auth: AuthContext, businessId: number): void {
+    if (auth.businessIds.includes(businessId)) return;
+    if (businessExists.get(businessId)) throw forbidden(M.businessForbidden);
+    throw notFound(M.businessInvalid);
+  }
+
+  const memberOfAny = (auth: AuthContext, userId: number): boolean => {
+    if (auth.businessIds.length === 0) return false;
+    const marks = auth.businessIds.map(() => '?').join(', ');
+    return !!db
+      .prepare(`SELECT 1 FROM business_user WHERE user_id = ? AND business_id IN (${marks})`)
+      .get(userId, ...auth.businessIds);
+  };
+
+  function checkedBody(body: UserBody) {
+    const phone = normalizeDigits(body.phone_number.trim());
+    if (!MOBILE.test(phone)) throw invalid(M.userPhoneInvalid);
+    const email = body.email.trim();
+    if (!EMAIL.test(email)) throw invalid(M.userEmailInvalid);
+    return { name: body.name.trim(), email, phone };
+  }
+
+  const phoneOwner = db.prepare('SELECT id FROM users WHERE phone_number = ? AND deleted_at IS NULL');
+  const liveUser = db.prepare('SELECT * FROM users WHERE id = ? AND deleted_at IS NULL');
+
+  const usersPage = db.prepare(
+    `SELECT u.* FROM users u JOIN business_user bu ON bu.user_id = u.id
+      WHERE bu.business_id = ? AND u.deleted_at IS NULL ORDER BY u.id LIMIT ${PAGE_SIZE} OFFSET ?`,
+  );
+  const usersCount = db.prepare(
+    `SELECT COUNT(*) AS n FROM users u JOIN business_user bu ON bu.user_id = u.id
+      WHERE bu.business_id = ? AND u.deleted_at IS NULL`,
+  );
+
+  app.get<{ Params: { businessId: number }; Querystring: PageQuery }>(
+    '/api/v1/users/:businessId',
+    { schema: { params: idParams('businessId'), querystring: pageQuerySchema } },
+    async (request) => {
+      const businessId = request.params.businessId;
+      ownBusiness(request.auth, businessId);
+      const page = request.query.page ?? 1;
+      const total = (usersCount.get(businessId) as { n: number }).n;
+      const rows = usersPage.all(businessId, (page - 1) * PAGE_SIZE) as UserRow[];
+      return metaEnvelope(request, `/api/v1/users/${businessId}`, pageInfo(page, total, rows.length), rows.map(userJson), undefined);
+    },
+  );
+
+  app.post<{ Body: UserBody }>('/api/v1/users/store', { schema: { body: userBodySchema } }, async (request) => {
+    requireManager(request.auth);
+    ownBusiness(request.auth, request.body.business_id);
+    const user = checkedBody(request.body);
+    const id = db.transaction(() => {
+      if (phoneOwner.get(user.phone)) throw invalid(M.userPhoneTaken);
+      const now = ctx.clock().toISOString();
+      const info = db
+        .prepare(
+          `INSERT INTO users (name, email, phone_number, password_hash, type, created_at, updated_at)
+           VALUES (?, ?, ?, NULL, 'local', ?, ?)`,
+        )
+        .run(user.name, user.email, user.phone, now, now);
+      const userId = Number(info.lastInsertRowid);
+      db.prepare('INSERT INTO business_user (business_id, user_id) VALUES (?, ?)').run(request.body.business_id, userId);
+      return userId;
+    }).immediate();
+    return { message: M.userCreated, data: userJson(liveUser.get(id) as UserRow) };
+  });
+
+  app.put<{ Params: { id: number }; Body: UserBody }>(
+    '/api/v1/users/update/:id',
+    { schema: { params: idParams('id'), body: userBodySchema } },
+    async (request) => {
+      requireManager(request.auth);
+      const target = liveUser.get(request.params.id) as UserRow | undefined;
+      if (!target || !memberOfAny(request.auth, target.id)) throw notFound(M.userNotFound);
+      ownBusiness(request.auth, request.body.business_id);
+      const user = checkedBody(request.body);
+      db.transaction(() => {
+        const owner = phoneOwner.get(user.phone) as { id: number } | undefined;
+        if (owner && owner.id !== target.id) throw invalid(M.userPhoneTaken);
+        db.prepare('UPDATE users SET name = ?, email = ?, phone_number = ?, updated_at = ? WHERE id = ?').run(
+          user.name,
+          user.email,
+          user.phone,
+          ctx.clock().toISOString(),
+          target.id,
+        );
+      }).immediate();
+      return { message: M.userUpdated, data: userJson(liveUser.get(target.id) as UserRow) };
+    },
+  );
+
+  app.delete<{ Params: { id: number } }>(
+    '/api/v1/users/delete/:id',
+    { schema: { params: idParams('id') } },
+    async (request) => {
+      const auth = request.auth;
+      requireManager(auth);
+      const target = liveUser.get(request.params.id) as UserRow | undefined;
+      if (!target || !memberOfAny(auth, target.id)) throw notFound(M.userNotFound);
+      if (target.id === auth.userId) throw invalid(M.userSelfDelete);
+      db.transaction(() => {
+        // Only the caller's businesses lose the person; the row stays so that inventories keep the name.
+        const marks = auth.businessIds.map(() => '?').join(', ');
+        db.prepare(`DELETE FROM business_user WHERE user_id = ? AND business_id IN (${marks})`).run(target.id, ...auth.businessIds);
+        const left = db.prepare('SELECT COUNT(*) AS n FROM business_user WHERE user_id = ?').get(target.id) as { n: number };
+        if (left.n === 0) {
+          db.prepare('UPDATE users SET deleted_at = ?, updated_at = ? WHERE id = ?').run(
+            ctx.clock().toISOString(),
+            ctx.clock().toISOString(),
+            target.id,
+          );
+          db.prepare('DELETE FROM tokens WHERE user_id = ?').run(target.id);
+        }
+      }).immediate();
+      return { message: M.userDeleted };
+    },
+  );
+
+  const businessesPage = db.prepare(
+    `SELECT b.* FROM businesses b JOIN business_user bu ON bu.business_id = b.id
+      WHERE bu.user_id = ? ORDER BY b.id LIMIT ${PAGE_SIZE} OFFSET ?`,
+  );
+  const businessesCount = db.prepare('SELECT COUNT(*) AS n FROM business_user WHERE user_id = ?');
+
+  app.get<{ Querystring: PageQuery }>('/api/v1/businesses', { schema: { querystring: pageQuerySchema } }, async (request) => {
+    const page = request.query.page ?? 1;
+    const total = (businessesCount.get(request.auth.userId) as { n: number }).n;
+    const rows = businessesPage.all(request.auth.userId, (page - 1) * PAGE_SIZE) as BusinessRow[];
+    return metaEnvelope(
+      request,
+      '/api/v1/businesses',
+      pageInfo(page, total, rows.length),
+      rows.map(businessJson),
+      undefined,
+      false,
+    );
+  });
+}

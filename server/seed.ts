@@ -1,0 +1,311 @@
+import { format as formatJalali } from 'date-fns-jalali';
+import { hashPassword } from './auth';
+import type { Db } from './db';
+import { ean13 } from './text';
+
+/** The demo accounts; both sign in with the seed password. */
+export const DEMO_ACCOUNTS = [
+  { phone: '09120000001', name: 'سارا احمدی', type: 'admin', businesses: [1, 2] },
+  { phone: '09120000002', name: 'علی رضایی', type: 'local', businesses: [1] },
+] as const;
+
+const BUSINESSES = [
+  { name: 'فروشگاه مرکزی ولمورا', code: 'VLM-1001', province: 'تهران', city: 'تهران' },
+  { name: 'شعبه اصفهان ولمورا', code: 'VLM-1002', province: 'اصفهان', city: 'اصفهان' },
+  { name: 'انبار شیراز ولمورا', code: 'VLM-1003', province: 'فارس', city: 'شیراز' },
+];
+
+// People who count, after the two accounts; each with the businesses they work in.
+const PEOPLE: [string, number[]][] = [
+  ['مریم کریمی', [1]],
+  ['حسین محمدی', [1]],
+  ['زهرا حسینی', [1]],
+  ['رضا مرادی', [1]],
+  ['فاطمه جعفری', [1]],
+  ['محمد صادقی', [1]],
+  ['نرگس رحیمی', [1, 2]],
+  ['امیر قاسمی', [1, 2]],
+  ['الهام نوری', [1, 2]],
+  ['مهدی اکبری', [2, 3]],
+  ['سمیه کاظمی', [2, 3]],
+  ['بهرام شریفی', [2, 3]],
+  ['لیلا عباسی', [3]],
+];
+
+const BRANDS = ['نیکان', 'آوا', 'بهاران', 'سپیده', 'کوهسار', 'مهرگان', 'پارسا', 'ترنم', 'دلسا', 'گلنار', 'آرین', 'نوید', 'ستاره', 'رویان', 'شایان'];
+
+const UNITS: [string, string][] = [
+  ['عدد', 'pcs'],
+  ['کارتن', 'ctn'],
+  ['کیلوگرم', 'kg'],
+  ['بسته', 'pack'],
+  ['گرم', 'g'],
+  ['لیتر', 'l'],
+  ['میلی لیتر', 'ml'],
+  ['متر', 'm'],
+  ['جعبه', 'box'],
+  ['شیشه', 'jar'],
+  ['قوطی', 'can'],
+  ['دوجین', 'dz'],
+];
+const UNIT = { piece: 1, carton: 2, kilo: 3, pack: 4, box: 9, jar: 10, can: 11 };
+
+// Top-level categories, then their children with the product kinds each holds.
+const PARENTS = ['مواد غذایی', 'نوشیدنی', 'بهداشتی و آرایشی', 'شوینده'];
+const CHILDREN: { name: string; parent: number; kinds: [string, number, string[]][] }[] = [
+  {
+    name: 'لبنیات',
+    parent: 1,
+    kinds: [
+      ['شیر کم چرب', UNIT.piece, ['1 لیتری', '200 میلی لیتری', '2 لیتری', '950 میلی لیتری']],
+      ['ماست همزده', UNIT.piece, ['900 گرمی', '500 گرمی', '2 کیلویی', '1.5 کیلویی']],
+      ['پنیر سفید', UNIT.pack, ['400 گرمی', '200 گرمی', '1 کیلویی', '300 گرمی']],
+      ['کره حیوانی', UNIT.pack, ['100 گرمی', '50 گرمی', '200 گرمی', '500 گرمی']],
+      ['دوغ', UNIT.piece, ['1.5 لیتری', '300 میلی لیتری', '1 لیتری', '2 لیتری']],
+    ],
+  },
+  {
+    name: 'کنسرو',
+    parent: 1,
+    kinds: [
+      ['کنسرو تن ماهی', UNIT.can, ['180 گرمی', '120 گرمی', '250 گرمی', '400 گرمی']],
+      ['کنسرو لوبیا', UNIT.can, ['380 گرمی', '420 گرمی', '800 گرمی', '250 گرمی']],
+      ['رب گوجه فرنگی', UNIT.jar, ['800 گرمی', '400 گرمی', '1.5 کیلویی', '250 گرمی']],
+    ],
+  },
+  {
+    name: 'حبوبات',
+    parent: 1,
+    kinds: [
+      ['عدس', UNIT.kilo, ['900 گرمی', '500 گرمی', '2 کیلویی', '1 کیلویی']],
+      ['لوبیا چیتی', UNIT.kilo, ['900 گرمی', '500 گرمی', '2 کیلویی', '1 کیلویی']],
+      ['نخود', UNIT.kilo, ['900 گرمی', '500 گرمی', '2 کیلویی', '1 کیلویی']],
+      ['برنج ایرانی', UNIT.kilo, ['10 کیلویی', '5 کیلویی', '2 کیلویی', '1 کیلویی']],
+    ],
+  },
+  {
+    name: 'تنقلات',
+    parent: 1,
+    kinds: [
+      ['چیپس', UNIT.pack, ['بزرگ', 'کوچک', 'خانواده', 'متوسط']],
+      ['پفک', UNIT.pack, ['بزرگ', 'کوچک', 'خانواده', 'متوسط']],
+      ['بیسکویت', UNIT.pack, ['ساقه طلایی', 'کرمدار', 'پذیرایی', 'رژیمی']],
+      ['شکلات تلخ', UNIT.piece, ['70 درصد', '85 درصد', '55 درصد', '90 درصد']],
+    ],
+  },
+  {
+    name: 'آبمیوه',
+    parent: 2,
+    kinds: [
+      ['آب پرتقال', UNIT.piece, ['1 لیتری', '200 میلی لیتری', '330 میلی لیتری', '2 لیتری']],
+      ['آب سیب', UNIT.piece, ['1 لیتری', '200 میلی لیتری', '330 میلی لیتری', '2 لیتری']],
+      ['آب انار', UNIT.piece, ['1 لیتری', '200 میلی لیتری', '330 میلی لیتری', '2 لیتری']],
+    ],
+  },
+  {
+    name: 'نوشابه',
+    parent: 2,
+    kinds: [
+      ['نوشابه گازدار', UNIT.piece, ['1.5 لیتری', '300 میلی لیتری', '1 لیتری', 'قوطی']],
+      ['دلستر لیمویی', UNIT.piece, ['1 لیتری', '330 میلی لیتری', '1.5 لیتری', 'قوطی']],
+      ['آب معدنی', UNIT.piece, ['1.5 لیتری', '500 میلی لیتری', '10 لیتری', '330 میلی لیتری']],
+    ],
+  },
+  {
+    name: 'چای و دمنوش',
+    parent: 2,
+    kinds: [
+      ['چای سیاه', UNIT.box, ['500 گرمی', '100 گرمی', '450 گرمی', 'کیسه ای']],
+      ['چای سبز', UNIT.box, ['100 گرمی', 'کیسه ای', '250 گرمی', '50 گرمی']],
+      ['دمنوش گل گاوزبان', UNIT.box, ['کیسه ای', '50 گرمی', '100 گرمی', '20 عددی']],
+    ],
+  },
+  {
+    name: 'بهداشت دهان',
+    parent: 3,
+    kinds: [
+      ['خمیر دندان', UNIT.piece, ['100 میلی لیتری', '75 میلی لیتری', '50 میلی لیتری', 'سفید کننده']],
+      ['مسواک', UNIT.piece, ['نرم', 'متوسط', 'سخت', 'کودک']],
+      ['دهانشویه', UNIT.piece, ['500 میلی لیتری', '250 میلی لیتری', '1 لیتری', 'نعنایی']],
+    ],
+  },
+  {
+    name: 'مراقبت مو',
+    parent: 3,
+    kinds: [
+      ['شامپو', UNIT.piece, ['400 میلی لیتری', '200 میلی لیتری', '750 میلی لیتری', 'ضد شوره']],
+      ['نرم کننده مو', UNIT.piece, ['400 میلی لیتری', '200 میلی لیتری', '750 میلی لیتری', 'مو خشک']],
+    ],
+  },
+  {
+    name: 'مایع ظرفشویی',
+    parent: 4,
+    kinds: [
+      ['مایع ظرفشویی', UNIT.piece, ['750 گرمی', '1 کیلویی', '3.5 کیلویی', '500 گرمی']],
+      ['اسکاج', UNIT.pack, ['3 عددی', 'تکی', '5 عددی', 'فلزی']],
+    ],
+  },
+  {
+    name: 'پودر لباسشویی',
+    parent: 4,
+    kinds: [
+      ['پودر لباسشویی', UNIT.box, ['500 گرمی', '3 کیلویی', '1 کیلویی', '5 کیلویی']],
+      ['مایع لباسشویی', UNIT.piece, ['1 لیتری', '2.5 لیتری', '4 لیتری', 'رنگی']],
+    ],
+  },
+];
+
+const NOTES = ['', '', '', 'بسته بندی آسیب دیده', 'تاریخ انقضا نزدیک', 'در قفسه پشتی', 'شمارش مجدد شود', 'کالای مرجوعی'];
+
+/** Mulberry32: the same numbers on every start, so tests can rely on the seed. */
+function prng(seedValue: number) {
+  let a = seedValue >>> 0;
+  const next = () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  return {
+    next,
+    int: (min: number, max: number) => min + Math.floor(next() * (max - min + 1)),
+    pick: <T>(items: readonly T[]) => items[Math.floor(next() * items.length)],
+  };
+}
+
+const pad = (n: number, width: number) => String(n).padStart(width, '0');
+const day = (base: Date, days: number) => new Date(base.getTime() + days * 86_400_000);
+const ymd = (d: Date) => d.toISOString().slice(0, 10);
+
+export const SEED_PRODUCTS = 120;
+export const SEED_INVENTORIES = 30;
+/** Inventories that hold 25 lines or more. */
+export const LARGE_INVENTORIES: Record<number, number> = { 1: 28, 2: 26, 15: 30, 25: 25 };
+
+export async function seed(db: Db, password: string): Promise<void> {
+  const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(password)));
+  const random = prng(20240509);
+  const base = new Date('2024-10-01T08:00:00.000Z');
+  const stamp = (hours: number) => new Date(base.getTime() + hours * 3_600_000).toISOString();
+
+  db.transaction(() => {
+    const addBusiness = db.prepare(
+      'INSERT INTO businesses (id, name, code, province_name, city_name, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    );
+    BUSINESSES.forEach((b, i) => addBusiness.run(i + 1, b.name, b.code, b.province, b.city, stamp(i), stamp(i)));
+
+    const addUser = db.prepare(
+      `INSERT INTO users (id, name, email, phone_number, password_hash, type, email_verified_at, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const addMember = db.prepare('INSERT INTO business_user (business_id, user_id) VALUES (?, ?)');
+    const members = new Map<number, number[]>();
+    const join = (businessId: number, userId: number) => {
+      addMember.run(businessId, userId);
+      members.set(businessId, [...(members.get(businessId) ?? []), userId]);
+    };
+    DEMO_ACCOUNTS.forEach((account, i) => {
+      const id = i + 1;
+      addUser.run(id, account.name, `${account.phone}@velmora.ir`, account.phone, hashes[i], account.type, stamp(10), stamp(5), stamp(5));
+      account.businesses.forEach((b) => join(b, id));
+    });
+    PEOPLE.forEach(([name, businesses], i) => {
+      const id = DEMO_ACCOUNTS.length + i + 1;
+      const phone = `0912${pad(id, 7)}`;
+      addUser.run(id, name, `${phone}@velmora.ir`, phone, null, 'local', i % 3 === 0 ? stamp(30 + i) : null, stamp(20 + i), stamp(20 + i));
+      businesses.forEach((b) => join(b, id));
+    });
+
+    const addBrand = db.prepare('INSERT INTO brands (id, name, description) VALUES (?, ?, ?)');
+    BRANDS.forEach((name, i) => addBrand.run(i + 1, name, `برند ${name}، تولید کننده کالاهای مصرفی`));
+
+    const addUnit = db.prepare('INSERT INTO units (id, name, code) VALUES (?, ?, ?)');
+    UNITS.forEach(([name, code], i) => addUnit.run(i + 1, name, code));
+
+    const addCategory = db.prepare('INSERT INTO categories (id, name, parent_id) VALUES (?, ?, ?)');
+    PARENTS.forEach((name, i) => addCategory.run(i + 1, name, null));
+    CHILDREN.forEach((child, i) => addCategory.run(PARENTS.length + i + 1, child.name, child.parent));
+
+    const kinds = CHILDREN.flatMap((child, i) =>
+      child.kinds.map(([name, unit, sizes]) => ({ name, unit, sizes, category: PARENTS.length + i + 1 })),
+    );
+    const addProduct = db.prepare(
+      `INSERT INTO products (id, name, sku1, sku2, sku3, public_id, private_id, brand_id, unit_id, category_id, description,
+                             created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const products: { id: number; name: string; sku1: string; unit: number }[] = [];
+    for (let i = 0; i < SEED_PRODUCTS; i++) {
+      const id = i + 1;
+      const kind = kinds[i % kinds.length];
+      const brand = (i * 7) % BRANDS.length;
+      const size = kind.sizes[Math.floor(i / kinds.length) % kind.sizes.length];
+      const name = `${kind.name} ${BRANDS[brand]} ${size}`;
+      const sku1 = ean13(`626${pad(1_000_000 + id * 7919, 9)}`);
+      const sku2 = id % 3 === 0 ? `VL-${pad(id, 5)}` : null;
+      const sku3 = id % 5 === 0 ? ean13(`6269${pad(id * 131, 8)}`) : null;
+      const description = id % 2 === 0 ? `${kind.name} با کیفیت مرغوب از برند ${BRANDS[brand]}` : null;
+      const privateId = `PRV-${pad(random.int(0, 99_999_999), 8)}`;
+      addProduct.run(id, name, sku1, sku2, sku3, `PUB-${pad(id, 6)}`, privateId, brand + 1, kind.unit, kind.category, description, stamp(40 + i), stamp(40 + i));
+      products.push({ id, name, sku1, unit: kind.unit });
+    }
+
+    const addInventory = db.prepare(
+      `INSERT INTO inventories (id, business_id, inventory_no, local_user_id, start_date, end_date, status, type, is_confirmed,
+                                created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const addLine = db.prepare(
+      `INSERT INTO inventory_products (inventory_id, product_name, product_sku, amount, unit_id, quantity_per_box, note,
+                                       created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const firstDay = new Date('2025-01-04T00:00:00.000Z');
+    for (let id = 1; id <= SEED_INVENTORIES; id++) {
+      const businessId = id <= 14 ? 1 : id <= 24 ? 2 : 3;
+      const start = day(firstDay, (id - 1) * 4 + random.int(0, 2));
+      const end = day(start, random.int(3, 14));
+      const startAt = new Date(start.getTime() + random.int(8 * 3600, 18 * 3600) * 1000);
+      const type = id % 3 === 0 ? 'confirm' : 'continuous';
+      // The first sheet of each business and the newest of the first stay open for counting.
+      const status = [1, 14, 15, 25].includes(id) ? 1 : random.next() < 0.6 ? 1 : 0;
+      const isConfirmed = type === 'confirm' && status === 0 && random.next() < 0.7 ? 1 : 0;
+      const localUser = random.pick(members.get(businessId) ?? [1]);
+      const created = startAt.toISOString();
+      addInventory.run(
+        id,
+        businessId,
+        formatJalali(startAt, 'yyMMddHHmmss'),
+        localUser,
+        ymd(start),
+        ymd(end),
+        status,
+        type,
+        isConfirmed,
+        created,
+        created,
+      );
+
+      const lineCount = LARGE_INVENTORIES[id] ?? random.int(0, 12);
+      const offset = random.int(0, SEED_PRODUCTS - 1);
+      for (let n = 0; n < lineCount; n++) {
+        const product = products[(offset + n * 7) % SEED_PRODUCTS];
+        const amount = random.next() < 0.2 ? random.int(1, 40) + 0.5 : random.int(1, 200);
+        const inCartons = random.next() < 0.25;
+        const at = new Date(startAt.getTime() + (n + 1) * 600_000).toISOString();
+        addLine.run(
+          id,
+          product.name,
+          product.sku1,
+          amount,
+          inCartons ? UNIT.carton : product.unit,
+          inCartons ? random.pick([6, 12, 24]) : null,
+          random.pick(NOTES),
+          at,
+          at,
+        );
+      }
+    }
+  })();
+}
