@@ -1,0 +1,267 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { decode } from '@/models/json_reader';
+import { Meta, optMeta } from '@/models/paging_model/paging_model';
+import { optArray, optInt } from '@/models/json_reader';
+import { z } from 'zod';
+import { PagedList, type PageModel } from './paged_list';
+
+interface Item {
+  id?: number;
+}
+interface Model extends PageModel<Item> {
+  meta?: Meta;
+}
+
+const itemSchema = z.object({ id: optInt });
+const modelSchema = z.object({ data: optArray(itemSchema), meta: optMeta });
+
+/** A page body as the server sends it; `last` undefined leaves the key out, null leaves meta out. */
+function body(ids: number[], last?: number | null, extraMeta: Record<string, unknown> = {}) {
+  const json: Record<string, unknown> = { data: ids.map((id) => ({ id })) };
+  if (last !== null) json.meta = { ...(last === undefined ? {} : { last_page: last }), ...extraMeta };
+  return json;
+}
+
+interface Call {
+  page: string;
+  search: string;
+  arg: number | undefined;
+  /** Answers with a body (decoded as the service would) or nothing (a non-200). */
+  answer: (json: unknown) => Promise<void>;
+}
+
+/** A list service whose answers the test gives one by one. */
+function deferredService() {
+  const calls: Call[] = [];
+  const fetchPage = vi.fn(
+    (page: string, search: string, arg: number | undefined) =>
+      new Promise<Model | undefined>((resolve, reject) => {
+        calls.push({
+          page,
+          search,
+          arg,
+          answer: async (json) => {
+            try {
+              resolve(json === undefined ? undefined : decode(modelSchema, json));
+            } catch (error) {
+              reject(error);
+            }
+            await flush();
+          },
+        });
+      }),
+  );
+  return { calls, fetchPage };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function makeList(searchable = true) {
+  const service = deferredService();
+  const notify = vi.fn();
+  let disposed = false;
+  const list = new PagedList<Item, Model, number | undefined>({
+    name: 'test list',
+    fetchPage: service.fetchPage,
+    lastPage: (model) => model.meta?.lastPage,
+    searchable,
+    notify,
+    isDisposed: () => disposed,
+  });
+  return { list, notify, ...service, dispose: () => (disposed = true) };
+}
+
+const ids = (list: { items: readonly Item[] }) => list.items.map((item) => item.id);
+
+describe('PagedList', () => {
+  let t: ReturnType<typeof makeList>;
+  beforeEach(() => {
+    t = makeList();
+  });
+
+  it('fetches pages 1 to 3 on demand and stops after the last page', async () => {
+    void t.list.load({});
+    expect(t.list.isLoading).toBe(true);
+    expect(t.notify).toHaveBeenCalledTimes(1);
+    await t.calls[0].answer(body([1, 2], 3));
+    expect(t.notify).toHaveBeenCalledTimes(2);
+    expect({ page: t.list.page, hasMore: t.list.hasMore, isLoading: t.list.isLoading }).toEqual({
+      page: 2,
+      hasMore: true,
+      isLoading: false,
+    });
+
+    void t.list.load({});
+    await t.calls[1].answer(body([3], 3));
+    void t.list.load({});
+    await t.calls[2].answer(body([4], 3));
+    expect(t.calls.map((c) => c.page)).toEqual(['1', '2', '3']);
+    expect(ids(t.list)).toEqual([1, 2, 3, 4]);
+    expect({ page: t.list.page, hasMore: t.list.hasMore }).toEqual({ page: 4, hasMore: false });
+
+    const notified = t.notify.mock.calls.length;
+    await t.list.load({});
+    expect(t.calls).toHaveLength(3);
+    expect(t.notify).toHaveBeenCalledTimes(notified);
+  });
+
+  it.each([
+    ['meta absent', body([1, 2], null)],
+    ['last_page absent', body([1, 2])],
+    ['last_page 1', body([1, 2], 1)],
+  ])('ends the list after page 1 when %s', async (_, json) => {
+    void t.list.load({});
+    await t.calls[0].answer(json);
+    expect(ids(t.list)).toEqual([1, 2]);
+    expect({ page: t.list.page, hasMore: t.list.hasMore, hasError: t.list.hasError }).toEqual({
+      page: 2,
+      hasMore: false,
+      hasError: false,
+    });
+  });
+
+  it.each([
+    ['a non-200 (nothing returned)', undefined],
+    ['an answer without data', { meta: { last_page: 5 } }],
+  ])('ends the list silently on page 2 for %s', async (_, json) => {
+    void t.list.load({});
+    await t.calls[0].answer(body([1], 3));
+    void t.list.load({});
+    await t.calls[1].answer(json);
+    expect(ids(t.list)).toEqual([1]);
+    expect({ page: t.list.page, hasMore: t.list.hasMore, hasError: t.list.hasError }).toEqual({
+      page: 2,
+      hasMore: false,
+      hasError: false,
+    });
+  });
+
+  it('turns a decoding error (current_page as text) into hasError, keeping list, page and hasMore', async () => {
+    void t.list.load({});
+    await t.calls[0].answer(body([1], 3));
+    void t.list.load({});
+    await t.calls[1].answer(body([2], 3, { current_page: '2' }));
+    expect(ids(t.list)).toEqual([1]);
+    expect(t.list).toMatchObject({ hasError: true, isLoading: false, page: 2, hasMore: true });
+
+    // The same page is asked for again, and a good answer clears the error.
+    void t.list.load({});
+    expect(t.list.hasError).toBe(false);
+    expect(t.calls[2].page).toBe('2');
+  });
+
+  it('leaves the list empty with hasError after a failing refresh', async () => {
+    void t.list.load({});
+    await t.calls[0].answer(body([1], 3));
+    void t.list.load({ isRefresh: true });
+    await t.calls[1].answer({ data: 'not a list' });
+    expect(t.list).toMatchObject({ items: [], hasError: true, isLoading: false, page: 1 });
+  });
+
+  describe('search', () => {
+    async function searchedFor12() {
+      void t.list.load({ isRefresh: true, search: '12' });
+      await t.calls[0].answer(body([1], 3));
+    }
+
+    it('a refresh without a search text drops the held search and asks for page 1 unfiltered', async () => {
+      await searchedFor12();
+      void t.list.load({ isRefresh: true });
+      expect(t.list).toMatchObject({ items: [], search: '', page: 1 });
+      expect(t.calls[1]).toMatchObject({ page: '1', search: '' });
+    });
+
+    it('an equal search text without refresh continues with the next page', async () => {
+      await searchedFor12();
+      void t.list.load({ search: '12' });
+      expect(t.calls[1]).toMatchObject({ page: '2', search: '12' });
+      await t.calls[1].answer(body([2], 3));
+      expect(ids(t.list)).toEqual([1, 2]);
+    });
+
+    it('a new search text without refresh starts over while more pages remain', async () => {
+      void t.list.load({});
+      await t.calls[0].answer(body([1], 3));
+      void t.list.load({ search: '12' });
+      expect(t.list).toMatchObject({ items: [], search: '12', page: 1 });
+      expect(t.calls[1]).toMatchObject({ page: '1', search: '12' });
+    });
+
+    it('a new search text without refresh after the end does nothing', async () => {
+      void t.list.load({});
+      await t.calls[0].answer(body([1], 1));
+      const notified = t.notify.mock.calls.length;
+      await t.list.load({ search: '12' });
+      expect(t.calls).toHaveLength(1);
+      expect(t.list).toMatchObject({ search: '', page: 2 });
+      expect(t.notify).toHaveBeenCalledTimes(notified);
+    });
+
+    it('a holder without search resets the field but never starts over on a search text', async () => {
+      t = makeList(false);
+      void t.list.load({});
+      await t.calls[0].answer(body([1], 3));
+      void t.list.load({ search: 'x' });
+      expect(t.calls[1]).toMatchObject({ page: '2', search: '' });
+    });
+  });
+
+  describe('while a page is loading', () => {
+    it('drops a plain next-page call without notifying', async () => {
+      void t.list.load({});
+      await t.calls[0].answer(body([1], 3));
+      void t.list.load({});
+      const notified = t.notify.mock.calls.length;
+      await t.list.load({});
+      expect(t.calls).toHaveLength(2);
+      expect(t.notify).toHaveBeenCalledTimes(notified);
+    });
+
+    it.each([
+      ['a refresh', { isRefresh: true }, ''],
+      ['a refresh with a search text', { isRefresh: true, search: '7' }, '7'],
+      ['a new search text', { search: '7' }, '7'],
+    ])('starts %s at once and throws the replaced answer away', async (_, request, search) => {
+      void t.list.load({});
+      await t.calls[0].answer(body([1], 3));
+      void t.list.load({}); // page 2 in flight
+      void t.list.load(request);
+      expect(t.calls).toHaveLength(3);
+      expect(t.calls[2]).toMatchObject({ page: '1', search });
+      expect(t.list).toMatchObject({ items: [], isLoading: true, search });
+
+      // The replaced page 2 answers first: nothing of it lands, the new load stays loading.
+      await t.calls[1].answer(body([2], 3));
+      expect(t.list).toMatchObject({ items: [], isLoading: true, page: 1 });
+
+      await t.calls[2].answer(body([70, 71], 2));
+      expect(ids(t.list)).toEqual([70, 71]);
+      expect(t.list).toMatchObject({ isLoading: false, page: 2, hasMore: true, search });
+    });
+
+    it('ignores a replaced load that fails late', async () => {
+      void t.list.load({ search: 'a' });
+      void t.list.load({ search: 'ab' });
+      await t.calls[0].answer({ data: 5 });
+      expect(t.list).toMatchObject({ hasError: false, isLoading: true, search: 'ab' });
+      await t.calls[1].answer(body([9], 1));
+      expect(ids(t.list)).toEqual([9]);
+    });
+
+    it('passes the leading argument of each call to the service', async () => {
+      void t.list.load({ isRefresh: true, arg: 4 });
+      void t.list.load({ isRefresh: true, arg: 5 });
+      expect(t.calls.map((c) => c.arg)).toEqual([4, 5]);
+    });
+  });
+
+  it('changes nothing once its holder is disposed', async () => {
+    void t.list.load({});
+    t.dispose();
+    await t.calls[0].answer(body([1], 3));
+    expect(t.list).toMatchObject({ items: [], isLoading: true, page: 1 });
+    expect(t.notify).toHaveBeenCalledTimes(1);
+    await t.list.load({ isRefresh: true });
+    expect(t.calls).toHaveLength(1);
+  });
+});

@@ -1,0 +1,105 @@
+import { debugLog } from '@/platform/debug_log';
+
+/** The fields every list holder keeps for one list. */
+export interface ListState<T> {
+  readonly items: readonly T[];
+  readonly isLoading: boolean;
+  readonly hasError: boolean;
+  readonly hasMore: boolean;
+  /** The number of the next page to fetch. */
+  readonly page: number;
+  /** The search text the held items were asked with. */
+  readonly search: string;
+}
+
+/** A decoded page: `data` absent means the list has ended. */
+export interface PageModel<T> {
+  data?: T[];
+}
+
+export interface PagedListOptions<T, M extends PageModel<T>, A> {
+  /** Name used in the debug log. */
+  name: string;
+  /** The list service: the page as decimal text, the held search text, the leading argument. Nothing for a non-200. */
+  fetchPage: (page: string, search: string, arg: A) => Promise<M | undefined>;
+  /** `last_page` of the model's paging block; undefined when the block or the key is absent (counts as 1). */
+  lastPage: (model: M) => number | undefined;
+  /** Whether a new search text starts the list over; holders without search only reset the field. */
+  searchable: boolean;
+  /** The holder's notifyListeners. */
+  notify: () => void;
+  /** The holder's disposed flag: a disposed holder's list changes no more. */
+  isDisposed: () => boolean;
+}
+
+/** `arg` is the holder's leading argument (an inventory id, a path segment); omitted for holders without one. */
+export type LoadRequest<A> = { isRefresh?: boolean; search?: string } & (undefined extends A ? { arg?: A } : { arg: A });
+
+/**
+ * The one page-fetching algorithm of every list holder.
+ *
+ * Guard: a plain next-page call while a page is loading is dropped. A start-over (a refresh, or a
+ * new search text) is not: it starts at once, and the answer of the load it replaced is thrown
+ * away, so the list always belongs to the search text on screen.
+ */
+export class PagedList<T, M extends PageModel<T>, A = void> implements ListState<T> {
+  items: T[] = [];
+  isLoading = false;
+  hasError = false;
+  hasMore = true;
+  page = 1;
+  search = '';
+
+  // Bumped by every load; an answer whose number is no longer current belongs to a replaced load.
+  private generation = 0;
+
+  constructor(private readonly options: PagedListOptions<T, M, A>) {}
+
+  /** Completes when the page has been handled; never raises. */
+  async load(request: LoadRequest<A>): Promise<void> {
+    const { isRefresh = false, search } = request;
+    const { options } = this;
+    if (options.isDisposed()) return;
+
+    const startOver =
+      isRefresh || (options.searchable && search !== undefined && search !== this.search);
+    if (this.isLoading && !startOver) return;
+    if (!isRefresh && !this.hasMore) return;
+
+    const generation = ++this.generation;
+    try {
+      if (startOver) {
+        this.items = [];
+        this.page = 1;
+        this.hasMore = true;
+        this.search = search ?? '';
+      }
+      this.isLoading = true;
+      this.hasError = false;
+      options.notify();
+
+      const model = await options.fetchPage(String(this.page), this.search, request.arg as A);
+      if (generation !== this.generation || options.isDisposed()) return;
+
+      const data = model?.data;
+      if (model === undefined || data === undefined) {
+        this.hasMore = false;
+      } else {
+        this.items = [...this.items, ...data];
+        this.hasMore = this.page < (options.lastPage(model) ?? 1);
+        this.page += 1;
+      }
+      this.isLoading = false;
+      options.notify();
+    } catch (error) {
+      if (generation !== this.generation || options.isDisposed()) {
+        debugLog(`${options.name}: a replaced page load failed:`, error);
+        return;
+      }
+      this.isLoading = false;
+      this.hasError = true;
+      options.notify();
+      debugLog(`${options.name}: page load failed:`, error);
+    }
+  }
+}
