@@ -1,0 +1,224 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ADMIN_PHONE, LOCAL_PHONE, startTestServer, type TestServer } from './test_support';
+
+let server: TestServer;
+let admin: string;
+let local: string;
+beforeAll(async () => {
+  server = await startTestServer();
+  admin = await server.login(ADMIN_PHONE, 1);
+  local = await server.login(LOCAL_PHONE, 1);
+});
+afterAll(() => server.app.close());
+
+const line = (over: Record<string, unknown> = {}) => ({
+  product_sku: '6260000000017',
+  product_name: 'کالای آزمایشی',
+  amount: 3,
+  unit_id: 1,
+  quantity_per_box: null,
+  note: '',
+  ...over,
+});
+
+const newInventory = {
+  business_id: 1,
+  inventory_no: '030509140507',
+  local_user_id: 2,
+  start_date: '2024-07-30',
+  end_date: '2024-08-05',
+};
+
+describe('inventories', () => {
+  it('creates, flips the status without a body, and deletes', async () => {
+    const created = await server.call(admin, { method: 'POST', url: '/api/inventories/store', payload: newInventory });
+    expect(created.status).toBe(200);
+    expect(created.body.message).toBe('برگه با موفقیت ایجاد شد');
+    const id = created.body.data.id;
+    expect(created.body.data).toMatchObject({ status: 1, is_confirmed: 0, local_user: { id: 2, name: 'علی رضایی' } });
+
+    // The client sends the JSON content type with no body at all.
+    const headers = { 'content-type': 'application/json' };
+    const closed = await server.call(admin, { method: 'PATCH', url: `/api/inventories/update-status/${id}`, headers });
+    expect(closed.status).toBe(200);
+    expect(closed.body.message).toEqual(expect.any(String));
+    expect(closed.body.data.status).toBe(0);
+    const reopened = await server.call(admin, { method: 'PATCH', url: `/api/inventories/update-status/${id}`, headers });
+    expect(reopened.body.data.status).toBe(1);
+
+    const deleted = await server.call(admin, { method: 'DELETE', url: `/api/inventories/delete/${id}`, headers });
+    expect(deleted.status).toBe(200);
+    expect(deleted.body.message).toEqual(expect.any(String));
+    expect((await server.call(admin, { method: 'GET', url: `/api/inventories/products/${id}` })).status).toBe(404);
+  });
+
+  it.each([
+    ['a stock-taker of another business', { local_user_id: 15 }],
+    ['an unknown business', { business_id: -1 }],
+    ['a date that does not exist', { start_date: '2024-02-30' }],
+    ['a date in another form', { end_date: '1403/05/09' }],
+    ['a missing code', { inventory_no: undefined }],
+    ['a blank code', { inventory_no: '   ' }],
+  ])('refuses %s with 422 and a message', async (_case, over) => {
+    const res = await server.call(admin, { method: 'POST', url: '/api/inventories/store', payload: { ...newInventory, ...over } });
+    expect(res.status).toBe(422);
+    expect(res.body.message).toMatch(/[\u0600-\u06ff]/);
+  });
+
+  it.each([
+    ['-1', 404],
+    ['abc', 404],
+    ['99999999999999999999', 404],
+  ])('answers an id of %s with %i and a message, never 500', async (id, status) => {
+    for (const [method, url] of [
+      ['PATCH', `/api/inventories/update-status/${id}`],
+      ['DELETE', `/api/inventories/delete/${id}`],
+      ['GET', `/api/inventories/products/${id}?page=1`],
+      ['GET', `/api/inventories/products/export/${id}`],
+      ['DELETE', `/api/inventories/products/delete/${id}`],
+    ] as const) {
+      const res = await server.call(admin, { method, url });
+      expect([url, res.status]).toEqual([url, status]);
+      expect(res.body.message).toEqual(expect.any(String));
+    }
+    const update = await server.call(admin, { method: 'PUT', url: `/api/inventories/products/update/${id}`, payload: line() });
+    expect(update.status).toBe(status);
+  });
+
+  it('refuses malformed JSON with 422', async () => {
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/api/inventories/store',
+      headers: { authorization: `Bearer ${admin}`, 'content-type': 'application/json' },
+      payload: '{"business_id": 1,',
+    });
+    expect(res.statusCode).toBe(422);
+    expect(res.json().message).toEqual(expect.any(String));
+  });
+});
+
+describe('lines', () => {
+  it('adds a line, refuses the same product again with the existing line, updates and deletes it', async () => {
+    const url = '/api/inventories/products/store/1';
+    const added = await server.call(local, { method: 'POST', url, payload: line({ amount: 2.5, quantity_per_box: 12, note: 'قفسه ۲' }) });
+    expect(added.status).toBe(200);
+    expect(added.body.message).toEqual(expect.any(String));
+    expect(added.body.data).toMatchObject({ amount: '2.5', quantity_per_box: 12, unit_id: 1, unit_name: 'عدد', note: 'قفسه ۲' });
+
+    const again = await server.call(local, { method: 'POST', url, payload: line({ amount: 7 }) });
+    expect(again.status).toBe(422);
+    expect(again.body.message).toBe('کالای مورد نظر تکراری میباشد.');
+    expect(again.body.product).toEqual({ ...added.body.data });
+
+    // Same code with another name is another product.
+    const other = await server.call(local, { method: 'POST', url, payload: line({ product_name: 'کالای دیگر' }) });
+    expect(other.status).toBe(200);
+
+    const id = added.body.data.id;
+    const merged = await server.call(local, {
+      method: 'PUT',
+      url: `/api/inventories/products/update/${id}`,
+      payload: line({ amount: 2.5 + 7, quantity_per_box: 12, note: 'قفسه ۲' }),
+    });
+    expect(merged.status).toBe(200);
+    expect(merged.body.data.amount).toBe('9.5');
+
+    const clash = await server.call(local, {
+      method: 'PUT',
+      url: `/api/inventories/products/update/${other.body.data.id}`,
+      payload: line(),
+    });
+    expect(clash.status).toBe(422);
+    expect(clash.body.product.id).toBe(id);
+
+    const removed = await server.call(local, { method: 'DELETE', url: `/api/inventories/products/delete/${id}` });
+    expect(removed.status).toBe(200);
+    expect(removed.body.message).toEqual(expect.any(String));
+  });
+
+  it.each([
+    [3, '3'],
+    [0.1 + 0.2, '0.3'],
+    [12.0, '12'],
+    [0, '0'],
+  ])('writes the amount %d as the text %s', async (amount, text) => {
+    const res = await server.call(admin, {
+      method: 'POST',
+      url: '/api/inventories/products/store/14',
+      payload: line({ product_sku: `A-${text}-${amount}`, amount }),
+    });
+    expect(res.status).toBe(200);
+    expect(res.body.data.amount).toBe(text);
+  });
+
+  it.each([
+    ['a negative amount', { amount: -1 }],
+    ['an amount as a word', { amount: 'ten' }],
+    ['an unknown unit', { unit_id: -1 }],
+    ['a fractional per-carton count', { quantity_per_box: 12.5 }],
+    ['a blank code', { product_sku: ' ' }],
+    ['no name', { product_name: undefined }],
+  ])('refuses %s with 422 and a message', async (_case, over) => {
+    const res = await server.call(admin, { method: 'POST', url: '/api/inventories/products/store/14', payload: line(over) });
+    expect(res.status).toBe(422);
+    expect(res.body.message).toMatch(/[\u0600-\u06ff]/);
+  });
+
+  it('accepts a line without unit or per-carton count', async () => {
+    const res = await server.call(admin, {
+      method: 'POST',
+      url: '/api/inventories/products/store/14',
+      payload: { product_sku: 'NO-UNIT', product_name: 'بدون واحد', amount: 1, unit_id: null, quantity_per_box: null, note: '' },
+    });
+    expect(res.status).toBe(200);
+    expect(res.body.data).toMatchObject({ unit_id: null, unit_name: null, quantity_per_box: null });
+  });
+});
+
+describe('access', () => {
+  it.each([
+    ['create an inventory', 'POST', '/api/inventories/store', newInventory],
+    ['switch a status', 'PATCH', '/api/inventories/update-status/1', undefined],
+    ['delete an inventory', 'DELETE', '/api/inventories/delete/1', undefined],
+    ['add a user', 'POST', '/api/v1/users/store', { business_id: '1', name: 'کاربر', email: 'a@b.ir', phone_number: '09351111111' }],
+    ['edit a user', 'PUT', '/api/v1/users/update/3', { business_id: '1', name: 'کاربر', email: 'a@b.ir', phone_number: '09351111111' }],
+    ['delete a user', 'DELETE', '/api/v1/users/delete/3', undefined],
+  ])('refuses the local account to %s with 403 and a message', async (_case, method, url, payload) => {
+    const res = await server.call(local, { method: method as 'POST', url, payload });
+    expect(res.status).toBe(403);
+    expect(res.body.message).toBe('شما مجوز انجام این عملیات را ندارید.');
+  });
+
+  it('lets the local account read its business', async () => {
+    for (const url of ['/api/inventories/products/1?page=1', '/api/v1/users/1?search=&page=1', '/api/inventories/products/export/1']) {
+      expect((await server.call(local, { method: 'GET', url })).status).toBe(200);
+    }
+  });
+
+  it("refuses an account another business's inventory, its lines and its users", async () => {
+    // Inventory 25 belongs to the third business, which neither demo account works in.
+    const foreign: [string, string, unknown][] = [
+      ['GET', '/api/inventories/products/25?page=1', undefined],
+      ['GET', '/api/inventories/products/export/25', undefined],
+      ['PATCH', '/api/inventories/update-status/25', undefined],
+      ['DELETE', '/api/inventories/delete/25', undefined],
+      ['POST', '/api/inventories/products/store/25', line()],
+    ];
+    for (const [method, url, payload] of foreign) {
+      const res = await server.call(admin, { method: method as 'GET', url, payload });
+      expect([url, res.status]).toEqual([url, 404]);
+    }
+    const foreignLine = server.app.db.prepare('SELECT id FROM inventory_products WHERE inventory_id = 25 LIMIT 1').get() as {
+      id: number;
+    };
+    const put = await server.call(admin, { method: 'PUT', url: `/api/inventories/products/update/${foreignLine.id}`, payload: line() });
+    expect(put.status).toBe(404);
+    const del = await server.call(admin, { method: 'DELETE', url: `/api/inventories/products/delete/${foreignLine.id}` });
+    expect(del.status).toBe(404);
+    expect((await server.call(admin, { method: 'GET', url: '/api/v1/users/3?page=1' })).status).toBe(403);
+    // The local account works in the first business only.
+    expect((await server.call(local, { method: 'GET', url: '/api/inventories/products/15?page=1' })).status).toBe(404);
+    const store = await server.call(admin, { method: 'POST', url: '/api/inventories/store', payload: { ...newInventory, business_id: 3, local_user_id: 15 } });
+    expect(store.status).toBe(403);
+  });
+});

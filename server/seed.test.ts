@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { openDb } from './db';
+import { LARGE_INVENTORIES, seed } from './seed';
+import { ean13CheckDigit } from './text';
+
+describe('seed', () => {
+  it('fills an empty database the same way every time', async () => {
+    const snapshot = async () => {
+      const db = openDb(':memory:');
+      await seed(db, 'pw');
+      const rows = {
+        products: db.prepare('SELECT id, name, sku1, sku2, sku3 FROM products ORDER BY id').all(),
+        inventories: db.prepare('SELECT id, business_id, inventory_no, status, type, is_confirmed FROM inventories ORDER BY id').all(),
+        lines: db.prepare('SELECT inventory_id, COUNT(*) AS n FROM inventory_products GROUP BY inventory_id').all(),
+      };
+      db.close();
+      return rows;
+    };
+    const first = await snapshot();
+    expect(await snapshot()).toEqual(first);
+
+    expect(first.products).toHaveLength(120);
+    expect(first.inventories).toHaveLength(30);
+    const counts = new Map((first.lines as { inventory_id: number; n: number }[]).map((l) => [l.inventory_id, l.n]));
+    for (const [id, n] of Object.entries(LARGE_INVENTORIES)) expect(counts.get(Number(id))).toBe(n);
+    const kinds = first.inventories as { status: number; type: string; is_confirmed: number }[];
+    for (const [key, values] of [
+      ['status', [0, 1]],
+      ['type', ['confirm', 'continuous']],
+      ['is_confirmed', [0, 1]],
+    ] as const) {
+      expect(new Set(kinds.map((k) => k[key]))).toEqual(new Set(values));
+    }
+  });
+
+  it('gives every product a valid EAN-13 code in sku1', async () => {
+    const db = openDb(':memory:');
+    await seed(db, 'pw');
+    const codes = (db.prepare('SELECT sku1 FROM products').all() as { sku1: string }[]).map((p) => p.sku1);
+    db.close();
+    expect(new Set(codes).size).toBe(120);
+    for (const code of codes) {
+      expect(code).toMatch(/^\d{13}$/);
+      expect(Number(code[12])).toBe(ean13CheckDigit(code.slice(0, 12)));
+    }
+    // A code known to be valid checks out.
+    expect(ean13CheckDigit('400638133393')).toBe(1);
+  });
+});

@@ -1,0 +1,56 @@
+// Shared by the server tests: an app on an in-memory database with a clock the test can move.
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { buildApp } from './app';
+
+export const TEST_PASSWORD = 'test-pass-1';
+export const ADMIN_PHONE = '09120000001';
+export const LOCAL_PHONE = '09120000002';
+
+export interface TestServer {
+  app: FastifyInstance;
+  /** Moves the server's clock forward. */
+  advance(seconds: number): void;
+  login(phone: string, businessId?: number): Promise<string>;
+  // Answers are loose JSON here; each test checks the shape it cares about.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  call(token: string | null, options: InjectOptions): Promise<{ status: number; body: any; headers: Record<string, unknown> }>;
+}
+
+export async function startTestServer(options: { tokenTtlSeconds?: number } = {}): Promise<TestServer> {
+  let offsetMs = 0;
+  const app = await buildApp({
+    dbPath: ':memory:',
+    seedPassword: TEST_PASSWORD,
+    secret: 'test-export-secret',
+    tokenTtlSeconds: options.tokenTtlSeconds,
+    clock: () => new Date(Date.now() + offsetMs),
+  });
+
+  const call: TestServer['call'] = async (token, opts) => {
+    const headers: Record<string, string> = { accept: 'application/json', ...(opts.headers as Record<string, string>) };
+    if (token) headers.authorization = `Bearer ${token}`;
+    if (opts.payload !== undefined) headers['content-type'] = 'application/json';
+    const res = await app.inject({ ...opts, headers });
+    let body: unknown = res.body;
+    if (String(res.headers['content-type'] ?? '').includes('application/json')) body = res.json();
+    return { status: res.statusCode, body, headers: res.headers };
+  };
+
+  return {
+    app,
+    advance: (seconds) => {
+      offsetMs += seconds * 1000;
+    },
+    call,
+    login: async (phone, businessId) => {
+      const res = await call(null, { method: 'POST', url: '/api/v1/login', payload: { phone_number: phone, password: TEST_PASSWORD } });
+      if (res.status !== 200) throw new Error(`login failed: ${res.status}`);
+      const token = res.body.access_token as string;
+      if (businessId !== undefined) {
+        const chosen = await call(token, { method: 'POST', url: '/api/v1/update-business', payload: { business_id: businessId } });
+        if (chosen.status !== 200) throw new Error(`update-business failed: ${chosen.status}`);
+      }
+      return token;
+    },
+  };
+}

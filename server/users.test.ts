@@ -1,0 +1,75 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ADMIN_PHONE, startTestServer, type TestServer } from './test_support';
+
+let server: TestServer;
+let admin: string;
+beforeAll(async () => {
+  server = await startTestServer();
+  admin = await server.login(ADMIN_PHONE, 1);
+});
+afterAll(() => server.app.close());
+
+// The client sends every value of these bodies as text, the business id included.
+const body = (over: Record<string, unknown> = {}) => ({
+  business_id: '2',
+  name: 'پریسا نادری',
+  email: '09351234567@velmora.ir',
+  phone_number: '09351234567',
+  ...over,
+});
+
+describe('users', () => {
+  it('adds, edits and removes a stock-taker of a business', async () => {
+    const added = await server.call(admin, { method: 'POST', url: '/api/v1/users/store', payload: body() });
+    expect(added.status).toBe(200);
+    expect(added.body.message).toEqual(expect.any(String));
+    const id = added.body.data.id;
+    expect(added.body.data).toEqual({ id, name: 'پریسا نادری', email: '09351234567@velmora.ir', phone_number: '09351234567' });
+
+    const list = await server.call(admin, { method: 'GET', url: '/api/v1/users/2?search=&page=1' });
+    expect(list.body.data.map((u: { id: number }) => u.id)).toContain(id);
+
+    const edited = await server.call(admin, { method: 'PUT', url: `/api/v1/users/update/${id}`, payload: body({ name: 'پریسا نادری فر' }) });
+    expect(edited.status).toBe(200);
+    expect(edited.body.data.name).toBe('پریسا نادری فر');
+
+    const removed = await server.call(admin, { method: 'DELETE', url: `/api/v1/users/delete/${id}` });
+    expect(removed.status).toBe(200);
+    expect(removed.body.message).toEqual(expect.any(String));
+    const after = await server.call(admin, { method: 'GET', url: '/api/v1/users/2?search=&page=1' });
+    expect(after.body.data.map((u: { id: number }) => u.id)).not.toContain(id);
+  });
+
+  it('keeps the name of a removed stock-taker on the inventories they were given', async () => {
+    const inventory = server.app.db.prepare('SELECT id, local_user_id FROM inventories WHERE business_id = 1 AND local_user_id > 2').get() as {
+      id: number;
+      local_user_id: number;
+    };
+    expect((await server.call(admin, { method: 'DELETE', url: `/api/v1/users/delete/${inventory.local_user_id}` })).status).toBe(200);
+    const res = await server.call(admin, { method: 'GET', url: '/api/inventories?search=&page=1' });
+    const all = [...res.body.data, ...(await server.call(admin, { method: 'GET', url: '/api/inventories?search=&page=2' })).body.data];
+    expect(all.find((i: { id: number }) => i.id === inventory.id).local_user).toEqual({ id: inventory.local_user_id, name: expect.any(String) });
+  });
+
+  it.each([
+    ['a number already taken', { phone_number: '09120000003' }, 'این شماره موبایل قبلا ثبت شده است.'],
+    ['a number that is not a mobile number', { phone_number: '12345' }, 'شماره موبایل معتبر نیست.'],
+    ['an e-mail without an at-sign', { email: 'nobody' }, 'ایمیل معتبر نیست.'],
+    ['a blank name', { name: '  ' }, 'نام معتبر نیست.'],
+    ['a business id that is not a number', { business_id: 'null' }, 'کسب و کار معتبر نیست.'],
+  ])('refuses %s with 422', async (_case, over, message) => {
+    const res = await server.call(admin, { method: 'POST', url: '/api/v1/users/store', payload: body(over) });
+    expect(res.status).toBe(422);
+    expect(res.body.message).toBe(message);
+  });
+
+  it('refuses another business, an unknown user and the account itself', async () => {
+    expect((await server.call(admin, { method: 'POST', url: '/api/v1/users/store', payload: body({ business_id: '3' }) })).status).toBe(403);
+    expect((await server.call(admin, { method: 'PUT', url: '/api/v1/users/update/-1', payload: body() })).status).toBe(404);
+    // Person 15 works in the third business only.
+    expect((await server.call(admin, { method: 'DELETE', url: '/api/v1/users/delete/15' })).status).toBe(404);
+    const self = await server.call(admin, { method: 'DELETE', url: '/api/v1/users/delete/1' });
+    expect(self.status).toBe(422);
+    expect(self.body.message).toEqual(expect.any(String));
+  });
+});
