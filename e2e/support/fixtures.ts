@@ -1,0 +1,54 @@
+// Journeys import `test` and `expect` from here: `serverUrl` is the reference server of this run,
+// `api` reaches it directly to arrange or check data beside what the screens do.
+import { test as base, expect, type APIRequestContext } from '@playwright/test';
+import { ADMIN, type Account } from './accounts';
+
+export interface Api {
+  /** Signs in over the API and, when given, chooses the business; returns the bearer token. */
+  login(account?: Account, businessId?: number): Promise<string>;
+  get<T = unknown>(token: string, path: string): Promise<T>;
+  send<T = unknown>(token: string, method: 'POST' | 'PUT' | 'PATCH' | 'DELETE', path: string, body?: unknown): Promise<{ status: number; body: T }>;
+}
+
+function makeApi(request: APIRequestContext, serverUrl: string): Api {
+  const headers = (token?: string) => ({
+    accept: 'application/json',
+    'content-type': 'application/json',
+    ...(token ? { authorization: `Bearer ${token}` } : {}),
+  });
+  const api: Api = {
+    async login(account = ADMIN, businessId) {
+      const res = await request.post(`${serverUrl}/api/v1/login`, {
+        headers: headers(),
+        data: { phone_number: account.phone, password: account.password },
+      });
+      expect(res.status(), await res.text()).toBe(200);
+      const token = (await res.json()).access_token as string;
+      const chosen = businessId ?? account.businesses[0];
+      await api.send(token, 'POST', '/api/v1/update-business', { business_id: chosen });
+      return token;
+    },
+    async get(token, path) {
+      const res = await request.get(`${serverUrl}${path}`, { headers: headers(token) });
+      expect(res.status(), `${path}: ${await res.text()}`).toBe(200);
+      return res.json();
+    },
+    async send(token, method, path, body) {
+      const res = await request.fetch(`${serverUrl}${path}`, { method, headers: headers(token), data: body });
+      return { status: res.status(), body: await res.json() };
+    },
+  };
+  return api;
+}
+
+export const test = base.extend<{ serverUrl: string; api: Api }>({
+  serverUrl: async ({ baseURL }, provide) => {
+    if (!baseURL) throw new Error('baseURL is not set: run the journeys through playwright.config.ts');
+    await provide(baseURL);
+  },
+  api: async ({ request, serverUrl }, provide) => {
+    await provide(makeApi(request, serverUrl));
+  },
+});
+
+export { expect };
