@@ -22,7 +22,11 @@ describe('json readers', () => {
   });
 
   it('reads nested objects and arrays of objects', () => {
-    const value = decode(record, { child: { id: 1 }, children: [{ name: 'الف' }, { id: 2 }], extra: 'ignored' });
+    const value = decode(record, {
+      child: { id: 1 },
+      children: [{ name: 'الف' }, { id: 2 }],
+      extra: 'ignored',
+    });
     expect(value.child).toEqual({ id: 1 });
     expect(value.children).toEqual([{ name: 'الف' }, { id: 2 }]);
   });

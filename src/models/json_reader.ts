@@ -55,7 +55,13 @@ function describeIssue(issue: z.core.$ZodIssue): string {
 export function decode<S extends z.ZodType>(schema: S, body: unknown, what = 'answer'): z.output<S> {
   if (body === null || typeof body !== 'object' || Array.isArray(body)) {
     throw new DecodeError(what, [
-      { code: 'invalid_type', expected: 'object', path: [], message: 'answer body is not a JSON object', input: body } as z.core.$ZodIssue,
+      {
+        code: 'invalid_type',
+        expected: 'object',
+        path: [],
+        message: 'answer body is not a JSON object',
+        input: body,
+      } as z.core.$ZodIssue,
     ]);
   }
   const result = schema.safeParse(body);

@@ -94,7 +94,12 @@ export const Links = {
     .transform((j): Links => ({ first: j.first, last: j.last, prev: j.prev, next: j.next })),
 
   toJson(value: Links) {
-    return { first: orNull(value.first), last: orNull(value.last), prev: orNull(value.prev), next: orNull(value.next) };
+    return {
+      first: orNull(value.first),
+      last: orNull(value.last),
+      prev: orNull(value.prev),
+      next: orNull(value.next),
+    };
   },
 };
 
@@ -118,16 +123,14 @@ export const Pagination = {
       next_page_url: optString,
       prev_page_url: optString,
     })
-    .transform(
-      (j): Pagination => ({
-        currentPage: j.current_page,
-        total: j.total,
-        perPage: j.per_page,
-        lastPage: j.last_page,
-        nextPageUrl: j.next_page_url,
-        prevPageUrl: j.prev_page_url,
-      }),
-    ),
+    .transform((j): Pagination => ({
+      currentPage: j.current_page,
+      total: j.total,
+      perPage: j.per_page,
+      lastPage: j.last_page,
+      nextPageUrl: j.next_page_url,
+      prevPageUrl: j.prev_page_url,
+    })),
 
   toJson(value: Pagination) {
     return {

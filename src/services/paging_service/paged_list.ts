@@ -33,7 +33,9 @@ export interface PagedListOptions<T, M extends PageModel<T>, A> {
 }
 
 /** `arg` is the holder's leading argument (an inventory id, a path segment); omitted for holders without one. */
-export type LoadRequest<A> = { isRefresh?: boolean; search?: string } & (undefined extends A ? { arg?: A } : { arg: A });
+export type LoadRequest<A> = { isRefresh?: boolean; search?: string } & (undefined extends A
+  ? { arg?: A }
+  : { arg: A });
 
 /**
  * The one page-fetching algorithm of every list holder.
@@ -61,8 +63,7 @@ export class PagedList<T, M extends PageModel<T>, A = void> implements ListState
     const { options } = this;
     if (options.isDisposed()) return;
 
-    const startOver =
-      isRefresh || (options.searchable && search !== undefined && search !== this.search);
+    const startOver = isRefresh || (options.searchable && search !== undefined && search !== this.search);
     if (this.isLoading && !startOver) return;
     if (!isRefresh && !this.hasMore) return;
 

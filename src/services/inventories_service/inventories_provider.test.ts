@@ -1,0 +1,248 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryStore, setSecureStore } from '@/platform/encrypted_store';
+import { navigatorKey, NavigatorState } from '@/platform/navigator';
+import {
+  AppService,
+  FALLBACK_MESSAGE,
+  ServiceLoading as ServiceLoadingRef,
+} from '@/services/app_service/app_service';
+import { InventoriesProvider } from './inventories_provider';
+
+interface Sent {
+  method: string;
+  url: URL;
+  body?: unknown;
+  /** Answers this request; the returned promise settles once the holder has handled it. */
+  reply: (status: number, body?: unknown) => Promise<void>;
+}
+
+/** A transport whose answers the test gives one by one. */
+function deferredFetch() {
+  const sent: Sent[] = [];
+  AppService.setFetch(
+    (input, init) =>
+      new Promise<Response>((resolve) => {
+        sent.push({
+          method: String(init.method),
+          url: new URL(input),
+          body: init.body === undefined ? undefined : JSON.parse(String(init.body)),
+          reply: async (status, body) => {
+            resolve(new Response(body === undefined ? '' : JSON.stringify(body), { status }));
+            await settle();
+          },
+        });
+      }),
+  );
+  return sent;
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** Lets the request get past the secure store and reach the transport. */
+const sentSoon = async () => {
+  for (let i = 0; i < 5; i += 1) await settle();
+};
+
+const inventoriesPage = (ids: number[], lastPage: number) => ({
+  data: ids.map((id) => ({ id, business_name: `b${id}` })),
+  meta: { current_page: 1, last_page: lastPage },
+});
+
+let sent: Sent[];
+let holder: InventoriesProvider;
+
+beforeEach(() => {
+  vi.restoreAllMocks();
+  setSecureStore(new MemoryStore());
+  navigatorKey.current = new NavigatorState();
+  sent = deferredFetch();
+  holder = new InventoriesProvider();
+});
+
+describe('InventoriesProvider lists', () => {
+  it('pages the inventories with "search" always sent, and stops after the last page', async () => {
+    void holder.getInventoriesProvider();
+    await sentSoon();
+    expect(sent[0].url.pathname).toBe('/api/inventories');
+    expect([...sent[0].url.searchParams]).toEqual([
+      ['search', ''],
+      ['page', '1'],
+    ]);
+    await sent[0].reply(200, inventoriesPage([1, 2], 2));
+    expect(holder).toMatchObject({ page: 2, hasMore: true, isLoading: false });
+
+    void holder.getInventoriesProvider();
+    await sentSoon();
+    await sent[1].reply(200, inventoriesPage([3], 2));
+    expect(holder.inventories.map((i) => i.id)).toEqual([1, 2, 3]);
+    expect(holder).toMatchObject({ page: 3, hasMore: false });
+  });
+
+  it('pages the lines of the given inventory with "page" only, apart from the inventories list', async () => {
+    void holder.getInventoriesProductsProvider(7, { isRefresh: true });
+    await sentSoon();
+    expect(sent[0].url.pathname).toBe('/api/inventories/products/7');
+    expect([...sent[0].url.searchParams]).toEqual([['page', '1']]);
+    expect(holder).toMatchObject({ isProductsLoading: true, isLoading: false });
+    await sent[0].reply(200, { data: [{ id: 1, amount: '3' }], meta: { last_page: 1 } });
+    expect(holder).toMatchObject({ productsPage: 2, productsHasMore: false, hasMore: true });
+
+    void holder.getInventoriesProductsProvider(7, { isRefresh: true });
+    await sentSoon();
+    await sent[1].reply(200, { data: [{ id: 2, amount: 3 }] });
+    expect(holder).toMatchObject({ productsHasError: true, isProductsLoading: false, hasError: false });
+    expect(holder.inventoriesProducts).toEqual([]);
+  });
+
+  it('a 500 on page 2 ends the list without the error flag', async () => {
+    void holder.getInventoriesProvider();
+    await sentSoon();
+    await sent[0].reply(200, inventoriesPage([1], 3));
+    void holder.getInventoriesProvider();
+    await sentSoon();
+    await sent[1].reply(500, { message: 'boom' });
+    expect(holder).toMatchObject({ page: 2, hasMore: false, hasError: false });
+    expect(holder.inventories).toHaveLength(1);
+  });
+
+  it('a search typed while page 2 loads replaces it; the late page 2 is never appended', async () => {
+    void holder.getInventoriesProvider();
+    await sentSoon();
+    await sent[0].reply(200, inventoriesPage([1], 3));
+    void holder.getInventoriesProvider();
+    await sentSoon();
+    void holder.getInventoriesProvider({ isRefresh: true, search: '12' });
+    await sentSoon();
+    expect([...sent[2].url.searchParams]).toEqual([
+      ['search', '12'],
+      ['page', '1'],
+    ]);
+
+    await sent[1].reply(200, inventoriesPage([2], 3));
+    expect(holder).toMatchObject({ isLoading: true, search: '12' });
+    expect(holder.inventories).toEqual([]);
+
+    await sent[2].reply(200, inventoriesPage([12], 1));
+    expect(holder.inventories.map((i) => i.id)).toEqual([12]);
+    expect(holder).toMatchObject({ isLoading: false, hasMore: false, page: 2 });
+  });
+
+  it('a request finishing after the holder was disposed changes nothing', async () => {
+    const listener = vi.fn();
+    holder.addListener(listener);
+    void holder.getInventoriesProvider();
+    await sentSoon();
+    holder.dispose();
+    await sent[0].reply(200, inventoriesPage([1], 1));
+    expect(holder.inventories).toEqual([]);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('InventoriesProvider mutations', () => {
+  it.each([
+    [
+      'updateInventorieStatusProvider',
+      'isChangingStatus',
+      (h: InventoriesProvider) => h.updateInventorieStatusProvider(3),
+      'PATCH',
+      '/api/inventories/update-status/3',
+    ],
+    [
+      'deleteInventorieProvider',
+      'isDeleting',
+      (h: InventoriesProvider) => h.deleteInventorieProvider(-1),
+      'DELETE',
+      '/api/inventories/delete/-1',
+    ],
+    [
+      'deleteInventorieProductProvider',
+      'isDeletingProduct',
+      (h: InventoriesProvider) => h.deleteInventorieProductProvider(8),
+      'DELETE',
+      '/api/inventories/products/delete/8',
+    ],
+  ] as const)(
+    '%s sets %s while it runs, sends no body, and returns the server answer',
+    async (_, flag, call, method, path) => {
+      const result = call(holder);
+      await sentSoon();
+      expect(holder[flag]).toBe(true);
+      expect(sent[0]).toMatchObject({ method, body: undefined });
+      expect(sent[0].url.pathname).toBe(path);
+      await sent[0].reply(422, { message: 'مجاز نیست' });
+      expect(await result).toMatchObject({ success: false, message: 'مجاز نیست' });
+      expect(holder[flag]).toBe(false);
+    },
+  );
+
+  it.each([
+    ['an HTML error page', 500, undefined],
+    ['an answer without "message"', 422, { errors: [] }],
+    ['no answer at all', 0, undefined],
+  ])(
+    'a raising call (%s) comes back as the fallback message with its flag cleared',
+    async (_, status, body) => {
+      if (status === 0) AppService.setFetch(() => Promise.reject(new TypeError('offline')));
+      const result = holder.addInventorieProvider(2, '2024-05-12', 'INV-1', 9, '2024-05-09');
+      await sentSoon();
+      if (status !== 0) await sent[0].reply(status, body);
+      expect(await result).toMatchObject({ success: false, message: FALLBACK_MESSAGE, data: undefined });
+      expect(holder.isAdding).toBe(false);
+    },
+  );
+
+  it('sends the inventory and line bodies with their keys in order', async () => {
+    void holder.addInventorieProvider(2, '2024-05-12', 'INV-1', 9, '2024-05-09');
+    void holder.addInventorieProductProvider(5, 2.5, undefined, undefined, 'SKU', 'شیر', '');
+    void holder.updateInventorieProductProvider(6, 1, 4, 12, 'SKU', 'شیر', 'n');
+    await sentSoon();
+    expect(sent.map((s) => [s.method, s.url.pathname])).toEqual([
+      ['POST', '/api/inventories/store'],
+      ['POST', '/api/inventories/products/store/5'],
+      ['PUT', '/api/inventories/products/update/6'],
+    ]);
+    expect(Object.entries(sent[0].body as object)).toEqual([
+      ['business_id', 2],
+      ['inventory_no', 'INV-1'],
+      ['local_user_id', 9],
+      ['start_date', '2024-05-09'],
+      ['end_date', '2024-05-12'],
+    ]);
+    expect(Object.entries(sent[1].body as object)).toEqual([
+      ['product_sku', 'SKU'],
+      ['product_name', 'شیر'],
+      ['amount', 2.5],
+      ['unit_id', null],
+      ['quantity_per_box', null],
+      ['note', ''],
+    ]);
+    expect(sent[2].body).toMatchObject({ unit_id: 4, quantity_per_box: 12, note: 'n' });
+  });
+
+  it.each([
+    ['a link', 200, { link: 'https://x/a.xlsx' }, { link: 'https://x/a.xlsx' }],
+    ['a refusal', 403, { message: 'no' }, undefined],
+    ['an unreadable link', 200, { link: 1 }, undefined],
+  ])(
+    'the export keeps %s in exportModel and always closes the progress dialog',
+    async (_, status, body, expected) => {
+      const open = vi.spyOn(ServiceLoadingRef, 'openDialog');
+      const close = vi.spyOn(ServiceLoadingRef, 'closeDialog');
+      const done = holder.getInventoriesProductsExportProvider(4);
+      await sentSoon();
+      expect(sent[0].url.pathname).toBe('/api/inventories/products/export/4');
+      await sent[0].reply(status, body);
+      await done;
+      expect(holder.exportModel).toEqual(expected);
+      expect(open).toHaveBeenCalledTimes(1);
+      expect(close).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('changeShowDetails twice returns to hidden', () => {
+    holder.changeShowDetails();
+    expect(holder.showDetails).toBe(true);
+    holder.changeShowDetails();
+    expect(holder.showDetails).toBe(false);
+  });
+});

@@ -1,0 +1,212 @@
+import type { InventoriesData, InventoriesModel } from '@/models/inventories_model/inventories_model';
+import type { InventoriesProductsExportModel } from '@/models/inventories_model/inventories_products_export_model';
+import type {
+  InventoriesProductsData,
+  InventoriesProductsModel,
+} from '@/models/inventories_model/inventories_products_model';
+import { ChangeNotifier } from '@/platform/change_notifier';
+import { debugLog } from '@/platform/debug_log';
+import { changeNotifierProvider } from '@/platform/provider';
+import { runMutation, ServiceLoading, type ApiResponse } from '@/services/app_service/app_service';
+import { PagedList } from '@/services/paging_service/paged_list';
+import { InventoriesService } from './inventories_service';
+
+/** Everything about inventories: both lists, the busy flags, the last export and the details switch. */
+export class InventoriesProvider extends ChangeNotifier {
+  private readonly inventoriesList = new PagedList<InventoriesData, InventoriesModel>({
+    name: 'inventories',
+    fetchPage: (page, search) => InventoriesService.getInventoriesService(page, search),
+    lastPage: (model) => model.meta?.lastPage,
+    searchable: true,
+    notify: () => this.notifyListeners(),
+    isDisposed: () => this.isDisposed,
+  });
+
+  private readonly productsList = new PagedList<
+    InventoriesProductsData,
+    InventoriesProductsModel,
+    number | undefined
+  >({
+    name: 'inventory lines',
+    fetchPage: (page, _search, inventoryId) =>
+      InventoriesService.getInventoriesProductsService(inventoryId, page),
+    lastPage: (model) => model.meta?.lastPage,
+    searchable: false,
+    notify: () => this.notifyListeners(),
+    isDisposed: () => this.isDisposed,
+  });
+
+  isAdding = false;
+  isChangingStatus = false;
+  isDeleting = false;
+  isAddingProduct = false;
+  isUpdatingProduct = false;
+  isDeletingProduct = false;
+  exportModel?: InventoriesProductsExportModel;
+  showDetails = false;
+
+  get inventories(): readonly InventoriesData[] {
+    return this.inventoriesList.items;
+  }
+  get isLoading(): boolean {
+    return this.inventoriesList.isLoading;
+  }
+  get hasError(): boolean {
+    return this.inventoriesList.hasError;
+  }
+  get hasMore(): boolean {
+    return this.inventoriesList.hasMore;
+  }
+  get page(): number {
+    return this.inventoriesList.page;
+  }
+  get search(): string {
+    return this.inventoriesList.search;
+  }
+
+  get inventoriesProducts(): readonly InventoriesProductsData[] {
+    return this.productsList.items;
+  }
+  get isProductsLoading(): boolean {
+    return this.productsList.isLoading;
+  }
+  get productsHasError(): boolean {
+    return this.productsList.hasError;
+  }
+  get productsHasMore(): boolean {
+    return this.productsList.hasMore;
+  }
+  get productsPage(): number {
+    return this.productsList.page;
+  }
+
+  getInventoriesProvider({
+    isRefresh = false,
+    search,
+  }: { isRefresh?: boolean; search?: string } = {}): Promise<void> {
+    return this.inventoriesList.load({ isRefresh, search });
+  }
+
+  /** Screens pass -1 for an inventory without an id. */
+  getInventoriesProductsProvider(
+    inventoryId: number,
+    { isRefresh = false }: { isRefresh?: boolean } = {},
+  ): Promise<void> {
+    return this.productsList.load({ isRefresh, arg: inventoryId });
+  }
+
+  addInventorieProvider(
+    businessId: number,
+    endDate: string,
+    inventoryNo: string,
+    localUserId: number,
+    startDate: string,
+  ): Promise<ApiResponse> {
+    return runMutation(this.busy('isAdding'), () =>
+      InventoriesService.addInventorieService(businessId, endDate, inventoryNo, localUserId, startDate),
+    );
+  }
+
+  updateInventorieStatusProvider(id: number): Promise<ApiResponse> {
+    return runMutation(this.busy('isChangingStatus'), () =>
+      InventoriesService.updateInventorieStatusService(id),
+    );
+  }
+
+  deleteInventorieProvider(id: number): Promise<ApiResponse> {
+    return runMutation(this.busy('isDeleting'), () => InventoriesService.deleteInventorieService(id));
+  }
+
+  addInventorieProductProvider(
+    inventoryId: number,
+    amount: number,
+    unitId: number | undefined,
+    quantityPerBox: number | undefined,
+    productSku: string,
+    productName: string,
+    note: string,
+  ): Promise<ApiResponse> {
+    return runMutation(this.busy('isAddingProduct'), () =>
+      InventoriesService.addInventorieProductService(
+        inventoryId,
+        note,
+        productName,
+        productSku,
+        quantityPerBox,
+        unitId,
+        amount,
+      ),
+    );
+  }
+
+  updateInventorieProductProvider(
+    id: number,
+    amount: number,
+    unitId: number | undefined,
+    quantityPerBox: number | undefined,
+    productSku: string,
+    productName: string,
+    note: string,
+  ): Promise<ApiResponse> {
+    return runMutation(this.busy('isUpdatingProduct'), () =>
+      InventoriesService.updateInventorieProductService(
+        id,
+        note,
+        productName,
+        productSku,
+        quantityPerBox,
+        unitId,
+        amount,
+      ),
+    );
+  }
+
+  deleteInventorieProductProvider(id: number): Promise<ApiResponse> {
+    return runMutation(this.busy('isDeletingProduct'), () =>
+      InventoriesService.deleteInventorieProductService(id),
+    );
+  }
+
+  /** Leaves the answer in `exportModel`; a failed or refused export leaves it empty. */
+  async getInventoriesProductsExportProvider(inventoryId: number): Promise<void> {
+    this.exportModel = undefined;
+    this.notifyListeners();
+    ServiceLoading.openDialog();
+    this.notifyListeners();
+    try {
+      const model = await InventoriesService.getInventoriesProductsExportService(inventoryId);
+      if (!this.isDisposed) this.exportModel = model;
+    } catch (error) {
+      debugLog('export failed:', error);
+    } finally {
+      ServiceLoading.closeDialog();
+      this.notifyListeners();
+    }
+  }
+
+  changeShowDetails(): void {
+    this.showDetails = !this.showDetails;
+    this.notifyListeners();
+  }
+
+  private busy(flag: BusyFlag): (busy: boolean) => void {
+    return (busy) => {
+      if (this.isDisposed) return;
+      this[flag] = busy;
+      this.notifyListeners();
+    };
+  }
+}
+
+type BusyFlag =
+  | 'isAdding'
+  | 'isChangingStatus'
+  | 'isDeleting'
+  | 'isAddingProduct'
+  | 'isUpdatingProduct'
+  | 'isDeletingProduct';
+
+export const inventoriesProvider = changeNotifierProvider(
+  'inventoriesProvider',
+  () => new InventoriesProvider(),
+);
