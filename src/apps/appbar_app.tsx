@@ -1,0 +1,66 @@
+import { Box, IconButton, Typography } from '@mui/material';
+import iconApp from '~assets/images/png/icon_app.png';
+import { useCurrentRoute } from '@/platform/navigator_host';
+import { Palette } from './palette';
+import { SvgApp } from './svg_app';
+import { TextStyles } from './theme_app';
+
+/** The height every page reserves for its app bar. */
+export const APP_BAR_HEIGHT = 56;
+
+export interface AppBarInventoryProps {
+  showBack: boolean;
+  title: string;
+}
+
+/** The app bar of every page: back arrow at the start (right), title centred, app icon at the end (left). */
+export function AppBarInventory({ showBack, title }: AppBarInventoryProps) {
+  const route = useCurrentRoute();
+  return (
+    <Box
+      component="header"
+      sx={{
+        position: 'relative',
+        flexShrink: 0,
+        height: APP_BAR_HEIGHT,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        bgcolor: Palette.white,
+      }}
+    >
+      {/* No automatic back button: only an explicit showBack draws one. */}
+      <Box sx={{ width: 56, display: 'flex', justifyContent: 'center' }}>
+        {showBack && (
+          <IconButton aria-label="بازگشت" onClick={() => route.close()}>
+            <SvgApp name="arrow_right.svg" width={24} height={24} />
+          </IconButton>
+        )}
+      </Box>
+      <Typography
+        component="h1"
+        sx={{
+          ...TextStyles.s18w500,
+          position: 'absolute',
+          insetInline: 72,
+          textAlign: 'center',
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          pointerEvents: 'none',
+        }}
+      >
+        {title}
+      </Typography>
+      <Box sx={{ px: 2, py: 1, display: 'flex' }}>
+        <Box
+          component="img"
+          src={iconApp}
+          alt=""
+          draggable={false}
+          sx={{ width: 40, height: 40, borderRadius: '8px', display: 'block' }}
+        />
+      </Box>
+    </Box>
+  );
+}

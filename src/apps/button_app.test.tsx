@@ -1,0 +1,91 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppFrame } from '@/main_app';
+import { FakeConnectivity, setConnectivitySource } from '@/platform/connectivity';
+import { ProviderContainer, ProviderScope } from '@/platform/provider';
+import { internetConnectionProvider } from '@/services/internet_connection_service/internet_connection_provider';
+import { ButtonApp, LONG_PRESS_MS } from './button_app';
+
+let container: ProviderContainer;
+let source: FakeConnectivity;
+
+function show(props: Partial<Parameters<typeof ButtonApp>[0]> = {}) {
+  const onPressed = vi.fn();
+  render(
+    <ProviderScope container={container}>
+      <AppFrame>
+        <ButtonApp onPressed={onPressed} backgroundColor="#17B26A" foregroundColor="#FFFFFF" text="ورود" {...props} />
+      </AppFrame>
+    </ProviderScope>,
+  );
+  return { onPressed, button: screen.getByRole('button', { name: 'ورود' }) };
+}
+
+async function goOffline() {
+  source.results = ['none'];
+  await container.read(internetConnectionProvider).initConnectivity();
+}
+
+describe('ButtonApp', () => {
+  beforeEach(() => {
+    source = new FakeConnectivity([]);
+    setConnectivitySource(source);
+    container = new ProviderContainer();
+  });
+  afterEach(() => {
+    container.disposeAll();
+    setConnectivitySource(undefined);
+    vi.useRealTimers();
+  });
+
+  it('runs the action while the connectivity is still unknown', () => {
+    const { onPressed, button } = show();
+    fireEvent.click(button);
+    expect(onPressed).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs nothing and shows the toast on each press while disconnected', async () => {
+    const { onPressed, button } = show();
+    await act(goOffline);
+    fireEvent.click(button);
+    fireEvent.click(button);
+    expect(onPressed).not.toHaveBeenCalled();
+    expect(await screen.findAllByText('اتصال به اینترنت خود را بررسی کنید')).not.toHaveLength(0);
+  });
+
+  it('while loading shows the white dots in place of the label and ignores taps', () => {
+    const { onPressed, button } = show({ isLoading: true });
+    expect(button).toBeDisabled();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(screen.queryByText('ورود')).not.toBeInTheDocument();
+    fireEvent.click(button);
+    expect(onPressed).not.toHaveBeenCalled();
+  });
+
+  it('long press works while loading and offline, and its release is not also a tap', async () => {
+    const onLongPress = vi.fn();
+    const { onPressed, button } = show({ isLoading: true, onLongPress });
+    await act(goOffline);
+    expect(button).toBeEnabled();
+    vi.useFakeTimers();
+    fireEvent.pointerDown(button, { pointerType: 'touch', clientX: 5, clientY: 5 });
+    act(() => vi.advanceTimersByTime(LONG_PRESS_MS));
+    fireEvent.pointerUp(button, { pointerType: 'touch' });
+    fireEvent.click(button);
+    expect(onLongPress).toHaveBeenCalledTimes(1);
+    expect(onPressed).not.toHaveBeenCalled();
+  });
+
+  it('a short press is a tap, not a long press', () => {
+    const onLongPress = vi.fn();
+    const { onPressed, button } = show({ onLongPress });
+    vi.useFakeTimers();
+    fireEvent.pointerDown(button, { pointerType: 'mouse', button: 0 });
+    act(() => vi.advanceTimersByTime(100));
+    fireEvent.pointerUp(button, { pointerType: 'mouse' });
+    fireEvent.click(button);
+    act(() => vi.advanceTimersByTime(LONG_PRESS_MS));
+    expect(onPressed).toHaveBeenCalledTimes(1);
+    expect(onLongPress).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,98 @@
+import { ButtonBase, Box, Typography } from '@mui/material';
+import { useEffect, useRef, type PointerEvent } from 'react';
+import { useProviderRef } from '@/platform/provider';
+import { CheckInternetApp } from './check_internet_app';
+import { Palette, withOpacity } from './palette';
+import { LoadingApp } from './state_handler_app';
+import { FONT_FAMILY } from './theme_app';
+
+export const LONG_PRESS_MS = 500;
+/** A finger that wanders this far is scrolling, not long-pressing. */
+const LONG_PRESS_SLOP = 10;
+
+export interface ButtonAppProps {
+  onPressed: () => void;
+  onLongPress?: () => void;
+  backgroundColor: string;
+  foregroundColor: string;
+  text: string;
+  isLoading?: boolean;
+  padding?: number | string;
+}
+
+/** The full-width main button: a tap passes the connectivity gate first; a long press is never gated. */
+export function ButtonApp({ onPressed, onLongPress, backgroundColor, foregroundColor, text, isLoading = false, padding }: ButtonAppProps) {
+  const ref = useProviderRef();
+  const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
+  const longPressed = useRef(false);
+  // While loading a button with nothing left to do looks disabled; one with a long press stays live for it.
+  const disabled = isLoading && !onLongPress;
+
+  const cancelPress = () => {
+    if (press.current) clearTimeout(press.current.timer);
+    press.current = null;
+  };
+  useEffect(() => cancelPress, []);
+
+  const onPointerDown = (event: PointerEvent) => {
+    longPressed.current = false;
+    if (!onLongPress || (event.pointerType === 'mouse' && event.button !== 0)) return;
+    cancelPress();
+    press.current = {
+      x: event.clientX,
+      y: event.clientY,
+      timer: setTimeout(() => {
+        press.current = null;
+        longPressed.current = true;
+        onLongPress();
+      }, LONG_PRESS_MS),
+    };
+  };
+  const onPointerMove = (event: PointerEvent) => {
+    const p = press.current;
+    if (p && Math.hypot(event.clientX - p.x, event.clientY - p.y) > LONG_PRESS_SLOP) cancelPress();
+  };
+  const onClick = () => {
+    // The release that ends a long press is not also a tap.
+    if (longPressed.current) {
+      longPressed.current = false;
+      return;
+    }
+    if (isLoading) return;
+    if (!CheckInternetApp.checkInternet(ref)) return;
+    onPressed();
+  };
+
+  return (
+    <Box sx={{ p: padding ?? 0, width: '100%' }}>
+      <ButtonBase
+        type="button"
+        disabled={disabled}
+        aria-busy={isLoading || undefined}
+        aria-label={text}
+        onClick={onClick}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={cancelPress}
+        onPointerLeave={cancelPress}
+        onPointerCancel={cancelPress}
+        onContextMenu={onLongPress ? (event) => event.preventDefault() : undefined}
+        sx={{
+          width: '100%',
+          height: 48,
+          borderRadius: '8px',
+          bgcolor: disabled ? withOpacity(backgroundColor, 0.5) : backgroundColor,
+          color: disabled ? withOpacity(Palette.white, 0.5) : foregroundColor,
+          userSelect: 'none',
+          WebkitTouchCallout: 'none',
+        }}
+      >
+        {isLoading ? (
+          <LoadingApp color={Palette.white} />
+        ) : (
+          <Typography sx={{ fontFamily: FONT_FAMILY, fontSize: 16, fontWeight: 400, color: 'inherit' }}>{text}</Typography>
+        )}
+      </ButtonBase>
+    </Box>
+  );
+}

@@ -1,0 +1,23 @@
+import { Box, Checkbox, Typography } from '@mui/material';
+import { TextStyles } from './theme_app';
+
+export interface CheckboxAppProps {
+  value: boolean;
+  onChanged: (value: boolean) => void;
+  text: string;
+  padding?: number | string;
+}
+
+/** A check box with a text beside it; only the box itself responds to a tap. */
+export function CheckboxApp({ value, onChanged, text, padding }: CheckboxAppProps) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', p: padding ?? 0 }}>
+      <Checkbox
+        checked={value}
+        onChange={(event) => onChanged(event.target.checked)}
+        slotProps={{ input: { 'aria-label': text } }}
+      />
+      <Typography sx={TextStyles.s14w400}>{text}</Typography>
+    </Box>
+  );
+}

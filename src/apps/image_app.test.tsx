@@ -1,0 +1,54 @@
+import { render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppFrame } from '@/main_app';
+import { CacheManagerService, MemoryFileCacheStorage } from '@/services/cache_manager_service/cache_manager_service';
+import { ImageApp } from './image_app';
+
+function useCache(fetch: (url: string) => Promise<Response>) {
+  const values = new Map<string, string>();
+  CacheManagerService.setInstance(
+    new CacheManagerService({
+      storage: new MemoryFileCacheStorage(),
+      fetch,
+      index: { read: (k) => values.get(k) ?? null, write: (k, v) => void values.set(k, v) },
+      createObjectUrl: () => 'blob:picture',
+    }),
+  );
+}
+
+const show = (source: string) =>
+  render(
+    <AppFrame>
+      <ImageApp width={64} height={64} borderRadius={12} source={source} alt="تصویر کالا" />
+    </AppFrame>,
+  );
+
+describe('ImageApp', () => {
+  afterEach(() => CacheManagerService.setInstance(undefined));
+
+  it.each([[''], ['  ']])('shows the error box for the empty source %j', (source) => {
+    const { container } = show(source);
+    expect(screen.getByRole('img', { name: 'تصویر در دسترس نیست' })).toBeInTheDocument();
+    expect(container.querySelector('img')).toBeNull();
+  });
+
+  it('shows a placeholder, then the picture from the cache', async () => {
+    const fetch = vi.fn(async () => new Response('png'));
+    useCache(fetch);
+    const { container } = show('https://shop.test/brand.png');
+    expect(container.querySelector('[data-shimmer]')).not.toBeNull();
+    expect(await screen.findByRole('img', { name: 'تصویر کالا' })).toHaveAttribute('src', 'blob:picture');
+    expect(fetch).toHaveBeenCalledWith('https://shop.test/brand.png');
+  });
+
+  it('shows the error box when the download fails', async () => {
+    useCache(async () => new Response('', { status: 500 }));
+    show('http://shop.test/gone.png');
+    expect(await screen.findByRole('img', { name: 'تصویر در دسترس نیست' })).toBeInTheDocument();
+  });
+
+  it('shows a local or blob address directly', () => {
+    show('blob:http://localhost/1234');
+    expect(screen.getByRole('img', { name: 'تصویر کالا' })).toHaveAttribute('src', 'blob:http://localhost/1234');
+  });
+});

@@ -1,0 +1,39 @@
+import { Box, Typography } from '@mui/material';
+import { Palette, withOpacity } from './palette';
+import { SvgApp } from './svg_app';
+import { TextStyles } from './theme_app';
+
+export interface InfoItemsAppProps {
+  icon: string;
+  title: string;
+  value: string;
+  color: string;
+}
+
+/** An icon in a tinted box beside a label and its value. */
+export function InfoItemsApp({ icon, title, value, color }: InfoItemsAppProps) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
+      <Box sx={{ p: '6px', bgcolor: withOpacity(color, 0.1), borderRadius: '6px', display: 'inline-flex', flexShrink: 0 }}>
+        <SvgApp name={icon} color={color} width={16} height={16} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ ...TextStyles.s12w400, color: Palette.grey }}>{title}</Typography>
+        {/* Numbers, codes and addresses read left to right; a long one ends in an ellipsis. */}
+        <Typography
+          dir="ltr"
+          sx={{
+            ...TextStyles.s14w500,
+            color: Palette.nearBlack,
+            textAlign: 'end',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {value}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,123 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { AppFrame } from '@/main_app';
+import { FormApp, useFormApp, type FormAppHandle } from './form_app';
+import { TextFormFieldApp } from './text_form_field_app';
+import { ValidatorApp } from './validator_app';
+
+describe('ValidatorApp', () => {
+  it.each([[undefined], [''], ['   '], ['\t\n']])('required fails on blank %j with the field name', (value) => {
+    expect(ValidatorApp.required('شماره موبایل')(value)).toBe('شماره موبایل اجباری است');
+  });
+
+  it('required passes text with content, even padded', () => {
+    expect(ValidatorApp.required('رمز عبور')(' x ')).toBeUndefined();
+  });
+
+  it('validate returns the first failing message in order, nothing for no validators', () => {
+    const first = ValidatorApp.required('نام');
+    const second = vi.fn(() => 'دوم');
+    expect(ValidatorApp.validate([second, first], '')).toBe('دوم');
+    expect(ValidatorApp.validate([first, second], '')).toBe('نام اجباری است');
+    expect(ValidatorApp.validate(undefined, '')).toBeUndefined();
+    expect(ValidatorApp.validate([], undefined)).toBeUndefined();
+  });
+});
+
+function Screen({ onForm }: { onForm: (form: FormAppHandle) => void }) {
+  const form = useFormApp();
+  const [mobile, setMobile] = useState('');
+  onForm(form);
+  return (
+    <AppFrame>
+      <FormApp form={form}>
+        <TextFormFieldApp title="شماره موبایل" value={mobile} onChanged={setMobile} validators={[ValidatorApp.required('شماره موبایل')]} />
+        <TextFormFieldApp title="توضیحات" maxLines={3} />
+      </FormApp>
+    </AppFrame>
+  );
+}
+
+describe('TextFormFieldApp in a form', () => {
+  it('shows its message only when the form validates, and keeps quiet while typing', () => {
+    let form!: FormAppHandle;
+    render(<Screen onForm={(f) => (form = f)} />);
+    const mobile = screen.getByLabelText('شماره موبایل');
+    fireEvent.change(mobile, { target: { value: '  ' } });
+    expect(screen.queryByText('شماره موبایل اجباری است')).not.toBeInTheDocument();
+
+    expect(actValidate(form)).toBe(false);
+    expect(screen.getByText('شماره موبایل اجباری است')).toBeInTheDocument();
+    expect(mobile).toHaveAttribute('aria-invalid', 'true');
+
+    fireEvent.change(mobile, { target: { value: '09120000000' } });
+    // Still the old message: nothing validates on its own.
+    expect(screen.getByText('شماره موبایل اجباری است')).toBeInTheDocument();
+    expect(actValidate(form)).toBe(true);
+    expect(screen.queryByText('شماره موبایل اجباری است')).not.toBeInTheDocument();
+  });
+
+  it('a field without validators never blocks its form', () => {
+    let form!: FormAppHandle;
+    function Only() {
+      const f = useFormApp();
+      form = f;
+      return (
+        <AppFrame>
+          <FormApp form={f}>
+            <TextFormFieldApp title="یادداشت" />
+          </FormApp>
+        </AppFrame>
+      );
+    }
+    render(<Only />);
+    expect(actValidate(form)).toBe(true);
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+
+  it('a read-only picker field calls onTap and keeps its text', () => {
+    const onTap = vi.fn();
+    render(
+      <AppFrame>
+        <TextFormFieldApp title="واحد" readOnly value="کارتن" onTap={onTap} />
+      </AppFrame>,
+    );
+    const field = screen.getByLabelText('واحد');
+    fireEvent.click(field);
+    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(field).toHaveAttribute('readonly');
+  });
+
+  it.each([
+    ['phone', 'tel', 'tel'],
+    ['emailAddress', 'email', 'email'],
+    ['number', 'text', 'decimal'],
+  ] as const)('keyboard %s gives an input of type %s with the %s keyboard', (keyboardType, type, inputMode) => {
+    render(
+      <AppFrame>
+        <TextFormFieldApp title="فیلد" keyboardType={keyboardType} />
+      </AppFrame>,
+    );
+    expect(screen.getByLabelText('فیلد')).toHaveAttribute('type', type);
+    expect(screen.getByLabelText('فیلد')).toHaveAttribute('inputmode', inputMode);
+  });
+
+  it('obscureText hides the text', () => {
+    render(
+      <AppFrame>
+        <TextFormFieldApp title="رمز عبور" obscureText />
+      </AppFrame>,
+    );
+    expect(screen.getByLabelText('رمز عبور')).toHaveAttribute('type', 'password');
+  });
+});
+
+/** Validates inside act, so the fields' messages are on screen afterwards. */
+function actValidate(form: FormAppHandle): boolean {
+  let result = false;
+  act(() => {
+    result = form.validate();
+  });
+  return result;
+}

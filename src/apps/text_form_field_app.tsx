@@ -1,0 +1,175 @@
+import { Box, InputAdornment, InputBase, Typography } from '@mui/material';
+import { useId, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode, type Ref } from 'react';
+import { useFormField } from './form_app';
+import { Palette } from './palette';
+import { TextStyles } from './theme_app';
+import { ValidatorApp, type Validator } from './validator_app';
+
+export type KeyboardType = 'text' | 'phone' | 'visiblePassword' | 'url' | 'emailAddress' | 'number' | 'webSearch';
+
+export interface Insets {
+  left?: number;
+  top?: number;
+  right?: number;
+  bottom?: number;
+}
+
+export interface TextFormFieldAppProps {
+  title?: string;
+  titlePadding?: Insets;
+  value?: string;
+  defaultValue?: string;
+  inputRef?: Ref<HTMLInputElement | HTMLTextAreaElement>;
+  autoFocus?: boolean;
+  name?: string;
+  keyboardType?: KeyboardType;
+  readOnly?: boolean;
+  onTap?: () => void;
+  onChanged?: (text: string) => void;
+  obscureText?: boolean;
+  maxLines?: number;
+  textAlign?: 'start' | 'end' | 'left' | 'right' | 'center';
+  textDirection?: 'ltr' | 'rtl';
+  hintText?: string;
+  prefixIcon?: ReactNode;
+  suffixIcon?: ReactNode;
+  validators?: Validator[];
+  /** A name for screen readers when the field has no title. */
+  ariaLabel?: string;
+}
+
+const DEFAULT_TITLE_PADDING: Required<Insets> = { left: 0, top: 24, right: 0, bottom: 4 };
+
+/** The browser's input kind and on-screen keyboard for each keyboard kind. */
+function inputKind(keyboardType: KeyboardType, obscure: boolean) {
+  if (obscure) return { type: 'password', inputMode: undefined };
+  switch (keyboardType) {
+    case 'phone':
+      return { type: 'tel', inputMode: 'tel' as const };
+    case 'url':
+      return { type: 'url', inputMode: 'url' as const };
+    case 'emailAddress':
+      return { type: 'email', inputMode: 'email' as const };
+    // "text" with a decimal pad: a number input would drop "2،5" before we could read it.
+    case 'number':
+      return { type: 'text', inputMode: 'decimal' as const };
+    case 'webSearch':
+      return { type: 'search', inputMode: 'search' as const };
+    case 'visiblePassword':
+    case 'text':
+      return { type: 'text', inputMode: 'text' as const };
+  }
+}
+
+/** A titled text field with the program's borders; it reports errors only when its form validates. */
+export function TextFormFieldApp(props: TextFormFieldAppProps) {
+  const {
+    title,
+    titlePadding,
+    keyboardType = 'text',
+    readOnly = false,
+    obscureText = false,
+    maxLines = 1,
+    textAlign = 'start',
+    validators,
+  } = props;
+  const id = useId();
+  const element = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
+  const [error, setError] = useState<string | undefined>();
+
+  useFormField({
+    validate: () => {
+      const message = validators ? ValidatorApp.validate(validators, element.current?.value ?? props.value) : undefined;
+      setError(message);
+      return message === undefined;
+    },
+    reset: () => setError(undefined),
+  });
+
+  const setRef = (node: HTMLInputElement | HTMLTextAreaElement | null) => {
+    element.current = node;
+    const outer = props.inputRef;
+    if (typeof outer === 'function') outer(node);
+    else if (outer) (outer as { current: typeof node }).current = node;
+  };
+
+  const pad = { ...DEFAULT_TITLE_PADDING, ...titlePadding };
+  const kind = inputKind(keyboardType, obscureText);
+  const onKeyDown = (event: KeyboardEvent) => {
+    // A read-only picker field opens from the keyboard too.
+    if (readOnly && props.onTap && (event.key === 'Enter' || event.key === ' ')) {
+      event.preventDefault();
+      props.onTap();
+    }
+  };
+  // Inline, so the right-to-left style pass does not mirror an explicit "left".
+  const inputStyle: CSSProperties = { textAlign };
+  const borderColor = error ? Palette.red : Palette.border;
+  const placeholder = { ...TextStyles.s14w500, color: Palette.hint, opacity: 1 };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', width: '100%' }}>
+      {title !== undefined && (
+        <Typography
+          component="label"
+          htmlFor={id}
+          style={{ paddingLeft: pad.left, paddingTop: pad.top, paddingRight: pad.right, paddingBottom: pad.bottom }}
+          sx={{ ...TextStyles.s14w500, textAlign: 'start' }}
+        >
+          {title}
+        </Typography>
+      )}
+      <InputBase
+        id={id}
+        name={props.name}
+        value={props.value}
+        defaultValue={props.defaultValue}
+        inputRef={setRef}
+        autoFocus={props.autoFocus}
+        readOnly={readOnly}
+        type={kind.type}
+        multiline={maxLines > 1}
+        maxRows={maxLines > 1 ? maxLines : undefined}
+        placeholder={props.hintText}
+        onClick={props.onTap}
+        onKeyDown={onKeyDown}
+        onChange={(event) => props.onChanged?.(event.target.value)}
+        inputProps={{
+          inputMode: kind.inputMode,
+          dir: props.textDirection,
+          style: inputStyle,
+          'aria-label': title === undefined ? props.ariaLabel : undefined,
+          'aria-invalid': error ? true : undefined,
+          'aria-describedby': error ? `${id}-error` : undefined,
+          ...(keyboardType === 'visiblePassword' ? { autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false } : {}),
+        }}
+        startAdornment={
+          props.prefixIcon ? <InputAdornment position="start">{props.prefixIcon}</InputAdornment> : undefined
+        }
+        endAdornment={props.suffixIcon ? <InputAdornment position="end">{props.suffixIcon}</InputAdornment> : undefined}
+        sx={{
+          ...TextStyles.s14w500,
+          bgcolor: Palette.white,
+          borderRadius: '8px',
+          border: `1px solid ${borderColor}`,
+          px: 2,
+          py: '10px',
+          cursor: readOnly && props.onTap ? 'pointer' : undefined,
+          '& input, & textarea': {
+            ...TextStyles.s14w500,
+            p: 0,
+            cursor: readOnly && props.onTap ? 'pointer' : undefined,
+            // Spelled out per engine: the right-to-left cache's prefixer breaks on a bare ::placeholder.
+            '&::-webkit-input-placeholder': placeholder,
+            '&::-moz-placeholder': placeholder,
+          },
+        }}
+      />
+      {error && (
+        <Typography id={`${id}-error`} role="alert" sx={{ ...TextStyles.s12w500, color: Palette.red, mt: '4px', px: 2 }}>
+          {error}
+        </Typography>
+      )}
+    </Box>
+  );
+}
