@@ -197,7 +197,7 @@ describe('access', () => {
 
   it("refuses an account another business's inventory, its lines and its users", async () => {
     // Inventory 25 belongs to the third business, which neither demo account works in.
-    const foreign: [string, string, unknown][] = [
+    const foreign: [string, string, Record<string, unknown> | undefined][] = [
       ['GET', '/api/inventories/products/25?page=1', undefined],
       ['GET', '/api/inventories/products/export/25', undefined],
       ['PATCH', '/api/inventories/update-status/25', undefined],

@@ -24,13 +24,10 @@ describe('seed', () => {
     const counts = new Map((first.lines as { inventory_id: number; n: number }[]).map((l) => [l.inventory_id, l.n]));
     for (const [id, n] of Object.entries(LARGE_INVENTORIES)) expect(counts.get(Number(id))).toBe(n);
     const kinds = first.inventories as { status: number; type: string; is_confirmed: number }[];
-    for (const [key, values] of [
-      ['status', [0, 1]],
-      ['type', ['confirm', 'continuous']],
-      ['is_confirmed', [0, 1]],
-    ] as const) {
-      expect(new Set(kinds.map((k) => k[key]))).toEqual(new Set(values));
-    }
+    const seen = (key: 'status' | 'type' | 'is_confirmed') => new Set<unknown>(kinds.map((k) => k[key]));
+    expect(seen('status')).toEqual(new Set([0, 1]));
+    expect(seen('type')).toEqual(new Set(['confirm', 'continuous']));
+    expect(seen('is_confirmed')).toEqual(new Set([0, 1]));
   });
 
   it('gives every product a valid EAN-13 code in sku1', async () => {
