@@ -1,0 +1,147 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { http, HttpResponse as MswResponse } from 'msw';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { AppFrame } from '@/main_app';
+import { MemoryStore, setSecureStore } from '@/platform/encrypted_store';
+import { navigatorKey, NavigatorState, page } from '@/platform/navigator';
+import { NavigatorHost } from '@/platform/navigator_host';
+import { ProviderContainer, ProviderScope } from '@/platform/provider';
+import { dashboardProvider } from '@/services/dashboard_service/dashboard_provider';
+import { profileProvider } from '@/services/profile_service/profile_provider';
+// Renamed on import: the hooks lint rule reads any use… call as a React hook.
+import { TEST_ORIGIN, useMswServer as mswServerForFile } from '@/test/http';
+import { ChartLegendWidget } from './dashboard_widget/chart_legend_widget';
+import { buildSections, PieChartWidget, type PieItem } from './dashboard_widget/pie_chart_widget';
+import { DashboardPage } from './dashboard_page';
+
+const server = mswServerForFile();
+let container: ProviderContainer;
+let store: MemoryStore;
+
+beforeEach(() => {
+  container = new ProviderContainer();
+  store = new MemoryStore();
+  setSecureStore(store);
+  navigatorKey.current = new NavigatorState();
+});
+
+function serveCounts(body: unknown, status = 200) {
+  const calls = { count: 0 };
+  server.use(
+    http.get(`${TEST_ORIGIN}/api/v1/dashboard`, () => {
+      calls.count++;
+      return MswResponse.json(body as never, { status });
+    }),
+  );
+  return calls;
+}
+
+function mountDashboard() {
+  navigatorKey.current.reset(page(<DashboardPage />));
+  return render(
+    <ProviderScope container={container}>
+      <AppFrame>
+        <NavigatorHost />
+      </AppFrame>
+    </ProviderScope>,
+  );
+}
+
+const items = (...values: number[]): PieItem[] => values.map((value, i) => ({ label: `count ${i}`, value }));
+
+describe('pie sections', () => {
+  it.each([
+    ['3 and 1', [3, 1], ['۷۵.۰%', '۲۵.۰%']],
+    ['all zero', [0, 0, 0], ['۰.۰%', '۰.۰%', '۰.۰%']],
+    ['one count', [7], ['۱۰۰.۰%']],
+    ['a third', [1, 2], ['۳۳.۳%', '۶۶.۷%']],
+  ])('titles the shares with one decimal in Persian digits (%s)', (_, values, titles) => {
+    expect(buildSections(items(...values)).map((s) => s.title)).toEqual(titles);
+  });
+
+  it('colours by position, the fifth red again, and enlarges only the touched section', () => {
+    const sections = buildSections(items(1, 1, 1, 1, 1), 2);
+    expect(sections.map((s) => s.color)).toEqual(['#F04438', '#17B26A', '#2970FF', '#F79009', '#F04438']);
+    expect(sections.map((s) => [s.radius, s.titleSize])).toEqual([[60, 14], [60, 14], [70, 16], [60, 14], [60, 14]]);
+  });
+
+  it('draws the titles on the chart', async () => {
+    render(
+      <AppFrame>
+        <div style={{ width: 300, height: 200 }}>
+          <PieChartWidget items={items(3, 1)} />
+        </div>
+      </AppFrame>,
+    );
+    expect(await screen.findByText('۷۵.۰%')).toBeInTheDocument();
+    expect(screen.getByText('۲۵.۰%')).toBeInTheDocument();
+  });
+});
+
+describe('legend', () => {
+  it.each([
+    [1, 1, 0],
+    [4, 2, 2],
+    [5, 3, 2],
+  ])('splits %i entries into %i and %i', (n, first, second) => {
+    render(<ChartLegendWidget items={items(...Array.from({ length: n }, () => 1))} />);
+    const columns = [screen.getByTestId('legend-column-1'), screen.getByTestId('legend-column-2')];
+    expect(columns.map((c) => c.querySelectorAll('[data-legend-entry]').length)).toEqual([first, second]);
+    const squares = [...document.querySelectorAll('[data-legend-color]')].map((el) => el.getAttribute('data-legend-color'));
+    expect(squares[4] ?? '#F04438').toBe('#F04438');
+  });
+});
+
+describe('DashboardPage', () => {
+  it('shows the counts, a null count as 0.0%, and does not reload them when the tab is opened again', async () => {
+    const calls = serveCounts([
+      { name: 'باز', count: 3 },
+      { name: 'بسته', count: 1 },
+      { name: 'بی شمار', count: null },
+    ]);
+    const first = mountDashboard();
+    expect(await screen.findByText('۷۵.۰%')).toBeInTheDocument();
+    expect(screen.getByText('۰.۰%')).toBeInTheDocument();
+    expect(within(screen.getByTestId('legend-column-1')).getByText('باز')).toBeInTheDocument();
+    first.unmount();
+
+    mountDashboard();
+    expect(await screen.findByText('۷۵.۰%')).toBeInTheDocument();
+    expect(calls.count).toBe(1);
+  });
+
+  it('reads the stored account type on every opening', async () => {
+    serveCounts([]);
+    await store.set('type', 'local');
+    mountDashboard();
+    await waitFor(() => expect(container.read(profileProvider).userType).toBe('local'));
+  });
+
+  it('pull-to-refresh clears the counts and loads them again', async () => {
+    const calls = serveCounts([{ name: 'باز', count: 2 }]);
+    mountDashboard();
+    await screen.findByText('۱۰۰.۰%');
+    const list = document.querySelector('[data-paged-list]')!;
+    act(() => {
+      fireEvent.pointerDown(list, { clientY: 10, pointerType: 'mouse', button: 0 });
+      fireEvent.pointerMove(list, { clientY: 200, pointerType: 'mouse' });
+      fireEvent.pointerUp(list, { clientY: 200, pointerType: 'mouse' });
+    });
+    await waitFor(() => expect(calls.count).toBe(2));
+    expect(await screen.findByText('۱۰۰.۰%')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['an empty list', [], 200],
+    ['a failed answer', { message: 'x' }, 500],
+    ['an undecodable answer', [{ name: 1 }], 200],
+  ])('keeps the menu whatever the counts bring (%s)', async (_, body, status) => {
+    serveCounts(body, status);
+    mountDashboard();
+    await waitFor(() => expect(container.read(dashboardProvider).isLoading).toBe(false));
+    expect(screen.getByText('پروفایل')).toBeInTheDocument();
+    expect(screen.getByText('خروج از سیستم')).toBeInTheDocument();
+    expect(screen.queryByText('داده ای یافت نشد!')).toBeNull();
+    expect(screen.queryByText('مشکل در برقراری با سرور')).toBeNull();
+  });
+});

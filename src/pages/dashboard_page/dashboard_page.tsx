@@ -1,0 +1,86 @@
+import { Box, Divider } from '@mui/material';
+import { useEffect, useRef } from 'react';
+import { AppBarInventory } from '@/apps/appbar_app';
+import { PagedListView } from '@/apps/paged_list_app';
+import { StateHandlerApp } from '@/apps/state_handler_app';
+import { debugLog } from '@/platform/debug_log';
+import { useProviderRef, useWatch } from '@/platform/provider';
+import { APP_TITLE_FA } from '@/main_app';
+import type { DashboardModel } from '@/models/dashboard_model/dashboard_model';
+import { dashboardProvider } from '@/services/dashboard_service/dashboard_provider';
+import { profileProvider } from '@/services/profile_service/profile_provider';
+import { ChartShimmer } from './dashboard_shimmer/chart_shimmer';
+import { ChartLegendWidget } from './dashboard_widget/chart_legend_widget';
+import { DashboardItemWidget } from './dashboard_widget/dashboard_item_widget';
+import { LogoutWidget } from './dashboard_widget/logout_widget';
+import { PieChartWidget, type PieItem } from './dashboard_widget/pie_chart_widget';
+import { DashboardNavigation } from './dashboard_navigation';
+
+export function toPieItems(dashboard: readonly DashboardModel[]): PieItem[] {
+  return dashboard.map((d) => ({ label: d.name ?? '', value: d.count ?? 0 }));
+}
+
+/** The first tab: the server's counts as a chart, then the menu of the application. */
+export function DashboardPage() {
+  const holder = useWatch(dashboardProvider);
+  const ref = useProviderRef();
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    // Counts load only while none are held, so coming back to the tab does not reload them.
+    const dashboard = ref.read(dashboardProvider);
+    if (dashboard.dashboard === undefined) void dashboard.getDashboardProvider();
+    // TODO(inventories): ref.read(inventoriesProvider).getInventoriesProvider() once that holder lands.
+    ref
+      .read(profileProvider)
+      .getStorage()
+      .catch((error) => debugLog('reading the account type failed:', error));
+  }, [ref]);
+
+  const items = holder.dashboard ? toPieItems(holder.dashboard) : [];
+  return (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      <AppBarInventory showBack={false} title={APP_TITLE_FA} />
+      <PagedListView
+        onRefresh={() => ref.read(dashboardProvider).getDashboardProvider({ isRefresh: true })}
+        sx={{ p: 2 }}
+        ariaLabel="داشبورد"
+      >
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          <StateHandlerApp
+            hasError={holder.hasError}
+            isLoading={holder.isLoading && holder.dashboard === undefined}
+            hasData={holder.dashboard !== undefined}
+            onRetry={() => {}}
+            loadingWidget={<ChartShimmer />}
+            // Neither a failed nor a missing answer shows anything here; pulling down retries.
+            errorWidget={<></>}
+            emptyWidget={<></>}
+            builder={() => (
+              <Box>
+                <Box sx={{ height: 200 }}>
+                  <PieChartWidget items={items} />
+                </Box>
+                <ChartLegendWidget items={items} />
+              </Box>
+            )}
+          />
+          <Divider sx={{ my: 1 }} />
+          <DashboardItemWidget title="پروفایل" icon="profile.svg" onTap={DashboardNavigation.openProfilePage} />
+          <DashboardItemWidget title="محصولات" icon="shop.svg" onTap={DashboardNavigation.openProductsPage} />
+          <Box sx={{ display: 'flex', gap: 1.5 }}>
+            <DashboardItemWidget title="دسته بندی ها" icon="category.svg" onTap={DashboardNavigation.openCategoriesPage} />
+            <DashboardItemWidget title="برند ها" icon="category.svg" onTap={DashboardNavigation.openBrandsPage} />
+          </Box>
+          <Box sx={{ display: 'flex', gap: 1.5 }}>
+            <DashboardItemWidget title="انبارگردان ها" icon="users.svg" onTap={DashboardNavigation.openUsersPage} />
+            <DashboardItemWidget title="کسب و کار ها" icon="shop.svg" onTap={DashboardNavigation.openBusinessesPage} />
+          </Box>
+          <LogoutWidget />
+        </Box>
+      </PagedListView>
+    </Box>
+  );
+}

@@ -1,0 +1,19 @@
+import { ButtonBase, Typography } from '@mui/material';
+import { Palette } from '@/apps/palette';
+import { SvgApp } from '@/apps/svg_app';
+import { TextStyles } from '@/apps/theme_app';
+import { openLogoutDialog } from '../dashboard_dialog/logout_dialog';
+
+/** The red sign-out row at the foot of the dashboard. */
+export function LogoutWidget() {
+  return (
+    <ButtonBase
+      onClick={() => openLogoutDialog()}
+      sx={{ width: '100%', display: 'flex', alignItems: 'center', p: 2, borderRadius: '16px', bgcolor: Palette.lightRed }}
+    >
+      <SvgApp name="logout.svg" color={Palette.red} width={24} height={24} />
+      <Typography sx={{ ...TextStyles.s14w500, color: Palette.red, flex: 1, textAlign: 'start', ms: 1 }}>خروج از سیستم</Typography>
+      <SvgApp name="arrow_left.svg" color={Palette.red} width={20} height={20} />
+    </ButtonBase>
+  );
+}

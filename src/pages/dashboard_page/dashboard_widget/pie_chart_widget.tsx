@@ -1,0 +1,106 @@
+import { Box } from '@mui/material';
+import { lazy, Suspense, useState } from 'react';
+import { Palette } from '@/apps/palette';
+import { toPersianDigits } from '@/apps/format_app';
+import { FONT_FAMILY } from '@/apps/theme_app';
+
+/** One slice handed to the chart and the legend. */
+export interface PieItem {
+  label: string;
+  value: number;
+}
+
+/** Section colours by position, repeating every four. */
+export const PIE_COLORS = [Palette.red, Palette.primary, Palette.blue, Palette.orange] as const;
+
+export function pieColor(index: number): string {
+  return PIE_COLORS[index % PIE_COLORS.length];
+}
+
+export interface PieSection {
+  value: number;
+  color: string;
+  title: string;
+  titleSize: number;
+  radius: number;
+}
+
+export const SECTION_RADIUS = 60;
+export const TOUCHED_SECTION_RADIUS = 70;
+export const CENTER_HOLE_RADIUS = 40;
+const SECTIONS_SPACE = 2;
+
+/** The share of one value in the total as "75.0%" in Persian digits; every share of a zero total is 0.0%. */
+export function sectionTitle(value: number, total: number): string {
+  const percent = total === 0 ? 0 : (value / total) * 100;
+  return toPersianDigits(`${percent.toFixed(1)}%`);
+}
+
+export function buildSections(items: readonly PieItem[], touchedIndex?: number): PieSection[] {
+  const total = items.reduce((sum, item) => sum + item.value, 0);
+  return items.map((item, i) => ({
+    value: item.value,
+    color: pieColor(i),
+    title: sectionTitle(item.value, total),
+    titleSize: i === touchedIndex ? 16 : 14,
+    radius: i === touchedIndex ? TOUCHED_SECTION_RADIUS : SECTION_RADIUS,
+  }));
+}
+
+// The chart library is large: it loads the first time a chart is shown, not with the app.
+const PieChart = lazy(() => import('@mui/x-charts/PieChart').then((m) => ({ default: m.PieChart })));
+
+const NoOverlay = () => null;
+const SERIES_ID = 'dashboard';
+
+export function PieChartWidget({ items }: { items: readonly PieItem[] }) {
+  const [touchedIndex, setTouchedIndex] = useState<number | undefined>(undefined);
+  const sections = buildSections(items, touchedIndex);
+  // With a zero total nothing has a share to draw; equal slices keep every 0.0% title readable.
+  const allZero = sections.length > 0 && sections.every((s) => s.value === 0);
+  const data = sections.map((s, i) => ({ id: i, value: allZero ? 1 : s.value, color: s.color, label: s.title }));
+
+  return (
+    <Box
+      data-testid="pie-chart"
+      sx={{
+        width: '100%',
+        height: '100%',
+        '& .MuiPieChart-arcLabel': {
+          fill: Palette.white,
+          fontFamily: FONT_FAMILY,
+          fontWeight: 600,
+          fontSize: 14,
+        },
+        '& .MuiPieChart-arcLabel[data-highlighted]': { fontSize: 16 },
+        '& .MuiPieChart-arc': { stroke: Palette.white, strokeWidth: SECTIONS_SPACE },
+      }}
+    >
+      <Suspense fallback={null}>
+        <PieChart
+          series={[
+            {
+              id: SERIES_ID,
+              data,
+              innerRadius: CENTER_HOLE_RADIUS,
+              outerRadius: SECTION_RADIUS,
+              // Titles sit mid-way across their section, the touched one included.
+              arcLabelRadius: (CENTER_HOLE_RADIUS + SECTION_RADIUS) / 2,
+              highlighted: {
+                outerRadius: TOUCHED_SECTION_RADIUS,
+                arcLabelRadius: (CENTER_HOLE_RADIUS + TOUCHED_SECTION_RADIUS) / 2,
+              },
+              highlightScope: { highlight: 'item', fade: 'none' },
+              arcLabel: (item) => sections[Number(item.id)]?.title ?? '',
+            },
+          ]}
+          highlightedItem={touchedIndex === undefined ? null : { seriesId: SERIES_ID, dataIndex: touchedIndex }}
+          onHighlightChange={(item) => setTouchedIndex(item?.dataIndex ?? undefined)}
+          hideLegend
+          margin={0}
+          slots={{ noDataOverlay: NoOverlay, tooltip: NoOverlay }}
+        />
+      </Suspense>
+    </Box>
+  );
+}

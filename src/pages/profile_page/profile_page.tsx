@@ -1,0 +1,131 @@
+import { Box, Divider, Typography } from '@mui/material';
+import { useEffect, useRef } from 'react';
+import { AppBarInventory } from '@/apps/appbar_app';
+import { formatJalaliDate, toPersianDigits } from '@/apps/format_app';
+import { InfoItemsApp } from '@/apps/info_items_app';
+import { PagedListView } from '@/apps/paged_list_app';
+import { Palette, withOpacity } from '@/apps/palette';
+import { StateHandlerApp } from '@/apps/state_handler_app';
+import { TextStyles } from '@/apps/theme_app';
+import { APP_TITLE_FA } from '@/main_app';
+import type { ProfileModel } from '@/models/profile_model/profile_model';
+import { useProviderRef, useWatch } from '@/platform/provider';
+import { openLogoutDialog } from '@/pages/dashboard_page/dashboard_dialog/logout_dialog';
+import { profileProvider } from '@/services/profile_service/profile_provider';
+import { profileCardSx } from './profile_card';
+import { ProfileShimmer } from './profile_shimmer/profile_shimmer';
+import { ProfileItemsButtonWidget } from './profile_widget/profile_items_button_widget';
+
+/** The first character of the name in upper case; empty for an absent or empty name. */
+export function profileInitial(name: string | undefined): string {
+  const first = Array.from(name ?? '')[0];
+  return first ? first.toUpperCase() : '';
+}
+
+/** The signed-in account in four cards, with the sign-out. */
+export function ProfilePage() {
+  const holder = useWatch(profileProvider);
+  const ref = useProviderRef();
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    // The record is loaded once per sign-in; later openings show the kept one.
+    const profile = ref.read(profileProvider);
+    if (profile.profile === undefined) void profile.getProfileProvider();
+  }, [ref]);
+
+  const refresh = () => ref.read(profileProvider).getProfileProvider({ isRefresh: true });
+
+  return (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      <AppBarInventory showBack title={APP_TITLE_FA} />
+      <StateHandlerApp
+        hasError={holder.hasError}
+        isLoading={holder.isLoading && holder.profile === undefined}
+        hasData={holder.profile !== undefined}
+        onRetry={() => void refresh()}
+        loadingWidget={<ProfileShimmer />}
+        builder={() => (
+          <PagedListView onRefresh={refresh} sx={{ p: 2 }} ariaLabel="پروفایل">
+            <ProfileCards profile={holder.profile!} />
+          </PagedListView>
+        )}
+      />
+    </Box>
+  );
+}
+
+function CardTitle({ children }: { children: string }) {
+  return (
+    <>
+      <Typography sx={TextStyles.s16w500}>{children}</Typography>
+      <Divider sx={{ borderColor: Palette.border }} />
+    </>
+  );
+}
+
+function ProfileCards({ profile }: { profile: ProfileModel }) {
+  const verified = profile.emailVerifiedAt !== undefined;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Box sx={{ ...profileCardSx, alignItems: 'center', gap: 1 }}>
+        <Box
+          data-testid="profile-initial"
+          sx={{
+            width: 80,
+            height: 80,
+            borderRadius: '50%',
+            bgcolor: withOpacity(Palette.blue, 0.1),
+            border: `2px solid ${Palette.blue}`,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            ...TextStyles.s18w500,
+            fontSize: 32,
+            fontWeight: 700,
+            color: Palette.blue,
+          }}
+        >
+          {profileInitial(profile.name)}
+        </Box>
+        <Typography sx={{ ...TextStyles.s18w500, color: Palette.nearBlack }}>{profile.name ?? ''}</Typography>
+        <Box sx={{ px: 1.5, py: 0.25, borderRadius: '12px', bgcolor: Palette.paleGreen }}>
+          <Typography sx={{ ...TextStyles.s12w500, color: Palette.primary }}>کاربر</Typography>
+        </Box>
+      </Box>
+
+      <Box sx={profileCardSx}>
+        <CardTitle>اطلاعات تماس</CardTitle>
+        <InfoItemsApp icon="profile.svg" title="نام کاربری" value={profile.name ?? ''} color={Palette.blue} />
+        <InfoItemsApp icon="mobile.svg" title="شماره تماس" value={toPersianDigits(profile.phoneNumber)} color={Palette.primary} />
+        <InfoItemsApp icon="sms.svg" title="ایمیل" value={profile.email ?? ''} color={Palette.orange} />
+      </Box>
+
+      <Box sx={profileCardSx}>
+        <CardTitle>اطلاعات حساب</CardTitle>
+        <Box sx={{ display: 'flex', gap: 2 }}>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <InfoItemsApp icon="calendar.svg" title="تاریخ ایجاد" value={formatJalaliDate(profile.createdAt)} color={Palette.blue} />
+          </Box>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <InfoItemsApp
+              icon={verified ? 'tick.svg' : 'untick.svg'}
+              title="وضعیت ایمیل"
+              value={verified ? 'تایید شده' : 'تایید نشده'}
+              color={verified ? Palette.primary : Palette.red}
+            />
+          </Box>
+        </Box>
+      </Box>
+
+      <Box sx={profileCardSx}>
+        {/* Editing the profile and changing the password have no screen in this system yet. */}
+        <ProfileItemsButtonWidget icon="edit.svg" title="ویرایش پروفایل" color={Palette.blue} onTap={() => {}} />
+        <ProfileItemsButtonWidget icon="lock.svg" title="تغییر رمز عبور" color={Palette.orange} onTap={() => {}} />
+        <ProfileItemsButtonWidget icon="logout.svg" title="خروج از حساب" color={Palette.red} onTap={() => void openLogoutDialog()} />
+      </Box>
+    </Box>
+  );
+}
