@@ -67,8 +67,8 @@ export class NavigatorState {
     return this.stack.length > 1;
   }
 
-  push<T = unknown>(spec: RouteSpec): Promise<T | undefined> {
-    const { route, done } = this.makeRoute<T>(spec);
+  push<T = unknown>(target: RouteSpec): Promise<T | undefined> {
+    const { route, done } = this.makeRoute<T>(target);
     this.stack.push(route);
     this.history?.pushed();
     this.changed();
@@ -76,8 +76,8 @@ export class NavigatorState {
   }
 
   /** Replaces the top-most route with a new one; routes below stay. */
-  pushReplacement<T = unknown>(spec: RouteSpec): Promise<T | undefined> {
-    const { route, done } = this.makeRoute<T>(spec);
+  pushReplacement<T = unknown>(target: RouteSpec): Promise<T | undefined> {
+    const { route, done } = this.makeRoute<T>(target);
     const old = this.stack.pop();
     this.stack.push(route);
     if (old) this.retire(old, undefined);
@@ -85,8 +85,8 @@ export class NavigatorState {
     return done;
   }
 
-  replaceTop<T = unknown>(spec: RouteSpec): Promise<T | undefined> {
-    return this.pushReplacement<T>(spec);
+  replaceTop<T = unknown>(target: RouteSpec): Promise<T | undefined> {
+    return this.pushReplacement<T>(target);
   }
 
   /** Closes whatever is on top. At the root there is nothing to pop. */
@@ -115,11 +115,11 @@ export class NavigatorState {
   }
 
   /** Empties the stack and shows one page (start-up, tests). */
-  reset(spec: RouteSpec): void {
+  reset(target: RouteSpec): void {
     for (const route of this.stack) route.resolve(undefined);
     this.stack = [];
     this.leaving = [];
-    const { route } = this.makeRoute(spec);
+    const { route } = this.makeRoute(target);
     this.stack.push(route);
     this.changed();
   }
@@ -149,17 +149,17 @@ export class NavigatorState {
     };
   }
 
-  private makeRoute<T>(spec: RouteSpec): { route: AppRoute; done: Promise<T | undefined> } {
+  private makeRoute<T>(target: RouteSpec): { route: AppRoute; done: Promise<T | undefined> } {
     let resolve!: (value: unknown) => void;
     const done = new Promise<T | undefined>((r) => {
       resolve = r as (value: unknown) => void;
     });
     const route: AppRoute = {
       key: ++routeKeys,
-      kind: spec.kind,
-      name: spec.options?.name,
-      dismissible: spec.options?.dismissible ?? true,
-      element: spec.element,
+      kind: target.kind,
+      name: target.options?.name,
+      dismissible: target.options?.dismissible ?? true,
+      element: target.element,
       closing: false,
       resolve,
     };

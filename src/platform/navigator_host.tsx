@@ -1,5 +1,5 @@
 import { Box, Dialog, Drawer } from '@mui/material';
-import { createContext, useContext, useEffect, useRef, type PointerEvent, type ReactNode } from 'react';
+import { createContext, Suspense, useContext, useEffect, useRef, type PointerEvent, type ReactNode } from 'react';
 import { navigatorKey, useNavigatorRoutes, type AppRoute, type NavigatorState } from './navigator';
 
 interface RouteHandle {
@@ -31,7 +31,9 @@ export function NavigatorHost({ navigator }: { navigator?: NavigatorState }) {
         return (
           <RouteContext.Provider key={route.key} value={handle}>
             {route.kind === 'page' ? (
-              <PageFrame hidden={index < topPage}>{route.element}</PageFrame>
+              <PageFrame hidden={index < topPage}>
+                <Suspense fallback={null}>{route.element}</Suspense>
+              </PageFrame>
             ) : route.kind === 'sheet' ? (
               <SheetFrame route={route} onDismiss={() => handle.close()} />
             ) : (
@@ -73,7 +75,7 @@ function DialogFrame({ route, onDismiss }: { route: AppRoute; onDismiss: () => v
       onClose={route.dismissible ? onDismiss : undefined}
       slotProps={{ paper: { sx: { borderRadius: 4, m: 2, width: 'calc(100% - 32px)', maxWidth: 480 } } }}
     >
-      {route.element}
+      <Suspense fallback={null}>{route.element}</Suspense>
     </Dialog>
   );
 }
@@ -122,7 +124,7 @@ function SheetFrame({ route, onDismiss }: { route: AppRoute; onDismiss: () => vo
         onPointerCancel={onPointerUp}
         style={{ transition: 'transform 120ms ease-out', touchAction: 'pan-y' }}
       >
-        {route.element}
+        <Suspense fallback={null}>{route.element}</Suspense>
       </div>
     </Drawer>
   );

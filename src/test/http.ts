@@ -1,11 +1,11 @@
-import { setupServer, type SetupServerApi } from 'msw/node';
+import { setupServer, type SetupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 
 /** The origin the client talks to in tests (jsdom's page origin, the default server address). */
 export const TEST_ORIGIN = window.location.origin;
 
 /** An msw server for this test file: listens for the whole file, handlers reset after each case. */
-export function useMswServer(): SetupServerApi {
+export function useMswServer(): SetupServer {
   const server = setupServer();
   beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
   afterEach(() => server.resetHandlers());

@@ -15,7 +15,7 @@ interface Seen {
   body: string;
 }
 
-function capture(seen: Seen[], status = 200, body: unknown = { message: 'ok' }) {
+function capture(seen: Seen[], status = 200, body: Record<string, string | number> = { message: 'ok' }) {
   return http.all(`${TEST_ORIGIN}/api/*`, async ({ request }) => {
     seen.push({
       method: request.method,

@@ -167,8 +167,8 @@ export const ServiceLoading = {
   openDialog(): void {
     const nav = navigatorKey.current;
     if (nav.routes.length === 0) return;
-    const spec: RouteSpec = dialog(<ProgressDialog />, { dismissible: false, name: 'progress' });
-    void nav.push(spec);
+    const progress: RouteSpec = dialog(<ProgressDialog />, { dismissible: false, name: 'progress' });
+    void nav.push(progress);
     ServiceLoading.dialogContext = nav.top?.key;
   },
 

@@ -1,0 +1,81 @@
+import { Box, ButtonBase, Typography } from '@mui/material';
+import { SvgApp } from '@/apps/svg_app';
+import { SheetHeader } from '@/apps/sheet_app';
+import { Palette } from '@/apps/palette';
+import { TextStyles } from '@/apps/theme_app';
+import { toPersianDigits } from '@/apps/format_app';
+import { useScreenHeight } from '@/apps/size_app';
+import { navigatorKey, sheet } from '@/platform/navigator';
+import { useCurrentRoute } from '@/platform/navigator_host';
+import { useProviderRef } from '@/platform/provider';
+import { authProvider } from '@/services/auth_service/auth_provider';
+import { mainRoute } from '@/routes';
+
+/** One business of the login answer, as the server sent it. */
+export type LoginBusiness = Record<string, unknown>;
+
+export function openUpdateBusinessSheet(businesses: readonly LoginBusiness[]): Promise<unknown> {
+  return navigatorKey.current.push(sheet(<UpdateBusinessSheet businesses={businesses} />, { name: 'business-sheet' }));
+}
+
+export function UpdateBusinessSheet({ businesses }: { businesses: readonly LoginBusiness[] }) {
+  const ref = useProviderRef();
+  const route = useCurrentRoute();
+  const height = useScreenHeight() * 0.7;
+
+  const pushReplacementMainPage = () => {
+    // The login page lies below the sheet: the sheet closes, then the main page takes the login page's place.
+    route.close();
+    navigatorKey.current.pushReplacement(mainRoute());
+  };
+
+  const confirmButton = async (index: number) => {
+    const id = businesses[index]?.id;
+    if (typeof id !== 'number' || !Number.isInteger(id)) return;
+    const result = await ref.read(authProvider).updateBusinessProvider(id);
+    if (result.success && navigatorKey.current.contains(route.key)) pushReplacementMainPage();
+  };
+
+  return (
+    <Box sx={{ bgcolor: Palette.white, borderTopLeftRadius: 20, borderTopRightRadius: 20, height, display: 'flex', flexDirection: 'column' }}>
+      <SheetHeader title="انتخاب کسب و کار" />
+      <Box role="list" sx={{ flex: 1, overflowY: 'scroll', px: 2, pb: 10 }}>
+        {businesses.map((business, index) => {
+          const name = typeof business.name === 'string' ? business.name : '';
+          const code = typeof business.code === 'string' ? business.code : '';
+          return (
+            <ButtonBase
+              key={index}
+              role="listitem"
+              onClick={() => void confirmButton(index)}
+              sx={{
+                width: '100%',
+                my: 1,
+                p: 2,
+                gap: 1.5,
+                display: 'flex',
+                justifyContent: 'flex-start',
+                border: `1px solid ${Palette.border}`,
+                borderRadius: '12px',
+                bgcolor: Palette.white,
+                textAlign: 'start',
+                overflow: 'hidden',
+              }}
+            >
+              <Box sx={{ p: 1, bgcolor: Palette.blueAccentBackground, borderRadius: '8px', display: 'flex' }}>
+                <SvgApp name="shop.svg" color={Palette.blueAccent} width={24} height={24} />
+              </Box>
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Typography sx={{ ...TextStyles.s16w500, color: Palette.nearBlack }}>{toPersianDigits(name)}</Typography>
+                {code !== '' && (
+                  <Typography sx={{ ...TextStyles.s14w400, color: Palette.grey, mt: '2px' }}>{toPersianDigits(code)}</Typography>
+                )}
+              </Box>
+              <SvgApp name="arrow_left.svg" width={24} height={24} />
+            </ButtonBase>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,147 @@
+import { Box, IconButton } from '@mui/material';
+import { useEffect, useState, type PointerEvent } from 'react';
+import backgroundPattern from '~assets/images/png/background_pattern.png';
+import { AppBarInventory } from '@/apps/appbar_app';
+import { ButtonApp } from '@/apps/button_app';
+import { CheckboxApp } from '@/apps/checkbox_app';
+import { FormApp, useFormApp } from '@/apps/form_app';
+import { HeaderAnimationApp } from '@/apps/header_animation_app';
+import { Palette } from '@/apps/palette';
+import { SvgApp } from '@/apps/svg_app';
+import { TextFormFieldApp } from '@/apps/text_form_field_app';
+import { TitleSubtitleApp } from '@/apps/title_subtitle_app';
+import { ToastApp } from '@/apps/toast_app';
+import { ValidatorApp } from '@/apps/validator_app';
+import { APP_TITLE_FA } from '@/main_app';
+import { navigatorKey } from '@/platform/navigator';
+import { useProviderRef, useWatch } from '@/platform/provider';
+import { authProvider } from '@/services/auth_service/auth_provider';
+import { resetProviders } from '@/services/providers_service/providers_service';
+import { mainRoute, moreLoginRoute } from '@/routes';
+import { openUpdateBusinessSheet, type LoginBusiness } from './auth_sheet/update_business_sheet';
+
+export const LOGIN_TITLE = 'برای ورود به سیستم، لطفاً اطلاعات کاربری خود را وارد کنید.';
+export const LOGIN_SUBTITLE =
+  'با ورود به حساب، میتوانید موجودی انبار را مدیریت کنید، ورود و خروج کالاها را ثبت نمایید و گزارشات کامل انبار را مشاهده کنید.';
+
+const phoneValidators = [ValidatorApp.required('شماره موبایل')];
+const passwordValidators = [ValidatorApp.required('رمز عبور')];
+
+/** Takes the focus away when the user taps anywhere outside the fields (closes the keyboard). */
+export function unfocusOutsideFields(event: PointerEvent) {
+  const target = event.target as HTMLElement;
+  if (target.closest('input, textarea')) return;
+  const active = document.activeElement as HTMLElement | null;
+  if (active && active.matches('input, textarea')) active.blur();
+}
+
+export function LoginPage() {
+  const ref = useProviderRef();
+  const auth = useWatch(authProvider);
+  const form = useFormApp();
+  const [phoneNumber, setPhoneNumber] = useState('');
+  const [password, setPassword] = useState('');
+
+  useEffect(() => {
+    // The remembered credentials, if the user asked for them last time.
+    const provider = ref.read(authProvider);
+    const loadPhoneNumber = async () => setPhoneNumber(await provider.loginLoadPhoneNumberSaveInformation());
+    const loadPassword = async () => setPassword(await provider.loginLoadPasswordSaveInformation());
+    const timer = setTimeout(() => void Promise.all([loadPhoneNumber(), loadPassword()]));
+    return () => clearTimeout(timer);
+  }, [ref]);
+
+  const pushReplacementMainPage = () => navigatorKey.current.pushReplacement(mainRoute());
+  const pushMoreLoginPage = () => void navigatorKey.current.push(moreLoginRoute());
+  const updateBusinessSheet = (businesses: readonly LoginBusiness[]) => void openUpdateBusinessSheet(businesses);
+
+  const confirmButton = async () => {
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    // Every press starts the domain holders afresh, before the form is even checked.
+    resetProviders(ref);
+    if (!form.validate()) return;
+    const provider = ref.read(authProvider);
+    await provider.loginSaveInformationMain(password, phoneNumber);
+    const result = await provider.loginProvider(password, phoneNumber);
+    if (!result.success) {
+      ToastApp.showError(result.message ?? '');
+      return;
+    }
+    const body = result.data as { user?: { name?: unknown; businesses?: unknown } } | undefined;
+    const name = typeof body?.user?.name === 'string' ? body.user.name : '';
+    ToastApp.showSuccess(`خوش آمدید ${name}`);
+    const businesses = body?.user?.businesses;
+    if (!Array.isArray(businesses)) return;
+    if (businesses.length === 1) {
+      const id = (businesses[0] as LoginBusiness | undefined)?.id;
+      if (typeof id !== 'number' || !Number.isInteger(id)) return;
+      const choice = await provider.updateBusinessProvider(id);
+      if (choice.success) pushReplacementMainPage();
+      return;
+    }
+    updateBusinessSheet(businesses as LoginBusiness[]);
+  };
+
+  return (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }} onPointerDown={unfocusOutsideFields}>
+      <AppBarInventory showBack={false} title={APP_TITLE_FA} />
+      <Box
+        sx={{
+          flex: 1,
+          overflowY: 'auto',
+          backgroundImage: `url(${backgroundPattern})`,
+          backgroundSize: 'cover',
+          backgroundPosition: 'top center',
+        }}
+      >
+        <Box sx={{ p: 2 }}>
+          <FormApp form={form}>
+            <HeaderAnimationApp icon="login.svg" />
+            <TitleSubtitleApp title={LOGIN_TITLE} subtitle={LOGIN_SUBTITLE} />
+            <TextFormFieldApp
+              title="شماره موبایل"
+              keyboardType="phone"
+              value={phoneNumber}
+              onChanged={setPhoneNumber}
+              validators={phoneValidators}
+            />
+            <TextFormFieldApp
+              title="رمز عبور"
+              keyboardType="visiblePassword"
+              obscureText={auth.obscurePassword}
+              value={password}
+              onChanged={setPassword}
+              validators={passwordValidators}
+              suffixIcon={
+                <IconButton
+                  edge="end"
+                  aria-label={auth.obscurePassword ? 'نمایش رمز عبور' : 'پنهان کردن رمز عبور'}
+                  onClick={() => auth.changeShowPassword()}
+                >
+                  <SvgApp name={auth.obscurePassword ? 'eye_slash.svg' : 'eye.svg'} width={20} height={20} />
+                </IconButton>
+              }
+            />
+            <Box sx={{ mt: 1 }}>
+              <CheckboxApp
+                value={auth.rememberMe}
+                onChanged={(value) => auth.changeLoginSaveInformation(value)}
+                text="ذخیره اطلاعات کاربری"
+              />
+            </Box>
+            <Box sx={{ mt: 0.5 }}>
+              <ButtonApp
+                text="ورود به سیستم"
+                backgroundColor={Palette.primary}
+                foregroundColor={Palette.white}
+                isLoading={auth.isLoginLoading}
+                onPressed={() => void confirmButton()}
+                onLongPress={pushMoreLoginPage}
+              />
+            </Box>
+          </FormApp>
+        </Box>
+      </Box>
+    </Box>
+  );
+}

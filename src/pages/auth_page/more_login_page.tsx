@@ -1,0 +1,94 @@
+import { Box } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import backgroundPattern from '~assets/images/png/background_pattern.png';
+import { AppBarInventory } from '@/apps/appbar_app';
+import { ButtonApp } from '@/apps/button_app';
+import { FormApp, useFormApp } from '@/apps/form_app';
+import { Palette } from '@/apps/palette';
+import { SecureStorageApp, StorageKeys } from '@/apps/secure_storage_app';
+import { TextFormFieldApp } from '@/apps/text_form_field_app';
+import { ToastApp } from '@/apps/toast_app';
+import { ValidatorApp } from '@/apps/validator_app';
+import { APP_TITLE_FA } from '@/main_app';
+import { debugLog } from '@/platform/debug_log';
+import { AppService } from '@/services/app_service/app_service';
+import { normalizeDomain } from './normalize_domain';
+import { unfocusOutsideFields } from './login_page';
+
+export { normalizeDomain };
+
+const domainValidators = [ValidatorApp.required('آدرس دامنه')];
+
+/** The server address page, reached by a long press on the login button. */
+export function MoreLoginPage() {
+  const form = useFormApp();
+  const [domain, setDomain] = useState('');
+  const edited = useRef(false);
+
+  useEffect(() => {
+    const loadDomain = async () => {
+      try {
+        const stored = await SecureStorageApp.getString(StorageKeys.baseUrl);
+        // Whatever the user typed meanwhile wins over the late answer of the store.
+        if (!edited.current) setDomain(stored ?? AppService.defaultBaseUrl());
+      } catch (error) {
+        debugLog('reading the server address failed:', error);
+        if (!edited.current) setDomain(AppService.defaultBaseUrl());
+      }
+    };
+    void loadDomain();
+  }, []);
+
+  const confirmButton = async () => {
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    if (!form.validate()) return;
+    const normalized = normalizeDomain(domain);
+    if (normalized === undefined) {
+      ToastApp.showError('آدرس دامنه باید با http یا https شروع شود.');
+      return;
+    }
+    setDomain(normalized);
+    await SecureStorageApp.setString(StorageKeys.baseUrl, normalized);
+    ToastApp.showSuccess('دامنه با موفقیت ثبت شد');
+  };
+
+  return (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }} onPointerDown={unfocusOutsideFields}>
+      <AppBarInventory showBack title={APP_TITLE_FA} />
+      <Box
+        sx={{
+          flex: 1,
+          overflowY: 'auto',
+          p: 2,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 2,
+          backgroundImage: `url(${backgroundPattern})`,
+          backgroundSize: 'cover',
+        }}
+      >
+        <FormApp form={form}>
+          <TextFormFieldApp
+            title="آدرس دامنه"
+            titlePadding={{ top: 0 }}
+            keyboardType="url"
+            textAlign="left"
+            textDirection="ltr"
+            value={domain}
+            onChanged={(text) => {
+              edited.current = true;
+              setDomain(text);
+            }}
+            validators={domainValidators}
+          />
+          <ButtonApp
+            text="ذخیره کردن"
+            backgroundColor={Palette.primary}
+            foregroundColor={Palette.white}
+            onPressed={() => void confirmButton()}
+          />
+        </FormApp>
+      </Box>
+    </Box>
+  );
+}

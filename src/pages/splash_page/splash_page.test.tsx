@@ -1,0 +1,54 @@
+import { act, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryStore, type KeyValueStore } from '@/platform/encrypted_store';
+import { setPackageInfoSource, buildPackageInfo } from '@/platform/package_info';
+import { renderApp } from '@/test/render_app';
+import { resetSplashForTests, SplashPage } from './splash_page';
+
+describe('SplashPage', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    resetSplashForTests();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    setPackageInfoSource(buildPackageInfo);
+  });
+
+  async function start(store: KeyValueStore) {
+    const app = renderApp(<SplashPage />, { store: store as MemoryStore, name: 'splash' });
+    await act(async () => vi.advanceTimersByTimeAsync(0));
+    return app;
+  }
+
+  it('shows the version in Persian digits, then the login page after three seconds on a fresh install', async () => {
+    const { nav } = await start(new MemoryStore());
+    expect(screen.getByTestId('app-version')).toHaveTextContent('۱.۲.۱۰');
+    expect(screen.getByText('Velmora Inventory')).toBeInTheDocument();
+    await act(async () => vi.advanceTimersByTimeAsync(2900));
+    expect(nav.routes.map((r) => r.name)).toEqual(['splash']);
+    await act(async () => vi.advanceTimersByTimeAsync(200));
+    expect(nav.routes.map((r) => r.name)).toEqual(['login']);
+  });
+
+  it('goes straight to the main page when a business was chosen', async () => {
+    const store = new MemoryStore();
+    store.map.set('is_authenticated', 'true');
+    const { nav } = await start(store);
+    await act(async () => vi.advanceTimersByTimeAsync(3100));
+    expect(nav.routes.map((r) => r.name)).toEqual(['main']);
+  });
+
+  it('keeps routing with an empty version line when the package information fails, and a failing store means login', async () => {
+    setPackageInfoSource({ fromPlatform: () => Promise.reject(new Error('no package')) });
+    const failing: KeyValueStore = {
+      get: () => Promise.reject(new Error('store broken')),
+      set: () => Promise.resolve(),
+      remove: () => Promise.resolve(),
+    };
+    const { nav } = await start(failing);
+    expect(screen.getByTestId('app-version')).toHaveTextContent('');
+    await act(async () => vi.advanceTimersByTimeAsync(3100));
+    expect(nav.routes.map((r) => r.name)).toEqual(['login']);
+  });
+});

@@ -1,0 +1,70 @@
+import { Box, Typography } from '@mui/material';
+import { useEffect } from 'react';
+import iconApp from '~assets/images/png/icon_app.png';
+import { SecureStorageApp, StorageKeys } from '@/apps/secure_storage_app';
+import { ShimmerText } from '@/apps/shimmer_app';
+import { TextStyles } from '@/apps/theme_app';
+import { toPersianDigits } from '@/apps/format_app';
+import { debugLog } from '@/platform/debug_log';
+import { navigatorKey } from '@/platform/navigator';
+import { useProviderRef, useWatch, type Ref } from '@/platform/provider';
+import { packageInfoProvider } from '@/services/package_info_service/package_info_provider';
+import { loginRoute, mainRoute } from '@/routes';
+import { APP_TITLE, APP_TITLE_FA } from '@/main_app';
+
+/** How long the splash stays after the package information has loaded. */
+export const SPLASH_WAIT_MS = 3000;
+
+export function navigateToPage(isAuthenticated: boolean): void {
+  navigatorKey.current.pushReplacement(isAuthenticated ? mainRoute() : loginRoute());
+}
+
+/** Loads the version, waits, then routes by the stored sign-in flag. */
+export async function initializeAndNavigate(ref: Ref): Promise<void> {
+  await ref.read(packageInfoProvider).initPackageInfo();
+  await new Promise((resolve) => setTimeout(resolve, SPLASH_WAIT_MS));
+  let isAuthenticated = false;
+  try {
+    isAuthenticated = (await SecureStorageApp.getBool(StorageKeys.isAuthenticated)) ?? false;
+  } catch (error) {
+    // An unreadable store means we cannot trust any sign-in: start at the login page.
+    debugLog('reading the sign-in flag failed:', error);
+  }
+  navigateToPage(isAuthenticated);
+}
+
+let started = false;
+
+export function SplashPage() {
+  const ref = useProviderRef();
+  const { packageInfo } = useWatch(packageInfoProvider);
+
+  useEffect(() => {
+    // Once per start of the program (StrictMode mounts effects twice in development).
+    if (started) return;
+    started = true;
+    void initializeAndNavigate(ref);
+  }, [ref]);
+
+  return (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: 'white' }}>
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+        <Box component="img" src={iconApp} alt="" sx={{ width: 144, height: 144, borderRadius: '96px', objectFit: 'cover' }} />
+        <Typography component="h1" sx={{ ...TextStyles.s16w500, mt: 3 }}>
+          <ShimmerText>{APP_TITLE}</ShimmerText>
+        </Typography>
+        <Typography sx={{ ...TextStyles.s16w500, mt: 0.5 }}>
+          <ShimmerText>{APP_TITLE_FA}</ShimmerText>
+        </Typography>
+      </Box>
+      <Typography data-testid="app-version" sx={{ ...TextStyles.s12w500, textAlign: 'center', mb: 2, minHeight: 18 }}>
+        {toPersianDigits(packageInfo.version)}
+      </Typography>
+    </Box>
+  );
+}
+
+/** Tests start the splash more than once per run. */
+export function resetSplashForTests(): void {
+  started = false;
+}
