@@ -39,9 +39,10 @@ async function main(): Promise<void> {
   process.once('SIGTERM', shutdown);
 
   await app.listen({ port, host });
-  const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
+  const local = ['127.0.0.1', '0.0.0.0', '::', '::1', 'localhost'].includes(host);
+  const shown = local ? `http://localhost:${port}` : `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   const lines = [
-    `Velmora Inventory server: http://${shownHost}:${port}`,
+    `Velmora Inventory: ${shown}  (listening on ${host}:${port})`,
     `Database: ${dbPath}`,
     'Demo accounts (when the database was seeded by this server):',
     ...DEMO_ACCOUNTS.map((a) => `  ${a.phone}  type "${a.type}"`),
