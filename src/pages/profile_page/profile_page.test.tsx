@@ -1,0 +1,103 @@
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http, HttpResponse as MswResponse } from 'msw';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { AppFrame } from '@/main_app';
+import { ProfileModel } from '@/models/profile_model/profile_model';
+import { MemoryStore, setSecureStore } from '@/platform/encrypted_store';
+import { navigatorKey, NavigatorState, page } from '@/platform/navigator';
+import { NavigatorHost } from '@/platform/navigator_host';
+import { ProviderContainer, ProviderScope } from '@/platform/provider';
+// Renamed on import: the hooks lint rule reads any use… call as a React hook.
+import { TEST_ORIGIN, useMswServer as mswServerForFile } from '@/test/http';
+import { ProfilePage } from './profile_page';
+
+const server = mswServerForFile();
+
+const account = {
+  id: 4,
+  name: 'sara rahimi',
+  phone_number: '09121234567',
+  email: 'sara@example.ir',
+  email_verified_at: '2024-03-22T08:00:00Z',
+  type: 'admin',
+  created_at: '2024-03-21T10:00:00Z',
+  updated_at: '2024-04-01T10:00:00Z',
+};
+
+beforeEach(() => {
+  setSecureStore(new MemoryStore());
+  navigatorKey.current = new NavigatorState();
+});
+
+function serveProfile(body: unknown, status = 200) {
+  const calls = { count: 0 };
+  server.use(
+    http.get(`${TEST_ORIGIN}/api/v1/profile`, () => {
+      calls.count++;
+      return MswResponse.json(body as never, { status });
+    }),
+  );
+  return calls;
+}
+
+function mountProfile() {
+  navigatorKey.current.reset(page(<p>dashboard</p>, { name: 'dashboard' }));
+  void navigatorKey.current.push(page(<ProfilePage />, { name: 'profile' }));
+  render(
+    <ProviderScope container={new ProviderContainer()}>
+      <AppFrame>
+        <NavigatorHost />
+      </AppFrame>
+    </ProviderScope>,
+  );
+}
+
+describe('ProfilePage', () => {
+  it.each([
+    ['a Latin name, verified, a readable date', {}, 'S', 'تایید شده', '۱۴۰۳/۰۱/۰۲'],
+    ['a Persian name, no verification, no date', { name: 'علی', email_verified_at: null, created_at: null }, 'ع', 'تایید نشده', '0000/00/00'],
+    ['an empty name, an unreadable date', { name: '', email_verified_at: undefined, created_at: 'دیروز' }, '', 'تایید نشده', '0000/00/00'],
+  ])('shows %s', async (_, change, initial, status, date) => {
+    serveProfile({ ...account, ...change });
+    mountProfile();
+    expect(await screen.findByText(status)).toBeInTheDocument();
+    expect(screen.getByTestId('profile-initial')).toHaveTextContent(initial === '' ? /^$/ : initial);
+    expect(screen.getByText(date)).toBeInTheDocument();
+  });
+
+  it('writes the phone number in Persian digits and keeps the page on the inert rows', async () => {
+    serveProfile(account);
+    mountProfile();
+    expect(await screen.findByText('۰۹۱۲۱۲۳۴۵۶۷')).toBeInTheDocument();
+    await userEvent.click(screen.getByText('ویرایش پروفایل'));
+    await userEvent.click(screen.getByText('تغییر رمز عبور'));
+    expect(navigatorKey.current.routes.map((r) => r.name)).toEqual(['dashboard', 'profile']);
+    await userEvent.click(screen.getByText('خروج از حساب'));
+    expect(navigatorKey.current.routes.map((r) => r.name)).toEqual(['dashboard', 'profile', 'logout']);
+  });
+
+  it('shows the empty display for a refused answer', async () => {
+    serveProfile({ message: 'no' }, 500);
+    mountProfile();
+    expect(await screen.findByText('داده ای یافت نشد!')).toBeInTheDocument();
+  });
+
+  it('shows the error display for an unreadable answer, and its retry loads again', async () => {
+    serveProfile({ ...account, id: '4' });
+    mountProfile();
+    const retry = await screen.findByRole('button', { name: 'تلاش دوباره' });
+    const calls = serveProfile(account);
+    await userEvent.click(retry);
+    expect(await screen.findByText('sara@example.ir')).toBeInTheDocument();
+    expect(calls.count).toBe(1);
+  });
+});
+
+describe('ProfileModel', () => {
+  it('writes the keys in order with absent fields as null', () => {
+    const written = ProfileModel.toJson(ProfileModel.fromJson({ ...account, email_verified_at: null }));
+    expect(Object.keys(written)).toEqual(Object.keys(account));
+    expect(written.email_verified_at).toBeNull();
+  });
+});
