@@ -17,12 +17,21 @@ import { DashboardPage } from './dashboard_page';
 const server = mswServerForFile();
 let container: ProviderContainer;
 let store: MemoryStore;
+let inventoryPages: string[];
 
 beforeEach(() => {
   container = new ProviderContainer();
   store = new MemoryStore();
   setSecureStore(store);
   navigatorKey.current = new NavigatorState();
+  inventoryPages = [];
+  server.use(
+    http.get(`${TEST_ORIGIN}/api/inventories`, ({ request }) => {
+      const page = new URL(request.url).searchParams.get('page') ?? '';
+      inventoryPages.push(page);
+      return MswResponse.json({ data: [], meta: { current_page: Number(page), last_page: 3 } });
+    }),
+  );
 });
 
 function serveCounts(body: unknown, status = 200) {
@@ -93,7 +102,7 @@ describe('legend', () => {
 });
 
 describe('DashboardPage', () => {
-  it('shows the counts, a null count as 0.0%, and does not reload them when the tab is opened again', async () => {
+  it('shows the counts, a null count as 0.0%, and does not reload them when the tab opens again', async () => {
     const calls = serveCounts([
       { name: 'باز', count: 3 },
       { name: 'بسته', count: 1 },
@@ -108,6 +117,8 @@ describe('DashboardPage', () => {
     mountDashboard();
     expect(await screen.findByText('۷۵.۰%')).toBeInTheDocument();
     expect(calls.count).toBe(1);
+    // The inventories list, unlike the counts, takes one more page per opening.
+    await waitFor(() => expect(inventoryPages).toEqual(['1', '2']));
   });
 
   it('reads the stored account type on every opening', async () => {

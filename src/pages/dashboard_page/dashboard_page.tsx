@@ -8,6 +8,7 @@ import { useProviderRef, useWatch } from '@/platform/provider';
 import { APP_TITLE_FA } from '@/main_app';
 import type { DashboardModel } from '@/models/dashboard_model/dashboard_model';
 import { dashboardProvider } from '@/services/dashboard_service/dashboard_provider';
+import { inventoriesProvider } from '@/services/inventories_service/inventories_provider';
 import { profileProvider } from '@/services/profile_service/profile_provider';
 import { ChartShimmer } from './dashboard_shimmer/chart_shimmer';
 import { ChartLegendWidget } from './dashboard_widget/chart_legend_widget';
@@ -32,7 +33,8 @@ export function DashboardPage() {
     // Counts load only while none are held, so coming back to the tab does not reload them.
     const dashboard = ref.read(dashboardProvider);
     if (dashboard.dashboard === undefined) void dashboard.getDashboardProvider();
-    // TODO(inventories): ref.read(inventoriesProvider).getInventoriesProvider() once that holder lands.
+    // Each opening may add one more page to a partly loaded inventories list.
+    void ref.read(inventoriesProvider).getInventoriesProvider();
     ref
       .read(profileProvider)
       .getStorage()
