@@ -99,6 +99,9 @@ export function PagedListView({ children, onRefresh, onNearEnd, hasMore = false,
       }
       if (dy < 4) return false;
       g.pulling = true;
+      // A mouse pull would otherwise select text and auto-scroll the list under the pointer.
+      el.style.userSelect = 'none';
+      window.getSelection?.()?.removeAllRanges();
     }
     setPull(Math.max(0, Math.min(PULL_MAX_PX, dy * PULL_RATIO)));
     return true;
@@ -107,6 +110,7 @@ export function PagedListView({ children, onRefresh, onNearEnd, hasMore = false,
     const g = gesture.current;
     gesture.current = null;
     if (!g?.pulling) return;
+    if (container.current) container.current.style.userSelect = '';
     const distance = pullRef.current;
     setPull(0);
     if (distance >= PULL_TRIGGER_PX) void refresh();
@@ -138,7 +142,10 @@ export function PagedListView({ children, onRefresh, onNearEnd, hasMore = false,
   };
   const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
     if (e.pointerType === 'touch') return;
-    if (move(e.clientY)) e.preventDefault();
+    if (!move(e.clientY)) return;
+    e.preventDefault();
+    // The pull goes on when the pointer leaves the list (a short list, a long drag).
+    if (!e.currentTarget.hasPointerCapture?.(e.pointerId)) e.currentTarget.setPointerCapture?.(e.pointerId);
   };
   const onPointerUp = (e: PointerEvent<HTMLDivElement>) => {
     if (e.pointerType === 'touch') return;
@@ -199,7 +206,6 @@ export function PagedListView({ children, onRefresh, onNearEnd, hasMore = false,
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}
         onPointerCancel={onPointerUp}
-        onPointerLeave={onPointerUp}
         sx={{
           flex: 1,
           minHeight: 0,

@@ -1,14 +1,153 @@
 import { createRoot } from 'react-dom/client';
-import { Box, Typography } from '@mui/material';
+import { Box, Divider, IconButton, Typography } from '@mui/material';
+import { useEffect, useState, type ReactNode } from 'react';
+import iconApp from '~assets/images/png/icon_app.png';
 import { ProviderScope } from '@/platform/provider';
-import { AppFrame } from '@/main_app';
+import { AppFrame, APP_TITLE_FA } from '@/main_app';
+import { AppBarInventory } from '@/apps/appbar_app';
+import { ButtonApp } from '@/apps/button_app';
+import { CheckboxApp } from '@/apps/checkbox_app';
+import { FormApp, useFormApp } from '@/apps/form_app';
+import { formatJalaliDate, toPersianDigits } from '@/apps/format_app';
+import { HeaderAnimationApp } from '@/apps/header_animation_app';
+import { ImageApp } from '@/apps/image_app';
+import { InfoItemsApp } from '@/apps/info_items_app';
+import { PagedListView } from '@/apps/paged_list_app';
+import { Palette } from '@/apps/palette';
+import { SvgApp } from '@/apps/svg_app';
+import { TextFormFieldApp } from '@/apps/text_form_field_app';
 import { TextStyles } from '@/apps/theme_app';
+import { TitleSubtitleApp } from '@/apps/title_subtitle_app';
+import { ToastApp } from '@/apps/toast_app';
+import { ValidatorApp } from '@/apps/validator_app';
 import '@/fonts.css';
+
+const ICONS = ['tick.svg', 'untick.svg', 'search.svg', 'audio.svg', 'scaner.svg', 'calendar.svg', 'trash.svg', 'users.svg'];
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <Box sx={{ px: 2, py: 1.5 }}>
+      <Typography sx={{ ...TextStyles.s12w500, color: Palette.grey, mb: 1 }}>{title}</Typography>
+      {children}
+    </Box>
+  );
+}
+
+function FormSample() {
+  const form = useFormApp();
+  const [remember, setRemember] = useState(true);
+  const [visible, setVisible] = useState(false);
+  // Shows the error look at once, as after a confirm press with an empty field.
+  useEffect(() => void form.validate(), [form]);
+  return (
+    <FormApp form={form}>
+      <TextFormFieldApp
+        title="شماره موبایل"
+        titlePadding={{ top: 0, bottom: 4 }}
+        hintText="شماره موبایل خود را وارد کنید"
+        keyboardType="phone"
+        prefixIcon={<SvgApp name="mobile.svg" color={Palette.hint} width={20} height={20} />}
+        validators={[ValidatorApp.required('شماره موبایل')]}
+      />
+      <TextFormFieldApp
+        title="رمز عبور"
+        defaultValue="secret12"
+        obscureText={!visible}
+        prefixIcon={<SvgApp name="lock.svg" color={Palette.hint} width={20} height={20} />}
+        suffixIcon={
+          <IconButton size="small" aria-label={visible ? 'پنهان کردن رمز' : 'نمایش رمز'} onClick={() => setVisible((v) => !v)}>
+            <SvgApp name={visible ? 'eye_slash.svg' : 'eye.svg'} color={Palette.hint} width={20} height={20} />
+          </IconButton>
+        }
+        validators={[ValidatorApp.required('رمز عبور')]}
+      />
+      <CheckboxApp value={remember} onChanged={setRemember} text="مرا به خاطر بسپار" padding="8px 0 0" />
+    </FormApp>
+  );
+}
+
+function ListSample() {
+  const [rows, setRows] = useState(6);
+  return (
+    <Box sx={{ height: 180, display: 'flex', border: `1px solid ${Palette.border}`, borderRadius: '8px', overflow: 'hidden' }}>
+      <PagedListView
+        hasMore={rows < 30}
+        onRefresh={() => new Promise((resolve) => setTimeout(() => resolve(setRows(6)), 1200))}
+        onNearEnd={() => setRows((n) => Math.min(30, n + 6))}
+      >
+        {Array.from({ length: rows }, (_, i) => (
+          <Box key={i} sx={{ px: 2, py: 1.25, borderBottom: `1px solid ${Palette.border}` }}>
+            <Typography sx={TextStyles.s14w400}>{`ردیف ${toPersianDigits(i + 1)}`}</Typography>
+          </Box>
+        ))}
+      </PagedListView>
+    </Box>
+  );
+}
 
 function Gallery() {
   return (
-    <Box sx={{ p: 2, overflowY: 'auto', height: '100%' }}>
-      <Typography sx={TextStyles.s18w500}>اجزای مشترک</Typography>
+    <Box sx={{ height: '100vh', overflowY: 'auto', bgcolor: Palette.white }}>
+      <AppBarInventory showBack title={APP_TITLE_FA} />
+      <Divider sx={{ borderColor: Palette.border }} />
+
+      <Box sx={{ px: 2, pt: 2, display: 'flex', alignItems: 'flex-start', gap: 2 }}>
+        <HeaderAnimationApp icon="login.svg" />
+        <TitleSubtitleApp title="ورود به حساب کاربری" subtitle="برای ادامه شماره موبایل و رمز عبور را وارد کنید" />
+      </Box>
+
+      <Section title="آیکن‌ها: رنگ داده شده و رنگ خود فایل">
+        <Box sx={{ display: 'flex', gap: 1.5, flexWrap: 'wrap' }}>
+          {ICONS.map((name) => (
+            <SvgApp key={`c-${name}`} name={name} color={Palette.primary} />
+          ))}
+        </Box>
+        <Box sx={{ display: 'flex', gap: 1.5, flexWrap: 'wrap', mt: 1 }}>
+          {ICONS.map((name) => (
+            <SvgApp key={`o-${name}`} name={name} />
+          ))}
+        </Box>
+      </Section>
+
+      <Section title="تصویر و جعبهٔ خطا">
+        <Box sx={{ display: 'flex', gap: 2 }}>
+          <ImageApp width={64} height={64} borderRadius={12} source={iconApp} />
+          <ImageApp width={64} height={64} borderRadius={12} source="" />
+          {/* The same picture over http goes through the image cache; a missing one gives the error box. */}
+          <ImageApp width={64} height={64} borderRadius={12} source={`${location.origin}/icon_app.png`} />
+          <ImageApp width={64} height={64} borderRadius={12} source={`${location.origin}/no-such-picture.png`} />
+        </Box>
+      </Section>
+
+      <Section title="اطلاعات">
+        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
+          <InfoItemsApp icon="mobile.svg" title="شماره موبایل" value={toPersianDigits('09121234567')} color={Palette.primary} />
+          <InfoItemsApp icon="email.svg" title="ایمیل" value="a.very.long.address@velmora.example" color={Palette.blueAccent} />
+          <InfoItemsApp icon="calendar.svg" title="تاریخ شروع" value={formatJalaliDate('2024-03-21T10:00:00Z')} color={Palette.orange} />
+          <InfoItemsApp icon="paper.svg" title="کد برگه" value={toPersianDigits('INV-1024')} color={Palette.red} />
+        </Box>
+      </Section>
+
+      <Section title="فرم">
+        <FormSample />
+      </Section>
+
+      <Section title="دکمه‌ها">
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+          <ButtonApp
+            text="نمایش پیام"
+            backgroundColor={Palette.primary}
+            foregroundColor={Palette.white}
+            onPressed={() => ToastApp.showSuccess('عملیات با موفقیت انجام شد')}
+          />
+          <ButtonApp text="ورود" isLoading backgroundColor={Palette.primary} foregroundColor={Palette.white} onPressed={() => {}} />
+          <ButtonApp text="خروجی اکسل" backgroundColor={Palette.blue} foregroundColor={Palette.white} onPressed={() => ToastApp.showError('خطا در سرور یا شبکه')} />
+        </Box>
+      </Section>
+
+      <Section title="فهرست با کشیدن برای تازه‌سازی">
+        <ListSample />
+      </Section>
     </Box>
   );
 }
