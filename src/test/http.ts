@@ -5,10 +5,13 @@ import { afterAll, afterEach, beforeAll } from 'vitest';
 export const TEST_ORIGIN = window.location.origin;
 
 /** An msw server for this test file: listens for the whole file, handlers reset after each case. */
-export function useMswServer(): SetupServer {
+export function setupMswServer(): SetupServer {
   const server = setupServer();
   beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
   afterEach(() => server.resetHandlers());
   afterAll(() => server.close());
   return server;
 }
+
+/** The same, under the name some test files use. */
+export const useMswServer = setupMswServer;

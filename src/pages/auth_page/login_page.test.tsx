@@ -5,11 +5,11 @@ import { describe, expect, it } from 'vitest';
 import { MemoryStore } from '@/platform/encrypted_store';
 import { mainProvider } from '@/services/main_service/main_provider';
 import { FakeConnectivity, setConnectivitySource } from '@/platform/connectivity';
-import { TEST_ORIGIN, useMswServer } from '@/test/http';
+import { TEST_ORIGIN, setupMswServer } from '@/test/http';
 import { renderApp } from '@/test/render_app';
 import { LoginPage } from './login_page';
 
-const server = useMswServer();
+const server = setupMswServer();
 
 const business = (id: number, name: string, code?: string) => ({ id, name, ...(code ? { code } : {}) });
 

@@ -2,10 +2,10 @@ import { http, HttpResponse as MswResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStore, setSecureStore } from '@/platform/encrypted_store';
 import { navigatorKey, NavigatorState, page } from '@/platform/navigator';
-import { TEST_ORIGIN, useMswServer } from '@/test/http';
+import { TEST_ORIGIN, setupMswServer } from '@/test/http';
 import { AppService, FALLBACK_MESSAGE, HttpMethod, runMutation, toApiResponse } from './app_service';
 
-const server = useMswServer();
+const server = setupMswServer();
 let store: MemoryStore;
 
 interface Seen {
