@@ -23,6 +23,16 @@ test.describe('signing in', () => {
     await expect(page.getByLabel('شماره موبایل')).toBeVisible({ timeout: 8000 });
     await page.screenshot({ path: `${SHOTS}/login.png` });
 
+    // Offline, the button's gate (code with no screen of its own) raises its toast.
+    await page.context().setOffline(true);
+    const loginButton = page.getByRole('button', { name: 'ورود به سیستم' });
+    await loginButton.click();
+    await expect(page.getByText('شماره موبایل اجباری است')).toBeVisible();
+    await loginButton.click();
+    await expect(page.getByText('اتصال به اینترنت خود را بررسی کنید')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/offline_toast.png` });
+    await page.context().setOffline(false);
+
     await signIn(page, ADMIN.phone, 'not-the-password');
     await expect(page.getByRole('alert').filter({ hasText: 'اشتباه' })).toBeVisible();
 
