@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeConnectivity, resultsFromBrowser, type ConnectivityResult } from '@/platform/connectivity';
+import { BrowserConnectivity, FakeConnectivity, resultsFromBrowser, type ConnectivityResult } from '@/platform/connectivity';
 import { clearDebugLog, recentDebugLog } from '@/platform/debug_log';
 import { ConnectionStatus, getStatusFromResults, InternetConnectionProvider } from './internet_connection_provider';
 
@@ -25,6 +25,25 @@ describe('resultsFromBrowser', () => {
     [true, 'none', ['none']],
   ])('onLine %s with type %s gives %j', (onLine, type, results) => {
     expect(resultsFromBrowser(onLine, type)).toEqual(results);
+  });
+});
+
+describe('BrowserConnectivity', () => {
+  it('reports the browser going offline and online again', async () => {
+    let onLine = true;
+    const spy = vi.spyOn(window.navigator, 'onLine', 'get').mockImplementation(() => onLine);
+    const source = new BrowserConnectivity(window);
+    const seen: ConnectivityResult[][] = [];
+    const stop = source.onConnectivityChanged((results) => seen.push(results));
+    expect(await source.checkConnectivity()).toEqual(['other']);
+    onLine = false;
+    window.dispatchEvent(new Event('offline'));
+    onLine = true;
+    window.dispatchEvent(new Event('online'));
+    stop();
+    window.dispatchEvent(new Event('offline'));
+    expect(seen).toEqual([['none'], ['other']]);
+    spy.mockRestore();
   });
 });
 
