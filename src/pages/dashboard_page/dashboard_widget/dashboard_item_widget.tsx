@@ -21,7 +21,7 @@ export function DashboardItemWidget({ title, icon, onTap }: DashboardItemWidgetP
         gap: 1,
         p: 2,
         borderRadius: '12px',
-        bgcolor: Palette.veryLightGrey,
+        bgcolor: Palette.border,
         textAlign: 'start',
       }}
     >

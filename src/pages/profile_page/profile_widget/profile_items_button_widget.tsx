@@ -15,7 +15,7 @@ export function ProfileItemsButtonWidget({ icon, title, color, onTap }: ProfileI
   return (
     <ButtonBase
       onClick={onTap}
-      sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, borderRadius: '12px', bgcolor: '#F9F9FA' }}
+      sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, borderRadius: '12px', bgcolor: Palette.veryLightGrey }}
     >
       <Box sx={{ p: 1, borderRadius: '8px', bgcolor: withOpacity(color, 0.1), display: 'inline-flex' }}>
         <SvgApp name={icon} color={color} width={20} height={20} />
