@@ -74,16 +74,20 @@ describe('pie sections', () => {
     expect(sections.map((s) => [s.radius, s.titleSize])).toEqual([[60, 14], [60, 14], [70, 16], [60, 14], [60, 14]]);
   });
 
-  it('draws the titles on the chart', async () => {
-    render(
+  it.each([
+    ['3 and 1', [3, 1], ['۷۵.۰%', '۲۵.۰%']],
+    ['all zero', [0, 0, 0], ['۰.۰%', '۰.۰%', '۰.۰%']],
+  ])('draws the titles on the chart (%s)', async (_, values, titles) => {
+    const { container: chart } = render(
       <AppFrame>
         <div style={{ width: 300, height: 200 }}>
-          <PieChartWidget items={items(3, 1)} />
+          <PieChartWidget items={items(...values)} />
         </div>
       </AppFrame>,
     );
-    expect(await screen.findByText('۷۵.۰%')).toBeInTheDocument();
-    expect(screen.getByText('۲۵.۰%')).toBeInTheDocument();
+    await screen.findAllByText(titles[0]);
+    expect([...chart.querySelectorAll('.MuiPieChart-arcLabel')].map((t) => t.textContent)).toEqual(titles);
+    expect(chart.textContent).not.toMatch(/NaN/);
   });
 });
 
