@@ -1,0 +1,85 @@
+import { Box } from '@mui/material';
+import { Palette } from '@/apps/palette';
+import { ToastApp } from '@/apps/toast_app';
+import { navigatorKey, sheet } from '@/platform/navigator';
+import { useCurrentRoute } from '@/platform/navigator_host';
+import { useProviderRef, useWatch } from '@/platform/provider';
+import { inventoriesProvider } from '@/services/inventories_service/inventories_provider';
+import { openInventoriesDeleteDialog } from '../inventories_dialog/inventories_delete_dialog';
+import { InventoriesMoreItemsWidget } from '../inventories_widget/inventories_more_items_widget';
+
+/** The menu of one inventory; `label` names the status a switch leads to. */
+export function openInventoriesMoreSheet(id: number, label: string): Promise<unknown> {
+  return navigatorKey.current.push(
+    sheet(<InventoriesMoreSheet id={id} label={label} />, { name: 'inventories-more' }),
+  );
+}
+
+export function InventoriesMoreSheet({ id, label }: { id: number; label: string }) {
+  const holder = useWatch(inventoriesProvider);
+  const ref = useProviderRef();
+  const route = useCurrentRoute();
+  const toOpen = label === 'باز';
+  const color = toOpen ? Palette.primary : Palette.red;
+
+  // Switches at once: the menu asks no question.
+  const confirmChangeStatusButton = async () => {
+    const result = await ref.read(inventoriesProvider).updateInventorieStatusProvider(id);
+    if (result.success) {
+      ToastApp.showSuccess(result.message ?? '');
+      route.close();
+      await ref.read(inventoriesProvider).getInventoriesProvider({ isRefresh: true });
+    } else {
+      ToastApp.showError(result.message ?? '');
+    }
+  };
+
+  return (
+    <Box
+      role="menu"
+      aria-label="بیشتر"
+      sx={{
+        bgcolor: Palette.white,
+        borderRadius: '16px 16px 0 0',
+        px: 2,
+        pt: 1.5,
+        pb: 3,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1.5,
+      }}
+    >
+      <Box
+        sx={{
+          width: 40,
+          height: 4,
+          borderRadius: 2,
+          bgcolor: Palette.placeholder,
+          alignSelf: 'center',
+          mb: 1,
+        }}
+      />
+      <InventoriesMoreItemsWidget
+        title={'تغییر وضعیت برگه به ' + label}
+        icon={toOpen ? 'unlock.svg' : 'lock.svg'}
+        color={color}
+        background={toOpen ? Palette.lightGreen : Palette.lightRed}
+        loading={holder.isChangingStatus}
+        loadingColor={color}
+        action={() => void confirmChangeStatusButton()}
+      />
+      <InventoriesMoreItemsWidget title="ویرایش برگه" icon="edit.svg" loading={false} />
+      <InventoriesMoreItemsWidget
+        title="حذف برگه"
+        icon="trash.svg"
+        color={Palette.red}
+        background={Palette.lightRed}
+        loading={false}
+        action={() => {
+          route.close();
+          void openInventoriesDeleteDialog(id);
+        }}
+      />
+    </Box>
+  );
+}

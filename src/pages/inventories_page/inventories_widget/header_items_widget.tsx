@@ -1,0 +1,126 @@
+import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
+import type { SyntheticEvent } from 'react';
+import { toPersianDigits } from '@/apps/format_app';
+import { Palette } from '@/apps/palette';
+import { SvgApp } from '@/apps/svg_app';
+import { TextStyles } from '@/apps/theme_app';
+import {
+  isOpenInventory,
+  otherStatusLabel,
+  statusLabel,
+  type InventoriesData,
+} from '@/models/inventories_model/inventories_model';
+import { useProviderRef, useWatch } from '@/platform/provider';
+import { profileProvider } from '@/services/profile_service/profile_provider';
+import { openInventoriesChangeStatusDialog } from '../inventories_dialog/inventories_change_status_dialog';
+import { downloadExcelFileButton } from '../inventories_navigation';
+import { openInventoriesMoreSheet } from '../inventories_sheet/inventories_more_sheet';
+
+// A press on a control inside the row must not also ripple or open the row.
+const keepFromRow = {
+  onMouseDown: (e: SyntheticEvent) => e.stopPropagation(),
+  onTouchStart: (e: SyntheticEvent) => e.stopPropagation(),
+  onKeyDown: (e: SyntheticEvent) => e.stopPropagation(),
+};
+
+function Pill(props: {
+  icon: string;
+  text: string;
+  color: string;
+  background: string;
+  ariaLabel: string;
+  onTap: () => void;
+}) {
+  return (
+    <ButtonBase
+      {...keepFromRow}
+      onClick={(e) => {
+        e.stopPropagation();
+        props.onTap();
+      }}
+      aria-label={props.ariaLabel}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 0.5,
+        px: 1,
+        py: '2px',
+        borderRadius: '16px',
+        bgcolor: props.background,
+        minWidth: 64,
+      }}
+    >
+      <SvgApp name={props.icon} color={props.color} width={14} height={14} />
+      <Typography sx={{ ...TextStyles.s12w500, color: props.color }}>{props.text}</Typography>
+    </ButtonBase>
+  );
+}
+
+/** The header line of an inventory row: business and code, the excel and status pills, the menu. */
+export function HeaderItemsWidget({ data }: { data: InventoriesData }) {
+  const profile = useWatch(profileProvider);
+  const ref = useProviderRef();
+  const isLocal = profile.userType === 'local';
+  const id = data.id ?? -1;
+  const open = isOpenInventory(data);
+  const other = otherStatusLabel(data);
+
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5 }}>
+      <Box sx={{ p: 1, borderRadius: '8px', bgcolor: Palette.veryLightGrey, display: 'inline-flex' }}>
+        <SvgApp name="shop.svg" color={Palette.nearBlack} width={24} height={24} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography
+          sx={{ ...TextStyles.s14w500, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+        >
+          {toPersianDigits(data.businessName ?? '')}
+        </Typography>
+        <Typography
+          sx={{
+            ...TextStyles.s12w400,
+            color: Palette.grey,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {toPersianDigits(data.inventoryNo ?? '')}
+        </Typography>
+      </Box>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+        <Pill
+          icon="file.svg"
+          text="excel"
+          color={Palette.primary}
+          background={Palette.paleGreen}
+          ariaLabel="excel"
+          onTap={() => void downloadExcelFileButton(id, ref)}
+        />
+        <Pill
+          icon={open ? 'unlock.svg' : 'lock.svg'}
+          text={statusLabel(data)}
+          color={open ? Palette.darkGreen : Palette.darkRed}
+          background={open ? Palette.paleGreen : Palette.lightRed}
+          ariaLabel={`وضعیت ${statusLabel(data)}`}
+          onTap={() => {
+            if (!isLocal) void openInventoriesChangeStatusDialog(id, other);
+          }}
+        />
+      </Box>
+      {!isLocal && (
+        <IconButton
+          {...keepFromRow}
+          aria-label="بیشتر"
+          onClick={(e) => {
+            e.stopPropagation();
+            void openInventoriesMoreSheet(id, other);
+          }}
+          sx={{ width: 36, height: 36 }}
+        >
+          <SvgApp name="menu.svg" color={Palette.black} width={20} height={20} />
+        </IconButton>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,80 @@
+import { Box, ButtonBase } from '@mui/material';
+import { formatJalaliDate, toPersianDigits } from '@/apps/format_app';
+import { InfoItemsApp } from '@/apps/info_items_app';
+import { Palette } from '@/apps/palette';
+import {
+  confirmedLabel,
+  isConfirmedInventory,
+  typeLabel,
+  type InventoriesData,
+} from '@/models/inventories_model/inventories_model';
+import { openInventoriesProductsPage } from '../inventories_navigation';
+import { HeaderItemsWidget } from './header_items_widget';
+
+/** One inventory: its header line over a block of its type, approval, stock-taker and dates. */
+export function InventoriesItemsWidget({ data }: { data: InventoriesData }) {
+  const confirmed = isConfirmedInventory(data);
+  return (
+    <ButtonBase
+      component="div"
+      role="button"
+      tabIndex={0}
+      aria-label={toPersianDigits(data.businessName ?? '') + ' ' + toPersianDigits(data.inventoryNo ?? '')}
+      data-inventory-id={data.id}
+      onClick={() => openInventoriesProductsPage(data)}
+      sx={{
+        display: 'block',
+        width: '100%',
+        textAlign: 'start',
+        bgcolor: Palette.white,
+        border: `1px solid ${Palette.border}`,
+        borderRadius: '12px',
+        overflow: 'hidden',
+      }}
+    >
+      <HeaderItemsWidget data={data} />
+      <Box
+        sx={{
+          mx: 1.5,
+          mb: 1.5,
+          p: 1.5,
+          borderRadius: '8px',
+          bgcolor: Palette.veryLightGrey,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 1.5,
+        }}
+      >
+        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
+          <InfoItemsApp icon="paper.svg" title="نوع برگه" value={typeLabel(data)} color={Palette.blue} />
+          <InfoItemsApp
+            icon={confirmed ? 'tick.svg' : 'untick.svg'}
+            title="تایید"
+            value={confirmedLabel(data)}
+            color={confirmed ? Palette.primary : Palette.red}
+          />
+        </Box>
+        <InfoItemsApp
+          icon="profile.svg"
+          title="انبارگردان"
+          value={toPersianDigits(data.localUser?.name ?? '')}
+          color={Palette.blue}
+        />
+        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
+          <InfoItemsApp
+            icon="calendar.svg"
+            title="شروع"
+            value={formatJalaliDate(data.startDate ?? '')}
+            color={Palette.orange}
+          />
+          <InfoItemsApp
+            icon="calendar.svg"
+            title="پایان"
+            value={formatJalaliDate(data.endDate ?? '')}
+            color={Palette.orange}
+          />
+        </Box>
+      </Box>
+    </ButtonBase>
+  );
+}
