@@ -1,7 +1,6 @@
 import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import { prefixer } from 'stylis';
 import rtlPlugin from '@mui/stylis-plugin-rtl';
 import { useMemo, type ReactNode } from 'react';
 import { Styles } from '@/apps/theme_app';
@@ -12,8 +11,9 @@ import type { NavigatorState } from '@/platform/navigator';
 export const APP_TITLE = 'Velmora Inventory';
 export const APP_TITLE_FA = 'انبارگردانی ولمورا';
 
-// Every style is flipped for the right-to-left layout.
-const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
+// Every style is flipped for the right-to-left layout. No vendor prefixer: the phones' browsers need
+// none, and the top-level stylis prefixer does not mix with emotion's own copy (it breaks ::placeholder).
+const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [rtlPlugin] });
 
 /** Theme, direction and the toast overlay, shared by the app and by component tests. */
 export function AppFrame({ children }: { children: ReactNode }) {
