@@ -8,13 +8,12 @@ import { NavigatorHost } from '@/platform/navigator_host';
 import { ProviderContainer, ProviderScope } from '@/platform/provider';
 import { dashboardProvider } from '@/services/dashboard_service/dashboard_provider';
 import { profileProvider } from '@/services/profile_service/profile_provider';
-// Renamed on import: the hooks lint rule reads any use… call as a React hook.
-import { TEST_ORIGIN, useMswServer as mswServerForFile } from '@/test/http';
+import { TEST_ORIGIN, setupMswServer } from '@/test/http';
 import { ChartLegendWidget } from './dashboard_widget/chart_legend_widget';
 import { buildSections, PieChartWidget, type PieItem } from './dashboard_widget/pie_chart_widget';
 import { DashboardPage } from './dashboard_page';
 
-const server = mswServerForFile();
+const server = setupMswServer();
 let container: ProviderContainer;
 let store: MemoryStore;
 let inventoryPages: string[];

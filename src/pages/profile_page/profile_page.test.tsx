@@ -8,11 +8,10 @@ import { MemoryStore, setSecureStore } from '@/platform/encrypted_store';
 import { navigatorKey, NavigatorState, page } from '@/platform/navigator';
 import { NavigatorHost } from '@/platform/navigator_host';
 import { ProviderContainer, ProviderScope } from '@/platform/provider';
-// Renamed on import: the hooks lint rule reads any use… call as a React hook.
-import { TEST_ORIGIN, useMswServer as mswServerForFile } from '@/test/http';
+import { TEST_ORIGIN, setupMswServer } from '@/test/http';
 import { ProfilePage } from './profile_page';
 
-const server = mswServerForFile();
+const server = setupMswServer();
 
 const account = {
   id: 4,
