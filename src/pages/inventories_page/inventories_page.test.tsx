@@ -1,0 +1,220 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppFrame } from '@/main_app';
+import { MemoryStore, setSecureStore } from '@/platform/encrypted_store';
+import { navigatorKey, NavigatorState, page } from '@/platform/navigator';
+import { NavigatorHost } from '@/platform/navigator_host';
+import { ProviderContainer, ProviderScope } from '@/platform/provider';
+import { setSpeechRecognizer } from '@/platform/speech_recognizer';
+import { AppService } from '@/services/app_service/app_service';
+import { FakeSpeechRecognizer } from '@/services/speech_service/fake_speech_recognizer';
+import { InventoriesPage } from './inventories_page';
+
+interface Seen {
+  method: string;
+  url: URL;
+}
+
+let seen: Seen[];
+let answer: (seen: Seen) => { status: number; body: unknown };
+let speech: FakeSpeechRecognizer;
+
+const inventory = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  business_name: `فروشگاه ${id}`,
+  inventory_no: `INV-${id}`,
+  status: 1,
+  type: 'confirm',
+  is_confirmed: 1,
+  local_user: { id: 3, name: 'سارا' },
+  start_date: '2024-04-29',
+  end_date: null,
+  ...extra,
+});
+
+function listAnswer({ url }: Seen) {
+  const search = url.searchParams.get('search') ?? '';
+  const ids = search ? [Number(search) || 99] : [1, 2];
+  return { status: 200, body: { data: ids.map((id) => inventory(id)), meta: { last_page: 1 } } };
+}
+
+const listRequests = () => seen.filter((s) => s.url.pathname === '/api/inventories');
+
+async function renderPage(type = 'admin') {
+  const store = new MemoryStore();
+  await store.set('type', type);
+  await store.set('access_token', 't');
+  setSecureStore(store);
+  navigatorKey.current = new NavigatorState();
+  navigatorKey.current.reset(page(<InventoriesPage />, { name: 'inventories' }));
+  render(
+    <ProviderScope container={new ProviderContainer()}>
+      <AppFrame>
+        <NavigatorHost />
+      </AppFrame>
+    </ProviderScope>,
+  );
+  await screen.findByText('فروشگاه ۱');
+}
+
+beforeEach(() => {
+  seen = [];
+  answer = listAnswer;
+  AppService.setFetch(async (input, init) => {
+    const s = { method: String(init.method), url: new URL(input) };
+    seen.push(s);
+    const { status, body } = answer(s);
+    return new Response(JSON.stringify(body), { status });
+  });
+  speech = new FakeSpeechRecognizer();
+  setSpeechRecognizer(speech);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  setSpeechRecognizer(undefined);
+});
+
+const searchField = () => screen.getByRole('searchbox', { name: 'جستجوی برگه' }) as HTMLInputElement;
+
+describe('InventoriesPage', () => {
+  it('shows a row with Persian digits, Jalali dates and the labels of its codes', async () => {
+    await renderPage();
+    const row = screen.getByRole('button', { name: 'فروشگاه ۱ INV-۱' });
+    for (const text of ['نیاز به تایید', 'تایید شده', 'سارا', '۱۴۰۳/۰۲/۱۰', '0000/00/00', 'باز', 'excel']) {
+      expect(within(row).getByText(text)).toBeInTheDocument();
+    }
+    expect(screen.getByRole('button', { name: 'انبارگردانی جدید' })).toBeInTheDocument();
+    expect(within(row).getByRole('button', { name: 'بیشتر' })).toBeInTheDocument();
+  });
+
+  it('sends one refresh with the full text for three quick keystrokes', async () => {
+    await renderPage();
+    vi.useFakeTimers();
+    const before = listRequests().length;
+    for (const text of ['1', '12', '123']) {
+      fireEvent.change(searchField(), { target: { value: text } });
+      await act(() => vi.advanceTimersByTimeAsync(200));
+    }
+    expect(listRequests()).toHaveLength(before);
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    expect(listRequests()).toHaveLength(before + 1);
+    expect([...listRequests().at(-1)!.url.searchParams]).toEqual([
+      ['search', '123'],
+      ['page', '1'],
+    ]);
+  });
+
+  it('voice: a partial result only rewrites the field; a final one stops and searches after 500 ms', async () => {
+    await renderPage();
+    const microphone = screen.getByRole('button', { name: 'جستجوی صوتی' });
+    await waitFor(() =>
+      expect(microphone.querySelector('[data-svg-color]')).toHaveAttribute('data-svg-color', '#000000'),
+    );
+    fireEvent.click(microphone);
+    await waitFor(() => expect(speech.listenCalls).toHaveLength(1));
+    await waitFor(() =>
+      expect(microphone.querySelector('[data-svg-color]')).toHaveAttribute('data-svg-color', '#F04438'),
+    );
+
+    vi.useFakeTimers();
+    const before = listRequests().length;
+    act(() => speech.speak('کد ۱ ۲'));
+    expect(searchField().value).toBe('کد ۱۲');
+    expect(searchField().selectionStart).toBe('کد ۱۲'.length);
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(listRequests()).toHaveLength(before);
+    expect(speech.stopCalls).toBe(0);
+
+    act(() => speech.speak('1 2 3', 'final'));
+    expect(searchField().value).toBe('123');
+    await act(() => vi.advanceTimersByTimeAsync(499));
+    expect(speech.stopCalls).toBe(1);
+    expect(listRequests()).toHaveLength(before);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(listRequests()).toHaveLength(before + 1);
+    expect(listRequests().at(-1)!.url.searchParams.get('search')).toBe('123');
+  });
+
+  it('drops voice results that arrive after the page is gone', async () => {
+    await renderPage();
+    fireEvent.click(screen.getByRole('button', { name: 'جستجوی صوتی' }));
+    await waitFor(() => expect(speech.listenCalls).toHaveLength(1));
+    act(() => navigatorKey.current.reset(page(<p>elsewhere</p>)));
+    const before = seen.length;
+    vi.useFakeTimers();
+    act(() => speech.speak('12', 'final'));
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(speech.stopCalls).toBe(0);
+    expect(seen).toHaveLength(before);
+  });
+
+  it('hides the managing controls from a "local" account; its status pill does nothing', async () => {
+    await renderPage('local');
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'انبارگردانی جدید' })).toBeNull());
+    expect(screen.queryByRole('button', { name: 'بیشتر' })).toBeNull();
+    fireEvent.click(screen.getAllByRole('button', { name: 'وضعیت باز' })[0]);
+    expect(navigatorKey.current.routes.map((r) => r.name)).toEqual(['inventories']);
+  });
+
+  it('hides the floating button while the first load failed and shows it after a good retry', async () => {
+    answer = () => ({ status: 200, body: { data: [{ id: 'x' }] } });
+    const store = new MemoryStore();
+    await store.set('type', 'admin');
+    setSecureStore(store);
+    navigatorKey.current = new NavigatorState();
+    navigatorKey.current.reset(page(<InventoriesPage />, { name: 'inventories' }));
+    render(
+      <ProviderScope container={new ProviderContainer()}>
+        <AppFrame>
+          <NavigatorHost />
+        </AppFrame>
+      </ProviderScope>,
+    );
+    const retry = await screen.findByRole('button', { name: 'تلاش دوباره' });
+    expect(screen.queryByRole('button', { name: 'انبارگردانی جدید' })).toBeNull();
+    answer = listAnswer;
+    fireEvent.click(retry);
+    await screen.findByText('فروشگاه ۱');
+    expect(screen.getByRole('button', { name: 'انبارگردانی جدید' })).toBeInTheDocument();
+  });
+
+  it('menu: the status item names the other status; a failed deletion keeps the dialog open with the message', async () => {
+    await renderPage();
+    fireEvent.click(
+      within(screen.getByRole('button', { name: 'فروشگاه ۱ INV-۱' })).getByRole('button', { name: 'بیشتر' }),
+    );
+    const menu = await screen.findByRole('menu');
+    expect(within(menu).getByText('تغییر وضعیت برگه به بسته')).toBeInTheDocument();
+    fireEvent.click(within(menu).getByRole('button', { name: 'ویرایش برگه' }));
+    expect(navigatorKey.current.top?.name).toBe('inventories-more');
+
+    answer = (s) =>
+      s.method === 'DELETE' ? { status: 422, body: { message: 'برگه دارای کالا است' } } : listAnswer(s);
+    fireEvent.click(within(menu).getByRole('button', { name: 'حذف برگه' }));
+    expect(navigatorKey.current.routes.map((r) => r.name)).toEqual(['inventories', 'inventories-delete']);
+    fireEvent.click(await screen.findByRole('button', { name: 'حذف' }));
+    expect(await screen.findByText('برگه دارای کالا است')).toBeInTheDocument();
+    expect(seen.find((s) => s.method === 'DELETE')!.url.pathname).toBe('/api/inventories/delete/1');
+    expect(navigatorKey.current.top?.name).toBe('inventories-delete');
+  });
+
+  it('status dialog: a success shows the message, closes and reloads page 1 without a search', async () => {
+    await renderPage();
+    answer = (s) =>
+      s.method === 'PATCH' ? { status: 200, body: { message: 'وضعیت تغییر کرد' } } : listAnswer(s);
+    fireEvent.click(screen.getAllByRole('button', { name: 'وضعیت باز' })[0]);
+    expect(
+      await screen.findByText('آیا اطمینان دارید که میخواهید برگه را به وضعیت بسته تغییر دهید؟'),
+    ).toBeInTheDocument();
+    const before = listRequests().length;
+    fireEvent.click(screen.getByRole('button', { name: 'تغییر به بسته' }));
+    expect(await screen.findByText('وضعیت تغییر کرد')).toBeInTheDocument();
+    await waitFor(() => expect(navigatorKey.current.routes.map((r) => r.name)).toEqual(['inventories']));
+    await waitFor(() => expect(listRequests()).toHaveLength(before + 1));
+    expect([...listRequests().at(-1)!.url.searchParams]).toEqual([
+      ['search', ''],
+      ['page', '1'],
+    ]);
+  });
+});
