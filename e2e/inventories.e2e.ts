@@ -1,0 +1,135 @@
+import fs from 'node:fs';
+import type { Page } from '@playwright/test';
+import { ADMIN, LOCAL, type Account } from './support/accounts';
+import { expect, test, type Api } from './support/fixtures';
+
+const SHOTS = process.env.SHOTS_DIR ?? 'test-results/screens';
+fs.mkdirSync(SHOTS, { recursive: true });
+
+interface ListBody {
+  data: { id: number; inventory_no: string; local_user?: { id: number } }[];
+  meta: { total: number; last_page: number };
+}
+
+const persian = (text: string) => text.replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
+
+/** Signs in through the screens and opens the inventories tab of the first business. */
+async function openInventories(page: Page, account: Account) {
+  await page.goto('/');
+  await expect(page.getByLabel('شماره موبایل')).toBeVisible({ timeout: 8000 });
+  await page.getByLabel('شماره موبایل').fill(account.phone);
+  await page.getByLabel('رمز عبور', { exact: true }).fill(account.password);
+  await page.getByRole('button', { name: 'ورود به سیستم' }).click();
+  if (account.businesses.length > 1) await page.getByRole('listitem').first().click();
+  await page.getByRole('tab', { name: 'برگهها' }).click();
+  await expect(page.locator('[data-inventory-id]').first()).toBeVisible();
+  // The welcome toast closes by itself; screenshots are clearer without it.
+  await expect(page.locator('[data-toast]')).toHaveCount(0, { timeout: 8000 });
+}
+
+/** Makes inventories of the first business over the API; returns their ids. */
+async function createInventories(api: Api, token: string, count: number): Promise<number[]> {
+  const existing = await api.get<ListBody>(token, '/api/inventories?search=&page=1');
+  const localUserId = existing.data.find((d) => d.local_user)?.local_user?.id;
+  const stamp = Date.now();
+  for (let i = 0; i < count; i += 1) {
+    const created = await api.send(token, 'POST', '/api/inventories/store', {
+      business_id: 1,
+      inventory_no: `E2E${stamp}${i}`,
+      local_user_id: localUserId,
+      start_date: '2025-03-21',
+      end_date: '2025-03-30',
+    });
+    expect(created.status).toBe(200);
+  }
+  const ids: number[] = [];
+  for (let page = 1; ; page += 1) {
+    const found = await api.get<ListBody>(token, `/api/inventories?search=E2E${stamp}&page=${page}`);
+    ids.push(...found.data.map((d) => d.id));
+    if (page >= found.meta.last_page) return ids;
+  }
+}
+
+const rows = (page: Page) => page.locator('[data-inventory-id]');
+const row = (page: Page, id: number) => page.locator(`[data-inventory-id="${id}"]`);
+
+test.describe('inventories', () => {
+  test('the managing account scrolls to the last page and searches by a code', async ({ page, api }) => {
+    const token = await api.login(ADMIN, 1);
+    // Opening the app loads two pages (the dashboard asks for one, the tab for the next): make a
+    // third one to scroll to, and take it away again afterwards.
+    const made = await createInventories(api, token, 12);
+    try {
+      const first = await api.get<ListBody>(token, '/api/inventories?search=&page=1');
+      expect(first.meta.last_page).toBe(3);
+
+      await openInventories(page, ADMIN);
+      await expect(rows(page)).toHaveCount(20);
+      await expect(page.locator('[data-loading-row]')).toHaveCount(1);
+      await expect(page.getByRole('button', { name: 'انبارگردانی جدید' })).toBeVisible();
+      await page.screenshot({ path: `${SHOTS}/inventories_list.png` });
+
+      await page.locator('[data-paged-list]').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      await expect(rows(page)).toHaveCount(first.meta.total);
+      await expect(page.locator('[data-loading-row]')).toHaveCount(0);
+
+      // A seeded code from the last page, so the answer must come from the server's search.
+      const last = await api.get<ListBody>(token, '/api/inventories?search=&page=3');
+      const wanted = last.data[0];
+      await page.getByRole('searchbox', { name: 'جستجوی برگه' }).fill(wanted.inventory_no);
+      await expect(rows(page)).toHaveCount(1);
+      await expect(row(page, wanted.id)).toContainText(persian(wanted.inventory_no));
+    } finally {
+      for (const id of made) await api.send(token, 'DELETE', `/api/inventories/delete/${id}`);
+    }
+  });
+
+  test('switches a status through the pill dialog and the menu, then deletes the inventory', async ({ page, api }) => {
+    const token = await api.login(ADMIN, 1);
+    const [mineId] = await createInventories(api, token, 1);
+    const mine = { id: mineId };
+
+    await openInventories(page, ADMIN);
+    const target = row(page, mine.id);
+    await expect(target.getByText('باز', { exact: true })).toBeVisible();
+
+    // The pill asks first.
+    await target.getByRole('button', { name: 'وضعیت باز' }).click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByText('آیا اطمینان دارید که میخواهید برگه را به وضعیت بسته تغییر دهید؟')).toBeVisible();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/inventories_status_dialog.png` });
+    await dialog.getByRole('button', { name: 'تغییر به بسته' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(target.getByText('بسته', { exact: true })).toBeVisible();
+
+    // The menu switches at once.
+    await target.getByRole('button', { name: 'بیشتر' }).click();
+    const menu = page.getByRole('menu');
+    await expect(menu.getByText('تغییر وضعیت برگه به باز')).toBeVisible();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/inventories_menu_sheet.png` });
+    await menu.getByRole('button', { name: 'تغییر وضعیت برگه به باز' }).click();
+    await expect(page.getByRole('menu')).toHaveCount(0);
+    await expect(target.getByText('باز', { exact: true })).toBeVisible();
+
+    await target.getByRole('button', { name: 'بیشتر' }).click();
+    await page.getByRole('menu').getByRole('button', { name: 'حذف برگه' }).click();
+    await expect(page.getByRole('menu')).toHaveCount(0);
+    await page.getByRole('dialog').getByRole('button', { name: 'حذف', exact: true }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(target).toHaveCount(0);
+    const after = await api.get<ListBody>(token, '/api/inventories?search=&page=1');
+    expect(after.data.map((d) => d.id)).not.toContain(mine.id);
+  });
+
+  test('the local account has no floating button, no menu, and its status pill does nothing', async ({ page }) => {
+    await openInventories(page, LOCAL);
+    await expect(page.getByRole('button', { name: 'بیشتر' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'انبارگردانی جدید' })).toHaveCount(0);
+    await rows(page).first().getByRole('button', { name: /^وضعیت / }).click();
+    await page.waitForTimeout(500);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(rows(page).first().getByRole('button', { name: 'excel' })).toBeVisible();
+  });
+});
