@@ -217,4 +217,24 @@ describe('InventoriesPage', () => {
       ['page', '1'],
     ]);
   });
+
+  it.each([
+    ['opens the link the server gives', 200, { link: 'https://files.example/a.xlsx' }, 1],
+    ['opens nothing on a refusal', 403, { message: 'no' }, 0],
+  ])('the excel pill exports and %s', async (_, status, body, opened) => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    await renderPage('local');
+    answer = (s) =>
+      s.url.pathname.startsWith('/api/inventories/products/export/') ? { status, body } : listAnswer(s);
+    fireEvent.click(
+      within(screen.getByRole('button', { name: 'فروشگاه ۲ INV-۲' })).getByRole('button', { name: 'excel' }),
+    );
+    await waitFor(() =>
+      expect(seen.some((s) => s.url.pathname === '/api/inventories/products/export/2')).toBe(true),
+    );
+    await waitFor(() => expect(navigatorKey.current.routes.map((r) => r.name)).toEqual(['inventories']));
+    await waitFor(() => expect(open).toHaveBeenCalledTimes(opened));
+    if (opened) expect(open.mock.calls[0][0]).toBe('https://files.example/a.xlsx');
+    open.mockRestore();
+  });
 });
