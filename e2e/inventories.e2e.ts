@@ -84,7 +84,10 @@ test.describe('inventories', () => {
     }
   });
 
-  test('switches a status through the pill dialog and the menu, then deletes the inventory', async ({ page, api }) => {
+  test('switches a status through the pill dialog and the menu, then deletes the inventory', async ({
+    page,
+    api,
+  }) => {
     const token = await api.login(ADMIN, 1);
     const [mineId] = await createInventories(api, token, 1);
     const mine = { id: mineId };
@@ -96,7 +99,9 @@ test.describe('inventories', () => {
     // The pill asks first.
     await target.getByRole('button', { name: 'وضعیت باز' }).click();
     const dialog = page.getByRole('dialog');
-    await expect(dialog.getByText('آیا اطمینان دارید که میخواهید برگه را به وضعیت بسته تغییر دهید؟')).toBeVisible();
+    await expect(
+      dialog.getByText('آیا اطمینان دارید که میخواهید برگه را به وضعیت بسته تغییر دهید؟'),
+    ).toBeVisible();
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS}/inventories_status_dialog.png` });
     await dialog.getByRole('button', { name: 'تغییر به بسته' }).click();
@@ -123,11 +128,16 @@ test.describe('inventories', () => {
     expect(after.data.map((d) => d.id)).not.toContain(mine.id);
   });
 
-  test('the local account has no floating button, no menu, and its status pill does nothing', async ({ page }) => {
+  test('the local account has no floating button, no menu, and its status pill does nothing', async ({
+    page,
+  }) => {
     await openInventories(page, LOCAL);
     await expect(page.getByRole('button', { name: 'بیشتر' })).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'انبارگردانی جدید' })).toHaveCount(0);
-    await rows(page).first().getByRole('button', { name: /^وضعیت / }).click();
+    await rows(page)
+      .first()
+      .getByRole('button', { name: /^وضعیت / })
+      .click();
     await page.waitForTimeout(500);
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(rows(page).first().getByRole('button', { name: 'excel' })).toBeVisible();
