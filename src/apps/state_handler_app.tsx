@@ -49,14 +49,14 @@ const bounce = keyframes`
   40% { transform: scale(1); }
 `;
 
-/** Three bouncing dots, one cycle every 1400 ms. */
+/** Three bouncing dots, 24 in size (each dot half of it), one cycle every 1400 ms. */
 export function LoadingApp({ color = Palette.primary }: { color?: string }) {
   const dot = (delay: number) => (
     <Box
       component="span"
       sx={{
-        width: 8,
-        height: 8,
+        width: 12,
+        height: 12,
         borderRadius: '50%',
         bgcolor: color,
         display: 'inline-block',
@@ -68,7 +68,7 @@ export function LoadingApp({ color = Palette.primary }: { color?: string }) {
     <Box
       role="progressbar"
       aria-label="در حال بارگذاری"
-      sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '4px', height: 24, minWidth: 24 }}
+      sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '2px', height: 24, minWidth: 48 }}
     >
       {dot(-320)}
       {dot(-160)}
