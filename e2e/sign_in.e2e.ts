@@ -48,7 +48,8 @@ test.describe('signing in', () => {
     await expect(page.getByRole('tab', { name: 'داشبورد' })).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByText('پروفایل')).toBeVisible();
     await expect(page.locator('svg path').first()).toBeVisible();
-    await page.waitForTimeout(600);
+    // Toasts close by themselves after three seconds; the screenshot waits for a clear screen.
+    await expect(page.locator('[data-toast]')).toHaveCount(0, { timeout: 8000 });
     await page.screenshot({ path: `${SHOTS}/dashboard.png` });
 
     // Signed in with a business: a reload skips the login page.
