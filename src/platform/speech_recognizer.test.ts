@@ -135,6 +135,32 @@ describe('BrowserSpeechRecognizer', () => {
     expect(statuses.at(-1)).toBe('done');
   });
 
+  it('a recognition replaced by a newer one ends quietly, leaving the newer one listening', async () => {
+    class SlowToAbort extends FakeRecognition {
+      override abort() {
+        this.aborts += 1;
+        setTimeout(() => this.onerror?.({ error: 'aborted' }), 10);
+        setTimeout(() => this.onend?.(), 20);
+      }
+    }
+    recognizer = new BrowserSpeechRecognizer(SlowToAbort);
+    await recognizer.initialize(
+      (s) => statuses.push(s),
+      (e) => errors.push(e),
+    );
+    const first = await startListening();
+    first.hear('کد');
+    // A non-permanent error ends the holder's listening while the browser has not yet ended it.
+    first.onerror?.({ error: 'no-speech' });
+    const second = await startListening();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(first.aborts).toBe(1);
+    expect(second).not.toBe(first);
+    expect(statuses).toEqual(['listening', 'listening']);
+    expect(errors.map((e) => e.errorMsg)).toEqual(['no-speech']);
+    expect(results.map((r) => r.kind)).toEqual(['partial']);
+  });
+
   it('a refused microphone fails the listen call', async () => {
     class Refusing extends FakeRecognition {
       override start() {

@@ -97,6 +97,8 @@ interface Session {
   words: string;
   heard: boolean;
   cancelled: boolean;
+  /** Cancelled because a newer recognition took its place. */
+  replaced: boolean;
   ended: boolean;
   silenceTimer?: ReturnType<typeof setTimeout>;
   totalTimer?: ReturnType<typeof setTimeout>;
@@ -130,7 +132,7 @@ export class BrowserSpeechRecognizer implements SpeechRecognizer {
   async listen(options: ListenOptions, onResult: (result: SpeechResult) => void): Promise<void> {
     const Recognition = this.Recognition;
     if (!Recognition) throw new Error('speech recognition is not available');
-    if (this.session) this.cancel(this.session);
+    if (this.session) this.replace(this.session);
 
     const recognition = new Recognition();
     // The options name the locale with an underscore; the browser wants a language tag.
@@ -145,6 +147,7 @@ export class BrowserSpeechRecognizer implements SpeechRecognizer {
       words: '',
       heard: false,
       cancelled: false,
+      replaced: false,
       ended: false,
       onResult,
       whenEnded: new Promise<void>((resolve) => (markEnded = resolve)),
@@ -177,7 +180,8 @@ export class BrowserSpeechRecognizer implements SpeechRecognizer {
       };
       recognition.onerror = (event) => {
         const permanent = PERMANENT_ERRORS.has(event.error);
-        if (event.error !== 'aborted' || !session.cancelled)
+        // A replaced recognition ends quietly: its reports would end the listening of the one after it.
+        if (!session.replaced && (event.error !== 'aborted' || !session.cancelled))
           this.onError({ errorMsg: event.error, permanent });
         if (permanent && options.cancelOnError) session.cancelled = true;
         if (!started) reject(new Error(`speech recognition failed to start: ${event.error}`));
@@ -192,6 +196,7 @@ export class BrowserSpeechRecognizer implements SpeechRecognizer {
           reject(new Error('speech recognition ended before it started'));
           return;
         }
+        if (session.replaced) return;
         this.onStatus('notListening');
         if (!session.cancelled && session.heard) onResult({ recognizedWords: session.words, kind: 'final' });
         this.onStatus('done');
@@ -220,8 +225,9 @@ export class BrowserSpeechRecognizer implements SpeechRecognizer {
     if (!session.ended) session.recognition.stop();
   }
 
-  private cancel(session: Session): void {
+  private replace(session: Session): void {
     session.cancelled = true;
+    session.replaced = true;
     clearTimeout(session.silenceTimer);
     clearTimeout(session.totalTimer);
     if (!session.ended) session.recognition.abort();

@@ -4,37 +4,33 @@ import type {
   InventoriesProductsData,
   InventoriesProductsModel,
 } from '@/models/inventories_model/inventories_products_model';
+import type { Meta } from '@/models/paging_model/paging_model';
 import { ChangeNotifier } from '@/platform/change_notifier';
 import { debugLog } from '@/platform/debug_log';
 import { changeNotifierProvider } from '@/platform/provider';
 import { runMutation, ServiceLoading, type ApiResponse } from '@/services/app_service/app_service';
-import { PagedList } from '@/services/paging_service/paged_list';
+import {
+  PagedList,
+  type PagedListOptions,
+  type PageModel,
+} from '@/services/paging_service/paged_list';
 import { InventoriesService } from './inventories_service';
 
 /** Everything about inventories: both lists, the busy flags, the last export and the details switch. */
 export class InventoriesProvider extends ChangeNotifier {
-  private readonly inventoriesList = new PagedList<InventoriesData, InventoriesModel>({
-    name: 'inventories',
-    fetchPage: (page, search) => InventoriesService.getInventoriesService(page, search),
-    lastPage: (model) => model.meta?.lastPage,
-    searchable: true,
-    notify: () => this.notifyListeners(),
-    isDisposed: () => this.isDisposed,
-  });
+  private readonly inventoriesList = this.pagedList<InventoriesData, InventoriesModel>(
+    'inventories',
+    true,
+    (page, search) => InventoriesService.getInventoriesService(page, search),
+  );
 
-  private readonly productsList = new PagedList<
+  private readonly productsList = this.pagedList<
     InventoriesProductsData,
     InventoriesProductsModel,
     number | undefined
-  >({
-    name: 'inventory lines',
-    fetchPage: (page, _search, inventoryId) =>
-      InventoriesService.getInventoriesProductsService(inventoryId, page),
-    lastPage: (model) => model.meta?.lastPage,
-    searchable: false,
-    notify: () => this.notifyListeners(),
-    isDisposed: () => this.isDisposed,
-  });
+  >('inventory lines', false, (page, _search, inventoryId) =>
+    InventoriesService.getInventoriesProductsService(inventoryId, page),
+  );
 
   isAdding = false;
   isChangingStatus = false;
@@ -187,6 +183,22 @@ export class InventoriesProvider extends ChangeNotifier {
   changeShowDetails(): void {
     this.showDetails = !this.showDetails;
     this.notifyListeners();
+  }
+
+  /** Both lists read `last_page` from "meta" and notify through this holder. */
+  private pagedList<T, M extends PageModel<T> & { meta?: Meta }, A = void>(
+    name: string,
+    searchable: boolean,
+    fetchPage: PagedListOptions<T, M, A>['fetchPage'],
+  ): PagedList<T, M, A> {
+    return new PagedList<T, M, A>({
+      name,
+      fetchPage,
+      lastPage: (model) => model.meta?.lastPage,
+      searchable,
+      notify: () => this.notifyListeners(),
+      isDisposed: () => this.isDisposed,
+    });
   }
 
   private busy(flag: BusyFlag): (busy: boolean) => void {

@@ -25,64 +25,63 @@ function lineBody(
   };
 }
 
+/** One mutating call: its answer as an `ApiResponse` (raises when it carries no text "message"). */
+async function mutate(path: string, method: HttpMethod, data?: Record<string, unknown>): Promise<ApiResponse> {
+  return toApiResponse(await AppService.sendRequest(path, method, data === undefined ? {} : { data }));
+}
+
+/** One read call: the 200 body read by `fromJson` (which raises on a wrong shape), else nothing. */
+async function read<M>(
+  path: string,
+  fromJson: (body: unknown) => M,
+  queryParams?: Record<string, string>,
+): Promise<M | undefined> {
+  const response = await AppService.sendRequest(path, HttpMethod.get, { queryParams });
+  return response.statusCode === 200 ? fromJson(response.data) : undefined;
+}
+
 /** The server calls for inventories and their counted lines. */
 export const InventoriesService = {
-  /** Nothing for any non-200; raises when a 200 body cannot be read. */
-  async getInventoriesService(page: string, search: string): Promise<InventoriesModel | undefined> {
-    const response = await AppService.sendRequest('/api/inventories', HttpMethod.get, {
-      // "search" always goes, the empty text included.
-      queryParams: { search, page },
-    });
-    return response.statusCode === 200 ? InventoriesModel.fromJson(response.data) : undefined;
+  getInventoriesService(page: string, search: string): Promise<InventoriesModel | undefined> {
+    // "search" always goes, the empty text included.
+    return read('/api/inventories', InventoriesModel.fromJson, { search, page });
   },
 
-  async addInventorieService(
+  addInventorieService(
     businessId: number,
     endDate: string,
     inventoryNo: string,
     localUserId: number,
     startDate: string,
   ): Promise<ApiResponse> {
-    const response = await AppService.sendRequest('/api/inventories/store', HttpMethod.post, {
-      data: {
-        business_id: businessId,
-        inventory_no: inventoryNo,
-        local_user_id: localUserId,
-        start_date: startDate,
-        end_date: endDate,
-      },
+    return mutate('/api/inventories/store', HttpMethod.post, {
+      business_id: businessId,
+      inventory_no: inventoryNo,
+      local_user_id: localUserId,
+      start_date: startDate,
+      end_date: endDate,
     });
-    return toApiResponse(response);
   },
 
   /** The server decides the new status; the request has no body. */
-  async updateInventorieStatusService(id: number | undefined): Promise<ApiResponse> {
-    return toApiResponse(
-      await AppService.sendRequest(`/api/inventories/update-status/${idSegment(id)}`, HttpMethod.patch),
-    );
+  updateInventorieStatusService(id: number | undefined): Promise<ApiResponse> {
+    return mutate(`/api/inventories/update-status/${idSegment(id)}`, HttpMethod.patch);
   },
 
-  async deleteInventorieService(id: number | undefined): Promise<ApiResponse> {
-    return toApiResponse(
-      await AppService.sendRequest(`/api/inventories/delete/${idSegment(id)}`, HttpMethod.delete),
-    );
+  deleteInventorieService(id: number | undefined): Promise<ApiResponse> {
+    return mutate(`/api/inventories/delete/${idSegment(id)}`, HttpMethod.delete);
   },
 
-  async getInventoriesProductsService(
+  getInventoriesProductsService(
     inventoryId: number | undefined,
     page: string,
   ): Promise<InventoriesProductsModel | undefined> {
-    const response = await AppService.sendRequest(
-      `/api/inventories/products/${idSegment(inventoryId)}`,
-      HttpMethod.get,
-      {
-        queryParams: { page },
-      },
-    );
-    return response.statusCode === 200 ? InventoriesProductsModel.fromJson(response.data) : undefined;
+    return read(`/api/inventories/products/${idSegment(inventoryId)}`, InventoriesProductsModel.fromJson, {
+      page,
+    });
   },
 
-  async addInventorieProductService(
+  addInventorieProductService(
     inventoryId: number | undefined,
     note: string,
     productName: string,
@@ -91,15 +90,14 @@ export const InventoriesService = {
     unitId: number | undefined,
     amount: number,
   ): Promise<ApiResponse> {
-    const response = await AppService.sendRequest(
+    return mutate(
       `/api/inventories/products/store/${idSegment(inventoryId)}`,
       HttpMethod.post,
-      { data: lineBody(note, productName, productSku, quantityPerBox, unitId, amount) },
+      lineBody(note, productName, productSku, quantityPerBox, unitId, amount),
     );
-    return toApiResponse(response);
   },
 
-  async updateInventorieProductService(
+  updateInventorieProductService(
     id: number | undefined,
     note: string,
     productName: string,
@@ -108,29 +106,23 @@ export const InventoriesService = {
     unitId: number | undefined,
     amount: number,
   ): Promise<ApiResponse> {
-    const response = await AppService.sendRequest(
+    return mutate(
       `/api/inventories/products/update/${idSegment(id)}`,
       HttpMethod.put,
-      {
-        data: lineBody(note, productName, productSku, quantityPerBox, unitId, amount),
-      },
-    );
-    return toApiResponse(response);
-  },
-
-  async deleteInventorieProductService(id: number | undefined): Promise<ApiResponse> {
-    return toApiResponse(
-      await AppService.sendRequest(`/api/inventories/products/delete/${idSegment(id)}`, HttpMethod.delete),
+      lineBody(note, productName, productSku, quantityPerBox, unitId, amount),
     );
   },
 
-  async getInventoriesProductsExportService(
+  deleteInventorieProductService(id: number | undefined): Promise<ApiResponse> {
+    return mutate(`/api/inventories/products/delete/${idSegment(id)}`, HttpMethod.delete);
+  },
+
+  getInventoriesProductsExportService(
     inventoryId: number | undefined,
   ): Promise<InventoriesProductsExportModel | undefined> {
-    const response = await AppService.sendRequest(
+    return read(
       `/api/inventories/products/export/${idSegment(inventoryId)}`,
-      HttpMethod.get,
+      InventoriesProductsExportModel.fromJson,
     );
-    return response.statusCode === 200 ? InventoriesProductsExportModel.fromJson(response.data) : undefined;
   },
 };

@@ -1,14 +1,9 @@
-import { Box, Typography } from '@mui/material';
-import { CheckInternetApp } from '@/apps/check_internet_app';
-import { DialogHeader } from '@/apps/dialog_app';
 import { Palette } from '@/apps/palette';
-import { TextStyles } from '@/apps/theme_app';
-import { ToastApp } from '@/apps/toast_app';
 import { dialog, navigatorKey } from '@/platform/navigator';
 import { useCurrentRoute } from '@/platform/navigator_host';
-import { useProviderRef, useWatch } from '@/platform/provider';
-import { inventoriesProvider } from '@/services/inventories_service/inventories_provider';
-import { ConfirmButtons } from './confirm_buttons';
+import { useProviderRef } from '@/platform/provider';
+import { runInventoryAction } from '../inventories_action';
+import { InventoriesConfirmDialog } from './inventories_confirm_dialog';
 
 /** Asks before switching an inventory's status; `label` names the status it switches to. */
 export function openInventoriesChangeStatusDialog(id: number, label: string): Promise<unknown> {
@@ -18,40 +13,20 @@ export function openInventoriesChangeStatusDialog(id: number, label: string): Pr
 }
 
 export function InventoriesChangeStatusDialog({ id, label }: { id: number; label: string }) {
-  const holder = useWatch(inventoriesProvider);
   const ref = useProviderRef();
   const route = useCurrentRoute();
 
-  const confirmButton = async () => {
-    const result = await ref.read(inventoriesProvider).updateInventorieStatusProvider(id);
-    if (result.success) {
-      ToastApp.showSuccess(result.message ?? '');
-      route.close();
-      await ref.read(inventoriesProvider).getInventoriesProvider({ isRefresh: true });
-    } else {
-      ToastApp.showError(result.message ?? '');
-    }
-  };
+  const confirmButton = () =>
+    runInventoryAction(ref, () => route.close(), (holder) => holder.updateInventorieStatusProvider(id));
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
-      <DialogHeader title="تغییر وضعیت برگه" />
-      <Box sx={{ px: 2, pb: 2 }}>
-        <Typography sx={{ ...TextStyles.s16w500, textAlign: 'center' }}>
-          {'آیا اطمینان دارید که میخواهید برگه را به وضعیت ' + label + ' تغییر دهید؟'}
-        </Typography>
-        <ConfirmButtons
-          text={'تغییر به ' + label}
-          color={label === 'باز' ? Palette.primary : Palette.red}
-          busy={holder.isChangingStatus}
-          onConfirm={() => {
-            if (ref.read(inventoriesProvider).isChangingStatus || !CheckInternetApp.checkInternet(ref))
-              return;
-            void confirmButton();
-          }}
-          onCancel={() => route.close()}
-        />
-      </Box>
-    </Box>
+    <InventoriesConfirmDialog
+      title="تغییر وضعیت برگه"
+      question={'آیا اطمینان دارید که میخواهید برگه را به وضعیت ' + label + ' تغییر دهید؟'}
+      confirmText={'تغییر به ' + label}
+      confirmColor={label === 'باز' ? Palette.primary : Palette.red}
+      busyFlag="isChangingStatus"
+      confirmButton={() => void confirmButton()}
+    />
   );
 }

@@ -1,14 +1,9 @@
-import { Box, Typography } from '@mui/material';
-import { CheckInternetApp } from '@/apps/check_internet_app';
-import { DialogHeader } from '@/apps/dialog_app';
 import { Palette } from '@/apps/palette';
-import { TextStyles } from '@/apps/theme_app';
-import { ToastApp } from '@/apps/toast_app';
 import { dialog, navigatorKey } from '@/platform/navigator';
 import { useCurrentRoute } from '@/platform/navigator_host';
-import { useProviderRef, useWatch } from '@/platform/provider';
-import { inventoriesProvider } from '@/services/inventories_service/inventories_provider';
-import { ConfirmButtons } from './confirm_buttons';
+import { useProviderRef } from '@/platform/provider';
+import { runInventoryAction } from '../inventories_action';
+import { InventoriesConfirmDialog } from './inventories_confirm_dialog';
 
 export function openInventoriesDeleteDialog(id: number): Promise<unknown> {
   return navigatorKey.current.push(
@@ -17,39 +12,20 @@ export function openInventoriesDeleteDialog(id: number): Promise<unknown> {
 }
 
 export function InventoriesDeleteDialog({ id }: { id: number }) {
-  const holder = useWatch(inventoriesProvider);
   const ref = useProviderRef();
   const route = useCurrentRoute();
 
-  const confirmButton = async () => {
-    const result = await ref.read(inventoriesProvider).deleteInventorieProvider(id);
-    if (result.success) {
-      ToastApp.showSuccess(result.message ?? '');
-      route.close();
-      await ref.read(inventoriesProvider).getInventoriesProvider({ isRefresh: true });
-    } else {
-      ToastApp.showError(result.message ?? '');
-    }
-  };
+  const confirmButton = () =>
+    runInventoryAction(ref, () => route.close(), (holder) => holder.deleteInventorieProvider(id));
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
-      <DialogHeader title="حذف برگه" />
-      <Box sx={{ px: 2, pb: 2 }}>
-        <Typography sx={{ ...TextStyles.s16w500, textAlign: 'center' }}>
-          آیا اطمینان دارید که میخواهید برگه را حذف کنید؟
-        </Typography>
-        <ConfirmButtons
-          text="حذف"
-          color={Palette.red}
-          busy={holder.isDeleting}
-          onConfirm={() => {
-            if (ref.read(inventoriesProvider).isDeleting || !CheckInternetApp.checkInternet(ref)) return;
-            void confirmButton();
-          }}
-          onCancel={() => route.close()}
-        />
-      </Box>
-    </Box>
+    <InventoriesConfirmDialog
+      title="حذف برگه"
+      question="آیا اطمینان دارید که میخواهید برگه را حذف کنید؟"
+      confirmText="حذف"
+      confirmColor={Palette.red}
+      busyFlag="isDeleting"
+      confirmButton={() => void confirmButton()}
+    />
   );
 }

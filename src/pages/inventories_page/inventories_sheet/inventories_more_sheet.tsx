@@ -1,10 +1,10 @@
 import { Box } from '@mui/material';
 import { Palette } from '@/apps/palette';
-import { ToastApp } from '@/apps/toast_app';
 import { navigatorKey, sheet } from '@/platform/navigator';
 import { useCurrentRoute } from '@/platform/navigator_host';
 import { useProviderRef, useWatch } from '@/platform/provider';
 import { inventoriesProvider } from '@/services/inventories_service/inventories_provider';
+import { runInventoryAction } from '../inventories_action';
 import { openInventoriesDeleteDialog } from '../inventories_dialog/inventories_delete_dialog';
 import { InventoriesMoreItemsWidget } from '../inventories_widget/inventories_more_items_widget';
 
@@ -23,16 +23,8 @@ export function InventoriesMoreSheet({ id, label }: { id: number; label: string 
   const color = toOpen ? Palette.primary : Palette.red;
 
   // Switches at once: the menu asks no question.
-  const confirmChangeStatusButton = async () => {
-    const result = await ref.read(inventoriesProvider).updateInventorieStatusProvider(id);
-    if (result.success) {
-      ToastApp.showSuccess(result.message ?? '');
-      route.close();
-      await ref.read(inventoriesProvider).getInventoriesProvider({ isRefresh: true });
-    } else {
-      ToastApp.showError(result.message ?? '');
-    }
-  };
+  const confirmChangeStatusButton = () =>
+    runInventoryAction(ref, () => route.close(), (h) => h.updateInventorieStatusProvider(id));
 
   return (
     <Box

@@ -1,36 +1,19 @@
 import { Box } from '@mui/material';
-import { Palette } from '@/apps/palette';
 import { ShimmerApp } from '@/apps/shimmer_app';
+import { infoBlockSx, rowCardSx } from '../inventories_widget/inventories_items_widget';
 
+/** A row's shape: the header's icon block and two text bars over the information block's bar rows. */
 function ShimmerCard() {
   return (
-    <Box
-      sx={{
-        border: `1px solid ${Palette.border}`,
-        borderRadius: '12px',
-        p: 1.5,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 1.5,
-      }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+    <Box sx={rowCardSx}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5 }}>
         <ShimmerApp width={40} height={40} borderRadius={8} />
         <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
           <ShimmerApp width="55%" height={12} borderRadius={4} />
           <ShimmerApp width="35%" height={10} borderRadius={4} />
         </Box>
       </Box>
-      <Box
-        sx={{
-          p: 1.5,
-          borderRadius: '8px',
-          bgcolor: Palette.veryLightGrey,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 1.5,
-        }}
-      >
+      <Box sx={infoBlockSx}>
         {[0, 1, 2].map((row) => (
           <Box key={row} sx={{ display: 'flex', gap: 1.5 }}>
             <ShimmerApp width="50%" height={14} borderRadius={4} />

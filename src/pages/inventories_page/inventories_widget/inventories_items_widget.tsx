@@ -11,6 +11,28 @@ import {
 import { openInventoriesProductsPage } from '../inventories_navigation';
 import { HeaderItemsWidget } from './header_items_widget';
 
+/** The card of a row, also the shape of its loading placeholder. */
+export const rowCardSx = {
+  bgcolor: Palette.white,
+  border: `1px solid ${Palette.border}`,
+  borderRadius: '12px',
+  overflow: 'hidden',
+} as const;
+
+/** The grey block of information items under the header line. */
+export const infoBlockSx = {
+  mx: 1.5,
+  mb: 1.5,
+  p: 1.5,
+  borderRadius: '8px',
+  bgcolor: Palette.veryLightGrey,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 1.5,
+} as const;
+
+const twoColumns = { display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 } as const;
+
 /** One inventory: its header line over a block of its type, approval, stock-taker and dates. */
 export function InventoriesItemsWidget({ data }: { data: InventoriesData }) {
   const confirmed = isConfirmedInventory(data);
@@ -26,26 +48,12 @@ export function InventoriesItemsWidget({ data }: { data: InventoriesData }) {
         display: 'block',
         width: '100%',
         textAlign: 'start',
-        bgcolor: Palette.white,
-        border: `1px solid ${Palette.border}`,
-        borderRadius: '12px',
-        overflow: 'hidden',
+        ...rowCardSx,
       }}
     >
       <HeaderItemsWidget data={data} />
-      <Box
-        sx={{
-          mx: 1.5,
-          mb: 1.5,
-          p: 1.5,
-          borderRadius: '8px',
-          bgcolor: Palette.veryLightGrey,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 1.5,
-        }}
-      >
-        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
+      <Box sx={infoBlockSx}>
+        <Box sx={twoColumns}>
           <InfoItemsApp icon="paper.svg" title="نوع برگه" value={typeLabel(data)} color={Palette.blue} />
           <InfoItemsApp
             icon={confirmed ? 'tick.svg' : 'untick.svg'}
@@ -60,7 +68,7 @@ export function InventoriesItemsWidget({ data }: { data: InventoriesData }) {
           value={toPersianDigits(data.localUser?.name ?? '')}
           color={Palette.blue}
         />
-        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
+        <Box sx={twoColumns}>
           <InfoItemsApp
             icon="calendar.svg"
             title="شروع"
