@@ -76,6 +76,11 @@ describe('ButtonApp', () => {
     expect(onPressed).not.toHaveBeenCalled();
   });
 
+  it('takes its padding in pixels around a 48 high button', () => {
+    const { button } = show({ padding: 16 });
+    expect(button.parentElement).toHaveStyle({ padding: '16px' });
+  });
+
   it('a short press is a tap, not a long press', () => {
     const onLongPress = vi.fn();
     const { onPressed, button } = show({ onLongPress });

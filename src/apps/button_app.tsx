@@ -64,7 +64,8 @@ export function ButtonApp({ onPressed, onLongPress, backgroundColor, foregroundC
   };
 
   return (
-    <Box sx={{ p: padding ?? 0, width: '100%' }}>
+    // Inline, so a number is pixels (in sx it would be theme spacing units).
+    <Box style={{ padding }} sx={{ width: '100%' }}>
       <ButtonBase
         type="button"
         disabled={disabled}

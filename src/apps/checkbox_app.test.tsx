@@ -16,4 +16,13 @@ describe('CheckboxApp', () => {
     fireEvent.click(screen.getByRole('checkbox', { name: 'مرا به خاطر بسپار' }));
     expect(onChanged).toHaveBeenCalledWith(true);
   });
+
+  it('takes its padding in pixels', () => {
+    const { container } = render(
+      <AppFrame>
+        <CheckboxApp value onChanged={() => {}} text="مرا به خاطر بسپار" padding={16} />
+      </AppFrame>,
+    );
+    expect(container.querySelector('[style*="padding"]')).toHaveStyle({ padding: '16px' });
+  });
 });

@@ -11,7 +11,8 @@ export interface CheckboxAppProps {
 /** A check box with a text beside it; only the box itself responds to a tap. */
 export function CheckboxApp({ value, onChanged, text, padding }: CheckboxAppProps) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', p: padding ?? 0 }}>
+    // Inline, so a number is pixels (in sx it would be theme spacing units).
+    <Box style={{ padding }} sx={{ display: 'flex', alignItems: 'center' }}>
       <Checkbox
         checked={value}
         onChange={(event) => onChanged(event.target.checked)}

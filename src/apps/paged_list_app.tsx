@@ -170,7 +170,10 @@ export function PagedListView({ children, onRefresh, onNearEnd, hasMore = false,
           sx={{
             position: 'absolute',
             top: 0,
-            left: '50%',
+            // Both sides at 0 with auto margins: centred whichever way the right-to-left pass flips them.
+            left: 0,
+            right: 0,
+            mx: 'auto',
             zIndex: 2,
             width: INDICATOR_SIZE,
             height: INDICATOR_SIZE,
@@ -183,7 +186,7 @@ export function PagedListView({ children, onRefresh, onNearEnd, hasMore = false,
             pointerEvents: 'none',
           }}
           style={{
-            transform: `translate(-50%, ${shown - INDICATOR_SIZE}px)`,
+            transform: `translateY(${shown - INDICATOR_SIZE}px)`,
             transition: pull > 0 ? 'none' : 'transform 150ms ease-out',
           }}
         >

@@ -28,6 +28,17 @@ describe('SvgApp', () => {
     expect(container.firstElementChild).toHaveAttribute('aria-hidden', 'true');
   });
 
+  it('an unknown name with a colour draws nothing, not a filled square', () => {
+    const { container } = render(<SvgApp name="no_such_icon.svg" color="#17B26A" width={16} height={16} />);
+    expect(container.querySelector('[data-svg-color]')).toBeNull();
+    expect(container.querySelector('img')).toBeNull();
+  });
+
+  it('takes its padding in pixels', () => {
+    const { container } = render(<SvgApp name="tick.svg" padding={4} />);
+    expect(container.firstElementChild).toHaveStyle({ padding: '4px' });
+  });
+
   it('is announced only when it has a name', () => {
     const { getByRole } = render(<SvgApp name="search.svg" ariaLabel="جستجو" />);
     expect(getByRole('img', { name: 'جستجو' })).toBeInTheDocument();

@@ -33,28 +33,29 @@ export function SvgApp({ name, color, width, height, padding, ariaLabel, style }
   const w = width ?? (height !== undefined ? height : OWN_SIZE);
   const h = height ?? (width !== undefined ? width : OWN_SIZE);
   const a11y = ariaLabel ? { role: 'img', 'aria-label': ariaLabel } : { 'aria-hidden': true };
-  const frame = { display: 'inline-flex', flexShrink: 0, padding: padding ?? 0, lineHeight: 0 } as const;
+  // Padding inline, so a number is pixels (in sx it would be theme spacing units).
+  const frame = { display: 'inline-flex', flexShrink: 0, lineHeight: 0 } as const;
 
-  if (color) {
+  let drawing;
+  if (!url) {
+    // An unknown name keeps its room but draws nothing, with or without a colour.
+    drawing = <span style={{ display: 'block', width: w, height: h }} />;
+  } else if (color) {
     // The file serves as a mask over a plain colour: every drawn pixel becomes that colour.
-    const mask = url ? `url("${url}") center / contain no-repeat` : 'none';
-    return (
-      <Box component="span" data-svg={name} sx={frame} style={style} {...a11y}>
-        <Box
-          component="span"
-          data-svg-color={color}
-          sx={{ display: 'block', width: w, height: h, backgroundColor: color, mask, WebkitMask: mask }}
-        />
-      </Box>
+    const mask = `url("${url}") center / contain no-repeat`;
+    drawing = (
+      <Box
+        component="span"
+        data-svg-color={color}
+        sx={{ display: 'block', width: w, height: h, backgroundColor: color, mask, WebkitMask: mask }}
+      />
     );
+  } else {
+    drawing = <img src={url} alt="" width={w} height={h} draggable={false} style={{ display: 'block' }} />;
   }
   return (
-    <Box component="span" data-svg={name} sx={frame} style={style} {...a11y}>
-      {url ? (
-        <img src={url} alt="" width={w} height={h} draggable={false} style={{ display: 'block' }} />
-      ) : (
-        <span style={{ display: 'block', width: w, height: h }} />
-      )}
+    <Box component="span" data-svg={name} sx={frame} style={{ padding, ...style }} {...a11y}>
+      {drawing}
     </Box>
   );
 }

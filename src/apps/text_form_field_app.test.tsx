@@ -103,6 +103,15 @@ describe('TextFormFieldApp in a form', () => {
     expect(screen.getByLabelText('فیلد')).toHaveAttribute('inputmode', inputMode);
   });
 
+  it('maxLines above 1 gives a field that many lines high', () => {
+    render(
+      <AppFrame>
+        <TextFormFieldApp title="یادداشت" maxLines={3} />
+      </AppFrame>,
+    );
+    expect(screen.getByLabelText('یادداشت')).toHaveAttribute('rows', '3');
+  });
+
   it('obscureText hides the text', () => {
     render(
       <AppFrame>

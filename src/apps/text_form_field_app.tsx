@@ -129,7 +129,8 @@ export function TextFormFieldApp(props: TextFormFieldAppProps) {
         readOnly={readOnly}
         type={kind.type}
         multiline={maxLines > 1}
-        maxRows={maxLines > 1 ? maxLines : undefined}
+        // A fixed height of maxLines lines; longer text scrolls inside it.
+        rows={maxLines > 1 ? maxLines : undefined}
         placeholder={props.hintText}
         onClick={props.onTap}
         onKeyDown={onKeyDown}

@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { Box, Divider, IconButton, Typography } from '@mui/material';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import iconApp from '~assets/images/png/icon_app.png';
 import { ProviderScope } from '@/platform/provider';
 import { AppFrame, APP_TITLE_FA } from '@/main_app';
@@ -13,6 +13,7 @@ import { HeaderAnimationApp } from '@/apps/header_animation_app';
 import { ImageApp } from '@/apps/image_app';
 import { InfoItemsApp } from '@/apps/info_items_app';
 import { PagedListView } from '@/apps/paged_list_app';
+import { EmptyApp } from '@/apps/state_handler_app';
 import { Palette } from '@/apps/palette';
 import { SvgApp } from '@/apps/svg_app';
 import { TextFormFieldApp } from '@/apps/text_form_field_app';
@@ -66,20 +67,43 @@ function FormSample() {
   );
 }
 
-function ListSample() {
-  const [rows, setRows] = useState(6);
+/** A list that pages like a holder: 6 rows a page, 5 pages, a call while a page loads is dropped. */
+function ListSample({ empty = false }: { empty?: boolean }) {
+  const [rows, setRows] = useState(empty ? 0 : 6);
+  const loading = useRef(false);
+  const later = (ms: number, step: () => void) =>
+    new Promise<void>((resolve) =>
+      setTimeout(() => {
+        step();
+        resolve();
+      }, ms),
+    );
+  const onNearEnd = () => {
+    if (loading.current || rows >= 30 || rows === 0) return;
+    loading.current = true;
+    void later(600, () => {
+      loading.current = false;
+      setRows((n) => Math.min(30, n + 6));
+    });
+  };
   return (
     <Box sx={{ height: 180, display: 'flex', border: `1px solid ${Palette.border}`, borderRadius: '8px', overflow: 'hidden' }}>
       <PagedListView
+        ariaLabel={empty ? 'فهرست خالی' : 'فهرست ردیف ها'}
         hasMore={rows < 30}
-        onRefresh={() => new Promise((resolve) => setTimeout(() => resolve(setRows(6)), 1200))}
-        onNearEnd={() => setRows((n) => Math.min(30, n + 6))}
+        hasData={rows > 0}
+        onRefresh={() => later(1200, () => setRows(empty ? 0 : 6))}
+        onNearEnd={onNearEnd}
       >
-        {Array.from({ length: rows }, (_, i) => (
-          <Box key={i} sx={{ px: 2, py: 1.25, borderBottom: `1px solid ${Palette.border}` }}>
-            <Typography sx={TextStyles.s14w400}>{`ردیف ${toPersianDigits(i + 1)}`}</Typography>
-          </Box>
-        ))}
+        {rows === 0 ? (
+          <EmptyApp heightDivisor={4.5} />
+        ) : (
+          Array.from({ length: rows }, (_, i) => (
+            <Box key={i} sx={{ px: 2, py: 1.25, borderBottom: `1px solid ${Palette.border}` }}>
+              <Typography sx={TextStyles.s14w400}>{`ردیف ${toPersianDigits(i + 1)}`}</Typography>
+            </Box>
+          ))
+        )}
       </PagedListView>
     </Box>
   );
@@ -147,6 +171,10 @@ function Gallery() {
 
       <Section title="فهرست با کشیدن برای تازه‌سازی">
         <ListSample />
+      </Section>
+
+      <Section title="فهرست خالی، که آن هم کشیده می‌شود">
+        <ListSample empty />
       </Section>
     </Box>
   );

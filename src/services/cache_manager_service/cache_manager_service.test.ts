@@ -10,7 +10,7 @@ function setup(start = 1_700_000_000_000) {
   const index: IndexStore = { read: (k) => values.get(k) ?? null, write: (k, v) => void values.set(k, v) };
   const fetch = vi.fn(async (url: string) => new Response(`picture of ${url}`));
   const make = () => new CacheManagerService({ storage, index, fetch, now: () => clock.now, createObjectUrl: () => 'blob:x' });
-  return { clock, storage, values, fetch, make, manager: make() };
+  return { clock, storage, values, index, fetch, make, manager: make() };
 }
 
 const text = async (blob: Blob) => new TextDecoder().decode(await blob.arrayBuffer());
@@ -24,6 +24,14 @@ describe('CacheManagerService', () => {
     expect(await text(await manager.getFile(url))).toBe(`picture of ${url}`);
     // A new run reads the JSON index kept under the cache key.
     expect(await text(await make().getFile(url))).toBe(`picture of ${url}`);
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
+  it('finds a file again after a restart when its address needs encoding', async () => {
+    const { manager, fetch, make } = setup();
+    const url = 'https://Shop.test/برند ها/1.png';
+    const first = await text(await manager.getFile(url));
+    expect(await text(await make().getFile(url))).toBe(first);
     expect(fetch).toHaveBeenCalledTimes(1);
   });
 
@@ -85,5 +93,22 @@ describe('CacheManagerService', () => {
     releases.splice(0).forEach((release) => release());
     await Promise.all(all);
     expect(fetch).toHaveBeenCalledTimes(12);
+  });
+
+  it('counts a download as running until its body has arrived', async () => {
+    const { storage, index } = setup();
+    const bodies: ReadableStreamDefaultController<Uint8Array>[] = [];
+    const fetch = vi.fn(
+      async () => new Response(new ReadableStream<Uint8Array>({ start: (controller) => void bodies.push(controller) })),
+    );
+    const manager = new CacheManagerService({ storage, index, fetch });
+    const all = Array.from({ length: 11 }, (_, i) => manager.getFile(`https://shop.test/slow/${i}.png`));
+    await vi.waitFor(() => expect(bodies).toHaveLength(10));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(fetch).toHaveBeenCalledTimes(10);
+    bodies.forEach((body) => body.close());
+    await vi.waitFor(() => expect(bodies).toHaveLength(11));
+    bodies[10].close();
+    await Promise.all(all);
   });
 });

@@ -47,6 +47,18 @@ export const DEFAULT_CACHE_CONFIG: CacheConfig = {
   maxConcurrentDownloads: 10,
 };
 
+/**
+ * The address as Cache Storage writes it (percent-encoded, lower-case host), so the index and the
+ * stored files agree after a restart; a text that is no URL is kept as it is.
+ */
+function cacheKeyOf(address: string): string {
+  try {
+    return new URL(address).href;
+  } catch {
+    return address;
+  }
+}
+
 /** Stands in for Cache Storage where the page has none (plain http on a LAN address) and in tests. */
 export class MemoryFileCacheStorage implements FileCacheStorage {
   private caches = new Map<string, Map<string, Blob>>();
@@ -60,11 +72,11 @@ export class MemoryFileCacheStorage implements FileCacheStorage {
     const store = files;
     return {
       match: async (url) => {
-        const blob = store.get(url);
+        const blob = store.get(cacheKeyOf(url));
         return blob ? { blob: async () => blob } : undefined;
       },
-      put: async (url, response) => void store.set(url, await response.blob()),
-      delete: async (url) => store.delete(url),
+      put: async (url, response) => void store.set(cacheKeyOf(url), await response.blob()),
+      delete: async (url) => store.delete(cacheKeyOf(url)),
       keys: async () => [...store.keys()].map((url) => ({ url })),
     };
   }
@@ -169,7 +181,8 @@ export class CacheManagerService {
   }
 
   /** The file of `url`: from the cache while it is fresh, else downloaded and kept. */
-  async getFile(url: string): Promise<Blob> {
+  async getFile(address: string): Promise<Blob> {
+    const url = cacheKeyOf(address);
     const cache = await this.open();
     const entry = this.entries.get(url);
     if (entry && !this.isStale(entry)) {
@@ -209,12 +222,14 @@ export class CacheManagerService {
   }
 
   private async download(cache: FileCache, url: string): Promise<Blob> {
-    const response = await this.downloads.run(() => this.fetcher(url));
-    if (!response.ok) throw new Error(`HTTP ${response.status} for ${url}`);
-    const copy = response.clone();
-    const blob = await response.blob();
+    // The body is read inside the limit too: a download lasts until its last byte.
+    const blob = await this.downloads.run(async () => {
+      const response = await this.fetcher(url);
+      if (!response.ok) throw new Error(`HTTP ${response.status} for ${url}`);
+      return response.blob();
+    });
     try {
-      await cache.put(url, copy);
+      await cache.put(url, new Response(blob));
       const time = this.now();
       this.entries.set(url, { stored: time, touched: time });
       await this.cleanup(cache);
