@@ -7,7 +7,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions
 import { authenticate } from './auth';
 import type { AppContext } from './context';
 import { isEmpty, openDb, type Db } from './db';
-import { HttpError, installErrorHandling } from './errors';
+import { frameworkErrors, HttpError, installErrorHandling } from './errors';
 import { exportRoutes } from './export';
 import { M } from './messages';
 import { loginRoute, sessionRoutes } from './routes/auth_routes';
@@ -61,6 +61,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     // Tokens and signed links never reach the log: requests are logged by method and path only.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 256 * 1024,
+    frameworkErrors,
   });
   app.decorate('db', db);
   app.decorateRequest('auth', null as never);

@@ -110,9 +110,12 @@ export function authenticate(db: Db, clock: () => Date) {
   };
 }
 
-/** Accounts of the type "local" only count; managing actions are refused. */
-export function requireManager(auth: AuthContext): void {
-  if (auth.type === 'local') throw forbidden(M.forbidden);
+/**
+ * Route hook: accounts of the type "local" only count, so managing actions are refused before the body
+ * is read; a refused account learns nothing from the validation of what it sent.
+ */
+export async function managerOnly(request: FastifyRequest): Promise<void> {
+  if (request.auth.type === 'local') throw forbidden(M.forbidden);
 }
 
 /** The businesses a list shows: the chosen one, or all of the account's while none is chosen. */

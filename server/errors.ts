@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { FIELD_NAMES, M } from './messages';
 
 /** A refusal with its status and Persian message; extra keys go into the body beside "message". */
@@ -35,6 +35,15 @@ function validationMessage(issues: ValidationIssue[]): string {
   const name = FIELD_NAMES[field] ?? field;
   if (!name) return M.invalidInput;
   return issue.keyword === 'required' ? `${name} اجباری است.` : `${name} معتبر نیست.`;
+}
+
+/**
+ * Fastify answers a path it cannot decode ("%FF") or an overlong path parameter before any hook runs,
+ * in English; such a path names no record, so it gets the same answer as an unknown id.
+ */
+export function frameworkErrors(_error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  // The CORS hook has not run for these, so the header is set here for a client served from elsewhere.
+  void reply.code(404).header('access-control-allow-origin', '*').send({ message: M.notFound });
 }
 
 export function installErrorHandling(app: FastifyInstance): void {

@@ -69,6 +69,9 @@ describe('inventories', () => {
     ['-1', 404],
     ['abc', 404],
     ['99999999999999999999', 404],
+    // Paths the router itself refuses: one it cannot decode and an overlong parameter.
+    ['%FF', 404],
+    ['1'.repeat(120), 404],
   ])('answers an id of %s with %i and a message, never 500', async (id, status) => {
     for (const [method, url] of [
       ['PATCH', `/api/inventories/update-status/${id}`],
@@ -178,11 +181,14 @@ describe('lines', () => {
 describe('access', () => {
   it.each([
     ['create an inventory', 'POST', '/api/inventories/store', newInventory],
+    // Refused for what it is, before the body is looked at.
+    ['create an inventory from an empty body', 'POST', '/api/inventories/store', {}],
     ['switch a status', 'PATCH', '/api/inventories/update-status/1', undefined],
     ['delete an inventory', 'DELETE', '/api/inventories/delete/1', undefined],
     ['add a user', 'POST', '/api/v1/users/store', { business_id: '1', name: 'کاربر', email: 'a@b.ir', phone_number: '09351111111' }],
     ['edit a user', 'PUT', '/api/v1/users/update/3', { business_id: '1', name: 'کاربر', email: 'a@b.ir', phone_number: '09351111111' }],
     ['delete a user', 'DELETE', '/api/v1/users/delete/3', undefined],
+    ['add a user with a wrong body', 'POST', '/api/v1/users/store', { business_id: 'x' }],
   ])('refuses the local account to %s with 403 and a message', async (_case, method, url, payload) => {
     const res = await server.call(local, { method: method as 'POST', url, payload });
     expect(res.status).toBe(403);

@@ -1,3 +1,4 @@
+import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 
 export const PAGE_SIZE = 10;
@@ -42,6 +43,18 @@ export function pageInfo(page: number, total: number, count: number): PageInfo {
     to: count > 0 ? offset + count : null,
     count,
   };
+}
+
+/** One page of a list: `count` and `rows` bind the same values, and `rows` the page's offset after them. */
+export function readPage<R>(
+  count: Database.Statement,
+  rows: Database.Statement,
+  params: unknown[],
+  page: number,
+): { info: PageInfo; rows: R[] } {
+  const total = (count.get(...params) as { n: number }).n;
+  const found = rows.all(...params, (page - 1) * PAGE_SIZE) as R[];
+  return { info: pageInfo(page, total, found.length), rows: found };
 }
 
 function urlFor(base: string, page: number, search: string | undefined): string {

@@ -11,6 +11,14 @@ export function normalizeDigits(text: string): string {
   });
 }
 
+const MOBILE = /^(?:\+98|0098|0)?(9\d{9})$/;
+
+/** A mobile number in the one form it is stored in ("09" and nine digits), or null when it is not one. */
+export function canonicalMobile(text: string): string | null {
+  const match = MOBILE.exec(normalizeDigits(text.trim()));
+  return match ? `0${match[1]}` : null;
+}
+
 /** A LIKE pattern matching `text` anywhere, with %, _ and the escape character taken literally (ESCAPE '\'). */
 export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;

@@ -57,10 +57,26 @@ describe('users', () => {
     ['an e-mail without an at-sign', { email: 'nobody' }, 'ایمیل معتبر نیست.'],
     ['a blank name', { name: '  ' }, 'نام معتبر نیست.'],
     ['a business id that is not a number', { business_id: 'null' }, 'کسب و کار معتبر نیست.'],
+    ['a business that does not exist', { business_id: '-1' }, 'کسب و کار انتخاب شده معتبر نیست.'],
   ])('refuses %s with 422', async (_case, over, message) => {
     const res = await server.call(admin, { method: 'POST', url: '/api/v1/users/store', payload: body(over) });
     expect(res.status).toBe(422);
     expect(res.body.message).toBe(message);
+  });
+
+  it('stores a mobile number in one form, so another spelling of it is taken and signs in', async () => {
+    const added = await server.call(admin, {
+      method: 'POST',
+      url: '/api/v1/users/store',
+      payload: body({ phone_number: '+98۹۳۵۷۷۷۶۶۵۵', email: 'a@velmora.ir' }),
+    });
+    expect(added.status).toBe(200);
+    expect(added.body.data.phone_number).toBe('09357776655');
+    const again = await server.call(admin, { method: 'POST', url: '/api/v1/users/store', payload: body({ phone_number: '09357776655' }) });
+    expect(again.status).toBe(422);
+    expect(again.body.message).toBe('این شماره موبایل قبلا ثبت شده است.');
+    // The demo account signs in with its number written the international way.
+    expect(await server.login('+989120000001')).toEqual(expect.any(String));
   });
 
   it('refuses another business, an unknown user and the account itself', async () => {

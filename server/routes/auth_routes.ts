@@ -4,7 +4,7 @@ import type { AppContext } from '../context';
 import { HttpError } from '../errors';
 import { M } from '../messages';
 import { businessJson, type BusinessRow, type UserRow } from '../records';
-import { normalizeDigits } from '../text';
+import { canonicalMobile, normalizeDigits } from '../text';
 
 interface LoginBody {
   phone_number: string;
@@ -33,7 +33,8 @@ export function loginRoute(app: FastifyInstance, ctx: AppContext): void {
   );
 
   app.post<{ Body: LoginBody }>('/api/v1/login', { schema: loginSchema }, async (request) => {
-    const phone = normalizeDigits(request.body.phone_number.trim());
+    const typed = request.body.phone_number;
+    const phone = canonicalMobile(typed) ?? normalizeDigits(typed.trim());
     const user = findUser.get(phone) as (UserRow & { password_hash: string | null }) | undefined;
     const ok = await verifyPassword(request.body.password, user?.password_hash ?? null);
     if (!user || !ok) throw new HttpError(422, M.loginWrong);

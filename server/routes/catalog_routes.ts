@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
-import { metaEnvelope, originOf, pageInfo, paginationEnvelope, pageQuerySchema, PAGE_SIZE, type PageQuery } from '../paging';
+import { metaEnvelope, originOf, paginationEnvelope, pageQuerySchema, PAGE_SIZE, readPage, type PageQuery } from '../paging';
 import { brandJson, PRODUCT_SELECT, productJson, unitJson, type BrandRow, type ProductRow, type UnitRow } from '../records';
 import { containsPattern, normalizeDigits } from '../text';
 
@@ -19,44 +19,22 @@ export function catalogRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get<{ Querystring: PageQuery }>('/api/v1/products', { schema: { querystring: pageQuerySchema } }, async (request) => {
     const page = request.query.page ?? 1;
     const search = (request.query.search ?? '').trim();
-    const offset = (page - 1) * PAGE_SIZE;
-    let rows: ProductRow[];
-    let total: number;
-    if (search) {
-      const name = containsPattern(search);
-      const code = containsPattern(normalizeDigits(search));
-      const params = [name, code, code, code];
-      total = (productsFoundCount.get(...params) as { n: number }).n;
-      rows = productsFound.all(...params, offset) as ProductRow[];
-    } else {
-      total = (productsAllCount.get() as { n: number }).n;
-      rows = productsAll.all(offset) as ProductRow[];
-    }
+    const code = containsPattern(normalizeDigits(search));
+    const { info, rows } = search
+      ? readPage<ProductRow>(productsFoundCount, productsFound, [containsPattern(search), code, code, code], page)
+      : readPage<ProductRow>(productsAllCount, productsAll, [], page);
     const origin = originOf(request);
-    return metaEnvelope(
-      request,
-      '/api/v1/products',
-      pageInfo(page, total, rows.length),
-      rows.map((p) => productJson(p, origin)),
-      search || undefined,
-    );
+    return metaEnvelope(request, '/api/v1/products', info, rows.map((p) => productJson(p, origin)), search || undefined);
   });
 
   const brandsPage = db.prepare(`SELECT id, name, description FROM brands WHERE name ${LIKE} ORDER BY id LIMIT ${PAGE_SIZE} OFFSET ?`);
   const brandsCount = db.prepare(`SELECT COUNT(*) AS n FROM brands WHERE name ${LIKE}`);
 
   app.get<{ Querystring: PageQuery }>('/api/v1/brands', { schema: { querystring: pageQuerySchema } }, async (request) => {
-    const page = request.query.page ?? 1;
     const pattern = containsPattern((request.query.search ?? '').trim());
-    const total = (brandsCount.get(pattern) as { n: number }).n;
-    const rows = brandsPage.all(pattern, (page - 1) * PAGE_SIZE) as BrandRow[];
+    const { info, rows } = readPage<BrandRow>(brandsCount, brandsPage, [pattern], request.query.page ?? 1);
     const origin = originOf(request);
-    return paginationEnvelope(
-      request,
-      '/api/v1/brands',
-      pageInfo(page, total, rows.length),
-      rows.map((b) => brandJson(b, origin)),
-    );
+    return paginationEnvelope(request, '/api/v1/brands', info, rows.map((b) => brandJson(b, origin)));
   });
 
   const categoriesPage = db.prepare(
@@ -67,31 +45,27 @@ export function catalogRoutes(app: FastifyInstance, ctx: AppContext): void {
   const childrenOf = db.prepare('SELECT id, name FROM categories WHERE parent_id = ? ORDER BY id');
 
   app.get<{ Querystring: PageQuery }>('/api/v1/categories', { schema: { querystring: pageQuerySchema } }, async (request) => {
-    const page = request.query.page ?? 1;
     const pattern = containsPattern((request.query.search ?? '').trim());
-    const total = (categoriesCount.get(pattern) as { n: number }).n;
-    const rows = categoriesPage.all(pattern, (page - 1) * PAGE_SIZE) as {
-      id: number;
-      name: string;
-      parent_id: number | null;
-      parent_name: string | null;
-    }[];
+    const { info, rows } = readPage<{ id: number; name: string; parent_id: number | null; parent_name: string | null }>(
+      categoriesCount,
+      categoriesPage,
+      [pattern],
+      request.query.page ?? 1,
+    );
     const data = rows.map((c) => ({
       id: c.id,
       name: c.name,
       parent: c.parent_id === null ? null : { id: c.parent_id, name: c.parent_name ?? '' },
       children: childrenOf.all(c.id) as { id: number; name: string }[],
     }));
-    return paginationEnvelope(request, '/api/v1/categories', pageInfo(page, total, rows.length), data);
+    return paginationEnvelope(request, '/api/v1/categories', info, data);
   });
 
   const unitsPage = db.prepare(`SELECT id, name, code FROM units ORDER BY id LIMIT ${PAGE_SIZE} OFFSET ?`);
   const unitsCount = db.prepare('SELECT COUNT(*) AS n FROM units');
 
   app.get<{ Querystring: PageQuery }>('/api/v1/units', { schema: { querystring: pageQuerySchema } }, async (request) => {
-    const page = request.query.page ?? 1;
-    const total = (unitsCount.get() as { n: number }).n;
-    const rows = unitsPage.all((page - 1) * PAGE_SIZE) as UnitRow[];
-    return paginationEnvelope(request, '/api/v1/units', pageInfo(page, total, rows.length), rows.map(unitJson));
+    const { info, rows } = readPage<UnitRow>(unitsCount, unitsPage, [], request.query.page ?? 1);
+    return paginationEnvelope(request, '/api/v1/units', info, rows.map(unitJson));
   });
 }

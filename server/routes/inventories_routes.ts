@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type Database from 'better-sqlite3';
-import { requireManager, scopedBusinessIds, type AuthContext } from '../auth';
+import { managerOnly, scopedBusinessIds, type AuthContext } from '../auth';
 import type { AppContext } from '../context';
 import { forbidden, invalid, notFound } from '../errors';
 import { signExportLink } from '../export';
 import { M } from '../messages';
-import { metaEnvelope, originOf, pageInfo, pageQuerySchema, PAGE_SIZE, type PageQuery } from '../paging';
+import { metaEnvelope, originOf, pageInfo, pageQuerySchema, PAGE_SIZE, readPage, type PageQuery } from '../paging';
 import {
   INVENTORY_SELECT,
   inventoryJson,
@@ -14,13 +14,8 @@ import {
   type InventoryRow,
   type LineRow,
 } from '../records';
+import { idParams } from '../schemas';
 import { containsPattern, normalizeDigits, roundAmount } from '../text';
-
-const idParams = (name: string) => ({
-  type: 'object',
-  required: [name],
-  properties: { [name]: { type: 'integer', maximum: Number.MAX_SAFE_INTEGER } },
-});
 
 const DATE = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' };
 const NOT_BLANK = '\\S';
@@ -148,33 +143,23 @@ export function inventoriesRoutes(app: FastifyInstance, ctx: AppContext): void {
       const page = request.query.page ?? 1;
       const search = (request.query.search ?? '').trim();
       const businesses = scopedBusinessIds(request.auth);
-      const offset = (page - 1) * PAGE_SIZE;
-      let rows: InventoryRow[] = [];
-      let total = 0;
+      let found = { info: pageInfo(page, 0, 0), rows: [] as InventoryRow[] };
       if (businesses.length > 0) {
         const statements = listStatements(businesses.length, search !== '');
         const text = containsPattern(search);
         const code = containsPattern(normalizeDigits(search));
         const params = search !== '' ? [...businesses, text, code, text] : businesses;
-        total = (statements.count.get(...params) as { n: number }).n;
-        rows = statements.rows.all(...params, offset) as InventoryRow[];
+        found = readPage<InventoryRow>(statements.count, statements.rows, params, page);
       }
-      return metaEnvelope(
-        request,
-        '/api/inventories',
-        pageInfo(page, total, rows.length),
-        rows.map(inventoryJson),
-        search || undefined,
-      );
+      return metaEnvelope(request, '/api/inventories', found.info, found.rows.map(inventoryJson), search || undefined);
     },
   );
 
   app.post<{ Body: InventoryBody }>(
     '/api/inventories/store',
-    { schema: { body: inventoryBodySchema } },
+    { onRequest: managerOnly, schema: { body: inventoryBodySchema } },
     async (request) => {
       const auth = request.auth;
-      requireManager(auth);
       const body = request.body;
       if (!auth.businessIds.includes(body.business_id)) {
         const exists = db.prepare('SELECT 1 FROM businesses WHERE id = ?').get(body.business_id);
@@ -213,9 +198,8 @@ export function inventoriesRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.patch<{ Params: { id: number } }>(
     '/api/inventories/update-status/:id',
-    { schema: { params: idParams('id') } },
+    { onRequest: managerOnly, schema: { params: idParams('id') } },
     async (request) => {
-      requireManager(request.auth);
       const row = ownInventory(request.auth, request.params.id);
       db.prepare('UPDATE inventories SET status = ?, updated_at = ? WHERE id = ?').run(
         row.status === 1 ? 0 : 1,
@@ -228,9 +212,8 @@ export function inventoriesRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.delete<{ Params: { id: number } }>(
     '/api/inventories/delete/:id',
-    { schema: { params: idParams('id') } },
+    { onRequest: managerOnly, schema: { params: idParams('id') } },
     async (request) => {
-      requireManager(request.auth);
       const row = ownInventory(request.auth, request.params.id);
       db.prepare('DELETE FROM inventories WHERE id = ?').run(row.id);
       return { message: M.inventoryDeleted };
@@ -245,16 +228,8 @@ export function inventoriesRoutes(app: FastifyInstance, ctx: AppContext): void {
     { schema: { params: idParams('inventoryId'), querystring: pageQuerySchema } },
     async (request) => {
       const inventory = ownInventory(request.auth, request.params.inventoryId);
-      const page = request.query.page ?? 1;
-      const total = (linesCount.get(inventory.id) as { n: number }).n;
-      const rows = linesPage.all(inventory.id, (page - 1) * PAGE_SIZE) as LineRow[];
-      return metaEnvelope(
-        request,
-        `/api/inventories/products/${inventory.id}`,
-        pageInfo(page, total, rows.length),
-        rows.map(lineJson),
-        undefined,
-      );
+      const { info, rows } = readPage<LineRow>(linesCount, linesPage, [inventory.id], request.query.page ?? 1);
+      return metaEnvelope(request, `/api/inventories/products/${inventory.id}`, info, rows.map(lineJson), undefined);
     },
   );
 

@@ -1,17 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { requireManager, type AuthContext } from '../auth';
+import { managerOnly, type AuthContext } from '../auth';
 import type { AppContext } from '../context';
 import { forbidden, invalid, notFound } from '../errors';
 import { M } from '../messages';
-import { metaEnvelope, pageInfo, pageQuerySchema, PAGE_SIZE, type PageQuery } from '../paging';
+import { metaEnvelope, pageQuerySchema, PAGE_SIZE, readPage, type PageQuery } from '../paging';
 import { businessJson, userJson, type BusinessRow, type UserRow } from '../records';
-import { normalizeDigits } from '../text';
-
-const idParams = (name: string) => ({
-  type: 'object',
-  required: [name],
-  properties: { [name]: { type: 'integer', maximum: Number.MAX_SAFE_INTEGER } },
-});
+import { idParams } from '../schemas';
+import { canonicalMobile } from '../text';
 
 const userBodySchema = {
   type: 'object',
@@ -32,17 +27,17 @@ interface UserBody {
   phone_number: string;
 }
 
-const MOBILE = /^(\+98|0098|0)?9\d{9}$/;
 const EMAIL = /^[^\s@]+@[^\s@]+$/;
 
 export function usersRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   const businessExists = db.prepare('SELECT 1 FROM businesses WHERE id = ?');
 
-  function ownBusiness(auth: AuthContext, businessId: number): void {
+  /** Another business is refused; one that does not exist names nothing in a path and is bad input in a body. */
+  function ownBusiness(auth: AuthContext, businessId: number, from: 'path' | 'body'): void {
     if (auth.businessIds.includes(businessId)) return;
     if (businessExists.get(businessId)) throw forbidden(M.businessForbidden);
-    throw notFound(M.businessInvalid);
+    throw from === 'path' ? notFound(M.businessInvalid) : invalid(M.businessInvalid);
   }
 
   const memberOfAny = (auth: AuthContext, userId: number): boolean => {
@@ -54,8 +49,9 @@ export function usersRoutes(app: FastifyInstance, ctx: AppContext): void {
   };
 
   function checkedBody(body: UserBody) {
-    const phone = normalizeDigits(body.phone_number.trim());
-    if (!MOBILE.test(phone)) throw invalid(M.userPhoneInvalid);
+    // One stored form, so that "+98…" and "09…" are the same number to the uniqueness check and the login.
+    const phone = canonicalMobile(body.phone_number);
+    if (!phone) throw invalid(M.userPhoneInvalid);
     const email = body.email.trim();
     if (!EMAIL.test(email)) throw invalid(M.userEmailInvalid);
     return { name: body.name.trim(), email, phone };
@@ -78,17 +74,14 @@ export function usersRoutes(app: FastifyInstance, ctx: AppContext): void {
     { schema: { params: idParams('businessId'), querystring: pageQuerySchema } },
     async (request) => {
       const businessId = request.params.businessId;
-      ownBusiness(request.auth, businessId);
-      const page = request.query.page ?? 1;
-      const total = (usersCount.get(businessId) as { n: number }).n;
-      const rows = usersPage.all(businessId, (page - 1) * PAGE_SIZE) as UserRow[];
-      return metaEnvelope(request, `/api/v1/users/${businessId}`, pageInfo(page, total, rows.length), rows.map(userJson), undefined);
+      ownBusiness(request.auth, businessId, 'path');
+      const { info, rows } = readPage<UserRow>(usersCount, usersPage, [businessId], request.query.page ?? 1);
+      return metaEnvelope(request, `/api/v1/users/${businessId}`, info, rows.map(userJson), undefined);
     },
   );
 
-  app.post<{ Body: UserBody }>('/api/v1/users/store', { schema: { body: userBodySchema } }, async (request) => {
-    requireManager(request.auth);
-    ownBusiness(request.auth, request.body.business_id);
+  app.post<{ Body: UserBody }>('/api/v1/users/store', { onRequest: managerOnly, schema: { body: userBodySchema } }, async (request) => {
+    ownBusiness(request.auth, request.body.business_id, 'body');
     const user = checkedBody(request.body);
     const id = db.transaction(() => {
       if (phoneOwner.get(user.phone)) throw invalid(M.userPhoneTaken);
@@ -108,12 +101,11 @@ export function usersRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.put<{ Params: { id: number }; Body: UserBody }>(
     '/api/v1/users/update/:id',
-    { schema: { params: idParams('id'), body: userBodySchema } },
+    { onRequest: managerOnly, schema: { params: idParams('id'), body: userBodySchema } },
     async (request) => {
-      requireManager(request.auth);
       const target = liveUser.get(request.params.id) as UserRow | undefined;
       if (!target || !memberOfAny(request.auth, target.id)) throw notFound(M.userNotFound);
-      ownBusiness(request.auth, request.body.business_id);
+      ownBusiness(request.auth, request.body.business_id, 'body');
       const user = checkedBody(request.body);
       db.transaction(() => {
         const owner = phoneOwner.get(user.phone) as { id: number } | undefined;
@@ -132,10 +124,9 @@ export function usersRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.delete<{ Params: { id: number } }>(
     '/api/v1/users/delete/:id',
-    { schema: { params: idParams('id') } },
+    { onRequest: managerOnly, schema: { params: idParams('id') } },
     async (request) => {
       const auth = request.auth;
-      requireManager(auth);
       const target = liveUser.get(request.params.id) as UserRow | undefined;
       if (!target || !memberOfAny(auth, target.id)) throw notFound(M.userNotFound);
       if (target.id === auth.userId) throw invalid(M.userSelfDelete);
@@ -164,16 +155,7 @@ export function usersRoutes(app: FastifyInstance, ctx: AppContext): void {
   const businessesCount = db.prepare('SELECT COUNT(*) AS n FROM business_user WHERE user_id = ?');
 
   app.get<{ Querystring: PageQuery }>('/api/v1/businesses', { schema: { querystring: pageQuerySchema } }, async (request) => {
-    const page = request.query.page ?? 1;
-    const total = (businessesCount.get(request.auth.userId) as { n: number }).n;
-    const rows = businessesPage.all(request.auth.userId, (page - 1) * PAGE_SIZE) as BusinessRow[];
-    return metaEnvelope(
-      request,
-      '/api/v1/businesses',
-      pageInfo(page, total, rows.length),
-      rows.map(businessJson),
-      undefined,
-      false,
-    );
+    const { info, rows } = readPage<BusinessRow>(businessesCount, businessesPage, [request.auth.userId], request.query.page ?? 1);
+    return metaEnvelope(request, '/api/v1/businesses', info, rows.map(businessJson), undefined, false);
   });
 }
