@@ -16,7 +16,8 @@ interface Seen {
 }
 
 let seen: Seen[];
-let answer: (seen: Seen) => { status: number; body: unknown };
+type Reply = { status: number; body: unknown };
+let answer: (seen: Seen) => Reply | Promise<Reply>;
 let speech: FakeSpeechRecognizer;
 
 const inventory = (id: number, extra: Record<string, unknown> = {}) => ({
@@ -40,7 +41,8 @@ function listAnswer({ url }: Seen) {
 
 const listRequests = () => seen.filter((s) => s.url.pathname === '/api/inventories');
 
-async function renderPage(type = 'admin') {
+/** Renders the tab as the only page; waits for the first rows unless the first load is meant to fail. */
+async function renderPage(type = 'admin', { waitForRows = true } = {}) {
   const store = new MemoryStore();
   await store.set('type', type);
   await store.set('access_token', 't');
@@ -54,7 +56,7 @@ async function renderPage(type = 'admin') {
       </AppFrame>
     </ProviderScope>,
   );
-  await screen.findByText('فروشگاه ۱');
+  if (waitForRows) await screen.findByText('فروشگاه ۱');
 }
 
 beforeEach(() => {
@@ -63,7 +65,7 @@ beforeEach(() => {
   AppService.setFetch(async (input, init) => {
     const s = { method: String(init.method), url: new URL(input) };
     seen.push(s);
-    const { status, body } = answer(s);
+    const { status, body } = await answer(s);
     return new Response(JSON.stringify(body), { status });
   });
   speech = new FakeSpeechRecognizer();
@@ -159,24 +161,27 @@ describe('InventoriesPage', () => {
 
   it('hides the floating button while the first load failed and shows it after a good retry', async () => {
     answer = () => ({ status: 200, body: { data: [{ id: 'x' }] } });
-    const store = new MemoryStore();
-    await store.set('type', 'admin');
-    setSecureStore(store);
-    navigatorKey.current = new NavigatorState();
-    navigatorKey.current.reset(page(<InventoriesPage />, { name: 'inventories' }));
-    render(
-      <ProviderScope container={new ProviderContainer()}>
-        <AppFrame>
-          <NavigatorHost />
-        </AppFrame>
-      </ProviderScope>,
-    );
+    await renderPage('admin', { waitForRows: false });
     const retry = await screen.findByRole('button', { name: 'تلاش دوباره' });
     expect(screen.queryByRole('button', { name: 'انبارگردانی جدید' })).toBeNull();
     answer = listAnswer;
     fireEvent.click(retry);
     await screen.findByText('فروشگاه ۱');
     expect(screen.getByRole('button', { name: 'انبارگردانی جدید' })).toBeInTheDocument();
+  });
+
+  it('a retry after a failed search empties the field and reloads page 1 unfiltered', async () => {
+    await renderPage();
+    answer = (s) =>
+      s.url.searchParams.get('search') ? { status: 200, body: { data: [{ id: 'x' }] } } : listAnswer(s);
+    fireEvent.change(searchField(), { target: { value: '5' } });
+    fireEvent.click(await screen.findByRole('button', { name: 'تلاش دوباره' }));
+    expect(searchField().value).toBe('');
+    await screen.findByText('فروشگاه ۱');
+    expect([...listRequests().at(-1)!.url.searchParams]).toEqual([
+      ['search', ''],
+      ['page', '1'],
+    ]);
   });
 
   it('menu: the status item names the other status; a failed deletion keeps the dialog open with the message', async () => {
@@ -197,6 +202,38 @@ describe('InventoriesPage', () => {
     expect(await screen.findByText('برگه دارای کالا است')).toBeInTheDocument();
     expect(seen.find((s) => s.method === 'DELETE')!.url.pathname).toBe('/api/inventories/delete/1');
     expect(navigatorKey.current.top?.name).toBe('inventories-delete');
+  });
+
+  it('menu: the status item switches at once, ignores taps while it runs, then closes and reloads page 1', async () => {
+    await renderPage();
+    const field = searchField();
+    fireEvent.change(field, { target: { value: '1' } });
+    await waitFor(() => expect(listRequests().at(-1)!.url.searchParams.get('search')).toBe('1'));
+    let release: (reply: Reply) => void = () => {};
+    answer = (s) =>
+      s.method === 'PATCH' ? new Promise<Reply>((resolve) => (release = resolve)) : listAnswer(s);
+    fireEvent.click(
+      within(screen.getByRole('button', { name: 'فروشگاه ۱ INV-۱' })).getByRole('button', { name: 'بیشتر' }),
+    );
+    const menu = await screen.findByRole('menu');
+    const item = within(menu).getByRole('button', { name: 'تغییر وضعیت برگه به بسته' });
+    fireEvent.click(item);
+    await waitFor(() => expect(item).toHaveAttribute('aria-busy', 'true'));
+    expect(within(item).getByRole('progressbar').querySelector('span')).toHaveStyle({
+      backgroundColor: '#F04438',
+    });
+    fireEvent.click(item);
+    expect(seen.filter((s) => s.method === 'PATCH')).toHaveLength(1);
+    expect(seen.find((s) => s.method === 'PATCH')!.url.pathname).toBe('/api/inventories/update-status/1');
+
+    const before = listRequests().length;
+    release({ status: 200, body: { message: 'وضعیت تغییر کرد' } });
+    expect(await screen.findByText('وضعیت تغییر کرد')).toBeInTheDocument();
+    await waitFor(() => expect(navigatorKey.current.routes.map((r) => r.name)).toEqual(['inventories']));
+    await waitFor(() => expect(listRequests()).toHaveLength(before + 1));
+    expect(listRequests().at(-1)!.url.searchParams.get('search')).toBe('');
+    // The reload drops the held search, not the text on screen.
+    expect(field.value).toBe('1');
   });
 
   it('status dialog: a success shows the message, closes and reloads page 1 without a search', async () => {
