@@ -76,6 +76,14 @@ describe('ButtonApp', () => {
     expect(onPressed).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['a loading button with nothing else to do looks disabled', undefined, 'rgba(23, 178, 106, 0.5)', 'rgba(255, 255, 255, 0.5)'],
+    ['a loading button kept live by its long press keeps its colours', () => {}, 'rgb(23, 178, 106)', 'rgb(255, 255, 255)'],
+  ])('%s', (_, onLongPress, background, label) => {
+    const { button } = show({ isLoading: true, onLongPress });
+    expect(button).toHaveStyle({ backgroundColor: background, color: label });
+  });
+
   it('takes its padding in pixels around a 48 high button', () => {
     const { button } = show({ padding: 16 });
     expect(button.parentElement).toHaveStyle({ padding: '16px' });
