@@ -32,7 +32,23 @@ const PEOPLE: [string, number[]][] = [
   ['لیلا عباسی', [3]],
 ];
 
-const BRANDS = ['نیکان', 'آوا', 'بهاران', 'سپیده', 'کوهسار', 'مهرگان', 'پارسا', 'ترنم', 'دلسا', 'گلنار', 'آرین', 'نوید', 'ستاره', 'رویان', 'شایان'];
+const BRANDS = [
+  'نیکان',
+  'آوا',
+  'بهاران',
+  'سپیده',
+  'کوهسار',
+  'مهرگان',
+  'پارسا',
+  'ترنم',
+  'دلسا',
+  'گلنار',
+  'آرین',
+  'نوید',
+  'ستاره',
+  'رویان',
+  'شایان',
+];
 
 const UNITS: [string, string][] = [
   ['عدد', 'pcs'],
@@ -50,112 +66,83 @@ const UNITS: [string, string][] = [
 ];
 const UNIT = { piece: 1, carton: 2, kilo: 3, pack: 4, box: 9, jar: 10, can: 11 };
 
-// Top-level categories, then their children with the product kinds each holds.
+// Top-level categories, then their children with the product kinds each holds (name, unit, sizes).
 const PARENTS = ['مواد غذایی', 'نوشیدنی', 'بهداشتی و آرایشی', 'شوینده'];
-const CHILDREN: { name: string; parent: number; kinds: [string, number, string[]][] }[] = [
-  {
-    name: 'لبنیات',
-    parent: 1,
-    kinds: [
-      ['شیر کم چرب', UNIT.piece, ['1 لیتری', '200 میلی لیتری', '2 لیتری', '950 میلی لیتری']],
-      ['ماست همزده', UNIT.piece, ['900 گرمی', '500 گرمی', '2 کیلویی', '1.5 کیلویی']],
-      ['پنیر سفید', UNIT.pack, ['400 گرمی', '200 گرمی', '1 کیلویی', '300 گرمی']],
-      ['کره حیوانی', UNIT.pack, ['100 گرمی', '50 گرمی', '200 گرمی', '500 گرمی']],
-      ['دوغ', UNIT.piece, ['1.5 لیتری', '300 میلی لیتری', '1 لیتری', '2 لیتری']],
-    ],
-  },
-  {
-    name: 'کنسرو',
-    parent: 1,
-    kinds: [
-      ['کنسرو تن ماهی', UNIT.can, ['180 گرمی', '120 گرمی', '250 گرمی', '400 گرمی']],
-      ['کنسرو لوبیا', UNIT.can, ['380 گرمی', '420 گرمی', '800 گرمی', '250 گرمی']],
-      ['رب گوجه فرنگی', UNIT.jar, ['800 گرمی', '400 گرمی', '1.5 کیلویی', '250 گرمی']],
-    ],
-  },
-  {
-    name: 'حبوبات',
-    parent: 1,
-    kinds: [
-      ['عدس', UNIT.kilo, ['900 گرمی', '500 گرمی', '2 کیلویی', '1 کیلویی']],
-      ['لوبیا چیتی', UNIT.kilo, ['900 گرمی', '500 گرمی', '2 کیلویی', '1 کیلویی']],
-      ['نخود', UNIT.kilo, ['900 گرمی', '500 گرمی', '2 کیلویی', '1 کیلویی']],
-      ['برنج ایرانی', UNIT.kilo, ['10 کیلویی', '5 کیلویی', '2 کیلویی', '1 کیلویی']],
-    ],
-  },
-  {
-    name: 'تنقلات',
-    parent: 1,
-    kinds: [
-      ['چیپس', UNIT.pack, ['بزرگ', 'کوچک', 'خانواده', 'متوسط']],
-      ['پفک', UNIT.pack, ['بزرگ', 'کوچک', 'خانواده', 'متوسط']],
-      ['بیسکویت', UNIT.pack, ['ساقه طلایی', 'کرمدار', 'پذیرایی', 'رژیمی']],
-      ['شکلات تلخ', UNIT.piece, ['70 درصد', '85 درصد', '55 درصد', '90 درصد']],
-    ],
-  },
-  {
-    name: 'آبمیوه',
-    parent: 2,
-    kinds: [
-      ['آب پرتقال', UNIT.piece, ['1 لیتری', '200 میلی لیتری', '330 میلی لیتری', '2 لیتری']],
-      ['آب سیب', UNIT.piece, ['1 لیتری', '200 میلی لیتری', '330 میلی لیتری', '2 لیتری']],
-      ['آب انار', UNIT.piece, ['1 لیتری', '200 میلی لیتری', '330 میلی لیتری', '2 لیتری']],
-    ],
-  },
-  {
-    name: 'نوشابه',
-    parent: 2,
-    kinds: [
-      ['نوشابه گازدار', UNIT.piece, ['1.5 لیتری', '300 میلی لیتری', '1 لیتری', 'قوطی']],
-      ['دلستر لیمویی', UNIT.piece, ['1 لیتری', '330 میلی لیتری', '1.5 لیتری', 'قوطی']],
-      ['آب معدنی', UNIT.piece, ['1.5 لیتری', '500 میلی لیتری', '10 لیتری', '330 میلی لیتری']],
-    ],
-  },
-  {
-    name: 'چای و دمنوش',
-    parent: 2,
-    kinds: [
-      ['چای سیاه', UNIT.box, ['500 گرمی', '100 گرمی', '450 گرمی', 'کیسه ای']],
-      ['چای سبز', UNIT.box, ['100 گرمی', 'کیسه ای', '250 گرمی', '50 گرمی']],
-      ['دمنوش گل گاوزبان', UNIT.box, ['کیسه ای', '50 گرمی', '100 گرمی', '20 عددی']],
-    ],
-  },
-  {
-    name: 'بهداشت دهان',
-    parent: 3,
-    kinds: [
-      ['خمیر دندان', UNIT.piece, ['100 میلی لیتری', '75 میلی لیتری', '50 میلی لیتری', 'سفید کننده']],
-      ['مسواک', UNIT.piece, ['نرم', 'متوسط', 'سخت', 'کودک']],
-      ['دهانشویه', UNIT.piece, ['500 میلی لیتری', '250 میلی لیتری', '1 لیتری', 'نعنایی']],
-    ],
-  },
-  {
-    name: 'مراقبت مو',
-    parent: 3,
-    kinds: [
-      ['شامپو', UNIT.piece, ['400 میلی لیتری', '200 میلی لیتری', '750 میلی لیتری', 'ضد شوره']],
-      ['نرم کننده مو', UNIT.piece, ['400 میلی لیتری', '200 میلی لیتری', '750 میلی لیتری', 'مو خشک']],
-    ],
-  },
-  {
-    name: 'مایع ظرفشویی',
-    parent: 4,
-    kinds: [
-      ['مایع ظرفشویی', UNIT.piece, ['750 گرمی', '1 کیلویی', '3.5 کیلویی', '500 گرمی']],
-      ['اسکاج', UNIT.pack, ['3 عددی', 'تکی', '5 عددی', 'فلزی']],
-    ],
-  },
-  {
-    name: 'پودر لباسشویی',
-    parent: 4,
-    kinds: [
-      ['پودر لباسشویی', UNIT.box, ['500 گرمی', '3 کیلویی', '1 کیلویی', '5 کیلویی']],
-      ['مایع لباسشویی', UNIT.piece, ['1 لیتری', '2.5 لیتری', '4 لیتری', 'رنگی']],
-    ],
-  },
+// Sizes that several kinds come in.
+const JUICE = ['1 لیتری', '200 میلی لیتری', '330 میلی لیتری', '2 لیتری'];
+const LOOSE = ['900 گرمی', '500 گرمی', '2 کیلویی', '1 کیلویی'];
+const BAGS = ['بزرگ', 'کوچک', 'خانواده', 'متوسط'];
+type Kind = [name: string, unit: number, sizes: string[]];
+const category = (name: string, parent: number, kinds: Kind[]) => ({ name, parent, kinds });
+const CHILDREN = [
+  category('لبنیات', 1, [
+    ['شیر کم چرب', UNIT.piece, ['1 لیتری', '200 میلی لیتری', '2 لیتری', '950 میلی لیتری']],
+    ['ماست همزده', UNIT.piece, ['900 گرمی', '500 گرمی', '2 کیلویی', '1.5 کیلویی']],
+    ['پنیر سفید', UNIT.pack, ['400 گرمی', '200 گرمی', '1 کیلویی', '300 گرمی']],
+    ['کره حیوانی', UNIT.pack, ['100 گرمی', '50 گرمی', '200 گرمی', '500 گرمی']],
+    ['دوغ', UNIT.piece, ['1.5 لیتری', '300 میلی لیتری', '1 لیتری', '2 لیتری']],
+  ]),
+  category('کنسرو', 1, [
+    ['کنسرو تن ماهی', UNIT.can, ['180 گرمی', '120 گرمی', '250 گرمی', '400 گرمی']],
+    ['کنسرو لوبیا', UNIT.can, ['380 گرمی', '420 گرمی', '800 گرمی', '250 گرمی']],
+    ['رب گوجه فرنگی', UNIT.jar, ['800 گرمی', '400 گرمی', '1.5 کیلویی', '250 گرمی']],
+  ]),
+  category('حبوبات', 1, [
+    ['عدس', UNIT.kilo, LOOSE],
+    ['لوبیا چیتی', UNIT.kilo, LOOSE],
+    ['نخود', UNIT.kilo, LOOSE],
+    ['برنج ایرانی', UNIT.kilo, ['10 کیلویی', '5 کیلویی', '2 کیلویی', '1 کیلویی']],
+  ]),
+  category('تنقلات', 1, [
+    ['چیپس', UNIT.pack, BAGS],
+    ['پفک', UNIT.pack, BAGS],
+    ['بیسکویت', UNIT.pack, ['ساقه طلایی', 'کرمدار', 'پذیرایی', 'رژیمی']],
+    ['شکلات تلخ', UNIT.piece, ['70 درصد', '85 درصد', '55 درصد', '90 درصد']],
+  ]),
+  category('آبمیوه', 2, [
+    ['آب پرتقال', UNIT.piece, JUICE],
+    ['آب سیب', UNIT.piece, JUICE],
+    ['آب انار', UNIT.piece, JUICE],
+  ]),
+  category('نوشابه', 2, [
+    ['نوشابه گازدار', UNIT.piece, ['1.5 لیتری', '300 میلی لیتری', '1 لیتری', 'قوطی']],
+    ['دلستر لیمویی', UNIT.piece, ['1 لیتری', '330 میلی لیتری', '1.5 لیتری', 'قوطی']],
+    ['آب معدنی', UNIT.piece, ['1.5 لیتری', '500 میلی لیتری', '10 لیتری', '330 میلی لیتری']],
+  ]),
+  category('چای و دمنوش', 2, [
+    ['چای سیاه', UNIT.box, ['500 گرمی', '100 گرمی', '450 گرمی', 'کیسه ای']],
+    ['چای سبز', UNIT.box, ['100 گرمی', 'کیسه ای', '250 گرمی', '50 گرمی']],
+    ['دمنوش گل گاوزبان', UNIT.box, ['کیسه ای', '50 گرمی', '100 گرمی', '20 عددی']],
+  ]),
+  category('بهداشت دهان', 3, [
+    ['خمیر دندان', UNIT.piece, ['100 میلی لیتری', '75 میلی لیتری', '50 میلی لیتری', 'سفید کننده']],
+    ['مسواک', UNIT.piece, ['نرم', 'متوسط', 'سخت', 'کودک']],
+    ['دهانشویه', UNIT.piece, ['500 میلی لیتری', '250 میلی لیتری', '1 لیتری', 'نعنایی']],
+  ]),
+  category('مراقبت مو', 3, [
+    ['شامپو', UNIT.piece, ['400 میلی لیتری', '200 میلی لیتری', '750 میلی لیتری', 'ضد شوره']],
+    ['نرم کننده مو', UNIT.piece, ['400 میلی لیتری', '200 میلی لیتری', '750 میلی لیتری', 'مو خشک']],
+  ]),
+  category('مایع ظرفشویی', 4, [
+    ['مایع ظرفشویی', UNIT.piece, ['750 گرمی', '1 کیلویی', '3.5 کیلویی', '500 گرمی']],
+    ['اسکاج', UNIT.pack, ['3 عددی', 'تکی', '5 عددی', 'فلزی']],
+  ]),
+  category('پودر لباسشویی', 4, [
+    ['پودر لباسشویی', UNIT.box, ['500 گرمی', '3 کیلویی', '1 کیلویی', '5 کیلویی']],
+    ['مایع لباسشویی', UNIT.piece, ['1 لیتری', '2.5 لیتری', '4 لیتری', 'رنگی']],
+  ]),
 ];
 
-const NOTES = ['', '', '', 'بسته بندی آسیب دیده', 'تاریخ انقضا نزدیک', 'در قفسه پشتی', 'شمارش مجدد شود', 'کالای مرجوعی'];
+const NOTES = [
+  '',
+  '',
+  '',
+  'بسته بندی آسیب دیده',
+  'تاریخ انقضا نزدیک',
+  'در قفسه پشتی',
+  'شمارش مجدد شود',
+  'کالای مرجوعی',
+];
 
 /** Mulberry32: the same numbers on every start, so tests can rely on the seed. */
 function prng(seedValue: number) {
@@ -183,6 +170,12 @@ export const SEED_INVENTORIES = 30;
 /** Inventories that hold 25 lines or more. */
 export const LARGE_INVENTORIES: Record<number, number> = { 1: 28, 2: 26, 15: 30, 25: 25 };
 
+/** A prepared INSERT of the named columns (fixed names, never outside input), values bound in that order. */
+function inserter(db: Db, table: string, columns: string) {
+  const names = columns.split(' ');
+  return db.prepare(`INSERT INTO ${table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`);
+}
+
 export async function seed(db: Db, password: string): Promise<void> {
   const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(password)));
   const random = prng(20240509);
@@ -190,50 +183,72 @@ export async function seed(db: Db, password: string): Promise<void> {
   const stamp = (hours: number) => new Date(base.getTime() + hours * 3_600_000).toISOString();
 
   db.transaction(() => {
-    const addBusiness = db.prepare(
-      'INSERT INTO businesses (id, name, code, province_name, city_name, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    const addBusiness = inserter(
+      db,
+      'businesses',
+      'id name code province_name city_name created_at updated_at',
     );
-    BUSINESSES.forEach((b, i) => addBusiness.run(i + 1, b.name, b.code, b.province, b.city, stamp(i), stamp(i)));
+    BUSINESSES.forEach((b, i) =>
+      addBusiness.run(i + 1, b.name, b.code, b.province, b.city, stamp(i), stamp(i)),
+    );
 
-    const addUser = db.prepare(
-      `INSERT INTO users (id, name, email, phone_number, password_hash, type, email_verified_at, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    // The demo accounts sign in; the people after them only count and have no password.
+    const people = [
+      ...DEMO_ACCOUNTS.map((a, i) => ({ ...a, hash: hashes[i], verified: stamp(10), created: stamp(5) })),
+      ...PEOPLE.map(([name, businesses], i) => ({
+        name,
+        businesses,
+        phone: `0912${pad(DEMO_ACCOUNTS.length + i + 1, 7)}`,
+        type: 'local',
+        hash: null,
+        verified: i % 3 === 0 ? stamp(30 + i) : null,
+        created: stamp(20 + i),
+      })),
+    ];
+    const addUser = inserter(
+      db,
+      'users',
+      'id name email phone_number password_hash type email_verified_at created_at updated_at',
     );
-    const addMember = db.prepare('INSERT INTO business_user (business_id, user_id) VALUES (?, ?)');
+    const addMember = inserter(db, 'business_user', 'business_id user_id');
     const members = new Map<number, number[]>();
-    const join = (businessId: number, userId: number) => {
-      addMember.run(businessId, userId);
-      members.set(businessId, [...(members.get(businessId) ?? []), userId]);
-    };
-    DEMO_ACCOUNTS.forEach((account, i) => {
+    people.forEach((person, i) => {
       const id = i + 1;
-      addUser.run(id, account.name, `${account.phone}@velmora.ir`, account.phone, hashes[i], account.type, stamp(10), stamp(5), stamp(5));
-      account.businesses.forEach((b) => join(b, id));
-    });
-    PEOPLE.forEach(([name, businesses], i) => {
-      const id = DEMO_ACCOUNTS.length + i + 1;
-      const phone = `0912${pad(id, 7)}`;
-      addUser.run(id, name, `${phone}@velmora.ir`, phone, null, 'local', i % 3 === 0 ? stamp(30 + i) : null, stamp(20 + i), stamp(20 + i));
-      businesses.forEach((b) => join(b, id));
+      const email = `${person.phone}@velmora.ir`;
+      addUser.run(
+        id,
+        person.name,
+        email,
+        person.phone,
+        person.hash,
+        person.type,
+        person.verified,
+        person.created,
+        person.created,
+      );
+      for (const businessId of person.businesses) {
+        addMember.run(businessId, id);
+        members.set(businessId, [...(members.get(businessId) ?? []), id]);
+      }
     });
 
-    const addBrand = db.prepare('INSERT INTO brands (id, name, description) VALUES (?, ?, ?)');
+    const addBrand = inserter(db, 'brands', 'id name description');
     BRANDS.forEach((name, i) => addBrand.run(i + 1, name, `برند ${name}، تولید کننده کالاهای مصرفی`));
 
-    const addUnit = db.prepare('INSERT INTO units (id, name, code) VALUES (?, ?, ?)');
+    const addUnit = inserter(db, 'units', 'id name code');
     UNITS.forEach(([name, code], i) => addUnit.run(i + 1, name, code));
 
-    const addCategory = db.prepare('INSERT INTO categories (id, name, parent_id) VALUES (?, ?, ?)');
+    const addCategory = inserter(db, 'categories', 'id name parent_id');
     PARENTS.forEach((name, i) => addCategory.run(i + 1, name, null));
     CHILDREN.forEach((child, i) => addCategory.run(PARENTS.length + i + 1, child.name, child.parent));
 
     const kinds = CHILDREN.flatMap((child, i) =>
       child.kinds.map(([name, unit, sizes]) => ({ name, unit, sizes, category: PARENTS.length + i + 1 })),
     );
-    const addProduct = db.prepare(
-      `INSERT INTO products (id, name, sku1, sku2, sku3, public_id, private_id, brand_id, unit_id, category_id, description,
-                             created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    const addProduct = inserter(
+      db,
+      'products',
+      'id name sku1 sku2 sku3 public_id private_id brand_id unit_id category_id description created_at updated_at',
     );
     const products: { id: number; name: string; sku1: string; unit: number }[] = [];
     for (let i = 0; i < SEED_PRODUCTS; i++) {
@@ -247,19 +262,33 @@ export async function seed(db: Db, password: string): Promise<void> {
       const sku3 = id % 5 === 0 ? ean13(`6269${pad(id * 131, 8)}`) : null;
       const description = id % 2 === 0 ? `${kind.name} با کیفیت مرغوب از برند ${BRANDS[brand]}` : null;
       const privateId = `PRV-${pad(random.int(0, 99_999_999), 8)}`;
-      addProduct.run(id, name, sku1, sku2, sku3, `PUB-${pad(id, 6)}`, privateId, brand + 1, kind.unit, kind.category, description, stamp(40 + i), stamp(40 + i));
+      addProduct.run(
+        id,
+        name,
+        sku1,
+        sku2,
+        sku3,
+        `PUB-${pad(id, 6)}`,
+        privateId,
+        brand + 1,
+        kind.unit,
+        kind.category,
+        description,
+        stamp(40 + i),
+        stamp(40 + i),
+      );
       products.push({ id, name, sku1, unit: kind.unit });
     }
 
-    const addInventory = db.prepare(
-      `INSERT INTO inventories (id, business_id, inventory_no, local_user_id, start_date, end_date, status, type, is_confirmed,
-                                created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    const addInventory = inserter(
+      db,
+      'inventories',
+      'id business_id inventory_no local_user_id start_date end_date status type is_confirmed created_at updated_at',
     );
-    const addLine = db.prepare(
-      `INSERT INTO inventory_products (inventory_id, product_name, product_sku, amount, unit_id, quantity_per_box, note,
-                                       created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    const addLine = inserter(
+      db,
+      'inventory_products',
+      'inventory_id product_name product_sku amount unit_id quantity_per_box note created_at updated_at',
     );
     const firstDay = new Date('2025-01-04T00:00:00.000Z');
     for (let id = 1; id <= SEED_INVENTORIES; id++) {
