@@ -70,6 +70,20 @@ describe('CacheManagerService', () => {
     expect(fetch).toHaveBeenCalledTimes(1);
   });
 
+  it('still shows pictures when the browser refuses Cache Storage', async () => {
+    const { index, fetch } = setup();
+    vi.stubGlobal('caches', { open: () => Promise.reject(new DOMException('denied', 'SecurityError')) });
+    try {
+      const manager = new CacheManagerService({ index, fetch });
+      const url = 'https://shop.test/a.png';
+      expect(await text(await manager.getFile(url))).toBe(`picture of ${url}`);
+      await manager.getFile(url);
+      expect(fetch).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('does not keep a failed download and reports it', async () => {
     const { manager, fetch } = setup();
     fetch.mockResolvedValueOnce(new Response('nope', { status: 404 }));

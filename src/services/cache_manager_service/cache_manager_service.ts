@@ -110,7 +110,14 @@ function browserStorage(): FileCacheStorage {
   if (!caches) return new MemoryFileCacheStorage();
   return {
     open: async (name) => {
-      const cache = await caches.open(name);
+      let cache: Cache;
+      try {
+        cache = await caches.open(name);
+      } catch (error) {
+        // Some browsers refuse Cache Storage (private windows): pictures then live for this run only.
+        debugLog('Image cache storage unavailable, keeping files in memory:', error);
+        return new MemoryFileCacheStorage().open(name);
+      }
       return {
         match: (url) => cache.match(url),
         put: (url, response) => cache.put(url, response),
