@@ -107,7 +107,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.setNotFoundHandler((request, reply) => {
     const pathname = request.url.split('?')[0];
     const isClientRoute =
-      (request.method === 'GET' || request.method === 'HEAD') && !NON_CLIENT_PREFIXES.some((p) => pathname.startsWith(p));
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !NON_CLIENT_PREFIXES.some((p) => pathname.startsWith(p));
     if (hasClient && isClientRoute) {
       // Unknown paths outside the API belong to the client, which routes them itself.
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html');

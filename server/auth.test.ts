@@ -34,9 +34,21 @@ describe('login', () => {
   });
 
   it.each([
-    ['a wrong password', { phone_number: ADMIN_PHONE, password: 'nope' }, 'شماره موبایل یا رمز عبور اشتباه است.'],
-    ['an unknown number', { phone_number: '09999999999', password: TEST_PASSWORD }, 'شماره موبایل یا رمز عبور اشتباه است.'],
-    ['a stock-taker without a password', { phone_number: '09120000003', password: TEST_PASSWORD }, 'شماره موبایل یا رمز عبور اشتباه است.'],
+    [
+      'a wrong password',
+      { phone_number: ADMIN_PHONE, password: 'nope' },
+      'شماره موبایل یا رمز عبور اشتباه است.',
+    ],
+    [
+      'an unknown number',
+      { phone_number: '09999999999', password: TEST_PASSWORD },
+      'شماره موبایل یا رمز عبور اشتباه است.',
+    ],
+    [
+      'a stock-taker without a password',
+      { phone_number: '09120000003', password: TEST_PASSWORD },
+      'شماره موبایل یا رمز عبور اشتباه است.',
+    ],
     ['no password', { phone_number: ADMIN_PHONE }, 'رمز عبور اجباری است.'],
   ])('refuses %s with 422 and a message', async (_case, payload, message) => {
     const res = await server.call(null, { method: 'POST', url: '/api/v1/login', payload });
@@ -46,7 +58,9 @@ describe('login', () => {
 
   it('does not store passwords or tokens in the clear', async () => {
     const token = await server.login(ADMIN_PHONE);
-    const user = server.app.db.prepare('SELECT password_hash FROM users WHERE phone_number = ?').get(ADMIN_PHONE) as {
+    const user = server.app.db
+      .prepare('SELECT password_hash FROM users WHERE phone_number = ?')
+      .get(ADMIN_PHONE) as {
       password_hash: string;
     };
     expect(user.password_hash).toMatch(/^scrypt\$/);
@@ -112,7 +126,11 @@ describe('bearer token', () => {
 
   it('stops working after logout', async () => {
     const token = await server.login(LOCAL_PHONE);
-    const out = await server.call(token, { method: 'POST', url: '/api/v1/logout', headers: { 'content-type': 'application/json' } });
+    const out = await server.call(token, {
+      method: 'POST',
+      url: '/api/v1/logout',
+      headers: { 'content-type': 'application/json' },
+    });
     expect(out.status).toBe(200);
     expect(out.body.message).toEqual(expect.any(String));
     expect((await server.call(token, { method: 'GET', url: '/api/v1/profile' })).status).toBe(401);
@@ -122,10 +140,18 @@ describe('bearer token', () => {
 describe('update-business', () => {
   it('accepts a business of the account and refuses another one', async () => {
     const token = await server.login(LOCAL_PHONE);
-    const own = await server.call(token, { method: 'POST', url: '/api/v1/update-business', payload: { business_id: 1 } });
+    const own = await server.call(token, {
+      method: 'POST',
+      url: '/api/v1/update-business',
+      payload: { business_id: 1 },
+    });
     expect(own.status).toBe(200);
     expect(own.body.message).toEqual(expect.any(String));
-    const other = await server.call(token, { method: 'POST', url: '/api/v1/update-business', payload: { business_id: 2 } });
+    const other = await server.call(token, {
+      method: 'POST',
+      url: '/api/v1/update-business',
+      payload: { business_id: 2 },
+    });
     expect(other.status).toBe(403);
     expect(other.body.message).toEqual(expect.any(String));
   });

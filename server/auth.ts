@@ -46,7 +46,14 @@ export async function verifyPassword(password: string, stored: string | null): P
   }
   const [, n, r, p, salt, hash] = parts;
   const expected = Buffer.from(hash, 'base64');
-  const key = await scryptAsync(password, Buffer.from(salt, 'base64'), expected.length, Number(n), Number(r), Number(p));
+  const key = await scryptAsync(
+    password,
+    Buffer.from(salt, 'base64'),
+    expected.length,
+    Number(n),
+    Number(r),
+    Number(p),
+  );
   return key.length === expected.length && timingSafeEqual(key, expected);
 }
 
@@ -55,20 +62,24 @@ export function hashToken(token: string): string {
 }
 
 /** Issues a token for the user; only its hash is stored. */
-export function issueToken(db: Db, userId: number, now: Date, ttlSeconds: number): { token: string; expiresAt: Date } {
+export function issueToken(
+  db: Db,
+  userId: number,
+  now: Date,
+  ttlSeconds: number,
+): { token: string; expiresAt: Date } {
   const token = randomBytes(32).toString('base64url');
   const expiresAt = new Date(now.getTime() + ttlSeconds * 1000);
-  db.prepare('INSERT INTO tokens (user_id, token_hash, business_id, created_at, expires_at) VALUES (?, ?, NULL, ?, ?)').run(
-    userId,
-    hashToken(token),
-    now.toISOString(),
-    expiresAt.getTime(),
-  );
+  db.prepare(
+    'INSERT INTO tokens (user_id, token_hash, business_id, created_at, expires_at) VALUES (?, ?, NULL, ?, ?)',
+  ).run(userId, hashToken(token), now.toISOString(), expiresAt.getTime());
   return { token, expiresAt };
 }
 
 export function businessIdsOf(db: Db, userId: number): number[] {
-  const rows = db.prepare('SELECT business_id FROM business_user WHERE user_id = ? ORDER BY business_id').all(userId) as {
+  const rows = db
+    .prepare('SELECT business_id FROM business_user WHERE user_id = ? ORDER BY business_id')
+    .all(userId) as {
     business_id: number;
   }[];
   return rows.map((r) => r.business_id);

@@ -81,7 +81,12 @@ describe('list envelopes', () => {
     expect(res.body.meta).toEqual(metaWithLinks);
     expect(res.body.meta.total).toBe(120);
     const product = res.body.data[0];
-    expect(product).toMatchObject({ id: 1, brand_id: expect.any(Number), unit_id: expect.any(Number), category_id: expect.any(Number) });
+    expect(product).toMatchObject({
+      id: 1,
+      brand_id: expect.any(Number),
+      unit_id: expect.any(Number),
+      category_id: expect.any(Number),
+    });
     expect(product.image).toMatch(/^http:\/\/localhost(:\d+)?\/images\/products\/1\.svg$/);
     const picture = await server.app.inject({ method: 'GET', url: new URL(product.image).pathname });
     expect(picture.statusCode).toBe(200);
@@ -122,12 +127,31 @@ describe('list envelopes', () => {
   it('users: data/links/meta; businesses: meta without links', async () => {
     const users = await get('/api/v1/users/1?search=&page=1');
     expect(users.body.meta).toEqual(metaWithLinks);
-    expect(users.body.data[0]).toEqual({ id: 1, name: expect.any(String), email: expect.any(String), phone_number: '09120000001' });
+    expect(users.body.data[0]).toEqual({
+      id: 1,
+      name: expect.any(String),
+      email: expect.any(String),
+      phone_number: '09120000001',
+    });
     const businesses = await get('/api/v1/businesses?search=&page=1');
     expect(Object.keys(businesses.body)).toEqual(['data', 'links', 'meta']);
-    expect(Object.keys(businesses.body.meta)).toEqual(['current_page', 'from', 'last_page', 'path', 'per_page', 'to', 'total']);
+    expect(Object.keys(businesses.body.meta)).toEqual([
+      'current_page',
+      'from',
+      'last_page',
+      'path',
+      'per_page',
+      'to',
+      'total',
+    ]);
     expect(businesses.body.data.map((b: { id: number }) => b.id)).toEqual([1, 2]);
-    expect(Object.keys(businesses.body.data[0])).toEqual(['id', 'name', 'code', 'province_name', 'city_name']);
+    expect(Object.keys(businesses.body.data[0])).toEqual([
+      'id',
+      'name',
+      'code',
+      'province_name',
+      'city_name',
+    ]);
   });
 
   it('dashboard is an array of {name, count} for the chosen business; profile is the account', async () => {
@@ -193,10 +217,14 @@ describe('paging', () => {
 
 describe('search', () => {
   const productIds = async (search: string) =>
-    (await get(`/api/v1/products?search=${encodeURIComponent(search)}&page=1`)).body.data.map((p: { id: number }) => p.id);
+    (await get(`/api/v1/products?search=${encodeURIComponent(search)}&page=1`)).body.data.map(
+      (p: { id: number }) => p.id,
+    );
 
   it('finds a product by any of its three codes and by name', async () => {
-    const row = server.app.db.prepare('SELECT id, name, sku1, sku2, sku3 FROM products WHERE id = 15').get() as {
+    const row = server.app.db
+      .prepare('SELECT id, name, sku1, sku2, sku3 FROM products WHERE id = 15')
+      .get() as {
       id: number;
       name: string;
       sku1: string;
@@ -224,7 +252,11 @@ describe('search', () => {
     const byCode = await get(`/api/inventories?search=${first.inventory_no}&page=1`);
     expect(byCode.body.data.map((i: { id: number }) => i.id)).toEqual([first.id]);
     const byUser = await get(`/api/inventories?search=${encodeURIComponent(first.local_user.name)}&page=1`);
-    expect(byUser.body.data.every((i: { local_user: { name: string } }) => i.local_user.name === first.local_user.name)).toBe(true);
+    expect(
+      byUser.body.data.every(
+        (i: { local_user: { name: string } }) => i.local_user.name === first.local_user.name,
+      ),
+    ).toBe(true);
     expect(byUser.body.data.map((i: { id: number }) => i.id)).toContain(first.id);
     const byBusiness = await get(`/api/inventories?search=${encodeURIComponent('مرکزی')}&page=1`);
     expect(byBusiness.body.meta.total).toBe(14);

@@ -12,9 +12,14 @@ beforeAll(async () => {
 afterAll(() => server.app.close());
 
 async function exportLink(inventoryId: number): Promise<URL> {
-  const res = await server.call(token, { method: 'GET', url: `/api/inventories/products/export/${inventoryId}` });
+  const res = await server.call(token, {
+    method: 'GET',
+    url: `/api/inventories/products/export/${inventoryId}`,
+  });
   expect(res.status).toBe(200);
-  expect(res.body.link).toMatch(/^http:\/\/localhost(:\d+)?\/exports\/inventory-\d+\.xlsx\?expires=\d+&signature=[0-9a-f]{64}$/);
+  expect(res.body.link).toMatch(
+    /^http:\/\/localhost(:\d+)?\/exports\/inventory-\d+\.xlsx\?expires=\d+&signature=[0-9a-f]{64}$/,
+  );
   return new URL(res.body.link);
 }
 
@@ -34,7 +39,9 @@ describe('export', () => {
     const sheet = workbook.worksheets[0];
     expect((sheet.getRow(1).values as unknown[]).slice(1)).toEqual(EXPORT_HEADER);
     expect(sheet.rowCount).toBe(1 + 28);
-    const lines = server.app.db.prepare('SELECT product_sku FROM inventory_products WHERE inventory_id = 1 ORDER BY id').all() as {
+    const lines = server.app.db
+      .prepare('SELECT product_sku FROM inventory_products WHERE inventory_id = 1 ORDER BY id')
+      .all() as {
       product_sku: string;
     }[];
     expect(sheet.getRow(2).getCell(2).value).toBe(lines[0].product_sku);
@@ -44,17 +51,32 @@ describe('export', () => {
     const created = await server.call(token, {
       method: 'POST',
       url: '/api/inventories/store',
-      payload: { business_id: 1, inventory_no: '040101120000', local_user_id: 1, start_date: '2025-03-21', end_date: '2025-03-28' },
+      payload: {
+        business_id: 1,
+        inventory_no: '040101120000',
+        local_user_id: 1,
+        start_date: '2025-03-21',
+        end_date: '2025-03-28',
+      },
     });
     const workbook = new ExcelJS.Workbook();
-    await workbook.xlsx.load((await download(await exportLink(created.body.data.id))).rawPayload as unknown as ArrayBuffer);
+    await workbook.xlsx.load(
+      (await download(await exportLink(created.body.data.id))).rawPayload as unknown as ArrayBuffer,
+    );
     expect(workbook.worksheets[0].rowCount).toBe(1);
   });
 
   it.each([
     ['another inventory', (u: URL) => `${u.pathname.replace('inventory-1.', 'inventory-2.')}${u.search}`],
-    ['a later expiry', (u: URL) => `${u.pathname}?expires=${Number(u.searchParams.get('expires')) + 3600}&signature=${u.searchParams.get('signature')}`],
-    ['a changed signature', (u: URL) => `${u.pathname}?expires=${u.searchParams.get('expires')}&signature=${'0'.repeat(64)}`],
+    [
+      'a later expiry',
+      (u: URL) =>
+        `${u.pathname}?expires=${Number(u.searchParams.get('expires')) + 3600}&signature=${u.searchParams.get('signature')}`,
+    ],
+    [
+      'a changed signature',
+      (u: URL) => `${u.pathname}?expires=${u.searchParams.get('expires')}&signature=${'0'.repeat(64)}`,
+    ],
     ['no signature', (u: URL) => `${u.pathname}?expires=${u.searchParams.get('expires')}`],
   ])('refuses a link with %s', async (_case, tamper) => {
     const res = await download(tamper(await exportLink(1)));

@@ -16,7 +16,10 @@ function signature(secret: string, inventoryId: number, expires: number): string
 /** An absolute address that downloads the inventory's lines without a token until it expires. */
 export function signExportLink(ctx: AppContext, origin: string, inventoryId: number): string {
   const expires = Math.floor(ctx.clock().getTime() / 1000) + ctx.exportTtlSeconds;
-  const query = new URLSearchParams({ expires: String(expires), signature: signature(ctx.exportSecret, inventoryId, expires) });
+  const query = new URLSearchParams({
+    expires: String(expires),
+    signature: signature(ctx.exportSecret, inventoryId, expires),
+  });
   return `${origin}/exports/inventory-${inventoryId}.xlsx?${query.toString()}`;
 }
 
@@ -33,7 +36,16 @@ function checkSignature(ctx: AppContext, inventoryId: number, expiresText: unkno
   if (expires * 1000 <= ctx.clock().getTime()) throw new HttpError(403, M.exportLinkExpired);
 }
 
-export const EXPORT_HEADER = ['ردیف', 'کد کالا', 'نام کالا', 'موجودی', 'واحد', 'تعداد در کارتن', 'یادداشت', 'تاریخ ثبت'];
+export const EXPORT_HEADER = [
+  'ردیف',
+  'کد کالا',
+  'نام کالا',
+  'موجودی',
+  'واحد',
+  'تعداد در کارتن',
+  'یادداشت',
+  'تاریخ ثبت',
+];
 
 export async function buildInventoryWorkbook(inventory: InventoryRow, lines: LineRow[]): Promise<Buffer> {
   const workbook = new ExcelJS.Workbook();
@@ -76,19 +88,22 @@ export function exportRoutes(app: FastifyInstance, ctx: AppContext): void {
   const inventoryById = db.prepare(`${INVENTORY_SELECT} WHERE i.id = ?`);
   const linesOf = db.prepare(`${LINE_SELECT} WHERE l.inventory_id = ? ORDER BY l.id`);
 
-  app.get<{ Params: { file: string }; Querystring: Record<string, unknown> }>('/exports/:file', async (request, reply) => {
-    const match = /^inventory-(\d{1,15})\.xlsx$/.exec(request.params.file);
-    if (!match) throw new HttpError(404, M.notFound);
-    const inventoryId = Number(match[1]);
-    checkSignature(ctx, inventoryId, request.query.expires, request.query.signature);
-    const inventory = inventoryById.get(inventoryId) as InventoryRow | undefined;
-    if (!inventory) throw new HttpError(404, M.inventoryNotFound);
-    const body = await buildInventoryWorkbook(inventory, linesOf.all(inventoryId) as LineRow[]);
-    return reply
-      .header('Content-Type', XLSX_TYPE)
-      .header('Content-Length', body.length)
-      .header('Content-Disposition', `attachment; filename="inventory-${inventoryId}.xlsx"`)
-      .header('Cache-Control', 'no-store')
-      .send(body);
-  });
+  app.get<{ Params: { file: string }; Querystring: Record<string, unknown> }>(
+    '/exports/:file',
+    async (request, reply) => {
+      const match = /^inventory-(\d{1,15})\.xlsx$/.exec(request.params.file);
+      if (!match) throw new HttpError(404, M.notFound);
+      const inventoryId = Number(match[1]);
+      checkSignature(ctx, inventoryId, request.query.expires, request.query.signature);
+      const inventory = inventoryById.get(inventoryId) as InventoryRow | undefined;
+      if (!inventory) throw new HttpError(404, M.inventoryNotFound);
+      const body = await buildInventoryWorkbook(inventory, linesOf.all(inventoryId) as LineRow[]);
+      return reply
+        .header('Content-Type', XLSX_TYPE)
+        .header('Content-Length', body.length)
+        .header('Content-Disposition', `attachment; filename="inventory-${inventoryId}.xlsx"`)
+        .header('Cache-Control', 'no-store')
+        .send(body);
+    },
+  );
 }

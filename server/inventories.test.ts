@@ -31,25 +31,47 @@ const newInventory = {
 
 describe('inventories', () => {
   it('creates, flips the status without a body, and deletes', async () => {
-    const created = await server.call(admin, { method: 'POST', url: '/api/inventories/store', payload: newInventory });
+    const created = await server.call(admin, {
+      method: 'POST',
+      url: '/api/inventories/store',
+      payload: newInventory,
+    });
     expect(created.status).toBe(200);
     expect(created.body.message).toBe('برگه با موفقیت ایجاد شد');
     const id = created.body.data.id;
-    expect(created.body.data).toMatchObject({ status: 1, is_confirmed: 0, local_user: { id: 2, name: 'علی رضایی' } });
+    expect(created.body.data).toMatchObject({
+      status: 1,
+      is_confirmed: 0,
+      local_user: { id: 2, name: 'علی رضایی' },
+    });
 
     // The client sends the JSON content type with no body at all.
     const headers = { 'content-type': 'application/json' };
-    const closed = await server.call(admin, { method: 'PATCH', url: `/api/inventories/update-status/${id}`, headers });
+    const closed = await server.call(admin, {
+      method: 'PATCH',
+      url: `/api/inventories/update-status/${id}`,
+      headers,
+    });
     expect(closed.status).toBe(200);
     expect(closed.body.message).toEqual(expect.any(String));
     expect(closed.body.data.status).toBe(0);
-    const reopened = await server.call(admin, { method: 'PATCH', url: `/api/inventories/update-status/${id}`, headers });
+    const reopened = await server.call(admin, {
+      method: 'PATCH',
+      url: `/api/inventories/update-status/${id}`,
+      headers,
+    });
     expect(reopened.body.data.status).toBe(1);
 
-    const deleted = await server.call(admin, { method: 'DELETE', url: `/api/inventories/delete/${id}`, headers });
+    const deleted = await server.call(admin, {
+      method: 'DELETE',
+      url: `/api/inventories/delete/${id}`,
+      headers,
+    });
     expect(deleted.status).toBe(200);
     expect(deleted.body.message).toEqual(expect.any(String));
-    expect((await server.call(admin, { method: 'GET', url: `/api/inventories/products/${id}` })).status).toBe(404);
+    expect((await server.call(admin, { method: 'GET', url: `/api/inventories/products/${id}` })).status).toBe(
+      404,
+    );
   });
 
   it.each([
@@ -60,7 +82,11 @@ describe('inventories', () => {
     ['a missing code', { inventory_no: undefined }],
     ['a blank code', { inventory_no: '   ' }],
   ])('refuses %s with 422 and a message', async (_case, over) => {
-    const res = await server.call(admin, { method: 'POST', url: '/api/inventories/store', payload: { ...newInventory, ...over } });
+    const res = await server.call(admin, {
+      method: 'POST',
+      url: '/api/inventories/store',
+      payload: { ...newInventory, ...over },
+    });
     expect(res.status).toBe(422);
     expect(res.body.message).toMatch(/[\u0600-\u06ff]/);
   });
@@ -84,7 +110,11 @@ describe('inventories', () => {
       expect([url, res.status]).toEqual([url, status]);
       expect(res.body.message).toEqual(expect.any(String));
     }
-    const update = await server.call(admin, { method: 'PUT', url: `/api/inventories/products/update/${id}`, payload: line() });
+    const update = await server.call(admin, {
+      method: 'PUT',
+      url: `/api/inventories/products/update/${id}`,
+      payload: line(),
+    });
     expect(update.status).toBe(status);
   });
 
@@ -103,10 +133,20 @@ describe('inventories', () => {
 describe('lines', () => {
   it('adds a line, refuses the same product again with the existing line, updates and deletes it', async () => {
     const url = '/api/inventories/products/store/1';
-    const added = await server.call(local, { method: 'POST', url, payload: line({ amount: 2.5, quantity_per_box: 12, note: 'قفسه ۲' }) });
+    const added = await server.call(local, {
+      method: 'POST',
+      url,
+      payload: line({ amount: 2.5, quantity_per_box: 12, note: 'قفسه ۲' }),
+    });
     expect(added.status).toBe(200);
     expect(added.body.message).toEqual(expect.any(String));
-    expect(added.body.data).toMatchObject({ amount: '2.5', quantity_per_box: 12, unit_id: 1, unit_name: 'عدد', note: 'قفسه ۲' });
+    expect(added.body.data).toMatchObject({
+      amount: '2.5',
+      quantity_per_box: 12,
+      unit_id: 1,
+      unit_name: 'عدد',
+      note: 'قفسه ۲',
+    });
 
     const again = await server.call(local, { method: 'POST', url, payload: line({ amount: 7 }) });
     expect(again.status).toBe(422);
@@ -114,7 +154,11 @@ describe('lines', () => {
     expect(again.body.product).toEqual({ ...added.body.data });
 
     // Same code with another name is another product.
-    const other = await server.call(local, { method: 'POST', url, payload: line({ product_name: 'کالای دیگر' }) });
+    const other = await server.call(local, {
+      method: 'POST',
+      url,
+      payload: line({ product_name: 'کالای دیگر' }),
+    });
     expect(other.status).toBe(200);
 
     const id = added.body.data.id;
@@ -134,7 +178,10 @@ describe('lines', () => {
     expect(clash.status).toBe(422);
     expect(clash.body.product.id).toBe(id);
 
-    const removed = await server.call(local, { method: 'DELETE', url: `/api/inventories/products/delete/${id}` });
+    const removed = await server.call(local, {
+      method: 'DELETE',
+      url: `/api/inventories/products/delete/${id}`,
+    });
     expect(removed.status).toBe(200);
     expect(removed.body.message).toEqual(expect.any(String));
   });
@@ -162,7 +209,11 @@ describe('lines', () => {
     ['a blank code', { product_sku: ' ' }],
     ['no name', { product_name: undefined }],
   ])('refuses %s with 422 and a message', async (_case, over) => {
-    const res = await server.call(admin, { method: 'POST', url: '/api/inventories/products/store/14', payload: line(over) });
+    const res = await server.call(admin, {
+      method: 'POST',
+      url: '/api/inventories/products/store/14',
+      payload: line(over),
+    });
     expect(res.status).toBe(422);
     expect(res.body.message).toMatch(/[\u0600-\u06ff]/);
   });
@@ -171,7 +222,14 @@ describe('lines', () => {
     const res = await server.call(admin, {
       method: 'POST',
       url: '/api/inventories/products/store/14',
-      payload: { product_sku: 'NO-UNIT', product_name: 'بدون واحد', amount: 1, unit_id: null, quantity_per_box: null, note: '' },
+      payload: {
+        product_sku: 'NO-UNIT',
+        product_name: 'بدون واحد',
+        amount: 1,
+        unit_id: null,
+        quantity_per_box: null,
+        note: '',
+      },
     });
     expect(res.status).toBe(200);
     expect(res.body.data).toMatchObject({ unit_id: null, unit_name: null, quantity_per_box: null });
@@ -185,8 +243,18 @@ describe('access', () => {
     ['create an inventory from an empty body', 'POST', '/api/inventories/store', {}],
     ['switch a status', 'PATCH', '/api/inventories/update-status/1', undefined],
     ['delete an inventory', 'DELETE', '/api/inventories/delete/1', undefined],
-    ['add a user', 'POST', '/api/v1/users/store', { business_id: '1', name: 'کاربر', email: 'a@b.ir', phone_number: '09351111111' }],
-    ['edit a user', 'PUT', '/api/v1/users/update/3', { business_id: '1', name: 'کاربر', email: 'a@b.ir', phone_number: '09351111111' }],
+    [
+      'add a user',
+      'POST',
+      '/api/v1/users/store',
+      { business_id: '1', name: 'کاربر', email: 'a@b.ir', phone_number: '09351111111' },
+    ],
+    [
+      'edit a user',
+      'PUT',
+      '/api/v1/users/update/3',
+      { business_id: '1', name: 'کاربر', email: 'a@b.ir', phone_number: '09351111111' },
+    ],
     ['delete a user', 'DELETE', '/api/v1/users/delete/3', undefined],
     ['add a user with a wrong body', 'POST', '/api/v1/users/store', { business_id: 'x' }],
   ])('refuses the local account to %s with 403 and a message', async (_case, method, url, payload) => {
@@ -196,7 +264,11 @@ describe('access', () => {
   });
 
   it('lets the local account read its business', async () => {
-    for (const url of ['/api/inventories/products/1?page=1', '/api/v1/users/1?search=&page=1', '/api/inventories/products/export/1']) {
+    for (const url of [
+      '/api/inventories/products/1?page=1',
+      '/api/v1/users/1?search=&page=1',
+      '/api/inventories/products/export/1',
+    ]) {
       expect((await server.call(local, { method: 'GET', url })).status).toBe(200);
     }
   });
@@ -214,17 +286,32 @@ describe('access', () => {
       const res = await server.call(admin, { method: method as 'GET', url, payload });
       expect([url, res.status]).toEqual([url, 404]);
     }
-    const foreignLine = server.app.db.prepare('SELECT id FROM inventory_products WHERE inventory_id = 25 LIMIT 1').get() as {
+    const foreignLine = server.app.db
+      .prepare('SELECT id FROM inventory_products WHERE inventory_id = 25 LIMIT 1')
+      .get() as {
       id: number;
     };
-    const put = await server.call(admin, { method: 'PUT', url: `/api/inventories/products/update/${foreignLine.id}`, payload: line() });
+    const put = await server.call(admin, {
+      method: 'PUT',
+      url: `/api/inventories/products/update/${foreignLine.id}`,
+      payload: line(),
+    });
     expect(put.status).toBe(404);
-    const del = await server.call(admin, { method: 'DELETE', url: `/api/inventories/products/delete/${foreignLine.id}` });
+    const del = await server.call(admin, {
+      method: 'DELETE',
+      url: `/api/inventories/products/delete/${foreignLine.id}`,
+    });
     expect(del.status).toBe(404);
     expect((await server.call(admin, { method: 'GET', url: '/api/v1/users/3?page=1' })).status).toBe(403);
     // The local account works in the first business only.
-    expect((await server.call(local, { method: 'GET', url: '/api/inventories/products/15?page=1' })).status).toBe(404);
-    const store = await server.call(admin, { method: 'POST', url: '/api/inventories/store', payload: { ...newInventory, business_id: 3, local_user_id: 15 } });
+    expect(
+      (await server.call(local, { method: 'GET', url: '/api/inventories/products/15?page=1' })).status,
+    ).toBe(404);
+    const store = await server.call(admin, {
+      method: 'POST',
+      url: '/api/inventories/store',
+      payload: { ...newInventory, business_id: 3, local_user_id: 15 },
+    });
     expect(store.status).toBe(403);
   });
 });

@@ -28,7 +28,12 @@ export interface UserRow {
   updated_at: string;
 }
 
-export const userJson = (u: UserRow) => ({ id: u.id, name: u.name, email: u.email, phone_number: u.phone_number });
+export const userJson = (u: UserRow) => ({
+  id: u.id,
+  name: u.name,
+  email: u.email,
+  phone_number: u.phone_number,
+});
 
 export const profileJson = (u: UserRow) => ({
   id: u.id,

@@ -10,8 +10,14 @@ describe('seed', () => {
       await seed(db, 'pw');
       const rows = {
         products: db.prepare('SELECT id, name, sku1, sku2, sku3 FROM products ORDER BY id').all(),
-        inventories: db.prepare('SELECT id, business_id, inventory_no, status, type, is_confirmed FROM inventories ORDER BY id').all(),
-        lines: db.prepare('SELECT inventory_id, COUNT(*) AS n FROM inventory_products GROUP BY inventory_id').all(),
+        inventories: db
+          .prepare(
+            'SELECT id, business_id, inventory_no, status, type, is_confirmed FROM inventories ORDER BY id',
+          )
+          .all(),
+        lines: db
+          .prepare('SELECT inventory_id, COUNT(*) AS n FROM inventory_products GROUP BY inventory_id')
+          .all(),
       };
       db.close();
       return rows;
@@ -21,7 +27,9 @@ describe('seed', () => {
 
     expect(first.products).toHaveLength(120);
     expect(first.inventories).toHaveLength(30);
-    const counts = new Map((first.lines as { inventory_id: number; n: number }[]).map((l) => [l.inventory_id, l.n]));
+    const counts = new Map(
+      (first.lines as { inventory_id: number; n: number }[]).map((l) => [l.inventory_id, l.n]),
+    );
     for (const [id, n] of Object.entries(LARGE_INVENTORIES)) expect(counts.get(Number(id))).toBe(n);
     const kinds = first.inventories as { status: number; type: string; is_confirmed: number }[];
     const seen = (key: 'status' | 'type' | 'is_confirmed') => new Set<unknown>(kinds.map((k) => k[key]));

@@ -11,10 +11,12 @@ export interface TestServer {
   /** Moves the server's clock forward. */
   advance(seconds: number): void;
   login(phone: string, businessId?: number): Promise<string>;
-  // Answers are loose JSON here; each test checks the shape it cares about.
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  call(token: string | null, options: InjectOptions): Promise<{ status: number; body: any; headers: Record<string, unknown> }>;
+  call(token: string | null, options: InjectOptions): Promise<Answer>;
 }
+
+// Answers are loose JSON here; each test checks the shape it cares about.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Answer = { status: number; body: any; headers: Record<string, unknown> };
 
 export async function startTestServer(options: { tokenTtlSeconds?: number } = {}): Promise<TestServer> {
   let offsetMs = 0;
@@ -27,7 +29,10 @@ export async function startTestServer(options: { tokenTtlSeconds?: number } = {}
   });
 
   const call: TestServer['call'] = async (token, opts) => {
-    const headers: Record<string, string> = { accept: 'application/json', ...(opts.headers as Record<string, string>) };
+    const headers: Record<string, string> = {
+      accept: 'application/json',
+      ...(opts.headers as Record<string, string>),
+    };
     if (token) headers.authorization = `Bearer ${token}`;
     if (opts.payload !== undefined) headers['content-type'] = 'application/json';
     const res = await app.inject({ ...opts, headers });
@@ -43,11 +48,19 @@ export async function startTestServer(options: { tokenTtlSeconds?: number } = {}
     },
     call,
     login: async (phone, businessId) => {
-      const res = await call(null, { method: 'POST', url: '/api/v1/login', payload: { phone_number: phone, password: TEST_PASSWORD } });
+      const res = await call(null, {
+        method: 'POST',
+        url: '/api/v1/login',
+        payload: { phone_number: phone, password: TEST_PASSWORD },
+      });
       if (res.status !== 200) throw new Error(`login failed: ${res.status}`);
       const token = res.body.access_token as string;
       if (businessId !== undefined) {
-        const chosen = await call(token, { method: 'POST', url: '/api/v1/update-business', payload: { business_id: businessId } });
+        const chosen = await call(token, {
+          method: 'POST',
+          url: '/api/v1/update-business',
+          payload: { business_id: businessId },
+        });
         if (chosen.status !== 200) throw new Error(`update-business failed: ${chosen.status}`);
       }
       return token;

@@ -24,12 +24,21 @@ describe('users', () => {
     expect(added.status).toBe(200);
     expect(added.body.message).toEqual(expect.any(String));
     const id = added.body.data.id;
-    expect(added.body.data).toEqual({ id, name: 'پریسا نادری', email: '09351234567@velmora.ir', phone_number: '09351234567' });
+    expect(added.body.data).toEqual({
+      id,
+      name: 'پریسا نادری',
+      email: '09351234567@velmora.ir',
+      phone_number: '09351234567',
+    });
 
     const list = await server.call(admin, { method: 'GET', url: '/api/v1/users/2?search=&page=1' });
     expect(list.body.data.map((u: { id: number }) => u.id)).toContain(id);
 
-    const edited = await server.call(admin, { method: 'PUT', url: `/api/v1/users/update/${id}`, payload: body({ name: 'پریسا نادری فر' }) });
+    const edited = await server.call(admin, {
+      method: 'PUT',
+      url: `/api/v1/users/update/${id}`,
+      payload: body({ name: 'پریسا نادری فر' }),
+    });
     expect(edited.status).toBe(200);
     expect(edited.body.data.name).toBe('پریسا نادری فر');
 
@@ -41,14 +50,25 @@ describe('users', () => {
   });
 
   it('keeps the name of a removed stock-taker on the inventories they were given', async () => {
-    const inventory = server.app.db.prepare('SELECT id, local_user_id FROM inventories WHERE business_id = 1 AND local_user_id > 2').get() as {
+    const inventory = server.app.db
+      .prepare('SELECT id, local_user_id FROM inventories WHERE business_id = 1 AND local_user_id > 2')
+      .get() as {
       id: number;
       local_user_id: number;
     };
-    expect((await server.call(admin, { method: 'DELETE', url: `/api/v1/users/delete/${inventory.local_user_id}` })).status).toBe(200);
+    expect(
+      (await server.call(admin, { method: 'DELETE', url: `/api/v1/users/delete/${inventory.local_user_id}` }))
+        .status,
+    ).toBe(200);
     const res = await server.call(admin, { method: 'GET', url: '/api/inventories?search=&page=1' });
-    const all = [...res.body.data, ...(await server.call(admin, { method: 'GET', url: '/api/inventories?search=&page=2' })).body.data];
-    expect(all.find((i: { id: number }) => i.id === inventory.id).local_user).toEqual({ id: inventory.local_user_id, name: expect.any(String) });
+    const all = [
+      ...res.body.data,
+      ...(await server.call(admin, { method: 'GET', url: '/api/inventories?search=&page=2' })).body.data,
+    ];
+    expect(all.find((i: { id: number }) => i.id === inventory.id).local_user).toEqual({
+      id: inventory.local_user_id,
+      name: expect.any(String),
+    });
   });
 
   it.each([
@@ -72,7 +92,11 @@ describe('users', () => {
     });
     expect(added.status).toBe(200);
     expect(added.body.data.phone_number).toBe('09357776655');
-    const again = await server.call(admin, { method: 'POST', url: '/api/v1/users/store', payload: body({ phone_number: '09357776655' }) });
+    const again = await server.call(admin, {
+      method: 'POST',
+      url: '/api/v1/users/store',
+      payload: body({ phone_number: '09357776655' }),
+    });
     expect(again.status).toBe(422);
     expect(again.body.message).toBe('این شماره موبایل قبلا ثبت شده است.');
     // The demo account signs in with its number written the international way.
@@ -80,8 +104,18 @@ describe('users', () => {
   });
 
   it('refuses another business, an unknown user and the account itself', async () => {
-    expect((await server.call(admin, { method: 'POST', url: '/api/v1/users/store', payload: body({ business_id: '3' }) })).status).toBe(403);
-    expect((await server.call(admin, { method: 'PUT', url: '/api/v1/users/update/-1', payload: body() })).status).toBe(404);
+    expect(
+      (
+        await server.call(admin, {
+          method: 'POST',
+          url: '/api/v1/users/store',
+          payload: body({ business_id: '3' }),
+        })
+      ).status,
+    ).toBe(403);
+    expect(
+      (await server.call(admin, { method: 'PUT', url: '/api/v1/users/update/-1', payload: body() })).status,
+    ).toBe(404);
     // Person 15 works in the third business only.
     expect((await server.call(admin, { method: 'DELETE', url: '/api/v1/users/delete/15' })).status).toBe(404);
     const self = await server.call(admin, { method: 'DELETE', url: '/api/v1/users/delete/1' });

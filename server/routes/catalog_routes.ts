@@ -1,7 +1,23 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
-import { metaEnvelope, originOf, paginationEnvelope, pageQuerySchema, PAGE_SIZE, readPage, type PageQuery } from '../paging';
-import { brandJson, PRODUCT_SELECT, productJson, unitJson, type BrandRow, type ProductRow, type UnitRow } from '../records';
+import {
+  metaEnvelope,
+  originOf,
+  paginationEnvelope,
+  pageQuerySchema,
+  PAGE_SIZE,
+  readPage,
+  type PageQuery,
+} from '../paging';
+import {
+  brandJson,
+  PRODUCT_SELECT,
+  productJson,
+  unitJson,
+  type BrandRow,
+  type ProductRow,
+  type UnitRow,
+} from '../records';
 import { containsPattern, normalizeDigits } from '../text';
 
 const LIKE = "LIKE ? ESCAPE '\\'";
@@ -13,29 +29,57 @@ export function catalogRoutes(app: FastifyInstance, ctx: AppContext): void {
   const productWhere = `WHERE (p.name ${LIKE} OR p.sku1 ${LIKE} OR p.sku2 ${LIKE} OR p.sku3 ${LIKE})`;
   const productsAll = db.prepare(`${PRODUCT_SELECT} ORDER BY p.id LIMIT ${PAGE_SIZE} OFFSET ?`);
   const productsAllCount = db.prepare('SELECT COUNT(*) AS n FROM products');
-  const productsFound = db.prepare(`${PRODUCT_SELECT} ${productWhere} ORDER BY p.id LIMIT ${PAGE_SIZE} OFFSET ?`);
+  const productsFound = db.prepare(
+    `${PRODUCT_SELECT} ${productWhere} ORDER BY p.id LIMIT ${PAGE_SIZE} OFFSET ?`,
+  );
   const productsFoundCount = db.prepare(`SELECT COUNT(*) AS n FROM products p ${productWhere}`);
 
-  app.get<{ Querystring: PageQuery }>('/api/v1/products', { schema: { querystring: pageQuerySchema } }, async (request) => {
-    const page = request.query.page ?? 1;
-    const search = (request.query.search ?? '').trim();
-    const code = containsPattern(normalizeDigits(search));
-    const { info, rows } = search
-      ? readPage<ProductRow>(productsFoundCount, productsFound, [containsPattern(search), code, code, code], page)
-      : readPage<ProductRow>(productsAllCount, productsAll, [], page);
-    const origin = originOf(request);
-    return metaEnvelope(request, '/api/v1/products', info, rows.map((p) => productJson(p, origin)), search || undefined);
-  });
+  app.get<{ Querystring: PageQuery }>(
+    '/api/v1/products',
+    { schema: { querystring: pageQuerySchema } },
+    async (request) => {
+      const page = request.query.page ?? 1;
+      const search = (request.query.search ?? '').trim();
+      const code = containsPattern(normalizeDigits(search));
+      const { info, rows } = search
+        ? readPage<ProductRow>(
+            productsFoundCount,
+            productsFound,
+            [containsPattern(search), code, code, code],
+            page,
+          )
+        : readPage<ProductRow>(productsAllCount, productsAll, [], page);
+      const origin = originOf(request);
+      return metaEnvelope(
+        request,
+        '/api/v1/products',
+        info,
+        rows.map((p) => productJson(p, origin)),
+        search || undefined,
+      );
+    },
+  );
 
-  const brandsPage = db.prepare(`SELECT id, name, description FROM brands WHERE name ${LIKE} ORDER BY id LIMIT ${PAGE_SIZE} OFFSET ?`);
+  const brandsPage = db.prepare(
+    `SELECT id, name, description FROM brands WHERE name ${LIKE} ORDER BY id LIMIT ${PAGE_SIZE} OFFSET ?`,
+  );
   const brandsCount = db.prepare(`SELECT COUNT(*) AS n FROM brands WHERE name ${LIKE}`);
 
-  app.get<{ Querystring: PageQuery }>('/api/v1/brands', { schema: { querystring: pageQuerySchema } }, async (request) => {
-    const pattern = containsPattern((request.query.search ?? '').trim());
-    const { info, rows } = readPage<BrandRow>(brandsCount, brandsPage, [pattern], request.query.page ?? 1);
-    const origin = originOf(request);
-    return paginationEnvelope(request, '/api/v1/brands', info, rows.map((b) => brandJson(b, origin)));
-  });
+  app.get<{ Querystring: PageQuery }>(
+    '/api/v1/brands',
+    { schema: { querystring: pageQuerySchema } },
+    async (request) => {
+      const pattern = containsPattern((request.query.search ?? '').trim());
+      const { info, rows } = readPage<BrandRow>(brandsCount, brandsPage, [pattern], request.query.page ?? 1);
+      const origin = originOf(request);
+      return paginationEnvelope(
+        request,
+        '/api/v1/brands',
+        info,
+        rows.map((b) => brandJson(b, origin)),
+      );
+    },
+  );
 
   const categoriesPage = db.prepare(
     `SELECT c.id, c.name, c.parent_id, p.name AS parent_name FROM categories c LEFT JOIN categories p ON p.id = c.parent_id
@@ -44,28 +88,36 @@ export function catalogRoutes(app: FastifyInstance, ctx: AppContext): void {
   const categoriesCount = db.prepare(`SELECT COUNT(*) AS n FROM categories WHERE name ${LIKE}`);
   const childrenOf = db.prepare('SELECT id, name FROM categories WHERE parent_id = ? ORDER BY id');
 
-  app.get<{ Querystring: PageQuery }>('/api/v1/categories', { schema: { querystring: pageQuerySchema } }, async (request) => {
-    const pattern = containsPattern((request.query.search ?? '').trim());
-    const { info, rows } = readPage<{ id: number; name: string; parent_id: number | null; parent_name: string | null }>(
-      categoriesCount,
-      categoriesPage,
-      [pattern],
-      request.query.page ?? 1,
-    );
-    const data = rows.map((c) => ({
-      id: c.id,
-      name: c.name,
-      parent: c.parent_id === null ? null : { id: c.parent_id, name: c.parent_name ?? '' },
-      children: childrenOf.all(c.id) as { id: number; name: string }[],
-    }));
-    return paginationEnvelope(request, '/api/v1/categories', info, data);
-  });
+  app.get<{ Querystring: PageQuery }>(
+    '/api/v1/categories',
+    { schema: { querystring: pageQuerySchema } },
+    async (request) => {
+      const pattern = containsPattern((request.query.search ?? '').trim());
+      const { info, rows } = readPage<{
+        id: number;
+        name: string;
+        parent_id: number | null;
+        parent_name: string | null;
+      }>(categoriesCount, categoriesPage, [pattern], request.query.page ?? 1);
+      const data = rows.map((c) => ({
+        id: c.id,
+        name: c.name,
+        parent: c.parent_id === null ? null : { id: c.parent_id, name: c.parent_name ?? '' },
+        children: childrenOf.all(c.id) as { id: number; name: string }[],
+      }));
+      return paginationEnvelope(request, '/api/v1/categories', info, data);
+    },
+  );
 
   const unitsPage = db.prepare(`SELECT id, name, code FROM units ORDER BY id LIMIT ${PAGE_SIZE} OFFSET ?`);
   const unitsCount = db.prepare('SELECT COUNT(*) AS n FROM units');
 
-  app.get<{ Querystring: PageQuery }>('/api/v1/units', { schema: { querystring: pageQuerySchema } }, async (request) => {
-    const { info, rows } = readPage<UnitRow>(unitsCount, unitsPage, [], request.query.page ?? 1);
-    return paginationEnvelope(request, '/api/v1/units', info, rows.map(unitJson));
-  });
+  app.get<{ Querystring: PageQuery }>(
+    '/api/v1/units',
+    { schema: { querystring: pageQuerySchema } },
+    async (request) => {
+      const { info, rows } = readPage<UnitRow>(unitsCount, unitsPage, [], request.query.page ?? 1);
+      return paginationEnvelope(request, '/api/v1/units', info, rows.map(unitJson));
+    },
+  );
 }

@@ -15,7 +15,10 @@ export function dashboardRoutes(app: FastifyInstance, ctx: AppContext): void {
       return [
         { name: 'برگه های باز', count: 0 },
         { name: 'برگه های بسته', count: 0 },
-        { name: 'محصولات', count: (db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number }).n },
+        {
+          name: 'محصولات',
+          count: (db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number }).n,
+        },
         { name: 'انبارگردان ها', count: 0 },
       ];
     }

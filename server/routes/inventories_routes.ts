@@ -5,7 +5,15 @@ import type { AppContext } from '../context';
 import { forbidden, invalid, notFound } from '../errors';
 import { signExportLink } from '../export';
 import { M } from '../messages';
-import { metaEnvelope, originOf, pageInfo, pageQuerySchema, PAGE_SIZE, readPage, type PageQuery } from '../paging';
+import {
+  metaEnvelope,
+  originOf,
+  pageInfo,
+  pageQuerySchema,
+  PAGE_SIZE,
+  readPage,
+  type PageQuery,
+} from '../paging';
 import {
   INVENTORY_SELECT,
   inventoryJson,
@@ -86,7 +94,9 @@ export function inventoriesRoutes(app: FastifyInstance, ctx: AppContext): void {
       }
       const clause = where.join(' AND ');
       cached = {
-        rows: db.prepare(`${INVENTORY_SELECT} WHERE ${clause} ORDER BY i.id DESC LIMIT ${PAGE_SIZE} OFFSET ?`),
+        rows: db.prepare(
+          `${INVENTORY_SELECT} WHERE ${clause} ORDER BY i.id DESC LIMIT ${PAGE_SIZE} OFFSET ?`,
+        ),
         count: db.prepare(
           `SELECT COUNT(*) AS n FROM inventories i JOIN businesses b ON b.id = i.business_id
              LEFT JOIN users u ON u.id = i.local_user_id WHERE ${clause}`,
@@ -151,7 +161,13 @@ export function inventoriesRoutes(app: FastifyInstance, ctx: AppContext): void {
         const params = search !== '' ? [...businesses, text, code, text] : businesses;
         found = readPage<InventoryRow>(statements.count, statements.rows, params, page);
       }
-      return metaEnvelope(request, '/api/inventories', found.info, found.rows.map(inventoryJson), search || undefined);
+      return metaEnvelope(
+        request,
+        '/api/inventories',
+        found.info,
+        found.rows.map(inventoryJson),
+        search || undefined,
+      );
     },
   );
 
@@ -206,7 +222,10 @@ export function inventoriesRoutes(app: FastifyInstance, ctx: AppContext): void {
         ctx.clock().toISOString(),
         row.id,
       );
-      return { message: M.inventoryStatusChanged, data: inventoryJson(inventoryById.get(row.id) as InventoryRow) };
+      return {
+        message: M.inventoryStatusChanged,
+        data: inventoryJson(inventoryById.get(row.id) as InventoryRow),
+      };
     },
   );
 
@@ -220,7 +239,9 @@ export function inventoriesRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  const linesPage = db.prepare(`${LINE_SELECT} WHERE l.inventory_id = ? ORDER BY l.id DESC LIMIT ${PAGE_SIZE} OFFSET ?`);
+  const linesPage = db.prepare(
+    `${LINE_SELECT} WHERE l.inventory_id = ? ORDER BY l.id DESC LIMIT ${PAGE_SIZE} OFFSET ?`,
+  );
   const linesCount = db.prepare('SELECT COUNT(*) AS n FROM inventory_products WHERE inventory_id = ?');
 
   app.get<{ Params: { inventoryId: number }; Querystring: PageQuery }>(
@@ -228,8 +249,19 @@ export function inventoriesRoutes(app: FastifyInstance, ctx: AppContext): void {
     { schema: { params: idParams('inventoryId'), querystring: pageQuerySchema } },
     async (request) => {
       const inventory = ownInventory(request.auth, request.params.inventoryId);
-      const { info, rows } = readPage<LineRow>(linesCount, linesPage, [inventory.id], request.query.page ?? 1);
-      return metaEnvelope(request, `/api/inventories/products/${inventory.id}`, info, rows.map(lineJson), undefined);
+      const { info, rows } = readPage<LineRow>(
+        linesCount,
+        linesPage,
+        [inventory.id],
+        request.query.page ?? 1,
+      );
+      return metaEnvelope(
+        request,
+        `/api/inventories/products/${inventory.id}`,
+        info,
+        rows.map(lineJson),
+        undefined,
+      );
     },
   );
 
@@ -245,22 +277,24 @@ export function inventoriesRoutes(app: FastifyInstance, ctx: AppContext): void {
     async (request) => {
       const inventory = ownInventory(request.auth, request.params.inventoryId);
       // The check and the insert run as one step, so two equal lines cannot slip in side by side.
-      const id = db.transaction(() => {
-        const line = checkLine(request.body, inventory.id, -1);
-        const now = ctx.clock().toISOString();
-        const info = insertLine.run(
-          inventory.id,
-          line.name,
-          line.sku,
-          line.amount,
-          line.unitId,
-          line.perBox,
-          line.note,
-          now,
-          now,
-        );
-        return Number(info.lastInsertRowid);
-      }).immediate();
+      const id = db
+        .transaction(() => {
+          const line = checkLine(request.body, inventory.id, -1);
+          const now = ctx.clock().toISOString();
+          const info = insertLine.run(
+            inventory.id,
+            line.name,
+            line.sku,
+            line.amount,
+            line.unitId,
+            line.perBox,
+            line.note,
+            now,
+            now,
+          );
+          return Number(info.lastInsertRowid);
+        })
+        .immediate();
       return { message: M.lineCreated, data: lineJson(lineById.get(id) as LineRow) };
     },
   );
@@ -275,7 +309,16 @@ export function inventoriesRoutes(app: FastifyInstance, ctx: AppContext): void {
         db.prepare(
           `UPDATE inventory_products SET product_name = ?, product_sku = ?, amount = ?, unit_id = ?, quantity_per_box = ?,
                   note = ?, updated_at = ? WHERE id = ?`,
-        ).run(line.name, line.sku, line.amount, line.unitId, line.perBox, line.note, ctx.clock().toISOString(), existing.id);
+        ).run(
+          line.name,
+          line.sku,
+          line.amount,
+          line.unitId,
+          line.perBox,
+          line.note,
+          ctx.clock().toISOString(),
+          existing.id,
+        );
       }).immediate();
       return { message: M.lineUpdated, data: lineJson(lineById.get(existing.id) as LineRow) };
     },

@@ -80,24 +80,33 @@ export function usersRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  app.post<{ Body: UserBody }>('/api/v1/users/store', { onRequest: managerOnly, schema: { body: userBodySchema } }, async (request) => {
-    ownBusiness(request.auth, request.body.business_id, 'body');
-    const user = checkedBody(request.body);
-    const id = db.transaction(() => {
-      if (phoneOwner.get(user.phone)) throw invalid(M.userPhoneTaken);
-      const now = ctx.clock().toISOString();
-      const info = db
-        .prepare(
-          `INSERT INTO users (name, email, phone_number, password_hash, type, created_at, updated_at)
+  app.post<{ Body: UserBody }>(
+    '/api/v1/users/store',
+    { onRequest: managerOnly, schema: { body: userBodySchema } },
+    async (request) => {
+      ownBusiness(request.auth, request.body.business_id, 'body');
+      const user = checkedBody(request.body);
+      const id = db
+        .transaction(() => {
+          if (phoneOwner.get(user.phone)) throw invalid(M.userPhoneTaken);
+          const now = ctx.clock().toISOString();
+          const info = db
+            .prepare(
+              `INSERT INTO users (name, email, phone_number, password_hash, type, created_at, updated_at)
            VALUES (?, ?, ?, NULL, 'local', ?, ?)`,
-        )
-        .run(user.name, user.email, user.phone, now, now);
-      const userId = Number(info.lastInsertRowid);
-      db.prepare('INSERT INTO business_user (business_id, user_id) VALUES (?, ?)').run(request.body.business_id, userId);
-      return userId;
-    }).immediate();
-    return { message: M.userCreated, data: userJson(liveUser.get(id) as UserRow) };
-  });
+            )
+            .run(user.name, user.email, user.phone, now, now);
+          const userId = Number(info.lastInsertRowid);
+          db.prepare('INSERT INTO business_user (business_id, user_id) VALUES (?, ?)').run(
+            request.body.business_id,
+            userId,
+          );
+          return userId;
+        })
+        .immediate();
+      return { message: M.userCreated, data: userJson(liveUser.get(id) as UserRow) };
+    },
+  );
 
   app.put<{ Params: { id: number }; Body: UserBody }>(
     '/api/v1/users/update/:id',
@@ -133,8 +142,13 @@ export function usersRoutes(app: FastifyInstance, ctx: AppContext): void {
       db.transaction(() => {
         // Only the caller's businesses lose the person; the row stays so that inventories keep the name.
         const marks = auth.businessIds.map(() => '?').join(', ');
-        db.prepare(`DELETE FROM business_user WHERE user_id = ? AND business_id IN (${marks})`).run(target.id, ...auth.businessIds);
-        const left = db.prepare('SELECT COUNT(*) AS n FROM business_user WHERE user_id = ?').get(target.id) as { n: number };
+        db.prepare(`DELETE FROM business_user WHERE user_id = ? AND business_id IN (${marks})`).run(
+          target.id,
+          ...auth.businessIds,
+        );
+        const left = db
+          .prepare('SELECT COUNT(*) AS n FROM business_user WHERE user_id = ?')
+          .get(target.id) as { n: number };
         if (left.n === 0) {
           db.prepare('UPDATE users SET deleted_at = ?, updated_at = ? WHERE id = ?').run(
             ctx.clock().toISOString(),
@@ -154,8 +168,17 @@ export function usersRoutes(app: FastifyInstance, ctx: AppContext): void {
   );
   const businessesCount = db.prepare('SELECT COUNT(*) AS n FROM business_user WHERE user_id = ?');
 
-  app.get<{ Querystring: PageQuery }>('/api/v1/businesses', { schema: { querystring: pageQuerySchema } }, async (request) => {
-    const { info, rows } = readPage<BusinessRow>(businessesCount, businessesPage, [request.auth.userId], request.query.page ?? 1);
-    return metaEnvelope(request, '/api/v1/businesses', info, rows.map(businessJson), undefined, false);
-  });
+  app.get<{ Querystring: PageQuery }>(
+    '/api/v1/businesses',
+    { schema: { querystring: pageQuerySchema } },
+    async (request) => {
+      const { info, rows } = readPage<BusinessRow>(
+        businessesCount,
+        businessesPage,
+        [request.auth.userId],
+        request.query.page ?? 1,
+      );
+      return metaEnvelope(request, '/api/v1/businesses', info, rows.map(businessJson), undefined, false);
+    },
+  );
 }
