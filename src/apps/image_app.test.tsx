@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppFrame } from '@/main_app';
 import { CacheManagerService, MemoryFileCacheStorage } from '@/services/cache_manager_service/cache_manager_service';
@@ -45,6 +45,12 @@ describe('ImageApp', () => {
     useCache(async () => new Response('', { status: 500 }));
     show('http://shop.test/gone.png');
     expect(await screen.findByRole('img', { name: 'تصویر در دسترس نیست' })).toBeInTheDocument();
+  });
+
+  it('shows the error box when a local file cannot be read', () => {
+    show('/files/missing.png');
+    fireEvent.error(screen.getByRole('img', { name: 'تصویر کالا' }));
+    expect(screen.getByRole('img', { name: 'تصویر در دسترس نیست' })).toBeInTheDocument();
   });
 
   it('shows a local or blob address directly', () => {
