@@ -9,11 +9,7 @@ import { ChangeNotifier } from '@/platform/change_notifier';
 import { debugLog } from '@/platform/debug_log';
 import { changeNotifierProvider } from '@/platform/provider';
 import { runMutation, ServiceLoading, type ApiResponse } from '@/services/app_service/app_service';
-import {
-  PagedList,
-  type PagedListOptions,
-  type PageModel,
-} from '@/services/paging_service/paged_list';
+import { PagedList, type PagedListOptions, type PageModel } from '@/services/paging_service/paged_list';
 import { InventoriesService } from './inventories_service';
 
 /** Everything about inventories: both lists, the busy flags, the last export and the details switch. */

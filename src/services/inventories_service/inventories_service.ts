@@ -26,7 +26,11 @@ function lineBody(
 }
 
 /** One mutating call: its answer as an `ApiResponse` (raises when it carries no text "message"). */
-async function mutate(path: string, method: HttpMethod, data?: Record<string, unknown>): Promise<ApiResponse> {
+async function mutate(
+  path: string,
+  method: HttpMethod,
+  data?: Record<string, unknown>,
+): Promise<ApiResponse> {
   return toApiResponse(await AppService.sendRequest(path, method, data === undefined ? {} : { data }));
 }
 

@@ -17,7 +17,11 @@ export function InventoriesChangeStatusDialog({ id, label }: { id: number; label
   const route = useCurrentRoute();
 
   const confirmButton = () =>
-    runInventoryAction(ref, () => route.close(), (holder) => holder.updateInventorieStatusProvider(id));
+    runInventoryAction(
+      ref,
+      () => route.close(),
+      (holder) => holder.updateInventorieStatusProvider(id),
+    );
 
   return (
     <InventoriesConfirmDialog

@@ -51,7 +51,9 @@ export function InventoriesConfirmDialog(props: InventoriesConfirmDialogProps) {
             {busy ? (
               <CircularProgress size={20} sx={{ color: Palette.white }} aria-label="در حال انجام" />
             ) : (
-              <Typography sx={{ ...TextStyles.s14w500, color: Palette.white }}>{props.confirmText}</Typography>
+              <Typography sx={{ ...TextStyles.s14w500, color: Palette.white }}>
+                {props.confirmText}
+              </Typography>
             )}
           </ButtonBase>
           <ButtonBase

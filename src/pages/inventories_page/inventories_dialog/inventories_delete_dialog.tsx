@@ -16,7 +16,11 @@ export function InventoriesDeleteDialog({ id }: { id: number }) {
   const route = useCurrentRoute();
 
   const confirmButton = () =>
-    runInventoryAction(ref, () => route.close(), (holder) => holder.deleteInventorieProvider(id));
+    runInventoryAction(
+      ref,
+      () => route.close(),
+      (holder) => holder.deleteInventorieProvider(id),
+    );
 
   return (
     <InventoriesConfirmDialog

@@ -24,7 +24,11 @@ export function InventoriesMoreSheet({ id, label }: { id: number; label: string 
 
   // Switches at once: the menu asks no question.
   const confirmChangeStatusButton = () =>
-    runInventoryAction(ref, () => route.close(), (h) => h.updateInventorieStatusProvider(id));
+    runInventoryAction(
+      ref,
+      () => route.close(),
+      (h) => h.updateInventorieStatusProvider(id),
+    );
 
   return (
     <Box
