@@ -4,17 +4,21 @@ import type { FastifyRequest } from 'fastify';
 export const PAGE_SIZE = 10;
 
 export interface PageQuery {
-  page?: number;
+  page?: string;
   search?: string;
 }
 
 export const pageQuerySchema = {
   type: 'object',
   properties: {
-    page: { type: 'integer', minimum: 1, maximum: 1_000_000 },
+    // Decimal text, as the client sends it: read as a number, "1e999" would pass as Infinity and break the query.
+    page: { type: 'string', pattern: '^[1-9][0-9]{0,5}$' },
     search: { type: 'string', maxLength: 200 },
   },
 } as const;
+
+/** The page asked for, 1 when none is. */
+export const pageOf = (query: PageQuery): number => Number(query.page ?? 1);
 
 /** The origin the client reached us at; links and picture addresses are built on it. */
 export function originOf(request: FastifyRequest): string {

@@ -6,6 +6,7 @@ import {
   paginationEnvelope,
   pageQuerySchema,
   PAGE_SIZE,
+  pageOf,
   readPage,
   type PageQuery,
 } from '../paging';
@@ -38,7 +39,7 @@ export function catalogRoutes(app: FastifyInstance, ctx: AppContext): void {
     '/api/v1/products',
     { schema: { querystring: pageQuerySchema } },
     async (request) => {
-      const page = request.query.page ?? 1;
+      const page = pageOf(request.query);
       const search = (request.query.search ?? '').trim();
       const code = containsPattern(normalizeDigits(search));
       const { info, rows } = search
@@ -70,7 +71,7 @@ export function catalogRoutes(app: FastifyInstance, ctx: AppContext): void {
     { schema: { querystring: pageQuerySchema } },
     async (request) => {
       const pattern = containsPattern((request.query.search ?? '').trim());
-      const { info, rows } = readPage<BrandRow>(brandsCount, brandsPage, [pattern], request.query.page ?? 1);
+      const { info, rows } = readPage<BrandRow>(brandsCount, brandsPage, [pattern], pageOf(request.query));
       const origin = originOf(request);
       return paginationEnvelope(
         request,
@@ -98,7 +99,7 @@ export function catalogRoutes(app: FastifyInstance, ctx: AppContext): void {
         name: string;
         parent_id: number | null;
         parent_name: string | null;
-      }>(categoriesCount, categoriesPage, [pattern], request.query.page ?? 1);
+      }>(categoriesCount, categoriesPage, [pattern], pageOf(request.query));
       const data = rows.map((c) => ({
         id: c.id,
         name: c.name,
@@ -116,7 +117,7 @@ export function catalogRoutes(app: FastifyInstance, ctx: AppContext): void {
     '/api/v1/units',
     { schema: { querystring: pageQuerySchema } },
     async (request) => {
-      const { info, rows } = readPage<UnitRow>(unitsCount, unitsPage, [], request.query.page ?? 1);
+      const { info, rows } = readPage<UnitRow>(unitsCount, unitsPage, [], pageOf(request.query));
       return paginationEnvelope(request, '/api/v1/units', info, rows.map(unitJson));
     },
   );

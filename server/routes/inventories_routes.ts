@@ -11,6 +11,7 @@ import {
   pageInfo,
   pageQuerySchema,
   PAGE_SIZE,
+  pageOf,
   readPage,
   type PageQuery,
 } from '../paging';
@@ -150,7 +151,7 @@ export function inventoriesRoutes(app: FastifyInstance, ctx: AppContext): void {
     '/api/inventories',
     { schema: { querystring: pageQuerySchema } },
     async (request) => {
-      const page = request.query.page ?? 1;
+      const page = pageOf(request.query);
       const search = (request.query.search ?? '').trim();
       const businesses = scopedBusinessIds(request.auth);
       let found = { info: pageInfo(page, 0, 0), rows: [] as InventoryRow[] };
@@ -249,12 +250,7 @@ export function inventoriesRoutes(app: FastifyInstance, ctx: AppContext): void {
     { schema: { params: idParams('inventoryId'), querystring: pageQuerySchema } },
     async (request) => {
       const inventory = ownInventory(request.auth, request.params.inventoryId);
-      const { info, rows } = readPage<LineRow>(
-        linesCount,
-        linesPage,
-        [inventory.id],
-        request.query.page ?? 1,
-      );
+      const { info, rows } = readPage<LineRow>(linesCount, linesPage, [inventory.id], pageOf(request.query));
       return metaEnvelope(
         request,
         `/api/inventories/products/${inventory.id}`,

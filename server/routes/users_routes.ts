@@ -3,7 +3,7 @@ import { managerOnly, type AuthContext } from '../auth';
 import type { AppContext } from '../context';
 import { forbidden, invalid, notFound } from '../errors';
 import { M } from '../messages';
-import { metaEnvelope, pageQuerySchema, PAGE_SIZE, readPage, type PageQuery } from '../paging';
+import { metaEnvelope, pageQuerySchema, PAGE_SIZE, pageOf, readPage, type PageQuery } from '../paging';
 import { businessJson, userJson, type BusinessRow, type UserRow } from '../records';
 import { idParams } from '../schemas';
 import { canonicalMobile } from '../text';
@@ -75,7 +75,7 @@ export function usersRoutes(app: FastifyInstance, ctx: AppContext): void {
     async (request) => {
       const businessId = request.params.businessId;
       ownBusiness(request.auth, businessId, 'path');
-      const { info, rows } = readPage<UserRow>(usersCount, usersPage, [businessId], request.query.page ?? 1);
+      const { info, rows } = readPage<UserRow>(usersCount, usersPage, [businessId], pageOf(request.query));
       return metaEnvelope(request, `/api/v1/users/${businessId}`, info, rows.map(userJson), undefined);
     },
   );
@@ -176,7 +176,7 @@ export function usersRoutes(app: FastifyInstance, ctx: AppContext): void {
         businessesCount,
         businessesPage,
         [request.auth.userId],
-        request.query.page ?? 1,
+        pageOf(request.query),
       );
       return metaEnvelope(request, '/api/v1/businesses', info, rows.map(businessJson), undefined, false);
     },
