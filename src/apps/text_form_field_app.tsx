@@ -163,6 +163,8 @@ export function TextFormFieldApp(props: TextFormFieldAppProps) {
             // Spelled out per engine: the right-to-left cache's prefixer breaks on a bare ::placeholder.
             '&::-webkit-input-placeholder': placeholder,
             '&::-moz-placeholder': placeholder,
+            // Search fields bring their own microphone; no browser clear button beside it.
+            '&::-webkit-search-cancel-button': { WebkitAppearance: 'none', display: 'none' },
           },
         }}
       />

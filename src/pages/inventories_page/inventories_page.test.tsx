@@ -107,6 +107,26 @@ describe('InventoriesPage', () => {
     ]);
   });
 
+  it('a search typed while another search is loading replaces it, so the list follows the field', async () => {
+    await renderPage();
+    const pending: Array<(reply: Reply) => void> = [];
+    answer = (s) =>
+      s.url.searchParams.get('search') === '1'
+        ? new Promise<Reply>((resolve) => pending.push(resolve))
+        : listAnswer(s);
+    vi.useFakeTimers();
+    fireEvent.change(searchField(), { target: { value: '1' } });
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    fireEvent.change(searchField(), { target: { value: '12' } });
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    expect(listRequests().map((r) => r.url.searchParams.get('search'))).toEqual(['', '1', '12']);
+    // The replaced search answers last; its rows are thrown away.
+    await act(async () => pending[0]({ status: 200, body: { data: [inventory(1)], meta: { last_page: 1 } } }));
+    vi.useRealTimers();
+    expect(await screen.findByText('فروشگاه ۱۲')).toBeInTheDocument();
+    expect(screen.queryByText('فروشگاه ۱')).toBeNull();
+  });
+
   it('voice: a partial result only rewrites the field; a final one stops and searches after 500 ms', async () => {
     await renderPage();
     const microphone = screen.getByRole('button', { name: 'جستجوی صوتی' });
