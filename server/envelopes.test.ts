@@ -240,6 +240,17 @@ describe('search', () => {
     expect(await productIds(persian)).toEqual([15]);
   });
 
+  it('finds a product by a name spoken or typed with Persian digits', async () => {
+    const named = server.app.db
+      .prepare("SELECT id, name FROM products WHERE name GLOB '*[0-9]*' LIMIT 1")
+      .get() as {
+      id: number;
+      name: string;
+    };
+    const persian = named.name.replace(/\d/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
+    expect(await productIds(persian)).toContain(named.id);
+  });
+
   it('takes % and _ literally', async () => {
     expect(await productIds('%')).toEqual([]);
     expect(await productIds('_')).toEqual([]);

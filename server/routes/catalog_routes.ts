@@ -27,7 +27,8 @@ export function catalogRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
   // A scanned or typed code finds its product by any of the three codes.
-  const productWhere = `WHERE (p.name ${LIKE} OR p.sku1 ${LIKE} OR p.sku2 ${LIKE} OR p.sku3 ${LIKE})`;
+  // Names are matched as typed and with Latin digits too: voice search brings "۱ لیتری" for "1 لیتری".
+  const productWhere = `WHERE (p.name ${LIKE} OR p.name ${LIKE} OR p.sku1 ${LIKE} OR p.sku2 ${LIKE} OR p.sku3 ${LIKE})`;
   const productsAll = db.prepare(`${PRODUCT_SELECT} ORDER BY p.id LIMIT ${PAGE_SIZE} OFFSET ?`);
   const productsAllCount = db.prepare('SELECT COUNT(*) AS n FROM products');
   const productsFound = db.prepare(
@@ -46,7 +47,7 @@ export function catalogRoutes(app: FastifyInstance, ctx: AppContext): void {
         ? readPage<ProductRow>(
             productsFoundCount,
             productsFound,
-            [containsPattern(search), code, code, code],
+            [containsPattern(search), code, code, code, code],
             page,
           )
         : readPage<ProductRow>(productsAllCount, productsAll, [], page);
