@@ -1,5 +1,5 @@
 import CloseRounded from '@mui/icons-material/CloseRounded';
-import { Box, Divider, IconButton, Typography } from '@mui/material';
+import { Box, ButtonBase, CircularProgress, Divider, IconButton, Typography } from '@mui/material';
 import { useCurrentRoute } from '@/platform/navigator_host';
 import { Palette } from './palette';
 import { TextStyles } from './theme_app';
@@ -28,4 +28,49 @@ export function ModalHeader({ title }: { title: string }) {
 
 export function DialogHeader({ title }: { title: string }) {
   return <ModalHeader title={title} />;
+}
+
+export interface ConfirmDialogAppProps {
+  title: string;
+  question: string;
+  confirmText: string;
+  confirmColor: string;
+  /** While set, the confirm button shows a small white circle instead of its text. */
+  busy: boolean;
+  /** Called on a tap of the confirm button; the caller decides whether a tap counts while busy. */
+  onConfirm: () => void;
+}
+
+/**
+ * The layout every confirmation dialog shares: the header with its close button, the centred
+ * question, then the confirm button and "لفو" (which closes the dialog) side by side.
+ */
+export function ConfirmDialogApp(props: ConfirmDialogAppProps) {
+  const route = useCurrentRoute();
+  const box = { flex: 1, p: 2, borderRadius: '8px', minHeight: 53 } as const;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+      <DialogHeader title={props.title} />
+      <Box sx={{ px: 2, pb: 2 }}>
+        <Typography sx={{ ...TextStyles.s16w500, textAlign: 'center' }}>{props.question}</Typography>
+        <Box sx={{ display: 'flex', gap: 2, mt: 4 }}>
+          <ButtonBase
+            onClick={props.onConfirm}
+            aria-label={props.confirmText}
+            aria-busy={props.busy || undefined}
+            sx={{ ...box, bgcolor: props.confirmColor }}
+          >
+            {props.busy ? (
+              <CircularProgress size={20} sx={{ color: Palette.white }} aria-label="در حال انجام" />
+            ) : (
+              <Typography sx={{ ...TextStyles.s14w500, color: Palette.white }}>{props.confirmText}</Typography>
+            )}
+          </ButtonBase>
+          <ButtonBase onClick={() => route.close()} sx={{ ...box, bgcolor: Palette.white, border: `1px solid ${Palette.border}` }}>
+            <Typography sx={TextStyles.s14w500}>لفو</Typography>
+          </ButtonBase>
+        </Box>
+      </Box>
+    </Box>
+  );
 }

@@ -1,7 +1,5 @@
-import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
-import { DialogHeader } from '@/apps/dialog_app';
+import { ConfirmDialogApp } from '@/apps/dialog_app';
 import { Palette } from '@/apps/palette';
-import { TextStyles } from '@/apps/theme_app';
 import { ToastApp } from '@/apps/toast_app';
 import { dialog, navigatorKey } from '@/platform/navigator';
 import { useCurrentRoute } from '@/platform/navigator_host';
@@ -31,31 +29,21 @@ export function LogoutDialog() {
     else ToastApp.showError(result.message ?? '');
   };
 
+  // Not gated by connectivity: offline, the request fails and the fallback message shows.
   const onConfirm = () => {
     // Read at tap time, so a second tap during the request is dropped.
     if (ref.read(authProvider).isLogoutLoading) return;
     void confirmButton();
   };
 
-  const box = { flex: 1, p: 2, borderRadius: '8px', minHeight: 53 } as const;
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
-      <DialogHeader title="خروج از سیستم" />
-      <Box sx={{ px: 2, pb: 2 }}>
-        <Typography sx={{ ...TextStyles.s16w500, textAlign: 'center' }}>آیا اطمینان دارید که میخواهید خارج شوید؟</Typography>
-        <Box sx={{ display: 'flex', gap: 2, mt: 4 }}>
-          <ButtonBase onClick={onConfirm} aria-busy={auth.isLogoutLoading || undefined} sx={{ ...box, bgcolor: Palette.red }}>
-            {auth.isLogoutLoading ? (
-              <CircularProgress size={20} sx={{ color: Palette.white }} aria-label="در حال خروج" />
-            ) : (
-              <Typography sx={{ ...TextStyles.s14w500, color: Palette.white }}>خروج</Typography>
-            )}
-          </ButtonBase>
-          <ButtonBase onClick={() => route.close()} sx={{ ...box, bgcolor: Palette.white, border: `1px solid ${Palette.border}` }}>
-            <Typography sx={TextStyles.s14w500}>لفو</Typography>
-          </ButtonBase>
-        </Box>
-      </Box>
-    </Box>
+    <ConfirmDialogApp
+      title="خروج از سیستم"
+      question="آیا اطمینان دارید که میخواهید خارج شوید؟"
+      confirmText="خروج"
+      confirmColor={Palette.red}
+      busy={auth.isLogoutLoading}
+      onConfirm={onConfirm}
+    />
   );
 }
