@@ -95,6 +95,9 @@ describe('inventories', () => {
     ['-1', 404],
     ['abc', 404],
     ['99999999999999999999', 404],
+    // Not decimal: read as numbers these would name inventory 16 and 1.
+    ['0x10', 404],
+    ['1e0', 404],
     // Paths the router itself refuses: one it cannot decode and an overlong parameter.
     ['%FF', 404],
     ['1'.repeat(120), 404],

@@ -213,11 +213,11 @@ export function inventoriesRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  app.patch<{ Params: { id: number } }>(
+  app.patch<{ Params: { id: string } }>(
     '/api/inventories/update-status/:id',
     { onRequest: managerOnly, schema: { params: idParams('id') } },
     async (request) => {
-      const row = ownInventory(request.auth, request.params.id);
+      const row = ownInventory(request.auth, Number(request.params.id));
       db.prepare('UPDATE inventories SET status = ?, updated_at = ? WHERE id = ?').run(
         row.status === 1 ? 0 : 1,
         ctx.clock().toISOString(),
@@ -230,11 +230,11 @@ export function inventoriesRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  app.delete<{ Params: { id: number } }>(
+  app.delete<{ Params: { id: string } }>(
     '/api/inventories/delete/:id',
     { onRequest: managerOnly, schema: { params: idParams('id') } },
     async (request) => {
-      const row = ownInventory(request.auth, request.params.id);
+      const row = ownInventory(request.auth, Number(request.params.id));
       db.prepare('DELETE FROM inventories WHERE id = ?').run(row.id);
       return { message: M.inventoryDeleted };
     },
@@ -245,11 +245,11 @@ export function inventoriesRoutes(app: FastifyInstance, ctx: AppContext): void {
   );
   const linesCount = db.prepare('SELECT COUNT(*) AS n FROM inventory_products WHERE inventory_id = ?');
 
-  app.get<{ Params: { inventoryId: number }; Querystring: PageQuery }>(
+  app.get<{ Params: { inventoryId: string }; Querystring: PageQuery }>(
     '/api/inventories/products/:inventoryId',
     { schema: { params: idParams('inventoryId'), querystring: pageQuerySchema } },
     async (request) => {
-      const inventory = ownInventory(request.auth, request.params.inventoryId);
+      const inventory = ownInventory(request.auth, Number(request.params.inventoryId));
       const { info, rows } = readPage<LineRow>(linesCount, linesPage, [inventory.id], pageOf(request.query));
       return metaEnvelope(
         request,
@@ -267,11 +267,11 @@ export function inventoriesRoutes(app: FastifyInstance, ctx: AppContext): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
 
-  app.post<{ Params: { inventoryId: number }; Body: LineBody }>(
+  app.post<{ Params: { inventoryId: string }; Body: LineBody }>(
     '/api/inventories/products/store/:inventoryId',
     { schema: { params: idParams('inventoryId'), body: lineBodySchema } },
     async (request) => {
-      const inventory = ownInventory(request.auth, request.params.inventoryId);
+      const inventory = ownInventory(request.auth, Number(request.params.inventoryId));
       // The check and the insert run as one step, so two equal lines cannot slip in side by side.
       const id = db
         .transaction(() => {
@@ -295,11 +295,11 @@ export function inventoriesRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  app.put<{ Params: { lineId: number }; Body: LineBody }>(
+  app.put<{ Params: { lineId: string }; Body: LineBody }>(
     '/api/inventories/products/update/:lineId',
     { schema: { params: idParams('lineId'), body: lineBodySchema } },
     async (request) => {
-      const existing = ownLine(request.auth, request.params.lineId);
+      const existing = ownLine(request.auth, Number(request.params.lineId));
       db.transaction(() => {
         const line = checkLine(request.body, existing.inventory_id, existing.id);
         db.prepare(
@@ -320,21 +320,21 @@ export function inventoriesRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  app.delete<{ Params: { lineId: number } }>(
+  app.delete<{ Params: { lineId: string } }>(
     '/api/inventories/products/delete/:lineId',
     { schema: { params: idParams('lineId') } },
     async (request) => {
-      const line = ownLine(request.auth, request.params.lineId);
+      const line = ownLine(request.auth, Number(request.params.lineId));
       db.prepare('DELETE FROM inventory_products WHERE id = ?').run(line.id);
       return { message: M.lineDeleted };
     },
   );
 
-  app.get<{ Params: { inventoryId: number } }>(
+  app.get<{ Params: { inventoryId: string } }>(
     '/api/inventories/products/export/:inventoryId',
     { schema: { params: idParams('inventoryId') } },
     async (request) => {
-      const inventory = ownInventory(request.auth, request.params.inventoryId);
+      const inventory = ownInventory(request.auth, Number(request.params.inventoryId));
       return { link: signExportLink(ctx, originOf(request), inventory.id) };
     },
   );

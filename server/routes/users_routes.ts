@@ -69,11 +69,11 @@ export function usersRoutes(app: FastifyInstance, ctx: AppContext): void {
       WHERE bu.business_id = ? AND u.deleted_at IS NULL`,
   );
 
-  app.get<{ Params: { businessId: number }; Querystring: PageQuery }>(
+  app.get<{ Params: { businessId: string }; Querystring: PageQuery }>(
     '/api/v1/users/:businessId',
     { schema: { params: idParams('businessId'), querystring: pageQuerySchema } },
     async (request) => {
-      const businessId = request.params.businessId;
+      const businessId = Number(request.params.businessId);
       ownBusiness(request.auth, businessId, 'path');
       const { info, rows } = readPage<UserRow>(usersCount, usersPage, [businessId], pageOf(request.query));
       return metaEnvelope(request, `/api/v1/users/${businessId}`, info, rows.map(userJson), undefined);
@@ -108,11 +108,11 @@ export function usersRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  app.put<{ Params: { id: number }; Body: UserBody }>(
+  app.put<{ Params: { id: string }; Body: UserBody }>(
     '/api/v1/users/update/:id',
     { onRequest: managerOnly, schema: { params: idParams('id'), body: userBodySchema } },
     async (request) => {
-      const target = liveUser.get(request.params.id) as UserRow | undefined;
+      const target = liveUser.get(Number(request.params.id)) as UserRow | undefined;
       if (!target || !memberOfAny(request.auth, target.id)) throw notFound(M.userNotFound);
       ownBusiness(request.auth, request.body.business_id, 'body');
       const user = checkedBody(request.body);
@@ -131,12 +131,12 @@ export function usersRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  app.delete<{ Params: { id: number } }>(
+  app.delete<{ Params: { id: string } }>(
     '/api/v1/users/delete/:id',
     { onRequest: managerOnly, schema: { params: idParams('id') } },
     async (request) => {
       const auth = request.auth;
-      const target = liveUser.get(request.params.id) as UserRow | undefined;
+      const target = liveUser.get(Number(request.params.id)) as UserRow | undefined;
       if (!target || !memberOfAny(auth, target.id)) throw notFound(M.userNotFound);
       if (target.id === auth.userId) throw invalid(M.userSelfDelete);
       db.transaction(() => {
