@@ -78,6 +78,7 @@ describe('users', () => {
     ['a blank name', { name: '  ' }, 'نام معتبر نیست.'],
     ['a business id that is not a number', { business_id: 'null' }, 'کسب و کار معتبر نیست.'],
     ['a business that does not exist', { business_id: '-1' }, 'کسب و کار انتخاب شده معتبر نیست.'],
+    ['a business id that is not decimal', { business_id: '0x2' }, 'کسب و کار معتبر نیست.'],
   ])('refuses %s with 422', async (_case, over, message) => {
     const res = await server.call(admin, { method: 'POST', url: '/api/v1/users/store', payload: body(over) });
     expect(res.status).toBe(422);

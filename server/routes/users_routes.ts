@@ -12,8 +12,8 @@ const userBodySchema = {
   type: 'object',
   required: ['business_id', 'name', 'email', 'phone_number'],
   properties: {
-    // The client sends the business id as text; the schema reads it as a whole number.
-    business_id: { type: 'integer' },
+    // The client sends the business id as text; decimal only, so "0x2" names no business.
+    business_id: { type: 'string', pattern: '^-?[0-9]{1,15}$' },
     name: { type: 'string', minLength: 1, maxLength: 120, pattern: '\\S' },
     email: { type: 'string', minLength: 1, maxLength: 190 },
     phone_number: { type: 'string', minLength: 1, maxLength: 20 },
@@ -21,7 +21,7 @@ const userBodySchema = {
 };
 
 interface UserBody {
-  business_id: number;
+  business_id: string;
   name: string;
   email: string;
   phone_number: string;
@@ -84,7 +84,7 @@ export function usersRoutes(app: FastifyInstance, ctx: AppContext): void {
     '/api/v1/users/store',
     { onRequest: managerOnly, schema: { body: userBodySchema } },
     async (request) => {
-      ownBusiness(request.auth, request.body.business_id, 'body');
+      ownBusiness(request.auth, Number(request.body.business_id), 'body');
       const user = checkedBody(request.body);
       const id = db
         .transaction(() => {
@@ -98,7 +98,7 @@ export function usersRoutes(app: FastifyInstance, ctx: AppContext): void {
             .run(user.name, user.email, user.phone, now, now);
           const userId = Number(info.lastInsertRowid);
           db.prepare('INSERT INTO business_user (business_id, user_id) VALUES (?, ?)').run(
-            request.body.business_id,
+            Number(request.body.business_id),
             userId,
           );
           return userId;
@@ -114,7 +114,7 @@ export function usersRoutes(app: FastifyInstance, ctx: AppContext): void {
     async (request) => {
       const target = liveUser.get(Number(request.params.id)) as UserRow | undefined;
       if (!target || !memberOfAny(request.auth, target.id)) throw notFound(M.userNotFound);
-      ownBusiness(request.auth, request.body.business_id, 'body');
+      ownBusiness(request.auth, Number(request.body.business_id), 'body');
       const user = checkedBody(request.body);
       db.transaction(() => {
         const owner = phoneOwner.get(user.phone) as { id: number } | undefined;
