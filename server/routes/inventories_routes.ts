@@ -130,6 +130,7 @@ export function inventoriesRoutes(app: FastifyInstance, ctx: AppContext): void {
     return line;
   }
 
+  /** The line's columns as stored, named for the statements below; refuses an unknown unit and a duplicate. */
   function checkLine(body: LineBody, inventoryId: number, selfId: number) {
     const unitId = body.unit_id ?? null;
     if (unitId !== null && !unitExists.get(unitId)) throw invalid(M.unitInvalid);
@@ -138,12 +139,13 @@ export function inventoriesRoutes(app: FastifyInstance, ctx: AppContext): void {
     const existing = findDuplicate.get(inventoryId, sku, name, selfId) as LineRow | undefined;
     if (existing) throw invalid(M.lineDuplicate, { product: lineJson(existing) });
     return {
-      sku,
-      name,
+      product_sku: sku,
+      product_name: name,
       amount: roundAmount(body.amount),
-      unitId,
-      perBox: body.quantity_per_box ?? null,
+      unit_id: unitId,
+      quantity_per_box: body.quantity_per_box ?? null,
       note: body.note ?? '',
+      now: ctx.clock().toISOString(),
     };
   }
 
@@ -264,7 +266,12 @@ export function inventoriesRoutes(app: FastifyInstance, ctx: AppContext): void {
   const insertLine = db.prepare(
     `INSERT INTO inventory_products (inventory_id, product_name, product_sku, amount, unit_id, quantity_per_box, note,
                                      created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+     VALUES (@inventory_id, @product_name, @product_sku, @amount, @unit_id, @quantity_per_box, @note, @now, @now)`,
+  );
+  const updateLine = db.prepare(
+    `UPDATE inventory_products SET product_name = @product_name, product_sku = @product_sku, amount = @amount,
+            unit_id = @unit_id, quantity_per_box = @quantity_per_box, note = @note, updated_at = @now
+      WHERE id = @id`,
   );
 
   app.post<{ Params: { inventoryId: string }; Body: LineBody }>(
@@ -276,19 +283,7 @@ export function inventoriesRoutes(app: FastifyInstance, ctx: AppContext): void {
       const id = db
         .transaction(() => {
           const line = checkLine(request.body, inventory.id, -1);
-          const now = ctx.clock().toISOString();
-          const info = insertLine.run(
-            inventory.id,
-            line.name,
-            line.sku,
-            line.amount,
-            line.unitId,
-            line.perBox,
-            line.note,
-            now,
-            now,
-          );
-          return Number(info.lastInsertRowid);
+          return Number(insertLine.run({ ...line, inventory_id: inventory.id }).lastInsertRowid);
         })
         .immediate();
       return { message: M.lineCreated, data: lineJson(lineById.get(id) as LineRow) };
@@ -302,19 +297,7 @@ export function inventoriesRoutes(app: FastifyInstance, ctx: AppContext): void {
       const existing = ownLine(request.auth, Number(request.params.lineId));
       db.transaction(() => {
         const line = checkLine(request.body, existing.inventory_id, existing.id);
-        db.prepare(
-          `UPDATE inventory_products SET product_name = ?, product_sku = ?, amount = ?, unit_id = ?, quantity_per_box = ?,
-                  note = ?, updated_at = ? WHERE id = ?`,
-        ).run(
-          line.name,
-          line.sku,
-          line.amount,
-          line.unitId,
-          line.perBox,
-          line.note,
-          ctx.clock().toISOString(),
-          existing.id,
-        );
+        updateLine.run({ ...line, id: existing.id });
       }).immediate();
       return { message: M.lineUpdated, data: lineJson(lineById.get(existing.id) as LineRow) };
     },
