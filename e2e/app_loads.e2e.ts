@@ -7,7 +7,10 @@ test('the app loads from the reference server and shows its title', async ({ pag
   await expect(page).toHaveTitle(/Velmora Inventory|انبارگردانی ولمورا/);
 });
 
-test('an unknown client path falls back to the app, an unknown API path answers JSON', async ({ page, request }) => {
+test('an unknown client path falls back to the app, an unknown API path answers JSON', async ({
+  page,
+  request,
+}) => {
   await page.goto('/some/client/route');
   await expect(page).toHaveTitle(/Velmora Inventory|انبارگردانی ولمورا/);
   const res = await request.get('/api/v1/nothing-here');

@@ -25,8 +25,9 @@ async function run(name: string, options: autocannon.Options): Promise<Figures> 
   let started = 0;
   let lastAnswer = 0;
   const result = await new Promise<autocannon.Result>((resolve, reject) => {
-    const instance = autocannon({ connections: CONNECTIONS, amount: REQUESTS, timeout: 10, ...options }, (err, res) =>
-      err ? reject(err) : resolve(res),
+    const instance = autocannon(
+      { connections: CONNECTIONS, amount: REQUESTS, timeout: 10, ...options },
+      (err, res) => (err ? reject(err) : resolve(res)),
     );
     instance.on('start', () => {
       started = performance.now();
@@ -61,8 +62,16 @@ async function main(): Promise<void> {
       body: JSON.stringify({ phone_number: '09120000001', password: PASSWORD }),
     });
     const token = ((await login.json()) as { access_token: string }).access_token;
-    const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json', accept: 'application/json' };
-    await fetch(`${url}/api/v1/update-business`, { method: 'POST', headers, body: JSON.stringify({ business_id: 1 }) });
+    const headers = {
+      authorization: `Bearer ${token}`,
+      'content-type': 'application/json',
+      accept: 'application/json',
+    };
+    await fetch(`${url}/api/v1/update-business`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ business_id: 1 }),
+    });
 
     const figures: Figures[] = [];
     figures.push(
@@ -101,7 +110,9 @@ async function main(): Promise<void> {
       }),
     );
 
-    console.log(`\n${REQUESTS} requests each, ${CONNECTIONS} connections, loopback, server in the same process`);
+    console.log(
+      `\n${REQUESTS} requests each, ${CONNECTIONS} connections, loopback, server in the same process`,
+    );
     for (const f of figures) {
       console.log(
         `${f.name.padEnd(42)} ${f.requestsPerSecond.toFixed(0).padStart(7)} req/s   p99 ${String(f.p99).padStart(4)} ms` +

@@ -21,6 +21,8 @@ for (const ref of new Set(refs)) {
   rows.push([ref, bytes.length, gz]);
 }
 for (const [ref, raw, gz] of rows) {
-  console.log(`${ref.padEnd(48)} ${(raw / 1024).toFixed(1).padStart(8)} KiB  gzip ${(gz / 1024).toFixed(1).padStart(7)} KiB`);
+  console.log(
+    `${ref.padEnd(48)} ${(raw / 1024).toFixed(1).padStart(8)} KiB  gzip ${(gz / 1024).toFixed(1).padStart(7)} KiB`,
+  );
 }
 console.log(`first screen: ${(total / 1024).toFixed(1)} KiB gzip (JavaScript and CSS)`);

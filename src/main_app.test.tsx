@@ -7,7 +7,11 @@ describe('AppFrame', () => {
   it('styles right to left and takes pseudo-element selectors such as ::placeholder', () => {
     render(
       <AppFrame>
-        <Box component="input" placeholder="جستجو" sx={{ marginLeft: '4px', '&::placeholder': { color: 'red' } }} />
+        <Box
+          component="input"
+          placeholder="جستجو"
+          sx={{ marginLeft: '4px', '&::placeholder': { color: 'red' } }}
+        />
       </AppFrame>,
     );
     const input = screen.getByPlaceholderText('جستجو');

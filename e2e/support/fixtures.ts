@@ -7,7 +7,12 @@ export interface Api {
   /** Signs in over the API and, when given, chooses the business; returns the bearer token. */
   login(account?: Account, businessId?: number): Promise<string>;
   get<T = unknown>(token: string, path: string): Promise<T>;
-  send<T = unknown>(token: string, method: 'POST' | 'PUT' | 'PATCH' | 'DELETE', path: string, body?: unknown): Promise<{ status: number; body: T }>;
+  send<T = unknown>(
+    token: string,
+    method: 'POST' | 'PUT' | 'PATCH' | 'DELETE',
+    path: string,
+    body?: unknown,
+  ): Promise<{ status: number; body: T }>;
 }
 
 function makeApi(request: APIRequestContext, serverUrl: string): Api {

@@ -7,10 +7,15 @@ import { E2E_SEED_PASSWORD } from './accounts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
-async function waitForServer(url: string, child: { exitCode: number | null }, timeoutMs: number): Promise<void> {
+async function waitForServer(
+  url: string,
+  child: { exitCode: number | null },
+  timeoutMs: number,
+): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`the server exited with code ${child.exitCode} before answering`);
+    if (child.exitCode !== null)
+      throw new Error(`the server exited with code ${child.exitCode} before answering`);
     try {
       await fetch(`${url}/api/v1/profile`);
       return;

@@ -14,7 +14,13 @@ function show(props: Partial<Parameters<typeof ButtonApp>[0]> = {}) {
   render(
     <ProviderScope container={container}>
       <AppFrame>
-        <ButtonApp onPressed={onPressed} backgroundColor="#17B26A" foregroundColor="#FFFFFF" text="ورود" {...props} />
+        <ButtonApp
+          onPressed={onPressed}
+          backgroundColor="#17B26A"
+          foregroundColor="#FFFFFF"
+          text="ورود"
+          {...props}
+        />
       </AppFrame>
     </ProviderScope>,
   );
@@ -77,8 +83,18 @@ describe('ButtonApp', () => {
   });
 
   it.each([
-    ['a loading button with nothing else to do looks disabled', undefined, 'rgba(23, 178, 106, 0.5)', 'rgba(255, 255, 255, 0.5)'],
-    ['a loading button kept live by its long press keeps its colours', () => {}, 'rgb(23, 178, 106)', 'rgb(255, 255, 255)'],
+    [
+      'a loading button with nothing else to do looks disabled',
+      undefined,
+      'rgba(23, 178, 106, 0.5)',
+      'rgba(255, 255, 255, 0.5)',
+    ],
+    [
+      'a loading button kept live by its long press keeps its colours',
+      () => {},
+      'rgb(23, 178, 106)',
+      'rgb(255, 255, 255)',
+    ],
   ])('%s', (_, onLongPress, background, label) => {
     const { button } = show({ isLoading: true, onLongPress });
     expect(button).toHaveStyle({ backgroundColor: background, color: label });

@@ -21,7 +21,15 @@ export interface ButtonAppProps {
 }
 
 /** The full-width main button: a tap passes the connectivity gate first; a long press is never gated. */
-export function ButtonApp({ onPressed, onLongPress, backgroundColor, foregroundColor, text, isLoading = false, padding }: ButtonAppProps) {
+export function ButtonApp({
+  onPressed,
+  onLongPress,
+  backgroundColor,
+  foregroundColor,
+  text,
+  isLoading = false,
+  padding,
+}: ButtonAppProps) {
   const ref = useProviderRef();
   const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
   const longPressed = useRef(false);
@@ -91,7 +99,9 @@ export function ButtonApp({ onPressed, onLongPress, backgroundColor, foregroundC
         {isLoading ? (
           <LoadingApp color={Palette.white} />
         ) : (
-          <Typography sx={{ fontFamily: FONT_FAMILY, fontSize: 16, fontWeight: 400, color: 'inherit' }}>{text}</Typography>
+          <Typography sx={{ fontFamily: FONT_FAMILY, fontSize: 16, fontWeight: 400, color: 'inherit' }}>
+            {text}
+          </Typography>
         )}
       </ButtonBase>
     </Box>

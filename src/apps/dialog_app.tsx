@@ -16,7 +16,13 @@ export function ModalHeader({ title }: { title: string }) {
         <IconButton
           aria-label="بستن"
           onClick={() => route.close()}
-          sx={{ width: 32, height: 32, borderRadius: '16px', bgcolor: Palette.border, '&:hover': { bgcolor: Palette.placeholder } }}
+          sx={{
+            width: 32,
+            height: 32,
+            borderRadius: '16px',
+            bgcolor: Palette.border,
+            '&:hover': { bgcolor: Palette.placeholder },
+          }}
         >
           <CloseRounded sx={{ fontSize: 18, color: Palette.black }} />
         </IconButton>
@@ -63,10 +69,15 @@ export function ConfirmDialogApp(props: ConfirmDialogAppProps) {
             {props.busy ? (
               <CircularProgress size={20} sx={{ color: Palette.white }} aria-label="در حال انجام" />
             ) : (
-              <Typography sx={{ ...TextStyles.s14w500, color: Palette.white }}>{props.confirmText}</Typography>
+              <Typography sx={{ ...TextStyles.s14w500, color: Palette.white }}>
+                {props.confirmText}
+              </Typography>
             )}
           </ButtonBase>
-          <ButtonBase onClick={() => route.close()} sx={{ ...box, bgcolor: Palette.white, border: `1px solid ${Palette.border}` }}>
+          <ButtonBase
+            onClick={() => route.close()}
+            sx={{ ...box, bgcolor: Palette.white, border: `1px solid ${Palette.border}` }}
+          >
             <Typography sx={TextStyles.s14w500}>لفو</Typography>
           </ButtonBase>
         </Box>

@@ -22,12 +22,19 @@ describe('formatJalaliDate', () => {
     expect(formatJalaliDate(text)).toBe(shown);
   });
 
-  it.each([[''], ['   '], ['hello'], ['2024-13-01'], ['2024-02-30'], ['21/03/2024'], ['2024-03'], [undefined], [null]])(
-    'unreadable %j shows as 0000/00/00',
-    (text) => {
-      expect(formatJalaliDate(text)).toBe('0000/00/00');
-    },
-  );
+  it.each([
+    [''],
+    ['   '],
+    ['hello'],
+    ['2024-13-01'],
+    ['2024-02-30'],
+    ['21/03/2024'],
+    ['2024-03'],
+    [undefined],
+    [null],
+  ])('unreadable %j shows as 0000/00/00', (text) => {
+    expect(formatJalaliDate(text)).toBe('0000/00/00');
+  });
 });
 
 describe('readQuantity', () => {

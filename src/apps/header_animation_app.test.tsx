@@ -6,7 +6,9 @@ describe('HeaderAnimationApp', () => {
   afterEach(() => vi.useRealTimers());
 
   it('shakes at once for 600 ms, rests 3 s, shakes again, and stops when unmounted', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'],
+    });
     const { container, unmount } = render(<HeaderAnimationApp icon="login.svg" />);
     const moving = container.querySelector<HTMLElement>('[data-shake]')!;
     const offset = () => Number(/translateX\((-?[\d.]+)px\)/.exec(moving.style.transform)?.[1] ?? 0);

@@ -1,7 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppFrame } from '@/main_app';
-import { CacheManagerService, MemoryFileCacheStorage } from '@/services/cache_manager_service/cache_manager_service';
+import {
+  CacheManagerService,
+  MemoryFileCacheStorage,
+} from '@/services/cache_manager_service/cache_manager_service';
 import { ImageApp } from './image_app';
 
 function useCache(fetch: (url: string) => Promise<Response>) {
@@ -55,6 +58,9 @@ describe('ImageApp', () => {
 
   it('shows a local or blob address directly', () => {
     show('blob:http://localhost/1234');
-    expect(screen.getByRole('img', { name: 'تصویر کالا' })).toHaveAttribute('src', 'blob:http://localhost/1234');
+    expect(screen.getByRole('img', { name: 'تصویر کالا' })).toHaveAttribute(
+      'src',
+      'blob:http://localhost/1234',
+    );
   });
 });

@@ -42,7 +42,13 @@ export function ImageApp({ width, height, source, fit = 'cover', borderRadius, a
     };
   }, [source, isNetwork]);
 
-  const frame = { width, height, borderRadius: `${borderRadius}px`, overflow: 'hidden', flexShrink: 0 } as const;
+  const frame = {
+    width,
+    height,
+    borderRadius: `${borderRadius}px`,
+    overflow: 'hidden',
+    flexShrink: 0,
+  } as const;
   const errorBox = (
     <Box sx={frame}>
       <ImageErrorBox width={width} height={height} />
@@ -85,7 +91,14 @@ export function ImageErrorBox({ width, height }: { width: number; height: number
       role="img"
       aria-label="تصویر در دسترس نیست"
       data-image-error
-      sx={{ width, height, bgcolor: Palette.placeholder, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      sx={{
+        width,
+        height,
+        bgcolor: Palette.placeholder,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
     >
       <ErrorOutline sx={{ color: Palette.red, width: '100%', height: '100%' }} />
     </Box>

@@ -7,7 +7,12 @@ describe('InfoItemsApp', () => {
   it('lays the value out left to right on one line, cut with an ellipsis, in a right-to-left page', () => {
     render(
       <AppFrame>
-        <InfoItemsApp icon="email.svg" title="ایمیل" value="a.very.long.address@velmora.example" color="#004EEB" />
+        <InfoItemsApp
+          icon="email.svg"
+          title="ایمیل"
+          value="a.very.long.address@velmora.example"
+          color="#004EEB"
+        />
       </AppFrame>,
     );
     const value = screen.getByText('a.very.long.address@velmora.example');

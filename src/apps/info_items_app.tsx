@@ -14,7 +14,15 @@ export interface InfoItemsAppProps {
 export function InfoItemsApp({ icon, title, value, color }: InfoItemsAppProps) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
-      <Box sx={{ p: '6px', bgcolor: withOpacity(color, 0.1), borderRadius: '6px', display: 'inline-flex', flexShrink: 0 }}>
+      <Box
+        sx={{
+          p: '6px',
+          bgcolor: withOpacity(color, 0.1),
+          borderRadius: '6px',
+          display: 'inline-flex',
+          flexShrink: 0,
+        }}
+      >
         <SvgApp name={icon} color={color} width={16} height={16} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>

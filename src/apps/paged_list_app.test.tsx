@@ -37,7 +37,10 @@ describe('PagedListView', () => {
     expect(screen.getByText('داده ای یافت نشد!')).toBeInTheDocument();
     drag(list, 10, 300);
     expect(onRefresh).toHaveBeenCalledTimes(1);
-    expect(screen.getByRole('progressbar', { name: 'در حال تازه‌سازی' })).toHaveAttribute('data-refresh-indicator', 'refreshing');
+    expect(screen.getByRole('progressbar', { name: 'در حال تازه‌سازی' })).toHaveAttribute(
+      'data-refresh-indicator',
+      'refreshing',
+    );
     // A second pull while the first runs does not start another.
     drag(list, 10, 300);
     expect(onRefresh).toHaveBeenCalledTimes(1);

@@ -1,5 +1,14 @@
 import { Box, CircularProgress } from '@mui/material';
-import { useCallback, useEffect, useRef, useState, type PointerEvent, type ReactNode, type Ref, type UIEvent } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type PointerEvent,
+  type ReactNode,
+  type Ref,
+  type UIEvent,
+} from 'react';
 import { Palette } from './palette';
 import { LoadingApp } from './state_handler_app';
 
@@ -37,7 +46,16 @@ export function isNearEnd(el: Pick<HTMLElement, 'scrollTop' | 'scrollHeight' | '
  * The scroll container of every list screen: pull-to-refresh with a finger or a mouse (also on an
  * empty list), the near-end trigger for the next page, and the trailing loading row.
  */
-export function PagedListView({ children, onRefresh, onNearEnd, hasMore = false, hasData = true, scrollRef, sx, ariaLabel }: PagedListViewProps) {
+export function PagedListView({
+  children,
+  onRefresh,
+  onNearEnd,
+  hasMore = false,
+  hasData = true,
+  scrollRef,
+  sx,
+  ariaLabel,
+}: PagedListViewProps) {
   const container = useRef<HTMLDivElement | null>(null);
   const gesture = useRef<{ startY: number; pointerId?: number; pulling: boolean } | null>(null);
   const [pull, setPullState] = useState(0);

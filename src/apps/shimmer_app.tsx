@@ -20,11 +20,25 @@ const shimmerSx = (base: string, light: string) => ({
 });
 
 /** A grey placeholder box under the loading sweep. */
-export function ShimmerApp({ width, height, borderRadius }: { width: number | string; height: number; borderRadius?: number }) {
+export function ShimmerApp({
+  width,
+  height,
+  borderRadius,
+}: {
+  width: number | string;
+  height: number;
+  borderRadius?: number;
+}) {
   return (
     <Box
       data-shimmer
-      sx={{ width, height, borderRadius: borderRadius ? `${borderRadius}px` : 0, bgcolor: Palette.placeholder, ...shimmerSx(Palette.placeholder, Palette.veryLightGrey) }}
+      sx={{
+        width,
+        height,
+        borderRadius: borderRadius ? `${borderRadius}px` : 0,
+        bgcolor: Palette.placeholder,
+        ...shimmerSx(Palette.placeholder, Palette.veryLightGrey),
+      }}
     />
   );
 }

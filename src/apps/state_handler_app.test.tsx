@@ -20,7 +20,13 @@ describe('StateHandlerApp', () => {
     const onRetry = vi.fn();
     const { rerender } = render(
       <AppFrame>
-        <StateHandlerApp hasError isLoading={false} hasData={false} onRetry={onRetry} builder={() => 'content'} />
+        <StateHandlerApp
+          hasError
+          isLoading={false}
+          hasData={false}
+          onRetry={onRetry}
+          builder={() => 'content'}
+        />
       </AppFrame>,
     );
     expect(screen.getByText('مشکل در برقراری با سرور')).toBeInTheDocument();
@@ -28,7 +34,13 @@ describe('StateHandlerApp', () => {
     expect(onRetry).toHaveBeenCalledTimes(1);
     rerender(
       <AppFrame>
-        <StateHandlerApp hasError={false} isLoading={false} hasData={false} onRetry={onRetry} builder={() => 'content'} />
+        <StateHandlerApp
+          hasError={false}
+          isLoading={false}
+          hasData={false}
+          onRetry={onRetry}
+          builder={() => 'content'}
+        />
       </AppFrame>,
     );
     expect(screen.getByText('داده ای یافت نشد!')).toBeInTheDocument();

@@ -68,7 +68,14 @@ export function LoadingApp({ color = Palette.primary }: { color?: string }) {
     <Box
       role="progressbar"
       aria-label="در حال بارگذاری"
-      sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '2px', height: 24, minWidth: 48 }}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: '2px',
+        height: 24,
+        minWidth: 48,
+      }}
     >
       {dot(-320)}
       {dot(-160)}
@@ -79,9 +86,23 @@ export function LoadingApp({ color = Palette.primary }: { color?: string }) {
 
 export function ErrorApp({ onRetry }: { onRetry: () => void }) {
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, py: 4 }}>
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        py: 4,
+      }}
+    >
       <Typography sx={TextStyles.s18w400}>مشکل در برقراری با سرور</Typography>
-      <Button variant="contained" onClick={onRetry} sx={{ ...TextStyles.s14w400, bgcolor: Palette.white, '&:hover': { bgcolor: Palette.veryLightGrey } }}>
+      <Button
+        variant="contained"
+        onClick={onRetry}
+        sx={{ ...TextStyles.s14w400, bgcolor: Palette.white, '&:hover': { bgcolor: Palette.veryLightGrey } }}
+      >
         تلاش دوباره
       </Button>
     </Box>
@@ -93,11 +114,23 @@ export function EmptyApp({ heightDivisor }: { heightDivisor?: number }) {
   const screenHeight = useScreenHeight();
   const text = <Typography sx={TextStyles.s18w400}>داده ای یافت نشد!</Typography>;
   if (heightDivisor === undefined) {
-    return <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', py: 4 }}>{text}</Box>;
+    return (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', py: 4 }}>
+        {text}
+      </Box>
+    );
   }
   return (
     <Box data-empty-scroll sx={{ width: '100%' }}>
-      <Box sx={{ width: '100%', height: screenHeight / heightDivisor, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box
+        sx={{
+          width: '100%',
+          height: screenHeight / heightDivisor,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         {text}
       </Box>
     </Box>

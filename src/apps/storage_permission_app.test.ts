@@ -8,7 +8,10 @@ import {
   type RuntimePermission,
 } from './storage_permission_app';
 
-function device(status: PermissionStatus, answer: PermissionStatus = status): RuntimePermission & { asked: number } {
+function device(
+  status: PermissionStatus,
+  answer: PermissionStatus = status,
+): RuntimePermission & { asked: number } {
   const d = {
     asked: 0,
     status: async () => status,
@@ -28,7 +31,10 @@ describe('storage permission', () => {
 
   it('in the browser reports the permission as granted without asking', async () => {
     await requestPermissions();
-    expect(recentDebugLog()).toEqual(['Storage permission is already granted.', 'Storage Permission: Granted']);
+    expect(recentDebugLog()).toEqual([
+      'Storage permission is already granted.',
+      'Storage Permission: Granted',
+    ]);
   });
 
   it.each<[PermissionStatus, PermissionStatus, string]>([

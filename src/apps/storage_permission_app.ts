@@ -1,6 +1,7 @@
 import { debugLog } from '@/platform/debug_log';
 
-export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'limited' | 'restricted' | 'provisional';
+export type PermissionStatus =
+  'granted' | 'denied' | 'permanentlyDenied' | 'limited' | 'restricted' | 'provisional';
 
 /** A runtime permission as the device sees it. */
 export interface RuntimePermission {

@@ -3,9 +3,35 @@ import { describe, expect, it } from 'vitest';
 import { SvgApp, svgUrl } from './svg_app';
 
 const NAMES = [
-  'arrow_left', 'arrow_right', 'audio', 'calendar', 'category', 'chart', 'edit', 'email', 'eye', 'eye_slash',
-  'file', 'filter', 'location', 'lock', 'login', 'logout', 'menu', 'mobile', 'paper', 'profile', 'scaner',
-  'search', 'shop', 'sms', 'tick', 'trash', 'unlock', 'untick', 'users',
+  'arrow_left',
+  'arrow_right',
+  'audio',
+  'calendar',
+  'category',
+  'chart',
+  'edit',
+  'email',
+  'eye',
+  'eye_slash',
+  'file',
+  'filter',
+  'location',
+  'lock',
+  'login',
+  'logout',
+  'menu',
+  'mobile',
+  'paper',
+  'profile',
+  'scaner',
+  'search',
+  'shop',
+  'sms',
+  'tick',
+  'trash',
+  'unlock',
+  'untick',
+  'users',
 ];
 
 describe('SvgApp', () => {

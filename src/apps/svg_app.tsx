@@ -2,7 +2,11 @@ import { Box } from '@mui/material';
 import type { CSSProperties } from 'react';
 
 // Every icon file, by its name under assets/images/svg/, as a URL the build serves.
-const ICON_URLS = import.meta.glob<string>('/assets/images/svg/*.svg', { eager: true, query: '?url', import: 'default' });
+const ICON_URLS = import.meta.glob<string>('/assets/images/svg/*.svg', {
+  eager: true,
+  query: '?url',
+  import: 'default',
+});
 
 const byName = new Map<string, string>(
   Object.entries(ICON_URLS).map(([path, url]) => [path.slice(path.lastIndexOf('/') + 1), url]),

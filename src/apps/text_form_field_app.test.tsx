@@ -7,9 +7,12 @@ import { TextFormFieldApp } from './text_form_field_app';
 import { ValidatorApp } from './validator_app';
 
 describe('ValidatorApp', () => {
-  it.each([[undefined], [''], ['   '], ['\t\n']])('required fails on blank %j with the field name', (value) => {
-    expect(ValidatorApp.required('شماره موبایل')(value)).toBe('شماره موبایل اجباری است');
-  });
+  it.each([[undefined], [''], ['   '], ['\t\n']])(
+    'required fails on blank %j with the field name',
+    (value) => {
+      expect(ValidatorApp.required('شماره موبایل')(value)).toBe('شماره موبایل اجباری است');
+    },
+  );
 
   it('required passes text with content, even padded', () => {
     expect(ValidatorApp.required('رمز عبور')(' x ')).toBeUndefined();
@@ -32,7 +35,12 @@ function Screen({ onForm }: { onForm: (form: FormAppHandle) => void }) {
   return (
     <AppFrame>
       <FormApp form={form}>
-        <TextFormFieldApp title="شماره موبایل" value={mobile} onChanged={setMobile} validators={[ValidatorApp.required('شماره موبایل')]} />
+        <TextFormFieldApp
+          title="شماره موبایل"
+          value={mobile}
+          onChanged={setMobile}
+          validators={[ValidatorApp.required('شماره موبایل')]}
+        />
         <TextFormFieldApp title="توضیحات" maxLines={3} />
       </FormApp>
     </AppFrame>
@@ -93,15 +101,18 @@ describe('TextFormFieldApp in a form', () => {
     ['phone', 'tel', 'tel'],
     ['emailAddress', 'email', 'email'],
     ['number', 'text', 'decimal'],
-  ] as const)('keyboard %s gives an input of type %s with the %s keyboard', (keyboardType, type, inputMode) => {
-    render(
-      <AppFrame>
-        <TextFormFieldApp title="فیلد" keyboardType={keyboardType} />
-      </AppFrame>,
-    );
-    expect(screen.getByLabelText('فیلد')).toHaveAttribute('type', type);
-    expect(screen.getByLabelText('فیلد')).toHaveAttribute('inputmode', inputMode);
-  });
+  ] as const)(
+    'keyboard %s gives an input of type %s with the %s keyboard',
+    (keyboardType, type, inputMode) => {
+      render(
+        <AppFrame>
+          <TextFormFieldApp title="فیلد" keyboardType={keyboardType} />
+        </AppFrame>,
+      );
+      expect(screen.getByLabelText('فیلد')).toHaveAttribute('type', type);
+      expect(screen.getByLabelText('فیلد')).toHaveAttribute('inputmode', inputMode);
+    },
+  );
 
   it('maxLines above 1 gives a field that many lines high', () => {
     render(

@@ -1,11 +1,20 @@
 import { Box, InputAdornment, InputBase, Typography } from '@mui/material';
-import { useId, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode, type Ref } from 'react';
+import {
+  useId,
+  useRef,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import { useFormField } from './form_app';
 import { Palette } from './palette';
 import { TextStyles } from './theme_app';
 import { ValidatorApp, type Validator } from './validator_app';
 
-export type KeyboardType = 'text' | 'phone' | 'visiblePassword' | 'url' | 'emailAddress' | 'number' | 'webSearch';
+export type KeyboardType =
+  'text' | 'phone' | 'visiblePassword' | 'url' | 'emailAddress' | 'number' | 'webSearch';
 
 export interface Insets {
   left?: number;
@@ -79,7 +88,9 @@ export function TextFormFieldApp(props: TextFormFieldAppProps) {
 
   useFormField({
     validate: () => {
-      const message = validators ? ValidatorApp.validate(validators, element.current?.value ?? props.value) : undefined;
+      const message = validators
+        ? ValidatorApp.validate(validators, element.current?.value ?? props.value)
+        : undefined;
       setError(message);
       return message === undefined;
     },
@@ -113,7 +124,12 @@ export function TextFormFieldApp(props: TextFormFieldAppProps) {
         <Typography
           component="label"
           htmlFor={id}
-          style={{ paddingLeft: pad.left, paddingTop: pad.top, paddingRight: pad.right, paddingBottom: pad.bottom }}
+          style={{
+            paddingLeft: pad.left,
+            paddingTop: pad.top,
+            paddingRight: pad.right,
+            paddingBottom: pad.bottom,
+          }}
           sx={{ ...TextStyles.s14w500, textAlign: 'start' }}
         >
           {title}
@@ -142,12 +158,16 @@ export function TextFormFieldApp(props: TextFormFieldAppProps) {
           'aria-label': title === undefined ? props.ariaLabel : undefined,
           'aria-invalid': error ? true : undefined,
           'aria-describedby': error ? `${id}-error` : undefined,
-          ...(keyboardType === 'visiblePassword' ? { autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false } : {}),
+          ...(keyboardType === 'visiblePassword'
+            ? { autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false }
+            : {}),
         }}
         startAdornment={
           props.prefixIcon ? <InputAdornment position="start">{props.prefixIcon}</InputAdornment> : undefined
         }
-        endAdornment={props.suffixIcon ? <InputAdornment position="end">{props.suffixIcon}</InputAdornment> : undefined}
+        endAdornment={
+          props.suffixIcon ? <InputAdornment position="end">{props.suffixIcon}</InputAdornment> : undefined
+        }
         sx={{
           ...TextStyles.s14w500,
           bgcolor: Palette.white,
@@ -169,7 +189,11 @@ export function TextFormFieldApp(props: TextFormFieldAppProps) {
         }}
       />
       {error && (
-        <Typography id={`${id}-error`} role="alert" sx={{ ...TextStyles.s12w500, color: Palette.red, mt: '4px', px: 2 }}>
+        <Typography
+          id={`${id}-error`}
+          role="alert"
+          sx={{ ...TextStyles.s12w500, color: Palette.red, mt: '4px', px: 2 }}
+        >
           {error}
         </Typography>
       )}

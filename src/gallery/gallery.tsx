@@ -23,7 +23,16 @@ import { ToastApp } from '@/apps/toast_app';
 import { ValidatorApp } from '@/apps/validator_app';
 import '@/fonts.css';
 
-const ICONS = ['tick.svg', 'untick.svg', 'search.svg', 'audio.svg', 'scaner.svg', 'calendar.svg', 'trash.svg', 'users.svg'];
+const ICONS = [
+  'tick.svg',
+  'untick.svg',
+  'search.svg',
+  'audio.svg',
+  'scaner.svg',
+  'calendar.svg',
+  'trash.svg',
+  'users.svg',
+];
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -56,8 +65,17 @@ function FormSample() {
         obscureText={!visible}
         prefixIcon={<SvgApp name="lock.svg" color={Palette.hint} width={20} height={20} />}
         suffixIcon={
-          <IconButton size="small" aria-label={visible ? 'پنهان کردن رمز' : 'نمایش رمز'} onClick={() => setVisible((v) => !v)}>
-            <SvgApp name={visible ? 'eye_slash.svg' : 'eye.svg'} color={Palette.hint} width={20} height={20} />
+          <IconButton
+            size="small"
+            aria-label={visible ? 'پنهان کردن رمز' : 'نمایش رمز'}
+            onClick={() => setVisible((v) => !v)}
+          >
+            <SvgApp
+              name={visible ? 'eye_slash.svg' : 'eye.svg'}
+              color={Palette.hint}
+              width={20}
+              height={20}
+            />
           </IconButton>
         }
         validators={[ValidatorApp.required('رمز عبور')]}
@@ -87,7 +105,15 @@ function ListSample({ empty = false }: { empty?: boolean }) {
     });
   };
   return (
-    <Box sx={{ height: 180, display: 'flex', border: `1px solid ${Palette.border}`, borderRadius: '8px', overflow: 'hidden' }}>
+    <Box
+      sx={{
+        height: 180,
+        display: 'flex',
+        border: `1px solid ${Palette.border}`,
+        borderRadius: '8px',
+        overflow: 'hidden',
+      }}
+    >
       <PagedListView
         ariaLabel={empty ? 'فهرست خالی' : 'فهرست ردیف ها'}
         hasMore={rows < 30}
@@ -117,7 +143,10 @@ function Gallery() {
 
       <Box sx={{ px: 2, pt: 2, display: 'flex', alignItems: 'flex-start', gap: 2 }}>
         <HeaderAnimationApp icon="login.svg" />
-        <TitleSubtitleApp title="ورود به حساب کاربری" subtitle="برای ادامه شماره موبایل و رمز عبور را وارد کنید" />
+        <TitleSubtitleApp
+          title="ورود به حساب کاربری"
+          subtitle="برای ادامه شماره موبایل و رمز عبور را وارد کنید"
+        />
       </Box>
 
       <Section title="آیکن‌ها: رنگ داده شده و رنگ خود فایل">
@@ -139,16 +168,41 @@ function Gallery() {
           <ImageApp width={64} height={64} borderRadius={12} source="" />
           {/* The same picture over http goes through the image cache; a missing one gives the error box. */}
           <ImageApp width={64} height={64} borderRadius={12} source={`${location.origin}/icon_app.png`} />
-          <ImageApp width={64} height={64} borderRadius={12} source={`${location.origin}/no-such-picture.png`} />
+          <ImageApp
+            width={64}
+            height={64}
+            borderRadius={12}
+            source={`${location.origin}/no-such-picture.png`}
+          />
         </Box>
       </Section>
 
       <Section title="اطلاعات">
         <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
-          <InfoItemsApp icon="mobile.svg" title="شماره موبایل" value={toPersianDigits('09121234567')} color={Palette.primary} />
-          <InfoItemsApp icon="email.svg" title="ایمیل" value="a.very.long.address@velmora.example" color={Palette.blueAccent} />
-          <InfoItemsApp icon="calendar.svg" title="تاریخ شروع" value={formatJalaliDate('2024-03-21T10:00:00Z')} color={Palette.orange} />
-          <InfoItemsApp icon="paper.svg" title="کد برگه" value={toPersianDigits('INV-1024')} color={Palette.red} />
+          <InfoItemsApp
+            icon="mobile.svg"
+            title="شماره موبایل"
+            value={toPersianDigits('09121234567')}
+            color={Palette.primary}
+          />
+          <InfoItemsApp
+            icon="email.svg"
+            title="ایمیل"
+            value="a.very.long.address@velmora.example"
+            color={Palette.blueAccent}
+          />
+          <InfoItemsApp
+            icon="calendar.svg"
+            title="تاریخ شروع"
+            value={formatJalaliDate('2024-03-21T10:00:00Z')}
+            color={Palette.orange}
+          />
+          <InfoItemsApp
+            icon="paper.svg"
+            title="کد برگه"
+            value={toPersianDigits('INV-1024')}
+            color={Palette.red}
+          />
         </Box>
       </Section>
 
@@ -164,8 +218,19 @@ function Gallery() {
             foregroundColor={Palette.white}
             onPressed={() => ToastApp.showSuccess('عملیات با موفقیت انجام شد')}
           />
-          <ButtonApp text="ورود" isLoading backgroundColor={Palette.primary} foregroundColor={Palette.white} onPressed={() => {}} />
-          <ButtonApp text="خروجی اکسل" backgroundColor={Palette.blue} foregroundColor={Palette.white} onPressed={() => ToastApp.showError('خطا در سرور یا شبکه')} />
+          <ButtonApp
+            text="ورود"
+            isLoading
+            backgroundColor={Palette.primary}
+            foregroundColor={Palette.white}
+            onPressed={() => {}}
+          />
+          <ButtonApp
+            text="خروجی اکسل"
+            backgroundColor={Palette.blue}
+            foregroundColor={Palette.white}
+            onPressed={() => ToastApp.showError('خطا در سرور یا شبکه')}
+          />
         </Box>
       </Section>
 

@@ -8,7 +8,8 @@ function scrollableAncestor(from: Element | null): HTMLElement | null {
   for (let el = from as HTMLElement | null; el; el = el.parentElement) {
     if (el.dataset?.noDragScroll !== undefined) return null;
     const style = getComputedStyle(el);
-    if ((style.overflowY === 'auto' || style.overflowY === 'scroll') && el.scrollHeight > el.clientHeight) return el;
+    if ((style.overflowY === 'auto' || style.overflowY === 'scroll') && el.scrollHeight > el.clientHeight)
+      return el;
   }
   return null;
 }

@@ -32,7 +32,11 @@ export class WebCryptoStore implements KeyValueStore {
     const sealed = await get<Sealed>(name, this.values);
     if (!sealed) return undefined;
     const key = await this.deviceKey();
-    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, key, sealed.data);
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: sealed.iv as BufferSource },
+      key,
+      sealed.data,
+    );
     return new TextDecoder().decode(plain);
   }
 
@@ -60,7 +64,10 @@ export class WebCryptoStore implements KeyValueStore {
     this.key ??= (async () => {
       const existing = await get<CryptoKey>(KEY_NAME, this.keys);
       if (existing) return existing;
-      const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
       await set(KEY_NAME, made, this.keys);
       return made;
     })();

@@ -30,8 +30,16 @@ export interface RouteSpec {
   options?: RouteOptions;
 }
 
-export const page = (element: ReactNode, options?: RouteOptions): RouteSpec => ({ kind: 'page', element, options });
-export const sheet = (element: ReactNode, options?: RouteOptions): RouteSpec => ({ kind: 'sheet', element, options });
+export const page = (element: ReactNode, options?: RouteOptions): RouteSpec => ({
+  kind: 'page',
+  element,
+  options,
+});
+export const sheet = (element: ReactNode, options?: RouteOptions): RouteSpec => ({
+  kind: 'sheet',
+  element,
+  options,
+});
 export const dialog = (element: ReactNode, options?: RouteOptions): RouteSpec => ({
   kind: 'dialog',
   element,

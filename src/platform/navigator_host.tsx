@@ -1,5 +1,13 @@
 import { Box, Dialog, Drawer } from '@mui/material';
-import { createContext, Suspense, useContext, useEffect, useRef, type PointerEvent, type ReactNode } from 'react';
+import {
+  createContext,
+  Suspense,
+  useContext,
+  useEffect,
+  useRef,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
 import { navigatorKey, useNavigatorRoutes, type AppRoute, type NavigatorState } from './navigator';
 
 interface RouteHandle {

@@ -1,7 +1,13 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from './change_notifier';
-import { changeNotifierProvider, lookupProvider, ProviderContainer, ProviderScope, useWatch } from './provider';
+import {
+  changeNotifierProvider,
+  lookupProvider,
+  ProviderContainer,
+  ProviderScope,
+  useWatch,
+} from './provider';
 import { RESET_AT_LOGIN, resetProviders } from '@/services/providers_service/providers_service';
 
 class Counter extends ChangeNotifier {
@@ -78,7 +84,9 @@ describe('resetProviders', () => {
 
   it('invalidates exactly the nine domain holders, in order, and keeps the other five', () => {
     // Every holder of the program, as registered by its module (stand-ins where a module is not loaded here).
-    const definitions = all.map((name) => lookupProvider(name) ?? changeNotifierProvider(name, () => new Counter()));
+    const definitions = all.map(
+      (name) => lookupProvider(name) ?? changeNotifierProvider(name, () => new Counter()),
+    );
     const container = new ProviderContainer();
     const before = new Map(definitions.map((d) => [d.name, container.read(d)]));
     const invalidate = vi.spyOn(container, 'invalidate');

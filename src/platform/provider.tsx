@@ -24,7 +24,10 @@ function define<T extends ChangeNotifier>(
   return definition;
 }
 
-export function changeNotifierProvider<T extends ChangeNotifier>(name: string, create: () => T): ProviderDefinition<T> {
+export function changeNotifierProvider<T extends ChangeNotifier>(
+  name: string,
+  create: () => T,
+): ProviderDefinition<T> {
   return define(name, 'changeNotifier', create);
 }
 
@@ -117,7 +120,13 @@ export interface Ref {
 
 const ContainerContext = createContext<ProviderContainer>(rootContainer);
 
-export function ProviderScope({ container, children }: { container?: ProviderContainer; children: ReactNode }) {
+export function ProviderScope({
+  container,
+  children,
+}: {
+  container?: ProviderContainer;
+  children: ReactNode;
+}) {
   return <ContainerContext.Provider value={container ?? rootContainer}>{children}</ContainerContext.Provider>;
 }
 

@@ -27,18 +27,16 @@ const profileJson = z.object({
 });
 
 export const ProfileModel = {
-  schema: profileJson.transform(
-    (j): ProfileModel => ({
-      id: j.id,
-      name: j.name,
-      phoneNumber: j.phone_number,
-      email: j.email,
-      emailVerifiedAt: j.email_verified_at,
-      type: j.type,
-      createdAt: j.created_at,
-      updatedAt: j.updated_at,
-    }),
-  ),
+  schema: profileJson.transform((j): ProfileModel => ({
+    id: j.id,
+    name: j.name,
+    phoneNumber: j.phone_number,
+    email: j.email,
+    emailVerifiedAt: j.email_verified_at,
+    type: j.type,
+    createdAt: j.created_at,
+    updatedAt: j.updated_at,
+  })),
 
   /** Raises when the body is not an object or a field has another JSON type. */
   fromJson(body: unknown): ProfileModel {

@@ -32,7 +32,10 @@ function serve(answer: { status: number; body: Record<string, unknown> }, busine
     http.post(`${TEST_ORIGIN}/api/v1/update-business`, async ({ request }) => {
       calls.business.push(await request.json());
       await delay(20);
-      return HttpResponse.json({ message: businessStatus === 200 ? 'ok' : 'رد شد' }, { status: businessStatus });
+      return HttpResponse.json(
+        { message: businessStatus === 200 ? 'ok' : 'رد شد' },
+        { status: businessStatus },
+      );
     }),
     // The main page starts loading its tabs as soon as it shows.
     http.get(`${TEST_ORIGIN}/api/*`, () => HttpResponse.json({ message: 'x' }, { status: 404 })),
@@ -62,7 +65,11 @@ describe('LoginPage', () => {
     await userEvent.click(screen.getByRole('checkbox', { name: 'ذخیره اطلاعات کاربری' }));
     await fillAndPress('09120000001', 'wrong');
     expect(await screen.findByText('شماره موبایل یا رمز عبور اشتباه است.')).toBeInTheDocument();
-    expect(Object.fromEntries(store.map)).toEqual({ remember_me: 'true', phone_number: '09120000001', password: 'wrong' });
+    expect(Object.fromEntries(store.map)).toEqual({
+      remember_me: 'true',
+      phone_number: '09120000001',
+      password: 'wrong',
+    });
   });
 
   it('with remember-me unticked, removes remembered credentials even when the attempt fails', async () => {
@@ -164,7 +171,9 @@ describe('LoginPage', () => {
     expect(screen.queryByText('رد شد')).toBeNull();
     expect(store.map.has('is_authenticated')).toBe(false);
 
-    server.use(http.post(`${TEST_ORIGIN}/api/v1/update-business`, () => HttpResponse.json({ message: 'ok' })));
+    server.use(
+      http.post(`${TEST_ORIGIN}/api/v1/update-business`, () => HttpResponse.json({ message: 'ok' })),
+    );
     await userEvent.click((await screen.findAllByRole('listitem'))[0]);
     await waitFor(() => expect(nav.routes.map((r) => r.name)).toEqual(['main']));
   });

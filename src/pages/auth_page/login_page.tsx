@@ -53,7 +53,8 @@ export function LoginPage() {
 
   const pushReplacementMainPage = () => navigatorKey.current.pushReplacement(mainRoute());
   const pushMoreLoginPage = () => void navigatorKey.current.push(moreLoginRoute());
-  const updateBusinessSheet = (businesses: readonly LoginBusiness[]) => void openUpdateBusinessSheet(businesses);
+  const updateBusinessSheet = (businesses: readonly LoginBusiness[]) =>
+    void openUpdateBusinessSheet(businesses);
 
   const confirmButton = async () => {
     (document.activeElement as HTMLElement | null)?.blur?.();
@@ -83,7 +84,10 @@ export function LoginPage() {
   };
 
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }} onPointerDown={unfocusOutsideFields}>
+    <Box
+      sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}
+      onPointerDown={unfocusOutsideFields}
+    >
       <AppBarInventory showBack={false} title={APP_TITLE_FA} />
       <Box
         sx={{

@@ -53,7 +53,10 @@ export function MoreLoginPage() {
   };
 
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }} onPointerDown={unfocusOutsideFields}>
+    <Box
+      sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}
+      onPointerDown={unfocusOutsideFields}
+    >
       <AppBarInventory showBack title={APP_TITLE_FA} />
       <Box
         sx={{

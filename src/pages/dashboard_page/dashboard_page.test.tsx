@@ -70,7 +70,13 @@ describe('pie sections', () => {
   it('colours by position, the fifth red again, and enlarges only the touched section', () => {
     const sections = buildSections(items(1, 1, 1, 1, 1), 2);
     expect(sections.map((s) => s.color)).toEqual(['#F04438', '#17B26A', '#2970FF', '#F79009', '#F04438']);
-    expect(sections.map((s) => [s.radius, s.titleSize])).toEqual([[60, 14], [60, 14], [70, 16], [60, 14], [60, 14]]);
+    expect(sections.map((s) => [s.radius, s.titleSize])).toEqual([
+      [60, 14],
+      [60, 14],
+      [70, 16],
+      [60, 14],
+      [60, 14],
+    ]);
   });
 
   it.each([
@@ -99,7 +105,9 @@ describe('legend', () => {
     render(<ChartLegendWidget items={items(...Array.from({ length: n }, () => 1))} />);
     const columns = [screen.getByTestId('legend-column-1'), screen.getByTestId('legend-column-2')];
     expect(columns.map((c) => c.querySelectorAll('[data-legend-entry]').length)).toEqual([first, second]);
-    const squares = [...document.querySelectorAll('[data-legend-color]')].map((el) => el.getAttribute('data-legend-color'));
+    const squares = [...document.querySelectorAll('[data-legend-color]')].map((el) =>
+      el.getAttribute('data-legend-color'),
+    );
     expect(squares[4] ?? '#F04438').toBe('#F04438');
   });
 });

@@ -70,15 +70,35 @@ export function DashboardPage() {
             )}
           />
           <Divider sx={{ my: 1 }} />
-          <DashboardItemWidget title="پروفایل" icon="profile.svg" onTap={DashboardNavigation.openProfilePage} />
+          <DashboardItemWidget
+            title="پروفایل"
+            icon="profile.svg"
+            onTap={DashboardNavigation.openProfilePage}
+          />
           <DashboardItemWidget title="محصولات" icon="shop.svg" onTap={DashboardNavigation.openProductsPage} />
           <Box sx={{ display: 'flex', gap: 1.5 }}>
-            <DashboardItemWidget title="دسته بندی ها" icon="category.svg" onTap={DashboardNavigation.openCategoriesPage} />
-            <DashboardItemWidget title="برند ها" icon="category.svg" onTap={DashboardNavigation.openBrandsPage} />
+            <DashboardItemWidget
+              title="دسته بندی ها"
+              icon="category.svg"
+              onTap={DashboardNavigation.openCategoriesPage}
+            />
+            <DashboardItemWidget
+              title="برند ها"
+              icon="category.svg"
+              onTap={DashboardNavigation.openBrandsPage}
+            />
           </Box>
           <Box sx={{ display: 'flex', gap: 1.5 }}>
-            <DashboardItemWidget title="انبارگردان ها" icon="users.svg" onTap={DashboardNavigation.openUsersPage} />
-            <DashboardItemWidget title="کسب و کار ها" icon="shop.svg" onTap={DashboardNavigation.openBusinessesPage} />
+            <DashboardItemWidget
+              title="انبارگردان ها"
+              icon="users.svg"
+              onTap={DashboardNavigation.openUsersPage}
+            />
+            <DashboardItemWidget
+              title="کسب و کار ها"
+              icon="shop.svg"
+              onTap={DashboardNavigation.openBusinessesPage}
+            />
           </Box>
           <LogoutWidget />
         </Box>

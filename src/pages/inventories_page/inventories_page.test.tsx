@@ -121,7 +121,9 @@ describe('InventoriesPage', () => {
     await act(() => vi.advanceTimersByTimeAsync(500));
     expect(listRequests().map((r) => r.url.searchParams.get('search'))).toEqual(['', '1', '12']);
     // The replaced search answers last; its rows are thrown away.
-    await act(async () => pending[0]({ status: 200, body: { data: [inventory(1)], meta: { last_page: 1 } } }));
+    await act(async () =>
+      pending[0]({ status: 200, body: { data: [inventory(1)], meta: { last_page: 1 } } }),
+    );
     vi.useRealTimers();
     expect(await screen.findByText('فروشگاه ۱۲')).toBeInTheDocument();
     expect(screen.queryByText('فروشگاه ۱')).toBeNull();

@@ -41,7 +41,8 @@ export function InventoriesPage() {
     const empty = inventories.inventories.length === 0;
     // Ignored while the first, unfiltered page is loading or has failed. A search typed on top of a
     // running search still goes out: it replaces that load, so the list follows the field.
-    const firstPageBusy = empty && (inventories.hasError || inventories.isLoading) && inventories.search === '';
+    const firstPageBusy =
+      empty && (inventories.hasError || inventories.isLoading) && inventories.search === '';
     if (firstPageBusy) return;
     clearTimeout(timer.current);
     timer.current = setTimeout(() => {

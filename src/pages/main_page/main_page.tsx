@@ -7,7 +7,9 @@ import { TextStyles, navigationIndicatorColor } from '@/apps/theme_app';
 import { useWatch } from '@/platform/provider';
 import { mainProvider } from '@/services/main_service/main_provider';
 
-const DashboardPage = lazy(() => import('@/pages/dashboard_page/dashboard_page').then((m) => ({ default: m.DashboardPage })));
+const DashboardPage = lazy(() =>
+  import('@/pages/dashboard_page/dashboard_page').then((m) => ({ default: m.DashboardPage })),
+);
 const InventoriesPage = lazy(() =>
   import('@/pages/inventories_page/inventories_page').then((m) => ({ default: m.InventoriesPage })),
 );
@@ -20,7 +22,12 @@ const tabs = [
   { label: 'برگهها', icon: 'paper.svg' },
 ] as const;
 
-export function buildNavigationDestination(icon: string, isSelected: boolean, label: string, onSelect: () => void) {
+export function buildNavigationDestination(
+  icon: string,
+  isSelected: boolean,
+  label: string,
+  onSelect: () => void,
+) {
   return (
     <ButtonBase
       key={label}
@@ -43,7 +50,9 @@ export function buildNavigationDestination(icon: string, isSelected: boolean, la
       >
         <SvgApp name={icon} color={isSelected ? Palette.primary : Palette.black} width={24} height={24} />
       </Box>
-      <Typography sx={{ ...TextStyles.s12w400, color: isSelected ? Palette.primary : Palette.black }}>{label}</Typography>
+      <Typography sx={{ ...TextStyles.s12w400, color: isSelected ? Palette.primary : Palette.black }}>
+        {label}
+      </Typography>
     </ButtonBase>
   );
 }
@@ -55,7 +64,13 @@ export function MainPage() {
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-        <Suspense fallback={<Box sx={{ flex: 1, display: 'flex', alignItems: 'center' }}><LoadingApp /></Box>}>
+        <Suspense
+          fallback={
+            <Box sx={{ flex: 1, display: 'flex', alignItems: 'center' }}>
+              <LoadingApp />
+            </Box>
+          }
+        >
           {/* Only the selected page exists: coming back to a tab builds it anew. */}
           <Page key={main.pageIndex} />
         </Suspense>
@@ -75,7 +90,9 @@ export function MainPage() {
         }}
       >
         {tabs.map((tab, index) =>
-          buildNavigationDestination(tab.icon, main.pageIndex === index, tab.label, () => main.updatePageIndex(index)),
+          buildNavigationDestination(tab.icon, main.pageIndex === index, tab.label, () =>
+            main.updatePageIndex(index),
+          ),
         )}
       </Box>
     </Box>

@@ -55,8 +55,20 @@ function mountProfile() {
 describe('ProfilePage', () => {
   it.each([
     ['a Latin name, verified, a readable date', {}, 'S', 'تایید شده', '۱۴۰۳/۰۱/۰۲'],
-    ['a Persian name, no verification, no date', { name: 'علی', email_verified_at: null, created_at: null }, 'ع', 'تایید نشده', '0000/00/00'],
-    ['an empty name, an unreadable date', { name: '', email_verified_at: undefined, created_at: 'دیروز' }, '', 'تایید نشده', '0000/00/00'],
+    [
+      'a Persian name, no verification, no date',
+      { name: 'علی', email_verified_at: null, created_at: null },
+      'ع',
+      'تایید نشده',
+      '0000/00/00',
+    ],
+    [
+      'an empty name, an unreadable date',
+      { name: '', email_verified_at: undefined, created_at: 'دیروز' },
+      '',
+      'تایید نشده',
+      '0000/00/00',
+    ],
   ])('shows %s', async (_, change, initial, status, date) => {
     serveProfile({ ...account, ...change });
     mountProfile();

@@ -99,7 +99,12 @@ function ProfileCards({ profile }: { profile: ProfileModel }) {
       <Box sx={profileCardSx}>
         <CardTitle>اطلاعات تماس</CardTitle>
         <InfoItemsApp icon="profile.svg" title="نام کاربری" value={profile.name ?? ''} color={Palette.blue} />
-        <InfoItemsApp icon="mobile.svg" title="شماره تماس" value={toPersianDigits(profile.phoneNumber)} color={Palette.primary} />
+        <InfoItemsApp
+          icon="mobile.svg"
+          title="شماره تماس"
+          value={toPersianDigits(profile.phoneNumber)}
+          color={Palette.primary}
+        />
         <InfoItemsApp icon="sms.svg" title="ایمیل" value={profile.email ?? ''} color={Palette.orange} />
       </Box>
 
@@ -107,7 +112,12 @@ function ProfileCards({ profile }: { profile: ProfileModel }) {
         <CardTitle>اطلاعات حساب</CardTitle>
         <Box sx={{ display: 'flex', gap: 2 }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <InfoItemsApp icon="calendar.svg" title="تاریخ ایجاد" value={formatJalaliDate(profile.createdAt)} color={Palette.blue} />
+            <InfoItemsApp
+              icon="calendar.svg"
+              title="تاریخ ایجاد"
+              value={formatJalaliDate(profile.createdAt)}
+              color={Palette.blue}
+            />
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <InfoItemsApp
@@ -122,9 +132,24 @@ function ProfileCards({ profile }: { profile: ProfileModel }) {
 
       <Box sx={profileCardSx}>
         {/* Editing the profile and changing the password have no screen in this system yet. */}
-        <ProfileItemsButtonWidget icon="edit.svg" title="ویرایش پروفایل" color={Palette.blue} onTap={() => {}} />
-        <ProfileItemsButtonWidget icon="lock.svg" title="تغییر رمز عبور" color={Palette.orange} onTap={() => {}} />
-        <ProfileItemsButtonWidget icon="logout.svg" title="خروج از حساب" color={Palette.red} onTap={() => void openLogoutDialog()} />
+        <ProfileItemsButtonWidget
+          icon="edit.svg"
+          title="ویرایش پروفایل"
+          color={Palette.blue}
+          onTap={() => {}}
+        />
+        <ProfileItemsButtonWidget
+          icon="lock.svg"
+          title="تغییر رمز عبور"
+          color={Palette.orange}
+          onTap={() => {}}
+        />
+        <ProfileItemsButtonWidget
+          icon="logout.svg"
+          title="خروج از حساب"
+          color={Palette.red}
+          onTap={() => void openLogoutDialog()}
+        />
       </Box>
     </Box>
   );

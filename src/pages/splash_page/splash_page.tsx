@@ -48,8 +48,21 @@ export function SplashPage() {
 
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: 'white' }}>
-      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
-        <Box component="img" src={iconApp} alt="" sx={{ width: 144, height: 144, borderRadius: '96px', objectFit: 'cover' }} />
+      <Box
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Box
+          component="img"
+          src={iconApp}
+          alt=""
+          sx={{ width: 144, height: 144, borderRadius: '96px', objectFit: 'cover' }}
+        />
         <Typography component="h1" sx={{ ...TextStyles.s16w500, mt: 3 }}>
           <ShimmerText>{APP_TITLE}</ShimmerText>
         </Typography>
@@ -57,7 +70,10 @@ export function SplashPage() {
           <ShimmerText>{APP_TITLE_FA}</ShimmerText>
         </Typography>
       </Box>
-      <Typography data-testid="app-version" sx={{ ...TextStyles.s12w500, textAlign: 'center', mb: 2, minHeight: 18 }}>
+      <Typography
+        data-testid="app-version"
+        sx={{ ...TextStyles.s12w500, textAlign: 'center', mb: 2, minHeight: 18 }}
+      >
         {toPersianDigits(packageInfo.version)}
       </Typography>
     </Box>

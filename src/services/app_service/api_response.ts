@@ -36,6 +36,7 @@ export function readMessage(body: unknown, statusCode: number | undefined): stri
 
 /** A JSON object body, or a raised decoding error. */
 export function expectObject(body: unknown): Record<string, unknown> {
-  if (body !== null && typeof body === 'object' && !Array.isArray(body)) return body as Record<string, unknown>;
+  if (body !== null && typeof body === 'object' && !Array.isArray(body))
+    return body as Record<string, unknown>;
   throw new TypeError('answer body is not a JSON object');
 }

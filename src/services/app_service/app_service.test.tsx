@@ -38,15 +38,18 @@ describe('sendRequest', () => {
     ['no stored token', undefined, false],
     ['an empty token', '', false],
     ['a token', 'abc', true],
-  ])('sends the JSON headers, and Authorization only with a non-empty token (%s)', async (_, token, expected) => {
-    if (token !== undefined) await store.set('access_token', token);
-    const seen: Seen[] = [];
-    server.use(capture(seen));
-    await AppService.sendRequest('/api/v1/profile', HttpMethod.get);
-    expect(seen[0].headers.accept).toBe('application/json');
-    expect(seen[0].headers['content-type']).toBe('application/json');
-    expect(seen[0].headers.authorization).toBe(expected ? 'Bearer abc' : undefined);
-  });
+  ])(
+    'sends the JSON headers, and Authorization only with a non-empty token (%s)',
+    async (_, token, expected) => {
+      if (token !== undefined) await store.set('access_token', token);
+      const seen: Seen[] = [];
+      server.use(capture(seen));
+      await AppService.sendRequest('/api/v1/profile', HttpMethod.get);
+      expect(seen[0].headers.accept).toBe('application/json');
+      expect(seen[0].headers['content-type']).toBe('application/json');
+      expect(seen[0].headers.authorization).toBe(expected ? 'Bearer abc' : undefined);
+    },
+  );
 
   it('sends no token when useToken is false', async () => {
     await store.set('access_token', 'abc');
@@ -106,7 +109,9 @@ describe('sendRequest', () => {
     try {
       AppService.setFetch(
         (_url, init) =>
-          new Promise((_, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted')))),
+          new Promise((_, reject) =>
+            init.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+          ),
       );
       const pending = AppService.sendRequest('/api/a', HttpMethod.get);
       await vi.advanceTimersByTimeAsync(30_000);

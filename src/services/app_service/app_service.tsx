@@ -73,7 +73,10 @@ export const AppService = {
     }
     // A store failure here is not caught: it reaches the caller, whose holder turns it into its error path.
     const token = useToken ? ((await SecureStorageApp.getString(StorageKeys.accessToken)) ?? '') : undefined;
-    const headers: Record<string, string> = { accept: 'application/json', 'Content-Type': 'application/json' };
+    const headers: Record<string, string> = {
+      accept: 'application/json',
+      'Content-Type': 'application/json',
+    };
     if (token) headers.Authorization = `Bearer ${token}`;
 
     const request = { method, url };
@@ -93,7 +96,9 @@ export const AppService = {
         debugLog(`request failed: ${init.method} ${path} answered ${answer.status}`);
       }
     } catch (error) {
-      debugLog(`request failed: ${init.method} ${path}: ${error instanceof Error ? error.message : String(error)}`);
+      debugLog(
+        `request failed: ${init.method} ${path}: ${error instanceof Error ? error.message : String(error)}`,
+      );
       response = { request };
     } finally {
       clearTimeout(timer);
@@ -182,7 +187,11 @@ export const ServiceLoading = {
 
 function ProgressDialog() {
   return (
-    <Box role="progressbar" aria-label="در حال بارگذاری" sx={{ p: 3, display: 'flex', justifyContent: 'center' }}>
+    <Box
+      role="progressbar"
+      aria-label="در حال بارگذاری"
+      sx={{ p: 3, display: 'flex', justifyContent: 'center' }}
+    >
       <CircularProgress color="primary" />
     </Box>
   );

@@ -25,7 +25,10 @@ export class AuthProvider extends ChangeNotifier {
       result = await AuthService.loginService(password, phoneNumber);
       if (result.success) {
         const body = result.data as Record<string, unknown> | undefined;
-        await SecureStorageApp.setString(StorageKeys.accessToken, requireText(body?.access_token, 'access_token'));
+        await SecureStorageApp.setString(
+          StorageKeys.accessToken,
+          requireText(body?.access_token, 'access_token'),
+        );
         const user = body?.user as Record<string, unknown> | undefined;
         await SecureStorageApp.setString(StorageKeys.type, requireText(user?.type, 'user.type'));
       }
@@ -104,7 +107,9 @@ export class AuthProvider extends ChangeNotifier {
     return result;
   }
 
-  private async loadRemembered(key: typeof StorageKeys.phoneNumber | typeof StorageKeys.password): Promise<string> {
+  private async loadRemembered(
+    key: typeof StorageKeys.phoneNumber | typeof StorageKeys.password,
+  ): Promise<string> {
     this.rememberMe = (await SecureStorageApp.getBool(StorageKeys.rememberMe)) ?? false;
     const stored = await SecureStorageApp.getString(key);
     this.notifyListeners();

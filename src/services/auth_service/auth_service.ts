@@ -1,4 +1,11 @@
-import { ApiResponse, AppService, FALLBACK_MESSAGE, HttpMethod, readMessage, toApiResponse } from '@/services/app_service/app_service';
+import {
+  ApiResponse,
+  AppService,
+  FALLBACK_MESSAGE,
+  HttpMethod,
+  readMessage,
+  toApiResponse,
+} from '@/services/app_service/app_service';
 
 /** Sign-in's server calls. */
 export const AuthService = {

@@ -9,7 +9,8 @@ function setup(start = 1_700_000_000_000) {
   const values = new Map<string, string>();
   const index: IndexStore = { read: (k) => values.get(k) ?? null, write: (k, v) => void values.set(k, v) };
   const fetch = vi.fn(async (url: string) => new Response(`picture of ${url}`));
-  const make = () => new CacheManagerService({ storage, index, fetch, now: () => clock.now, createObjectUrl: () => 'blob:x' });
+  const make = () =>
+    new CacheManagerService({ storage, index, fetch, now: () => clock.now, createObjectUrl: () => 'blob:x' });
   return { clock, storage, values, index, fetch, make, manager: make() };
 }
 
@@ -38,7 +39,9 @@ describe('CacheManagerService', () => {
   it('keeps the JSON index under "inventory_cache_key"', async () => {
     const { manager, values } = setup();
     await manager.getFile('https://shop.test/a.png');
-    expect(JSON.parse(values.get('inventory_cache_key')!).entries).toHaveProperty(['https://shop.test/a.png']);
+    expect(JSON.parse(values.get('inventory_cache_key')!).entries).toHaveProperty([
+      'https://shop.test/a.png',
+    ]);
   });
 
   it('downloads again once the file is 7 days old, and drops stale files on start', async () => {
@@ -113,7 +116,8 @@ describe('CacheManagerService', () => {
     const { storage, index } = setup();
     const bodies: ReadableStreamDefaultController<Uint8Array>[] = [];
     const fetch = vi.fn(
-      async () => new Response(new ReadableStream<Uint8Array>({ start: (controller) => void bodies.push(controller) })),
+      async () =>
+        new Response(new ReadableStream<Uint8Array>({ start: (controller) => void bodies.push(controller) })),
     );
     const manager = new CacheManagerService({ storage, index, fetch });
     const all = Array.from({ length: 11 }, (_, i) => manager.getFile(`https://shop.test/slow/${i}.png`));

@@ -297,6 +297,9 @@ export class CacheManagerService {
   }
 
   private saveIndex(): void {
-    this.indexStore.write(this.config.cacheKey, JSON.stringify({ entries: Object.fromEntries(this.entries) }));
+    this.indexStore.write(
+      this.config.cacheKey,
+      JSON.stringify({ entries: Object.fromEntries(this.entries) }),
+    );
   }
 }

@@ -1,7 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BrowserConnectivity, FakeConnectivity, resultsFromBrowser, type ConnectivityResult } from '@/platform/connectivity';
+import {
+  BrowserConnectivity,
+  FakeConnectivity,
+  resultsFromBrowser,
+  type ConnectivityResult,
+} from '@/platform/connectivity';
 import { clearDebugLog, recentDebugLog } from '@/platform/debug_log';
-import { ConnectionStatus, getStatusFromResults, InternetConnectionProvider } from './internet_connection_provider';
+import {
+  ConnectionStatus,
+  getStatusFromResults,
+  InternetConnectionProvider,
+} from './internet_connection_provider';
 
 describe('getStatusFromResults', () => {
   it.each<[ConnectivityResult[], ConnectionStatus]>([

@@ -1,5 +1,9 @@
 import { ChangeNotifier } from '@/platform/change_notifier';
-import { connectivitySource, type ConnectivityResult, type ConnectivitySource } from '@/platform/connectivity';
+import {
+  connectivitySource,
+  type ConnectivityResult,
+  type ConnectivitySource,
+} from '@/platform/connectivity';
 import { debugLog } from '@/platform/debug_log';
 import { changeNotifierProvider } from '@/platform/provider';
 
@@ -17,7 +21,10 @@ export function getStatusFromResults(results: readonly ConnectivityResult[]): Co
   return ConnectionStatus.unknown;
 }
 
-function sameResults(a: readonly ConnectivityResult[] | undefined, b: readonly ConnectivityResult[]): boolean {
+function sameResults(
+  a: readonly ConnectivityResult[] | undefined,
+  b: readonly ConnectivityResult[],
+): boolean {
   return a !== undefined && a.length === b.length && a.every((r, i) => r === b[i]);
 }
 

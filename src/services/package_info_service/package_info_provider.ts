@@ -16,4 +16,7 @@ export class PackageInfoProvider extends ChangeNotifier {
   }
 }
 
-export const packageInfoProvider = changeNotifierProvider('packageInfoProvider', () => new PackageInfoProvider());
+export const packageInfoProvider = changeNotifierProvider(
+  'packageInfoProvider',
+  () => new PackageInfoProvider(),
+);

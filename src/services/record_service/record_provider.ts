@@ -11,7 +11,11 @@ export abstract class RecordProvider<T> extends ChangeNotifier {
   isLoading = false;
   hasError = false;
 
-  protected async loadRecord(fetch: () => Promise<T | undefined>, isRefresh: boolean, what: string): Promise<void> {
+  protected async loadRecord(
+    fetch: () => Promise<T | undefined>,
+    isRefresh: boolean,
+    what: string,
+  ): Promise<void> {
     if (isRefresh) {
       this.record = undefined;
       this.isLoading = false;

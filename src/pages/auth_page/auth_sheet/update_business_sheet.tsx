@@ -15,7 +15,9 @@ import { mainRoute } from '@/routes';
 export type LoginBusiness = Record<string, unknown>;
 
 export function openUpdateBusinessSheet(businesses: readonly LoginBusiness[]): Promise<unknown> {
-  return navigatorKey.current.push(sheet(<UpdateBusinessSheet businesses={businesses} />, { name: 'business-sheet' }));
+  return navigatorKey.current.push(
+    sheet(<UpdateBusinessSheet businesses={businesses} />, { name: 'business-sheet' }),
+  );
 }
 
 export function UpdateBusinessSheet({ businesses }: { businesses: readonly LoginBusiness[] }) {
@@ -37,7 +39,16 @@ export function UpdateBusinessSheet({ businesses }: { businesses: readonly Login
   };
 
   return (
-    <Box sx={{ bgcolor: Palette.white, borderTopLeftRadius: 20, borderTopRightRadius: 20, height, display: 'flex', flexDirection: 'column' }}>
+    <Box
+      sx={{
+        bgcolor: Palette.white,
+        borderTopLeftRadius: 20,
+        borderTopRightRadius: 20,
+        height,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
       <SheetHeader title="انتخاب کسب و کار" />
       <Box role="list" sx={{ flex: 1, overflowY: 'scroll', px: 2, pb: 10 }}>
         {businesses.map((business, index) => {
@@ -66,9 +77,13 @@ export function UpdateBusinessSheet({ businesses }: { businesses: readonly Login
                 <SvgApp name="shop.svg" color={Palette.blueAccent} width={24} height={24} />
               </Box>
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography sx={{ ...TextStyles.s16w500, color: Palette.nearBlack }}>{toPersianDigits(name)}</Typography>
+                <Typography sx={{ ...TextStyles.s16w500, color: Palette.nearBlack }}>
+                  {toPersianDigits(name)}
+                </Typography>
                 {code !== '' && (
-                  <Typography sx={{ ...TextStyles.s14w400, color: Palette.grey, mt: '2px' }}>{toPersianDigits(code)}</Typography>
+                  <Typography sx={{ ...TextStyles.s14w400, color: Palette.grey, mt: '2px' }}>
+                    {toPersianDigits(code)}
+                  </Typography>
                 )}
               </Box>
               <SvgApp name="arrow_left.svg" width={24} height={24} />

@@ -15,7 +15,12 @@ let pending: ((status: number, body: unknown) => void)[];
 beforeEach(async () => {
   store = new MemoryStore();
   setSecureStore(store);
-  for (const [key, value] of Object.entries({ access_token: 't', is_authenticated: 'true', type: 'admin', remember_me: 'true' })) {
+  for (const [key, value] of Object.entries({
+    access_token: 't',
+    is_authenticated: 'true',
+    type: 'admin',
+    remember_me: 'true',
+  })) {
     await store.set(key, value);
   }
   // Each logout waits until the test answers it.

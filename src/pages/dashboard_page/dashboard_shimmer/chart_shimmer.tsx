@@ -10,7 +10,10 @@ export function ChartShimmer() {
     </Box>
   );
   return (
-    <Box data-testid="chart-shimmer" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 1.5 }}>
+    <Box
+      data-testid="chart-shimmer"
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 1.5 }}
+    >
       <Box sx={{ display: 'flex', justifyContent: 'center' }}>
         <ShimmerApp width={200} height={200} borderRadius={100} />
       </Box>

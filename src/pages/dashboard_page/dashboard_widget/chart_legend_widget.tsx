@@ -14,7 +14,10 @@ export function ChartLegendWidget({ items }: { items: readonly PieItem[] }) {
     <Box data-testid={name} sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
       {entries.map(({ item, index }) => (
         <Box key={index} data-legend-entry sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Box data-legend-color={pieColor(index)} sx={{ width: 8, height: 8, borderRadius: '2px', bgcolor: pieColor(index), flexShrink: 0 }} />
+          <Box
+            data-legend-color={pieColor(index)}
+            sx={{ width: 8, height: 8, borderRadius: '2px', bgcolor: pieColor(index), flexShrink: 0 }}
+          />
           <Typography sx={TextStyles.s12w400}>{item.label}</Typography>
         </Box>
       ))}

@@ -9,10 +9,20 @@ export function LogoutWidget() {
   return (
     <ButtonBase
       onClick={() => openLogoutDialog()}
-      sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1, p: 2, borderRadius: '16px', bgcolor: Palette.lightRed }}
+      sx={{
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        p: 2,
+        borderRadius: '16px',
+        bgcolor: Palette.lightRed,
+      }}
     >
       <SvgApp name="logout.svg" color={Palette.red} width={24} height={24} />
-      <Typography sx={{ ...TextStyles.s14w500, color: Palette.red, flex: 1, textAlign: 'start' }}>خروج از سیستم</Typography>
+      <Typography sx={{ ...TextStyles.s14w500, color: Palette.red, flex: 1, textAlign: 'start' }}>
+        خروج از سیستم
+      </Typography>
       <SvgApp name="arrow_left.svg" color={Palette.red} width={20} height={20} />
     </ButtonBase>
   );

@@ -58,7 +58,12 @@ export function PieChartWidget({ items }: { items: readonly PieItem[] }) {
   const sections = buildSections(items, touchedIndex);
   // With a zero total nothing has a share to draw; equal slices keep every 0.0% title readable.
   const allZero = sections.length > 0 && sections.every((s) => s.value === 0);
-  const data = sections.map((s, i) => ({ id: i, value: allZero ? 1 : s.value, color: s.color, label: s.title }));
+  const data = sections.map((s, i) => ({
+    id: i,
+    value: allZero ? 1 : s.value,
+    color: s.color,
+    label: s.title,
+  }));
 
   return (
     <Box
@@ -94,7 +99,9 @@ export function PieChartWidget({ items }: { items: readonly PieItem[] }) {
               arcLabel: (item) => sections[Number(item.id)]?.title ?? '',
             },
           ]}
-          highlightedItem={touchedIndex === undefined ? null : { seriesId: SERIES_ID, dataIndex: touchedIndex }}
+          highlightedItem={
+            touchedIndex === undefined ? null : { seriesId: SERIES_ID, dataIndex: touchedIndex }
+          }
           onHighlightChange={(item) => setTouchedIndex(item?.dataIndex ?? undefined)}
           hideLegend
           margin={0}

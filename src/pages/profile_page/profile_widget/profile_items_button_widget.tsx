@@ -15,12 +15,22 @@ export function ProfileItemsButtonWidget({ icon, title, color, onTap }: ProfileI
   return (
     <ButtonBase
       onClick={onTap}
-      sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, borderRadius: '12px', bgcolor: Palette.veryLightGrey }}
+      sx={{
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        p: 1.5,
+        borderRadius: '12px',
+        bgcolor: Palette.veryLightGrey,
+      }}
     >
       <Box sx={{ p: 1, borderRadius: '8px', bgcolor: withOpacity(color, 0.1), display: 'inline-flex' }}>
         <SvgApp name={icon} color={color} width={20} height={20} />
       </Box>
-      <Typography sx={{ ...TextStyles.s14w500, color: Palette.nearBlack, flex: 1, textAlign: 'start' }}>{title}</Typography>
+      <Typography sx={{ ...TextStyles.s14w500, color: Palette.nearBlack, flex: 1, textAlign: 'start' }}>
+        {title}
+      </Typography>
       <SvgApp name="arrow_left.svg" color={Palette.hint} width={16} height={16} />
     </ButtonBase>
   );
