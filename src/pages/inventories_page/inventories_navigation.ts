@@ -1,19 +1,19 @@
-import { ToastApp } from '@/apps/toast_app';
 import type { InventoriesData } from '@/models/inventories_model/inventories_model';
 import { rootContainer, type Ref } from '@/platform/provider';
 import { inventoriesProvider } from '@/services/inventories_service/inventories_provider';
+import { showComingSoon } from '@/pages/coming_soon';
 
 // The pages behind these exits come later; each exit is wired here as its page lands.
-const NOT_YET = 'این بخش به زودی فعال می‌شود';
 
 /** The floating button's target: the new-inventory page. */
 export function openAddInventoriePage(): void {
-  ToastApp.showWarning(NOT_YET);
+  showComingSoon();
 }
 
 /** A row's target: the counted lines of that inventory. */
 export function openInventoriesProductsPage(data: InventoriesData): void {
   void data;
+  showComingSoon();
 }
 
 /** The "excel" pill: export the lines and open the file the server links to. */
