@@ -29,7 +29,9 @@ async function waitForServer(
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const baseUrl = process.env.E2E_BASE_URL!;
   const dataDir = process.env.E2E_DATA_DIR!;
-  if (!fs.existsSync(path.join(root, 'dist', 'index.html'))) {
+  // E2E_STATIC_DIR lets a run serve a build of its own (vite build --outDir ...) beside another.
+  const staticDir = process.env.E2E_STATIC_DIR || path.join(root, 'dist');
+  if (!fs.existsSync(path.join(staticDir, 'index.html'))) {
     throw new Error('The client is not built: run `npm run build` first (`npm run test:e2e` does both).');
   }
   const output: string[] = [];
@@ -41,7 +43,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       HOST: '127.0.0.1',
       DB_PATH: path.join(dataDir, 'velmora.sqlite'),
       SEED_PASSWORD: E2E_SEED_PASSWORD,
-      STATIC_DIR: path.join(root, 'dist'),
+      STATIC_DIR: staticDir,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
