@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { AppFrame } from '@/main_app';
-import { dialog, NavigatorState, page, sheet } from './navigator';
+import { dialog, NavigatorState, page, sheet, type HistoryWindow } from './navigator';
 import { NavigatorHost, useCurrentRoute } from './navigator_host';
 
 function CounterPage({ label }: { label: string }) {
@@ -81,9 +81,12 @@ describe('navigator', () => {
     const detach = nav.attachHistory(window);
     mount(nav);
     act(() => void nav.push(page(<CounterPage label="second" />)));
+    await act(async () => {});
+    expect(window.history.state).toEqual({ velmoraDepth: 1 });
+    const popped = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
     await act(async () => {
       window.history.back();
-      await new Promise((r) => setTimeout(r, 50));
+      await popped;
     });
     expect(nav.routes).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'home 0' })).toBeVisible();
@@ -99,5 +102,177 @@ describe('navigator', () => {
     expect(nav.removeRoute(key)).toBe(true);
     expect(nav.routes.map((r) => r.name)).toEqual(['root', 'above']);
     expect(nav.removeRoute(key)).toBe(false);
+  });
+});
+
+/**
+ * A browser history as Chromium keeps it: pushState acts at once, while a traversal is resolved
+ * against the entry it was called on and lands in a later task. Back from the app's first entry
+ * leaves the app.
+ */
+class FakeBrowser implements HistoryWindow {
+  entries: unknown[] = [null];
+  index = 0;
+  left = false;
+  private traversals: number[] = [];
+  private listeners = new Set<(event: PopStateEvent) => void>();
+
+  readonly history = {
+    owner: this,
+    get state(): unknown {
+      return this.owner.entries[this.owner.index];
+    },
+    go(delta = 0) {
+      this.owner.traversals.push(this.owner.index + delta);
+    },
+    back() {
+      this.go(-1);
+    },
+    pushState(state: unknown) {
+      const { owner } = this;
+      owner.entries.splice(owner.index + 1, Infinity, state);
+      owner.index++;
+    },
+  };
+
+  /** The depth of each entry, and where the browser stands. */
+  get depths() {
+    return {
+      entries: this.entries.map((e) => (e as { velmoraDepth?: number } | null)?.velmoraDepth ?? 0),
+      at: this.index,
+    };
+  }
+
+  /** The user's back and forward buttons. */
+  back() {
+    this.history.go(-1);
+  }
+  forward() {
+    this.history.go(1);
+  }
+
+  /** Runs what the app queued for after this turn, then each traversal in turn, until all is still. */
+  async settle() {
+    for (;;) {
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+      const target = this.traversals.shift();
+      if (target === undefined) return;
+      if (this.left) continue;
+      if (target < 0) {
+        this.left = true;
+        continue;
+      }
+      this.index = Math.min(target, this.entries.length - 1);
+      const event = new PopStateEvent('popstate', { state: this.entries[this.index] });
+      for (const listener of [...this.listeners]) listener(event);
+    }
+  }
+
+  addEventListener(_type: 'popstate', listener: (event: PopStateEvent) => void) {
+    this.listeners.add(listener);
+  }
+  removeEventListener(_type: 'popstate', listener: (event: PopStateEvent) => void) {
+    this.listeners.delete(listener);
+  }
+}
+
+async function withHistory() {
+  const nav = new NavigatorState();
+  const browser = new FakeBrowser();
+  nav.reset(page(null, { name: 'root' }));
+  nav.attachHistory(browser);
+  await browser.settle();
+  return { nav, browser };
+}
+
+const names = (nav: NavigatorState) => nav.routes.map((r) => r.name);
+
+describe('navigator history', () => {
+  // The delete dialog of an inventory row: its menu sheet closes itself and opens the dialog.
+  it.each([
+    ['in the same turn', false],
+    ["while the sheet's own back is still travelling", true],
+  ])('a sheet handing over to a dialog %s keeps one entry per route', async (_, midway) => {
+    for (const closeDialog of ['itself', 'back'] as const) {
+      const { nav, browser } = await withHistory();
+      void nav.push(sheet(null, { name: 'menu' }));
+      await browser.settle();
+      nav.removeRoute(nav.top!.key);
+      if (midway) await Promise.resolve().then(() => Promise.resolve());
+      void nav.push(dialog(null, { name: 'delete' }));
+      await browser.settle();
+      expect(names(nav)).toEqual(['root', 'delete']);
+      expect(browser.depths.at).toBe(1);
+
+      // Confirm, cancel and the cross close the dialog from inside; the back action from the browser.
+      if (closeDialog === 'itself') nav.removeRoute(nav.top!.key);
+      else browser.back();
+      await browser.settle();
+      expect(names(nav), closeDialog).toEqual(['root']);
+      expect(browser.depths.at, closeDialog).toBe(0);
+      expect(browser.left, closeDialog).toBe(false);
+
+      browser.back();
+      await browser.settle();
+      expect(browser.left).toBe(true);
+    }
+  });
+
+  it('a sheet handing over to a sheet that opens a page: back pops the page, then leaves at the root', async () => {
+    const { nav, browser } = await withHistory();
+    void nav.push(sheet(null, { name: 'first sheet' }));
+    await browser.settle();
+    nav.pop();
+    void nav.push(sheet(null, { name: 'second sheet' }));
+    await browser.settle();
+    nav.pop();
+    void nav.push(page(null, { name: 'page' }));
+    await browser.settle();
+    expect(names(nav)).toEqual(['root', 'page']);
+    expect(browser.depths).toEqual({ entries: [0, 1], at: 1 });
+
+    browser.back();
+    await browser.settle();
+    expect(names(nav)).toEqual(['root']);
+    expect(browser.left).toBe(false);
+    browser.back();
+    await browser.settle();
+    expect(browser.left).toBe(true);
+  });
+
+  it('back on a non-dismissible dialog leaves it open and keeps its entry', async () => {
+    const { nav, browser } = await withHistory();
+    void nav.push(dialog(null, { name: 'progress', dismissible: false }));
+    await browser.settle();
+    for (let press = 0; press < 2; press++) {
+      browser.back();
+      await browser.settle();
+      expect(names(nav)).toEqual(['root', 'progress']);
+      expect(browser.depths.at).toBe(1);
+    }
+    nav.removeRoute(nav.top!.key);
+    await browser.settle();
+    expect(browser.depths.at).toBe(0);
+    expect(browser.left).toBe(false);
+  });
+
+  it('after a reset (logout) nothing lies above the root: forward is taken back, back leaves', async () => {
+    const { nav, browser } = await withHistory();
+    void nav.push(page(null, { name: 'profile' }));
+    void nav.push(dialog(null, { name: 'logout' }));
+    await browser.settle();
+    expect(browser.depths.at).toBe(2);
+
+    nav.reset(page(null, { name: 'login' }));
+    await browser.settle();
+    expect(browser.depths.at).toBe(0);
+
+    browser.forward();
+    await browser.settle();
+    expect(names(nav)).toEqual(['login']);
+    expect(browser.depths.at).toBe(0);
+    browser.back();
+    await browser.settle();
+    expect(browser.left).toBe(true);
   });
 });

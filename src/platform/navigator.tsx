@@ -78,7 +78,6 @@ export class NavigatorState {
   push<T = unknown>(target: RouteSpec): Promise<T | undefined> {
     const { route, done } = this.makeRoute<T>(target);
     this.stack.push(route);
-    this.history?.pushed();
     this.changed();
     return done;
   }
@@ -102,7 +101,6 @@ export class NavigatorState {
     if (!this.canPop()) return false;
     const old = this.stack.pop()!;
     this.retire(old, result);
-    this.history?.popped();
     this.changed();
     return true;
   }
@@ -113,7 +111,6 @@ export class NavigatorState {
     if (index < 0 || this.stack.length === 1) return false;
     const [old] = this.stack.splice(index, 1);
     this.retire(old, result);
-    this.history?.popped();
     this.changed();
     return true;
   }
@@ -122,7 +119,10 @@ export class NavigatorState {
     return this.stack.some((r) => r.key === key);
   }
 
-  /** Empties the stack and shows one page (start-up, tests). */
+  /**
+   * Empties the stack and shows one page (start-up, logout, tests). The history entries above the
+   * root go back with it, so the back action cannot bring the old pages back.
+   */
   reset(target: RouteSpec): void {
     for (const route of this.stack) route.resolve(undefined);
     this.stack = [];
@@ -149,11 +149,14 @@ export class NavigatorState {
   }
 
   /** Keeps the browser history one entry per route above the root, so the back button pops. */
-  attachHistory(win: Window): () => void {
-    this.history = new HistorySync(win, this);
+  attachHistory(win: HistoryWindow): () => void {
+    this.history?.detach();
+    const sync = new HistorySync(win, this);
+    this.history = sync;
+    sync.changed();
     return () => {
-      this.history?.detach();
-      this.history = undefined;
+      sync.detach();
+      if (this.history === sync) this.history = undefined;
     };
   }
 
@@ -189,54 +192,101 @@ export class NavigatorState {
     // Routes animating out keep their place just above the route they were opened on.
     const all = [...this.stack, ...this.leaving].sort((a, b) => a.key - b.key);
     this.snapshot = all;
+    this.history?.changed();
     for (const listener of [...this.listeners]) listener();
   }
 }
 
+/** What the history hand-over needs of the browser window; tests hand in a fake. */
+export interface HistoryWindow {
+  readonly history: Pick<History, 'state' | 'go' | 'pushState'>;
+  addEventListener(type: 'popstate', listener: (event: PopStateEvent) => void): void;
+  removeEventListener(type: 'popstate', listener: (event: PopStateEvent) => void): void;
+}
+
+/**
+ * Keeps one browser history entry per route above the root. Each entry carries its depth, so the
+ * browser's position is read from the entry rather than counted: history.back() lands later, and a
+ * sheet that closes and opens a dialog in the same turn must not let that landing and the dialog's
+ * pushState drift apart (the next close then went back past the app).
+ *
+ * After a change of the stack the entries follow it once the turn is over, with at most one
+ * traversal in flight; the popstate of that traversal is ours, any other is the user's back.
+ */
 class HistorySync {
-  private ignore = 0;
-  private depth = 0;
-  private readonly onPop = () => this.handlePop();
+  private traversing = false;
+  private scheduled = false;
+  private detached = false;
+  private readonly onPop = (event: PopStateEvent) => this.handlePop(event);
 
   constructor(
-    private readonly win: Window,
+    private readonly win: HistoryWindow,
     private readonly nav: NavigatorState,
   ) {
     win.addEventListener('popstate', this.onPop);
   }
 
-  pushed(): void {
-    this.depth++;
-    this.win.history.pushState({ velmoraDepth: this.depth }, '');
-  }
-
-  popped(): void {
-    if (this.depth === 0) return;
-    this.depth--;
-    this.ignore++;
-    this.win.history.back();
+  /** The stack changed: reconcile once the current turn is done, so a close-then-open nets out. */
+  changed(): void {
+    if (this.scheduled || this.detached) return;
+    this.scheduled = true;
+    queueMicrotask(() => {
+      this.scheduled = false;
+      this.reconcile();
+    });
   }
 
   detach(): void {
+    this.detached = true;
     this.win.removeEventListener('popstate', this.onPop);
   }
 
-  private handlePop(): void {
-    if (this.ignore > 0) {
-      this.ignore--;
+  private get target(): number {
+    return Math.max(0, this.nav.routes.length - 1);
+  }
+
+  private get browserDepth(): number {
+    return depthOf(this.win.history.state);
+  }
+
+  private reconcile(): void {
+    if (this.detached || this.traversing) return;
+    const target = this.target;
+    let depth = this.browserDepth;
+    if (depth > target) {
+      this.traversing = true;
+      this.win.history.go(target - depth);
       return;
     }
-    if (this.depth === 0) return;
-    const outcome = this.nav.handleBack();
-    if (outcome === 'popped') {
-      this.depth--;
-    } else if (outcome === 'refused') {
-      // The route stays; put back the history entry the browser just took.
-      this.win.history.pushState({ velmoraDepth: this.depth }, '');
-    } else {
-      this.depth = 0;
+    while (depth < target) {
+      depth++;
+      this.win.history.pushState({ velmoraDepth: depth }, '');
     }
   }
+
+  private handlePop(event: PopStateEvent): void {
+    if (this.detached) return;
+    if (this.traversing) {
+      // Our own traversal landed; the stack may have moved on meanwhile.
+      this.traversing = false;
+      this.reconcile();
+      return;
+    }
+    // The user went back (possibly several entries at once): close one route per entry left.
+    const depth = depthOf(event.state);
+    while (depth < this.target) {
+      if (this.nav.handleBack() !== 'popped') break;
+    }
+    // A refused back needs its entry again; a forward press is taken back.
+    this.reconcile();
+  }
+}
+
+/** The depth an entry was pushed with; the app's first entry (and any foreign state) is 0. */
+function depthOf(state: unknown): number {
+  const depth =
+    typeof state === 'object' && state !== null ? (state as { velmoraDepth?: unknown }).velmoraDepth : 0;
+  return typeof depth === 'number' && Number.isInteger(depth) && depth > 0 ? depth : 0;
 }
 
 /** The one global key of the root navigator, for code that has no screen of its own. */

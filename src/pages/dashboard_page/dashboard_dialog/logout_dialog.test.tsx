@@ -51,13 +51,13 @@ async function answer(status: number, body: unknown) {
 }
 
 describe('LogoutDialog', () => {
-  it('sends one request for a double tap and replaces the dialog with the login page', async () => {
+  it('sends one request for a double tap and leaves the login page alone on the stack', async () => {
     const user = userEvent.setup();
     const confirm = await screen.findByRole('button', { name: 'خروج' });
     await user.click(confirm);
     await user.click(confirm);
     await answer(200, { message: 'خروج انجام شد' });
-    await waitFor(() => expect(routeNames()).toEqual(['home', 'login']));
+    await waitFor(() => expect(routeNames()).toEqual(['login']));
     expect(pending).toHaveLength(0);
     expect([...store.map.keys()].sort()).toEqual(['remember_me']);
   });

@@ -20,7 +20,8 @@ export function LogoutDialog() {
   const pushReplacementLoginPage = () => {
     // Closed while the request ran: the keys are gone already and there is nothing to replace.
     if (navigatorKey.current.top?.key !== route.key) return;
-    void navigatorKey.current.pushReplacement(loginRoute());
+    // The signed-in pages go with the dialog: back from the login page leaves the app.
+    navigatorKey.current.reset(loginRoute());
   };
 
   const confirmButton = async () => {
