@@ -4,13 +4,13 @@ import path from 'node:path';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { authenticate } from './auth';
-import type { AppContext } from './context';
+import { createSessions } from './auth';
+import type { AppContext, RouteOptions } from './context';
 import { isEmpty, openDb, type Db } from './db';
 import { frameworkErrors, HttpError, installErrorHandling } from './errors';
 import { exportRoutes } from './export';
 import { M } from './messages';
-import { loginRoute, sessionRoutes } from './routes/auth_routes';
+import { loginRoutes, sessionRoutes } from './routes/auth_routes';
 import { catalogRoutes } from './routes/catalog_routes';
 import { dashboardRoutes } from './routes/dashboard_routes';
 import { imagesRoutes } from './routes/images_routes';
@@ -48,10 +48,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const db = openDb(options.dbPath);
   if (options.seedPassword !== undefined && isEmpty(db)) await seed(db, options.seedPassword);
 
+  const clock = options.clock ?? (() => new Date());
   const ctx: AppContext = {
     db,
-    clock: options.clock ?? (() => new Date()),
-    tokenTtlSeconds: options.tokenTtlSeconds ?? 30 * 24 * 3600,
+    clock,
+    sessions: createSessions(db, clock, options.tokenTtlSeconds ?? 30 * 24 * 3600),
     exportSecret: options.secret ?? randomBytes(32).toString('hex'),
     exportTtlSeconds: options.exportTtlSeconds ?? 600,
   };
@@ -86,17 +87,18 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     return payload;
   });
 
-  loginRoute(app, ctx);
-  await app.register(async (scope) => {
-    scope.addHook('onRequest', authenticate(db, ctx.clock));
-    sessionRoutes(scope, ctx);
-    inventoriesRoutes(scope, ctx);
-    catalogRoutes(scope, ctx);
-    usersRoutes(scope, ctx);
-    dashboardRoutes(scope, ctx);
+  const routeOptions: RouteOptions = { ctx };
+  await app.register(loginRoutes, routeOptions);
+  // Every API route but the login needs a signed-in token; the hook holds for the groups registered inside.
+  await app.register(async (signedIn) => {
+    signedIn.addHook('onRequest', ctx.sessions.authenticate);
+    for (const routes of [sessionRoutes, inventoriesRoutes, catalogRoutes, usersRoutes, dashboardRoutes]) {
+      await signedIn.register(routes, routeOptions);
+    }
   });
-  exportRoutes(app, ctx);
-  imagesRoutes(app, ctx);
+  // Signed links and pictures are fetched without a token.
+  await app.register(exportRoutes, routeOptions);
+  await app.register(imagesRoutes, routeOptions);
 
   const staticDir = options.staticDir;
   const hasClient = !!staticDir && fs.existsSync(path.join(staticDir, 'index.html'));

@@ -61,30 +61,6 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-/** Issues a token for the user; only its hash is stored. */
-export function issueToken(
-  db: Db,
-  userId: number,
-  now: Date,
-  ttlSeconds: number,
-): { token: string; expiresAt: Date } {
-  const token = randomBytes(32).toString('base64url');
-  const expiresAt = new Date(now.getTime() + ttlSeconds * 1000);
-  db.prepare(
-    'INSERT INTO tokens (user_id, token_hash, business_id, created_at, expires_at) VALUES (?, ?, NULL, ?, ?)',
-  ).run(userId, hashToken(token), now.toISOString(), expiresAt.getTime());
-  return { token, expiresAt };
-}
-
-export function businessIdsOf(db: Db, userId: number): number[] {
-  const rows = db
-    .prepare('SELECT business_id FROM business_user WHERE user_id = ? ORDER BY business_id')
-    .all(userId) as {
-    business_id: number;
-  }[];
-  return rows.map((r) => r.business_id);
-}
-
 interface TokenRow {
   id: number;
   user_id: number;
@@ -93,33 +69,72 @@ interface TokenRow {
   type: string;
 }
 
-/** onRequest hook: a valid, unexpired bearer token of a live account, else 401. */
-export function authenticate(db: Db, clock: () => Date) {
+/** Sign-in tokens: issued, looked up, tied to a business and ended; only their hashes are stored. */
+export function createSessions(db: Db, clock: () => Date, ttlSeconds: number) {
+  const insert = db.prepare(
+    'INSERT INTO tokens (user_id, token_hash, business_id, created_at, expires_at) VALUES (?, ?, NULL, ?, ?)',
+  );
+  const memberships = db.prepare(
+    'SELECT business_id FROM business_user WHERE user_id = ? ORDER BY business_id',
+  );
   const find = db.prepare(
     `SELECT t.id, t.user_id, t.business_id, t.expires_at, u.type
        FROM tokens t JOIN users u ON u.id = t.user_id
       WHERE t.token_hash = ? AND u.deleted_at IS NULL`,
   );
   const drop = db.prepare('DELETE FROM tokens WHERE id = ?');
-  return async (request: FastifyRequest, _reply: FastifyReply) => {
-    const header = request.headers.authorization ?? '';
-    const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
-    if (!match) throw new HttpError(401, M.unauthenticated);
-    const row = find.get(hashToken(match[1])) as TokenRow | undefined;
-    if (!row) throw new HttpError(401, M.unauthenticated);
-    if (row.expires_at <= clock().getTime()) {
-      drop.run(row.id);
-      throw new HttpError(401, M.unauthenticated);
-    }
-    request.auth = {
-      tokenId: row.id,
-      userId: row.user_id,
-      type: row.type,
-      businessId: row.business_id,
-      businessIds: businessIdsOf(db, row.user_id),
-    };
+  const dropAllOf = db.prepare('DELETE FROM tokens WHERE user_id = ?');
+  const choose = db.prepare('UPDATE tokens SET business_id = ? WHERE id = ?');
+
+  const businessIdsOf = (userId: number): number[] =>
+    (memberships.all(userId) as { business_id: number }[]).map((r) => r.business_id);
+
+  return {
+    businessIdsOf,
+
+    issue(userId: number): { token: string; expiresAt: Date } {
+      const now = clock();
+      const token = randomBytes(32).toString('base64url');
+      const expiresAt = new Date(now.getTime() + ttlSeconds * 1000);
+      insert.run(userId, hashToken(token), now.toISOString(), expiresAt.getTime());
+      return { token, expiresAt };
+    },
+
+    chooseBusiness(tokenId: number, businessId: number): void {
+      choose.run(businessId, tokenId);
+    },
+
+    end(tokenId: number): void {
+      drop.run(tokenId);
+    },
+
+    endAllOf(userId: number): void {
+      dropAllOf.run(userId);
+    },
+
+    /** onRequest hook: a valid, unexpired bearer token of a live account, else 401. */
+    authenticate: async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
+      const header = request.headers.authorization ?? '';
+      const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+      if (!match) throw new HttpError(401, M.unauthenticated);
+      const row = find.get(hashToken(match[1])) as TokenRow | undefined;
+      if (!row) throw new HttpError(401, M.unauthenticated);
+      if (row.expires_at <= clock().getTime()) {
+        drop.run(row.id);
+        throw new HttpError(401, M.unauthenticated);
+      }
+      request.auth = {
+        tokenId: row.id,
+        userId: row.user_id,
+        type: row.type,
+        businessId: row.business_id,
+        businessIds: businessIdsOf(row.user_id),
+      };
+    },
   };
 }
+
+export type Sessions = ReturnType<typeof createSessions>;
 
 /**
  * Route hook: accounts of the type "local" only count, so managing actions are refused before the body

@@ -2,6 +2,7 @@
 // fails the client's whole page, so every answer form it decodes is read here as it reads it.
 import { z } from 'zod';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BusinessesModel } from '@/models/businesses_model/businesses_model';
 import { DashboardModel } from '@/models/dashboard_model/dashboard_model';
 import { InventoriesModel } from '@/models/inventories_model/inventories_model';
 import { InventoriesProductsExportModel } from '@/models/inventories_model/inventories_products_export_model';
@@ -79,16 +80,22 @@ describe("the client's readers", () => {
     expect(counts.map((c) => typeof c.count)).toEqual(['number', 'number', 'number', 'number']);
   });
 
-  // The records of these lists have no reader in the client yet; their paging blocks do.
-  it.each([
-    ['/api/v1/products?search=&page=12', Meta.schema],
-    ['/api/v1/users/1?search=&page=2', Meta.schema],
-    ['/api/v1/businesses?search=&page=1', Meta.schemaWithoutLinks],
-  ])('read the meta and links of %s', async (url, meta) => {
-    const envelope = decode(z.object({ links: Links.schema, meta }), await get(url));
-    expect(envelope.meta.currentPage).toBe(envelope.meta.lastPage);
-    expect(envelope.links.next).toBeUndefined();
+  it('read the businesses page', async () => {
+    const model = BusinessesModel.fromJson(await get('/api/v1/businesses?search=&page=1'));
+    expect(model.data?.[0]).toMatchObject({ id: expect.any(Number), provinceName: expect.any(String) });
+    expect(model.meta?.currentPage).toBe(model.meta?.lastPage);
+    expect(model.links?.next).toBeUndefined();
   });
+
+  // The records of these lists have no reader in the client yet; their paging blocks do.
+  it.each(['/api/v1/products?search=&page=12', '/api/v1/users/1?search=&page=2'])(
+    'read the meta and links of %s',
+    async (url) => {
+      const envelope = decode(z.object({ links: Links.schema, meta: Meta.schema }), await get(url));
+      expect(envelope.meta.currentPage).toBe(envelope.meta.lastPage);
+      expect(envelope.links.next).toBeUndefined();
+    },
+  );
 
   it.each(['/api/v1/brands?search=&page=2', '/api/v1/categories?search=&page=2', '/api/v1/units?page=2'])(
     'read the pagination of %s',

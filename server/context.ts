@@ -1,10 +1,16 @@
+import type { Sessions } from './auth';
 import type { Db } from './db';
 
-/** What every route needs: the database, the clock (tests move it) and the settings. */
+/** What every route needs: the database, the clock (tests move it), the sign-in tokens and the settings. */
 export interface AppContext {
   db: Db;
   clock: () => Date;
-  tokenTtlSeconds: number;
+  sessions: Sessions;
   exportSecret: string;
   exportTtlSeconds: number;
+}
+
+/** The options every route plugin is registered with. */
+export interface RouteOptions {
+  ctx: AppContext;
 }

@@ -1,7 +1,7 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import ExcelJS from 'exceljs';
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from './context';
+import type { FastifyPluginAsync } from 'fastify';
+import type { AppContext, RouteOptions } from './context';
 import { HttpError } from './errors';
 import { M } from './messages';
 import { INVENTORY_SELECT, LINE_SELECT, type InventoryRow, type LineRow } from './records';
@@ -83,7 +83,7 @@ export async function buildInventoryWorkbook(inventory: InventoryRow, lines: Lin
   return Buffer.from(data as ArrayBuffer);
 }
 
-export function exportRoutes(app: FastifyInstance, ctx: AppContext): void {
+export const exportRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { db } = ctx;
   const inventoryById = db.prepare(`${INVENTORY_SELECT} WHERE i.id = ?`);
   const linesOf = db.prepare(`${LINE_SELECT} WHERE l.inventory_id = ? ORDER BY l.id`);
@@ -106,4 +106,4 @@ export function exportRoutes(app: FastifyInstance, ctx: AppContext): void {
         .send(body);
     },
   );
-}
+};

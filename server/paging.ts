@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
+import { bool, int, intOrNull, listOf, record, text, textOrNull } from './json_schema';
 
 export const PAGE_SIZE = 10;
 
@@ -134,3 +135,39 @@ export function paginationEnvelope<T>(request: FastifyRequest, routePath: string
     },
   };
 }
+
+const linksSchema = record({ first: text, last: text, prev: textOrNull, next: textOrNull });
+const metaFields = {
+  current_page: int,
+  from: intOrNull,
+  last_page: int,
+  links: listOf(record({ url: textOrNull, label: text, active: bool })),
+  path: text,
+  per_page: int,
+  to: intOrNull,
+  total: int,
+};
+const { links: _metaLinks, ...metaFieldsWithoutLinks } = metaFields;
+
+/** The answer schema of a `metaEnvelope` list of `item` records. */
+export const metaListSchema = <const I>(item: I, withMetaLinks = true) =>
+  record({
+    data: listOf(item),
+    links: linksSchema,
+    meta: record(withMetaLinks ? metaFields : metaFieldsWithoutLinks),
+  });
+
+/** The answer schema of a `paginationEnvelope` list of `item` records. */
+export const paginationListSchema = <const I>(item: I) =>
+  record({
+    status: bool,
+    data: listOf(item),
+    pagination: record({
+      current_page: int,
+      total: int,
+      per_page: int,
+      last_page: int,
+      next_page_url: textOrNull,
+      prev_page_url: textOrNull,
+    }),
+  });

@@ -1,5 +1,10 @@
 // Rows as the client reads them: ids as integers, amounts as text, keys in the client's order.
+// Each answer record is declared once as its schema: the schema serialises the answer (in this key order)
+// and gives the builder its return type.
+import { int, intOrNull, listOf, record, text, textOrNull, type FromSchema } from './json_schema';
 import { formatAmount } from './text';
+
+const reference = record({ id: int, name: text });
 
 export interface BusinessRow {
   id: number;
@@ -9,7 +14,15 @@ export interface BusinessRow {
   city_name: string;
 }
 
-export const businessJson = (b: BusinessRow) => ({
+export const businessSchema = record({
+  id: int,
+  name: text,
+  code: text,
+  province_name: text,
+  city_name: text,
+});
+
+export const businessJson = (b: BusinessRow): FromSchema<typeof businessSchema> => ({
   id: b.id,
   name: b.name,
   code: b.code,
@@ -28,14 +41,27 @@ export interface UserRow {
   updated_at: string;
 }
 
-export const userJson = (u: UserRow) => ({
+export const userSchema = record({ id: int, name: text, email: textOrNull, phone_number: text });
+
+export const userJson = (u: UserRow): FromSchema<typeof userSchema> => ({
   id: u.id,
   name: u.name,
   email: u.email,
   phone_number: u.phone_number,
 });
 
-export const profileJson = (u: UserRow) => ({
+export const profileSchema = record({
+  id: int,
+  name: text,
+  phone_number: text,
+  email: textOrNull,
+  email_verified_at: textOrNull,
+  type: text,
+  created_at: text,
+  updated_at: text,
+});
+
+export const profileJson = (u: UserRow): FromSchema<typeof profileSchema> => ({
   id: u.id,
   name: u.name,
   phone_number: u.phone_number,
@@ -69,7 +95,22 @@ export const INVENTORY_SELECT = `
     JOIN businesses b ON b.id = i.business_id
     LEFT JOIN users u ON u.id = i.local_user_id`;
 
-export const inventoryJson = (i: InventoryRow) => ({
+export const inventorySchema = record({
+  id: int,
+  business_id: int,
+  business_name: text,
+  inventory_no: text,
+  local_user: { ...reference, type: ['object', 'null'] },
+  start_date: text,
+  end_date: text,
+  status: int,
+  type: text,
+  is_confirmed: int,
+  created_at: text,
+  updated_at: text,
+});
+
+export const inventoryJson = (i: InventoryRow): FromSchema<typeof inventorySchema> => ({
   id: i.id,
   business_id: i.business_id,
   business_name: i.business_name,
@@ -104,7 +145,20 @@ export const LINE_SELECT = `
     FROM inventory_products l
     LEFT JOIN units un ON un.id = l.unit_id`;
 
-export const lineJson = (l: LineRow) => ({
+export const lineSchema = record({
+  id: int,
+  product_name: text,
+  product_sku: text,
+  amount: text,
+  unit_id: intOrNull,
+  unit_name: textOrNull,
+  quantity_per_box: intOrNull,
+  note: text,
+  created_at: text,
+  updated_at: text,
+});
+
+export const lineJson = (l: LineRow): FromSchema<typeof lineSchema> => ({
   id: l.id,
   product_name: l.product_name,
   product_sku: l.product_sku,
@@ -143,7 +197,26 @@ export const PRODUCT_SELECT = `
     LEFT JOIN units un ON un.id = p.unit_id
     LEFT JOIN categories c ON c.id = p.category_id`;
 
-export const productJson = (p: ProductRow, origin: string) => ({
+export const productSchema = record({
+  id: int,
+  name: text,
+  image: text,
+  sku1: text,
+  sku2: textOrNull,
+  sku3: textOrNull,
+  public_id: textOrNull,
+  private_id: textOrNull,
+  brand_id: intOrNull,
+  brand_name: textOrNull,
+  unit_id: intOrNull,
+  unit_name: textOrNull,
+  category_id: intOrNull,
+  category_name: textOrNull,
+  description: textOrNull,
+  created_at: text,
+});
+
+export const productJson = (p: ProductRow, origin: string): FromSchema<typeof productSchema> => ({
   id: p.id,
   name: p.name,
   image: `${origin}/images/products/${p.id}.svg`,
@@ -168,11 +241,37 @@ export interface BrandRow {
   description: string | null;
 }
 
-export const brandJson = (b: BrandRow, origin: string) => ({
+export const brandSchema = record({ id: int, name: text, description: textOrNull, image: text });
+
+export const brandJson = (b: BrandRow, origin: string): FromSchema<typeof brandSchema> => ({
   id: b.id,
   name: b.name,
   description: b.description,
   image: `${origin}/images/brands/${b.id}.svg`,
+});
+
+export interface CategoryRow {
+  id: number;
+  name: string;
+  parent_id: number | null;
+  parent_name: string | null;
+}
+
+export const categorySchema = record({
+  id: int,
+  name: text,
+  parent: { ...reference, type: ['object', 'null'] },
+  children: listOf(reference),
+});
+
+export const categoryJson = (
+  c: CategoryRow,
+  children: { id: number; name: string }[],
+): FromSchema<typeof categorySchema> => ({
+  id: c.id,
+  name: c.name,
+  parent: c.parent_id === null ? null : { id: c.parent_id, name: c.parent_name ?? '' },
+  children,
 });
 
 export interface UnitRow {
@@ -181,4 +280,10 @@ export interface UnitRow {
   code: string;
 }
 
-export const unitJson = (u: UnitRow) => ({ id: u.id, name: u.name, code: u.code });
+export const unitSchema = record({ id: int, name: text, code: text });
+
+export const unitJson = (u: UnitRow): FromSchema<typeof unitSchema> => ({
+  id: u.id,
+  name: u.name,
+  code: u.code,
+});

@@ -1,28 +1,37 @@
-import type { FastifyInstance } from 'fastify';
-import { businessIdsOf, issueToken, verifyPassword } from '../auth';
-import type { AppContext } from '../context';
+import type { FastifyPluginAsync } from 'fastify';
+import { verifyPassword } from '../auth';
+import type { RouteOptions } from '../context';
 import { HttpError } from '../errors';
+import { int, listOf, record, text, textOrNull, type FromSchema } from '../json_schema';
 import { M } from '../messages';
-import { businessJson, type BusinessRow, type UserRow } from '../records';
+import { businessJson, businessSchema, type BusinessRow, type UserRow } from '../records';
 import { canonicalMobile, normalizeDigits } from '../text';
 
-interface LoginBody {
-  phone_number: string;
-  password: string;
-}
-
-const loginSchema = {
-  body: {
-    type: 'object',
-    required: ['phone_number', 'password'],
-    properties: {
-      phone_number: { type: 'string', minLength: 1, maxLength: 32 },
-      password: { type: 'string', minLength: 1, maxLength: 256 },
-    },
+const loginBody = {
+  type: 'object',
+  required: ['phone_number', 'password'],
+  properties: {
+    phone_number: { type: 'string', minLength: 1, maxLength: 32 },
+    password: { type: 'string', minLength: 1, maxLength: 256 },
   },
-};
+} as const;
 
-export function loginRoute(app: FastifyInstance, ctx: AppContext): void {
+const loginAnswer = record({
+  message: text,
+  access_token: text,
+  token_type: text,
+  expires_at: text,
+  user: record({
+    id: int,
+    name: text,
+    email: textOrNull,
+    phone_number: text,
+    type: text,
+    businesses: listOf(record({ id: int, name: text, code: text })),
+  }),
+});
+
+export const loginRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { db } = ctx;
   const findUser = db.prepare(
     'SELECT id, name, email, phone_number, type, password_hash FROM users WHERE phone_number = ? AND deleted_at IS NULL',
@@ -32,57 +41,59 @@ export function loginRoute(app: FastifyInstance, ctx: AppContext): void {
       WHERE bu.user_id = ? ORDER BY b.id`,
   );
 
-  app.post<{ Body: LoginBody }>('/api/v1/login', { schema: loginSchema }, async (request) => {
-    const typed = request.body.phone_number;
-    const phone = canonicalMobile(typed) ?? normalizeDigits(typed.trim());
-    const user = findUser.get(phone) as (UserRow & { password_hash: string | null }) | undefined;
-    const ok = await verifyPassword(request.body.password, user?.password_hash ?? null);
-    if (!user || !ok) throw new HttpError(422, M.loginWrong);
-    const { token, expiresAt } = issueToken(db, user.id, ctx.clock(), ctx.tokenTtlSeconds);
-    return {
-      message: M.loginOk,
-      access_token: token,
-      token_type: 'Bearer',
-      expires_at: expiresAt.toISOString(),
-      user: {
-        id: user.id,
-        name: user.name,
-        email: user.email,
-        phone_number: user.phone_number,
-        type: user.type,
-        businesses: businessesOf.all(user.id),
-      },
-    };
-  });
-}
-
-export function sessionRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
-
-  app.post<{ Body: { business_id: number } }>(
-    '/api/v1/update-business',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['business_id'],
-          properties: { business_id: { type: 'integer' } },
+  app.post<{ Body: FromSchema<typeof loginBody> }>(
+    '/api/v1/login',
+    { schema: { body: loginBody, response: { 200: loginAnswer } } },
+    async (request): Promise<FromSchema<typeof loginAnswer>> => {
+      const typed = request.body.phone_number;
+      const phone = canonicalMobile(typed) ?? normalizeDigits(typed.trim());
+      const user = findUser.get(phone) as (UserRow & { password_hash: string | null }) | undefined;
+      const ok = await verifyPassword(request.body.password, user?.password_hash ?? null);
+      if (!user || !ok) throw new HttpError(422, M.loginWrong);
+      const { token, expiresAt } = ctx.sessions.issue(user.id);
+      return {
+        message: M.loginOk,
+        access_token: token,
+        token_type: 'Bearer',
+        expires_at: expiresAt.toISOString(),
+        user: {
+          id: user.id,
+          name: user.name,
+          email: user.email,
+          phone_number: user.phone_number,
+          type: user.type,
+          businesses: businessesOf.all(user.id) as { id: number; name: string; code: string }[],
         },
-      },
+      };
     },
-    async (request) => {
+  );
+};
+
+const chooseBusinessBody = {
+  type: 'object',
+  required: ['business_id'],
+  properties: { business_id: { type: 'integer' } },
+} as const;
+
+const chooseBusinessAnswer = record({ message: text, business: businessSchema });
+
+export const sessionRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+  const businessById = ctx.db.prepare('SELECT * FROM businesses WHERE id = ?');
+
+  app.post<{ Body: FromSchema<typeof chooseBusinessBody> }>(
+    '/api/v1/update-business',
+    { schema: { body: chooseBusinessBody, response: { 200: chooseBusinessAnswer } } },
+    async (request): Promise<FromSchema<typeof chooseBusinessAnswer>> => {
       const businessId = request.body.business_id;
-      if (!businessIdsOf(db, request.auth.userId).includes(businessId)) {
-        throw new HttpError(403, M.businessForbidden);
-      }
-      db.prepare('UPDATE tokens SET business_id = ? WHERE id = ?').run(businessId, request.auth.tokenId);
-      const business = db.prepare('SELECT * FROM businesses WHERE id = ?').get(businessId) as BusinessRow;
+      if (!request.auth.businessIds.includes(businessId)) throw new HttpError(403, M.businessForbidden);
+      ctx.sessions.chooseBusiness(request.auth.tokenId, businessId);
+      const business = businessById.get(businessId) as BusinessRow;
       return { message: M.businessChosen, business: businessJson(business) };
     },
   );
 
   app.post('/api/v1/logout', async (request) => {
-    db.prepare('DELETE FROM tokens WHERE id = ?').run(request.auth.tokenId);
+    ctx.sessions.end(request.auth.tokenId);
     return { message: M.logoutOk };
   });
-}
+};

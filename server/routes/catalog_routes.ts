@@ -1,9 +1,11 @@
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context';
+import type { FastifyPluginAsync } from 'fastify';
+import type { RouteOptions } from '../context';
 import {
   metaEnvelope,
+  metaListSchema,
   originOf,
   paginationEnvelope,
+  paginationListSchema,
   pageQuerySchema,
   PAGE_SIZE,
   pageOf,
@@ -12,10 +14,16 @@ import {
 } from '../paging';
 import {
   brandJson,
+  brandSchema,
+  categoryJson,
+  categorySchema,
   PRODUCT_SELECT,
   productJson,
+  productSchema,
   unitJson,
+  unitSchema,
   type BrandRow,
+  type CategoryRow,
   type ProductRow,
   type UnitRow,
 } from '../records';
@@ -23,7 +31,7 @@ import { containsPattern, normalizeDigits } from '../text';
 
 const LIKE = "LIKE ? ESCAPE '\\'";
 
-export function catalogRoutes(app: FastifyInstance, ctx: AppContext): void {
+export const catalogRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { db } = ctx;
 
   // A scanned or typed code finds its product by any of the three codes.
@@ -38,7 +46,7 @@ export function catalogRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get<{ Querystring: PageQuery }>(
     '/api/v1/products',
-    { schema: { querystring: pageQuerySchema } },
+    { schema: { querystring: pageQuerySchema, response: { 200: metaListSchema(productSchema) } } },
     async (request) => {
       const page = pageOf(request.query);
       const search = (request.query.search ?? '').trim();
@@ -69,7 +77,7 @@ export function catalogRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get<{ Querystring: PageQuery }>(
     '/api/v1/brands',
-    { schema: { querystring: pageQuerySchema } },
+    { schema: { querystring: pageQuerySchema, response: { 200: paginationListSchema(brandSchema) } } },
     async (request) => {
       const pattern = containsPattern((request.query.search ?? '').trim());
       const { info, rows } = readPage<BrandRow>(brandsCount, brandsPage, [pattern], pageOf(request.query));
@@ -92,21 +100,16 @@ export function catalogRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get<{ Querystring: PageQuery }>(
     '/api/v1/categories',
-    { schema: { querystring: pageQuerySchema } },
+    { schema: { querystring: pageQuerySchema, response: { 200: paginationListSchema(categorySchema) } } },
     async (request) => {
       const pattern = containsPattern((request.query.search ?? '').trim());
-      const { info, rows } = readPage<{
-        id: number;
-        name: string;
-        parent_id: number | null;
-        parent_name: string | null;
-      }>(categoriesCount, categoriesPage, [pattern], pageOf(request.query));
-      const data = rows.map((c) => ({
-        id: c.id,
-        name: c.name,
-        parent: c.parent_id === null ? null : { id: c.parent_id, name: c.parent_name ?? '' },
-        children: childrenOf.all(c.id) as { id: number; name: string }[],
-      }));
+      const { info, rows } = readPage<CategoryRow>(
+        categoriesCount,
+        categoriesPage,
+        [pattern],
+        pageOf(request.query),
+      );
+      const data = rows.map((c) => categoryJson(c, childrenOf.all(c.id) as { id: number; name: string }[]));
       return paginationEnvelope(request, '/api/v1/categories', info, data);
     },
   );
@@ -116,10 +119,10 @@ export function catalogRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get<{ Querystring: PageQuery }>(
     '/api/v1/units',
-    { schema: { querystring: pageQuerySchema } },
+    { schema: { querystring: pageQuerySchema, response: { 200: paginationListSchema(unitSchema) } } },
     async (request) => {
       const { info, rows } = readPage<UnitRow>(unitsCount, unitsPage, [], pageOf(request.query));
       return paginationEnvelope(request, '/api/v1/units', info, rows.map(unitJson));
     },
   );
-}
+};

@@ -1,5 +1,5 @@
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context';
+import type { FastifyPluginAsync } from 'fastify';
+import type { RouteOptions } from '../context';
 import { HttpError } from '../errors';
 import { M } from '../messages';
 
@@ -25,7 +25,7 @@ ${shape}
 `;
 }
 
-export function imagesRoutes(app: FastifyInstance, ctx: AppContext): void {
+export const imagesRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const productName = ctx.db.prepare('SELECT name FROM products WHERE id = ?');
   const brandName = ctx.db.prepare('SELECT name FROM brands WHERE id = ?');
 
@@ -43,4 +43,4 @@ export function imagesRoutes(app: FastifyInstance, ctx: AppContext): void {
         .send(pictureSvg(kind, Number(match[1]), row.name));
     });
   }
-}
+};

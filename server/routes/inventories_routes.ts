@@ -1,14 +1,15 @@
-import type { FastifyInstance } from 'fastify';
-import type Database from 'better-sqlite3';
+import type { FastifyPluginAsync } from 'fastify';
 import { managerOnly, scopedBusinessIds, type AuthContext } from '../auth';
-import type { AppContext } from '../context';
+import type { RouteOptions } from '../context';
+import { IN_IDS } from '../db';
 import { forbidden, invalid, notFound } from '../errors';
 import { signExportLink } from '../export';
+import { record, text, type FromSchema } from '../json_schema';
 import { M } from '../messages';
 import {
   metaEnvelope,
+  metaListSchema,
   originOf,
-  pageInfo,
   pageQuerySchema,
   PAGE_SIZE,
   pageOf,
@@ -18,18 +19,20 @@ import {
 import {
   INVENTORY_SELECT,
   inventoryJson,
+  inventorySchema,
   LINE_SELECT,
   lineJson,
+  lineSchema,
   type InventoryRow,
   type LineRow,
 } from '../records';
 import { idParams } from '../schemas';
 import { containsPattern, normalizeDigits, roundAmount } from '../text';
 
-const DATE = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' };
+const DATE = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const;
 const NOT_BLANK = '\\S';
 
-const inventoryBodySchema = {
+const inventoryBody = {
   type: 'object',
   required: ['business_id', 'inventory_no', 'local_user_id', 'start_date', 'end_date'],
   properties: {
@@ -40,9 +43,9 @@ const inventoryBodySchema = {
     end_date: DATE,
     type: { type: 'string', enum: ['confirm', 'continuous'] },
   },
-};
+} as const;
 
-const lineBodySchema = {
+const lineBody = {
   type: 'object',
   required: ['product_sku', 'product_name', 'amount'],
   properties: {
@@ -53,60 +56,48 @@ const lineBodySchema = {
     quantity_per_box: { type: ['integer', 'null'], minimum: 0, maximum: 1_000_000_000 },
     note: { type: 'string', maxLength: 2000 },
   },
-};
+} as const;
 
-interface InventoryBody {
-  business_id: number;
-  inventory_no: string;
-  local_user_id: number;
-  start_date: string;
-  end_date: string;
-  type?: string;
-}
+type LineBody = FromSchema<typeof lineBody>;
 
-interface LineBody {
-  product_sku: string;
-  product_name: string;
-  amount: number;
-  unit_id?: number | null;
-  quantity_per_box?: number | null;
-  note?: string;
-}
+const inventoryAnswer = record({ message: text, data: inventorySchema });
+const lineAnswer = record({ message: text, data: lineSchema });
+const exportAnswer = record({ link: text });
 
 function isCalendarDate(text: string): boolean {
   const date = new Date(`${text}T00:00:00Z`);
   return !Number.isNaN(date.getTime()) && date.toISOString().slice(0, 10) === text;
 }
 
-export function inventoriesRoutes(app: FastifyInstance, ctx: AppContext): void {
+export const inventoriesRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { db } = ctx;
-  const listCache = new Map<string, { rows: Database.Statement; count: Database.Statement }>();
 
-  // One prepared pair per number of businesses and search presence; values are always bound.
-  function listStatements(businessCount: number, searching: boolean) {
-    const key = `${businessCount}:${searching}`;
-    let cached = listCache.get(key);
-    if (!cached) {
-      const where = [`i.business_id IN (${new Array(businessCount).fill('?').join(', ')})`];
-      if (searching) {
-        where.push(
-          `(b.name LIKE ? ESCAPE '\\' OR i.inventory_no LIKE ? ESCAPE '\\' OR u.name LIKE ? ESCAPE '\\')`,
-        );
-      }
-      const clause = where.join(' AND ');
-      cached = {
-        rows: db.prepare(
-          `${INVENTORY_SELECT} WHERE ${clause} ORDER BY i.id DESC LIMIT ${PAGE_SIZE} OFFSET ?`,
-        ),
-        count: db.prepare(
-          `SELECT COUNT(*) AS n FROM inventories i JOIN businesses b ON b.id = i.business_id
-             LEFT JOIN users u ON u.id = i.local_user_id WHERE ${clause}`,
-        ),
-      };
-      listCache.set(key, cached);
-    }
-    return cached;
-  }
+  // The account's businesses travel as one JSON array, so one statement serves any number of them.
+  const listFrom = `FROM inventories i JOIN businesses b ON b.id = i.business_id
+    LEFT JOIN users u ON u.id = i.local_user_id WHERE i.business_id ${IN_IDS}`;
+  const searchClause = `AND (b.name LIKE ? ESCAPE '\\' OR i.inventory_no LIKE ? ESCAPE '\\' OR u.name LIKE ? ESCAPE '\\')`;
+  const listAll = db.prepare(
+    `${INVENTORY_SELECT} WHERE i.business_id ${IN_IDS} ORDER BY i.id DESC LIMIT ${PAGE_SIZE} OFFSET ?`,
+  );
+  const countAll = db.prepare(`SELECT COUNT(*) AS n ${listFrom}`);
+  const listFound = db.prepare(
+    `${INVENTORY_SELECT} WHERE i.business_id ${IN_IDS} ${searchClause} ORDER BY i.id DESC LIMIT ${PAGE_SIZE} OFFSET ?`,
+  );
+  const countFound = db.prepare(`SELECT COUNT(*) AS n ${listFrom} ${searchClause}`);
+
+  const businessExists = db.prepare('SELECT 1 FROM businesses WHERE id = ?');
+  const liveMember = db.prepare(
+    `SELECT 1 FROM business_user bu JOIN users u ON u.id = bu.user_id
+      WHERE bu.business_id = ? AND bu.user_id = ? AND u.deleted_at IS NULL`,
+  );
+  const insertInventory = db.prepare(
+    `INSERT INTO inventories (business_id, inventory_no, local_user_id, start_date, end_date, status, type,
+                              is_confirmed, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, 1, ?, 0, ?, ?)`,
+  );
+  const setStatus = db.prepare('UPDATE inventories SET status = ?, updated_at = ? WHERE id = ?');
+  const deleteInventory = db.prepare('DELETE FROM inventories WHERE id = ?');
+  const deleteLine = db.prepare('DELETE FROM inventory_products WHERE id = ?');
 
   const inventoryById = db.prepare(`${INVENTORY_SELECT} WHERE i.id = ?`);
   const lineById = db.prepare(`${LINE_SELECT} WHERE l.id = ?`);
@@ -151,19 +142,17 @@ export function inventoriesRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get<{ Querystring: PageQuery }>(
     '/api/inventories',
-    { schema: { querystring: pageQuerySchema } },
+    { schema: { querystring: pageQuerySchema, response: { 200: metaListSchema(inventorySchema) } } },
     async (request) => {
       const page = pageOf(request.query);
       const search = (request.query.search ?? '').trim();
-      const businesses = scopedBusinessIds(request.auth);
-      let found = { info: pageInfo(page, 0, 0), rows: [] as InventoryRow[] };
-      if (businesses.length > 0) {
-        const statements = listStatements(businesses.length, search !== '');
-        const text = containsPattern(search);
-        const code = containsPattern(normalizeDigits(search));
-        const params = search !== '' ? [...businesses, text, code, text] : businesses;
-        found = readPage<InventoryRow>(statements.count, statements.rows, params, page);
-      }
+      const businesses = JSON.stringify(scopedBusinessIds(request.auth));
+      const text = containsPattern(search);
+      const code = containsPattern(normalizeDigits(search));
+      const found =
+        search !== ''
+          ? readPage<InventoryRow>(countFound, listFound, [businesses, text, code, text], page)
+          : readPage<InventoryRow>(countAll, listAll, [businesses], page);
       return metaEnvelope(
         request,
         '/api/inventories',
@@ -174,42 +163,29 @@ export function inventoriesRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  app.post<{ Body: InventoryBody }>(
+  app.post<{ Body: FromSchema<typeof inventoryBody> }>(
     '/api/inventories/store',
-    { onRequest: managerOnly, schema: { body: inventoryBodySchema } },
+    { onRequest: managerOnly, schema: { body: inventoryBody, response: { 200: inventoryAnswer } } },
     async (request) => {
       const auth = request.auth;
       const body = request.body;
       if (!auth.businessIds.includes(body.business_id)) {
-        const exists = db.prepare('SELECT 1 FROM businesses WHERE id = ?').get(body.business_id);
-        if (exists) throw forbidden(M.businessForbidden);
+        if (businessExists.get(body.business_id)) throw forbidden(M.businessForbidden);
         throw invalid(M.businessInvalid);
       }
-      const member = db
-        .prepare(
-          `SELECT 1 FROM business_user bu JOIN users u ON u.id = bu.user_id
-            WHERE bu.business_id = ? AND bu.user_id = ? AND u.deleted_at IS NULL`,
-        )
-        .get(body.business_id, body.local_user_id);
-      if (!member) throw invalid(M.localUserInvalid);
+      if (!liveMember.get(body.business_id, body.local_user_id)) throw invalid(M.localUserInvalid);
       if (!isCalendarDate(body.start_date) || !isCalendarDate(body.end_date)) throw invalid(M.dateInvalid);
       const now = ctx.clock().toISOString();
-      const info = db
-        .prepare(
-          `INSERT INTO inventories (business_id, inventory_no, local_user_id, start_date, end_date, status, type,
-                                    is_confirmed, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, 1, ?, 0, ?, ?)`,
-        )
-        .run(
-          body.business_id,
-          body.inventory_no.trim(),
-          body.local_user_id,
-          body.start_date,
-          body.end_date,
-          body.type ?? 'continuous',
-          now,
-          now,
-        );
+      const info = insertInventory.run(
+        body.business_id,
+        body.inventory_no.trim(),
+        body.local_user_id,
+        body.start_date,
+        body.end_date,
+        body.type ?? 'continuous',
+        now,
+        now,
+      );
       const row = inventoryById.get(Number(info.lastInsertRowid)) as InventoryRow;
       return { message: M.inventoryCreated, data: inventoryJson(row) };
     },
@@ -217,14 +193,10 @@ export function inventoriesRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.patch<{ Params: { id: string } }>(
     '/api/inventories/update-status/:id',
-    { onRequest: managerOnly, schema: { params: idParams('id') } },
+    { onRequest: managerOnly, schema: { params: idParams('id'), response: { 200: inventoryAnswer } } },
     async (request) => {
       const row = ownInventory(request.auth, Number(request.params.id));
-      db.prepare('UPDATE inventories SET status = ?, updated_at = ? WHERE id = ?').run(
-        row.status === 1 ? 0 : 1,
-        ctx.clock().toISOString(),
-        row.id,
-      );
+      setStatus.run(row.status === 1 ? 0 : 1, ctx.clock().toISOString(), row.id);
       return {
         message: M.inventoryStatusChanged,
         data: inventoryJson(inventoryById.get(row.id) as InventoryRow),
@@ -237,7 +209,7 @@ export function inventoriesRoutes(app: FastifyInstance, ctx: AppContext): void {
     { onRequest: managerOnly, schema: { params: idParams('id') } },
     async (request) => {
       const row = ownInventory(request.auth, Number(request.params.id));
-      db.prepare('DELETE FROM inventories WHERE id = ?').run(row.id);
+      deleteInventory.run(row.id);
       return { message: M.inventoryDeleted };
     },
   );
@@ -249,7 +221,13 @@ export function inventoriesRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get<{ Params: { inventoryId: string }; Querystring: PageQuery }>(
     '/api/inventories/products/:inventoryId',
-    { schema: { params: idParams('inventoryId'), querystring: pageQuerySchema } },
+    {
+      schema: {
+        params: idParams('inventoryId'),
+        querystring: pageQuerySchema,
+        response: { 200: metaListSchema(lineSchema) },
+      },
+    },
     async (request) => {
       const inventory = ownInventory(request.auth, Number(request.params.inventoryId));
       const { info, rows } = readPage<LineRow>(linesCount, linesPage, [inventory.id], pageOf(request.query));
@@ -274,31 +252,32 @@ export function inventoriesRoutes(app: FastifyInstance, ctx: AppContext): void {
       WHERE id = @id`,
   );
 
+  // The check and the write run as one step, so two equal lines cannot slip in side by side.
+  const addLine = db.transaction((body: LineBody, inventoryId: number): number => {
+    const line = checkLine(body, inventoryId, -1);
+    return Number(insertLine.run({ ...line, inventory_id: inventoryId }).lastInsertRowid);
+  });
+  const changeLine = db.transaction((body: LineBody, existing: LineRow): void => {
+    const line = checkLine(body, existing.inventory_id, existing.id);
+    updateLine.run({ ...line, id: existing.id });
+  });
+
   app.post<{ Params: { inventoryId: string }; Body: LineBody }>(
     '/api/inventories/products/store/:inventoryId',
-    { schema: { params: idParams('inventoryId'), body: lineBodySchema } },
+    { schema: { params: idParams('inventoryId'), body: lineBody, response: { 200: lineAnswer } } },
     async (request) => {
       const inventory = ownInventory(request.auth, Number(request.params.inventoryId));
-      // The check and the insert run as one step, so two equal lines cannot slip in side by side.
-      const id = db
-        .transaction(() => {
-          const line = checkLine(request.body, inventory.id, -1);
-          return Number(insertLine.run({ ...line, inventory_id: inventory.id }).lastInsertRowid);
-        })
-        .immediate();
+      const id = addLine.immediate(request.body, inventory.id);
       return { message: M.lineCreated, data: lineJson(lineById.get(id) as LineRow) };
     },
   );
 
   app.put<{ Params: { lineId: string }; Body: LineBody }>(
     '/api/inventories/products/update/:lineId',
-    { schema: { params: idParams('lineId'), body: lineBodySchema } },
+    { schema: { params: idParams('lineId'), body: lineBody, response: { 200: lineAnswer } } },
     async (request) => {
       const existing = ownLine(request.auth, Number(request.params.lineId));
-      db.transaction(() => {
-        const line = checkLine(request.body, existing.inventory_id, existing.id);
-        updateLine.run({ ...line, id: existing.id });
-      }).immediate();
+      changeLine.immediate(request.body, existing);
       return { message: M.lineUpdated, data: lineJson(lineById.get(existing.id) as LineRow) };
     },
   );
@@ -308,17 +287,17 @@ export function inventoriesRoutes(app: FastifyInstance, ctx: AppContext): void {
     { schema: { params: idParams('lineId') } },
     async (request) => {
       const line = ownLine(request.auth, Number(request.params.lineId));
-      db.prepare('DELETE FROM inventory_products WHERE id = ?').run(line.id);
+      deleteLine.run(line.id);
       return { message: M.lineDeleted };
     },
   );
 
   app.get<{ Params: { inventoryId: string } }>(
     '/api/inventories/products/export/:inventoryId',
-    { schema: { params: idParams('inventoryId') } },
+    { schema: { params: idParams('inventoryId'), response: { 200: exportAnswer } } },
     async (request) => {
       const inventory = ownInventory(request.auth, Number(request.params.inventoryId));
       return { link: signExportLink(ctx, originOf(request), inventory.id) };
     },
   );
-}
+};

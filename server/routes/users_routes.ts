@@ -1,14 +1,31 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { managerOnly, type AuthContext } from '../auth';
-import type { AppContext } from '../context';
+import type { RouteOptions } from '../context';
+import { IN_IDS } from '../db';
 import { forbidden, invalid, notFound } from '../errors';
+import { record, text, type FromSchema } from '../json_schema';
 import { M } from '../messages';
-import { metaEnvelope, pageQuerySchema, PAGE_SIZE, pageOf, readPage, type PageQuery } from '../paging';
-import { businessJson, userJson, type BusinessRow, type UserRow } from '../records';
+import {
+  metaEnvelope,
+  metaListSchema,
+  pageQuerySchema,
+  PAGE_SIZE,
+  pageOf,
+  readPage,
+  type PageQuery,
+} from '../paging';
+import {
+  businessJson,
+  businessSchema,
+  userJson,
+  userSchema,
+  type BusinessRow,
+  type UserRow,
+} from '../records';
 import { idParams } from '../schemas';
 import { canonicalMobile } from '../text';
 
-const userBodySchema = {
+const userBody = {
   type: 'object',
   required: ['business_id', 'name', 'email', 'phone_number'],
   properties: {
@@ -18,20 +35,31 @@ const userBodySchema = {
     email: { type: 'string', minLength: 1, maxLength: 190 },
     phone_number: { type: 'string', minLength: 1, maxLength: 20 },
   },
-};
+} as const;
 
-interface UserBody {
-  business_id: string;
-  name: string;
-  email: string;
-  phone_number: string;
-}
+type UserBody = FromSchema<typeof userBody>;
+
+const userAnswer = record({ message: text, data: userSchema });
 
 const EMAIL = /^[^\s@]+@[^\s@]+$/;
 
-export function usersRoutes(app: FastifyInstance, ctx: AppContext): void {
+export const usersRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { db } = ctx;
   const businessExists = db.prepare('SELECT 1 FROM businesses WHERE id = ?');
+  const memberOf = db.prepare(`SELECT 1 FROM business_user WHERE user_id = ? AND business_id ${IN_IDS}`);
+  const phoneOwner = db.prepare('SELECT id FROM users WHERE phone_number = ? AND deleted_at IS NULL');
+  const liveUser = db.prepare('SELECT * FROM users WHERE id = ? AND deleted_at IS NULL');
+  const insertUser = db.prepare(
+    `INSERT INTO users (name, email, phone_number, password_hash, type, created_at, updated_at)
+     VALUES (?, ?, ?, NULL, 'local', ?, ?)`,
+  );
+  const insertMember = db.prepare('INSERT INTO business_user (business_id, user_id) VALUES (?, ?)');
+  const updateUser = db.prepare(
+    'UPDATE users SET name = ?, email = ?, phone_number = ?, updated_at = ? WHERE id = ?',
+  );
+  const removeMember = db.prepare(`DELETE FROM business_user WHERE user_id = ? AND business_id ${IN_IDS}`);
+  const membershipCount = db.prepare('SELECT COUNT(*) AS n FROM business_user WHERE user_id = ?');
+  const markDeleted = db.prepare('UPDATE users SET deleted_at = ?, updated_at = ? WHERE id = ?');
 
   /** Another business is refused; one that does not exist names nothing in a path and is bad input in a body. */
   function ownBusiness(auth: AuthContext, businessId: number, from: 'path' | 'body'): void {
@@ -40,13 +68,8 @@ export function usersRoutes(app: FastifyInstance, ctx: AppContext): void {
     throw from === 'path' ? notFound(M.businessInvalid) : invalid(M.businessInvalid);
   }
 
-  const memberOfAny = (auth: AuthContext, userId: number): boolean => {
-    if (auth.businessIds.length === 0) return false;
-    const marks = auth.businessIds.map(() => '?').join(', ');
-    return !!db
-      .prepare(`SELECT 1 FROM business_user WHERE user_id = ? AND business_id IN (${marks})`)
-      .get(userId, ...auth.businessIds);
-  };
+  const memberOfAny = (auth: AuthContext, userId: number): boolean =>
+    !!memberOf.get(userId, JSON.stringify(auth.businessIds));
 
   function checkedBody(body: UserBody) {
     // One stored form, so that "+98…" and "09…" are the same number to the uniqueness check and the login.
@@ -57,8 +80,30 @@ export function usersRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { name: body.name.trim(), email, phone };
   }
 
-  const phoneOwner = db.prepare('SELECT id FROM users WHERE phone_number = ? AND deleted_at IS NULL');
-  const liveUser = db.prepare('SELECT * FROM users WHERE id = ? AND deleted_at IS NULL');
+  const addUser = db.transaction((user: ReturnType<typeof checkedBody>, businessId: number): number => {
+    if (phoneOwner.get(user.phone)) throw invalid(M.userPhoneTaken);
+    const now = ctx.clock().toISOString();
+    const userId = Number(insertUser.run(user.name, user.email, user.phone, now, now).lastInsertRowid);
+    insertMember.run(businessId, userId);
+    return userId;
+  });
+
+  const changeUser = db.transaction((user: ReturnType<typeof checkedBody>, userId: number): void => {
+    const owner = phoneOwner.get(user.phone) as { id: number } | undefined;
+    if (owner && owner.id !== userId) throw invalid(M.userPhoneTaken);
+    updateUser.run(user.name, user.email, user.phone, ctx.clock().toISOString(), userId);
+  });
+
+  // Only the caller's businesses lose the person; the row stays so that inventories keep the name.
+  const removeUser = db.transaction((auth: AuthContext, userId: number): void => {
+    removeMember.run(userId, JSON.stringify(auth.businessIds));
+    const left = membershipCount.get(userId) as { n: number };
+    if (left.n === 0) {
+      const now = ctx.clock().toISOString();
+      markDeleted.run(now, now, userId);
+      ctx.sessions.endAllOf(userId);
+    }
+  });
 
   const usersPage = db.prepare(
     `SELECT u.* FROM users u JOIN business_user bu ON bu.user_id = u.id
@@ -71,7 +116,13 @@ export function usersRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get<{ Params: { businessId: string }; Querystring: PageQuery }>(
     '/api/v1/users/:businessId',
-    { schema: { params: idParams('businessId'), querystring: pageQuerySchema } },
+    {
+      schema: {
+        params: idParams('businessId'),
+        querystring: pageQuerySchema,
+        response: { 200: metaListSchema(userSchema) },
+      },
+    },
     async (request) => {
       const businessId = Number(request.params.businessId);
       ownBusiness(request.auth, businessId, 'path');
@@ -82,51 +133,26 @@ export function usersRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post<{ Body: UserBody }>(
     '/api/v1/users/store',
-    { onRequest: managerOnly, schema: { body: userBodySchema } },
+    { onRequest: managerOnly, schema: { body: userBody, response: { 200: userAnswer } } },
     async (request) => {
-      ownBusiness(request.auth, Number(request.body.business_id), 'body');
-      const user = checkedBody(request.body);
-      const id = db
-        .transaction(() => {
-          if (phoneOwner.get(user.phone)) throw invalid(M.userPhoneTaken);
-          const now = ctx.clock().toISOString();
-          const info = db
-            .prepare(
-              `INSERT INTO users (name, email, phone_number, password_hash, type, created_at, updated_at)
-           VALUES (?, ?, ?, NULL, 'local', ?, ?)`,
-            )
-            .run(user.name, user.email, user.phone, now, now);
-          const userId = Number(info.lastInsertRowid);
-          db.prepare('INSERT INTO business_user (business_id, user_id) VALUES (?, ?)').run(
-            Number(request.body.business_id),
-            userId,
-          );
-          return userId;
-        })
-        .immediate();
+      const businessId = Number(request.body.business_id);
+      ownBusiness(request.auth, businessId, 'body');
+      const id = addUser.immediate(checkedBody(request.body), businessId);
       return { message: M.userCreated, data: userJson(liveUser.get(id) as UserRow) };
     },
   );
 
   app.put<{ Params: { id: string }; Body: UserBody }>(
     '/api/v1/users/update/:id',
-    { onRequest: managerOnly, schema: { params: idParams('id'), body: userBodySchema } },
+    {
+      onRequest: managerOnly,
+      schema: { params: idParams('id'), body: userBody, response: { 200: userAnswer } },
+    },
     async (request) => {
       const target = liveUser.get(Number(request.params.id)) as UserRow | undefined;
       if (!target || !memberOfAny(request.auth, target.id)) throw notFound(M.userNotFound);
       ownBusiness(request.auth, Number(request.body.business_id), 'body');
-      const user = checkedBody(request.body);
-      db.transaction(() => {
-        const owner = phoneOwner.get(user.phone) as { id: number } | undefined;
-        if (owner && owner.id !== target.id) throw invalid(M.userPhoneTaken);
-        db.prepare('UPDATE users SET name = ?, email = ?, phone_number = ?, updated_at = ? WHERE id = ?').run(
-          user.name,
-          user.email,
-          user.phone,
-          ctx.clock().toISOString(),
-          target.id,
-        );
-      }).immediate();
+      changeUser.immediate(checkedBody(request.body), target.id);
       return { message: M.userUpdated, data: userJson(liveUser.get(target.id) as UserRow) };
     },
   );
@@ -139,25 +165,7 @@ export function usersRoutes(app: FastifyInstance, ctx: AppContext): void {
       const target = liveUser.get(Number(request.params.id)) as UserRow | undefined;
       if (!target || !memberOfAny(auth, target.id)) throw notFound(M.userNotFound);
       if (target.id === auth.userId) throw invalid(M.userSelfDelete);
-      db.transaction(() => {
-        // Only the caller's businesses lose the person; the row stays so that inventories keep the name.
-        const marks = auth.businessIds.map(() => '?').join(', ');
-        db.prepare(`DELETE FROM business_user WHERE user_id = ? AND business_id IN (${marks})`).run(
-          target.id,
-          ...auth.businessIds,
-        );
-        const left = db
-          .prepare('SELECT COUNT(*) AS n FROM business_user WHERE user_id = ?')
-          .get(target.id) as { n: number };
-        if (left.n === 0) {
-          db.prepare('UPDATE users SET deleted_at = ?, updated_at = ? WHERE id = ?').run(
-            ctx.clock().toISOString(),
-            ctx.clock().toISOString(),
-            target.id,
-          );
-          db.prepare('DELETE FROM tokens WHERE user_id = ?').run(target.id);
-        }
-      }).immediate();
+      removeUser.immediate(auth, target.id);
       return { message: M.userDeleted };
     },
   );
@@ -170,7 +178,7 @@ export function usersRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get<{ Querystring: PageQuery }>(
     '/api/v1/businesses',
-    { schema: { querystring: pageQuerySchema } },
+    { schema: { querystring: pageQuerySchema, response: { 200: metaListSchema(businessSchema, false) } } },
     async (request) => {
       const { info, rows } = readPage<BusinessRow>(
         businessesCount,
@@ -181,4 +189,4 @@ export function usersRoutes(app: FastifyInstance, ctx: AppContext): void {
       return metaEnvelope(request, '/api/v1/businesses', info, rows.map(businessJson), undefined, false);
     },
   );
-}
+};
