@@ -93,14 +93,14 @@ describe('InventoriesProvider lists', () => {
     expect(holder.inventoriesProducts).toEqual([]);
   });
 
-  it('a 500 on page 2 ends the list without the error flag', async () => {
+  it('a 500 on page 2 is a failed page: the error flag, page and hasMore kept', async () => {
     void holder.getInventoriesProvider();
     await sentSoon();
     await sent[0].reply(200, inventoriesPage([1], 3));
     void holder.getInventoriesProvider();
     await sentSoon();
     await sent[1].reply(500, { message: 'boom' });
-    expect(holder).toMatchObject({ page: 2, hasMore: false, hasError: false });
+    expect(holder).toMatchObject({ page: 2, hasMore: true, hasError: true });
     expect(holder.inventories).toHaveLength(1);
   });
 

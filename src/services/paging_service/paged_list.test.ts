@@ -1,7 +1,13 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { delay, http, HttpResponse } from 'msw';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decode } from '@/models/json_reader';
+import type { InventoriesData, InventoriesModel } from '@/models/inventories_model/inventories_model';
 import { Meta, optMeta } from '@/models/paging_model/paging_model';
 import { optArray, optInt } from '@/models/json_reader';
+import { MemoryStore, setSecureStore } from '@/platform/encrypted_store';
+import { REQUEST_TIMEOUT_MS } from '@/services/app_service/app_service';
+import { InventoriesService } from '@/services/inventories_service/inventories_service';
+import { setupMswServer, TEST_ORIGIN } from '@/test/http';
 import { z } from 'zod';
 import { PagedList, type PageModel } from './paged_list';
 
@@ -28,6 +34,8 @@ interface Call {
   arg: number | undefined;
   /** Answers with a body (decoded as the service would) or nothing (a non-200). */
   answer: (json: unknown) => Promise<void>;
+  /** Raises from the service, as a list service may for a failed request. */
+  fail: (error: unknown) => void;
 }
 
 /** A list service whose answers the test gives one by one. */
@@ -40,6 +48,7 @@ function deferredService() {
           page,
           search,
           arg,
+          fail: reject,
           answer: async (json) => {
             try {
               resolve(json === undefined ? undefined : decode(modelSchema, json));
@@ -120,20 +129,26 @@ describe('PagedList', () => {
     });
   });
 
-  it.each([
-    ['a non-200 (nothing returned)', undefined],
-    ['an answer without data', { meta: { last_page: 5 } }],
-  ])('ends the list silently on page 2 for %s', async (_, json) => {
+  it('ends the list silently on page 2 for an answer without data', async () => {
     void t.list.load({});
     await t.calls[0].answer(body([1], 3));
     void t.list.load({});
-    await t.calls[1].answer(json);
+    await t.calls[1].answer({ meta: { last_page: 5 } });
     expect(ids(t.list)).toEqual([1]);
     expect({ page: t.list.page, hasMore: t.list.hasMore, hasError: t.list.hasError }).toEqual({
       page: 2,
       hasMore: false,
       hasError: false,
     });
+  });
+
+  it('a raised 401 stops loading without the error flag, keeping page and hasMore', async () => {
+    void t.list.load({});
+    await t.calls[0].answer(body([1], 3));
+    void t.list.load({});
+    t.calls[1].fail(Object.assign(new Error('signed out'), { statusCode: 401 }));
+    await flush();
+    expect(t.list).toMatchObject({ isLoading: false, hasError: false, page: 2, hasMore: true });
   });
 
   it('turns a decoding error (current_page as text) into hasError, keeping list, page and hasMore', async () => {
@@ -263,5 +278,97 @@ describe('PagedList', () => {
     expect(t.notify).toHaveBeenCalledTimes(1);
     await t.list.load({ isRefresh: true });
     expect(t.calls).toHaveLength(1);
+  });
+});
+
+describe('PagedList over the API client', () => {
+  const server = setupMswServer();
+  const LIST = `${TEST_ORIGIN}/api/inventories`;
+
+  beforeEach(() => setSecureStore(new MemoryStore()));
+  afterEach(() => {
+    vi.useRealTimers();
+    server.events.removeAllListeners();
+  });
+
+  /** The inventories list through the real service; `asked` collects the pages requested. */
+  function inventoriesList() {
+    const asked: string[] = [];
+    server.events.on('request:start', ({ request }) => {
+      asked.push(new URL(request.url).searchParams.get('page') ?? '');
+    });
+    const list = new PagedList<InventoriesData, InventoriesModel>({
+      name: 'inventories',
+      fetchPage: (page, search) => InventoriesService.getInventoriesService(page, search),
+      lastPage: (model) => model.meta?.lastPage,
+      searchable: true,
+      notify: () => {},
+      isDisposed: () => false,
+    });
+    return { list, asked };
+  }
+
+  const page = (ids: number[]) =>
+    HttpResponse.json({ data: ids.map((id) => ({ id })), meta: { last_page: 3 } });
+  /** Page 1 answers with rows; every later page with `later`. */
+  function serve(later: () => Promise<Response> | Response) {
+    server.use(
+      http.get(LIST, ({ request }) =>
+        new URL(request.url).searchParams.get('page') === '1' ? page([1, 2]) : later(),
+      ),
+    );
+  }
+
+  it.each([
+    ['no answer', () => HttpResponse.error(), true],
+    ['the time-out', () => delay('infinite').then(() => HttpResponse.json({})), true],
+    [
+      'a 500 with an HTML page',
+      () =>
+        new HttpResponse('<!doctype html><h1>Server Error</h1>', {
+          status: 500,
+          headers: { 'Content-Type': 'text/html' },
+        }),
+      true,
+    ],
+    ['a 502 without a body', () => new HttpResponse(null, { status: 502 }), true],
+    ['a 200 without "data"', () => HttpResponse.json({ meta: { last_page: 3 } }), false],
+  ])('page 2 answered with %s', async (name, later, failed) => {
+    serve(later);
+    const { list, asked } = inventoriesList();
+    await list.load({});
+    expect(list.items).toHaveLength(2);
+
+    if (name === 'the time-out') {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const loading = list.load({});
+      await vi.waitFor(() => expect(asked).toEqual(['1', '2']));
+      await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+      await loading;
+      vi.useRealTimers();
+    } else {
+      await list.load({});
+    }
+
+    // A failed page keeps its place, so the next call asks for it again; a 200 without data ends the list.
+    expect(list.items.map((i) => i.id)).toEqual([1, 2]);
+    expect(list).toMatchObject({ isLoading: false, hasError: failed, hasMore: failed, page: 2 });
+
+    serve(() => page([3]));
+    await list.load({});
+    if (failed) {
+      expect(asked).toEqual(['1', '2', '2']);
+      expect(list.items.map((i) => i.id)).toEqual([1, 2, 3]);
+      expect(list).toMatchObject({ hasError: false, hasMore: true, page: 3 });
+    } else {
+      expect(asked).toEqual(['1', '2']);
+    }
+  });
+
+  it('a failed first page leaves an empty list with the error flag, page 1 and more to come', async () => {
+    server.use(http.get(LIST, () => new HttpResponse(null, { status: 500 })));
+    const { list } = inventoriesList();
+    await list.load({});
+    expect(list).toMatchObject({ items: [], isLoading: false, hasError: true, hasMore: true, page: 1 });
   });
 });

@@ -20,7 +20,11 @@ export interface PageModel<T> {
 export interface PagedListOptions<T, M extends PageModel<T>, A> {
   /** Name used in the debug log. */
   name: string;
-  /** The list service: the page as decimal text, the held search text, the leading argument. Nothing for a non-200. */
+  /**
+   * The list service: the page as decimal text, the held search text, the leading argument. A
+   * request that failed (no answer, the time-out, a status other than 200) gives nothing or raises;
+   * a raised error may carry the answer's `statusCode`.
+   */
   fetchPage: (page: string, search: string, arg: A) => Promise<M | undefined>;
   /** `last_page` of the model's paging block; undefined when the block or the key is absent (counts as 1). */
   lastPage: (model: M) => number | undefined;
@@ -32,6 +36,21 @@ export interface PagedListOptions<T, M extends PageModel<T>, A> {
   isDisposed: () => boolean;
 }
 
+/** A list service gave nothing: its request got no 200 answer. */
+export class PageRequestFailed extends Error {
+  constructor() {
+    super('the page request got no 200 answer');
+    this.name = 'PageRequestFailed';
+  }
+}
+
+/** The answer was a 401: not a failure of the list, the user is being signed out. */
+function isSignedOut(error: unknown): boolean {
+  return (
+    typeof error === 'object' && error !== null && (error as { statusCode?: unknown }).statusCode === 401
+  );
+}
+
 /** `arg` is the holder's leading argument (an inventory id, a path segment); omitted for holders without one. */
 export type LoadRequest<A> = { isRefresh?: boolean; search?: string } & (undefined extends A
   ? { arg?: A }
@@ -39,6 +58,11 @@ export type LoadRequest<A> = { isRefresh?: boolean; search?: string } & (undefin
 
 /**
  * The one page-fetching algorithm of every list holder.
+ *
+ * A page whose request failed is a failed page, not the end of the list: the error flag is set and
+ * `page` and `hasMore` stay, so the next call asks for the same page again. Only a 200 without
+ * "data" ends the list. A failure raised with the status 401 sets no error: the session rule has
+ * already sent the user to login.
  *
  * Guard: a plain next-page call while a page is loading is dropped. A start-over (a refresh, or a
  * new search text) is not: it starts at once, and the answer of the load it replaced is thrown
@@ -82,8 +106,9 @@ export class PagedList<T, M extends PageModel<T>, A = void> implements ListState
       const model = await options.fetchPage(String(this.page), this.search, request.arg as A);
       if (generation !== this.generation || options.isDisposed()) return;
 
-      const data = model?.data;
-      if (model === undefined || data === undefined) {
+      if (model === undefined) throw new PageRequestFailed();
+      const data = model.data;
+      if (data === undefined) {
         this.hasMore = false;
       } else {
         this.items = [...this.items, ...data];
@@ -98,7 +123,7 @@ export class PagedList<T, M extends PageModel<T>, A = void> implements ListState
         return;
       }
       this.isLoading = false;
-      this.hasError = true;
+      this.hasError = !isSignedOut(error);
       options.notify();
       debugLog(`${options.name}: page load failed:`, error);
     }
