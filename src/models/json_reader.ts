@@ -1,20 +1,14 @@
 import { z } from 'zod';
 
 /*
- * Field readers for the server's records. A missing key or JSON null reads as undefined;
- * any other JSON type than the one expected fails the decoding of the whole answer.
- *
- *   const userSchema = z.object({ id: optInt, name: optString, roles: optArray(roleSchema) });
- *   const user = decode(userSchema, response.data);
+ * Field readers beneath the record declarations (record.ts). A missing key or JSON null reads as
+ * undefined; any other JSON type than the one expected fails the decoding of the whole answer.
  */
 
 const absentAsUndefined = <T>(value: T | null | undefined): T | undefined => value ?? undefined;
 
 /** A whole number (an id sent as text, or 1.5, fails). */
 export const optInt = z.number().int().nullish().transform(absentAsUndefined);
-
-/** Any JSON number. */
-export const optNum = z.number().nullish().transform(absentAsUndefined);
 
 export const optString = z.string().nullish().transform(absentAsUndefined);
 
@@ -29,9 +23,6 @@ export function optObject<S extends z.ZodType>(schema: S) {
 export function optArray<S extends z.ZodType>(schema: S) {
   return z.array(schema).nullish().transform(absentAsUndefined);
 }
-
-/** A JSON array of texts. */
-export const optStringArray = z.array(z.string()).nullish().transform(absentAsUndefined);
 
 export class DecodeError extends Error {
   constructor(
@@ -67,9 +58,4 @@ export function decode<S extends z.ZodType>(schema: S, body: unknown, what = 'an
   const result = schema.safeParse(body);
   if (!result.success) throw new DecodeError(what, result.error.issues);
   return result.data;
-}
-
-/** For writers: an absent field is written as JSON null. */
-export function orNull<T>(value: T | undefined): T | null {
-  return value === undefined ? null : value;
 }

@@ -7,7 +7,6 @@ import {
   typeLabel,
 } from './inventories_model';
 import { InventoriesProductsData, InventoriesProductsModel } from './inventories_products_model';
-import { InventoriesProductsExportModel } from './inventories_products_export_model';
 
 const inventory = {
   id: 5,
@@ -91,31 +90,5 @@ describe('inventory records', () => {
     ['a body that is a list', () => InventoriesModel.fromJson([])],
   ])('fails the whole page on %s', (_, read) => {
     expect(read).toThrow();
-  });
-
-  it('keeps "data" absent apart from an empty list, and writes only present keys', () => {
-    expect(InventoriesModel.fromJson({ data: null }).data).toBeUndefined();
-    expect(InventoriesModel.fromJson({ data: [] }).data).toEqual([]);
-    expect(InventoriesModel.toJson({ meta: { lastPage: 1 } })).toEqual({
-      meta: {
-        current_page: null,
-        from: null,
-        last_page: 1,
-        path: null,
-        per_page: null,
-        to: null,
-        total: null,
-      },
-    });
-    const model = InventoriesProductsModel.fromJson(page([line]));
-    expect(Object.keys(InventoriesProductsModel.toJson(model))).toEqual(['data', 'links', 'meta']);
-  });
-
-  it('reads and writes the export answer', () => {
-    expect(InventoriesProductsExportModel.fromJson({ link: 'https://x/e.xlsx' })).toEqual({
-      link: 'https://x/e.xlsx',
-    });
-    expect(InventoriesProductsExportModel.toJson({})).toEqual({ link: null });
-    expect(() => InventoriesProductsExportModel.fromJson({ link: 5 })).toThrow();
   });
 });

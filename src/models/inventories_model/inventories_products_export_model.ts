@@ -1,19 +1,5 @@
-import { z } from 'zod';
-import { decode, optString, orNull } from '@/models/json_reader';
+import { record, text, type RecordOf } from '@/models/record';
 
 /** The export answer: the absolute address of the Excel file of an inventory's lines. */
-export interface InventoriesProductsExportModel {
-  link?: string;
-}
-
-export const InventoriesProductsExportModel = {
-  schema: z.object({ link: optString }).transform((j): InventoriesProductsExportModel => ({ link: j.link })),
-
-  fromJson(body: unknown): InventoriesProductsExportModel {
-    return decode(InventoriesProductsExportModel.schema, body, 'export answer');
-  },
-
-  toJson(value: InventoriesProductsExportModel) {
-    return { link: orNull(value.link) };
-  },
-};
+export const InventoriesProductsExportModel = record('export answer', { link: text });
+export type InventoriesProductsExportModel = RecordOf<typeof InventoriesProductsExportModel>;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { decode } from '@/models/json_reader';
-import { Links, Meta, Pagination } from './paging_model';
+import { Links, Meta, MetaWithoutLinks, Pagination } from './paging_model';
 
 const fullMeta = {
   current_page: 2,
@@ -37,7 +37,7 @@ describe('paging blocks', () => {
       to: null,
       total: null,
     });
-    expect('links' in Meta.toJson(decode(Meta.schemaWithoutLinks, fullMeta))).toBe(false);
+    expect('links' in Meta.toJson(MetaWithoutLinks.fromJson(fullMeta))).toBe(false);
   });
 
   it.each([

@@ -1,151 +1,122 @@
-import { z } from 'zod';
-import { optArray, optBool, optInt, optObject, optString, orNull } from '@/models/json_reader';
+import { optObject } from '@/models/json_reader';
+import {
+  bool,
+  int,
+  list,
+  object,
+  record,
+  text,
+  whenPresent,
+  type Field,
+  type RecordDef,
+  type RecordOf,
+  type Table,
+  type ValueOf,
+} from '@/models/record';
 
 /** One entry of `meta.links`. */
-export interface MetaLinks {
-  url?: string;
-  label?: string;
-  active?: boolean;
-}
+export const MetaLinks = record('meta link', { url: text, label: text, active: bool });
+export type MetaLinks = RecordOf<typeof MetaLinks>;
 
-const metaLinksJson = z.object({ url: optString, label: optString, active: optBool });
+/** The `meta` block with the `links` list (inventories, inventory products, products, users). */
+export const Meta = record('meta', {
+  current_page: int,
+  from: int,
+  last_page: int,
+  links: whenPresent(list(MetaLinks)),
+  path: text,
+  per_page: int,
+  to: int,
+  total: int,
+});
+export type Meta = RecordOf<typeof Meta>;
 
-export const MetaLinks = {
-  schema: metaLinksJson.transform((j): MetaLinks => ({ url: j.url, label: j.label, active: j.active })),
-
-  toJson(value: MetaLinks) {
-    return { url: orNull(value.url), label: orNull(value.label), active: orNull(value.active) };
-  },
-};
-
-/** The `meta` block; businesses send it without `links`, every other resource with. */
-export interface Meta {
-  currentPage?: number;
-  from?: number;
-  lastPage?: number;
-  links?: MetaLinks[];
-  path?: string;
-  perPage?: number;
-  to?: number;
-  total?: number;
-}
-
-const metaFields = {
-  current_page: optInt,
-  from: optInt,
-  last_page: optInt,
-  path: optString,
-  per_page: optInt,
-  to: optInt,
-  total: optInt,
-};
-
-type MetaFieldsJson = { [K in keyof typeof metaFields]: z.output<(typeof metaFields)[K]> };
-
-function metaFromJson(j: MetaFieldsJson, links: MetaLinks[] | undefined): Meta {
-  return {
-    currentPage: j.current_page,
-    from: j.from,
-    lastPage: j.last_page,
-    links,
-    path: j.path,
-    perPage: j.per_page,
-    to: j.to,
-    total: j.total,
-  };
-}
-
-export const Meta = {
-  /** The form with the `links` list (inventories, inventory products, products, users). */
-  schema: z
-    .object({ ...metaFields, links: optArray(MetaLinks.schema) })
-    .transform((j): Meta => metaFromJson(j, j.links)),
-
-  /** The form without `links` (businesses): a `links` key there is not read. */
-  schemaWithoutLinks: z.object(metaFields).transform((j): Meta => metaFromJson(j, undefined)),
-
-  /** Same keys in the same order; `links` only when the list is present. */
-  toJson(value: Meta): Record<string, unknown> {
-    const json: Record<string, unknown> = {
-      current_page: orNull(value.currentPage),
-      from: orNull(value.from),
-      last_page: orNull(value.lastPage),
-    };
-    if (value.links !== undefined) json.links = value.links.map(MetaLinks.toJson);
-    json.path = orNull(value.path);
-    json.per_page = orNull(value.perPage);
-    json.to = orNull(value.to);
-    json.total = orNull(value.total);
-    return json;
-  },
-};
+/** The `meta` block of businesses: a `links` key there is not read. */
+export const MetaWithoutLinks = record('meta', {
+  current_page: int,
+  from: int,
+  last_page: int,
+  path: text,
+  per_page: int,
+  to: int,
+  total: int,
+});
+export type MetaWithoutLinks = RecordOf<typeof MetaWithoutLinks>;
 
 /** The top-level `links` block beside `meta`. */
-export interface Links {
-  first?: string;
-  last?: string;
-  prev?: string;
-  next?: string;
-}
-
-export const Links = {
-  schema: z
-    .object({ first: optString, last: optString, prev: optString, next: optString })
-    .transform((j): Links => ({ first: j.first, last: j.last, prev: j.prev, next: j.next })),
-
-  toJson(value: Links) {
-    return {
-      first: orNull(value.first),
-      last: orNull(value.last),
-      prev: orNull(value.prev),
-      next: orNull(value.next),
-    };
-  },
-};
+export const Links = record('links', { first: text, last: text, prev: text, next: text });
+export type Links = RecordOf<typeof Links>;
 
 /** The `pagination` block of brands, categories and units. */
-export interface Pagination {
-  currentPage?: number;
-  total?: number;
-  perPage?: number;
-  lastPage?: number;
-  nextPageUrl?: string;
-  prevPageUrl?: string;
+export const Pagination = record('pagination', {
+  current_page: int,
+  total: int,
+  per_page: int,
+  last_page: int,
+  next_page_url: text,
+  prev_page_url: text,
+});
+export type Pagination = RecordOf<typeof Pagination>;
+
+/** A model's optional `meta` key, for readers written by hand. */
+export const optMeta = optObject(Meta.schema);
+
+/**
+ * How a resource wraps its pages: the keys before "data", the keys after it, and where
+ * `last_page` is read.
+ */
+export interface PagingVariant<Before extends Table, After extends Table> {
+  readonly before: Before;
+  readonly after: After;
+  lastPage(model: ValueOf<After>): number | undefined;
 }
 
-export const Pagination = {
-  schema: z
-    .object({
-      current_page: optInt,
-      total: optInt,
-      per_page: optInt,
-      last_page: optInt,
-      next_page_url: optString,
-      prev_page_url: optString,
-    })
-    .transform((j): Pagination => ({
-      currentPage: j.current_page,
-      total: j.total,
-      perPage: j.per_page,
-      lastPage: j.last_page,
-      nextPageUrl: j.next_page_url,
-      prevPageUrl: j.prev_page_url,
-    })),
-
-  toJson(value: Pagination) {
-    return {
-      current_page: orNull(value.currentPage),
-      total: orNull(value.total),
-      per_page: orNull(value.perPage),
-      last_page: orNull(value.lastPage),
-      next_page_url: orNull(value.nextPageUrl),
-      prev_page_url: orNull(value.prevPageUrl),
-    };
-  },
+/** "data", "links" and "meta" with its `links` list. */
+export const withMeta: PagingVariant<Record<never, never>, { links: Field<Links>; meta: Field<Meta> }> = {
+  before: {},
+  after: { links: whenPresent(object(Links)), meta: whenPresent(object(Meta)) },
+  lastPage: (model) => model.meta?.lastPage,
 };
 
-/** Reader helpers for a model's optional paging keys. */
-export const optMeta = optObject(Meta.schema);
-export const optMetaWithoutLinks = optObject(Meta.schemaWithoutLinks);
-export const optLinks = optObject(Links.schema);
-export const optPagination = optObject(Pagination.schema);
+/** "data", "links" and "meta" without its `links` list (businesses). */
+export const withMetaWithoutLinks: PagingVariant<
+  Record<never, never>,
+  { links: Field<Links>; meta: Field<MetaWithoutLinks> }
+> = {
+  before: {},
+  after: { links: whenPresent(object(Links)), meta: whenPresent(object(MetaWithoutLinks)) },
+  lastPage: (model) => model.meta?.lastPage,
+};
+
+/** "status" (always written), "data" and "pagination" (brands, categories, units). */
+export const withPagination: PagingVariant<{ status: Field<boolean> }, { pagination: Field<Pagination> }> = {
+  before: { status: bool },
+  after: { pagination: whenPresent(object(Pagination)) },
+  lastPage: (model) => model.pagination?.lastPage,
+};
+
+/** A page of records: `data` absent (distinct from an empty list) ends the paging. */
+export type PageOf<T, Before extends Table, After extends Table> = ValueOf<Before> & {
+  data?: T[];
+} & ValueOf<After>;
+
+export interface PagedModelDef<T, M> extends RecordDef<M> {
+  /** The paging block's `last_page`; undefined when the block or the key is absent. */
+  lastPage(model: M): number | undefined;
+  /** The record of one element of "data". */
+  readonly item: RecordDef<T>;
+}
+
+/** Declares the page model of a record: "data" read as a list of it, inside the variant's keys. */
+export function pagedModel<T, Before extends Table, After extends Table>(
+  what: string,
+  item: RecordDef<T>,
+  variant: PagingVariant<Before, After>,
+): PagedModelDef<T, PageOf<T, Before, After>> {
+  const model = record(what, {
+    ...variant.before,
+    data: whenPresent(list(item)),
+    ...variant.after,
+  }) as unknown as RecordDef<PageOf<T, Before, After>>;
+  return { ...model, item, lastPage: (value) => variant.lastPage(value as ValueOf<After>) };
+}
