@@ -17,6 +17,9 @@ export const forbidden = (message: string = M.forbidden) => new HttpError(403, m
 export const invalid = (message: string = M.invalidInput, extra: Record<string, unknown> = {}) =>
   new HttpError(422, message, extra);
 
+/** 422 naming the field that holds a value it cannot take, as the schema's own refusals do. */
+export const invalidField = (field: string) => invalid(`${FIELD_NAMES[field] ?? field} معتبر نیست.`);
+
 interface ValidationIssue {
   keyword: string;
   instancePath: string;

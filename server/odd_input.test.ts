@@ -81,3 +81,110 @@ describe('odd input', () => {
     }
   });
 });
+
+// What the tables hold, so that a refused write can be shown to have changed nothing.
+function snapshot() {
+  const db = server.app.db;
+  return ['inventories', 'inventory_products', 'users', 'business_user'].map((table) =>
+    db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all(),
+  );
+}
+
+const LINE = {
+  product_sku: 'ODD-1',
+  product_name: 'کالای آزمون',
+  unit_id: 1,
+  quantity_per_box: null,
+  note: '',
+};
+const lineWith = (over: Record<string, unknown>) => JSON.stringify({ ...LINE, amount: 1, ...over });
+// A body as raw JSON text, for number forms that JSON.stringify cannot write.
+const rawLine = (amount: string) => `{"product_sku":"ODD-1","product_name":"کالای آزمون","amount":${amount}}`;
+
+// [case, method, url, JSON body, the Persian message expected]
+const REFUSED: [string, string, string, string, string][] = [
+  [
+    'amount "1e309"',
+    'POST',
+    '/api/inventories/products/store/14',
+    lineWith({ amount: '1e309' }),
+    'موجودی کالا معتبر نیست.',
+  ],
+  [
+    'amount "-1e309"',
+    'POST',
+    '/api/inventories/products/store/14',
+    lineWith({ amount: '-1e309' }),
+    'موجودی کالا معتبر نیست.',
+  ],
+  [
+    'amount "Infinity"',
+    'POST',
+    '/api/inventories/products/store/14',
+    lineWith({ amount: 'Infinity' }),
+    'موجودی کالا معتبر نیست.',
+  ],
+  ['amount 1e309', 'POST', '/api/inventories/products/store/14', rawLine('1e309'), 'موجودی کالا معتبر نیست.'],
+  [
+    'amount -1e309',
+    'POST',
+    '/api/inventories/products/store/14',
+    rawLine('-1e309'),
+    'موجودی کالا معتبر نیست.',
+  ],
+  [
+    'amount 1e10, beyond the range',
+    'POST',
+    '/api/inventories/products/store/14',
+    rawLine('1e10'),
+    'موجودی کالا معتبر نیست.',
+  ],
+  [
+    'an update to amount "1e309"',
+    'PUT',
+    '/api/inventories/products/update/LINE',
+    lineWith({ amount: '1e309' }),
+    'موجودی کالا معتبر نیست.',
+  ],
+  [
+    'an update to amount "-Infinity"',
+    'PUT',
+    '/api/inventories/products/update/LINE',
+    lineWith({ amount: '-Infinity' }),
+    'موجودی کالا معتبر نیست.',
+  ],
+  [
+    'per-carton "1e309"',
+    'POST',
+    '/api/inventories/products/store/14',
+    lineWith({ quantity_per_box: '1e309' }),
+    'تعداد در کارتن معتبر نیست.',
+  ],
+];
+
+describe('refused writes', () => {
+  let lineId: number;
+  beforeAll(async () => {
+    const added = await server.call(admin, {
+      method: 'POST',
+      url: '/api/inventories/products/store/14',
+      payload: { ...LINE, product_sku: 'ODD-KEPT', amount: 2 },
+    });
+    lineId = added.body.data.id;
+  });
+
+  it.each(REFUSED)(
+    '%s is 422 with its message and stores nothing',
+    async (_case, method, url, payload, message) => {
+      const before = snapshot();
+      const res = await server.app.inject({
+        method: method as 'POST',
+        url: url.replace('LINE', String(lineId)),
+        headers: { authorization: `Bearer ${admin}`, 'content-type': 'application/json' },
+        payload,
+      });
+      expect([res.statusCode, res.json().message]).toEqual([422, message]);
+      expect(snapshot()).toEqual(before);
+    },
+  );
+});

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { managerOnly, scopedBusinessIds, type AuthContext } from '../auth';
 import type { RouteOptions } from '../context';
 import { IN_IDS } from '../db';
-import { forbidden, invalid, notFound } from '../errors';
+import { forbidden, invalid, invalidField, notFound } from '../errors';
 import { signExportLink } from '../export';
 import { record, text, type FromSchema } from '../json_schema';
 import { M } from '../messages';
@@ -45,15 +45,17 @@ const inventoryBody = {
   },
 } as const;
 
+const AMOUNT_MAX = 1_000_000_000;
+
 const lineBody = {
   type: 'object',
   required: ['product_sku', 'product_name', 'amount'],
   properties: {
     product_sku: { type: 'string', minLength: 1, maxLength: 64, pattern: NOT_BLANK },
     product_name: { type: 'string', minLength: 1, maxLength: 255, pattern: NOT_BLANK },
-    amount: { type: 'number', minimum: 0, maximum: 1_000_000_000 },
+    amount: { type: 'number', minimum: 0, maximum: AMOUNT_MAX },
     unit_id: { type: ['integer', 'null'] },
-    quantity_per_box: { type: ['integer', 'null'], minimum: 0, maximum: 1_000_000_000 },
+    quantity_per_box: { type: ['integer', 'null'], minimum: 0, maximum: AMOUNT_MAX },
     note: { type: 'string', maxLength: 2000 },
   },
 } as const;
@@ -123,6 +125,14 @@ export const inventoriesRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
 
   /** The line's columns as stored, named for the statements below; refuses an unknown unit and a duplicate. */
   function checkLine(body: LineBody, inventoryId: number, selfId: number) {
+    // Checked again here: a stored Infinity would be shown as "Infinity" and break the Excel sheet.
+    if (!(Number.isFinite(body.amount) && body.amount >= 0 && body.amount <= AMOUNT_MAX)) {
+      throw invalidField('amount');
+    }
+    const perBox = body.quantity_per_box ?? null;
+    if (perBox !== null && !(Number.isSafeInteger(perBox) && perBox >= 0 && perBox <= AMOUNT_MAX)) {
+      throw invalidField('quantity_per_box');
+    }
     const unitId = body.unit_id ?? null;
     if (unitId !== null && !unitExists.get(unitId)) throw invalid(M.unitInvalid);
     const sku = body.product_sku.trim();
@@ -134,7 +144,7 @@ export const inventoriesRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
       product_name: name,
       amount: roundAmount(body.amount),
       unit_id: unitId,
-      quantity_per_box: body.quantity_per_box ?? null,
+      quantity_per_box: perBox,
       note: body.note ?? '',
       now: ctx.clock().toISOString(),
     };
