@@ -1,0 +1,147 @@
+import fs from 'node:fs';
+import type { Page } from '@playwright/test';
+import { ADMIN } from './support/accounts';
+import { expect, test, type Api } from './support/fixtures';
+
+const SHOTS = process.env.SHOTS_DIR ?? 'test-results/screens';
+fs.mkdirSync(SHOTS, { recursive: true });
+
+interface ListBody {
+  data: { id: number; local_user?: { id: number } }[];
+}
+
+async function signIn(page: Page) {
+  await expect(page.getByLabel('شماره موبایل')).toBeVisible({ timeout: 8000 });
+  await page.getByLabel('شماره موبایل').fill(ADMIN.phone);
+  await page.getByLabel('رمز عبور', { exact: true }).fill(ADMIN.password);
+  await page.getByRole('button', { name: 'ورود به سیستم' }).click();
+  await page.getByRole('listitem').first().click();
+  await expect(page.getByRole('tab', { name: 'داشبورد' })).toHaveAttribute('aria-selected', 'true');
+}
+
+/** One fresh inventory of the first business, so the journey deletes nothing another one uses. */
+async function createInventory(api: Api, token: string): Promise<number> {
+  const existing = await api.get<ListBody>(token, '/api/inventories?search=&page=1');
+  const code = `DLG${Date.now()}`;
+  const created = await api.send(token, 'POST', '/api/inventories/store', {
+    business_id: 1,
+    inventory_no: code,
+    local_user_id: existing.data.find((d) => d.local_user)?.local_user?.id,
+    start_date: '2025-03-21',
+    end_date: '2025-03-30',
+  });
+  expect(created.status).toBe(200);
+  const found = await api.get<ListBody>(token, `/api/inventories?search=${code}&page=1`);
+  return found.data[0].id;
+}
+
+/** The app is still the page shown, on its inventories tab, and nothing is open over it. */
+async function expectOnInventoriesTab(page: Page, serverUrl: string) {
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByRole('menu')).toHaveCount(0);
+  expect(page.url().startsWith(serverUrl)).toBe(true);
+  await expect(page.getByRole('tab', { name: 'برگهها' })).toHaveAttribute('aria-selected', 'true');
+}
+
+const listReload = (page: Page) =>
+  page.waitForResponse(
+    (r) => r.request().method() === 'GET' && /\/api\/inventories\?.*page=1/.test(r.url()) && r.ok(),
+  );
+
+test.describe('dialogs opened from a sheet', () => {
+  test('the delete dialog from a row menu closes each way, the menu switches a status, and the app stays', async ({
+    page,
+    api,
+    serverUrl,
+  }) => {
+    const token = await api.login(ADMIN, 1);
+    const id = await createInventory(api, token);
+    try {
+      await page.goto('/');
+      await signIn(page);
+      await page.getByRole('tab', { name: 'برگهها' }).click();
+      const row = page.locator(`[data-inventory-id="${id}"]`);
+      await expect(row).toBeVisible();
+
+      const openDeleteDialog = async () => {
+        await row.getByRole('button', { name: 'بیشتر' }).click();
+        await page.getByRole('menu').getByRole('button', { name: 'حذف برگه' }).click();
+        await expect(page.getByRole('menu')).toHaveCount(0);
+        const dialog = page.getByRole('dialog');
+        await expect(dialog.getByText('آیا اطمینان دارید که میخواهید برگه را حذف کنید؟')).toBeVisible();
+        return dialog;
+      };
+
+      const closeWays: [string, (dialog: ReturnType<Page['getByRole']>) => Promise<unknown>][] = [
+        ['cancel', (d) => d.getByRole('button', { name: /^(لغو|لفو)$/ }).click()],
+        ['the cross', (d) => d.getByRole('button', { name: 'بستن' }).click()],
+        ['the back action', () => page.goBack()],
+      ];
+      for (const [way, close] of closeWays) {
+        await test.step(`closed by ${way}`, async () => {
+          const dialog = await openDeleteDialog();
+          if (way === 'the back action')
+            await page.screenshot({ path: `${SHOTS}/delete_dialog_from_menu.png` });
+          await close(dialog);
+          await expectOnInventoriesTab(page, serverUrl);
+          await expect(row).toBeVisible();
+        });
+      }
+
+      await test.step('a status change from the menu', async () => {
+        await row.getByRole('button', { name: 'بیشتر' }).click();
+        const reloaded = listReload(page);
+        await page.getByRole('menu').getByRole('button', { name: 'تغییر وضعیت برگه به بسته' }).click();
+        await reloaded;
+        await expectOnInventoriesTab(page, serverUrl);
+        await expect(row.getByText('بسته', { exact: true })).toBeVisible();
+      });
+
+      await test.step('confirmed', async () => {
+        const dialog = await openDeleteDialog();
+        const reloaded = listReload(page);
+        await dialog.getByRole('button', { name: 'حذف', exact: true }).click();
+        await reloaded;
+        await expectOnInventoriesTab(page, serverUrl);
+        await expect(row).toHaveCount(0);
+        await expect(page.locator('[data-inventory-id]').first()).toBeVisible();
+        await page.screenshot({ path: `${SHOTS}/inventories_after_menu_delete.png` });
+      });
+
+      // Nothing was left above the main page: one back leaves the app.
+      await page.goBack();
+      await expect.poll(() => page.url()).toBe('about:blank');
+    } finally {
+      await api.send(token, 'DELETE', `/api/inventories/delete/${id}`);
+    }
+  });
+
+  test('after logout the back action does not bring the signed-in pages back', async ({ page }) => {
+    await page.goto('/');
+    const openers: [string, () => Promise<void>][] = [
+      ['the dashboard', () => page.getByRole('button', { name: 'خروج از سیستم' }).click()],
+      [
+        'the profile',
+        async () => {
+          await page.getByRole('button', { name: 'پروفایل' }).click();
+          await page.getByRole('button', { name: /خروج از حساب/ }).click();
+        },
+      ],
+    ];
+    for (const [from, openLogout] of openers) {
+      await test.step(`logout from ${from}`, async () => {
+        await signIn(page);
+        await openLogout();
+        await page.getByRole('dialog').getByRole('button', { name: 'خروج', exact: true }).click();
+        await expect(page.getByLabel('شماره موبایل')).toBeVisible();
+        // Nothing signed-in is left on the stack, hidden or not.
+        await expect(page.locator('[data-route="page"]')).toHaveCount(1);
+      });
+    }
+
+    await page.screenshot({ path: `${SHOTS}/login_after_logout.png` });
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
+    await expect(page.getByRole('tab', { name: 'داشبورد' })).toHaveCount(0);
+  });
+});
