@@ -10,26 +10,7 @@ import {
 } from '@/models/inventories_model/inventories_model';
 import { openInventoriesProductsPage } from '../inventories_navigation';
 import { HeaderItemsWidget } from './header_items_widget';
-
-/** The card of a row, also the shape of its loading placeholder. */
-export const rowCardSx = {
-  bgcolor: Palette.white,
-  border: `1px solid ${Palette.border}`,
-  borderRadius: '12px',
-  overflow: 'hidden',
-} as const;
-
-/** The grey block of information items under the header line. */
-export const infoBlockSx = {
-  mx: 1.5,
-  mb: 1.5,
-  p: 1.5,
-  borderRadius: '8px',
-  bgcolor: Palette.veryLightGrey,
-  display: 'flex',
-  flexDirection: 'column',
-  gap: 1.5,
-} as const;
+import { infoBlockSx, rowCardSx } from './inventories_row_style';
 
 const twoColumns = { display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 } as const;
 
