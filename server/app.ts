@@ -63,6 +63,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 256 * 1024,
     frameworkErrors,
+    // Each field takes exactly the JSON type the client sends: coerced, null, false or " " became 0,
+    // [5] became 5 and "0x10" became 16. Paths and queries are text and their schemas say so.
+    ajv: { customOptions: { coerceTypes: false } },
   });
   app.decorate('db', db);
   app.decorateRequest('auth', null as never);

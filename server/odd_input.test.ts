@@ -85,81 +85,130 @@ describe('odd input', () => {
 // What the tables hold, so that a refused write can be shown to have changed nothing.
 function snapshot() {
   const db = server.app.db;
-  return ['inventories', 'inventory_products', 'users', 'business_user'].map((table) =>
+  return ['inventories', 'inventory_products', 'users', 'business_user', 'tokens'].map((table) =>
     db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all(),
   );
 }
 
+interface Write {
+  method: 'POST' | 'PUT';
+  url: string;
+  /** JSON text, so that number forms JSON.stringify cannot write (1e309) can be sent. */
+  payload: string;
+}
+
+const json = (body: Record<string, unknown>, over: Record<string, unknown>) =>
+  JSON.stringify({ ...body, ...over });
 const LINE = {
   product_sku: 'ODD-1',
   product_name: 'کالای آزمون',
+  amount: 1,
   unit_id: 1,
   quantity_per_box: null,
   note: '',
 };
-const lineWith = (over: Record<string, unknown>) => JSON.stringify({ ...LINE, amount: 1, ...over });
-// A body as raw JSON text, for number forms that JSON.stringify cannot write.
-const rawLine = (amount: string) => `{"product_sku":"ODD-1","product_name":"کالای آزمون","amount":${amount}}`;
+const INVENTORY = {
+  business_id: 1,
+  inventory_no: '040101120000',
+  local_user_id: 2,
+  start_date: '2025-03-21',
+  end_date: '2025-03-28',
+};
+const PERSON = { business_id: '1', name: 'شخص آزمون', email: 'odd@velmora.ir', phone_number: '09351110000' };
 
-// [case, method, url, JSON body, the Persian message expected]
-const REFUSED: [string, string, string, string, string][] = [
+const addLine = (over: Record<string, unknown>): Write => ({
+  method: 'POST',
+  url: '/api/inventories/products/store/14',
+  payload: json(LINE, over),
+});
+const rawAmount = (amount: string): Write => ({
+  method: 'POST',
+  url: '/api/inventories/products/store/14',
+  payload: `{"product_sku":"ODD-1","product_name":"کالای آزمون","amount":${amount}}`,
+});
+// LINE stands for a line that the test adds first.
+const changeLine = (over: Record<string, unknown>): Write => ({
+  method: 'PUT',
+  url: '/api/inventories/products/update/LINE',
+  payload: json(LINE, over),
+});
+const addInventory = (over: Record<string, unknown>): Write => ({
+  method: 'POST',
+  url: '/api/inventories/store',
+  payload: json(INVENTORY, over),
+});
+const addPerson = (over: Record<string, unknown>): Write => ({
+  method: 'POST',
+  url: '/api/v1/users/store',
+  payload: json(PERSON, over),
+});
+const changePerson = (over: Record<string, unknown>): Write => ({
+  method: 'PUT',
+  url: '/api/v1/users/update/3',
+  payload: json(PERSON, over),
+});
+const login = (body: Record<string, unknown>): Write => ({
+  method: 'POST',
+  url: '/api/v1/login',
+  payload: JSON.stringify(body),
+});
+const chooseBusiness = (businessId: unknown): Write => ({
+  method: 'POST',
+  url: '/api/v1/update-business',
+  payload: JSON.stringify({ business_id: businessId }),
+});
+
+const AMOUNT = 'موجودی کالا معتبر نیست.';
+const PER_BOX = 'تعداد در کارتن معتبر نیست.';
+const UNIT = 'واحد معتبر نیست.';
+const BUSINESS = 'کسب و کار معتبر نیست.';
+
+const REFUSED: [string, Write, string][] = [
+  // Amounts that are not finite numbers within the range.
+  ['amount "1e309"', addLine({ amount: '1e309' }), AMOUNT],
+  ['amount "-1e309"', addLine({ amount: '-1e309' }), AMOUNT],
+  ['amount "Infinity"', addLine({ amount: 'Infinity' }), AMOUNT],
+  ['amount 1e309', rawAmount('1e309'), AMOUNT],
+  ['amount -1e309', rawAmount('-1e309'), AMOUNT],
+  ['amount 1e10, beyond the range', rawAmount('1e10'), AMOUNT],
+  ['an update to amount "1e309"', changeLine({ amount: '1e309' }), AMOUNT],
+  ['an update to amount "-Infinity"', changeLine({ amount: '-Infinity' }), AMOUNT],
+  ['per-carton "1e309"', addLine({ quantity_per_box: '1e309' }), PER_BOX],
+  // Values of another JSON type than the client sends, which a coercing validator used to take.
+  ['amount null', addLine({ amount: null }), AMOUNT],
+  ['amount false', addLine({ amount: false }), AMOUNT],
+  ['amount true', addLine({ amount: true }), AMOUNT],
+  ['amount " "', addLine({ amount: ' ' }), AMOUNT],
+  ['amount [5]', addLine({ amount: [5] }), AMOUNT],
+  ['amount "0x10"', addLine({ amount: '0x10' }), AMOUNT],
+  ['amount "5" as text', addLine({ amount: '5' }), AMOUNT],
+  ['an update to amount [5]', changeLine({ amount: [5] }), AMOUNT],
+  ['unit "1" as text', addLine({ unit_id: '1' }), UNIT],
+  ['unit true', addLine({ unit_id: true }), UNIT],
+  ['per-carton "12" as text', addLine({ quantity_per_box: '12' }), PER_BOX],
+  ['code as a number', addLine({ product_sku: 6260000000017 }), 'کد کالا معتبر نیست.'],
+  ['note false', addLine({ note: false }), 'یادداشت معتبر نیست.'],
+  ['inventory business "1" as text', addInventory({ business_id: '1' }), BUSINESS],
+  ['inventory business "0x1"', addInventory({ business_id: '0x1' }), BUSINESS],
+  ['inventory stock-taker true', addInventory({ local_user_id: true }), 'انبار گردان معتبر نیست.'],
+  ['inventory stock-taker [2]', addInventory({ local_user_id: [2] }), 'انبار گردان معتبر نیست.'],
+  ['inventory code as a number', addInventory({ inventory_no: 40101120000 }), 'کد برگه معتبر نیست.'],
+  ['person business 1 as a number', addPerson({ business_id: 1 }), BUSINESS],
+  ['person name as a number', addPerson({ name: 5 }), 'نام معتبر نیست.'],
+  ['person mobile as a number', addPerson({ phone_number: 9351110000 }), 'شماره موبایل معتبر نیست.'],
+  ['a change of person with business 1 as a number', changePerson({ business_id: 1 }), BUSINESS],
   [
-    'amount "1e309"',
-    'POST',
-    '/api/inventories/products/store/14',
-    lineWith({ amount: '1e309' }),
-    'موجودی کالا معتبر نیست.',
+    'login with a numeric mobile',
+    login({ phone_number: 9120000001, password: 'test-pass-1' }),
+    'شماره موبایل معتبر نیست.',
   ],
   [
-    'amount "-1e309"',
-    'POST',
-    '/api/inventories/products/store/14',
-    lineWith({ amount: '-1e309' }),
-    'موجودی کالا معتبر نیست.',
+    'login with an array password',
+    login({ phone_number: '09120000001', password: ['test-pass-1'] }),
+    'رمز عبور معتبر نیست.',
   ],
-  [
-    'amount "Infinity"',
-    'POST',
-    '/api/inventories/products/store/14',
-    lineWith({ amount: 'Infinity' }),
-    'موجودی کالا معتبر نیست.',
-  ],
-  ['amount 1e309', 'POST', '/api/inventories/products/store/14', rawLine('1e309'), 'موجودی کالا معتبر نیست.'],
-  [
-    'amount -1e309',
-    'POST',
-    '/api/inventories/products/store/14',
-    rawLine('-1e309'),
-    'موجودی کالا معتبر نیست.',
-  ],
-  [
-    'amount 1e10, beyond the range',
-    'POST',
-    '/api/inventories/products/store/14',
-    rawLine('1e10'),
-    'موجودی کالا معتبر نیست.',
-  ],
-  [
-    'an update to amount "1e309"',
-    'PUT',
-    '/api/inventories/products/update/LINE',
-    lineWith({ amount: '1e309' }),
-    'موجودی کالا معتبر نیست.',
-  ],
-  [
-    'an update to amount "-Infinity"',
-    'PUT',
-    '/api/inventories/products/update/LINE',
-    lineWith({ amount: '-Infinity' }),
-    'موجودی کالا معتبر نیست.',
-  ],
-  [
-    'per-carton "1e309"',
-    'POST',
-    '/api/inventories/products/store/14',
-    lineWith({ quantity_per_box: '1e309' }),
-    'تعداد در کارتن معتبر نیست.',
-  ],
+  ['business choice "2" as text', chooseBusiness('2'), BUSINESS],
+  ['business choice true', chooseBusiness(true), BUSINESS],
 ];
 
 describe('refused writes', () => {
@@ -173,18 +222,15 @@ describe('refused writes', () => {
     lineId = added.body.data.id;
   });
 
-  it.each(REFUSED)(
-    '%s is 422 with its message and stores nothing',
-    async (_case, method, url, payload, message) => {
-      const before = snapshot();
-      const res = await server.app.inject({
-        method: method as 'POST',
-        url: url.replace('LINE', String(lineId)),
-        headers: { authorization: `Bearer ${admin}`, 'content-type': 'application/json' },
-        payload,
-      });
-      expect([res.statusCode, res.json().message]).toEqual([422, message]);
-      expect(snapshot()).toEqual(before);
-    },
-  );
+  it.each(REFUSED)('%s is 422 with its message and stores nothing', async (_case, write, message) => {
+    const before = snapshot();
+    const res = await server.app.inject({
+      method: write.method,
+      url: write.url.replace('LINE', String(lineId)),
+      headers: { authorization: `Bearer ${admin}`, 'content-type': 'application/json' },
+      payload: write.payload,
+    });
+    expect([res.statusCode, res.json().message]).toEqual([422, message]);
+    expect(snapshot()).toEqual(before);
+  });
 });
