@@ -9,6 +9,7 @@ import type { AppContext, RouteOptions } from './context';
 import { isEmpty, openDb, type Db } from './db';
 import { frameworkErrors, HttpError, installErrorHandling } from './errors';
 import { exportRoutes } from './export';
+import { createLoginThrottle, DEFAULT_LOGIN_THROTTLE, type LoginThrottleSettings } from './login_throttle';
 import { M } from './messages';
 import { loginRoutes, sessionRoutes } from './routes/auth_routes';
 import { catalogRoutes } from './routes/catalog_routes';
@@ -31,6 +32,8 @@ export interface BuildOptions {
   exportTtlSeconds?: number;
   /** Folder of the built client served at "/"; nothing is served there when it does not exist. */
   staticDir?: string;
+  /** Failed sign-ins allowed per mobile number and per address within a window (5 and 30 in 15 minutes). */
+  loginThrottle?: Partial<LoginThrottleSettings>;
   /** The current time; tests move it to expire tokens and links. */
   clock?: () => Date;
   logger?: FastifyServerOptions['logger'];
@@ -53,6 +56,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     db,
     clock,
     sessions: createSessions(db, clock, options.tokenTtlSeconds ?? 30 * 24 * 3600),
+    loginThrottle: createLoginThrottle(clock, { ...DEFAULT_LOGIN_THROTTLE, ...options.loginThrottle }),
     exportSecret: options.secret ?? randomBytes(32).toString('hex'),
     exportTtlSeconds: options.exportTtlSeconds ?? 600,
   };

@@ -1,11 +1,13 @@
 import type { Sessions } from './auth';
 import type { Db } from './db';
+import type { LoginThrottle } from './login_throttle';
 
 /** What every route needs: the database, the clock (tests move it), the sign-in tokens and the settings. */
 export interface AppContext {
   db: Db;
   clock: () => Date;
   sessions: Sessions;
+  loginThrottle: LoginThrottle;
   exportSecret: string;
   exportTtlSeconds: number;
 }

@@ -2,6 +2,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app';
+import { DEFAULT_LOGIN_THROTTLE } from './login_throttle';
 import { DEMO_ACCOUNTS } from './seed';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -28,6 +29,14 @@ async function main(): Promise<void> {
     seedPassword,
     secret: process.env.EXPORT_SECRET || undefined,
     tokenTtlSeconds: positiveInt('TOKEN_TTL', 30 * 24 * 3600),
+    loginThrottle: {
+      maxFailures: positiveInt('LOGIN_MAX_FAILURES', DEFAULT_LOGIN_THROTTLE.maxFailures),
+      maxAddressFailures: positiveInt(
+        'LOGIN_MAX_ADDRESS_FAILURES',
+        DEFAULT_LOGIN_THROTTLE.maxAddressFailures,
+      ),
+      windowSeconds: positiveInt('LOGIN_WINDOW_S', DEFAULT_LOGIN_THROTTLE.windowSeconds),
+    },
     staticDir,
     logger: { level: process.env.LOG_LEVEL || 'warn' },
   });

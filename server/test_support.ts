@@ -1,6 +1,6 @@
 // Shared by the server tests: an app on an in-memory database with a clock the test can move.
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { buildApp } from './app';
+import { buildApp, type BuildOptions } from './app';
 
 export const TEST_PASSWORD = 'test-pass-1';
 export const ADMIN_PHONE = '09120000001';
@@ -18,13 +18,15 @@ export interface TestServer {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Answer = { status: number; body: any; headers: Record<string, unknown> };
 
-export async function startTestServer(options: { tokenTtlSeconds?: number } = {}): Promise<TestServer> {
+export async function startTestServer(
+  options: Omit<BuildOptions, 'dbPath' | 'seedPassword' | 'clock'> = {},
+): Promise<TestServer> {
   let offsetMs = 0;
   const app = await buildApp({
     dbPath: ':memory:',
     seedPassword: TEST_PASSWORD,
     secret: 'test-export-secret',
-    tokenTtlSeconds: options.tokenTtlSeconds,
+    ...options,
     clock: () => new Date(Date.now() + offsetMs),
   });
 

@@ -44,12 +44,19 @@ export const loginRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
   app.post<{ Body: FromSchema<typeof loginBody> }>(
     '/api/v1/login',
     { schema: { body: loginBody, response: { 200: loginAnswer } } },
-    async (request): Promise<FromSchema<typeof loginAnswer>> => {
+    async (request, reply): Promise<FromSchema<typeof loginAnswer>> => {
       const typed = request.body.phone_number;
       const phone = canonicalMobile(typed) ?? normalizeDigits(typed.trim());
+      // Held before the password is looked at, so that a held number learns nothing from its guesses.
+      const attempt = ctx.loginThrottle.begin(phone, request.ip);
+      if ('retryAfter' in attempt) {
+        reply.header('Retry-After', String(attempt.retryAfter));
+        throw new HttpError(429, M.loginThrottled);
+      }
       const user = findUser.get(phone) as (UserRow & { password_hash: string | null }) | undefined;
       const ok = await verifyPassword(request.body.password, user?.password_hash ?? null);
       if (!user || !ok) throw new HttpError(422, M.loginWrong);
+      attempt.succeeded();
       const { token, expiresAt } = ctx.sessions.issue(user.id);
       return {
         message: M.loginOk,
