@@ -109,4 +109,16 @@ describe('PagedListView', () => {
     );
     expect(view.container.querySelector('[data-loading-row]')).toBeNull();
   });
+
+  it('after a failed page shows a retry row instead of the loading row, and scrolling asks nothing', () => {
+    const onNearEnd = vi.fn();
+    const onRetry = vi.fn();
+    const { list, view } = show({ hasMore: true, hasError: true, onNearEnd, onRetry }, <div>rows</div>);
+    expect(view.container.querySelector('[data-loading-row]')).toBeNull();
+    fireEvent.scroll(list);
+    expect(onNearEnd).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: 'تلاش دوباره' }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('alert')).toHaveTextContent('مشکل در برقراری با سرور');
+  });
 });

@@ -1,4 +1,4 @@
-import { Box, CircularProgress } from '@mui/material';
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import {
   useCallback,
   useEffect,
@@ -10,7 +10,8 @@ import {
   type UIEvent,
 } from 'react';
 import { Palette } from './palette';
-import { LoadingApp } from './state_handler_app';
+import { ERROR_RETRY_LABEL, ERROR_TEXT, LoadingApp } from './state_handler_app';
+import { TextStyles } from './theme_app';
 
 /** How close to the end (in CSS pixels) the next page is asked for. */
 export const NEAR_END_PX = 200;
@@ -31,6 +32,10 @@ export interface PagedListViewProps {
   hasMore?: boolean;
   /** The trailing row only makes sense under rows; an empty or loading list passes false. */
   hasData?: boolean;
+  /** The last page request failed: under shown rows a retry row stands in for the loading row. */
+  hasError?: boolean;
+  /** What the retry row's button does (screens ask for the failed page again). */
+  onRetry?: () => void;
   scrollRef?: Ref<HTMLDivElement>;
   /** Extra styles for the scroll container (padding, gaps). */
   sx?: object;
@@ -52,6 +57,8 @@ export function PagedListView({
   onNearEnd,
   hasMore = false,
   hasData = true,
+  hasError = false,
+  onRetry,
   scrollRef,
   sx,
   ariaLabel,
@@ -171,7 +178,8 @@ export function PagedListView({
   };
 
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
-    if (onNearEnd && isNearEnd(e.currentTarget)) onNearEnd();
+    // After a failed page only the retry row asks again: scrolling would repeat the failure on every event.
+    if (onNearEnd && !hasError && isNearEnd(e.currentTarget)) onNearEnd();
   };
 
   const shown = refreshing ? PULL_TRIGGER_PX : pull;
@@ -240,13 +248,38 @@ export function PagedListView({
       >
         <Box style={{ transform: pull > 0 ? `translateY(${pull * 0.6}px)` : undefined }}>
           {children}
-          {hasMore && hasData && (
-            <Box data-loading-row sx={{ py: 1, display: 'flex', justifyContent: 'center' }}>
-              <LoadingApp />
-            </Box>
+          {hasData && hasError ? (
+            <RetryRow onRetry={onRetry} />
+          ) : (
+            hasMore &&
+            hasData && (
+              <Box data-loading-row sx={{ py: 1, display: 'flex', justifyContent: 'center' }}>
+                <LoadingApp />
+              </Box>
+            )
           )}
         </Box>
       </Box>
+    </Box>
+  );
+}
+
+/** The end of a list whose next page failed: the error text and its retry, in one row. */
+function RetryRow({ onRetry }: { onRetry?: () => void }) {
+  return (
+    <Box
+      data-retry-row
+      role="alert"
+      sx={{ py: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1 }}
+    >
+      <Typography sx={TextStyles.s14w400}>{ERROR_TEXT}</Typography>
+      <Button
+        variant="text"
+        onClick={onRetry}
+        sx={{ ...TextStyles.s14w500, color: Palette.primary, minHeight: 48 }}
+      >
+        {ERROR_RETRY_LABEL}
+      </Button>
     </Box>
   );
 }

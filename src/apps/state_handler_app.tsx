@@ -1,6 +1,9 @@
 import { Box, Button, Typography } from '@mui/material';
 import { keyframes } from '@emotion/react';
-import type { ReactNode } from 'react';
+import { Component, createElement, use, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
+import { debugLog } from '@/platform/debug_log';
+import { useProviderRef } from '@/platform/provider';
+import { CheckInternetApp } from './check_internet_app';
 import { Palette } from './palette';
 import { useScreenHeight } from './size_app';
 import { TextStyles } from './theme_app';
@@ -84,6 +87,9 @@ export function LoadingApp({ color = Palette.primary }: { color?: string }) {
   );
 }
 
+export const ERROR_TEXT = 'مشکل در برقراری با سرور';
+export const ERROR_RETRY_LABEL = 'تلاش دوباره';
+
 export function ErrorApp({ onRetry }: { onRetry: () => void }) {
   return (
     <Box
@@ -97,13 +103,13 @@ export function ErrorApp({ onRetry }: { onRetry: () => void }) {
         py: 4,
       }}
     >
-      <Typography sx={TextStyles.s18w400}>مشکل در برقراری با سرور</Typography>
+      <Typography sx={TextStyles.s18w400}>{ERROR_TEXT}</Typography>
       <Button
         variant="contained"
         onClick={onRetry}
         sx={{ ...TextStyles.s14w400, bgcolor: Palette.white, '&:hover': { bgcolor: Palette.veryLightGrey } }}
       >
-        تلاش دوباره
+        {ERROR_RETRY_LABEL}
       </Button>
     </Box>
   );
@@ -135,4 +141,101 @@ export function EmptyApp({ heightDivisor }: { heightDivisor?: number }) {
       </Box>
     </Box>
   );
+}
+
+/** A component whose code loads on first render; `preload` fetches it ahead of time. */
+export interface LazyApp<P extends object> {
+  (props: P): ReactNode;
+  preload(): Promise<void>;
+}
+
+// Loads that failed while shown stay failed (no request on every render) until a retry clears them.
+const failedLoads = new Set<() => void>();
+
+/** Forgets every failed code load, so the next render imports it again. */
+export function retryFailedLoads(): void {
+  for (const forget of [...failedLoads]) forget();
+}
+
+/**
+ * A lazily loaded component that can be retried: unlike a plain lazy component, a failed import
+ * (offline, a deploy that removed the file) is asked for again after `retryFailedLoads`.
+ */
+export function lazyApp<P extends object>(load: () => Promise<ComponentType<P>>): LazyApp<P> {
+  let loaded: ComponentType<P> | undefined;
+  let pending: Promise<ComponentType<P>> | undefined;
+  const forget = () => {
+    pending = undefined;
+    failedLoads.delete(forget);
+  };
+  const start = () =>
+    (pending ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        failedLoads.add(forget);
+        throw error;
+      },
+    ));
+
+  function LazyComponent(props: P) {
+    return createElement(loaded ?? use(start()), props);
+  }
+  LazyComponent.preload = async () => {
+    const attempt = start();
+    try {
+      await attempt;
+    } catch (error) {
+      // A failed prefetch leaves nothing behind: showing the screen later tries afresh.
+      if (pending === attempt) forget();
+      debugLog('prefetching code failed:', error);
+    }
+  };
+  return LazyComponent;
+}
+
+interface LoadBoundaryProps {
+  children: ReactNode;
+  /** What stands in place of the failed part; the default is the shared error display. */
+  fallback?: (onRetry: () => void) => ReactNode;
+}
+
+/**
+ * Around every lazily loaded screen or module: a load that fails shows the error display with a
+ * retry that imports the code again, instead of taking the whole app down.
+ */
+export class LoadBoundaryApp extends Component<LoadBoundaryProps, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    debugLog('a screen failed to load:', error, info.componentStack ?? '');
+  }
+
+  private readonly retry = () => {
+    retryFailedLoads();
+    this.setState({ failed: false });
+  };
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return <LoadFailed retry={this.retry} fallback={this.props.fallback} />;
+  }
+}
+
+/** The retry passes the connectivity gate: offline it only says so. */
+function LoadFailed({
+  retry,
+  fallback,
+}: {
+  retry: () => void;
+  fallback?: (onRetry: () => void) => ReactNode;
+}) {
+  const ref = useProviderRef();
+  const onRetry = () => {
+    if (CheckInternetApp.checkInternet(ref)) retry();
+  };
+  return <>{fallback ? fallback(onRetry) : <ErrorApp onRetry={onRetry} />}</>;
 }

@@ -181,15 +181,52 @@ describe('InventoriesPage', () => {
     expect(navigatorKey.current.routes.map((r) => r.name)).toEqual(['inventories']);
   });
 
-  it('hides the floating button while the first load failed and shows it after a good retry', async () => {
-    answer = () => ({ status: 200, body: { data: [{ id: 'x' }] } });
+  it.each<[string, () => Reply]>([
+    ['an undecodable page', () => ({ status: 200, body: { data: [{ id: 'x' }] } })],
+    ['a 500', () => ({ status: 500, body: { message: 'boom' } })],
+    [
+      'no answer',
+      () => {
+        throw new TypeError('Failed to fetch');
+      },
+    ],
+  ])(
+    'a first page failing with %s shows the error display without the floating button; a good retry shows both',
+    async (_, failed) => {
+      answer = failed;
+      await renderPage('admin', { waitForRows: false });
+      const retry = await screen.findByRole('button', { name: 'تلاش دوباره' });
+      expect(screen.queryByRole('button', { name: 'انبارگردانی جدید' })).toBeNull();
+      answer = listAnswer;
+      fireEvent.click(retry);
+      await screen.findByText('فروشگاه ۱');
+      expect(screen.getByRole('button', { name: 'انبارگردانی جدید' })).toBeInTheDocument();
+    },
+  );
+
+  it('a failed later page ends the rows with a retry row that asks for that page again', async () => {
+    const twoPages = (s: Seen): Reply => {
+      const pageNo = Number(s.url.searchParams.get('page'));
+      return { status: 200, body: { data: [inventory(pageNo * 10)], meta: { last_page: 2 } } };
+    };
+    answer = (s) => (s.url.searchParams.get('page') === '2' ? { status: 502, body: null } : twoPages(s));
     await renderPage('admin', { waitForRows: false });
-    const retry = await screen.findByRole('button', { name: 'تلاش دوباره' });
-    expect(screen.queryByRole('button', { name: 'انبارگردانی جدید' })).toBeNull();
-    answer = listAnswer;
-    fireEvent.click(retry);
-    await screen.findByText('فروشگاه ۱');
-    expect(screen.getByRole('button', { name: 'انبارگردانی جدید' })).toBeInTheDocument();
+    await screen.findByText('فروشگاه ۱۰');
+    const list = document.querySelector<HTMLElement>('[data-paged-list]')!;
+    fireEvent.scroll(list);
+    const row = await screen.findByRole('alert');
+    expect(within(row).getByText('مشکل در برقراری با سرور')).toBeInTheDocument();
+    expect(document.querySelector('[data-loading-row]')).toBeNull();
+    // Scrolling on does not hammer the failing page; only the retry asks again.
+    fireEvent.scroll(list);
+    expect(listRequests()).toHaveLength(2);
+
+    answer = twoPages;
+    fireEvent.click(within(row).getByRole('button', { name: 'تلاش دوباره' }));
+    await screen.findByText('فروشگاه ۲۰');
+    expect(listRequests().map((r) => r.url.searchParams.get('page'))).toEqual(['1', '2', '2']);
+    expect(screen.getByText('فروشگاه ۱۰')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('a retry after a failed search empties the field and reloads page 1 unfiltered', async () => {

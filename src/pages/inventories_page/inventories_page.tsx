@@ -1,12 +1,10 @@
 import AddRounded from '@mui/icons-material/AddRounded';
-import { Box, Fab, IconButton, Typography } from '@mui/material';
+import { Box, Fab } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppBarInventory } from '@/apps/appbar_app';
 import { PagedListView } from '@/apps/paged_list_app';
 import { Palette } from '@/apps/palette';
 import { DataState, dataStateOf, EmptyApp, ErrorApp, StateHandlerApp } from '@/apps/state_handler_app';
-import { SvgApp } from '@/apps/svg_app';
-import { TextFormFieldApp } from '@/apps/text_form_field_app';
 import { TextStyles } from '@/apps/theme_app';
 import { APP_TITLE_FA } from '@/main_app';
 import { debugLog } from '@/platform/debug_log';
@@ -16,6 +14,7 @@ import { profileProvider } from '@/services/profile_service/profile_provider';
 import { useVoiceSearch } from '@/services/speech_service/voice_search';
 import { InventoriesShimmer } from './inventories_shimmer/inventories_shimmer';
 import { InventoriesItemsWidget } from './inventories_widget/inventories_items_widget';
+import { InventoriesSearchWidget } from './inventories_widget/inventories_search_widget';
 import { openAddInventoriePage } from './inventories_navigation';
 
 export const SEARCH_DEBOUNCE_MS = 500;
@@ -70,6 +69,9 @@ export function InventoriesPage() {
     inputRef.current?.blur();
   };
 
+  // Also the retry of a failed later page: the holder asks for that same page again.
+  const nextPage = () => void ref.read(inventoriesProvider).getInventoriesProvider();
+
   const onRefresh = () => {
     clearSearchField();
     return ref.read(inventoriesProvider).getInventoriesProvider({ isRefresh: true });
@@ -85,53 +87,23 @@ export function InventoriesPage() {
   return (
     <Box sx={{ position: 'relative', flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <AppBarInventory showBack={false} title={APP_TITLE_FA} />
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pb: 1.5 }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <TextFormFieldApp
-            value={text}
-            inputRef={(node) => void (inputRef.current = node as HTMLInputElement | null)}
-            keyboardType="webSearch"
-            hintText="جستجوی برگه"
-            ariaLabel="جستجوی برگه"
-            onChanged={(next) => {
-              setSearchText(next);
-              typedSearch();
-            }}
-            prefixIcon={<SvgApp name="search.svg" color={Palette.hint} width={20} height={20} />}
-            suffixIcon={
-              <IconButton aria-label="جستجوی صوتی" onClick={voice.toggleListening} sx={{ p: 0.5 }}>
-                <SvgApp
-                  name="audio.svg"
-                  color={voice.state.isListening ? Palette.red : Palette.black}
-                  width={20}
-                  height={20}
-                />
-              </IconButton>
-            }
-          />
-        </Box>
-        {/* Shown without an action. */}
-        <Box
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 0.5,
-            px: 1.5,
-            height: 46,
-            border: `1px solid ${Palette.border}`,
-            borderRadius: '8px',
-            flexShrink: 0,
-          }}
-        >
-          <SvgApp name="filter.svg" color={Palette.black} width={20} height={20} />
-          <Typography sx={TextStyles.s14w500}>فیلتر</Typography>
-        </Box>
-      </Box>
+      <InventoriesSearchWidget
+        value={text}
+        inputRef={(node) => void (inputRef.current = node as HTMLInputElement | null)}
+        onChanged={(next) => {
+          setSearchText(next);
+          typedSearch();
+        }}
+        isListening={voice.state.isListening}
+        onMicrophone={voice.toggleListening}
+      />
       <PagedListView
         onRefresh={onRefresh}
-        onNearEnd={() => void ref.read(inventoriesProvider).getInventoriesProvider()}
+        onNearEnd={nextPage}
         hasMore={holder.hasMore}
         hasData={!empty}
+        hasError={holder.hasError}
+        onRetry={nextPage}
         ariaLabel="برگه ها"
         // Room under the last row for the floating button.
         sx={{ px: 2, pb: '80px' }}
