@@ -40,7 +40,7 @@ async function expectOnInventoriesTab(page: Page, serverUrl: string) {
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page.getByRole('menu')).toHaveCount(0);
   expect(page.url().startsWith(serverUrl)).toBe(true);
-  await expect(page.getByRole('tab', { name: 'برگهها' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('tab', { name: 'برگه‌ها' })).toHaveAttribute('aria-selected', 'true');
 }
 
 const listReload = (page: Page) =>
@@ -59,7 +59,7 @@ test.describe('dialogs opened from a sheet', () => {
     try {
       await page.goto('/');
       await signIn(page);
-      await page.getByRole('tab', { name: 'برگهها' }).click();
+      await page.getByRole('tab', { name: 'برگه‌ها' }).click();
       const row = page.locator(`[data-inventory-id="${id}"]`);
       await expect(row).toBeVisible();
 

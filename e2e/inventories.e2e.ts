@@ -21,7 +21,7 @@ async function openInventories(page: Page, account: Account) {
   await page.getByLabel('رمز عبور', { exact: true }).fill(account.password);
   await page.getByRole('button', { name: 'ورود به سیستم' }).click();
   if (account.businesses.length > 1) await page.getByRole('listitem').first().click();
-  await page.getByRole('tab', { name: 'برگهها' }).click();
+  await page.getByRole('tab', { name: 'برگه‌ها' }).click();
   await expect(page.locator('[data-inventory-id]').first()).toBeVisible();
   // The welcome toast closes by itself; screenshots are clearer without it.
   await expect(page.locator('[data-toast]')).toHaveCount(0, { timeout: 8000 });

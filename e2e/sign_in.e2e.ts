@@ -95,7 +95,7 @@ test.describe('signing in', () => {
     // The server forgets the token (signed out elsewhere); the next request answers 401.
     const logout = await api.send(token, 'POST', '/api/v1/logout');
     expect(logout.status).toBe(200);
-    await page.getByRole('tab', { name: 'برگهها' }).click();
+    await page.getByRole('tab', { name: 'برگه‌ها' }).click();
     await expect(page.getByLabel('شماره موبایل')).toBeVisible();
   });
 });
