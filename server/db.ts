@@ -1,11 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { foldText } from './text';
 
 export type Db = Database.Database;
 
 // Each entry moves the schema one version up; PRAGMA user_version records how far a file has come.
-const MIGRATIONS: string[] = [
+export const MIGRATIONS: (string | ((db: Db) => void))[] = [
   `
   CREATE TABLE businesses (
     id INTEGER PRIMARY KEY,
@@ -113,6 +114,22 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX inventory_products_line ON inventory_products(inventory_id, product_sku, product_name);
   `,
+  // A line is recognised by the folded forms of its code and name, so look-alike text is the same product.
+  (db) => {
+    db.exec(`
+      ALTER TABLE inventory_products ADD COLUMN sku_key TEXT NOT NULL DEFAULT '';
+      ALTER TABLE inventory_products ADD COLUMN name_key TEXT NOT NULL DEFAULT '';
+      DROP INDEX inventory_products_line;
+      CREATE INDEX inventory_products_key ON inventory_products(inventory_id, sku_key, name_key);
+    `);
+    const rows = db.prepare('SELECT id, product_sku, product_name FROM inventory_products').all() as {
+      id: number;
+      product_sku: string;
+      product_name: string;
+    }[];
+    const setKeys = db.prepare('UPDATE inventory_products SET sku_key = ?, name_key = ? WHERE id = ?');
+    for (const row of rows) setKeys.run(foldText(row.product_sku), foldText(row.product_name), row.id);
+  },
 ];
 
 export function openDb(dbPath: string): Db {
@@ -124,6 +141,10 @@ export function openDb(dbPath: string): Db {
   }
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // Searches compare folded text on both sides (see foldText).
+  db.function('fold', { deterministic: true }, (text: unknown) =>
+    typeof text === 'string' ? foldText(text) : text,
+  );
   migrate(db);
   return db;
 }
@@ -132,7 +153,9 @@ function migrate(db: Db): void {
   const version = db.pragma('user_version', { simple: true }) as number;
   for (let v = version; v < MIGRATIONS.length; v++) {
     db.transaction(() => {
-      db.exec(MIGRATIONS[v]);
+      const step = MIGRATIONS[v];
+      if (typeof step === 'string') db.exec(step);
+      else step(db);
       db.pragma(`user_version = ${v + 1}`);
     })();
   }

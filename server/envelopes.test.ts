@@ -251,6 +251,23 @@ describe('search', () => {
     expect(await productIds(persian)).toContain(named.id);
   });
 
+  it('folds look-alike text on both sides: Arabic letters, invisible marks, letter case', async () => {
+    const canned = await productIds('کنسرو');
+    expect(canned.length).toBeGreaterThan(0);
+    expect(await productIds('كنسرو')).toEqual(canned);
+    expect(await productIds('کن\u200cسرو\u200f')).toEqual(canned);
+    const coded = server.app.db.prepare('SELECT id, sku2 FROM products WHERE id = 15').get() as {
+      id: number;
+      sku2: string;
+    };
+    expect(await productIds(coded.sku2.toLowerCase())).toEqual([15]);
+    const byBusiness = await get(`/api/inventories?search=${encodeURIComponent('مركزي')}&page=1`);
+    expect(byBusiness.body.meta.total).toBe(14);
+    // Nothing visible is no search at all.
+    const invisible = await get(`/api/inventories?search=${encodeURIComponent('\u200f\u200c')}&page=1`);
+    expect(invisible.body.meta.total).toBe(14);
+  });
+
   it('takes % and _ literally', async () => {
     expect(await productIds('%')).toEqual([]);
     expect(await productIds('_')).toEqual([]);

@@ -221,6 +221,16 @@ describe('lines', () => {
     expect(res.body.message).toMatch(/[\u0600-\u06ff]/);
   });
 
+  it('stores a line as typed, Persian digits and Arabic letters included', async () => {
+    const res = await server.call(admin, {
+      method: 'POST',
+      url: '/api/inventories/products/store/14',
+      payload: line({ product_sku: 'AB۱۲', product_name: 'كالاي تايپ شده' }),
+    });
+    expect(res.status).toBe(200);
+    expect(res.body.data).toMatchObject({ product_sku: 'AB۱۲', product_name: 'كالاي تايپ شده' });
+  });
+
   it('accepts a line without unit or per-carton count', async () => {
     const res = await server.call(admin, {
       method: 'POST',

@@ -158,6 +158,8 @@ const chooseBusiness = (businessId: unknown): Write => ({
   payload: JSON.stringify({ business_id: businessId }),
 });
 
+const DUP = { product_sku: 'DUP1', product_name: 'کالای یک' };
+const DUPLICATE = 'کالای مورد نظر تکراری میباشد.';
 const AMOUNT = 'موجودی کالا معتبر نیست.';
 const PER_BOX = 'تعداد در کارتن معتبر نیست.';
 const UNIT = 'واحد معتبر نیست.';
@@ -209,6 +211,22 @@ const REFUSED: [string, Write, string][] = [
   ],
   ['business choice "2" as text', chooseBusiness('2'), BUSINESS],
   ['business choice true', chooseBusiness(true), BUSINESS],
+  // Look-alikes of the line DUP1 "کالای یک" counted first; each names the same product.
+  ['"DUP۱", a Persian digit', addLine({ ...DUP, product_sku: 'DUP۱' }), DUPLICATE],
+  ['"DUP١", an Arabic-Indic digit', addLine({ ...DUP, product_sku: 'DUP١' }), DUPLICATE],
+  ['"DUP1" with a right-to-left mark', addLine({ ...DUP, product_sku: 'DUP1\u200f' }), DUPLICATE],
+  ['"DUP1" inside an embedding', addLine({ ...DUP, product_sku: '\u202bDUP1\u202c' }), DUPLICATE],
+  [
+    '"DUP1" with a zero-width space and a BOM',
+    addLine({ ...DUP, product_sku: '\ufeffDU\u200bP1' }),
+    DUPLICATE,
+  ],
+  ['"dup1" in other letter case', addLine({ ...DUP, product_sku: 'dup1' }), DUPLICATE],
+  ['the name with Arabic yeh and kaf', addLine({ ...DUP, product_name: 'كالاي يك' }), DUPLICATE],
+  ['the name with Arabic alef maksura', addLine({ ...DUP, product_name: 'کالاى یک' }), DUPLICATE],
+  ['the name with a zero-width non-joiner', addLine({ ...DUP, product_name: 'کالای\u200c یک' }), DUPLICATE],
+  ['the name with a run of spaces and a tab', addLine({ ...DUP, product_name: ' کالای \t یک ' }), DUPLICATE],
+  ['another line changed into a look-alike', changeLine({ ...DUP, product_sku: 'dup۱' }), DUPLICATE],
 ];
 
 describe('refused writes', () => {
@@ -220,6 +238,12 @@ describe('refused writes', () => {
       payload: { ...LINE, product_sku: 'ODD-KEPT', amount: 2 },
     });
     lineId = added.body.data.id;
+    const first = await server.call(admin, {
+      method: 'POST',
+      url: '/api/inventories/products/store/14',
+      payload: { ...LINE, ...DUP },
+    });
+    expect(first.status).toBe(200);
   });
 
   it.each(REFUSED)('%s is 422 with its message and stores nothing', async (_case, write, message) => {

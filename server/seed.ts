@@ -1,7 +1,7 @@
 import { format as formatJalali } from 'date-fns-jalali';
 import { hashPassword } from './auth';
 import type { Db } from './db';
-import { ean13 } from './text';
+import { ean13, foldText } from './text';
 
 /** The demo accounts; both sign in with the seed password. */
 export const DEMO_ACCOUNTS = [
@@ -288,7 +288,7 @@ export async function seed(db: Db, password: string): Promise<void> {
     const addLine = inserter(
       db,
       'inventory_products',
-      'inventory_id product_name product_sku amount unit_id quantity_per_box note created_at updated_at',
+      'inventory_id product_name product_sku sku_key name_key amount unit_id quantity_per_box note created_at updated_at',
     );
     const firstDay = new Date('2025-01-04T00:00:00.000Z');
     for (let id = 1; id <= SEED_INVENTORIES; id++) {
@@ -327,6 +327,8 @@ export async function seed(db: Db, password: string): Promise<void> {
           id,
           product.name,
           product.sku1,
+          foldText(product.sku1),
+          foldText(product.name),
           amount,
           inCartons ? UNIT.carton : product.unit,
           inCartons ? random.pick([6, 12, 24]) : null,

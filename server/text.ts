@@ -11,6 +11,27 @@ export function normalizeDigits(text: string): string {
   });
 }
 
+// Zero-width characters and direction controls: invisible, so they must not make two texts differ.
+const INVISIBLE = /[\u200b-\u200f\u202a-\u202e\u2066-\u2069\ufeff]/g;
+
+/**
+ * The form two texts are compared in: Persian and Arabic-Indic digits as ASCII, Arabic yeh and kaf as the
+ * Persian letters, invisible characters removed, white space trimmed and collapsed, one letter case.
+ * "DUP۱", "dup1" and "DUP1" with a right-to-left mark all name the same product.
+ */
+export function foldText(text: string): string {
+  return normalizeDigits(text)
+    .replace(/[\u064a\u0649]/g, '\u06cc')
+    .replace(/\u0643/g, '\u06a9')
+    .replace(INVISIBLE, '')
+    .replace(/\s+/g, ' ')
+    .trim()
+    .toLowerCase();
+}
+
+/** Whether the text holds nothing visible: only white space and invisible characters. */
+export const isBlank = (text: string): boolean => foldText(text) === '';
+
 const MOBILE = /^(?:\+98|0098|0)?(9\d{9})$/;
 
 /** A mobile number in the one form it is stored in ("09" and nine digits), or null when it is not one. */

@@ -27,16 +27,16 @@ import {
   type ProductRow,
   type UnitRow,
 } from '../records';
-import { containsPattern, normalizeDigits } from '../text';
+import { containsPattern, foldText } from '../text';
 
 const LIKE = "LIKE ? ESCAPE '\\'";
 
 export const catalogRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { db } = ctx;
 
-  // A scanned or typed code finds its product by any of the three codes.
-  // Names are matched as typed and with Latin digits too: voice search brings "۱ لیتری" for "1 لیتری".
-  const productWhere = `WHERE (p.name ${LIKE} OR p.name ${LIKE} OR p.sku1 ${LIKE} OR p.sku2 ${LIKE} OR p.sku3 ${LIKE})`;
+  // A scanned or typed code finds its product by any of the three codes. Both sides are folded, so a name
+  // spoken with Persian digits ("۱ لیتری") or typed with Arabic letters finds the product.
+  const productWhere = `WHERE (fold(p.name) ${LIKE} OR fold(p.sku1) ${LIKE} OR fold(p.sku2) ${LIKE} OR fold(p.sku3) ${LIKE})`;
   const productsAll = db.prepare(`${PRODUCT_SELECT} ORDER BY p.id LIMIT ${PAGE_SIZE} OFFSET ?`);
   const productsAllCount = db.prepare('SELECT COUNT(*) AS n FROM products');
   const productsFound = db.prepare(
@@ -50,14 +50,10 @@ export const catalogRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx
     async (request) => {
       const page = pageOf(request.query);
       const search = (request.query.search ?? '').trim();
-      const code = containsPattern(normalizeDigits(search));
-      const { info, rows } = search
-        ? readPage<ProductRow>(
-            productsFoundCount,
-            productsFound,
-            [containsPattern(search), code, code, code, code],
-            page,
-          )
+      const folded = foldText(search);
+      const pattern = containsPattern(folded);
+      const { info, rows } = folded
+        ? readPage<ProductRow>(productsFoundCount, productsFound, [pattern, pattern, pattern, pattern], page)
         : readPage<ProductRow>(productsAllCount, productsAll, [], page);
       const origin = originOf(request);
       return metaEnvelope(
@@ -71,15 +67,15 @@ export const catalogRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx
   );
 
   const brandsPage = db.prepare(
-    `SELECT id, name, description FROM brands WHERE name ${LIKE} ORDER BY id LIMIT ${PAGE_SIZE} OFFSET ?`,
+    `SELECT id, name, description FROM brands WHERE fold(name) ${LIKE} ORDER BY id LIMIT ${PAGE_SIZE} OFFSET ?`,
   );
-  const brandsCount = db.prepare(`SELECT COUNT(*) AS n FROM brands WHERE name ${LIKE}`);
+  const brandsCount = db.prepare(`SELECT COUNT(*) AS n FROM brands WHERE fold(name) ${LIKE}`);
 
   app.get<{ Querystring: PageQuery }>(
     '/api/v1/brands',
     { schema: { querystring: pageQuerySchema, response: { 200: paginationListSchema(brandSchema) } } },
     async (request) => {
-      const pattern = containsPattern((request.query.search ?? '').trim());
+      const pattern = containsPattern(foldText(request.query.search ?? ''));
       const { info, rows } = readPage<BrandRow>(brandsCount, brandsPage, [pattern], pageOf(request.query));
       const origin = originOf(request);
       return paginationEnvelope(
@@ -93,16 +89,16 @@ export const catalogRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx
 
   const categoriesPage = db.prepare(
     `SELECT c.id, c.name, c.parent_id, p.name AS parent_name FROM categories c LEFT JOIN categories p ON p.id = c.parent_id
-      WHERE c.name ${LIKE} ORDER BY c.id LIMIT ${PAGE_SIZE} OFFSET ?`,
+      WHERE fold(c.name) ${LIKE} ORDER BY c.id LIMIT ${PAGE_SIZE} OFFSET ?`,
   );
-  const categoriesCount = db.prepare(`SELECT COUNT(*) AS n FROM categories WHERE name ${LIKE}`);
+  const categoriesCount = db.prepare(`SELECT COUNT(*) AS n FROM categories WHERE fold(name) ${LIKE}`);
   const childrenOf = db.prepare('SELECT id, name FROM categories WHERE parent_id = ? ORDER BY id');
 
   app.get<{ Querystring: PageQuery }>(
     '/api/v1/categories',
     { schema: { querystring: pageQuerySchema, response: { 200: paginationListSchema(categorySchema) } } },
     async (request) => {
-      const pattern = containsPattern((request.query.search ?? '').trim());
+      const pattern = containsPattern(foldText(request.query.search ?? ''));
       const { info, rows } = readPage<CategoryRow>(
         categoriesCount,
         categoriesPage,

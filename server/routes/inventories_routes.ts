@@ -27,7 +27,7 @@ import {
   type LineRow,
 } from '../records';
 import { idParams } from '../schemas';
-import { containsPattern, normalizeDigits, roundAmount } from '../text';
+import { containsPattern, foldText, roundAmount } from '../text';
 
 const DATE = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const;
 const NOT_BLANK = '\\S';
@@ -77,7 +77,8 @@ export const inventoriesRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
   // The account's businesses travel as one JSON array, so one statement serves any number of them.
   const listFrom = `FROM inventories i JOIN businesses b ON b.id = i.business_id
     LEFT JOIN users u ON u.id = i.local_user_id WHERE i.business_id ${IN_IDS}`;
-  const searchClause = `AND (b.name LIKE ? ESCAPE '\\' OR i.inventory_no LIKE ? ESCAPE '\\' OR u.name LIKE ? ESCAPE '\\')`;
+  const searchClause = `AND (fold(b.name) LIKE ? ESCAPE '\\' OR fold(i.inventory_no) LIKE ? ESCAPE '\\'
+    OR fold(u.name) LIKE ? ESCAPE '\\')`;
   const listAll = db.prepare(
     `${INVENTORY_SELECT} WHERE i.business_id ${IN_IDS} ORDER BY i.id DESC LIMIT ${PAGE_SIZE} OFFSET ?`,
   );
@@ -104,7 +105,7 @@ export const inventoriesRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
   const inventoryById = db.prepare(`${INVENTORY_SELECT} WHERE i.id = ?`);
   const lineById = db.prepare(`${LINE_SELECT} WHERE l.id = ?`);
   const findDuplicate = db.prepare(
-    `${LINE_SELECT} WHERE l.inventory_id = ? AND l.product_sku = ? AND l.product_name = ? AND l.id != ? ORDER BY l.id LIMIT 1`,
+    `${LINE_SELECT} WHERE l.inventory_id = ? AND l.sku_key = ? AND l.name_key = ? AND l.id != ? ORDER BY l.id LIMIT 1`,
   );
   const unitExists = db.prepare('SELECT 1 FROM units WHERE id = ?');
 
@@ -137,11 +138,16 @@ export const inventoriesRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
     if (unitId !== null && !unitExists.get(unitId)) throw invalid(M.unitInvalid);
     const sku = body.product_sku.trim();
     const name = body.product_name.trim();
-    const existing = findDuplicate.get(inventoryId, sku, name, selfId) as LineRow | undefined;
+    // Stored as typed; only the comparison uses the folded keys.
+    const skuKey = foldText(sku);
+    const nameKey = foldText(name);
+    const existing = findDuplicate.get(inventoryId, skuKey, nameKey, selfId) as LineRow | undefined;
     if (existing) throw invalid(M.lineDuplicate, { product: lineJson(existing) });
     return {
       product_sku: sku,
       product_name: name,
+      sku_key: skuKey,
+      name_key: nameKey,
       amount: roundAmount(body.amount),
       unit_id: unitId,
       quantity_per_box: perBox,
@@ -157,11 +163,11 @@ export const inventoriesRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
       const page = pageOf(request.query);
       const search = (request.query.search ?? '').trim();
       const businesses = JSON.stringify(scopedBusinessIds(request.auth));
-      const text = containsPattern(search);
-      const code = containsPattern(normalizeDigits(search));
+      const folded = foldText(search);
+      const pattern = containsPattern(folded);
       const found =
-        search !== ''
-          ? readPage<InventoryRow>(countFound, listFound, [businesses, text, code, text], page)
+        folded !== ''
+          ? readPage<InventoryRow>(countFound, listFound, [businesses, pattern, pattern, pattern], page)
           : readPage<InventoryRow>(countAll, listAll, [businesses], page);
       return metaEnvelope(
         request,
@@ -252,13 +258,15 @@ export const inventoriesRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
   );
 
   const insertLine = db.prepare(
-    `INSERT INTO inventory_products (inventory_id, product_name, product_sku, amount, unit_id, quantity_per_box, note,
-                                     created_at, updated_at)
-     VALUES (@inventory_id, @product_name, @product_sku, @amount, @unit_id, @quantity_per_box, @note, @now, @now)`,
+    `INSERT INTO inventory_products (inventory_id, product_name, product_sku, sku_key, name_key, amount, unit_id,
+                                     quantity_per_box, note, created_at, updated_at)
+     VALUES (@inventory_id, @product_name, @product_sku, @sku_key, @name_key, @amount, @unit_id, @quantity_per_box,
+             @note, @now, @now)`,
   );
   const updateLine = db.prepare(
-    `UPDATE inventory_products SET product_name = @product_name, product_sku = @product_sku, amount = @amount,
-            unit_id = @unit_id, quantity_per_box = @quantity_per_box, note = @note, updated_at = @now
+    `UPDATE inventory_products SET product_name = @product_name, product_sku = @product_sku, sku_key = @sku_key,
+            name_key = @name_key, amount = @amount, unit_id = @unit_id, quantity_per_box = @quantity_per_box,
+            note = @note, updated_at = @now
       WHERE id = @id`,
   );
 

@@ -1,0 +1,36 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { describe, expect, it } from 'vitest';
+import { MIGRATIONS, openDb } from './db';
+
+describe('database file', () => {
+  it('gives the lines of a file made before the product keys their folded keys', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-db-'));
+    const file = path.join(dir, 'old.sqlite');
+    const old = new Database(file);
+    old.exec(MIGRATIONS[0] as string);
+    old.pragma('user_version = 1');
+    old.exec(`
+      INSERT INTO businesses VALUES (1, 'ب', 'B', 'p', 'c', 'x', 'x');
+      INSERT INTO inventories (id, business_id, inventory_no, start_date, end_date, created_at, updated_at)
+        VALUES (1, 1, '1', '2025-01-01', '2025-01-02', 'x', 'x');
+      INSERT INTO inventory_products (inventory_id, product_name, product_sku, amount, created_at, updated_at)
+        VALUES (1, 'كالاي  يك', 'DUP۱', 2, 'x', 'x');
+    `);
+    old.close();
+
+    const db = openDb(file);
+    expect(
+      db.prepare('SELECT product_sku, product_name, sku_key, name_key FROM inventory_products').get(),
+    ).toEqual({
+      product_sku: 'DUP۱',
+      product_name: 'كالاي  يك',
+      sku_key: 'dup1',
+      name_key: 'کالای یک',
+    });
+    db.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+});
