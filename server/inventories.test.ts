@@ -75,6 +75,21 @@ describe('inventories', () => {
   });
 
   it.each([
+    ['the first day of 1900', { start_date: '1900-01-01' }],
+    ['the last day of 2200', { end_date: '2200-12-31' }],
+    ['a leap day', { start_date: '2024-02-29' }],
+    ['an end before the start, as the client allows', { start_date: '2024-08-05', end_date: '2024-07-30' }],
+  ])('takes %s', async (_case, over) => {
+    const res = await server.call(admin, {
+      method: 'POST',
+      url: '/api/inventories/store',
+      payload: { ...newInventory, ...over },
+    });
+    expect(res.status).toBe(200);
+    expect(res.body.data).toMatchObject(over);
+  });
+
+  it.each([
     ['a stock-taker of another business', { local_user_id: 15 }],
     ['an unknown business', { business_id: -1 }],
     ['a date that does not exist', { start_date: '2024-02-30' }],

@@ -22,7 +22,6 @@ export const M = {
   inventoryDeleted: 'برگه با موفقیت حذف شد',
   localUserInvalid: 'انبار گردان انتخاب شده در این کسب و کار نیست.',
   businessInvalid: 'کسب و کار انتخاب شده معتبر نیست.',
-  dateInvalid: 'تاریخ وارد شده معتبر نیست.',
 
   lineNotFound: 'کالای مورد نظر یافت نشد.',
   lineCreated: 'کالا با موفقیت به برگه اضافه شد',

@@ -161,6 +161,8 @@ const chooseBusiness = (businessId: unknown): Write => ({
 const DUP = { product_sku: 'DUP1', product_name: 'کالای یک' };
 const DUPLICATE = 'کالای مورد نظر تکراری میباشد.';
 const AMOUNT = 'موجودی کالا معتبر نیست.';
+const START = 'تاریخ شروع معتبر نیست.';
+const END = 'تاریخ پایان معتبر نیست.';
 const PER_BOX = 'تعداد در کارتن معتبر نیست.';
 const UNIT = 'واحد معتبر نیست.';
 const BUSINESS = 'کسب و کار معتبر نیست.';
@@ -211,6 +213,22 @@ const REFUSED: [string, Write, string][] = [
   ],
   ['business choice "2" as text', chooseBusiness('2'), BUSINESS],
   ['business choice true', chooseBusiness(true), BUSINESS],
+  // Text with nothing visible, and days that do not exist.
+  ['a code of invisible marks', addLine({ product_sku: '\u200f\u200b' }), 'کد کالا معتبر نیست.'],
+  ['a name of a non-joiner and spaces', addLine({ product_name: '\u200c \u200e ' }), 'نام کالا معتبر نیست.'],
+  ['an update to a name of a BOM', changeLine({ product_name: '\ufeff' }), 'نام کالا معتبر نیست.'],
+  ['an inventory code of isolates', addInventory({ inventory_no: '\u2066\u2069' }), 'کد برگه معتبر نیست.'],
+  ['a person named by a zero-width space', addPerson({ name: '\u200b' }), 'نام معتبر نیست.'],
+  ['a person renamed to marks and spaces', changePerson({ name: '\u202a \u202c' }), 'نام معتبر نیست.'],
+  ['start 2024-02-30', addInventory({ start_date: '2024-02-30' }), START],
+  ['start 2023-02-29, not a leap year', addInventory({ start_date: '2023-02-29' }), START],
+  ['start 2024-13-01', addInventory({ start_date: '2024-13-01' }), START],
+  ['start 2024-00-10', addInventory({ start_date: '2024-00-10' }), START],
+  ['start 0000-01-01', addInventory({ start_date: '0000-01-01' }), START],
+  ['start 1899-12-31, before 1900', addInventory({ start_date: '1899-12-31' }), START],
+  ['end 2201-01-01, after 2200', addInventory({ end_date: '2201-01-01' }), END],
+  ['end 2025-04-31', addInventory({ end_date: '2025-04-31' }), END],
+  ['end 2025-4-1, without padding', addInventory({ end_date: '2025-4-1' }), END],
   // Look-alikes of the line DUP1 "کالای یک" counted first; each names the same product.
   ['"DUP۱", a Persian digit', addLine({ ...DUP, product_sku: 'DUP۱' }), DUPLICATE],
   ['"DUP١", an Arabic-Indic digit', addLine({ ...DUP, product_sku: 'DUP١' }), DUPLICATE],

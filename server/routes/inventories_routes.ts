@@ -27,7 +27,7 @@ import {
   type LineRow,
 } from '../records';
 import { idParams } from '../schemas';
-import { containsPattern, foldText, roundAmount } from '../text';
+import { containsPattern, foldText, isBlank, roundAmount } from '../text';
 
 const DATE = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const;
 const NOT_BLANK = '\\S';
@@ -66,7 +66,10 @@ const inventoryAnswer = record({ message: text, data: inventorySchema });
 const lineAnswer = record({ message: text, data: lineSchema });
 const exportAnswer = record({ link: text });
 
+/** A real calendar day as YYYY-MM-DD in the years 1900 to 2200 ("2024-02-30" and "0000-01-01" are not). */
 function isCalendarDate(text: string): boolean {
+  const year = Number(text.slice(0, 4));
+  if (!(year >= 1900 && year <= 2200)) return false;
   const date = new Date(`${text}T00:00:00Z`);
   return !Number.isNaN(date.getTime()) && date.toISOString().slice(0, 10) === text;
 }
@@ -130,6 +133,8 @@ export const inventoriesRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
     if (!(Number.isFinite(body.amount) && body.amount >= 0 && body.amount <= AMOUNT_MAX)) {
       throw invalidField('amount');
     }
+    if (isBlank(body.product_sku)) throw invalidField('product_sku');
+    if (isBlank(body.product_name)) throw invalidField('product_name');
     const perBox = body.quantity_per_box ?? null;
     if (perBox !== null && !(Number.isSafeInteger(perBox) && perBox >= 0 && perBox <= AMOUNT_MAX)) {
       throw invalidField('quantity_per_box');
@@ -190,7 +195,10 @@ export const inventoriesRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
         throw invalid(M.businessInvalid);
       }
       if (!liveMember.get(body.business_id, body.local_user_id)) throw invalid(M.localUserInvalid);
-      if (!isCalendarDate(body.start_date) || !isCalendarDate(body.end_date)) throw invalid(M.dateInvalid);
+      if (isBlank(body.inventory_no)) throw invalidField('inventory_no');
+      // An end before the start is taken: the client lets the user choose so.
+      if (!isCalendarDate(body.start_date)) throw invalidField('start_date');
+      if (!isCalendarDate(body.end_date)) throw invalidField('end_date');
       const now = ctx.clock().toISOString();
       const info = insertInventory.run(
         body.business_id,

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { managerOnly, type AuthContext } from '../auth';
 import type { RouteOptions } from '../context';
 import { IN_IDS } from '../db';
-import { forbidden, invalid, notFound } from '../errors';
+import { forbidden, invalid, invalidField, notFound } from '../errors';
 import { record, text, type FromSchema } from '../json_schema';
 import { M } from '../messages';
 import {
@@ -23,7 +23,7 @@ import {
   type UserRow,
 } from '../records';
 import { idParams } from '../schemas';
-import { canonicalMobile } from '../text';
+import { canonicalMobile, isBlank } from '../text';
 
 const userBody = {
   type: 'object',
@@ -72,6 +72,7 @@ export const usersRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
     !!memberOf.get(userId, JSON.stringify(auth.businessIds));
 
   function checkedBody(body: UserBody) {
+    if (isBlank(body.name)) throw invalidField('name');
     // One stored form, so that "+98…" and "09…" are the same number to the uniqueness check and the login.
     const phone = canonicalMobile(body.phone_number);
     if (!phone) throw invalid(M.userPhoneInvalid);
