@@ -40,6 +40,7 @@ export const M = {
   userPhoneTaken: 'این شماره موبایل قبلا ثبت شده است.',
   userPhoneInvalid: 'شماره موبایل معتبر نیست.',
   userEmailInvalid: 'ایمیل معتبر نیست.',
+  userSharedForbidden: 'این انبار گردان در کسب و کار دیگری هم عضو است؛ امکان ویرایش او وجود ندارد.',
   userSelfDelete: 'امکان حذف حساب خودتان وجود ندارد.',
 } as const;
 

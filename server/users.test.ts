@@ -123,4 +123,33 @@ describe('users', () => {
     expect(self.status).toBe(422);
     expect(self.body.message).toEqual(expect.any(String));
   });
+
+  it('refuses to change a person who also works for a business the account does not manage', async () => {
+    // Person 12 works for the second business (the account's) and the third (not the account's).
+    const db = server.app.db;
+    const person = () =>
+      db.prepare('SELECT name, email, phone_number, deleted_at FROM users WHERE id = 12').get();
+    const memberships = () =>
+      db.prepare('SELECT business_id FROM business_user WHERE user_id = 12 ORDER BY business_id').all();
+    const before = person();
+    expect(memberships()).toEqual([{ business_id: 2 }, { business_id: 3 }]);
+
+    for (const businessId of ['2', '1']) {
+      const res = await server.call(admin, {
+        method: 'PUT',
+        url: '/api/v1/users/update/12',
+        payload: body({ business_id: businessId, name: 'نام تازه', phone_number: '09359998877' }),
+      });
+      expect(res.status).toBe(403);
+      expect(res.body.message).toBe(
+        'این انبار گردان در کسب و کار دیگری هم عضو است؛ امکان ویرایش او وجود ندارد.',
+      );
+    }
+    expect(person()).toEqual(before);
+
+    // Deleting takes the person out of the account's businesses only; the third business keeps them as they were.
+    expect((await server.call(admin, { method: 'DELETE', url: '/api/v1/users/delete/12' })).status).toBe(200);
+    expect(memberships()).toEqual([{ business_id: 3 }]);
+    expect(person()).toEqual(before);
+  });
 });

@@ -47,6 +47,9 @@ export const usersRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
   const { db } = ctx;
   const businessExists = db.prepare('SELECT 1 FROM businesses WHERE id = ?');
   const memberOf = db.prepare(`SELECT 1 FROM business_user WHERE user_id = ? AND business_id ${IN_IDS}`);
+  const memberElsewhere = db.prepare(
+    `SELECT 1 FROM business_user WHERE user_id = ? AND business_id NOT ${IN_IDS} LIMIT 1`,
+  );
   const phoneOwner = db.prepare('SELECT id FROM users WHERE phone_number = ? AND deleted_at IS NULL');
   const liveUser = db.prepare('SELECT * FROM users WHERE id = ? AND deleted_at IS NULL');
   const insertUser = db.prepare(
@@ -153,6 +156,11 @@ export const usersRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
       const target = liveUser.get(Number(request.params.id)) as UserRow | undefined;
       if (!target || !memberOfAny(request.auth, target.id)) throw notFound(M.userNotFound);
       ownBusiness(request.auth, Number(request.body.business_id), 'body');
+      // The record is shared: a person who also works for a business the account does not manage keeps
+      // the name and number that business knows.
+      if (memberElsewhere.get(target.id, JSON.stringify(request.auth.businessIds))) {
+        throw forbidden(M.userSharedForbidden);
+      }
       changeUser.immediate(checkedBody(request.body), target.id);
       return { message: M.userUpdated, data: userJson(liveUser.get(target.id) as UserRow) };
     },
