@@ -90,11 +90,17 @@ export function LoadingApp({ color = Palette.primary }: { color?: string }) {
 export const ERROR_TEXT = 'مشکل در برقراری با سرور';
 export const ERROR_RETRY_LABEL = 'تلاش دوباره';
 
-export function ErrorApp({ onRetry }: { onRetry: () => void }) {
+/**
+ * The error text over its retry button. With a height divisor it stands where the empty display
+ * of the same list would (a box of screen height / divisor), inside the list's pull-to-refresh.
+ */
+export function ErrorApp({ onRetry, heightDivisor }: { onRetry: () => void; heightDivisor?: number }) {
+  const screenHeight = useScreenHeight();
   return (
     <Box
       sx={{
         flex: 1,
+        ...(heightDivisor === undefined ? {} : { height: screenHeight / heightDivisor }),
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',

@@ -114,7 +114,7 @@ export function InventoriesPage() {
           hasData={!empty}
           onRetry={() => void onRefresh()}
           loadingWidget={<InventoriesShimmer />}
-          errorWidget={<ErrorApp onRetry={() => void onRefresh()} />}
+          errorWidget={<ErrorApp onRetry={() => void onRefresh()} heightDivisor={1.5} />}
           emptyWidget={<EmptyApp heightDivisor={1.5} />}
           builder={() => (
             <Box role="list" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>

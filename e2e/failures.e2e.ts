@@ -1,0 +1,153 @@
+import fs from 'node:fs';
+import type { Page } from '@playwright/test';
+import { LOCAL } from './support/accounts';
+import { expect, test } from './support/fixtures';
+
+const SHOTS = process.env.SHOTS_DIR ?? 'test-results/screens';
+fs.mkdirSync(SHOTS, { recursive: true });
+
+const INVENTORIES_TAB = 'برگه‌ها';
+const ERROR_TEXT = 'مشکل در برقراری با سرور';
+const RETRY = 'تلاش دوباره';
+
+const isInventoriesList = (url: URL) => url.pathname === '/api/inventories';
+const isInventoriesCode = (url: URL) => /\/assets\/inventories_page-[^/]*\.js$/.test(url.pathname);
+
+/** Signs the one-business account in through the screens and waits for the dashboard. */
+async function signIn(page: Page) {
+  await page.goto('/');
+  await expect(page.getByLabel('شماره موبایل')).toBeVisible({ timeout: 8000 });
+  await page.getByLabel('شماره موبایل').fill(LOCAL.phone);
+  await page.getByLabel('رمز عبور', { exact: true }).fill(LOCAL.password);
+  await page.getByRole('button', { name: 'ورود به سیستم' }).click();
+  await expect(page.getByRole('tab', { name: 'داشبورد' })).toHaveAttribute('aria-selected', 'true');
+  // The welcome toast closes by itself; the checks below look for other toasts.
+  await expect(page.locator('[data-toast]')).toHaveCount(0, { timeout: 8000 });
+}
+
+const rows = (page: Page) => page.locator('[data-inventory-id]');
+
+test.describe('failures show as failures', () => {
+  test('offline before the inventories code has loaded: the error display, then the tab once back online', async ({
+    page,
+    context,
+    api,
+  }) => {
+    const uncaught: string[] = [];
+    page.on('pageerror', (error) => uncaught.push(error.message));
+    // Keep the tab's code from arriving early (the idle prefetch), as on a slow line.
+    let codeRequests = 0;
+    await page.route(isInventoriesCode, (route) => {
+      codeRequests += 1;
+      return route.abort('internetdisconnected');
+    });
+    await signIn(page);
+    await expect.poll(() => codeRequests).toBeGreaterThan(0);
+
+    await context.setOffline(true);
+    await page.unroute(isInventoriesCode);
+    await page.getByRole('tab', { name: INVENTORIES_TAB }).click();
+    await expect(page.getByText(ERROR_TEXT)).toBeVisible();
+    // The app is still there: its app bar and the navigation bar, and the dashboard tab answers.
+    await expect(page.getByRole('tab', { name: 'داشبورد' })).toBeVisible();
+    await expect(page.getByRole('banner')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/failures_tab_code_offline.png` });
+
+    // A retry while offline only says so.
+    await page.getByRole('button', { name: RETRY }).click();
+    await expect(page.getByText('اتصال به اینترنت خود را بررسی کنید')).toBeVisible();
+    await expect(page.getByText(ERROR_TEXT)).toBeVisible();
+
+    await context.setOffline(false);
+    await page.getByRole('button', { name: RETRY }).click();
+    await expect(page.getByRole('searchbox', { name: 'جستجوی برگه' })).toBeVisible();
+    await expect(rows(page).first()).toBeVisible();
+    // The tab works: a search by a listed code finds it.
+    const token = await api.login(LOCAL);
+    const listed = await api.get<{ data: { id: number; inventory_no: string }[] }>(
+      token,
+      '/api/inventories?search=&page=1',
+    );
+    await page.getByRole('searchbox', { name: 'جستجوی برگه' }).fill(listed.data[0].inventory_no);
+    await expect(rows(page)).toHaveCount(1);
+    await expect(rows(page).first()).toHaveAttribute('data-inventory-id', String(listed.data[0].id));
+    expect(uncaught).toEqual([]);
+  });
+
+  test('offline after the idle prefetch: the inventories tab opens from its fetched code', async ({
+    page,
+    context,
+  }) => {
+    const fetched = page.waitForResponse((response) => isInventoriesCode(new URL(response.url())));
+    await signIn(page);
+    await fetched;
+
+    await context.setOffline(true);
+    await page.getByRole('tab', { name: INVENTORIES_TAB }).click();
+    await expect(page.getByRole('searchbox', { name: 'جستجوی برگه' })).toBeVisible();
+    // The dashboard already fetched page 1; the next page fails and ends the rows with a retry row.
+    await expect(rows(page).first()).toBeVisible();
+    await page.locator('[data-paged-list]').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    const retryRow = page.locator('[data-retry-row]');
+    await expect(retryRow).toBeVisible();
+    await expect(page.locator('[data-loading-row]')).toHaveCount(0);
+    await page.screenshot({ path: `${SHOTS}/failures_retry_row.png` });
+    const shown = await rows(page).count();
+
+    await context.setOffline(false);
+    await retryRow.getByRole('button', { name: RETRY }).click();
+    await expect.poll(() => rows(page).count()).toBeGreaterThan(shown);
+    await expect(retryRow).toHaveCount(0);
+  });
+
+  test('a 500 from the inventories list shows the error display; its retry shows the rows', async ({
+    page,
+  }) => {
+    let failing = true;
+    let failed = 0;
+    await page.route(
+      (url) => isInventoriesList(url),
+      (route) => {
+        if (!failing) return route.fallback();
+        failed += 1;
+        return route.fulfill({
+          status: 500,
+          contentType: 'text/html',
+          body: '<!doctype html><title>500</title><h1>Internal Server Error</h1>',
+        });
+      },
+    );
+    await signIn(page);
+    await page.getByRole('tab', { name: INVENTORIES_TAB }).click();
+    await expect(page.getByText(ERROR_TEXT)).toBeVisible();
+    await expect(page.getByText('داده ای یافت نشد!')).toHaveCount(0);
+    expect(failed).toBeGreaterThan(0);
+    await page.screenshot({ path: `${SHOTS}/failures_list_500.png` });
+
+    failing = false;
+    await page.getByRole('button', { name: RETRY }).click();
+    await expect(rows(page).first()).toBeVisible();
+    await expect(page.getByText(ERROR_TEXT)).toHaveCount(0);
+  });
+
+  test("while the tab's code loads, the tab shows its app bar, search row and rows' placeholder", async ({
+    page,
+  }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(isInventoriesCode, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await signIn(page);
+    await page.getByRole('tab', { name: INVENTORIES_TAB }).click();
+    await expect(page.getByRole('banner')).toBeVisible();
+    await expect(page.getByRole('searchbox', { name: 'جستجوی برگه' })).toBeVisible();
+    await expect(page.getByRole('status', { name: 'در حال بارگذاری' })).toBeVisible();
+    await expect(page.locator('[data-shimmer]').first()).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/failures_tab_code_loading.png` });
+
+    release();
+    await expect(rows(page).first()).toBeVisible();
+  });
+});
