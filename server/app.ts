@@ -11,6 +11,7 @@ import { frameworkErrors, HttpError, installErrorHandling } from './errors';
 import { exportRoutes } from './export';
 import { createLoginThrottle, DEFAULT_LOGIN_THROTTLE, type LoginThrottleSettings } from './login_throttle';
 import { M } from './messages';
+import { installOrigin, parsePublicUrl } from './origin';
 import { loginRoutes, sessionRoutes } from './routes/auth_routes';
 import { catalogRoutes } from './routes/catalog_routes';
 import { dashboardRoutes } from './routes/dashboard_routes';
@@ -34,6 +35,8 @@ export interface BuildOptions {
   staticDir?: string;
   /** Failed sign-ins allowed per mobile number and per address within a window (5 and 30 in 15 minutes). */
   loginThrottle?: Partial<LoginThrottleSettings>;
+  /** The address every absolute link is built on; the request's own origin when absent. */
+  publicUrl?: string;
   /** The current time; tests move it to expire tokens and links. */
   clock?: () => Date;
   logger?: FastifyServerOptions['logger'];
@@ -84,6 +87,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
 
   installErrorHandling(app);
+  installOrigin(app, options.publicUrl ? parsePublicUrl(options.publicUrl) : null);
   await app.register(cors, {
     origin: '*',
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],

@@ -28,6 +28,7 @@ async function main(): Promise<void> {
     dbPath,
     seedPassword,
     secret: process.env.EXPORT_SECRET || undefined,
+    publicUrl: process.env.PUBLIC_URL || undefined,
     tokenTtlSeconds: positiveInt('TOKEN_TTL', 30 * 24 * 3600),
     loginThrottle: {
       maxFailures: positiveInt('LOGIN_MAX_FAILURES', DEFAULT_LOGIN_THROTTLE.maxFailures),

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import { bool, int, intOrNull, listOf, record, text, textOrNull } from './json_schema';
+import { originOf } from './origin';
 
 export const PAGE_SIZE = 10;
 
@@ -20,11 +21,6 @@ export const pageQuerySchema = {
 
 /** The page asked for, 1 when none is. */
 export const pageOf = (query: PageQuery): number => Number(query.page ?? 1);
-
-/** The origin the client reached us at; links and picture addresses are built on it. */
-export function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
-}
 
 export interface PageInfo {
   page: number;

@@ -1,9 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../context';
+import { originOf } from '../origin';
 import {
   metaEnvelope,
   metaListSchema,
-  originOf,
   paginationEnvelope,
   paginationListSchema,
   pageQuerySchema,

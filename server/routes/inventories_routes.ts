@@ -6,10 +6,10 @@ import { forbidden, invalid, invalidField, notFound } from '../errors';
 import { signExportLink } from '../export';
 import { record, text, type FromSchema } from '../json_schema';
 import { M } from '../messages';
+import { originOf } from '../origin';
 import {
   metaEnvelope,
   metaListSchema,
-  originOf,
   pageQuerySchema,
   PAGE_SIZE,
   pageOf,
