@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hashToken } from './auth';
 import { ADMIN_PHONE, LOCAL_PHONE, startTestServer, TEST_PASSWORD, type TestServer } from './test_support';
 
 let server: TestServer;
@@ -122,6 +123,31 @@ describe('bearer token', () => {
     const res = await server.call(token, { method: 'GET', url: '/api/v1/profile' });
     expect(res.status).toBe(401);
     expect(res.body.message).toBe('احراز هویت نشده است.');
+  });
+
+  it('keeps twenty live tokens per account: a sign-in beyond them ends the oldest', async () => {
+    const tokens: string[] = [];
+    for (let i = 0; i < 25; i++) tokens.push(await server.login(LOCAL_PHONE));
+    const live = server.app.db
+      .prepare('SELECT COUNT(*) AS n FROM tokens t JOIN users u ON u.id = t.user_id WHERE u.phone_number = ?')
+      .get(LOCAL_PHONE) as { n: number };
+    expect(live.n).toBe(20);
+    const statuses = await Promise.all(
+      tokens.map(
+        async (token) => (await server.call(token, { method: 'GET', url: '/api/v1/profile' })).status,
+      ),
+    );
+    expect(statuses).toEqual([...Array(5).fill(401), ...Array(20).fill(200)]);
+  });
+
+  it('prunes expired tokens at a sign-in', async () => {
+    const stale = await server.login(ADMIN_PHONE);
+    const stored = () =>
+      server.app.db.prepare('SELECT COUNT(*) AS n FROM tokens WHERE token_hash = ?').get(hashToken(stale));
+    server.advance(3601);
+    expect(stored()).toEqual({ n: 1 });
+    await server.login(LOCAL_PHONE);
+    expect(stored()).toEqual({ n: 0 });
   });
 
   it('stops working after logout', async () => {

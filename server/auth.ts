@@ -69,8 +69,16 @@ interface TokenRow {
   type: string;
 }
 
+/** Live tokens one account keeps; each sign-in beyond them ends the oldest. */
+export const MAX_TOKENS_PER_ACCOUNT = 20;
+
 /** Sign-in tokens: issued, looked up, tied to a business and ended; only their hashes are stored. */
 export function createSessions(db: Db, clock: () => Date, ttlSeconds: number) {
+  const pruneExpired = db.prepare('DELETE FROM tokens WHERE expires_at <= ?');
+  const pruneOldest = db.prepare(
+    `DELETE FROM tokens WHERE user_id = ? AND id NOT IN (
+       SELECT id FROM tokens WHERE user_id = ? ORDER BY id DESC LIMIT ${MAX_TOKENS_PER_ACCOUNT})`,
+  );
   const insert = db.prepare(
     'INSERT INTO tokens (user_id, token_hash, business_id, created_at, expires_at) VALUES (?, ?, NULL, ?, ?)',
   );
@@ -92,11 +100,16 @@ export function createSessions(db: Db, clock: () => Date, ttlSeconds: number) {
   return {
     businessIdsOf,
 
+    /** A new token; expired ones go, and the account's oldest beyond the cap stop working. */
     issue(userId: number): { token: string; expiresAt: Date } {
       const now = clock();
       const token = randomBytes(32).toString('base64url');
       const expiresAt = new Date(now.getTime() + ttlSeconds * 1000);
-      insert.run(userId, hashToken(token), now.toISOString(), expiresAt.getTime());
+      db.transaction(() => {
+        pruneExpired.run(now.getTime());
+        insert.run(userId, hashToken(token), now.toISOString(), expiresAt.getTime());
+        pruneOldest.run(userId, userId);
+      })();
       return { token, expiresAt };
     },
 

@@ -130,6 +130,11 @@ export const MIGRATIONS: (string | ((db: Db) => void))[] = [
     const setKeys = db.prepare('UPDATE inventory_products SET sku_key = ?, name_key = ? WHERE id = ?');
     for (const row of rows) setKeys.run(foldText(row.product_sku), foldText(row.product_name), row.id);
   },
+  // Sign-in prunes expired tokens and an account's oldest ones beyond its cap.
+  `
+  CREATE INDEX tokens_user ON tokens(user_id, id);
+  CREATE INDEX tokens_expiry ON tokens(expires_at);
+  `,
 ];
 
 export function openDb(dbPath: string): Db {
