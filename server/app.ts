@@ -50,6 +50,33 @@ declare module 'fastify' {
 
 const NON_CLIENT_PREFIXES = ['/api/', '/images/', '/exports/'];
 
+// Scripts only from our own origin, plus the WebAssembly the barcode reader compiles; styles inline too,
+// as emotion injects style tags. Connections and pictures go to any server, since the user may point the
+// app at another server and product pictures come from it. No framing, no plugins.
+const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: http: https:",
+  "font-src 'self' data:",
+  "connect-src 'self' http: https:",
+  "media-src 'self' blob:",
+  "worker-src 'self'",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+// On every answer: the app's pages, its assets, and the API's JSON, pictures and files alike.
+const SECURITY_HEADERS = {
+  'Content-Security-Policy': CONTENT_SECURITY_POLICY,
+  'X-Content-Type-Options': 'nosniff',
+  'X-Frame-Options': 'DENY',
+  'Referrer-Policy': 'no-referrer',
+};
+
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const db = openDb(options.dbPath);
   if (options.seedPassword !== undefined && isEmpty(db)) await seed(db, options.seedPassword);
@@ -94,7 +121,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     exposedHeaders: ['Content-Length', 'Content-Disposition'],
   });
   app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
+    for (const [name, value] of Object.entries(SECURITY_HEADERS)) reply.header(name, value);
     return payload;
   });
 
