@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { LoginModel, LoginUser } from '@/models/auth_model/login_model';
+import { BrandsData, BrandsModel } from '@/models/brands_model/brands_model';
 import { BusinessesData, BusinessesModel } from '@/models/businesses_model/businesses_model';
+import {
+  CategoriesData,
+  CategoriesModel,
+  Children,
+  Parent,
+} from '@/models/categories_model/categories_model';
 import { DashboardModel } from '@/models/dashboard_model/dashboard_model';
 import { InventoriesData, InventoriesModel, LocalUser } from '@/models/inventories_model/inventories_model';
 import { InventoriesProductsExportModel } from '@/models/inventories_model/inventories_products_export_model';
@@ -9,17 +16,12 @@ import {
   InventoriesProductsModel,
 } from '@/models/inventories_model/inventories_products_model';
 import { DecodeError } from '@/models/json_reader';
-import {
-  Links,
-  Meta,
-  MetaLinks,
-  MetaWithoutLinks,
-  Pagination,
-  pagedModel,
-  withPagination,
-} from '@/models/paging_model/paging_model';
+import { Links, Meta, MetaLinks, MetaWithoutLinks, Pagination } from '@/models/paging_model/paging_model';
+import { ProductsData, ProductsModel } from '@/models/products_model/products_model';
 import { ProfileModel } from '@/models/profile_model/profile_model';
-import { int, record, text, type RecordDef } from '@/models/record';
+import { type RecordDef } from '@/models/record';
+import { UnitsData, UnitsModel } from '@/models/units_model/units_model';
+import { UsersData, UsersModel } from '@/models/users_model/users_model';
 
 const localUser = { id: 9, name: 'سارا' };
 const inventory = {
@@ -82,13 +84,30 @@ const profile = {
 };
 const loginUser = { type: 'admin', name: 'سارا', businesses: [business] };
 
-// A stand-in for the catalog's "status"-and-"pagination" envelope, which has no record yet.
-const UnitsLike = pagedModel(
-  'units page',
-  record('unit', { id: int, name: text, code: text }),
-  withPagination,
-);
+const product = {
+  id: 11,
+  name: 'شیر ۱ لیتری',
+  image: 'https://x/p/11.png',
+  sku1: '6260000000017',
+  sku2: 'S2',
+  sku3: 'S3',
+  public_id: 'pub-11',
+  private_id: 'pri-11',
+  brand_id: 2,
+  brand_name: 'ولمورا',
+  unit_id: 4,
+  unit_name: 'کارتن',
+  category_id: 6,
+  category_name: 'لبنیات',
+  description: 'پاستوریزه',
+  created_at: '2024-05-09T08:00:00.000000Z',
+};
+const brand = { id: 2, name: 'ولمورا', description: 'تولید داخل', image: 'https://x/b/2.png' };
+const parent = { id: 1, name: 'خوراکی' };
+const child = { id: 7, name: 'ماست' };
+const category = { id: 6, name: 'لبنیات', parent, children: [child] };
 const unit = { id: 4, name: 'کارتن', code: 'CTN' };
+const user = { id: 12, name: 'رضا', email: '09121234567@velmora.ir', phone_number: '09121234567' };
 
 /** Every record with one answer that has every key present, in table order. */
 const records: [string, RecordDef<object>, Record<string, unknown>][] = [
@@ -109,7 +128,18 @@ const records: [string, RecordDef<object>, Record<string, unknown>][] = [
   ['MetaWithoutLinks', MetaWithoutLinks, metaWithoutLinks],
   ['Links', Links, links],
   ['Pagination', Pagination, pagination],
-  ['a pagination page', UnitsLike, { status: true, data: [unit], pagination }],
+  ['ProductsData', ProductsData, product],
+  ['ProductsModel', ProductsModel, { data: [product], links, meta }],
+  ['BrandsData', BrandsData, brand],
+  ['BrandsModel', BrandsModel, { status: true, data: [brand], pagination }],
+  ['Parent', Parent, parent],
+  ['Children', Children, child],
+  ['CategoriesData', CategoriesData, category],
+  ['CategoriesModel', CategoriesModel, { status: true, data: [category], pagination }],
+  ['UnitsData', UnitsData, unit],
+  ['UnitsModel', UnitsModel, { status: true, data: [unit], pagination }],
+  ['UsersData', UsersData, user],
+  ['UsersModel', UsersModel, { data: [user], links, meta }],
 ];
 
 /** Keys the writer leaves out while absent: nested records and lists, and a page's blocks. */
@@ -121,6 +151,7 @@ const writtenWhenPresent = new Set([
   'pagination',
   'user',
   'businesses',
+  'children',
 ]);
 
 /** A value of another JSON type than the sample's. */
@@ -177,7 +208,11 @@ describe('pages', () => {
     ['inventories', InventoriesModel, inventory],
     ['lines', InventoriesProductsModel, line],
     ['businesses', BusinessesModel, business],
-    ['a pagination envelope', UnitsLike, unit],
+    ['products', ProductsModel, product],
+    ['brands', BrandsModel, brand],
+    ['categories', CategoriesModel, category],
+    ['units', UnitsModel, unit],
+    ['users', UsersModel, user],
   ] as const)('one bad element fails the whole page of %s', (_, model, good) => {
     const bad = { ...good, id: '4' };
     expect(() => model.fromJson({ data: [good, bad] })).toThrow('data.1.id');
@@ -192,16 +227,16 @@ describe('pages', () => {
   it.each([
     ['meta with links', InventoriesModel.lastPage(InventoriesModel.fromJson({ meta })), 3],
     ['meta without links', BusinessesModel.lastPage(BusinessesModel.fromJson({ meta: { last_page: 2 } })), 2],
-    ['pagination', UnitsLike.lastPage(UnitsLike.fromJson({ pagination: { last_page: 4 } })), 4],
+    ['pagination', UnitsModel.lastPage(UnitsModel.fromJson({ pagination: { last_page: 4 } })), 4],
     ['no paging block', InventoriesModel.lastPage(InventoriesModel.fromJson({ data: [] })), undefined],
-    ['a block without last_page', UnitsLike.lastPage(UnitsLike.fromJson({ pagination: {} })), undefined],
+    ['a block without last_page', UnitsModel.lastPage(UnitsModel.fromJson({ pagination: {} })), undefined],
   ])('reads last_page from its variant: %s', (_, lastPage, expected) => {
     expect(lastPage).toBe(expected);
   });
 
   it('writes "status" of a pagination envelope always, its other keys only when present', () => {
-    expect(UnitsLike.toJson({})).toEqual({ status: null });
-    expect(Object.keys(UnitsLike.toJson({ pagination: {}, data: [], status: false }))).toEqual([
+    expect(UnitsModel.toJson({})).toEqual({ status: null });
+    expect(Object.keys(UnitsModel.toJson({ pagination: {}, data: [], status: false }))).toEqual([
       'status',
       'data',
       'pagination',
@@ -215,5 +250,39 @@ describe('pages', () => {
     ]);
     for (const body of [{ name: 'x' }, [{ count: '2' }], [null], null])
       expect(() => DashboardModel.listFromJson(body)).toThrow(DecodeError);
+  });
+});
+
+describe('catalog records', () => {
+  it('reads a product with only "id" and "name", every other field absent', () => {
+    const value = ProductsData.fromJson({ id: 3, name: 'نان' });
+    expect(Object.entries(value).filter(([, v]) => v !== undefined)).toEqual([
+      ['id', 3],
+      ['name', 'نان'],
+    ]);
+  });
+
+  it.each([
+    ['null', null, undefined, ['id', 'name', 'parent']],
+    ['missing', undefined, undefined, ['id', 'name', 'parent']],
+    ['empty', [], [], ['id', 'name', 'parent', 'children']],
+    [
+      'three, in server order',
+      [child, { id: 9, name: 'پنیر' }, { id: 8 }],
+      [child, { id: 9, name: 'پنیر' }, { id: 8, name: undefined }],
+      ['id', 'name', 'parent', 'children'],
+    ],
+  ])('keeps "children" %s apart: read, and written back only when present', (_, children, read, written) => {
+    const value = CategoriesData.fromJson({ id: 6, name: 'لبنیات', parent: null, children });
+    expect(value.children).toEqual(read);
+    expect(value.parent).toBeUndefined();
+    const json = CategoriesData.toJson(value);
+    expect(Object.keys(json)).toEqual(written);
+    expect(json.parent).toBeNull();
+  });
+
+  it('fails a category whose child is not an object or whose parent id is text', () => {
+    expect(() => CategoriesData.fromJson({ children: [child, 'ماست'] })).toThrow('children.1');
+    expect(() => CategoriesData.fromJson({ parent: { id: '1' } })).toThrow('parent.id');
   });
 });
