@@ -77,6 +77,16 @@ const SECURITY_HEADERS = {
   'Referrer-Policy': 'no-referrer',
 };
 
+function hasDotDotSegment(rawPath: string): boolean {
+  let decoded = rawPath;
+  try {
+    decoded = decodeURIComponent(rawPath);
+  } catch {
+    // An undecodable path is left to the router, which answers it as naming nothing.
+  }
+  return /(^|[/\\])\.\.([/\\]|$)/.test(decoded);
+}
+
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const db = openDb(options.dbPath);
   if (options.seedPassword !== undefined && isEmpty(db)) await seed(db, options.seedPassword);
@@ -114,6 +124,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
 
   installErrorHandling(app);
+  // A path with a ".." segment, written plainly or encoded, names nothing here; it gets the answer of
+  // any unknown path rather than the file server's refusal.
+  app.addHook('onRequest', async (request) => {
+    if (hasDotDotSegment(request.url.split('?')[0])) throw new HttpError(404, M.notFound);
+  });
   installOrigin(app, options.publicUrl ? parsePublicUrl(options.publicUrl) : null);
   await app.register(cors, {
     origin: '*',

@@ -1,5 +1,6 @@
 // The built client served at "/": its headers, its routes, and paths that try to leave its folder.
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -53,5 +54,48 @@ describe('the served client', () => {
     expect((await app.inject({ method: 'GET', url: '/inventories/12' })).body).toContain('id="root"');
     const asset = await app.inject({ method: 'GET', url: '/assets/index-abc.js' });
     expect(asset.headers['content-type']).toMatch(/javascript/);
+  });
+});
+
+// Sent as written over a socket: inject() would tidy the dot segments away before the server saw them.
+async function rawGet(url: string): Promise<{ status: number; body: string }> {
+  const address = app.server.address() as net.AddressInfo;
+  const answer = await new Promise<string>((resolve, reject) => {
+    const socket = net.connect(address.port, '127.0.0.1', () =>
+      socket.write(`GET ${url} HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n`),
+    );
+    let text = '';
+    socket.on('data', (chunk) => (text += chunk.toString()));
+    socket.on('end', () => resolve(text));
+    socket.on('error', reject);
+  });
+  const [head, body] = answer.split('\r\n\r\n');
+  return { status: Number(head.split(' ')[1]), body };
+}
+
+describe('paths that try to leave the client folder', () => {
+  beforeAll(async () => {
+    await app.listen({ host: '127.0.0.1', port: 0 });
+  });
+
+  it.each([
+    '/../package.json',
+    '/..',
+    '/assets/../../package.json',
+    '/%2e%2e/package.json',
+    '/.%2E/package.json',
+    '/%2e%2e%2fpackage.json',
+    '/..%5cpackage.json',
+    '/x/..%2F..%2Fpackage.json',
+    '/api/../../package.json',
+    '/images/products/..%2f..%2fpackage.json',
+  ])('%s gets the same Persian 404 as any unknown path', async (url) => {
+    const res = await rawGet(url);
+    expect([res.status, JSON.parse(res.body).message]).toEqual([404, 'مورد درخواستی یافت نشد.']);
+  });
+
+  it('still serves names that only hold dots', async () => {
+    expect((await rawGet('/assets/index-abc.js')).status).toBe(200);
+    expect((await rawGet('/inventories/..x')).body).toContain('id="root"');
   });
 });
