@@ -1,0 +1,67 @@
+import { UsersModel, type UsersData } from '@/models/users_model/users_model';
+import { changeNotifierProvider } from '@/platform/provider';
+import { busyFlag, runMutation, type ApiResponse } from '@/services/app_service/app_service';
+import { ListProvider } from '@/services/paging_service/list_provider';
+import { UsersService } from './users_service';
+
+/**
+ * The people of one business: the users page, the users picker and the new-inventory page share
+ * this list. The holder does not remember the business; the caller names it on every load and
+ * refreshes when it changes. That refresh replaces a page of the previous business still loading,
+ * so the list always holds the people of the business asked for last.
+ */
+export class UsersProvider extends ListProvider<UsersData, UsersModel, string> {
+  isAdding = false;
+  isUpdating = false;
+  isDeleting = false;
+
+  constructor() {
+    super('users', UsersModel, {
+      searchable: false,
+      fetchPage: (page, _search, businessId) => UsersService.getUsersService(businessId, page),
+    });
+  }
+
+  get users(): readonly UsersData[] {
+    return this.list.items;
+  }
+  /** Always the empty text: people are not searched. */
+  get search(): string {
+    return this.list.search;
+  }
+
+  getUsersProvider(businessId: string, { isRefresh = false }: { isRefresh?: boolean } = {}): Promise<void> {
+    return this.list.load({ isRefresh, arg: businessId });
+  }
+
+  // The mutations leave the list alone: the calling screen refreshes it.
+
+  addUserProvider(
+    businessId: string,
+    email: string,
+    name: string,
+    phoneNumber: string,
+  ): Promise<ApiResponse> {
+    return runMutation(busyFlag(this, 'isAdding'), () =>
+      UsersService.addUserService(businessId, email, name, phoneNumber),
+    );
+  }
+
+  updateUserProvider(
+    businessId: string,
+    email: string,
+    userId: number,
+    name: string,
+    phoneNumber: string,
+  ): Promise<ApiResponse> {
+    return runMutation(busyFlag(this, 'isUpdating'), () =>
+      UsersService.updateUserService(businessId, email, userId, name, phoneNumber),
+    );
+  }
+
+  deleteUserProvider(userId: number): Promise<ApiResponse> {
+    return runMutation(busyFlag(this, 'isDeleting'), () => UsersService.deleteUserService(userId));
+  }
+}
+
+export const usersProvider = changeNotifierProvider('usersProvider', () => new UsersProvider());

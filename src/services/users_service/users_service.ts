@@ -1,0 +1,55 @@
+import { UsersModel } from '@/models/users_model/users_model';
+import { AppService, HttpMethod, type ApiResponse } from '@/services/app_service/app_service';
+
+/** A user id as it stands in a path; -1 for one that is not a whole number. */
+const idSegment = (id: number) => String(Number.isInteger(id) ? id : -1);
+
+/** The body shared by adding and updating a person; every value goes as text. */
+const userBody = (businessId: string, name: string, email: string, phoneNumber: string) => ({
+  business_id: businessId,
+  name,
+  email,
+  phone_number: phoneNumber,
+});
+
+/** The people who count stock in a business. */
+export const UsersService = {
+  /**
+   * One page of the business's people; "search" always goes empty. Raises `RequestFailed` for a
+   * page that did not come, so the list keeps its place.
+   */
+  getUsersService(businessId: string, page: string): Promise<UsersModel> {
+    // The id is text from the caller: encoded, it can only ever name one path segment.
+    return AppService.readPage(`/api/v1/users/${encodeURIComponent(businessId)}`, UsersModel.fromJson, {
+      search: '',
+      page,
+    });
+  },
+
+  addUserService(businessId: string, email: string, name: string, phoneNumber: string): Promise<ApiResponse> {
+    return AppService.mutate(
+      '/api/v1/users/store',
+      HttpMethod.post,
+      userBody(businessId, name, email, phoneNumber),
+    );
+  },
+
+  /** Screens pass -1 for a person without an id. */
+  updateUserService(
+    businessId: string,
+    email: string,
+    userId: number,
+    name: string,
+    phoneNumber: string,
+  ): Promise<ApiResponse> {
+    return AppService.mutate(
+      `/api/v1/users/update/${idSegment(userId)}`,
+      HttpMethod.put,
+      userBody(businessId, name, email, phoneNumber),
+    );
+  },
+
+  deleteUserService(userId: number): Promise<ApiResponse> {
+    return AppService.mutate(`/api/v1/users/delete/${idSegment(userId)}`, HttpMethod.delete);
+  },
+};
