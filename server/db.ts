@@ -135,6 +135,32 @@ export const MIGRATIONS: (string | ((db: Db) => void))[] = [
   CREATE INDEX tokens_user ON tokens(user_id, id);
   CREATE INDEX tokens_expiry ON tokens(expires_at);
   `,
+  // A product may be known by its name alone: no code, no dates, no picture.
+  `
+  CREATE TABLE products_new (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    sku1 TEXT,
+    sku2 TEXT,
+    sku3 TEXT,
+    public_id TEXT,
+    private_id TEXT,
+    brand_id INTEGER REFERENCES brands(id) ON DELETE SET NULL,
+    unit_id INTEGER REFERENCES units(id) ON DELETE SET NULL,
+    category_id INTEGER REFERENCES categories(id) ON DELETE SET NULL,
+    description TEXT,
+    has_image INTEGER NOT NULL DEFAULT 1,
+    created_at TEXT,
+    updated_at TEXT
+  );
+  INSERT INTO products_new (id, name, sku1, sku2, sku3, public_id, private_id, brand_id, unit_id, category_id,
+                            description, created_at, updated_at)
+    SELECT id, name, sku1, sku2, sku3, public_id, private_id, brand_id, unit_id, category_id, description,
+           created_at, updated_at FROM products;
+  DROP TABLE products;
+  ALTER TABLE products_new RENAME TO products;
+  CREATE INDEX products_sku1 ON products(sku1);
+  `,
 ];
 
 export function openDb(dbPath: string): Db {

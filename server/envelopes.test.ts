@@ -79,7 +79,7 @@ describe('list envelopes', () => {
     const res = await get('/api/v1/products?search=&page=1');
     expect(Object.keys(res.body)).toEqual(['data', 'links', 'meta']);
     expect(res.body.meta).toEqual(metaWithLinks);
-    expect(res.body.meta.total).toBe(120);
+    expect(res.body.meta.total).toBe(121);
     const product = res.body.data[0];
     expect(product).toMatchObject({
       id: 1,
@@ -95,10 +95,10 @@ describe('list envelopes', () => {
   });
 
   it.each([
-    ['/api/v1/brands?search=&page=1', ['id', 'name', 'description', 'image']],
-    ['/api/v1/categories?search=&page=1', ['id', 'name', 'parent', 'children']],
-    ['/api/v1/units?page=1', ['id', 'name', 'code']],
-  ])('%s: status/data/pagination', async (url, keys) => {
+    ['/api/v1/brands?search=&page=1', ['id', 'name', 'description', 'image'], 2],
+    ['/api/v1/categories?search=&page=1', ['id', 'name', 'parent', 'children'], 3],
+    ['/api/v1/units?page=1', ['id', 'name', 'code'], 2],
+  ])('%s: status/data/pagination', async (url, keys, lastPage) => {
     const res = await get(url);
     expect(Object.keys(res.body)).toEqual(['status', 'data', 'pagination']);
     expect(res.body.status).toBe(true);
@@ -106,7 +106,7 @@ describe('list envelopes', () => {
       current_page: 1,
       total: expect.any(Number),
       per_page: 10,
-      last_page: 2,
+      last_page: lastPage,
       next_page_url: expect.stringMatching(/page=2$/),
       prev_page_url: null,
     });
@@ -159,7 +159,7 @@ describe('list envelopes', () => {
     expect(dashboard.body).toEqual([
       { name: 'برگه های باز', count: expect.any(Number) },
       { name: 'برگه های بسته', count: expect.any(Number) },
-      { name: 'محصولات', count: 120 },
+      { name: 'محصولات', count: 121 },
       { name: 'انبارگردان ها', count: 11 },
     ]);
     expect(dashboard.body[0].count + dashboard.body[1].count).toBe(14);

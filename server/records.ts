@@ -174,7 +174,7 @@ export const lineJson = (l: LineRow): FromSchema<typeof lineSchema> => ({
 export interface ProductRow {
   id: number;
   name: string;
-  sku1: string;
+  sku1: string | null;
   sku2: string | null;
   sku3: string | null;
   public_id: string | null;
@@ -186,12 +186,14 @@ export interface ProductRow {
   category_id: number | null;
   category_name: string | null;
   description: string | null;
-  created_at: string;
+  has_image: number;
+  created_at: string | null;
 }
 
 export const PRODUCT_SELECT = `
   SELECT p.id, p.name, p.sku1, p.sku2, p.sku3, p.public_id, p.private_id, p.brand_id, br.name AS brand_name,
-         p.unit_id, un.name AS unit_name, p.category_id, c.name AS category_name, p.description, p.created_at
+         p.unit_id, un.name AS unit_name, p.category_id, c.name AS category_name, p.description, p.has_image,
+         p.created_at
     FROM products p
     LEFT JOIN brands br ON br.id = p.brand_id
     LEFT JOIN units un ON un.id = p.unit_id
@@ -200,8 +202,8 @@ export const PRODUCT_SELECT = `
 export const productSchema = record({
   id: int,
   name: text,
-  image: text,
-  sku1: text,
+  image: textOrNull,
+  sku1: textOrNull,
   sku2: textOrNull,
   sku3: textOrNull,
   public_id: textOrNull,
@@ -213,13 +215,13 @@ export const productSchema = record({
   category_id: intOrNull,
   category_name: textOrNull,
   description: textOrNull,
-  created_at: text,
+  created_at: textOrNull,
 });
 
 export const productJson = (p: ProductRow, origin: string): FromSchema<typeof productSchema> => ({
   id: p.id,
   name: p.name,
-  image: `${origin}/images/products/${p.id}.svg`,
+  image: p.has_image ? `${origin}/images/products/${p.id}.svg` : null,
   sku1: p.sku1,
   sku2: p.sku2,
   sku3: p.sku3,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { openDb } from './db';
-import { LARGE_INVENTORIES, seed } from './seed';
+import { BARE_PRODUCT, LARGE_INVENTORIES, seed } from './seed';
 import { ean13CheckDigit } from './text';
 
 describe('seed', () => {
@@ -25,7 +25,7 @@ describe('seed', () => {
     const first = await snapshot();
     expect(await snapshot()).toEqual(first);
 
-    expect(first.products).toHaveLength(120);
+    expect(first.products).toHaveLength(121);
     expect(first.inventories).toHaveLength(30);
     const counts = new Map(
       (first.lines as { inventory_id: number; n: number }[]).map((l) => [l.inventory_id, l.n]),
@@ -41,7 +41,9 @@ describe('seed', () => {
   it('gives every product a valid EAN-13 code in sku1', async () => {
     const db = openDb(':memory:');
     await seed(db, 'pw');
-    const codes = (db.prepare('SELECT sku1 FROM products').all() as { sku1: string }[]).map((p) => p.sku1);
+    const codes = (
+      db.prepare('SELECT sku1 FROM products WHERE sku1 IS NOT NULL').all() as { sku1: string }[]
+    ).map((p) => p.sku1);
     db.close();
     expect(new Set(codes).size).toBe(120);
     for (const code of codes) {
@@ -50,5 +52,49 @@ describe('seed', () => {
     }
     // A code known to be valid checks out.
     expect(ean13CheckDigit('400638133393')).toBe(1);
+  });
+
+  it('holds the catalog variety the pages show', async () => {
+    const db = openDb(':memory:');
+    await seed(db, 'pw');
+    const count = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
+    const withChildren = 'EXISTS (SELECT 1 FROM categories k WHERE k.parent_id = c.id)';
+    expect({
+      emptyDescription: count("SELECT COUNT(*) AS n FROM brands WHERE description = ''"),
+      noDescription: count('SELECT COUNT(*) AS n FROM brands WHERE description IS NULL'),
+      topWithChildren: count(
+        `SELECT COUNT(*) AS n FROM categories c WHERE parent_id IS NULL AND ${withChildren}`,
+      ),
+      alone: count(`SELECT COUNT(*) AS n FROM categories c WHERE parent_id IS NULL AND NOT ${withChildren}`),
+      leaves: count(
+        `SELECT COUNT(*) AS n FROM categories c WHERE parent_id IS NOT NULL AND NOT ${withChildren}`,
+      ),
+      middle: count(`SELECT COUNT(*) AS n FROM categories c WHERE parent_id IS NOT NULL AND ${withChildren}`),
+      manyChildren: count(
+        `SELECT COUNT(*) AS n FROM (SELECT parent_id FROM categories WHERE parent_id IS NOT NULL GROUP BY parent_id HAVING COUNT(*) >= 6)`,
+      ),
+    }).toEqual({
+      emptyDescription: 2,
+      noDescription: 2,
+      topWithChildren: 4,
+      alone: 1,
+      leaves: 16,
+      middle: 1,
+      manyChildren: 1,
+    });
+    expect(db.prepare('SELECT * FROM products WHERE sku1 IS NULL').all()).toEqual([
+      expect.objectContaining({
+        id: 121,
+        name: BARE_PRODUCT,
+        sku1: null,
+        brand_id: null,
+        unit_id: null,
+        category_id: null,
+        description: null,
+        has_image: 0,
+        created_at: null,
+      }),
+    ]);
+    db.close();
   });
 });

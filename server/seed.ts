@@ -50,6 +50,9 @@ const BRANDS = [
   'شایان',
 ];
 
+// Brands whose description is empty or absent (by id); the others get a sentence.
+const BRAND_DESCRIPTION: Record<number, string | null> = { 4: '', 8: null, 12: null, 15: '' };
+
 const UNITS: [string, string][] = [
   ['عدد', 'pcs'],
   ['کارتن', 'ctn'],
@@ -132,6 +135,13 @@ const CHILDREN = [
     ['مایع لباسشویی', UNIT.piece, ['1 لیتری', '2.5 لیتری', '4 لیتری', 'رنگی']],
   ]),
 ];
+
+const LONE_CATEGORY = 'لوازم التحریر';
+/** The id of "لبنیات", the first child category. */
+const DAIRY = PARENTS.length + 1;
+const DAIRY_KINDS = ['شیر', 'ماست', 'پنیر', 'کره', 'دوغ', 'خامه'];
+
+export const BARE_PRODUCT = 'کالای بدون مشخصات';
 
 const NOTES = [
   '',
@@ -233,7 +243,13 @@ export async function seed(db: Db, password: string): Promise<void> {
     });
 
     const addBrand = inserter(db, 'brands', 'id name description');
-    BRANDS.forEach((name, i) => addBrand.run(i + 1, name, `برند ${name}، تولید کننده کالاهای مصرفی`));
+    BRANDS.forEach((name, i) =>
+      addBrand.run(
+        i + 1,
+        name,
+        i + 1 in BRAND_DESCRIPTION ? BRAND_DESCRIPTION[i + 1] : `برند ${name}، تولید کننده کالاهای مصرفی`,
+      ),
+    );
 
     const addUnit = inserter(db, 'units', 'id name code');
     UNITS.forEach(([name, code], i) => addUnit.run(i + 1, name, code));
@@ -241,6 +257,11 @@ export async function seed(db: Db, password: string): Promise<void> {
     const addCategory = inserter(db, 'categories', 'id name parent_id');
     PARENTS.forEach((name, i) => addCategory.run(i + 1, name, null));
     CHILDREN.forEach((child, i) => addCategory.run(PARENTS.length + i + 1, child.name, child.parent));
+    // After them: one category on its own, then the kinds of dairy, so that one category has both a parent
+    // and more children than fit on a line.
+    let categoryId = PARENTS.length + CHILDREN.length;
+    addCategory.run(++categoryId, LONE_CATEGORY, null);
+    for (const name of DAIRY_KINDS) addCategory.run(++categoryId, name, DAIRY);
 
     const kinds = CHILDREN.flatMap((child, i) =>
       child.kinds.map(([name, unit, sizes]) => ({ name, unit, sizes, category: PARENTS.length + i + 1 })),
@@ -279,6 +300,11 @@ export async function seed(db: Db, password: string): Promise<void> {
       );
       products.push({ id, name, sku1, unit: kind.unit });
     }
+    // A product the catalog knows only by its name: no codes, picture, brand, unit, category or dates.
+    db.prepare('INSERT INTO products (id, name, has_image) VALUES (?, ?, 0)').run(
+      SEED_PRODUCTS + 1,
+      BARE_PRODUCT,
+    );
 
     const addInventory = inserter(
       db,

@@ -26,7 +26,7 @@ ${shape}
 }
 
 export const imagesRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
-  const productName = ctx.db.prepare('SELECT name FROM products WHERE id = ?');
+  const productName = ctx.db.prepare('SELECT name FROM products WHERE id = ? AND has_image = 1');
   const brandName = ctx.db.prepare('SELECT name FROM brands WHERE id = ?');
 
   for (const [kind, statement] of [
