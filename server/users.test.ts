@@ -9,6 +9,9 @@ beforeAll(async () => {
 });
 afterAll(() => server.app.close());
 
+const TAKEN = 'این شماره موبایل قبلا برای انبار گردان دیگری ثبت شده است.';
+const MALFORMED = 'شماره موبایل معتبر نیست؛ یک شماره ۱۱ رقمی که با ۰۹ شروع شود وارد کنید.';
+
 // The client sends every value of these bodies as text, the business id included.
 const body = (over: Record<string, unknown> = {}) => ({
   business_id: '2',
@@ -72,8 +75,13 @@ describe('users', () => {
   });
 
   it.each([
-    ['a number already taken', { phone_number: '09120000003' }, 'این شماره موبایل قبلا ثبت شده است.'],
-    ['a number that is not a mobile number', { phone_number: '12345' }, 'شماره موبایل معتبر نیست.'],
+    ['a number already taken', { phone_number: '09120000003' }, TAKEN],
+    ['a number that is not a mobile number', { phone_number: '12345' }, MALFORMED],
+    ['a landline number', { phone_number: '02112345678' }, MALFORMED],
+    ['a mobile number one digit short', { phone_number: '0935123456' }, MALFORMED],
+    ['a mobile number with spaces', { phone_number: '0935 123 4567' }, MALFORMED],
+    ['a mobile number with a letter', { phone_number: '0935123456O' }, MALFORMED],
+    ['a number taken, written another way', { phone_number: '+989120000003' }, TAKEN],
     ['an e-mail without an at-sign', { email: 'nobody' }, 'ایمیل معتبر نیست.'],
     ['a blank name', { name: '  ' }, 'نام معتبر نیست.'],
     ['a business id that is not a number', { business_id: 'null' }, 'کسب و کار معتبر نیست.'],
@@ -83,6 +91,49 @@ describe('users', () => {
     const res = await server.call(admin, { method: 'POST', url: '/api/v1/users/store', payload: body(over) });
     expect(res.status).toBe(422);
     expect(res.body.message).toBe(message);
+  });
+
+  it('takes what the add and edit pages send: digits as typed, the e-mail built from them, names untrimmed', async () => {
+    // The add page sends the number as typed, Persian digits included, and the e-mail made from it.
+    const added = await server.call(admin, {
+      method: 'POST',
+      url: '/api/v1/users/store',
+      payload: body({ name: '  مینا کرمی ', phone_number: '۰۹۳۵۴۴۴۳۳۲۲', email: '۰۹۳۵۴۴۴۳۳۲۲@velmora.ir' }),
+    });
+    expect(added.status).toBe(200);
+    expect(added.body.data).toMatchObject({ name: 'مینا کرمی', phone_number: '09354443322' });
+    const id = added.body.data.id;
+    const listed = async (businessId: number) =>
+      (
+        await server.call(admin, { method: 'GET', url: `/api/v1/users/${businessId}?search=&page=2` })
+      ).body.data
+        .concat(
+          (await server.call(admin, { method: 'GET', url: `/api/v1/users/${businessId}?search=&page=1` }))
+            .body.data,
+        )
+        .map((u: { id: number }) => u.id);
+    expect(await listed(2)).toContain(id);
+    expect(await listed(1)).not.toContain(id);
+
+    // The edit page sends the e-mail as it was and a new number; the old one is free again.
+    const edited = await server.call(admin, {
+      method: 'PUT',
+      url: `/api/v1/users/update/${id}`,
+      payload: body({ name: 'مینا کرمی', phone_number: '09354443300', email: added.body.data.email }),
+    });
+    expect(edited.status).toBe(200);
+    expect(edited.body.data).toMatchObject({ phone_number: '09354443300', email: added.body.data.email });
+    const again = await server.call(admin, {
+      method: 'POST',
+      url: '/api/v1/users/store',
+      payload: body({ phone_number: '09354443322', email: '09354443322@velmora.ir' }),
+    });
+    expect(again.status).toBe(200);
+
+    expect((await server.call(admin, { method: 'DELETE', url: `/api/v1/users/delete/${id}` })).status).toBe(
+      200,
+    );
+    expect(await listed(2)).not.toContain(id);
   });
 
   it('stores a mobile number in one form, so another spelling of it is taken and signs in', async () => {
@@ -99,7 +150,7 @@ describe('users', () => {
       payload: body({ phone_number: '09357776655' }),
     });
     expect(again.status).toBe(422);
-    expect(again.body.message).toBe('این شماره موبایل قبلا ثبت شده است.');
+    expect(again.body.message).toBe(TAKEN);
     // The demo account signs in with its number written the international way.
     expect(await server.login('+989120000001')).toEqual(expect.any(String));
   });
