@@ -47,10 +47,18 @@ export const EXPORT_HEADER = [
   'تاریخ ثبت',
 ];
 
+/**
+ * The sheet's title from the inventory code, which is free text: Excel refuses : \\ / ? * [ ] in a sheet
+ * name, more than 31 characters, and a quotation mark at either end.
+ */
+function sheetName(inventoryNo: string): string {
+  return `برگه ${inventoryNo.replace(/[:\\/?*[\]]/g, '-')}`.slice(0, 31).replace(/'+$/, '').trim();
+}
+
 export async function buildInventoryWorkbook(inventory: InventoryRow, lines: LineRow[]): Promise<Buffer> {
   const workbook = new ExcelJS.Workbook();
   workbook.creator = 'Velmora Inventory';
-  const sheet = workbook.addWorksheet(`برگه ${inventory.inventory_no}`.slice(0, 31), {
+  const sheet = workbook.addWorksheet(sheetName(inventory.inventory_no), {
     views: [{ rightToLeft: true, state: 'frozen', ySplit: 1 }],
   });
   sheet.columns = [
@@ -65,15 +73,16 @@ export async function buildInventoryWorkbook(inventory: InventoryRow, lines: Lin
   ];
   const header = sheet.addRow(EXPORT_HEADER);
   header.font = { bold: true };
+  // Numbers stay number cells; a value the line lacks is an empty cell, not an empty text.
   lines.forEach((line, index) => {
     sheet.addRow([
       index + 1,
       line.product_sku,
       line.product_name,
       roundAmount(line.amount),
-      line.unit_name ?? '',
-      line.quantity_per_box ?? '',
-      line.note,
+      line.unit_name,
+      line.quantity_per_box,
+      line.note || null,
       line.created_at,
     ]);
   });

@@ -19,7 +19,3 @@ export const SizeApp = {
 export function useScreenHeight(): number {
   return useSyncExternalStore(subscribe, SizeApp.getHeight, SizeApp.getHeight);
 }
-
-export function useScreenWidth(): number {
-  return useSyncExternalStore(subscribe, SizeApp.getWidth, SizeApp.getWidth);
-}

@@ -6,41 +6,23 @@ import type { ChangeNotifier, StateNotifier } from './change_notifier';
  * A provider is a definition made once at module level; the container owns the instances.
  */
 export interface ProviderDefinition<T extends ChangeNotifier> {
+  /** For the debug log and tests; the container knows a holder by its definition, never by name. */
   readonly name: string;
-  readonly kind: 'changeNotifier' | 'stateNotifier';
   readonly create: () => T;
-}
-
-const registry = new Map<string, ProviderDefinition<ChangeNotifier>>();
-
-function define<T extends ChangeNotifier>(
-  name: string,
-  kind: ProviderDefinition<T>['kind'],
-  create: () => T,
-): ProviderDefinition<T> {
-  const definition: ProviderDefinition<T> = { name, kind, create };
-  // Hot reloads and tests may evaluate a module twice; the latest definition wins.
-  registry.set(name, definition as unknown as ProviderDefinition<ChangeNotifier>);
-  return definition;
 }
 
 export function changeNotifierProvider<T extends ChangeNotifier>(
   name: string,
   create: () => T,
 ): ProviderDefinition<T> {
-  return define(name, 'changeNotifier', create);
+  return { name, create };
 }
 
 export function stateNotifierProvider<S, T extends StateNotifier<S>>(
   name: string,
   create: () => T,
 ): ProviderDefinition<T> {
-  return define(name, 'stateNotifier', create);
-}
-
-/** The registered definition of that name, if a module has declared it. */
-export function lookupProvider(name: string): ProviderDefinition<ChangeNotifier> | undefined {
-  return registry.get(name);
+  return { name, create };
 }
 
 interface Entry {
@@ -67,10 +49,6 @@ export class ProviderContainer {
       if (!this.versions.has(key)) this.versions.set(key, ++versionCounter);
     }
     return entry.instance as T;
-  }
-
-  exists(definition: ProviderDefinition<ChangeNotifier>): boolean {
-    return this.entries.has(definition);
   }
 
   /** Disposes the current holder; the next read or watch makes a fresh one. */

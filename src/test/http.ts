@@ -12,6 +12,3 @@ export function setupMswServer(): SetupServer {
   afterAll(() => server.close());
   return server;
 }
-
-/** The same, under the name some test files use. */
-export const useMswServer = setupMswServer;

@@ -13,16 +13,17 @@ import { TitleSubtitleApp } from '@/apps/title_subtitle_app';
 import { ToastApp } from '@/apps/toast_app';
 import { ValidatorApp } from '@/apps/validator_app';
 import { APP_TITLE_FA } from '@/main_app';
+import type { BusinessesData } from '@/models/businesses_model/businesses_model';
 import { navigatorKey } from '@/platform/navigator';
 import { useProviderRef, useWatch } from '@/platform/provider';
 import { authProvider } from '@/services/auth_service/auth_provider';
 import { resetProviders } from '@/services/providers_service/providers_service';
 import { mainRoute, moreLoginRoute } from '@/routes';
-import { openUpdateBusinessSheet, type LoginBusiness } from './auth_sheet/update_business_sheet';
+import { openUpdateBusinessSheet } from './auth_sheet/update_business_sheet';
 
 export const LOGIN_TITLE = 'برای ورود به سیستم، لطفاً اطلاعات کاربری خود را وارد کنید.';
 export const LOGIN_SUBTITLE =
-  'با ورود به حساب، میتوانید موجودی انبار را مدیریت کنید، ورود و خروج کالاها را ثبت نمایید و گزارشات کامل انبار را مشاهده کنید.';
+  'با ورود به حساب، می‌توانید موجودی انبار را مدیریت کنید، ورود و خروج کالاها را ثبت نمایید و گزارشات کامل انبار را مشاهده کنید.';
 
 const phoneValidators = [ValidatorApp.required('شماره موبایل')];
 const passwordValidators = [ValidatorApp.required('رمز عبور')];
@@ -53,7 +54,7 @@ export function LoginPage() {
 
   const pushReplacementMainPage = () => navigatorKey.current.pushReplacement(mainRoute());
   const pushMoreLoginPage = () => void navigatorKey.current.push(moreLoginRoute());
-  const updateBusinessSheet = (businesses: readonly LoginBusiness[]) =>
+  const updateBusinessSheet = (businesses: readonly BusinessesData[]) =>
     void openUpdateBusinessSheet(businesses);
 
   const confirmButton = async () => {
@@ -68,19 +69,18 @@ export function LoginPage() {
       ToastApp.showError(result.message ?? '');
       return;
     }
-    const body = result.data as { user?: { name?: unknown; businesses?: unknown } } | undefined;
-    const name = typeof body?.user?.name === 'string' ? body.user.name : '';
-    ToastApp.showSuccess(`خوش آمدید ${name}`);
-    const businesses = body?.user?.businesses;
-    if (!Array.isArray(businesses)) return;
+    const user = result.data?.user;
+    ToastApp.showSuccess(`خوش آمدید ${user?.name ?? ''}`);
+    const businesses = user?.businesses;
+    if (businesses === undefined) return;
     if (businesses.length === 1) {
-      const id = (businesses[0] as LoginBusiness | undefined)?.id;
-      if (typeof id !== 'number' || !Number.isInteger(id)) return;
+      const id = businesses[0].id;
+      if (id === undefined) return;
       const choice = await provider.updateBusinessProvider(id);
       if (choice.success) pushReplacementMainPage();
       return;
     }
-    updateBusinessSheet(businesses as LoginBusiness[]);
+    updateBusinessSheet(businesses);
   };
 
   return (

@@ -1,20 +1,20 @@
 /** Shown for every failure that brings no server message. */
 export const FALLBACK_MESSAGE = 'خطا در سرور یا شبکه';
 
-/** The result of every mutating server call. */
-export class ApiResponse {
-  readonly data?: unknown;
+/** The result of every mutating server call; `data` is the answer's body, read by the call's record where it has one. */
+export class ApiResponse<D = unknown> {
+  readonly data?: D;
   readonly message?: string;
   readonly success: boolean;
 
-  constructor(init: { data?: unknown; message?: string; success: boolean }) {
+  constructor(init: { data?: D; message?: string; success: boolean }) {
     this.data = init.data;
     this.message = init.message;
     this.success = init.success;
   }
 
-  static fallback(): ApiResponse {
-    return new ApiResponse({ message: FALLBACK_MESSAGE, success: false });
+  static fallback<D = never>(): ApiResponse<D> {
+    return new ApiResponse<D>({ message: FALLBACK_MESSAGE, success: false });
   }
 }
 
@@ -25,6 +25,20 @@ export class MissingMessageError extends Error {
   }
 }
 
+/**
+ * A read that got no 200 answer: no answer at all, the time-out, or another status. Lists raise
+ * it so that a failed page is told apart from a page without "data".
+ */
+export class RequestFailed extends Error {
+  constructor(
+    readonly statusCode: number | undefined,
+    path: string,
+  ) {
+    super(`GET ${path} ${statusCode === undefined ? 'got no answer' : `answered ${statusCode}`}`);
+    this.name = 'RequestFailed';
+  }
+}
+
 /** The body's "message" when it is text; raises otherwise, which holders turn into the fallback. */
 export function readMessage(body: unknown, statusCode: number | undefined): string {
   if (body !== null && typeof body === 'object' && !Array.isArray(body)) {
@@ -32,11 +46,4 @@ export function readMessage(body: unknown, statusCode: number | undefined): stri
     if (typeof message === 'string') return message;
   }
   throw new MissingMessageError(statusCode);
-}
-
-/** A JSON object body, or a raised decoding error. */
-export function expectObject(body: unknown): Record<string, unknown> {
-  if (body !== null && typeof body === 'object' && !Array.isArray(body))
-    return body as Record<string, unknown>;
-  throw new TypeError('answer body is not a JSON object');
 }

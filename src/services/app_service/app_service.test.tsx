@@ -1,9 +1,10 @@
-import { http, HttpResponse as MswResponse } from 'msw';
+import { delay, http, HttpResponse as MswResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStore, setSecureStore } from '@/platform/encrypted_store';
 import { navigatorKey, NavigatorState, page } from '@/platform/navigator';
 import { TEST_ORIGIN, setupMswServer } from '@/test/http';
-import { AppService, FALLBACK_MESSAGE, HttpMethod, runMutation, toApiResponse } from './app_service';
+import { record, int } from '@/models/record';
+import { AppService, FALLBACK_MESSAGE, HttpMethod, RequestFailed, runMutation } from './app_service';
 
 const server = setupMswServer();
 let store: MemoryStore;
@@ -105,19 +106,18 @@ describe('sendRequest', () => {
   });
 
   it('gives up after 30 seconds like any other transport failure', async () => {
-    vi.useFakeTimers();
+    server.use(http.get(`${TEST_ORIGIN}/api/a`, () => delay('infinite')));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
-      AppService.setFetch(
-        (_url, init) =>
-          new Promise((_, reject) =>
-            init.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
-          ),
-      );
       const pending = AppService.sendRequest('/api/a', HttpMethod.get);
-      await vi.advanceTimersByTimeAsync(30_000);
+      await vi.advanceTimersByTimeAsync(29_999);
+      let settled = false;
+      void pending.then(() => (settled = true));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
       expect((await pending).statusCode).toBeUndefined();
     } finally {
-      AppService.setFetch((input, init) => fetch(input, init));
       vi.useRealTimers();
     }
   });
@@ -130,12 +130,53 @@ describe('sendRequest', () => {
   });
 });
 
+describe('reads', () => {
+  const Item = record('item', { id: int });
+
+  it.each([
+    ['a 200', 200, { id: 3 }, { id: 3 }],
+    ['a 404', 404, { message: 'x' }, undefined],
+    ['a 500 with an HTML page', 500, '<h1>500</h1>', undefined],
+  ])('read gives the record of %s, else nothing', async (_, status, body, expected) => {
+    server.use(
+      http.get(`${TEST_ORIGIN}/api/item`, () =>
+        typeof body === 'string' ? new MswResponse(body, { status }) : MswResponse.json(body, { status }),
+      ),
+    );
+    expect(await AppService.read('/api/item', Item.fromJson)).toEqual(expected);
+  });
+
+  it('read raises on a 200 body of the wrong shape', async () => {
+    server.use(http.get(`${TEST_ORIGIN}/api/item`, () => MswResponse.json({ id: '3' })));
+    await expect(AppService.read('/api/item', Item.fromJson)).rejects.toThrow('id');
+  });
+
+  it.each([
+    ['a 500', () => MswResponse.json({ message: 'x' }, { status: 500 }), 500],
+    ['no answer', () => MswResponse.error(), undefined],
+  ])('readPage raises RequestFailed on %s, carrying the status', async (_, answer, status) => {
+    server.use(http.get(`${TEST_ORIGIN}/api/items`, answer));
+    const failure = await AppService.readPage('/api/items', Item.fromJson, { page: '1' }).catch((e) => e);
+    expect(failure).toBeInstanceOf(RequestFailed);
+    expect(failure.statusCode).toBe(status);
+  });
+
+  it('readPage reads a 200 and sends its query', async () => {
+    const seen: Seen[] = [];
+    server.use(capture(seen, 200, { id: 1 }));
+    expect(await AppService.readPage('/api/items', Item.fromJson, { search: '', page: '2' })).toEqual({
+      id: 1,
+    });
+    expect(seen[0].url).toBe(`${TEST_ORIGIN}/api/items?search=&page=2`);
+  });
+});
+
 describe('mutating calls at the holder', () => {
   const mutate = async () => {
     const busy: boolean[] = [];
     const result = await runMutation(
       (b) => busy.push(b),
-      async () => toApiResponse(await AppService.sendRequest('/api/x', HttpMethod.post, { data: {} })),
+      () => AppService.mutate('/api/x', HttpMethod.post, {}),
     );
     return { result, busy };
   };
@@ -162,6 +203,33 @@ describe('mutating calls at the holder', () => {
   it('succeeds exactly on 200 with the body kept', async () => {
     server.use(capture([], 200, { message: 'انجام شد', id: 3 }));
     expect((await mutate()).result).toMatchObject({ success: true, message: 'انجام شد', data: { id: 3 } });
+  });
+
+  it.each([
+    [
+      'a 200 without "message"',
+      200,
+      { id: 3 },
+      { success: true, message: FALLBACK_MESSAGE, data: { id: 3 } },
+    ],
+    ['a refusal', 403, { message: 'رد شد' }, { success: false, message: 'رد شد' }],
+  ])('a sign-in call takes %s', async (_, status, body, expected) => {
+    server.use(capture([], status, body));
+    const result = await AppService.mutate('/api/x', HttpMethod.post, {}, { signIn: true });
+    expect(result).toMatchObject(expected);
+  });
+
+  it("reads the body with the call's record, failing the call on a field of another type", async () => {
+    const Item = record('item', { id: int });
+    server.use(capture([], 200, { message: 'ok', id: 3, extra: 'x' }));
+    const read = await AppService.mutate('/api/x', HttpMethod.post, {}, { read: Item.fromJson });
+    expect(read.data).toEqual({ id: 3 });
+    server.use(capture([], 200, { message: 'ok', id: 'x' }));
+    const result = await runMutation(
+      () => {},
+      () => AppService.mutate('/api/x', HttpMethod.post, {}, { read: Item.fromJson }),
+    );
+    expect(result).toMatchObject({ success: false, message: FALLBACK_MESSAGE, data: undefined });
   });
 });
 

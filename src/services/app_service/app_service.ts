@@ -1,11 +1,10 @@
-import { CircularProgress, Box } from '@mui/material';
 import { SecureStorageApp, StorageKeys } from '@/apps/secure_storage_app';
+import type { ChangeNotifier } from '@/platform/change_notifier';
 import { debugLog } from '@/platform/debug_log';
-import { dialog, navigatorKey, page, type RouteSpec } from '@/platform/navigator';
-import type { ReactNode } from 'react';
-import { ApiResponse, readMessage } from './api_response';
+import { ApiResponse, FALLBACK_MESSAGE, readMessage, RequestFailed } from './api_response';
+import { ServiceLoading, Session } from './session';
 
-export { ApiResponse, FALLBACK_MESSAGE, readMessage, expectObject } from './api_response';
+export { ApiResponse, FALLBACK_MESSAGE, readMessage, RequestFailed } from './api_response';
 
 export enum HttpMethod {
   get = 'get',
@@ -29,13 +28,27 @@ export interface RequestOptions {
   useToken?: boolean;
 }
 
+export interface MutateOptions<D> {
+  /** Only the login goes without the stored token. */
+  useToken?: boolean;
+  /**
+   * The sign-in calls: a 200 needs no "message" (the fallback text stands in; it is never shown),
+   * another status shows the server's.
+   */
+  signIn?: boolean;
+  /** Reads the body into a record; a body it cannot read raises like a missing message. */
+  read?: (body: unknown) => D;
+}
+
+/** Reads an answer body into a record or model; raises on a body of another shape. */
+export type BodyReader<M> = (body: unknown) => M;
+
 /** Requests that get no answer within this time fail like any other transport failure. */
 export const REQUEST_TIMEOUT_MS = 30_000;
 
 type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 
 let fetcher: FetchLike = (input, init) => fetch(input, init);
-let loginPage: (() => ReactNode) | undefined;
 
 function builtInBaseUrl(): string {
   const configured = import.meta.env.VITE_DEFAULT_BASE_URL;
@@ -52,10 +65,9 @@ export const AppService = {
     fetcher = next;
   },
 
-  /** The page the 401 rule shows; the login page registers itself at start-up. */
-  registerLoginPage(factory: () => ReactNode): void {
-    loginPage = factory;
-  },
+  registerLoginPage: Session.registerLoginPage,
+  checkResponse: Session.checkResponse,
+  removeToken: Session.removeToken,
 
   /** Read anew for every request, so a changed address takes effect at once. */
   async getBaseUrl(): Promise<string> {
@@ -107,19 +119,43 @@ export const AppService = {
     return response;
   },
 
-  /** A 401 signs the user out and brings the login page back over whatever was on top. */
-  checkResponse(response: HttpResponse): void {
-    if (response.statusCode !== 401) return;
-    const nav = navigatorKey.current;
-    if (nav.routes.length === 0) return;
-    void AppService.removeToken().catch((error) => debugLog('removing the sign-in keys failed:', error));
-    if (loginPage) nav.pushReplacement(page(loginPage(), { name: 'login' }));
+  /** A record read (GET): on 200 the body read by `fromJson` (which raises on a wrong shape), else nothing. */
+  async read<M>(
+    path: string,
+    fromJson: BodyReader<M>,
+    queryParams?: Record<string, string>,
+  ): Promise<M | undefined> {
+    const response = await AppService.sendRequest(path, HttpMethod.get, { queryParams });
+    return response.statusCode === 200 ? fromJson(response.data) : undefined;
   },
 
-  async removeToken(): Promise<void> {
-    await SecureStorageApp.remove(StorageKeys.accessToken);
-    await SecureStorageApp.remove(StorageKeys.isAuthenticated);
-    await SecureStorageApp.remove(StorageKeys.type);
+  /**
+   * A list page read (GET): on 200 the body read by `fromJson`; any other outcome raises
+   * `RequestFailed`, so the list counts a failed page apart from a page without "data".
+   */
+  async readPage<M>(path: string, fromJson: BodyReader<M>, queryParams: Record<string, string>): Promise<M> {
+    const response = await AppService.sendRequest(path, HttpMethod.get, { queryParams });
+    if (response.statusCode !== 200) throw new RequestFailed(response.statusCode, path);
+    return fromJson(response.data);
+  },
+
+  /**
+   * A mutating call: the body as data, its text "message", success exactly for 200. Raises when
+   * the answer has no text "message" (no answer at all, an HTML page), which the holder turns into
+   * the fallback response.
+   */
+  async mutate<D = unknown>(
+    path: string,
+    method: HttpMethod,
+    data?: Record<string, unknown>,
+    options: MutateOptions<D> = {},
+  ): Promise<ApiResponse<D>> {
+    const { useToken, signIn = false, read } = options;
+    const response = await AppService.sendRequest(path, method, { data, useToken });
+    const success = response.statusCode === 200;
+    const message = signIn && success ? FALLBACK_MESSAGE : readMessage(response.data, response.statusCode);
+    const body = read ? read(response.data) : (response.data as D);
+    return new ApiResponse<D>({ data: body, message, success });
   },
 };
 
@@ -139,60 +175,42 @@ async function readBody(answer: Response): Promise<unknown> {
   }
 }
 
-/** The mutating-call shape: body as data, its text "message", success exactly for 200. Raises without a message. */
-export function toApiResponse(response: HttpResponse): ApiResponse {
-  const message = readMessage(response.data, response.statusCode);
-  return new ApiResponse({ data: response.data, message, success: response.statusCode === 200 });
-}
-
 /**
  * The holder convention for a mutating call: flag on, await, any raise becomes the fallback
  * response, flag off in every case.
  */
-export async function runMutation(
+export async function runMutation<D>(
   setBusy: (busy: boolean) => void,
-  call: () => Promise<ApiResponse>,
-): Promise<ApiResponse> {
+  call: () => Promise<ApiResponse<D>>,
+): Promise<ApiResponse<D>> {
   setBusy(true);
   try {
     return await call();
   } catch (error) {
     debugLog('request failed:', error);
-    return ApiResponse.fallback();
+    return ApiResponse.fallback<D>();
   } finally {
     setBusy(false);
   }
 }
 
-/** The modal progress dialog a few operations show while they wait for the server. */
-export const ServiceLoading = {
-  /** The route key of the progress dialog now open, if any. */
-  dialogContext: undefined as number | undefined,
+/** The busy setter of `runMutation` for one flag of a holder; a disposed holder changes no more. */
+export function busyFlag<K extends string>(
+  holder: ChangeNotifier & Record<K, boolean>,
+  flag: K,
+): (busy: boolean) => void {
+  return (busy) => {
+    if (holder.isDisposed) return;
+    (holder as Record<K, boolean>)[flag] = busy;
+    holder.notifyListeners();
+  };
+}
 
-  openDialog(): void {
-    const nav = navigatorKey.current;
-    if (nav.routes.length === 0) return;
-    const progress: RouteSpec = dialog(<ProgressDialog />, { dismissible: false, name: 'progress' });
-    void nav.push(progress);
-    ServiceLoading.dialogContext = nav.top?.key;
-  },
-
-  closeDialog(): void {
-    const key = ServiceLoading.dialogContext;
-    if (key === undefined) return;
-    ServiceLoading.dialogContext = undefined;
-    navigatorKey.current.removeRoute(key);
-  },
-};
-
-function ProgressDialog() {
-  return (
-    <Box
-      role="progressbar"
-      aria-label="در حال بارگذاری"
-      sx={{ p: 3, display: 'flex', justifyContent: 'center' }}
-    >
-      <CircularProgress color="primary" />
-    </Box>
-  );
+/** The busy setter of the calls that show the modal progress dialog instead of a flag. */
+export function progressDialog(holder: ChangeNotifier): (busy: boolean) => void {
+  return (busy) => {
+    if (busy) ServiceLoading.openDialog();
+    else ServiceLoading.closeDialog();
+    holder.notifyListeners();
+  };
 }

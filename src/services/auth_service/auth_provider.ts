@@ -1,12 +1,18 @@
 import { SecureStorageApp, StorageKeys } from '@/apps/secure_storage_app';
+import type { LoginModel } from '@/models/auth_model/login_model';
 import { ChangeNotifier } from '@/platform/change_notifier';
-import { debugLog } from '@/platform/debug_log';
 import { changeNotifierProvider } from '@/platform/provider';
-import { ApiResponse, ServiceLoading } from '@/services/app_service/app_service';
+import {
+  AppService,
+  busyFlag,
+  progressDialog,
+  runMutation,
+  type ApiResponse,
+} from '@/services/app_service/app_service';
 import { AuthService } from './auth_service';
 
-function requireText(value: unknown, what: string): string {
-  if (typeof value !== 'string') throw new TypeError(`login answer without a text ${what}`);
+function requireText(value: string | undefined, what: string): string {
+  if (value === undefined) throw new TypeError(`login answer without a text ${what}`);
   return value;
 }
 
@@ -17,28 +23,20 @@ export class AuthProvider extends ChangeNotifier {
   obscurePassword = true;
   rememberMe = false;
 
-  async loginProvider(password: string, phoneNumber: string): Promise<ApiResponse> {
-    this.isLoginLoading = true;
-    this.notifyListeners();
-    let result: ApiResponse;
-    try {
-      result = await AuthService.loginService(password, phoneNumber);
+  /** On success the token and then the type are stored; the answer is handed back as a `LoginModel`. */
+  loginProvider(password: string, phoneNumber: string): Promise<ApiResponse<LoginModel>> {
+    return runMutation(busyFlag(this, 'isLoginLoading'), async () => {
+      const result = await AuthService.loginService(password, phoneNumber);
       if (result.success) {
-        const body = result.data as Record<string, unknown> | undefined;
+        const login = result.data;
         await SecureStorageApp.setString(
           StorageKeys.accessToken,
-          requireText(body?.access_token, 'access_token'),
+          requireText(login?.accessToken, 'access_token'),
         );
-        const user = body?.user as Record<string, unknown> | undefined;
-        await SecureStorageApp.setString(StorageKeys.type, requireText(user?.type, 'user.type'));
+        await SecureStorageApp.setString(StorageKeys.type, requireText(login?.user?.type, 'user.type'));
       }
-    } catch (error) {
-      debugLog('login failed:', error);
-      result = ApiResponse.fallback();
-    }
-    this.isLoginLoading = false;
-    this.notifyListeners();
-    return result;
+      return result;
+    });
   }
 
   async loginSaveInformationMain(password: string, phoneNumber: string): Promise<void> {
@@ -71,40 +69,21 @@ export class AuthProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async updateBusinessProvider(businessId: number): Promise<ApiResponse> {
-    ServiceLoading.openDialog();
-    this.notifyListeners();
-    let result: ApiResponse;
-    try {
-      result = await AuthService.updateBusinessService(businessId);
+  /** Shows the progress dialog instead of a flag; a success marks the device as signed in. */
+  updateBusinessProvider(businessId: number): Promise<ApiResponse> {
+    return runMutation(progressDialog(this), async () => {
+      const result = await AuthService.updateBusinessService(businessId);
       if (result.success) await SecureStorageApp.setBool(StorageKeys.isAuthenticated, true);
-    } catch (error) {
-      debugLog('business choice failed:', error);
-      result = ApiResponse.fallback();
-    }
-    ServiceLoading.closeDialog();
-    this.notifyListeners();
-    return result;
+      return result;
+    });
   }
 
-  async logoutProvider(): Promise<ApiResponse> {
-    this.isLogoutLoading = true;
-    this.notifyListeners();
-    let result: ApiResponse;
-    try {
-      result = await AuthService.logoutService();
-      if (result.success) {
-        await SecureStorageApp.remove(StorageKeys.accessToken);
-        await SecureStorageApp.remove(StorageKeys.isAuthenticated);
-        await SecureStorageApp.remove(StorageKeys.type);
-      }
-    } catch (error) {
-      debugLog('logout failed:', error);
-      result = ApiResponse.fallback();
-    }
-    this.isLogoutLoading = false;
-    this.notifyListeners();
-    return result;
+  logoutProvider(): Promise<ApiResponse> {
+    return runMutation(busyFlag(this, 'isLogoutLoading'), async () => {
+      const result = await AuthService.logoutService();
+      if (result.success) await AppService.removeToken();
+      return result;
+    });
   }
 
   private async loadRemembered(

@@ -121,12 +121,12 @@ describe('CacheManagerService', () => {
     );
     const manager = new CacheManagerService({ storage, index, fetch });
     const all = Array.from({ length: 11 }, (_, i) => manager.getFile(`https://shop.test/slow/${i}.png`));
+    // Ten answers have their headers and no body yet: the eleventh waits until one body is complete.
     await vi.waitFor(() => expect(bodies).toHaveLength(10));
-    await new Promise((resolve) => setTimeout(resolve, 20));
     expect(fetch).toHaveBeenCalledTimes(10);
-    bodies.forEach((body) => body.close());
-    await vi.waitFor(() => expect(bodies).toHaveLength(11));
-    bodies[10].close();
+    bodies[0].close();
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(11));
+    bodies.slice(1).forEach((body) => body.close());
     await Promise.all(all);
   });
 });

@@ -221,13 +221,6 @@ export class CacheManagerService {
     return [...this.entries.keys()];
   }
 
-  async emptyCache(): Promise<void> {
-    const cache = await this.open();
-    for (const url of [...this.entries.keys()]) await cache.delete(url);
-    this.entries.clear();
-    this.saveIndex();
-  }
-
   private async download(cache: FileCache, url: string): Promise<Blob> {
     // The body is read inside the limit too: a download lasts until its last byte.
     const blob = await this.downloads.run(async () => {

@@ -1,46 +1,53 @@
+import { http, HttpResponse as MswResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStore, setSecureStore } from '@/platform/encrypted_store';
 import { navigatorKey, NavigatorState } from '@/platform/navigator';
-import {
-  AppService,
-  FALLBACK_MESSAGE,
-  ServiceLoading as ServiceLoadingRef,
-} from '@/services/app_service/app_service';
+import { FALLBACK_MESSAGE } from '@/services/app_service/app_service';
+import { ServiceLoading } from '@/services/app_service/session';
+import { TEST_ORIGIN, setupMswServer } from '@/test/http';
 import { InventoriesProvider } from './inventories_provider';
+
+const server = setupMswServer();
 
 interface Sent {
   method: string;
   url: URL;
   body?: unknown;
-  /** Answers this request; the returned promise settles once the holder has handled it. */
-  reply: (status: number, body?: unknown) => Promise<void>;
+  /** Answers this request; status 0 is no answer at all. */
+  reply: (status: number, body?: unknown) => void;
 }
 
-/** A transport whose answers the test gives one by one. */
-function deferredFetch() {
+/** A server whose answers the test gives one by one. */
+function deferredServer() {
   const sent: Sent[] = [];
-  AppService.setFetch(
-    (input, init) =>
-      new Promise<Response>((resolve) => {
+  server.use(
+    http.all(`${TEST_ORIGIN}/api/*`, async ({ request }) => {
+      const text = await request.text();
+      return new Promise<Response>((resolve) => {
         sent.push({
-          method: String(init.method),
-          url: new URL(input),
-          body: init.body === undefined ? undefined : JSON.parse(String(init.body)),
-          reply: async (status, body) => {
-            resolve(new Response(body === undefined ? '' : JSON.stringify(body), { status }));
-            await settle();
-          },
+          method: request.method,
+          url: new URL(request.url),
+          body: text ? JSON.parse(text) : undefined,
+          reply: (status, body) =>
+            resolve(
+              status === 0
+                ? MswResponse.error()
+                : body === undefined
+                  ? new MswResponse(null, { status })
+                  : MswResponse.json(body, { status }),
+            ),
         });
-      }),
+      });
+    }),
   );
-  return sent;
+  /** The n-th request (from 0), once it has reached the server. */
+  const request = (n: number) =>
+    vi.waitFor(() => {
+      expect(sent.length).toBeGreaterThan(n);
+      return sent[n];
+    });
+  return { sent, request };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-/** Lets the request get past the secure store and reach the transport. */
-const sentSoon = async () => {
-  for (let i = 0; i < 5; i += 1) await settle();
-};
 
 const inventoriesPage = (ids: number[], lastPage: number) => ({
   data: ids.map((id) => ({ id, business_name: `b${id}` })),
@@ -48,80 +55,92 @@ const inventoriesPage = (ids: number[], lastPage: number) => ({
 });
 
 let sent: Sent[];
+let request: (n: number) => Promise<Sent>;
 let holder: InventoriesProvider;
 
 beforeEach(() => {
   vi.restoreAllMocks();
   setSecureStore(new MemoryStore());
   navigatorKey.current = new NavigatorState();
-  sent = deferredFetch();
+  ({ sent, request } = deferredServer());
   holder = new InventoriesProvider();
 });
 
 describe('InventoriesProvider lists', () => {
   it('pages the inventories with "search" always sent, and stops after the last page', async () => {
-    void holder.getInventoriesProvider();
-    await sentSoon();
-    expect(sent[0].url.pathname).toBe('/api/inventories');
-    expect([...sent[0].url.searchParams]).toEqual([
+    let load = holder.getInventoriesProvider();
+    const first = await request(0);
+    expect(first.url.pathname).toBe('/api/inventories');
+    expect([...first.url.searchParams]).toEqual([
       ['search', ''],
       ['page', '1'],
     ]);
-    await sent[0].reply(200, inventoriesPage([1, 2], 2));
+    first.reply(200, inventoriesPage([1, 2], 2));
+    await load;
     expect(holder).toMatchObject({ page: 2, hasMore: true, isLoading: false });
 
-    void holder.getInventoriesProvider();
-    await sentSoon();
-    await sent[1].reply(200, inventoriesPage([3], 2));
+    load = holder.getInventoriesProvider();
+    (await request(1)).reply(200, inventoriesPage([3], 2));
+    await load;
     expect(holder.inventories.map((i) => i.id)).toEqual([1, 2, 3]);
     expect(holder).toMatchObject({ page: 3, hasMore: false });
   });
 
   it('pages the lines of the given inventory with "page" only, apart from the inventories list', async () => {
-    void holder.getInventoriesProductsProvider(7, { isRefresh: true });
-    await sentSoon();
-    expect(sent[0].url.pathname).toBe('/api/inventories/products/7');
-    expect([...sent[0].url.searchParams]).toEqual([['page', '1']]);
+    let load = holder.getInventoriesProductsProvider(7, { isRefresh: true });
+    const first = await request(0);
+    expect(first.url.pathname).toBe('/api/inventories/products/7');
+    expect([...first.url.searchParams]).toEqual([['page', '1']]);
     expect(holder).toMatchObject({ isProductsLoading: true, isLoading: false });
-    await sent[0].reply(200, { data: [{ id: 1, amount: '3' }], meta: { last_page: 1 } });
+    first.reply(200, { data: [{ id: 1, amount: '3' }], meta: { last_page: 1 } });
+    await load;
     expect(holder).toMatchObject({ productsPage: 2, productsHasMore: false, hasMore: true });
 
-    void holder.getInventoriesProductsProvider(7, { isRefresh: true });
-    await sentSoon();
-    await sent[1].reply(200, { data: [{ id: 2, amount: 3 }] });
+    load = holder.getInventoriesProductsProvider(7, { isRefresh: true });
+    (await request(1)).reply(200, { data: [{ id: 2, amount: 3 }] });
+    await load;
     expect(holder).toMatchObject({ productsHasError: true, isProductsLoading: false, hasError: false });
     expect(holder.inventoriesProducts).toEqual([]);
   });
 
-  it('a 500 on page 2 is a failed page: the error flag, page and hasMore kept', async () => {
-    void holder.getInventoriesProvider();
-    await sentSoon();
-    await sent[0].reply(200, inventoriesPage([1], 3));
-    void holder.getInventoriesProvider();
-    await sentSoon();
-    await sent[1].reply(500, { message: 'boom' });
+  it('a 500 on page 2 is a failed page: the error flag, page and hasMore kept, the same page asked again', async () => {
+    let load = holder.getInventoriesProvider();
+    (await request(0)).reply(200, inventoriesPage([1], 3));
+    await load;
+    load = holder.getInventoriesProvider();
+    (await request(1)).reply(500, { message: 'boom' });
+    await load;
     expect(holder).toMatchObject({ page: 2, hasMore: true, hasError: true });
     expect(holder.inventories).toHaveLength(1);
+
+    load = holder.getInventoriesProvider();
+    const again = await request(2);
+    expect(again.url.searchParams.get('page')).toBe('2');
+    again.reply(200, inventoriesPage([2], 3));
+    await load;
+    expect(holder).toMatchObject({ page: 3, hasError: false });
   });
 
   it('a search typed while page 2 loads replaces it; the late page 2 is never appended', async () => {
-    void holder.getInventoriesProvider();
-    await sentSoon();
-    await sent[0].reply(200, inventoriesPage([1], 3));
-    void holder.getInventoriesProvider();
-    await sentSoon();
-    void holder.getInventoriesProvider({ isRefresh: true, search: '12' });
-    await sentSoon();
-    expect([...sent[2].url.searchParams]).toEqual([
+    const first = holder.getInventoriesProvider();
+    (await request(0)).reply(200, inventoriesPage([1], 3));
+    await first;
+    const second = holder.getInventoriesProvider();
+    const page2 = await request(1);
+    const searched = holder.getInventoriesProvider({ isRefresh: true, search: '12' });
+    const search = await request(2);
+    expect([...search.url.searchParams]).toEqual([
       ['search', '12'],
       ['page', '1'],
     ]);
 
-    await sent[1].reply(200, inventoriesPage([2], 3));
+    page2.reply(200, inventoriesPage([2], 3));
+    await second;
     expect(holder).toMatchObject({ isLoading: true, search: '12' });
     expect(holder.inventories).toEqual([]);
 
-    await sent[2].reply(200, inventoriesPage([12], 1));
+    search.reply(200, inventoriesPage([12], 1));
+    await searched;
     expect(holder.inventories.map((i) => i.id)).toEqual([12]);
     expect(holder).toMatchObject({ isLoading: false, hasMore: false, page: 2 });
   });
@@ -129,10 +148,11 @@ describe('InventoriesProvider lists', () => {
   it('a request finishing after the holder was disposed changes nothing', async () => {
     const listener = vi.fn();
     holder.addListener(listener);
-    void holder.getInventoriesProvider();
-    await sentSoon();
+    const load = holder.getInventoriesProvider();
+    const first = await request(0);
     holder.dispose();
-    await sent[0].reply(200, inventoriesPage([1], 1));
+    first.reply(200, inventoriesPage([1], 1));
+    await load;
     expect(holder.inventories).toEqual([]);
     expect(listener).toHaveBeenCalledTimes(1);
   });
@@ -165,11 +185,11 @@ describe('InventoriesProvider mutations', () => {
     '%s sets %s while it runs, sends no body, and returns the server answer',
     async (_, flag, call, method, path) => {
       const result = call(holder);
-      await sentSoon();
+      const sentOne = await request(0);
       expect(holder[flag]).toBe(true);
-      expect(sent[0]).toMatchObject({ method, body: undefined });
-      expect(sent[0].url.pathname).toBe(path);
-      await sent[0].reply(422, { message: 'مجاز نیست' });
+      expect(sentOne).toMatchObject({ method, body: undefined });
+      expect(sentOne.url.pathname).toBe(path);
+      sentOne.reply(422, { message: 'مجاز نیست' });
       expect(await result).toMatchObject({ success: false, message: 'مجاز نیست' });
       expect(holder[flag]).toBe(false);
     },
@@ -182,10 +202,8 @@ describe('InventoriesProvider mutations', () => {
   ])(
     'a raising call (%s) comes back as the fallback message with its flag cleared',
     async (_, status, body) => {
-      if (status === 0) AppService.setFetch(() => Promise.reject(new TypeError('offline')));
       const result = holder.addInventorieProvider(2, '2024-05-12', 'INV-1', 9, '2024-05-09');
-      await sentSoon();
-      if (status !== 0) await sent[0].reply(status, body);
+      (await request(0)).reply(status, body);
       expect(await result).toMatchObject({ success: false, message: FALLBACK_MESSAGE, data: undefined });
       expect(holder.isAdding).toBe(false);
     },
@@ -195,7 +213,7 @@ describe('InventoriesProvider mutations', () => {
     void holder.addInventorieProvider(2, '2024-05-12', 'INV-1', 9, '2024-05-09');
     void holder.addInventorieProductProvider(5, 2.5, undefined, undefined, 'SKU', 'شیر', '');
     void holder.updateInventorieProductProvider(6, 1, 4, 12, 'SKU', 'شیر', 'n');
-    await sentSoon();
+    await request(2);
     expect(sent.map((s) => [s.method, s.url.pathname])).toEqual([
       ['POST', '/api/inventories/store'],
       ['POST', '/api/inventories/products/store/5'],
@@ -226,12 +244,12 @@ describe('InventoriesProvider mutations', () => {
   ])(
     'the export keeps %s in exportModel and always closes the progress dialog',
     async (_, status, body, expected) => {
-      const open = vi.spyOn(ServiceLoadingRef, 'openDialog');
-      const close = vi.spyOn(ServiceLoadingRef, 'closeDialog');
+      const open = vi.spyOn(ServiceLoading, 'openDialog');
+      const close = vi.spyOn(ServiceLoading, 'closeDialog');
       const done = holder.getInventoriesProductsExportProvider(4);
-      await sentSoon();
-      expect(sent[0].url.pathname).toBe('/api/inventories/products/export/4');
-      await sent[0].reply(status, body);
+      const sentOne = await request(0);
+      expect(sentOne.url.pathname).toBe('/api/inventories/products/export/4');
+      sentOne.reply(status, body);
       await done;
       expect(holder.exportModel).toEqual(expected);
       expect(open).toHaveBeenCalledTimes(1);

@@ -1,14 +1,14 @@
-import type { InventoriesData, InventoriesModel } from '@/models/inventories_model/inventories_model';
+import { InventoriesModel, type InventoriesData } from '@/models/inventories_model/inventories_model';
 import type { InventoriesProductsExportModel } from '@/models/inventories_model/inventories_products_export_model';
-import type {
-  InventoriesProductsData,
+import {
   InventoriesProductsModel,
+  type InventoriesProductsData,
 } from '@/models/inventories_model/inventories_products_model';
-import type { Meta } from '@/models/paging_model/paging_model';
+import type { PagedModelDef } from '@/models/paging_model/paging_model';
 import { ChangeNotifier } from '@/platform/change_notifier';
 import { debugLog } from '@/platform/debug_log';
 import { changeNotifierProvider } from '@/platform/provider';
-import { runMutation, ServiceLoading, type ApiResponse } from '@/services/app_service/app_service';
+import { busyFlag, progressDialog, runMutation, type ApiResponse } from '@/services/app_service/app_service';
 import { PagedList, type PagedListOptions, type PageModel } from '@/services/paging_service/paged_list';
 import { InventoriesService } from './inventories_service';
 
@@ -16,6 +16,7 @@ import { InventoriesService } from './inventories_service';
 export class InventoriesProvider extends ChangeNotifier {
   private readonly inventoriesList = this.pagedList<InventoriesData, InventoriesModel>(
     'inventories',
+    InventoriesModel,
     true,
     (page, search) => InventoriesService.getInventoriesService(page, search),
   );
@@ -24,7 +25,7 @@ export class InventoriesProvider extends ChangeNotifier {
     InventoriesProductsData,
     InventoriesProductsModel,
     number | undefined
-  >('inventory lines', false, (page, _search, inventoryId) =>
+  >('inventory lines', InventoriesProductsModel, false, (page, _search, inventoryId) =>
     InventoriesService.getInventoriesProductsService(inventoryId, page),
   );
 
@@ -94,19 +95,19 @@ export class InventoriesProvider extends ChangeNotifier {
     localUserId: number,
     startDate: string,
   ): Promise<ApiResponse> {
-    return runMutation(this.busy('isAdding'), () =>
+    return runMutation(busyFlag(this, 'isAdding'), () =>
       InventoriesService.addInventorieService(businessId, endDate, inventoryNo, localUserId, startDate),
     );
   }
 
   updateInventorieStatusProvider(id: number): Promise<ApiResponse> {
-    return runMutation(this.busy('isChangingStatus'), () =>
+    return runMutation(busyFlag(this, 'isChangingStatus'), () =>
       InventoriesService.updateInventorieStatusService(id),
     );
   }
 
   deleteInventorieProvider(id: number): Promise<ApiResponse> {
-    return runMutation(this.busy('isDeleting'), () => InventoriesService.deleteInventorieService(id));
+    return runMutation(busyFlag(this, 'isDeleting'), () => InventoriesService.deleteInventorieService(id));
   }
 
   addInventorieProductProvider(
@@ -118,7 +119,7 @@ export class InventoriesProvider extends ChangeNotifier {
     productName: string,
     note: string,
   ): Promise<ApiResponse> {
-    return runMutation(this.busy('isAddingProduct'), () =>
+    return runMutation(busyFlag(this, 'isAddingProduct'), () =>
       InventoriesService.addInventorieProductService(
         inventoryId,
         note,
@@ -140,7 +141,7 @@ export class InventoriesProvider extends ChangeNotifier {
     productName: string,
     note: string,
   ): Promise<ApiResponse> {
-    return runMutation(this.busy('isUpdatingProduct'), () =>
+    return runMutation(busyFlag(this, 'isUpdatingProduct'), () =>
       InventoriesService.updateInventorieProductService(
         id,
         note,
@@ -154,7 +155,7 @@ export class InventoriesProvider extends ChangeNotifier {
   }
 
   deleteInventorieProductProvider(id: number): Promise<ApiResponse> {
-    return runMutation(this.busy('isDeletingProduct'), () =>
+    return runMutation(busyFlag(this, 'isDeletingProduct'), () =>
       InventoriesService.deleteInventorieProductService(id),
     );
   }
@@ -163,16 +164,15 @@ export class InventoriesProvider extends ChangeNotifier {
   async getInventoriesProductsExportProvider(inventoryId: number): Promise<void> {
     this.exportModel = undefined;
     this.notifyListeners();
-    ServiceLoading.openDialog();
-    this.notifyListeners();
+    const dialog = progressDialog(this);
+    dialog(true);
     try {
       const model = await InventoriesService.getInventoriesProductsExportService(inventoryId);
       if (!this.isDisposed) this.exportModel = model;
     } catch (error) {
       debugLog('export failed:', error);
     } finally {
-      ServiceLoading.closeDialog();
-      this.notifyListeners();
+      dialog(false);
     }
   }
 
@@ -181,38 +181,23 @@ export class InventoriesProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Both lists read `last_page` from "meta" and notify through this holder. */
-  private pagedList<T, M extends PageModel<T> & { meta?: Meta }, A = void>(
+  /** Both lists read `last_page` from their model's paging block and notify through this holder. */
+  private pagedList<T, M extends PageModel<T>, A = void>(
     name: string,
+    model: PagedModelDef<T, M>,
     searchable: boolean,
     fetchPage: PagedListOptions<T, M, A>['fetchPage'],
   ): PagedList<T, M, A> {
     return new PagedList<T, M, A>({
       name,
       fetchPage,
-      lastPage: (model) => model.meta?.lastPage,
+      lastPage: (value) => model.lastPage(value),
       searchable,
       notify: () => this.notifyListeners(),
       isDisposed: () => this.isDisposed,
     });
   }
-
-  private busy(flag: BusyFlag): (busy: boolean) => void {
-    return (busy) => {
-      if (this.isDisposed) return;
-      this[flag] = busy;
-      this.notifyListeners();
-    };
-  }
 }
-
-type BusyFlag =
-  | 'isAdding'
-  | 'isChangingStatus'
-  | 'isDeleting'
-  | 'isAddingProduct'
-  | 'isUpdatingProduct'
-  | 'isDeletingProduct';
 
 export const inventoriesProvider = changeNotifierProvider(
   'inventoriesProvider',

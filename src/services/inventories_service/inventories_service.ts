@@ -1,7 +1,7 @@
 import { InventoriesModel } from '@/models/inventories_model/inventories_model';
 import { InventoriesProductsExportModel } from '@/models/inventories_model/inventories_products_export_model';
 import { InventoriesProductsModel } from '@/models/inventories_model/inventories_products_model';
-import { AppService, HttpMethod, toApiResponse, type ApiResponse } from '@/services/app_service/app_service';
+import { AppService, HttpMethod, type ApiResponse } from '@/services/app_service/app_service';
 
 /** An id as it stands in a path; -1 when the record has none. */
 const idSegment = (id: number | undefined) => String(id ?? -1);
@@ -25,30 +25,12 @@ function lineBody(
   };
 }
 
-/** One mutating call: its answer as an `ApiResponse` (raises when it carries no text "message"). */
-async function mutate(
-  path: string,
-  method: HttpMethod,
-  data?: Record<string, unknown>,
-): Promise<ApiResponse> {
-  return toApiResponse(await AppService.sendRequest(path, method, data === undefined ? {} : { data }));
-}
-
-/** One read call: the 200 body read by `fromJson` (which raises on a wrong shape), else nothing. */
-async function read<M>(
-  path: string,
-  fromJson: (body: unknown) => M,
-  queryParams?: Record<string, string>,
-): Promise<M | undefined> {
-  const response = await AppService.sendRequest(path, HttpMethod.get, { queryParams });
-  return response.statusCode === 200 ? fromJson(response.data) : undefined;
-}
-
 /** The server calls for inventories and their counted lines. */
 export const InventoriesService = {
-  getInventoriesService(page: string, search: string): Promise<InventoriesModel | undefined> {
+  /** Raises `RequestFailed` for a page that did not come, so the list keeps its place. */
+  getInventoriesService(page: string, search: string): Promise<InventoriesModel> {
     // "search" always goes, the empty text included.
-    return read('/api/inventories', InventoriesModel.fromJson, { search, page });
+    return AppService.readPage('/api/inventories', InventoriesModel.fromJson, { search, page });
   },
 
   addInventorieService(
@@ -58,7 +40,7 @@ export const InventoriesService = {
     localUserId: number,
     startDate: string,
   ): Promise<ApiResponse> {
-    return mutate('/api/inventories/store', HttpMethod.post, {
+    return AppService.mutate('/api/inventories/store', HttpMethod.post, {
       business_id: businessId,
       inventory_no: inventoryNo,
       local_user_id: localUserId,
@@ -69,20 +51,23 @@ export const InventoriesService = {
 
   /** The server decides the new status; the request has no body. */
   updateInventorieStatusService(id: number | undefined): Promise<ApiResponse> {
-    return mutate(`/api/inventories/update-status/${idSegment(id)}`, HttpMethod.patch);
+    return AppService.mutate(`/api/inventories/update-status/${idSegment(id)}`, HttpMethod.patch);
   },
 
   deleteInventorieService(id: number | undefined): Promise<ApiResponse> {
-    return mutate(`/api/inventories/delete/${idSegment(id)}`, HttpMethod.delete);
+    return AppService.mutate(`/api/inventories/delete/${idSegment(id)}`, HttpMethod.delete);
   },
 
+  /** Raises `RequestFailed` for a page that did not come, so the list keeps its place. */
   getInventoriesProductsService(
     inventoryId: number | undefined,
     page: string,
-  ): Promise<InventoriesProductsModel | undefined> {
-    return read(`/api/inventories/products/${idSegment(inventoryId)}`, InventoriesProductsModel.fromJson, {
-      page,
-    });
+  ): Promise<InventoriesProductsModel> {
+    return AppService.readPage(
+      `/api/inventories/products/${idSegment(inventoryId)}`,
+      InventoriesProductsModel.fromJson,
+      { page },
+    );
   },
 
   addInventorieProductService(
@@ -94,7 +79,7 @@ export const InventoriesService = {
     unitId: number | undefined,
     amount: number,
   ): Promise<ApiResponse> {
-    return mutate(
+    return AppService.mutate(
       `/api/inventories/products/store/${idSegment(inventoryId)}`,
       HttpMethod.post,
       lineBody(note, productName, productSku, quantityPerBox, unitId, amount),
@@ -110,7 +95,7 @@ export const InventoriesService = {
     unitId: number | undefined,
     amount: number,
   ): Promise<ApiResponse> {
-    return mutate(
+    return AppService.mutate(
       `/api/inventories/products/update/${idSegment(id)}`,
       HttpMethod.put,
       lineBody(note, productName, productSku, quantityPerBox, unitId, amount),
@@ -118,13 +103,13 @@ export const InventoriesService = {
   },
 
   deleteInventorieProductService(id: number | undefined): Promise<ApiResponse> {
-    return mutate(`/api/inventories/products/delete/${idSegment(id)}`, HttpMethod.delete);
+    return AppService.mutate(`/api/inventories/products/delete/${idSegment(id)}`, HttpMethod.delete);
   },
 
   getInventoriesProductsExportService(
     inventoryId: number | undefined,
   ): Promise<InventoriesProductsExportModel | undefined> {
-    return read(
+    return AppService.read(
       `/api/inventories/products/export/${idSegment(inventoryId)}`,
       InventoriesProductsExportModel.fromJson,
     );

@@ -5,22 +5,20 @@ import { Palette } from '@/apps/palette';
 import { TextStyles } from '@/apps/theme_app';
 import { toPersianDigits } from '@/apps/format_app';
 import { useScreenHeight } from '@/apps/size_app';
+import type { BusinessesData } from '@/models/businesses_model/businesses_model';
 import { navigatorKey, sheet } from '@/platform/navigator';
 import { useCurrentRoute } from '@/platform/navigator_host';
 import { useProviderRef } from '@/platform/provider';
 import { authProvider } from '@/services/auth_service/auth_provider';
 import { mainRoute } from '@/routes';
 
-/** One business of the login answer, as the server sent it. */
-export type LoginBusiness = Record<string, unknown>;
-
-export function openUpdateBusinessSheet(businesses: readonly LoginBusiness[]): Promise<unknown> {
+export function openUpdateBusinessSheet(businesses: readonly BusinessesData[]): Promise<unknown> {
   return navigatorKey.current.push(
     sheet(<UpdateBusinessSheet businesses={businesses} />, { name: 'business-sheet' }),
   );
 }
 
-export function UpdateBusinessSheet({ businesses }: { businesses: readonly LoginBusiness[] }) {
+export function UpdateBusinessSheet({ businesses }: { businesses: readonly BusinessesData[] }) {
   const ref = useProviderRef();
   const route = useCurrentRoute();
   const height = useScreenHeight() * 0.7;
@@ -33,7 +31,7 @@ export function UpdateBusinessSheet({ businesses }: { businesses: readonly Login
 
   const confirmButton = async (index: number) => {
     const id = businesses[index]?.id;
-    if (typeof id !== 'number' || !Number.isInteger(id)) return;
+    if (id === undefined) return;
     const result = await ref.read(authProvider).updateBusinessProvider(id);
     if (result.success && navigatorKey.current.contains(route.key)) pushReplacementMainPage();
   };
@@ -52,8 +50,8 @@ export function UpdateBusinessSheet({ businesses }: { businesses: readonly Login
       <SheetHeader title="انتخاب کسب و کار" />
       <Box role="list" sx={{ flex: 1, overflowY: 'scroll', px: 2, pb: 10 }}>
         {businesses.map((business, index) => {
-          const name = typeof business.name === 'string' ? business.name : '';
-          const code = typeof business.code === 'string' ? business.code : '';
+          const name = business.name ?? '';
+          const code = business.code ?? '';
           return (
             <ButtonBase
               key={index}

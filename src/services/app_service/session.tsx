@@ -1,0 +1,68 @@
+import { Box, CircularProgress } from '@mui/material';
+import type { ReactNode } from 'react';
+import { SecureStorageApp, StorageKeys } from '@/apps/secure_storage_app';
+import { debugLog } from '@/platform/debug_log';
+import { dialog, navigatorKey, page, type RouteSpec } from '@/platform/navigator';
+
+/*
+ * What the signed-in session does on screen, kept apart from the request code: the 401 rule that
+ * signs the user out, and the modal progress dialog a few operations show while they wait.
+ */
+
+let loginPage: (() => ReactNode) | undefined;
+
+export const Session = {
+  /** The page the 401 rule shows; the login page registers itself at start-up. */
+  registerLoginPage(factory: () => ReactNode): void {
+    loginPage = factory;
+  },
+
+  /** A 401 signs the user out and brings the login page back over whatever was on top. */
+  checkResponse(response: { statusCode?: number }): void {
+    if (response.statusCode !== 401) return;
+    const nav = navigatorKey.current;
+    if (nav.routes.length === 0) return;
+    void Session.removeToken().catch((error) => debugLog('removing the sign-in keys failed:', error));
+    if (loginPage) nav.pushReplacement(page(loginPage(), { name: 'login' }));
+  },
+
+  /** The sign-in keys, in this order; the remembered credentials and the address stay. */
+  async removeToken(): Promise<void> {
+    await SecureStorageApp.remove(StorageKeys.accessToken);
+    await SecureStorageApp.remove(StorageKeys.isAuthenticated);
+    await SecureStorageApp.remove(StorageKeys.type);
+  },
+};
+
+/** The modal progress dialog a few operations show while they wait for the server. */
+export const ServiceLoading = {
+  /** The route key of the progress dialog now open, if any. */
+  dialogContext: undefined as number | undefined,
+
+  openDialog(): void {
+    const nav = navigatorKey.current;
+    if (nav.routes.length === 0) return;
+    const progress: RouteSpec = dialog(<ProgressDialog />, { dismissible: false, name: 'progress' });
+    void nav.push(progress);
+    ServiceLoading.dialogContext = nav.top?.key;
+  },
+
+  closeDialog(): void {
+    const key = ServiceLoading.dialogContext;
+    if (key === undefined) return;
+    ServiceLoading.dialogContext = undefined;
+    navigatorKey.current.removeRoute(key);
+  },
+};
+
+function ProgressDialog() {
+  return (
+    <Box
+      role="progressbar"
+      aria-label="در حال بارگذاری"
+      sx={{ p: 3, display: 'flex', justifyContent: 'center' }}
+    >
+      <CircularProgress color="primary" />
+    </Box>
+  );
+}
