@@ -48,11 +48,12 @@ export const EXPORT_HEADER = [
 ];
 
 /**
- * The sheet's title from the inventory code, which is free text: Excel refuses : \\ / ? * [ ] in a sheet
- * name, more than 31 characters, and a quotation mark at either end.
+ * The sheet's title from the inventory code, which is free text: Excel refuses : \ / ? * [ ] in a sheet
+ * name, more than 31 characters, and a quotation mark at its end.
  */
 function sheetName(inventoryNo: string): string {
-  return `برگه ${inventoryNo.replace(/[:\\/?*[\]]/g, '-')}`.slice(0, 31).replace(/'+$/, '').trim();
+  const name = `برگه ${inventoryNo.replace(/[:\\/?*[\]]/g, '-')}`.slice(0, 31).trim();
+  return name.replace(/'+$/, '').trim();
 }
 
 export async function buildInventoryWorkbook(inventory: InventoryRow, lines: LineRow[]): Promise<Buffer> {
