@@ -1,68 +1,28 @@
-import { http, HttpResponse as MswResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStore, setSecureStore } from '@/platform/encrypted_store';
 import { navigatorKey, NavigatorState } from '@/platform/navigator';
 import { FALLBACK_MESSAGE } from '@/services/app_service/app_service';
 import { ServiceLoading } from '@/services/app_service/session';
-import { TEST_ORIGIN, setupMswServer } from '@/test/http';
+import { deferredServer, type SentRequest } from '@/test/deferred_server';
+import { setupMswServer } from '@/test/http';
 import { InventoriesProvider } from './inventories_provider';
 
 const server = setupMswServer();
-
-interface Sent {
-  method: string;
-  url: URL;
-  body?: unknown;
-  /** Answers this request; status 0 is no answer at all. */
-  reply: (status: number, body?: unknown) => void;
-}
-
-/** A server whose answers the test gives one by one. */
-function deferredServer() {
-  const sent: Sent[] = [];
-  server.use(
-    http.all(`${TEST_ORIGIN}/api/*`, async ({ request }) => {
-      const text = await request.text();
-      return new Promise<Response>((resolve) => {
-        sent.push({
-          method: request.method,
-          url: new URL(request.url),
-          body: text ? JSON.parse(text) : undefined,
-          reply: (status, body) =>
-            resolve(
-              status === 0
-                ? MswResponse.error()
-                : body === undefined
-                  ? new MswResponse(null, { status })
-                  : MswResponse.json(body, { status }),
-            ),
-        });
-      });
-    }),
-  );
-  /** The n-th request (from 0), once it has reached the server. */
-  const request = (n: number) =>
-    vi.waitFor(() => {
-      expect(sent.length).toBeGreaterThan(n);
-      return sent[n];
-    });
-  return { sent, request };
-}
 
 const inventoriesPage = (ids: number[], lastPage: number) => ({
   data: ids.map((id) => ({ id, business_name: `b${id}` })),
   meta: { current_page: 1, last_page: lastPage },
 });
 
-let sent: Sent[];
-let request: (n: number) => Promise<Sent>;
+let sent: SentRequest[];
+let request: (n: number) => Promise<SentRequest>;
 let holder: InventoriesProvider;
 
 beforeEach(() => {
   vi.restoreAllMocks();
   setSecureStore(new MemoryStore());
   navigatorKey.current = new NavigatorState();
-  ({ sent, request } = deferredServer());
+  ({ sent, request } = deferredServer(server));
   holder = new InventoriesProvider();
 });
 
