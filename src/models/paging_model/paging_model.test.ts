@@ -19,7 +19,7 @@ const fullMeta = {
 
 describe('paging blocks', () => {
   it('reads meta with links and writes it back with the same keys in the same order', () => {
-    const meta = decode(Meta.schema, fullMeta);
+    const meta = Meta.fromJson(fullMeta);
     expect(meta).toMatchObject({ currentPage: 2, lastPage: 3, perPage: 10, total: 25 });
     expect(meta.links?.[0]).toMatchObject({ url: undefined, label: '&laquo; Previous', active: false });
     const json = Meta.toJson(meta);
@@ -51,7 +51,7 @@ describe('paging blocks', () => {
 
   it('round-trips links and pagination in key order', () => {
     const links = { first: 'a', last: 'b', prev: null, next: 'c' };
-    expect(Object.entries(Links.toJson(decode(Links.schema, links)))).toEqual(Object.entries(links));
+    expect(Object.entries(Links.toJson(Links.fromJson(links)))).toEqual(Object.entries(links));
     const pagination = {
       current_page: 1,
       total: 30,
@@ -60,7 +60,7 @@ describe('paging blocks', () => {
       next_page_url: 'n',
       prev_page_url: null,
     };
-    expect(Object.entries(Pagination.toJson(decode(Pagination.schema, pagination)))).toEqual(
+    expect(Object.entries(Pagination.toJson(Pagination.fromJson(pagination)))).toEqual(
       Object.entries(pagination),
     );
   });
