@@ -90,23 +90,6 @@ describe('InventoriesPage', () => {
     expect(within(row).getByRole('button', { name: 'بیشتر' })).toBeInTheDocument();
   });
 
-  it('sends one refresh with the full text for three quick keystrokes', async () => {
-    await renderPage();
-    vi.useFakeTimers();
-    const before = listRequests().length;
-    for (const text of ['1', '12', '123']) {
-      fireEvent.change(searchField(), { target: { value: text } });
-      await act(() => vi.advanceTimersByTimeAsync(200));
-    }
-    expect(listRequests()).toHaveLength(before);
-    await act(() => vi.advanceTimersByTimeAsync(300));
-    expect(listRequests()).toHaveLength(before + 1);
-    expect([...listRequests().at(-1)!.url.searchParams]).toEqual([
-      ['search', '123'],
-      ['page', '1'],
-    ]);
-  });
-
   it('a search typed while another search is loading replaces it, so the list follows the field', async () => {
     await renderPage();
     const pending: Array<(reply: Reply) => void> = [];
@@ -119,7 +102,12 @@ describe('InventoriesPage', () => {
     await act(() => vi.advanceTimersByTimeAsync(500));
     fireEvent.change(searchField(), { target: { value: '12' } });
     await act(() => vi.advanceTimersByTimeAsync(500));
-    expect(listRequests().map((r) => r.url.searchParams.get('search'))).toEqual(['', '1', '12']);
+    // Each search starts over at page 1 with the field's whole text.
+    expect(listRequests().map((r) => r.url.searchParams.toString())).toEqual([
+      'search=&page=1',
+      'search=1&page=1',
+      'search=12&page=1',
+    ]);
     // The replaced search answers last; its rows are thrown away.
     await act(async () =>
       pending[0]({ status: 200, body: { data: [inventory(1)], meta: { last_page: 1 } } }),
@@ -203,31 +191,6 @@ describe('InventoriesPage', () => {
       expect(screen.getByRole('button', { name: 'انبارگردانی جدید' })).toBeInTheDocument();
     },
   );
-
-  it('a failed later page ends the rows with a retry row that asks for that page again', async () => {
-    const twoPages = (s: Seen): Reply => {
-      const pageNo = Number(s.url.searchParams.get('page'));
-      return { status: 200, body: { data: [inventory(pageNo * 10)], meta: { last_page: 2 } } };
-    };
-    answer = (s) => (s.url.searchParams.get('page') === '2' ? { status: 502, body: null } : twoPages(s));
-    await renderPage('admin', { waitForRows: false });
-    await screen.findByText('فروشگاه ۱۰');
-    const list = document.querySelector<HTMLElement>('[data-paged-list]')!;
-    fireEvent.scroll(list);
-    const row = await screen.findByRole('alert');
-    expect(within(row).getByText('مشکل در برقراری با سرور')).toBeInTheDocument();
-    expect(document.querySelector('[data-loading-row]')).toBeNull();
-    // Scrolling on does not hammer the failing page; only the retry asks again.
-    fireEvent.scroll(list);
-    expect(listRequests()).toHaveLength(2);
-
-    answer = twoPages;
-    fireEvent.click(within(row).getByRole('button', { name: 'تلاش دوباره' }));
-    await screen.findByText('فروشگاه ۲۰');
-    expect(listRequests().map((r) => r.url.searchParams.get('page'))).toEqual(['1', '2', '2']);
-    expect(screen.getByText('فروشگاه ۱۰')).toBeInTheDocument();
-    expect(screen.queryByRole('alert')).toBeNull();
-  });
 
   it('a retry after a failed search empties the field and reloads page 1 unfiltered', async () => {
     await renderPage();

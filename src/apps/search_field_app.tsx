@@ -1,0 +1,160 @@
+import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { Palette } from './palette';
+import { SvgApp } from './svg_app';
+import { TextFormFieldApp } from './text_form_field_app';
+import { TextStyles } from './theme_app';
+
+/** Typing sends one search once the user pauses this long; each change restarts the wait. */
+export const SEARCH_DEBOUNCE_MS = 500;
+
+export interface SearchFieldOptions {
+  /** The search the timer sends, with the field's text at that moment. */
+  onSearch: (text: string) => void;
+  /** The screen's guard, asked at each change: false leaves the text in the field and searches nothing. */
+  canSearch?: () => boolean;
+}
+
+/** A search field's text, caret and pending search. */
+export interface SearchField {
+  readonly text: string;
+  readonly inputRef: RefObject<HTMLInputElement | null>;
+  /** Replaces the text without searching (a voice result, a scan). */
+  setText: (text: string) => void;
+  /** A typed change: the new text, then the typed-search step. */
+  onChanged: (text: string) => void;
+  /** The typed-search step for the text in the field: the guard, then the debounced search. */
+  typedSearch: () => void;
+  /** Empties the field and takes the focus from it (a refresh, leaving for another page). */
+  clear: () => void;
+}
+
+/** The state of a search field. A pending search dies with the screen. */
+export function useSearchField(options: SearchFieldOptions): SearchField {
+  const [text, setTextState] = useState('');
+  // The timer reads the text at the moment it fires, not the one of the render that started it.
+  const textRef = useRef('');
+  const inputRef = useRef<HTMLInputElement | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const latest = useRef(options);
+  latest.current = options;
+
+  useEffect(() => () => clearTimeout(timer.current), []);
+
+  const setText = useCallback((next: string) => {
+    textRef.current = next;
+    setTextState(next);
+  }, []);
+
+  const typedSearch = useCallback(() => {
+    if (latest.current.canSearch?.() === false) return;
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      timer.current = undefined;
+      latest.current.onSearch(textRef.current);
+    }, SEARCH_DEBOUNCE_MS);
+  }, []);
+
+  const onChanged = useCallback(
+    (next: string) => {
+      setText(next);
+      typedSearch();
+    },
+    [setText, typedSearch],
+  );
+
+  const clear = useCallback(() => {
+    setText('');
+    inputRef.current?.blur();
+  }, [setText]);
+
+  return useMemo(
+    () => ({ text, inputRef, setText, onChanged, typedSearch, clear }),
+    [text, setText, onChanged, typedSearch, clear],
+  );
+}
+
+/** The microphone of a field searched by voice. */
+export interface SearchFieldMicrophone {
+  readonly isListening: boolean;
+  readonly toggleListening?: () => void;
+}
+
+export interface SearchFieldAppProps {
+  /** Absent on a placeholder copy, which shows the row and takes no input. */
+  field?: SearchField;
+  hintText: string;
+  /** A microphone at the field's end, red while listening. */
+  voice?: SearchFieldMicrophone;
+  /** The "بارکد خوان" button beside the field, shown only when given. */
+  onBarcode?: () => void;
+  /** Further boxes beside the field. */
+  trailing?: ReactNode;
+  readOnly?: boolean;
+}
+
+/** The search row of a list screen: the field with its search icon and microphone, and the barcode button. */
+export function SearchFieldApp({
+  field,
+  hintText,
+  voice,
+  onBarcode,
+  trailing,
+  readOnly,
+}: SearchFieldAppProps) {
+  const inert = readOnly === true || field === undefined;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pb: 1.5 }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <TextFormFieldApp
+          value={field?.text ?? ''}
+          inputRef={(node) => {
+            if (field) field.inputRef.current = node as HTMLInputElement | null;
+          }}
+          readOnly={inert}
+          keyboardType="webSearch"
+          hintText={hintText}
+          ariaLabel={hintText}
+          onChanged={field?.onChanged}
+          prefixIcon={<SvgApp name="search.svg" color={Palette.hint} width={20} height={20} />}
+          suffixIcon={
+            voice && (
+              <IconButton
+                aria-label="جستجوی صوتی"
+                onClick={voice.toggleListening}
+                disabled={inert}
+                sx={{ p: 0.5 }}
+              >
+                <SvgApp
+                  name="audio.svg"
+                  color={voice.isListening ? Palette.red : Palette.black}
+                  width={20}
+                  height={20}
+                />
+              </IconButton>
+            )
+          }
+        />
+      </Box>
+      {onBarcode && (
+        <ButtonBase onClick={onBarcode} disabled={inert} sx={sideBoxSx}>
+          <SvgApp name="scaner.svg" color={Palette.black} width={20} height={20} />
+          <Typography sx={TextStyles.s14w500}>بارکد خوان</Typography>
+        </ButtonBase>
+      )}
+      {trailing}
+    </Box>
+  );
+}
+
+/** A bordered box beside the search field, as tall as the field. */
+export const sideBoxSx = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 0.5,
+  px: 1.5,
+  height: 46,
+  border: `1px solid ${Palette.border}`,
+  borderRadius: '8px',
+  flexShrink: 0,
+} as const;
