@@ -1,16 +1,20 @@
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import { Box, ButtonBase, CircularProgress, Divider, IconButton, Typography } from '@mui/material';
-import { useCurrentRoute } from '@/platform/navigator_host';
+import { useCurrentRoute, useRouteTitleId } from '@/platform/navigator_host';
 import { Palette } from './palette';
 import { TextStyles } from './theme_app';
 
-/** The title row of dialogs and sheets, with a round close button that pops the route it sits in. */
+/**
+ * The title row of dialogs and sheets, with a round close button that pops the route it sits in.
+ * The title names the route for screen readers.
+ */
 export function ModalHeader({ title }: { title: string }) {
   const route = useCurrentRoute();
+  const titleId = useRouteTitleId();
   return (
     <Box sx={{ pt: 2, px: 2, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <Typography component="h2" sx={TextStyles.s18w500}>
+        <Typography id={titleId} component="h2" sx={TextStyles.s18w500}>
           {title}
         </Typography>
         <IconButton

@@ -1,7 +1,9 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
+import { lazy, useState, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
+import { DialogHeader } from '@/apps/dialog_app';
+import { SheetHeader } from '@/apps/sheet_app';
 import { AppFrame } from '@/main_app';
 import { dialog, NavigatorState, page, sheet, type HistoryWindow } from './navigator';
 import { NavigatorHost, useCurrentRoute } from './navigator_host';
@@ -276,3 +278,135 @@ describe('navigator history', () => {
     expect(browser.left).toBe(true);
   });
 });
+
+/** A page with a heading and buttons that open routes, as the inventories page does. */
+function OpenerPage({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <>
+      <h1>{title}</h1>
+      {children}
+    </>
+  );
+}
+
+/** The row menu: its item closes the menu and opens the dialog in the same tap. */
+function MenuSheet({ nav }: { nav: NavigatorState }) {
+  const route = useCurrentRoute();
+  return (
+    <div>
+      <SheetHeader title="گزینه‌ها" />
+      <button
+        onClick={() => {
+          route.close();
+          void nav.push(dialog(<ConfirmDialog />));
+        }}
+      >
+        حذف برگه
+      </button>
+    </div>
+  );
+}
+
+function ConfirmDialog() {
+  const route = useCurrentRoute();
+  return (
+    <div>
+      <DialogHeader title="حذف برگه" />
+      <button onClick={() => route.close()}>لغو</button>
+    </div>
+  );
+}
+
+async function openerPage(children: (nav: NavigatorState) => ReactNode) {
+  const nav = new NavigatorState();
+  nav.reset(page(<OpenerPage title="برگه‌ها">{children(nav)}</OpenerPage>));
+  mount(nav);
+  return nav;
+}
+
+const focused = () => document.activeElement;
+
+describe('navigator focus', () => {
+  it('a sheet is named by its header, takes focus on its first control, and gives it back to its opener', async () => {
+    const nav = await openerPage((nav) => (
+      <button onClick={() => void nav.push(sheet(<MenuSheet nav={nav} />))}>بیشتر</button>
+    ));
+    const opener = screen.getByRole('button', { name: 'بیشتر' });
+    await userEvent.click(opener);
+    const menu = await screen.findByRole('dialog', { name: 'گزینه‌ها' });
+    // The header's close button comes first.
+    await waitFor(() => expect(focused()).toBe(within(menu, 'بستن')));
+
+    await userEvent.keyboard('{Escape}');
+    await waitFor(() => expect(focused()).toBe(opener));
+    expect(nav.routes).toHaveLength(1);
+  });
+
+  it("a dialog opened from a menu that closed returns focus to the menu's own opener", async () => {
+    await openerPage((nav) => (
+      <button onClick={() => void nav.push(sheet(<MenuSheet nav={nav} />))}>بیشتر</button>
+    ));
+    const opener = screen.getByRole('button', { name: 'بیشتر' });
+    await userEvent.click(opener);
+    await userEvent.click(await screen.findByRole('button', { name: 'حذف برگه' }));
+    const confirm = await screen.findByRole('dialog', { name: 'حذف برگه' });
+    await waitFor(() => expect(focused()).toBe(within(confirm, 'بستن')));
+    // The menu, and the item that opened the dialog, are gone from the document.
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'گزینه‌ها' })).toBeNull());
+
+    await userEvent.click(within(confirm, 'لغو'));
+    await waitFor(() => expect(focused()).toBe(opener));
+  });
+
+  it("when the opener itself is gone, focus starts at the page's heading rather than the body", async () => {
+    function Rows({ nav }: { nav: NavigatorState }) {
+      const [deleted, setDeleted] = useState(false);
+      if (deleted) return <p>خالی</p>;
+      const deleteRow = () => {
+        setDeleted(true);
+        nav.pop();
+      };
+      const open = () => void nav.push(dialog(<button onClick={deleteRow}>حذف</button>, { label: 'حذف' }));
+      return <button onClick={open}>بیشتر</button>;
+    }
+    await openerPage((nav) => <Rows nav={nav} />);
+    await userEvent.click(screen.getByRole('button', { name: 'بیشتر' }));
+    // A dialog without a header is named by the label it was opened with.
+    expect(await screen.findByRole('dialog', { name: 'حذف' })).toBeInTheDocument();
+    await waitFor(() => expect(focused()).toBe(screen.getByRole('button', { name: 'حذف' })));
+
+    await userEvent.click(screen.getByRole('button', { name: 'حذف' }));
+    await waitFor(() => expect(focused()).toBe(screen.getByRole('heading', { name: 'برگه‌ها' })));
+  });
+
+  it('a page pushed over a page takes focus on its heading once its code has loaded, and returns it when popped', async () => {
+    let load!: () => void;
+    const Profile = lazy(
+      () =>
+        new Promise<{ default: () => ReactNode }>((resolve) => {
+          load = () => resolve({ default: () => <h1>پروفایل</h1> });
+        }),
+    );
+    const nav = await openerPage((nav) => (
+      <button onClick={() => void nav.push(page(<Profile />))}>پروفایل</button>
+    ));
+    const opener = screen.getByRole('button', { name: 'پروفایل' });
+    await userEvent.click(opener);
+    await act(async () => load());
+    const heading = await screen.findByRole('heading', { name: 'پروفایل' });
+    await waitFor(() => expect(focused()).toBe(heading));
+    // A starting point for the screen reader, not a Tab stop.
+    expect(heading).toHaveAttribute('tabindex', '-1');
+
+    act(() => void nav.pop());
+    await waitFor(() => expect(focused()).toBe(opener));
+  });
+});
+
+function within(container: HTMLElement, name: string): HTMLElement {
+  const found = [...container.querySelectorAll('button')].find(
+    (b) => b.getAttribute('aria-label') === name || b.textContent === name,
+  );
+  if (!found) throw new Error(`no button "${name}"`);
+  return found;
+}

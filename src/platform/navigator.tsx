@@ -1,4 +1,13 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
+import {
+  focusedElement,
+  focusFirstControl,
+  focusPageStart,
+  routeElement,
+  routeKeyOf,
+  tryFocus,
+  watchDocument,
+} from './focus';
 
 /**
  * The root navigator: a stack of page, sheet and dialog routes. Pages below the top stay mounted
@@ -11,6 +20,8 @@ export interface RouteOptions {
   dismissible?: boolean;
   /** A label for tests and diagnostics. */
   name?: string;
+  /** Sheets and dialogs without a header: the name a screen reader gives them. */
+  label?: string;
 }
 
 export interface AppRoute {
@@ -18,7 +29,14 @@ export interface AppRoute {
   readonly kind: RouteKind;
   readonly name?: string;
   readonly dismissible: boolean;
+  readonly label?: string;
   readonly element: ReactNode;
+  /**
+   * Where focus goes back to when the route closes: the control that opened it, then the control
+   * that opened the route that control lived in, and so on down. The first of them still in the
+   * document takes it.
+   */
+  readonly openers: readonly HTMLElement[];
   /** Set by the navigator when the route leaves the stack; sheets and dialogs animate out with it. */
   closing: boolean;
   resolve: (value: unknown) => void;
@@ -57,6 +75,10 @@ export class NavigatorState {
   private listeners = new Set<() => void>();
   private snapshot: readonly AppRoute[] = [];
   private history?: HistorySync;
+  /** The route focus was last sent to, and what the latest change of the stack asks of focus. */
+  private focusTop?: AppRoute;
+  private focusPlan?: FocusPlan;
+  private stopWatching?: () => void;
 
   get routes(): readonly AppRoute[] {
     return this.stack;
@@ -160,6 +182,62 @@ export class NavigatorState {
     };
   }
 
+  /**
+   * Moves focus as the latest change of the stack asks: into a route just opened, or back to the
+   * opener of the route just closed. The host calls it after each render; a route whose content
+   * is not drawn yet (its code still loading, a portal not mounted) is waited for.
+   */
+  settleFocus(): void {
+    const plan = this.focusPlan;
+    if (!plan) return;
+    const route = plan.route;
+    const container = this.top === route ? routeElement(route.key) : null;
+    if (this.top !== route || (container && this.placeFocus(plan, container))) {
+      this.focusPlan = undefined;
+      this.stopWatching?.();
+      this.stopWatching = undefined;
+      return;
+    }
+    this.stopWatching ??= watchDocument(() => this.settleFocus());
+  }
+
+  private placeFocus(plan: FocusPlan, container: HTMLElement): boolean {
+    // Focus already inside the route was put there on purpose (a field that focuses itself).
+    const active = focusedElement();
+    if (active && container.contains(active)) return true;
+    if (!plan.entering) {
+      for (const opener of plan.openers) {
+        if (routeKeyOf(opener) === plan.route.key && tryFocus(opener)) return true;
+      }
+    }
+    // Nothing to return to (the opener went with its row, or focus had already left it): start
+    // at the top of the route, as if it had just opened.
+    return plan.route.kind === 'page' ? focusPageStart(container) : focusFirstControl(container);
+  }
+
+  /** The top route changed: a newer one enters, an older one shown again gets its focus back. */
+  private planFocus(): void {
+    const top = this.top;
+    const last = this.focusTop;
+    if (top === last) return;
+    this.focusTop = top;
+    // The first page of all leaves focus where the browser put it.
+    if (!top || !last) return;
+    this.focusPlan =
+      top.key > last.key
+        ? { route: top, entering: true, openers: [] }
+        : { route: top, entering: false, openers: last.openers };
+  }
+
+  /** The control focused as a route opens, followed by the openers of the route it lives in. */
+  private currentOpeners(): readonly HTMLElement[] {
+    const opener = focusedElement();
+    if (!opener) return [];
+    const key = routeKeyOf(opener);
+    const owner = [...this.stack, ...this.leaving].find((r) => r.key === key);
+    return [opener, ...(owner?.openers ?? [])];
+  }
+
   private makeRoute<T>(target: RouteSpec): { route: AppRoute; done: Promise<T | undefined> } {
     let resolve!: (value: unknown) => void;
     const done = new Promise<T | undefined>((r) => {
@@ -170,7 +248,9 @@ export class NavigatorState {
       kind: target.kind,
       name: target.options?.name,
       dismissible: target.options?.dismissible ?? true,
+      label: target.options?.label,
       element: target.element,
+      openers: this.currentOpeners(),
       closing: false,
       resolve,
     };
@@ -192,9 +272,17 @@ export class NavigatorState {
     // Routes animating out keep their place just above the route they were opened on.
     const all = [...this.stack, ...this.leaving].sort((a, b) => a.key - b.key);
     this.snapshot = all;
+    this.planFocus();
     this.history?.changed();
     for (const listener of [...this.listeners]) listener();
   }
+}
+
+interface FocusPlan {
+  readonly route: AppRoute;
+  /** Whether the route is new on top, rather than shown again by a close above it. */
+  readonly entering: boolean;
+  readonly openers: readonly HTMLElement[];
 }
 
 /** What the history hand-over needs of the browser window; tests hand in a fake. */

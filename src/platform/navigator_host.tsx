@@ -2,12 +2,17 @@ import { Box, Dialog, Drawer } from '@mui/material';
 import {
   createContext,
   Suspense,
+  useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
+  useMemo,
   useRef,
+  useState,
   type PointerEvent,
   type ReactNode,
 } from 'react';
+import { ROUTE_KEY_ATTRIBUTE } from './focus';
 import { navigatorKey, useNavigatorRoutes, type AppRoute, type NavigatorState } from './navigator';
 
 interface RouteHandle {
@@ -25,9 +30,46 @@ export function useCurrentRoute(): RouteHandle {
   return { key: -1, close: (result) => navigatorKey.current.pop(result) };
 }
 
+interface RouteTitle {
+  id: string;
+  /** A header announces its title element; the route is named by it while the header is shown. */
+  register: () => () => void;
+}
+
+const RouteTitleContext = createContext<RouteTitle | null>(null);
+
+/**
+ * The id a sheet's or dialog's header gives its title element, so the route is named by its
+ * title without each screen passing one. Outside a sheet or dialog there is none.
+ */
+export function useRouteTitleId(): string | undefined {
+  const title = useContext(RouteTitleContext);
+  useLayoutEffect(() => title?.register(), [title]);
+  return title?.id;
+}
+
+/** The accessible name of a sheet or dialog: its header's title, else the label it was opened with. */
+function useRouteName(route: AppRoute): { title: RouteTitle; name: Record<string, string | undefined> } {
+  const [titled, setTitled] = useState(0);
+  const register = useCallback(() => {
+    setTitled((n) => n + 1);
+    return () => setTitled((n) => n - 1);
+  }, []);
+  const id = `route-${route.key}-title`;
+  const title = useMemo(() => ({ id, register }), [id, register]);
+  // Both keys are always given: the dialog's paper would otherwise point at a title of its own.
+  const name =
+    titled > 0
+      ? { 'aria-labelledby': id, 'aria-label': undefined }
+      : { 'aria-labelledby': undefined, 'aria-label': route.label };
+  return { title, name };
+}
+
 export function NavigatorHost({ navigator }: { navigator?: NavigatorState }) {
   const nav = navigator ?? navigatorKey.current;
   const routes = useNavigatorRoutes(nav);
+  // After each change of the stack, focus follows: into what opened, back to what opened it.
+  useLayoutEffect(() => nav.settleFocus(), [nav, routes]);
   let topPage = -1;
   routes.forEach((r, i) => {
     if (r.kind === 'page' && !r.closing) topPage = i;
@@ -39,7 +81,7 @@ export function NavigatorHost({ navigator }: { navigator?: NavigatorState }) {
         return (
           <RouteContext.Provider key={route.key} value={handle}>
             {route.kind === 'page' ? (
-              <PageFrame hidden={index < topPage}>
+              <PageFrame routeKey={route.key} hidden={index < topPage}>
                 <Suspense fallback={null}>{route.element}</Suspense>
               </PageFrame>
             ) : route.kind === 'sheet' ? (
@@ -54,11 +96,20 @@ export function NavigatorHost({ navigator }: { navigator?: NavigatorState }) {
   );
 }
 
-function PageFrame({ hidden, children }: { hidden: boolean; children: ReactNode }) {
+function PageFrame({
+  routeKey,
+  hidden,
+  children,
+}: {
+  routeKey: number;
+  hidden: boolean;
+  children: ReactNode;
+}) {
   // Lower pages keep their DOM (and scroll positions); they are only hidden and made inert.
   return (
     <Box
       data-route="page"
+      {...{ [ROUTE_KEY_ATTRIBUTE]: routeKey }}
       aria-hidden={hidden || undefined}
       inert={hidden || undefined}
       sx={{
@@ -76,20 +127,35 @@ function PageFrame({ hidden, children }: { hidden: boolean; children: ReactNode 
   );
 }
 
+// The navigator places focus itself (the first control on opening, the opener on closing), so the
+// modal's own focus moves stay off; its trap still keeps Tab inside.
+const modalFocus = { disableAutoFocus: true, disableRestoreFocus: true } as const;
+
 function DialogFrame({ route, onDismiss }: { route: AppRoute; onDismiss: () => void }) {
+  const { title, name } = useRouteName(route);
   return (
     <Dialog
       open={!route.closing}
       onClose={route.dismissible ? onDismiss : undefined}
-      slotProps={{ paper: { sx: { borderRadius: 4, m: 2, width: 'calc(100% - 32px)', maxWidth: 480 } } }}
+      {...modalFocus}
+      slotProps={{
+        paper: {
+          sx: { borderRadius: 4, m: 2, width: 'calc(100% - 32px)', maxWidth: 480 },
+          ...name,
+          ...{ [ROUTE_KEY_ATTRIBUTE]: route.key },
+        },
+      }}
     >
-      <Suspense fallback={null}>{route.element}</Suspense>
+      <RouteTitleContext.Provider value={title}>
+        <Suspense fallback={null}>{route.element}</Suspense>
+      </RouteTitleContext.Provider>
     </Dialog>
   );
 }
 
 /** A modal bottom sheet: transparent background (the screen draws its own panel), closed by a tap outside, a drag down or back. */
 function SheetFrame({ route, onDismiss }: { route: AppRoute; onDismiss: () => void }) {
+  const { title, name } = useRouteName(route);
   const panel = useRef<HTMLDivElement>(null);
   const drag = useRef<{ startY: number; dy: number; active: boolean } | null>(null);
 
@@ -121,18 +187,25 @@ function SheetFrame({ route, onDismiss }: { route: AppRoute; onDismiss: () => vo
       anchor="bottom"
       open={!route.closing}
       onClose={route.dismissible ? onDismiss : undefined}
+      ModalProps={modalFocus}
       slotProps={{ paper: { sx: { bgcolor: 'transparent', boxShadow: 'none', maxHeight: '100%' } } }}
     >
       <div
         ref={panel}
         data-route="sheet"
+        {...{ [ROUTE_KEY_ATTRIBUTE]: route.key }}
+        role="dialog"
+        aria-modal="true"
+        {...name}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}
         onPointerCancel={onPointerUp}
         style={{ transition: 'transform 120ms ease-out', touchAction: 'pan-y' }}
       >
-        <Suspense fallback={null}>{route.element}</Suspense>
+        <RouteTitleContext.Provider value={title}>
+          <Suspense fallback={null}>{route.element}</Suspense>
+        </RouteTitleContext.Provider>
       </div>
     </Drawer>
   );
