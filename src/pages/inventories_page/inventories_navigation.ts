@@ -2,6 +2,7 @@ import type { InventoriesData } from '@/models/inventories_model/inventories_mod
 import { rootContainer, type Ref } from '@/platform/provider';
 import { inventoriesProvider } from '@/services/inventories_service/inventories_provider';
 import { showComingSoon } from '@/pages/coming_soon';
+import { openDownloadExcelFileSheet } from './inventories_sheet/download_excel_file_sheet';
 
 // The pages behind these exits come later; each exit is wired here as its page lands.
 
@@ -16,13 +17,15 @@ export function openInventoriesProductsPage(data: InventoriesData): void {
   showComingSoon();
 }
 
-/** The "excel" pill: export the lines and open the file the server links to. */
+/**
+ * The "excel" pill: ask for the export under the progress dialog (the holder shows it), then
+ * download the file in the export sheet. A refused or failed export ends quietly.
+ */
 export async function downloadExcelFileButton(
   id: number,
   ref: Pick<Ref, 'read'> = rootContainer,
 ): Promise<void> {
-  const holder = ref.read(inventoriesProvider);
-  await holder.getInventoriesProductsExportProvider(id);
-  const link = ref.read(inventoriesProvider).exportModel?.link;
-  if (link) window.open(link, '_blank', 'noopener');
+  await ref.read(inventoriesProvider).getInventoriesProductsExportProvider(id);
+  const model = ref.read(inventoriesProvider).exportModel;
+  if (model) void openDownloadExcelFileSheet(model.link ?? '');
 }

@@ -1,0 +1,141 @@
+import { Box, LinearProgress, Typography } from '@mui/material';
+import { useEffect, useState } from 'react';
+import { ButtonApp } from '@/apps/button_app';
+import { Palette } from '@/apps/palette';
+import { SheetHeader } from '@/apps/sheet_app';
+import { requestPermissions } from '@/apps/storage_permission_app';
+import { TextStyles } from '@/apps/theme_app';
+import { ToastApp } from '@/apps/toast_app';
+import { debugLog } from '@/platform/debug_log';
+import { downloadFacility } from '@/platform/download';
+import { navigatorKey, sheet } from '@/platform/navigator';
+import { useCurrentRoute } from '@/platform/navigator_host';
+
+export const SHARE_UNSUPPORTED_MESSAGE = 'اشتراک گذاری در این مرورگر پشتیبانی نمی‌شود';
+
+interface DownloadState {
+  /** The share of the file received, 0 to 1; stays 0 when the size is unknown. */
+  progress: number;
+  downloading: boolean;
+  /** The finished file; the browser keeps it until it is saved or shared. */
+  file?: File;
+}
+
+/**
+ * Opens the export sheet over the page. Closing it, however that happens, stops a download that
+ * is still running: nobody is left to see it finish.
+ */
+export function openDownloadExcelFileSheet(link: string): Promise<unknown> {
+  const closed = new AbortController();
+  const shown = navigatorKey.current.push(
+    sheet(<DownloadExcelFileSheet link={link} closed={closed.signal} />, { name: 'download-excel-file' }),
+  );
+  void shown.finally(() => closed.abort());
+  return shown;
+}
+
+async function downloadFile(
+  link: string,
+  signal: AbortSignal,
+  set: (update: (state: DownloadState) => DownloadState) => void,
+): Promise<void> {
+  set(() => ({ progress: 0, downloading: true }));
+  try {
+    // Kept in its place before the download; a browser has no storage permission to ask for.
+    await requestPermissions();
+    const file = await downloadFacility().downloadFile(
+      link,
+      (received, total) => {
+        if (total > 0 && !signal.aborted) {
+          set((state) => ({ ...state, progress: Math.min(1, received / total) }));
+        }
+      },
+      signal,
+    );
+    if (signal.aborted) return;
+    set((state) => ({ ...state, downloading: false, file }));
+  } catch (error) {
+    if (signal.aborted) {
+      debugLog('Excel download stopped: the sheet was closed.');
+      return;
+    }
+    debugLog('Excel download failed:', error);
+    set(() => ({ progress: 0, downloading: false }));
+  }
+}
+
+/** The export's download with its progress, then opening or sharing the file. */
+export function DownloadExcelFileSheet({ link, closed }: { link: string; closed?: AbortSignal }) {
+  const route = useCurrentRoute();
+  // Downloading from the first frame: the download starts as the sheet appears.
+  const [state, setState] = useState<DownloadState>({ progress: 0, downloading: true });
+
+  useEffect(() => {
+    const controller = new AbortController();
+    const stop = () => controller.abort();
+    if (closed?.aborted) stop();
+    closed?.addEventListener('abort', stop);
+    void downloadFile(link, controller.signal, setState);
+    return () => {
+      closed?.removeEventListener('abort', stop);
+      stop();
+    };
+  }, [link, closed]);
+
+  const { file } = state;
+  const percent = Math.round(state.progress * 100);
+
+  const openFile = (finished: File) => {
+    route.close();
+    downloadFacility().saveFile(finished);
+  };
+
+  const shareFile = async (finished: File) => {
+    try {
+      const outcome = await downloadFacility().shareFile(finished);
+      if (outcome === 'unsupported') ToastApp.showWarning(SHARE_UNSUPPORTED_MESSAGE);
+    } catch (error) {
+      debugLog('Excel share failed:', error);
+    }
+  };
+
+  return (
+    <Box sx={{ bgcolor: Palette.white, borderRadius: '16px 16px 0 0', pb: 3 }}>
+      <SheetHeader title="دانلود فایل اکسل" />
+      {state.downloading && (
+        <Box sx={{ px: 2, pt: 3, display: 'flex', flexDirection: 'column', gap: 1 }}>
+          <LinearProgress
+            variant="determinate"
+            value={state.progress * 100}
+            aria-label="پیشرفت دانلود"
+            sx={{
+              height: 6,
+              borderRadius: 3,
+              bgcolor: Palette.border,
+              '& .MuiLinearProgress-bar': { bgcolor: Palette.primary, borderRadius: 3 },
+            }}
+          />
+          <Typography data-download-percent sx={{ ...TextStyles.s14w500, textAlign: 'center' }}>
+            {`${percent}%`}
+          </Typography>
+        </Box>
+      )}
+      {!state.downloading && file && (
+        <Box sx={{ px: 2, pt: 3, display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 2 }}>
+          <ButtonApp
+            text="باز کردن فایل"
+            backgroundColor={Palette.primary}
+            foregroundColor={Palette.white}
+            onPressed={() => openFile(file)}
+          />
+          <ButtonApp
+            text="اشتراک گذاری"
+            backgroundColor={Palette.blue}
+            foregroundColor={Palette.white}
+            onPressed={() => void shareFile(file)}
+          />
+        </Box>
+      )}
+    </Box>
+  );
+}
