@@ -94,6 +94,31 @@ describe('pie sections', () => {
     expect([...chart.querySelectorAll('.MuiPieChart-arcLabel')].map((t) => t.textContent)).toEqual(titles);
     expect(chart.textContent).not.toMatch(/NaN/);
   });
+
+  it('draws the ring from the hole at 40 to 100, the touched section to 110, a sliver titled only while touched', async () => {
+    const { container: chart } = render(
+      <AppFrame>
+        <div style={{ width: 300, height: 200 }}>
+          <PieChartWidget items={items(97, 3)} />
+        </div>
+      </AppFrame>,
+    );
+    await screen.findByText('۹۷.۰%');
+    const arcs = () => [...chart.querySelectorAll('.MuiPieChart-arc')].map((a) => a.getAttribute('d'));
+    const drawnTitles = () =>
+      [...chart.querySelectorAll('.MuiPieChart-arcLabel')].map((t) => t.textContent).filter(Boolean);
+    expect(arcs().every((d) => d?.includes('A100,100') && d.includes('A40,40'))).toBe(true);
+    expect(drawnTitles()).toEqual(['۹۷.۰%']);
+
+    const sliver = chart.querySelectorAll('.MuiPieChart-arc')[1];
+    fireEvent.pointerEnter(sliver);
+    await waitFor(() => expect(drawnTitles()).toEqual(['۹۷.۰%', '۳.۰%']));
+    expect(arcs()[1]).toContain('A110,110');
+    expect(arcs()[0]).toContain('A100,100');
+
+    fireEvent.pointerLeave(sliver);
+    await waitFor(() => expect(drawnTitles()).toEqual(['۹۷.۰%']));
+  });
 });
 
 describe('legend', () => {
@@ -109,6 +134,8 @@ describe('legend', () => {
       el.getAttribute('data-legend-color'),
     );
     expect(squares[4] ?? '#F04438').toBe('#F04438');
+    // Digits in the names read as Persian digits.
+    expect(screen.getByText('count ۰')).toBeInTheDocument();
   });
 });
 
@@ -121,7 +148,9 @@ describe('DashboardPage', () => {
     ]);
     const first = mountDashboard();
     expect(await screen.findByText('۷۵.۰%')).toBeInTheDocument();
-    expect(screen.getByText('۰.۰%')).toBeInTheDocument();
+    // The null count is a section of no size: its 0.0% title has no room and is not drawn over the others.
+    expect(screen.queryByText('۰.۰%')).toBeNull();
+    expect(within(screen.getByTestId('legend-column-2')).getByText('بی شمار')).toBeInTheDocument();
     expect(within(screen.getByTestId('legend-column-1')).getByText('باز')).toBeInTheDocument();
     first.unmount();
 

@@ -1,4 +1,5 @@
 import { Box, Typography } from '@mui/material';
+import { toPersianDigits } from '@/apps/format_app';
 import { TextStyles } from '@/apps/theme_app';
 import { pieColor, type PieItem } from './pie_chart_widget';
 
@@ -18,7 +19,7 @@ export function ChartLegendWidget({ items }: { items: readonly PieItem[] }) {
             data-legend-color={pieColor(index)}
             sx={{ width: 8, height: 8, borderRadius: '2px', bgcolor: pieColor(index), flexShrink: 0 }}
           />
-          <Typography sx={TextStyles.s12w400}>{item.label}</Typography>
+          <Typography sx={TextStyles.s12w400}>{toPersianDigits(item.label)}</Typography>
         </Box>
       ))}
     </Box>

@@ -3,6 +3,7 @@ import { lazy, Suspense, useState } from 'react';
 import { Palette } from '@/apps/palette';
 import { toPersianDigits } from '@/apps/format_app';
 import { FONT_FAMILY } from '@/apps/theme_app';
+import { visibleTitles } from './pie_titles';
 
 /** One slice handed to the chart and the legend. */
 export interface PieItem {
@@ -25,6 +26,7 @@ export interface PieSection {
   radius: number;
 }
 
+/** A section's radius is its thickness outward from the centre hole. */
 export const SECTION_RADIUS = 60;
 export const TOUCHED_SECTION_RADIUS = 70;
 export const CENTER_HOLE_RADIUS = 40;
@@ -58,6 +60,16 @@ export function PieChartWidget({ items }: { items: readonly PieItem[] }) {
   const sections = buildSections(items, touchedIndex);
   // With a zero total nothing has a share to draw; equal slices keep every 0.0% title readable.
   const allZero = sections.length > 0 && sections.every((s) => s.value === 0);
+  const shown = visibleTitles(
+    sections.map((s) => ({
+      value: allZero ? 1 : s.value,
+      title: s.title,
+      titleSize: s.titleSize,
+      thickness: s.radius,
+    })),
+    CENTER_HOLE_RADIUS,
+    touchedIndex,
+  );
   const data = sections.map((s, i) => ({
     id: i,
     value: allZero ? 1 : s.value,
@@ -71,14 +83,18 @@ export function PieChartWidget({ items }: { items: readonly PieItem[] }) {
       sx={{
         width: '100%',
         height: '100%',
+        // The touched section reaches past the box; it is drawn over the space around it.
+        '& svg': { overflow: 'visible' },
         '& .MuiPieChart-arcLabel': {
           fill: Palette.white,
           fontFamily: FONT_FAMILY,
           fontWeight: 600,
           fontSize: 14,
+          pointerEvents: 'none',
         },
         '& .MuiPieChart-arcLabel[data-highlighted]': { fontSize: 16 },
-        '& .MuiPieChart-arc': { stroke: Palette.white, strokeWidth: SECTIONS_SPACE },
+        // The touched section grows but keeps its palette colour (the chart would brighten it).
+        '& .MuiPieChart-arc': { stroke: Palette.white, strokeWidth: SECTIONS_SPACE, filter: 'none' },
       }}
     >
       <Suspense fallback={null}>
@@ -88,15 +104,18 @@ export function PieChartWidget({ items }: { items: readonly PieItem[] }) {
               id: SERIES_ID,
               data,
               innerRadius: CENTER_HOLE_RADIUS,
-              outerRadius: SECTION_RADIUS,
+              outerRadius: CENTER_HOLE_RADIUS + SECTION_RADIUS,
               // Titles sit mid-way across their section, the touched one included.
-              arcLabelRadius: (CENTER_HOLE_RADIUS + SECTION_RADIUS) / 2,
+              arcLabelRadius: CENTER_HOLE_RADIUS + SECTION_RADIUS / 2,
               highlighted: {
-                outerRadius: TOUCHED_SECTION_RADIUS,
-                arcLabelRadius: (CENTER_HOLE_RADIUS + TOUCHED_SECTION_RADIUS) / 2,
+                outerRadius: CENTER_HOLE_RADIUS + TOUCHED_SECTION_RADIUS,
+                arcLabelRadius: CENTER_HOLE_RADIUS + TOUCHED_SECTION_RADIUS / 2,
               },
               highlightScope: { highlight: 'item', fade: 'none' },
-              arcLabel: (item) => sections[Number(item.id)]?.title ?? '',
+              arcLabel: (item) => {
+                const i = Number(item.id);
+                return shown[i] ? (sections[i]?.title ?? '') : '';
+              },
             },
           ]}
           highlightedItem={
