@@ -3,6 +3,7 @@ import { Box, ButtonBase, CircularProgress, Divider, IconButton, Typography } fr
 import { useCurrentRoute, useRouteTitleId } from '@/platform/navigator_host';
 import { Palette } from './palette';
 import { TextStyles } from './theme_app';
+import { touchTargetSx } from './touch_target_app';
 
 /**
  * The title row of dialogs and sheets, with a round close button that pops the route it sits in.
@@ -26,6 +27,7 @@ export function ModalHeader({ title }: { title: string }) {
             borderRadius: '16px',
             bgcolor: Palette.border,
             '&:hover': { bgcolor: Palette.placeholder },
+            ...touchTargetSx(),
           }}
         >
           <CloseRounded sx={{ fontSize: 18, color: Palette.black }} />

@@ -102,17 +102,29 @@ describe('TextFormFieldApp in a form', () => {
     ['emailAddress', 'email', 'email'],
     ['number', 'text', 'decimal'],
   ] as const)(
-    'keyboard %s gives an input of type %s with the %s keyboard',
+    'keyboard %s gives an input of type %s with the %s keyboard, aligned to the layout start',
     (keyboardType, type, inputMode) => {
       render(
         <AppFrame>
           <TextFormFieldApp title="فیلد" keyboardType={keyboardType} />
         </AppFrame>,
       );
-      expect(screen.getByLabelText('فیلد')).toHaveAttribute('type', type);
-      expect(screen.getByLabelText('فیلد')).toHaveAttribute('inputmode', inputMode);
+      const field = screen.getByLabelText('فیلد');
+      expect(field).toHaveAttribute('type', type);
+      expect(field).toHaveAttribute('inputmode', inputMode);
+      // The browser lays some kinds out left to right; the text still lines up with the others.
+      expect(field.style.textAlign).toBe('right');
     },
   );
+
+  it('an explicit left alignment in a left-to-right field stays left', () => {
+    render(
+      <AppFrame>
+        <TextFormFieldApp title="آدرس" keyboardType="url" textAlign="left" textDirection="ltr" />
+      </AppFrame>,
+    );
+    expect(screen.getByLabelText('آدرس').style.textAlign).toBe('left');
+  });
 
   it('maxLines above 1 gives a field that many lines high', () => {
     render(

@@ -1,4 +1,4 @@
-import { Box, InputAdornment, InputBase, Typography } from '@mui/material';
+import { Box, InputAdornment, InputBase, Typography, useTheme } from '@mui/material';
 import {
   useId,
   useRef,
@@ -11,6 +11,7 @@ import {
 import { useFormField } from './form_app';
 import { Palette } from './palette';
 import { TextStyles } from './theme_app';
+import { TOUCH_TARGET, touchTargetSx } from './touch_target_app';
 import { ValidatorApp, type Validator } from './validator_app';
 
 export type KeyboardType =
@@ -47,6 +48,14 @@ export interface TextFormFieldAppProps {
   ariaLabel?: string;
 }
 
+// Icons and their buttons sit on the text's line without making the field taller; a button
+// answers touches over a full touch target around it.
+const adornmentSx = {
+  height: 0,
+  maxHeight: 'none',
+  '& .MuiIconButton-root': touchTargetSx(),
+} as const;
+
 const DEFAULT_TITLE_PADDING: Required<Insets> = { left: 0, top: 24, right: 0, bottom: 4 };
 
 /** The browser's input kind and on-screen keyboard for each keyboard kind. */
@@ -82,6 +91,7 @@ export function TextFormFieldApp(props: TextFormFieldAppProps) {
     textAlign = 'start',
     validators,
   } = props;
+  const theme = useTheme();
   const id = useId();
   const element = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
   const [error, setError] = useState<string | undefined>();
@@ -113,8 +123,13 @@ export function TextFormFieldApp(props: TextFormFieldAppProps) {
       props.onTap();
     }
   };
-  // Inline, so the right-to-left style pass does not mirror an explicit "left".
-  const inputStyle: CSSProperties = { textAlign };
+  // Inline, so the right-to-left style pass does not mirror an explicit "left". "start" is the
+  // layout's start: the browser would otherwise align phone, e-mail and address inputs, which it
+  // lays out left to right, to the left while every other field aligns to the right.
+  const layoutStart = theme.direction === 'rtl' ? 'right' : 'left';
+  const inputStyle: CSSProperties = {
+    textAlign: textAlign === 'start' && props.textDirection === undefined ? layoutStart : textAlign,
+  };
   const borderColor = error ? Palette.red : Palette.border;
   const placeholder = { ...TextStyles.s14w500, color: Palette.hint, opacity: 1 };
 
@@ -163,10 +178,18 @@ export function TextFormFieldApp(props: TextFormFieldAppProps) {
             : {}),
         }}
         startAdornment={
-          props.prefixIcon ? <InputAdornment position="start">{props.prefixIcon}</InputAdornment> : undefined
+          props.prefixIcon ? (
+            <InputAdornment position="start" sx={adornmentSx}>
+              {props.prefixIcon}
+            </InputAdornment>
+          ) : undefined
         }
         endAdornment={
-          props.suffixIcon ? <InputAdornment position="end">{props.suffixIcon}</InputAdornment> : undefined
+          props.suffixIcon ? (
+            <InputAdornment position="end" sx={adornmentSx}>
+              {props.suffixIcon}
+            </InputAdornment>
+          ) : undefined
         }
         sx={{
           ...TextStyles.s14w500,
@@ -175,6 +198,9 @@ export function TextFormFieldApp(props: TextFormFieldAppProps) {
           border: `1px solid ${borderColor}`,
           px: 2,
           py: '10px',
+          // One height for every one-line field, with or without icons: that of a touch target.
+          minHeight: maxLines > 1 ? undefined : TOUCH_TARGET,
+          boxSizing: 'border-box',
           cursor: readOnly && props.onTap ? 'pointer' : undefined,
           '& input, & textarea': {
             ...TextStyles.s14w500,

@@ -4,6 +4,7 @@ import { toPersianDigits } from '@/apps/format_app';
 import { Palette } from '@/apps/palette';
 import { SvgApp } from '@/apps/svg_app';
 import { TextStyles } from '@/apps/theme_app';
+import { TOUCH_TARGET, touchTargetSx } from '@/apps/touch_target_app';
 import {
   isOpenInventory,
   otherStatusLabel,
@@ -23,12 +24,20 @@ const keepFromRow = {
   onKeyDown: (e: SyntheticEvent) => e.stopPropagation(),
 };
 
+const PILL_HEIGHT = 22;
+// Room each pill's touch area reaches beyond it, away from the other pill.
+const PILL_REACH = TOUCH_TARGET - PILL_HEIGHT;
+// Between the two pills, and so between their touch areas.
+const PILL_GAP = 8;
+
 function Pill(props: {
   icon: string;
   text: string;
   color: string;
   background: string;
   ariaLabel: string;
+  /** The side the touch area grows from: the upper pill reaches up, the lower one down. */
+  touchFrom: 'top' | 'bottom';
   onTap: () => void;
 }) {
   return (
@@ -44,10 +53,12 @@ function Pill(props: {
         alignItems: 'center',
         gap: 0.5,
         px: 1,
-        py: '2px',
+        height: PILL_HEIGHT,
+        boxSizing: 'border-box',
         borderRadius: '16px',
         bgcolor: props.background,
         minWidth: 64,
+        ...touchTargetSx(props.touchFrom),
       }}
     >
       <SvgApp name={props.icon} color={props.color} width={14} height={14} />
@@ -88,8 +99,18 @@ export function HeaderItemsWidget({ data }: { data: InventoriesData }) {
           {toPersianDigits(data.inventoryNo ?? '')}
         </Typography>
       </Box>
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+      {/* The pills' touch areas span the header's height, its padding included. */}
+      <Box
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          gap: `${PILL_GAP}px`,
+          py: `${PILL_REACH}px`,
+          my: -1.5,
+        }}
+      >
         <Pill
+          touchFrom="bottom"
           icon="file.svg"
           text="excel"
           color={Palette.primary}
@@ -98,6 +119,7 @@ export function HeaderItemsWidget({ data }: { data: InventoriesData }) {
           onTap={() => void downloadExcelFileButton(id, ref)}
         />
         <Pill
+          touchFrom="top"
           icon={open ? 'unlock.svg' : 'lock.svg'}
           text={statusLabel(data)}
           color={open ? Palette.darkGreen : Palette.darkRed}
@@ -116,7 +138,8 @@ export function HeaderItemsWidget({ data }: { data: InventoriesData }) {
             e.stopPropagation();
             void openInventoriesMoreSheet(id, other);
           }}
-          sx={{ width: 36, height: 36 }}
+          // Kept clear of the pills' touch areas.
+          sx={{ width: 36, height: 36, marginInlineStart: '6px', ...touchTargetSx() }}
         >
           <SvgApp name="menu.svg" color={Palette.black} width={20} height={20} />
         </IconButton>
