@@ -1,8 +1,11 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
+import { ToastApp } from '@/apps/toast_app';
 import { useProviderRef, useWatch } from '@/platform/provider';
 import type { SpeechResult } from '@/platform/speech_recognizer';
 import { speechProvider } from './speech_provider';
 import type { SpeechState } from './speech_state';
+
+export const SPEECH_UNAVAILABLE = 'جستجوی صوتی در این دستگاه در دسترس نیست';
 
 const DIGIT_GROUPS = /([۰-۹0-9]+)\s+([۰-۹0-9]+)/g;
 const DIGIT_PAIR = /([۰-۹0-9])\s+([۰-۹0-9])/g;
@@ -45,7 +48,7 @@ export interface VoiceSearchOptions {
 
 export interface VoiceSearch {
   state: SpeechState;
-  /** The microphone tap: stop while listening, else start; nothing visible while speech is unavailable. */
+  /** The microphone tap: stop while listening, else start; where there is no recogniser, a warning. */
   toggleListening: () => void;
   initSpeech: () => void;
 }
@@ -94,8 +97,21 @@ export function useVoiceSearch(options: VoiceSearchOptions): VoiceSearch {
 
   const toggleListening = useCallback(() => {
     const speech = ref.read(speechProvider);
-    if (speech.state.isListening) void speech.stopListening();
-    else void speech.startListening(onSpeechResult);
+    if (speech.state.isListening) {
+      void speech.stopListening();
+      return;
+    }
+    if (speech.state.speechEnabled) {
+      void speech.startListening(onSpeechResult);
+      return;
+    }
+    // The check made when the screen opened may not have finished: ask again before telling the
+    // user that this device has no recogniser, so that no tap goes unanswered.
+    void speech.initSpeech().then((available) => {
+      if (!mounted.current) return;
+      if (available) void speech.startListening(onSpeechResult);
+      else ToastApp.showWarning(SPEECH_UNAVAILABLE);
+    });
   }, [ref, onSpeechResult]);
 
   const initSpeech = useCallback(() => void ref.read(speechProvider).initSpeech(), [ref]);
