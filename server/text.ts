@@ -11,8 +11,18 @@ export function normalizeDigits(text: string): string {
   });
 }
 
-// Zero-width characters and direction controls: invisible, so they must not make two texts differ.
-const INVISIBLE = /[\u200b-\u200f\u202a-\u202e\u2066-\u2069\ufeff]/g;
+// Folded in one pass (searches call this on every row they compare): other digits, Arabic yeh and kaf,
+// and the invisible zero-width characters and direction controls.
+const FOLDED = /[\u0660-\u0669\u06f0-\u06f9\u064a\u0649\u0643\u200b-\u200f\u202a-\u202e\u2066-\u2069\ufeff]/g;
+
+function foldChar(ch: string): string {
+  const code = ch.charCodeAt(0);
+  if (code >= PERSIAN_ZERO && code <= PERSIAN_ZERO + 9) return String(code - PERSIAN_ZERO);
+  if (code >= ARABIC_ZERO && code <= ARABIC_ZERO + 9) return String(code - ARABIC_ZERO);
+  if (code === 0x064a || code === 0x0649) return '\u06cc';
+  if (code === 0x0643) return '\u06a9';
+  return '';
+}
 
 /**
  * The form two texts are compared in: Persian and Arabic-Indic digits as ASCII, Arabic yeh and kaf as the
@@ -20,13 +30,7 @@ const INVISIBLE = /[\u200b-\u200f\u202a-\u202e\u2066-\u2069\ufeff]/g;
  * "DUP۱", "dup1" and "DUP1" with a right-to-left mark all name the same product.
  */
 export function foldText(text: string): string {
-  return normalizeDigits(text)
-    .replace(/[\u064a\u0649]/g, '\u06cc')
-    .replace(/\u0643/g, '\u06a9')
-    .replace(INVISIBLE, '')
-    .replace(/\s+/g, ' ')
-    .trim()
-    .toLowerCase();
+  return text.replace(FOLDED, foldChar).replace(/\s+/g, ' ').trim().toLowerCase();
 }
 
 /** Whether the text holds nothing visible: only white space and invisible characters. */
