@@ -55,7 +55,7 @@ export interface ConfirmDialogAppProps {
 
 /**
  * The layout every confirmation dialog shares: the header with its close button, the centred
- * question, then the confirm button and "لفو" (which closes the dialog) side by side.
+ * question, then the confirm button and "لغو" (which closes the dialog) side by side.
  */
 export function ConfirmDialogApp(props: ConfirmDialogAppProps) {
   const route = useCurrentRoute();
@@ -84,7 +84,7 @@ export function ConfirmDialogApp(props: ConfirmDialogAppProps) {
             onClick={() => route.close()}
             sx={{ ...box, bgcolor: Palette.white, border: `1px solid ${Palette.border}` }}
           >
-            <Typography sx={TextStyles.s14w500}>لفو</Typography>
+            <Typography sx={TextStyles.s14w500}>لغو</Typography>
           </ButtonBase>
         </Box>
       </Box>

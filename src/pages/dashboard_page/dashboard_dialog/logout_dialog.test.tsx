@@ -65,7 +65,7 @@ describe('LogoutDialog', () => {
   it('removes the keys but navigates nowhere when the dialog was closed before the answer', async () => {
     const user = userEvent.setup();
     await user.click(await screen.findByRole('button', { name: 'خروج' }));
-    await user.click(screen.getByRole('button', { name: 'لفو' }));
+    await user.click(screen.getByRole('button', { name: 'لغو' }));
     expect(routeNames()).toEqual(['home']);
     await answer(200, { message: 'ok' });
     await waitFor(() => expect(store.map.has('access_token')).toBe(false));

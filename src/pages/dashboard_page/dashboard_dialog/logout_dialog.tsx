@@ -40,7 +40,7 @@ export function LogoutDialog() {
   return (
     <ConfirmDialogApp
       title="خروج از سیستم"
-      question="آیا اطمینان دارید که میخواهید خارج شوید؟"
+      question="آیا اطمینان دارید که می‌خواهید خارج شوید؟"
       confirmText="خروج"
       confirmColor={Palette.red}
       busy={auth.isLogoutLoading}

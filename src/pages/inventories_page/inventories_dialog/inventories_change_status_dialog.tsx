@@ -26,7 +26,7 @@ export function InventoriesChangeStatusDialog({ id, label }: { id: number; label
   return (
     <InventoriesConfirmDialog
       title="تغییر وضعیت برگه"
-      question={'آیا اطمینان دارید که میخواهید برگه را به وضعیت ' + label + ' تغییر دهید؟'}
+      question={'آیا اطمینان دارید که می‌خواهید برگه را به وضعیت ' + label + ' تغییر دهید؟'}
       confirmText={'تغییر به ' + label}
       confirmColor={label === 'باز' ? Palette.primary : Palette.red}
       busyFlag="isChangingStatus"

@@ -25,7 +25,7 @@ export function InventoriesDeleteDialog({ id }: { id: number }) {
   return (
     <InventoriesConfirmDialog
       title="حذف برگه"
-      question="آیا اطمینان دارید که میخواهید برگه را حذف کنید؟"
+      question="آیا اطمینان دارید که می‌خواهید برگه را حذف کنید؟"
       confirmText="حذف"
       confirmColor={Palette.red}
       busyFlag="isDeleting"
