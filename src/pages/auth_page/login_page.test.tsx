@@ -123,6 +123,7 @@ describe('LoginPage', () => {
 
   it.each([
     ['with a name', 'سارا', 'خوش آمدید سارا'],
+    ['with digits in the name, in Persian digits', 'انبار 2', 'خوش آمدید انبار ۲'],
     ['without a name', undefined, 'خوش آمدید'],
   ])('greets the user %s', async (_, name, text) => {
     serve({ status: 200, body: loginAnswer([business(1, 'الف'), business(2, 'ب')], name) });

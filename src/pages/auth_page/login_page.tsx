@@ -5,6 +5,7 @@ import { AppBarInventory } from '@/apps/appbar_app';
 import { ButtonApp } from '@/apps/button_app';
 import { CheckboxApp } from '@/apps/checkbox_app';
 import { FormApp, useFormApp } from '@/apps/form_app';
+import { toPersianDigits } from '@/apps/format_app';
 import { HeaderAnimationApp } from '@/apps/header_animation_app';
 import { Palette } from '@/apps/palette';
 import { SvgApp } from '@/apps/svg_app';
@@ -70,7 +71,7 @@ export function LoginPage() {
       return;
     }
     const user = result.data?.user;
-    ToastApp.showSuccess(`خوش آمدید ${user?.name ?? ''}`);
+    ToastApp.showSuccess(`خوش آمدید ${toPersianDigits(user?.name)}`);
     const businesses = user?.businesses;
     if (businesses === undefined) return;
     if (businesses.length === 1) {

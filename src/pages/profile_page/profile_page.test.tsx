@@ -54,11 +54,12 @@ function mountProfile() {
 
 describe('ProfilePage', () => {
   it.each([
-    ['a Latin name, verified, a readable date', {}, 'S', 'تایید شده', '۱۴۰۳/۰۱/۰۲'],
+    ['a Latin name, verified, a readable date', {}, 'S', 'sara rahimi', 'تایید شده', '۱۴۰۳/۰۱/۰۲'],
     [
       'a Persian name, no verification, no date',
       { name: 'علی', email_verified_at: null, created_at: null },
       'ع',
+      'علی',
       'تایید نشده',
       '0000/00/00',
     ],
@@ -66,15 +67,26 @@ describe('ProfilePage', () => {
       'an empty name, an unreadable date',
       { name: '', email_verified_at: undefined, created_at: 'دیروز' },
       '',
+      '',
       'تایید نشده',
       '0000/00/00',
     ],
-  ])('shows %s', async (_, change, initial, status, date) => {
+    [
+      'a name with digits, in Persian digits',
+      { name: '2 انبار 10', email_verified_at: null },
+      '۲',
+      '۲ انبار ۱۰',
+      'تایید نشده',
+      '۱۴۰۳/۰۱/۰۲',
+    ],
+  ])('shows %s', async (_, change, initial, name, status, date) => {
     serveProfile({ ...account, ...change });
     mountProfile();
     expect(await screen.findByText(status)).toBeInTheDocument();
     expect(screen.getByTestId('profile-initial')).toHaveTextContent(initial === '' ? /^$/ : initial);
     expect(screen.getByText(date)).toBeInTheDocument();
+    // In the identity card and as the user name.
+    if (name !== '') expect(screen.getAllByText(name)).toHaveLength(2);
   });
 
   it('writes the phone number in Persian digits and keeps the page on the inert rows', async () => {

@@ -88,9 +88,11 @@ function ProfileCards({ profile }: { profile: ProfileModel }) {
             color: Palette.blue,
           }}
         >
-          {profileInitial(profile.name)}
+          {toPersianDigits(profileInitial(profile.name))}
         </Box>
-        <Typography sx={{ ...TextStyles.s18w500, color: Palette.nearBlack }}>{profile.name ?? ''}</Typography>
+        <Typography sx={{ ...TextStyles.s18w500, color: Palette.nearBlack }}>
+          {toPersianDigits(profile.name)}
+        </Typography>
         <Box sx={{ px: 1.5, py: 0.25, borderRadius: '12px', bgcolor: Palette.paleGreen }}>
           <Typography sx={{ ...TextStyles.s12w500, color: Palette.primary }}>کاربر</Typography>
         </Box>
@@ -98,7 +100,12 @@ function ProfileCards({ profile }: { profile: ProfileModel }) {
 
       <Box sx={profileCardSx}>
         <CardTitle>اطلاعات تماس</CardTitle>
-        <InfoItemsApp icon="profile.svg" title="نام کاربری" value={profile.name ?? ''} color={Palette.blue} />
+        <InfoItemsApp
+          icon="profile.svg"
+          title="نام کاربری"
+          value={toPersianDigits(profile.name)}
+          color={Palette.blue}
+        />
         <InfoItemsApp
           icon="mobile.svg"
           title="شماره تماس"
