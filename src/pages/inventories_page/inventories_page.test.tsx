@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppFrame } from '@/main_app';
+import { setDownloadFacility } from '@/platform/download';
 import { MemoryStore, setSecureStore } from '@/platform/encrypted_store';
 import { navigatorKey, NavigatorState, page } from '@/platform/navigator';
 import { NavigatorHost } from '@/platform/navigator_host';
@@ -75,6 +76,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   setSpeechRecognizer(undefined);
+  setDownloadFacility(undefined);
 });
 
 const searchField = () => screen.getByRole('searchbox', { name: 'جستجوی برگه' }) as HTMLInputElement;
@@ -278,10 +280,22 @@ describe('InventoriesPage', () => {
   });
 
   it.each([
-    ['opens the link the server gives', 200, { link: 'https://files.example/a.xlsx' }, 1],
-    ['opens nothing on a refusal', 403, { message: 'no' }, 0],
-  ])('the excel pill exports and %s', async (_, status, body, opened) => {
-    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    [
+      'downloads the link the server gives in the export sheet',
+      200,
+      { link: 'https://files.example/a.xlsx' },
+    ],
+    ['opens nothing on a refusal', 403, { message: 'no' }],
+  ])('the excel pill exports and %s', async (_, status, body) => {
+    const downloads: string[] = [];
+    setDownloadFacility({
+      downloadFile: (url) => {
+        downloads.push(url);
+        return new Promise<File>(() => {});
+      },
+      saveFile: () => {},
+      shareFile: async () => 'unsupported',
+    });
     await renderPage('local');
     answer = (s) =>
       s.url.pathname.startsWith('/api/inventories/products/export/') ? { status, body } : listAnswer(s);
@@ -291,9 +305,12 @@ describe('InventoriesPage', () => {
     await waitFor(() =>
       expect(seen.some((s) => s.url.pathname === '/api/inventories/products/export/2')).toBe(true),
     );
-    await waitFor(() => expect(navigatorKey.current.routes.map((r) => r.name)).toEqual(['inventories']));
-    await waitFor(() => expect(open).toHaveBeenCalledTimes(opened));
-    if (opened) expect(open.mock.calls[0][0]).toBe('https://files.example/a.xlsx');
-    open.mockRestore();
+    const opened = status === 200;
+    await waitFor(() =>
+      expect(navigatorKey.current.routes.map((r) => r.name)).toEqual(
+        opened ? ['inventories', 'download-excel-file'] : ['inventories'],
+      ),
+    );
+    await waitFor(() => expect(downloads).toEqual(opened ? ['https://files.example/a.xlsx'] : []));
   });
 });
