@@ -1,14 +1,24 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppFrame } from '@/main_app';
+import { ProviderContainer, ProviderScope } from '@/platform/provider';
+import { setSpeechRecognizer } from '@/platform/speech_recognizer';
+import { FakeSpeechRecognizer } from '@/services/speech_service/fake_speech_recognizer';
 import {
   SearchFieldApp,
+  SPEECH_UNAVAILABLE,
   useSearchField,
+  useVoiceSearch,
   type SearchField,
   type SearchFieldAppProps,
 } from './search_field_app';
 
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  setSpeechRecognizer(undefined);
+});
 
 let field: SearchField;
 
@@ -99,5 +109,46 @@ describe('the search field', () => {
     view.unmount();
     show();
     expect(screen.queryByRole('button', { name: 'جستجوی صوتی' })).toBeNull();
+  });
+});
+
+function Microphone({ initialise }: { initialise: boolean }) {
+  const voice = useVoiceSearch(useSearchField({ onSearch: () => {} }));
+  const { initSpeech } = voice;
+  useEffect(() => {
+    if (initialise) initSpeech();
+  }, [initialise, initSpeech]);
+  return (
+    <button type="button" onClick={voice.toggleListening}>
+      میکروفون
+    </button>
+  );
+}
+
+describe('the microphone tap', () => {
+  // Tapped before the first check finished, and after it found nothing.
+  it.each([
+    ['no recogniser, screen just opened', false, false],
+    ['no recogniser, checked on opening', false, true],
+    ['a recogniser, screen just opened', true, false],
+  ])('%s', async (_, available, initialise) => {
+    const speech = new FakeSpeechRecognizer();
+    speech.available = available;
+    setSpeechRecognizer(speech);
+    render(
+      <ProviderScope container={new ProviderContainer()}>
+        <AppFrame>
+          <Microphone initialise={initialise} />
+        </AppFrame>
+      </ProviderScope>,
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'میکروفون' }));
+    if (available) {
+      await waitFor(() => expect(speech.listenCalls).toHaveLength(1));
+      expect(screen.queryByText(SPEECH_UNAVAILABLE)).toBeNull();
+    } else {
+      expect(await screen.findByText(SPEECH_UNAVAILABLE)).toBeInTheDocument();
+      expect(speech.listenCalls).toHaveLength(0);
+    }
   });
 });

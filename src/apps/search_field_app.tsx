@@ -1,9 +1,23 @@
 import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { useProviderRef, useWatch } from '@/platform/provider';
+import type { SpeechResult } from '@/platform/speech_recognizer';
+import { speechProvider } from '@/services/speech_service/speech_provider';
+import { applySpeechResult } from '@/services/speech_service/voice_search';
 import { Palette } from './palette';
 import { SvgApp } from './svg_app';
 import { TextFormFieldApp } from './text_form_field_app';
 import { TextStyles } from './theme_app';
+import { ToastApp } from './toast_app';
 
 /** Typing sends one search once the user pauses this long; each change restarts the wait. */
 export const SEARCH_DEBOUNCE_MS = 500;
@@ -74,10 +88,98 @@ export function useSearchField(options: SearchFieldOptions): SearchField {
   );
 }
 
+export const SPEECH_UNAVAILABLE = 'جستجوی صوتی در این دستگاه در دسترس نیست';
+
 /** The microphone of a field searched by voice. */
 export interface SearchFieldMicrophone {
   readonly isListening: boolean;
   readonly toggleListening?: () => void;
+}
+
+export interface VoiceSearch extends SearchFieldMicrophone {
+  /** The microphone tap: stop while listening, else start; where there is no recogniser, a warning. */
+  readonly toggleListening: () => void;
+  /** Asks whether the device can recognise speech; screens call it once they have asked for their list. */
+  readonly initSpeech: () => void;
+}
+
+/**
+ * Voice search into a search field: each result rewrites the field with the caret at its end, and
+ * a final one stops listening and runs the field's typed-search step. Results that arrive after
+ * the screen is gone are dropped: the recogniser may still be running when the user leaves.
+ */
+export function useVoiceSearch(
+  field: Pick<SearchField, 'inputRef' | 'setText' | 'typedSearch'>,
+): VoiceSearch {
+  const notifier = useWatch(speechProvider);
+  const ref = useProviderRef();
+  const latest = useRef(field);
+  latest.current = field;
+  const mounted = useRef(false);
+  const caretToEnd = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // The field's new text is on screen only after the render that follows setText.
+  useLayoutEffect(() => {
+    if (!caretToEnd.current) return;
+    caretToEnd.current = false;
+    placeCaretAtEnd(latest.current.inputRef.current);
+  });
+
+  const onSpeechResult = useCallback(
+    (result: SpeechResult) => {
+      if (!mounted.current) return;
+      applySpeechResult(result, {
+        setText: (text) => {
+          caretToEnd.current = true;
+          latest.current.setText(text);
+          placeCaretAtEnd(latest.current.inputRef.current, text);
+        },
+        stopListening: () => void ref.read(speechProvider).stopListening(),
+        typedSearch: () => latest.current.typedSearch(),
+      });
+    },
+    [ref],
+  );
+
+  const toggleListening = useCallback(() => {
+    const speech = ref.read(speechProvider);
+    if (speech.state.isListening) {
+      void speech.stopListening();
+      return;
+    }
+    if (speech.state.speechEnabled) {
+      void speech.startListening(onSpeechResult);
+      return;
+    }
+    // The check made when the screen opened may not have finished: ask again before telling the
+    // user that this device has no recogniser, so that no tap goes unanswered.
+    void speech.initSpeech().then((available) => {
+      if (!mounted.current) return;
+      if (available) void speech.startListening(onSpeechResult);
+      else ToastApp.showWarning(SPEECH_UNAVAILABLE);
+    });
+  }, [ref, onSpeechResult]);
+
+  const initSpeech = useCallback(() => void ref.read(speechProvider).initSpeech(), [ref]);
+
+  return { isListening: notifier.state.isListening, toggleListening, initSpeech };
+}
+
+function placeCaretAtEnd(input: HTMLInputElement | null, expected?: string): void {
+  if (!input || (expected !== undefined && input.value !== expected)) return;
+  const end = input.value.length;
+  try {
+    input.setSelectionRange(end, end);
+  } catch {
+    // Some input kinds have no selection; the caret then stays where the browser puts it.
+  }
 }
 
 export interface SearchFieldAppProps {

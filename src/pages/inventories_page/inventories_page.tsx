@@ -4,14 +4,13 @@ import { useEffect } from 'react';
 import { AppBarInventory } from '@/apps/appbar_app';
 import { firstPageBusy, ListScreenApp } from '@/apps/list_screen_app';
 import { Palette } from '@/apps/palette';
-import { useSearchField } from '@/apps/search_field_app';
+import { useSearchField, useVoiceSearch } from '@/apps/search_field_app';
 import { TextStyles } from '@/apps/theme_app';
 import { APP_TITLE_FA } from '@/main_app';
 import { debugLog } from '@/platform/debug_log';
 import { useProviderRef, useWatch } from '@/platform/provider';
 import { inventoriesProvider } from '@/services/inventories_service/inventories_provider';
 import { profileProvider } from '@/services/profile_service/profile_provider';
-import { useVoiceSearch } from '@/services/speech_service/voice_search';
 import { InventoriesShimmer } from './inventories_shimmer/inventories_shimmer';
 import { InventoriesItemsWidget } from './inventories_widget/inventories_items_widget';
 import { InventoriesSearchWidget } from './inventories_widget/inventories_search_widget';
@@ -53,12 +52,7 @@ export function InventoriesPage() {
         placeholder={<InventoriesShimmer />}
         heightDivisor={1.5}
         beforeRefresh={field.clear}
-        header={
-          <InventoriesSearchWidget
-            field={field}
-            voice={{ isListening: voice.state.isListening, toggleListening: voice.toggleListening }}
-          />
-        }
+        header={<InventoriesSearchWidget field={field} voice={voice} />}
         floatingButton={
           profile.userType !== 'local' && (
             <Fab
