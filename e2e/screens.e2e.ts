@@ -106,9 +106,16 @@ test.describe('screens at 390 × 844', () => {
     expect(fields).toHaveLength(2);
     expect(fields[0]).toEqual(fields[1]);
     expect(fields[0].side).toBe('right');
-    const eye = await touchArea(page.getByRole('button', { name: 'نمایش رمز عبور' }));
-    expect(eye.width).toBeGreaterThanOrEqual(48);
-    expect(eye.height).toBeGreaterThanOrEqual(48);
+    for (const control of [
+      page.getByRole('button', { name: 'نمایش رمز عبور' }),
+      page.getByRole('checkbox', { name: 'ذخیره اطلاعات کاربری' }),
+    ]) {
+      const area = await touchArea(control);
+      expect(area.width).toBeGreaterThanOrEqual(48);
+      expect(area.height).toBeGreaterThanOrEqual(48);
+    }
+    // The box drawn as before.
+    expect((await page.locator('.MuiCheckbox-root svg').boundingBox())!.height).toBe(24);
     await page.getByLabel('رمز عبور', { exact: true }).fill('');
     await page.screenshot({ path: `${SHOTS}/login.png` });
   });
@@ -172,6 +179,14 @@ test.describe('screens at 390 × 844', () => {
     }
     await page.mouse.move(5, 800);
     await expect(arcs.nth(counts.length - 1)).toHaveAttribute('d', /A100,100/);
+
+    await page.getByText('پروفایل', { exact: true }).click();
+    const back = page.getByRole('button', { name: 'بازگشت' });
+    const area = await touchArea(back);
+    expect(area.width).toBeGreaterThanOrEqual(48);
+    expect(area.height).toBeGreaterThanOrEqual(48);
+    await back.click();
+    await expect(page.locator('[data-testid="pie-chart"]')).toBeVisible();
   });
 
   test('the inventories row: pills, menu and microphone answer full touches, the pills apart', async ({

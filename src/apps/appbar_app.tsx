@@ -4,6 +4,7 @@ import { useCurrentRoute } from '@/platform/navigator_host';
 import { Palette } from './palette';
 import { SvgApp } from './svg_app';
 import { TextStyles } from './theme_app';
+import { touchTargetSx } from './touch_target_app';
 
 /** The height every page reserves for its app bar. */
 export const APP_BAR_HEIGHT = 56;
@@ -32,7 +33,7 @@ export function AppBarInventory({ showBack, title }: AppBarInventoryProps) {
       {/* No automatic back button: only an explicit showBack draws one. */}
       <Box sx={{ width: 56, display: 'flex', justifyContent: 'center' }}>
         {showBack && (
-          <IconButton aria-label="بازگشت" onClick={() => route.close()}>
+          <IconButton aria-label="بازگشت" onClick={() => route.close()} sx={touchTargetSx()}>
             <SvgApp name="arrow_right.svg" width={24} height={24} />
           </IconButton>
         )}
