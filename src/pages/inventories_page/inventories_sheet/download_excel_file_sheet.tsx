@@ -1,4 +1,4 @@
-import { Box, LinearProgress, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { ButtonApp } from '@/apps/button_app';
 import { Palette } from '@/apps/palette';
@@ -104,17 +104,25 @@ export function DownloadExcelFileSheet({ link, closed }: { link: string; closed?
       <SheetHeader title="دانلود فایل اکسل" />
       {state.downloading && (
         <Box sx={{ px: 2, pt: 3, display: 'flex', flexDirection: 'column', gap: 1 }}>
-          <LinearProgress
-            variant="determinate"
-            value={state.progress * 100}
+          {/* Drawn here rather than with the toolkit's bar, which fills from the wrong side right to left. */}
+          <Box
+            role="progressbar"
             aria-label="پیشرفت دانلود"
-            sx={{
-              height: 6,
-              borderRadius: 3,
-              bgcolor: Palette.border,
-              '& .MuiLinearProgress-bar': { bgcolor: Palette.primary, borderRadius: 3 },
-            }}
-          />
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={percent}
+            sx={{ height: 6, borderRadius: 3, bgcolor: Palette.border, overflow: 'hidden' }}
+          >
+            <Box
+              sx={{
+                height: '100%',
+                width: `${state.progress * 100}%`,
+                borderRadius: 3,
+                bgcolor: Palette.primary,
+                transition: 'width 120ms linear',
+              }}
+            />
+          </Box>
           <Typography data-download-percent sx={{ ...TextStyles.s14w500, textAlign: 'center' }}>
             {`${percent}%`}
           </Typography>
