@@ -14,6 +14,7 @@ import {
 import { forwardRef, type ReactNode } from 'react';
 import { Palette, withOpacity } from './palette';
 import { TextStyles } from './theme_app';
+import { touchTargetSx } from './touch_target_app';
 
 export type ToastKind = 'success' | 'error' | 'warning';
 
@@ -63,7 +64,12 @@ const FlatToast = forwardRef<HTMLDivElement, CustomContentProps>(function FlatTo
       >
         <Box sx={{ color, display: 'flex' }}>{icon}</Box>
         <Typography sx={{ ...TextStyles.s14w500, flex: 1 }}>{props.message}</Typography>
-        <IconButton size="small" aria-label="بستن پیام" onClick={() => closeSnackbar(props.id)}>
+        <IconButton
+          size="small"
+          aria-label="بستن پیام"
+          onClick={() => closeSnackbar(props.id)}
+          sx={touchTargetSx()}
+        >
           <CloseRounded fontSize="small" />
         </IconButton>
       </Box>
