@@ -117,7 +117,6 @@ export function ListScreenApp<H extends ChangeNotifier & PagedHolder, T>(props: 
           hasError={state === DataState.error}
           isLoading={state === DataState.loading}
           hasData={hasData}
-          onRetry={() => void refresh()}
           loadingWidget={props.placeholder}
           errorWidget={<ErrorApp onRetry={() => void refresh()} heightDivisor={heightDivisor} />}
           emptyWidget={props.empty ?? <EmptyApp heightDivisor={heightDivisor} />}

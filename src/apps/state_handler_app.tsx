@@ -23,23 +23,25 @@ export function dataStateOf(hasError: boolean, isLoading: boolean, hasData: bool
   return DataState.empty;
 }
 
-export interface StateHandlerAppProps {
+export type StateHandlerAppProps = {
   hasError: boolean;
   isLoading: boolean;
   hasData: boolean;
-  onRetry: () => void;
   builder: () => ReactNode;
   loadingWidget?: ReactNode;
-  errorWidget?: ReactNode;
   emptyWidget?: ReactNode;
-}
+} & (
+  | { onRetry: () => void; errorWidget?: ReactNode }
+  // A display that shows its own error (or none) has no retry to give.
+  | { onRetry?: undefined; errorWidget: ReactNode }
+);
 
 export function StateHandlerApp(props: StateHandlerAppProps) {
   switch (dataStateOf(props.hasError, props.isLoading, props.hasData)) {
     case DataState.loading:
       return <>{props.loadingWidget ?? <LoadingApp />}</>;
     case DataState.error:
-      return <>{props.errorWidget ?? <ErrorApp onRetry={props.onRetry} />}</>;
+      return <>{props.errorWidget ?? (props.onRetry && <ErrorApp onRetry={props.onRetry} />)}</>;
     case DataState.empty:
       return <>{props.emptyWidget ?? <EmptyApp />}</>;
     case DataState.success:

@@ -55,7 +55,6 @@ export function DashboardPage() {
             hasError={holder.hasError}
             isLoading={holder.isLoading && holder.dashboard === undefined}
             hasData={holder.dashboard !== undefined}
-            onRetry={() => {}}
             loadingWidget={<ChartShimmer />}
             // Neither a failed nor a missing answer shows anything here; pulling down retries.
             errorWidget={<></>}
