@@ -1,5 +1,9 @@
 import { z } from 'zod';
 
+// The served app's Content-Security-Policy allows no eval: zod's probe for it would be reported as a
+// violation on every start, so its compiled fast path stays off.
+z.config({ jitless: true });
+
 /*
  * Field readers beneath the record declarations (record.ts). A missing key or JSON null reads as
  * undefined; any other JSON type than the one expected fails the decoding of the whole answer.
