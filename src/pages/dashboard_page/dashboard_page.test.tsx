@@ -140,7 +140,7 @@ describe('legend', () => {
 });
 
 describe('DashboardPage', () => {
-  it('shows the counts, a null count as 0.0%, and does not reload them when the tab opens again', async () => {
+  it('shows the counts, a null count untitled on the chart, and does not reload them when the tab opens again', async () => {
     const calls = serveCounts([
       { name: 'باز', count: 3 },
       { name: 'بسته', count: 1 },
