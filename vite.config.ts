@@ -1,9 +1,8 @@
 import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import pkg from './package.json' with { type: 'json' };
+import { appDefines } from './app_defines';
 
-// The package name and version reach the client at build time (the splash screen shows the version).
 export default defineConfig({
   plugins: [react()],
   resolve: {
@@ -12,17 +11,14 @@ export default defineConfig({
       '~assets': fileURLToPath(new URL('./assets', import.meta.url)),
     },
   },
-  define: {
-    __APP_NAME__: JSON.stringify('Velmora Inventory'),
-    __PACKAGE_NAME__: JSON.stringify(pkg.name),
-    __APP_VERSION__: JSON.stringify(pkg.version),
-  },
+  define: appDefines,
   build: {
     outDir: 'dist',
     sourcemap: false,
     chunkSizeWarningLimit: 900,
-    // gallery.html shows every shared component on one page, for visual checks; the app never links to it.
-    rollupOptions: { input: { main: 'index.html', gallery: 'gallery.html' } },
+    // gallery.html (every shared component on one page, for visual checks) is served by `npm run dev`
+    // only; the production build ships the app alone.
+    rollupOptions: { input: { main: 'index.html' } },
   },
   server: { port: 5173 },
 });

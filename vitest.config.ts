@@ -1,21 +1,17 @@
 import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { appDefines } from './app_defines';
 
 const alias = {
   '@': fileURLToPath(new URL('./src', import.meta.url)),
   '~assets': fileURLToPath(new URL('./assets', import.meta.url)),
 };
-const define = {
-  __APP_NAME__: JSON.stringify('Velmora Inventory'),
-  __PACKAGE_NAME__: JSON.stringify('velmora-inventory'),
-  __APP_VERSION__: JSON.stringify('1.2.10'),
-};
 
 export default defineConfig({
   plugins: [react()],
   resolve: { alias },
-  define,
+  define: appDefines,
   test: {
     projects: [
       {

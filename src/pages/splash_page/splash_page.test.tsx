@@ -4,6 +4,7 @@ import { MemoryStore, type KeyValueStore } from '@/platform/encrypted_store';
 import { setPackageInfoSource, buildPackageInfo } from '@/platform/package_info';
 import { renderApp } from '@/test/render_app';
 import { resetSplashForTests, SplashPage } from './splash_page';
+import pkg from '../../../package.json';
 
 describe('SplashPage', () => {
   beforeEach(() => {
@@ -21,9 +22,10 @@ describe('SplashPage', () => {
     return app;
   }
 
-  it('shows the version in Persian digits, then the login page after three seconds on a fresh install', async () => {
+  it('shows the package version in Persian digits, then the login page after three seconds on a fresh install', async () => {
     const { nav } = await start(new MemoryStore());
-    expect(screen.getByTestId('app-version')).toHaveTextContent('۱.۲.۱۰');
+    const version = pkg.version.replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
+    expect(screen.getByTestId('app-version')).toHaveTextContent(version);
     expect(screen.getByText('Velmora Inventory')).toBeInTheDocument();
     await act(async () => vi.advanceTimersByTimeAsync(2900));
     expect(nav.routes.map((r) => r.name)).toEqual(['splash']);
