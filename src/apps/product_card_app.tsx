@@ -1,0 +1,108 @@
+import { Box } from '@mui/material';
+import type { ProductsData } from '@/models/products_model/products_model';
+import {
+  CardTitleApp,
+  CatalogCardApp,
+  CatalogShimmerApp,
+  catalogPanelSx,
+  ChipApp,
+  DescriptionBoxApp,
+  ShimmerHeaderApp,
+} from './catalog_card_app';
+import { formatJalaliDate, toPersianDigits } from './format_app';
+import { ImageApp } from './image_app';
+import { InfoItemsApp } from './info_items_app';
+import { Palette } from './palette';
+import { ShimmerApp } from './shimmer_app';
+
+// The products page and the product picker draw the same card, so it lives here rather than in
+// either screen.
+
+const twoColumns = { display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 } as const;
+
+export interface ProductItemsWidgetProps {
+  data: ProductsData;
+  /** The picker's choice; the products page only shows the card. */
+  onTap?: () => void;
+}
+
+/** One product: picture, name and code, its brand, category, unit and registration date, its description. */
+export function ProductItemsWidget({ data, onTap }: ProductItemsWidgetProps) {
+  const name = toPersianDigits(data.name ?? '');
+  return (
+    <CatalogCardApp onTap={onTap} ariaLabel={name} data-product-id={data.id}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <ImageApp width={64} height={64} source={data.image ?? ''} borderRadius={12} />
+        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
+          <CardTitleApp text={name} />
+          <Box>
+            <ChipApp
+              text={toPersianDigits(data.sku1 ?? '')}
+              color={Palette.blueAccent}
+              background={Palette.blueAccentBackground}
+              dir="ltr"
+            />
+          </Box>
+        </Box>
+      </Box>
+      <Box sx={{ ...catalogPanelSx, ...twoColumns }}>
+        <InfoItemsApp
+          icon="category.svg"
+          title="برند"
+          value={toPersianDigits(data.brandName ?? '')}
+          color={Palette.blue}
+        />
+        <InfoItemsApp
+          icon="category.svg"
+          title="دسته‌بندی"
+          value={toPersianDigits(data.categoryName ?? '')}
+          color={Palette.orange}
+        />
+        <InfoItemsApp
+          icon="category.svg"
+          title="واحد"
+          value={toPersianDigits(data.unitName ?? '')}
+          color={Palette.primary}
+        />
+        <InfoItemsApp
+          icon="calendar.svg"
+          title="تاریخ ثبت"
+          value={formatJalaliDate(data.createdAt)}
+          color={Palette.hint}
+        />
+      </Box>
+      {data.description !== undefined && (
+        <DescriptionBoxApp text={toPersianDigits(data.description)} lines={2} />
+      )}
+    </CatalogCardApp>
+  );
+}
+
+/** A product card's shape: picture and two bars, over two lines of two information items. */
+function ProductShimmerCard() {
+  const item = (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      <ShimmerApp width={28} height={28} borderRadius={6} />
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+        <ShimmerApp width="50%" height={10} borderRadius={4} />
+        <ShimmerApp width="80%" height={12} borderRadius={4} />
+      </Box>
+    </Box>
+  );
+  return (
+    <>
+      <ShimmerHeaderApp square={64} bars={2} />
+      <Box sx={{ ...catalogPanelSx, ...twoColumns }}>
+        {item}
+        {item}
+        {item}
+        {item}
+      </Box>
+    </>
+  );
+}
+
+/** Ten product-shaped placeholders while the first page of products loads. */
+export function ProductShimmer() {
+  return <CatalogShimmerApp card={() => <ProductShimmerCard />} />;
+}

@@ -1,0 +1,30 @@
+import { Box } from '@mui/material';
+import { AppBarInventory } from '@/apps/appbar_app';
+import { ListScreenApp } from '@/apps/list_screen_app';
+import { APP_TITLE_FA } from '@/main_app';
+import { brandsProvider } from '@/services/brands_service/brands_provider';
+import { BrandsShimmer } from './brands_shimmer/brands_shimmer';
+import { BrandItemsWidget } from './brands_widget/brand_items_widget';
+
+/**
+ * The brands, page by page. Opening asks for the next page only: a list loaded to its end on an
+ * earlier visit shows again with no request.
+ */
+export function BrandsPage() {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      <AppBarInventory showBack title={APP_TITLE_FA} />
+      <ListScreenApp
+        provider={brandsProvider}
+        items={(holder) => holder.brands}
+        load={(holder, request) => holder.getBrandsProvider(request)}
+        openWith="next"
+        renderItem={(brand) => <BrandItemsWidget data={brand} />}
+        itemKey={(brand, index) => `${brand.id ?? 'none'}-${index}`}
+        placeholder={<BrandsShimmer />}
+        ariaLabel="برندها"
+        sx={{ px: 2, py: 1, pb: 2 }}
+      />
+    </Box>
+  );
+}

@@ -1,0 +1,30 @@
+import { Box } from '@mui/material';
+import { AppBarInventory } from '@/apps/appbar_app';
+import { ListScreenApp } from '@/apps/list_screen_app';
+import { APP_TITLE_FA } from '@/main_app';
+import { categoriesProvider } from '@/services/categories_service/categories_provider';
+import { CategoriesShimmer } from './categories_shimmer/categories_shimmer';
+import { CategoryItemsWidget } from './categories_widget/category_items_widget';
+
+/**
+ * The categories, page by page. Opening asks for the next page only: a list loaded to its end on
+ * an earlier visit shows again with no request.
+ */
+export function CategoriesPage() {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      <AppBarInventory showBack title={APP_TITLE_FA} />
+      <ListScreenApp
+        provider={categoriesProvider}
+        items={(holder) => holder.categories}
+        load={(holder, request) => holder.getCategoriesProvider(request)}
+        openWith="next"
+        renderItem={(category) => <CategoryItemsWidget data={category} />}
+        itemKey={(category, index) => `${category.id ?? 'none'}-${index}`}
+        placeholder={<CategoriesShimmer />}
+        ariaLabel="دسته‌بندی‌ها"
+        sx={{ px: 2, py: 1, pb: 2 }}
+      />
+    </Box>
+  );
+}

@@ -1,0 +1,41 @@
+import { Box } from '@mui/material';
+import { AppBarInventory } from '@/apps/appbar_app';
+import { firstPageBusy, ListScreenApp } from '@/apps/list_screen_app';
+import { ProductItemsWidget, ProductShimmer } from '@/apps/product_card_app';
+import { SearchFieldApp, useSearchField } from '@/apps/search_field_app';
+import { APP_TITLE_FA } from '@/main_app';
+import { useProviderRef } from '@/platform/provider';
+import { productsProvider } from '@/services/products_service/products_provider';
+
+/** The catalog's products, searched by typing, page by page. Viewing only. */
+export function ProductsPage() {
+  const ref = useProviderRef();
+  const field = useSearchField({
+    onSearch: (text) =>
+      void ref.read(productsProvider).getProductsProvider({ isRefresh: true, search: text }),
+    canSearch: () => {
+      const holder = ref.read(productsProvider);
+      return !firstPageBusy(holder, holder.products.length);
+    },
+  });
+
+  return (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      <AppBarInventory showBack title={APP_TITLE_FA} />
+      <ListScreenApp
+        provider={productsProvider}
+        items={(holder) => holder.products}
+        load={(holder, request) => holder.getProductsProvider(request)}
+        // Page 1 without a search, whatever the picker left in the holder.
+        openWith="refresh"
+        renderItem={(product) => <ProductItemsWidget data={product} />}
+        itemKey={(product, index) => `${product.id ?? 'none'}-${index}`}
+        placeholder={<ProductShimmer />}
+        beforeRefresh={field.clear}
+        header={<SearchFieldApp field={field} hintText="جستجوی محصول" />}
+        ariaLabel="محصولات"
+        sx={{ px: 2, pb: 2 }}
+      />
+    </Box>
+  );
+}
