@@ -100,7 +100,7 @@ test.describe('inventories', () => {
     await target.getByRole('button', { name: 'وضعیت باز' }).click();
     const dialog = page.getByRole('dialog');
     await expect(
-      dialog.getByText('آیا اطمینان دارید که میخواهید برگه را به وضعیت بسته تغییر دهید؟'),
+      dialog.getByText('آیا اطمینان دارید که می‌خواهید برگه را به وضعیت بسته تغییر دهید؟'),
     ).toBeVisible();
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS}/inventories_status_dialog.png` });

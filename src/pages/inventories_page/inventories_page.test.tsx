@@ -266,7 +266,7 @@ describe('InventoriesPage', () => {
       s.method === 'PATCH' ? { status: 200, body: { message: 'وضعیت تغییر کرد' } } : listAnswer(s);
     fireEvent.click(screen.getAllByRole('button', { name: 'وضعیت باز' })[0]);
     expect(
-      await screen.findByText('آیا اطمینان دارید که میخواهید برگه را به وضعیت بسته تغییر دهید؟'),
+      await screen.findByText('آیا اطمینان دارید که می‌خواهید برگه را به وضعیت بسته تغییر دهید؟'),
     ).toBeInTheDocument();
     const before = listRequests().length;
     fireEvent.click(screen.getByRole('button', { name: 'تغییر به بسته' }));
