@@ -17,6 +17,7 @@ export const Palette = {
   blueAccentBackground: '#EFF4FF',
   blue: '#2970FF',
   orange: '#F79009',
+  brown: '#B54708',
   white: '#FFFFFF',
   black: '#000000',
   toastSuccess: '#32BC32',

@@ -30,7 +30,18 @@ export class UsersProvider extends ListProvider<UsersData, UsersModel, string> {
     return this.list.search;
   }
 
+  /**
+   * The business the held list belongs to: the one of the last refresh, or of the first load of a
+   * fresh list; undefined before any load. A picker opened for another business starts over by it.
+   */
+  get businessId(): string | undefined {
+    return this.listBusinessId;
+  }
+
+  private listBusinessId: string | undefined;
+
   getUsersProvider(businessId: string, { isRefresh = false }: { isRefresh?: boolean } = {}): Promise<void> {
+    if (isRefresh || this.listBusinessId === undefined) this.listBusinessId = businessId;
     return this.list.load({ isRefresh, arg: businessId });
   }
 

@@ -1,0 +1,153 @@
+import { Box, ButtonBase, Typography } from '@mui/material';
+import { useRef, type ReactNode } from 'react';
+import { useCurrentRoute } from '@/platform/navigator_host';
+import { Palette } from './palette';
+import { SheetHeader } from './sheet_app';
+import { ShimmerApp } from './shimmer_app';
+import { useScreenHeight } from './size_app';
+import { SvgApp } from './svg_app';
+import { TextStyles } from './theme_app';
+
+/** What a picker hands its opener: the record's id as decimal text ("null" without one) and its name. */
+export type OnPicked = (id: string, name: string) => void;
+
+/** A record's id as pickers and routes hand it over: decimal text, "null" without one (read back as no number). */
+export function idText(id: number | undefined): string {
+  return id === undefined ? 'null' : String(id);
+}
+
+/**
+ * A picker's choice: the callback once, then the sheet closes. A second tap while the sheet slides
+ * away chooses nothing.
+ */
+export function usePickerChoice(
+  onSelected: OnPicked,
+): (id: number | undefined, name: string | undefined) => void {
+  const route = useCurrentRoute();
+  const chosen = useRef(false);
+  return (id, name) => {
+    if (chosen.current) return;
+    chosen.current = true;
+    onSelected(idText(id), name ?? '');
+    route.close();
+  };
+}
+
+/** The white panel of a picker, 70% of the screen high, its header over the list it holds. */
+export function SelectSheetApp({ title, children }: { title: string; children: ReactNode }) {
+  const height = useScreenHeight() * 0.7;
+  return (
+    <Box
+      sx={{
+        height,
+        bgcolor: Palette.white,
+        borderRadius: '16px 16px 0 0',
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'hidden',
+      }}
+    >
+      <SheetHeader title={title} />
+      {/* A drag on the list scrolls it or pulls it to refresh; only the header drags the sheet down. */}
+      <Box
+        onPointerDown={(e) => e.stopPropagation()}
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      >
+        {children}
+      </Box>
+    </Box>
+  );
+}
+
+/** The icon tile at the start of a picker row. */
+export const SELECT_TILE = 40;
+
+/** A picker row, also the shape of its placeholder and of a card that opens a picker. */
+export const selectRowSx = {
+  width: '100%',
+  display: 'flex',
+  alignItems: 'center',
+  gap: 1.5,
+  p: 1.5,
+  bgcolor: Palette.white,
+  border: `1px solid ${Palette.border}`,
+  borderRadius: '12px',
+  boxSizing: 'border-box',
+  textAlign: 'start',
+} as const;
+
+export function SelectTileApp({ icon }: { icon: string }) {
+  return (
+    <Box
+      sx={{
+        width: SELECT_TILE,
+        height: SELECT_TILE,
+        flexShrink: 0,
+        borderRadius: '8px',
+        bgcolor: Palette.veryLightGrey,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <SvgApp name={icon} color={Palette.nearBlack} width={24} height={24} />
+    </Box>
+  );
+}
+
+const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+
+export interface SelectRowAppProps {
+  icon: string;
+  title: string;
+  /** The grey line under the title; none without it. */
+  subtitle?: string;
+  ariaLabel: string;
+  onTap: () => void;
+  /** Data attributes that name the row's record for tests and journeys. */
+  data?: Record<`data-${string}`, string | number | undefined>;
+}
+
+/** A row that chooses or opens a choice: a tile, a title with an optional line under it, an arrow. */
+export function SelectRowApp(props: SelectRowAppProps) {
+  return (
+    <ButtonBase onClick={props.onTap} aria-label={props.ariaLabel} {...props.data} sx={selectRowSx}>
+      <SelectTileApp icon={props.icon} />
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+        <Typography sx={{ ...TextStyles.s14w500, ...oneLine }}>
+          <bdi>{props.title}</bdi>
+        </Typography>
+        {props.subtitle !== undefined && (
+          // Isolated, so a code that mixes letters and digits keeps its own order at the row's start.
+          <Typography sx={{ ...TextStyles.s12w400, ...oneLine, color: Palette.grey }}>
+            <bdi>{props.subtitle}</bdi>
+          </Typography>
+        )}
+      </Box>
+      <SvgApp name="arrow_left.svg" color={Palette.grey} width={20} height={20} />
+    </ButtonBase>
+  );
+}
+
+/** Ten picker-row placeholders (tile, two short bars, arrow) while the first page loads. */
+export function SelectShimmerApp() {
+  return (
+    <Box
+      aria-busy
+      role="status"
+      aria-label="در حال بارگذاری"
+      sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}
+    >
+      {Array.from({ length: 10 }, (_, i) => (
+        <Box key={i} sx={selectRowSx}>
+          <ShimmerApp width={SELECT_TILE} height={SELECT_TILE} borderRadius={8} />
+          <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
+            <ShimmerApp width="45%" height={12} borderRadius={4} />
+            <ShimmerApp width="30%" height={10} borderRadius={4} />
+          </Box>
+          <ShimmerApp width={20} height={20} borderRadius={4} />
+        </Box>
+      ))}
+    </Box>
+  );
+}
