@@ -4,7 +4,7 @@ import { AppFrame } from '@/main_app';
 import { ChangeNotifier } from '@/platform/change_notifier';
 import { changeNotifierProvider, ProviderContainer, ProviderScope } from '@/platform/provider';
 import { PagedList, type PageModel } from '@/services/paging_service/paged_list';
-import { ListScreenApp, type ListScreenAppProps, type OpenLoad } from './list_screen_app';
+import { firstPageBusy, ListScreenApp, type ListScreenAppProps, type OpenLoad } from './list_screen_app';
 
 interface Row {
   name: string;
@@ -174,5 +174,19 @@ describe('ListScreenApp', () => {
     expect(screen.getAllByRole('listitem').map((item) => item.textContent)).toEqual(['a', 'b']);
     expect(screen.queryByRole('alert')).toBeNull();
     expect(document.querySelector('[data-loading-row]')).toBeNull();
+  });
+});
+
+describe('the typed-search guard', () => {
+  const flags = { isLoading: false, hasError: false, hasMore: true, search: '' };
+  it.each([
+    ['the first page loading', { ...flags, isLoading: true }, 0, true],
+    ['the first page failed', { ...flags, hasError: true }, 0, true],
+    // Typing on top of a running search replaces it.
+    ['a search loading', { ...flags, isLoading: true, search: 'ab' }, 0, false],
+    ['a later page loading under rows', { ...flags, isLoading: true }, 3, false],
+    ['an ended empty list', { ...flags, hasMore: false }, 0, false],
+  ])('with %s, typing searches nothing: %s', (_, holder, count, busy) => {
+    expect(firstPageBusy(holder, count)).toBe(busy);
   });
 });

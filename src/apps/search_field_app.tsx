@@ -9,10 +9,12 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { useProviderRef, useWatch } from '@/platform/provider';
+import type { ChangeNotifier } from '@/platform/change_notifier';
+import { useProviderRef, useWatch, type ProviderDefinition } from '@/platform/provider';
 import type { SpeechResult } from '@/platform/speech_recognizer';
 import { speechProvider } from '@/services/speech_service/speech_provider';
 import { applySpeechResult } from '@/services/speech_service/voice_search';
+import { firstPageBusy, type PagedHolder } from './list_screen_app';
 import { Palette } from './palette';
 import { SvgApp } from './svg_app';
 import { TextFormFieldApp } from './text_form_field_app';
@@ -86,6 +88,25 @@ export function useSearchField(options: SearchFieldOptions): SearchField {
     () => ({ text, inputRef, setText, onChanged, typedSearch, clear }),
     [text, setText, onChanged, typedSearch, clear],
   );
+}
+
+/**
+ * The search field of a searched list: after the pause, `search` with the field's text (the
+ * screen's refresh), unless the list's first page is busy when the text changes.
+ */
+export function useListSearch<H extends ChangeNotifier & PagedHolder & { readonly search: string }>(
+  provider: ProviderDefinition<H>,
+  items: (holder: H) => readonly unknown[],
+  search: (holder: H, text: string) => Promise<void>,
+): SearchField {
+  const ref = useProviderRef();
+  return useSearchField({
+    onSearch: (text) => void search(ref.read(provider), text),
+    canSearch: () => {
+      const holder = ref.read(provider);
+      return !firstPageBusy(holder, items(holder).length);
+    },
+  });
 }
 
 export const SPEECH_UNAVAILABLE = 'جستجوی صوتی در این دستگاه در دسترس نیست';

@@ -2,32 +2,29 @@ import AddRounded from '@mui/icons-material/AddRounded';
 import { Box, Fab } from '@mui/material';
 import { useEffect } from 'react';
 import { AppBarInventory } from '@/apps/appbar_app';
-import { firstPageBusy, ListScreenApp } from '@/apps/list_screen_app';
+import { ListScreenApp } from '@/apps/list_screen_app';
 import { Palette } from '@/apps/palette';
-import { useSearchField, useVoiceSearch } from '@/apps/search_field_app';
+import { useListSearch, useVoiceSearch } from '@/apps/search_field_app';
 import { TextStyles } from '@/apps/theme_app';
-import { APP_TITLE_FA } from '@/main_app';
+import { APP_TITLE_FA } from '@/apps/title_app';
 import { debugLog } from '@/platform/debug_log';
 import { useProviderRef, useWatch } from '@/platform/provider';
+import { pushAddInventoriePage } from '@/routes';
 import { inventoriesProvider } from '@/services/inventories_service/inventories_provider';
 import { profileProvider } from '@/services/profile_service/profile_provider';
 import { InventoriesShimmer } from './inventories_shimmer/inventories_shimmer';
 import { InventoriesItemsWidget } from './inventories_widget/inventories_items_widget';
 import { InventoriesSearchWidget } from './inventories_widget/inventories_search_widget';
-import { openAddInventoriePage } from './inventories_navigation';
 
 /** The second tab: the inventories, searched by typing or by voice, page by page. */
 export function InventoriesPage() {
   const profile = useWatch(profileProvider);
   const ref = useProviderRef();
-  const field = useSearchField({
-    onSearch: (text) =>
-      void ref.read(inventoriesProvider).getInventoriesProvider({ isRefresh: true, search: text }),
-    canSearch: () => {
-      const holder = ref.read(inventoriesProvider);
-      return !firstPageBusy(holder, holder.inventories.length);
-    },
-  });
+  const field = useListSearch(
+    inventoriesProvider,
+    (holder) => holder.inventories,
+    (holder, text) => holder.getInventoriesProvider({ isRefresh: true, search: text }),
+  );
   const voice = useVoiceSearch(field);
   const { initSpeech } = voice;
 
@@ -60,7 +57,7 @@ export function InventoriesPage() {
               color="primary"
               onClick={() => {
                 field.clear();
-                openAddInventoriePage();
+                pushAddInventoriePage();
               }}
               sx={{
                 position: 'absolute',
