@@ -1,30 +1,36 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { ProviderScope } from '@/platform/provider';
-import { navigatorKey } from '@/platform/navigator';
+import { screenTitle } from '@/apps/title_app';
+import { prepareDocument, setDocumentTitle, whenIdle } from '@/platform/document';
 import { installDragScroll } from '@/platform/drag_scroll';
+import { navigatorKey, page } from '@/platform/navigator';
+import { ProviderScope } from '@/platform/provider';
+import { SplashPage } from '@/pages/splash_page/splash_page';
 import { MainApp } from './main_app';
-import { firstRoute, registerRoutes } from './routes';
+import { prefetchRoutes, registerRoutes } from './routes';
 import './fonts.css';
 
 export { navigatorKey };
 
-/** Starts the program: one container scope, the root, and the first screen. */
+/**
+ * Starts the program: one container scope, the root, and the first screen. The first screen
+ * carries only the splash; the rest of the app is fetched once the browser is idle.
+ */
 export function main(): void {
-  document.documentElement.lang = 'fa';
-  document.documentElement.dir = 'rtl';
-  document.title = 'Velmora Inventory';
+  const { root, window: win } = prepareDocument();
+  setDocumentTitle(screenTitle());
   registerRoutes();
   installDragScroll();
-  navigatorKey.current.attachHistory(window);
-  navigatorKey.current.reset(firstRoute());
-  createRoot(document.getElementById('root')!).render(
+  navigatorKey.current.attachHistory(win);
+  navigatorKey.current.reset(page(<SplashPage />, { name: 'splash' }));
+  createRoot(root).render(
     <StrictMode>
       <ProviderScope>
         <MainApp />
       </ProviderScope>
     </StrictMode>,
   );
+  whenIdle(() => void prefetchRoutes());
 }
 
 main();

@@ -8,9 +8,6 @@ import { ToastHost } from '@/apps/toast_app';
 import { NavigatorHost } from '@/platform/navigator_host';
 import type { NavigatorState } from '@/platform/navigator';
 
-export const APP_TITLE = 'Velmora Inventory';
-export const APP_TITLE_FA = 'انبارگردانی ولمورا';
-
 // Every style is flipped for the right-to-left layout. No vendor prefixer: the phones' browsers need
 // none, and the top-level stylis prefixer does not mix with emotion's own copy (it breaks ::placeholder).
 const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [rtlPlugin] });

@@ -1,94 +1,266 @@
-import { Suspense, useEffect, type ReactNode } from 'react';
-import { lazyApp, LoadBoundaryApp } from '@/apps/state_handler_app';
-import { page, type RouteSpec } from '@/platform/navigator';
-import { AppService } from '@/services/app_service/app_service';
-import { SplashPage } from '@/pages/splash_page/splash_page';
+import { Box } from '@mui/material';
+import { Suspense, useEffect, type ComponentType, type ReactNode } from 'react';
+import { Palette } from '@/apps/palette';
+import { ErrorApp, lazyApp, LoadBoundaryApp } from '@/apps/state_handler_app';
+import { screenTitle } from '@/apps/title_app';
+import type { BusinessesData } from '@/models/businesses_model/businesses_model';
+import type { InventoriesData } from '@/models/inventories_model/inventories_model';
+import { setDocumentTitle } from '@/platform/document';
+import {
+  dialog,
+  navigatorKey,
+  page,
+  sheet,
+  useNavigatorRoutes,
+  type RouteKind,
+  type RouteOptions,
+  type RouteSpec,
+} from '@/platform/navigator';
+import { useCurrentRoute } from '@/platform/navigator_host';
+import { showComingSoon } from '@/pages/coming_soon';
+import { Session } from '@/services/app_service/session';
 
-// The first screen carries only the splash; every other page loads when first shown, or earlier
-// when the splash leaves the browser idle (prefetchPages).
-const loadMainPage = () => import('@/pages/main_page/main_page');
-const LoginPage = lazyApp(() => import('@/pages/auth_page/login_page').then((m) => m.LoginPage));
-const MainPage = lazyApp(() => loadMainPage().then((m) => m.MainPage));
-const MoreLoginPage = lazyApp(() => import('@/pages/auth_page/more_login_page').then((m) => m.MoreLoginPage));
+/*
+ * The route table: every page, sheet and dialog of the app, each loaded when it is first shown
+ * (or earlier, by prefetchRoutes). Screens open one another only through the functions below,
+ * never by importing one another.
+ *
+ * Adding a route is one entry in `routes` and one typed function that shows it:
+ *
+ *   productsPage: route('page', { name: 'products', title: 'محصولات' }, () =>
+ *     import('@/pages/products_page/products_page').then((m) => m.ProductsPage),
+ *   ),
+ *   export function pushProductsPage(): void {
+ *     void navigatorKey.current.push(routes.productsPage({}));
+ *   }
+ *
+ * The entry's props are the screen's own props, so the function cannot hand it wrong ones. A
+ * page's `title` names it in the browser ("ورود — انبارگردانی ولمورا"). An exit whose page is not
+ * built yet calls `showComingSoon` until its entry lands.
+ */
 
-/** A lazily loaded page: while its code loads the page stays blank; a failed load shows the error display. */
-function LazyPage({ children }: { children: ReactNode }) {
-  return (
-    <LoadBoundaryApp>
-      <Suspense fallback={null}>{children}</Suspense>
-    </LoadBoundaryApp>
-  );
+interface RouteEntryOptions extends RouteOptions {
+  name: string;
+  /** Pages: what the browser calls the page while it is on top. */
+  title?: string;
 }
 
-/** The routes that code with no screen of its own shows. */
-export function loginRoute(): RouteSpec {
-  return page(
-    <LazyPage>
-      <LoginPage />
-    </LazyPage>,
-    { name: 'login' },
-  );
+/** One route of the table: builds the route for the screen's props; `preload` fetches its code. */
+interface RouteEntry<P extends object> {
+  (props: P): RouteSpec;
+  preload(): Promise<void>;
 }
 
-export function mainRoute(): RouteSpec {
-  return page(
-    <LazyPage>
-      <MainPage />
-    </LazyPage>,
-    { name: 'main' },
-  );
+const build = { page, sheet, dialog } as const;
+
+/** The props a screen takes; none for a screen without parameters. */
+type PropsOf<C> = C extends (props: infer P) => ReactNode
+  ? unknown extends P
+    ? Record<string, never>
+    : P
+  : never;
+
+function route<C extends (props: never) => ReactNode>(
+  kind: RouteKind,
+  options: RouteEntryOptions,
+  load: () => Promise<C>,
+): RouteEntry<PropsOf<C>> {
+  const Screen = lazyApp(load as unknown as () => Promise<ComponentType<object>>);
+  const { title, ...routeOptions } = options;
+  const entry = (props: PropsOf<C>) =>
+    build[kind](
+      <LazyRoute kind={kind} title={title}>
+        <Screen {...(props as object)} />
+      </LazyRoute>,
+      routeOptions,
+    );
+  entry.preload = Screen.preload;
+  return entry;
 }
 
-export function moreLoginRoute(): RouteSpec {
-  return page(
-    <LazyPage>
-      <MoreLoginPage />
-    </LazyPage>,
-    { name: 'more-login' },
-  );
+const routes = {
+  loginPage: route('page', { name: 'login', title: 'ورود' }, () =>
+    import('@/pages/auth_page/login_page').then((m) => m.LoginPage),
+  ),
+  moreLoginPage: route('page', { name: 'more-login', title: 'آدرس سرور' }, () =>
+    import('@/pages/auth_page/more_login_page').then((m) => m.MoreLoginPage),
+  ),
+  // The main page names itself after the tab it shows.
+  mainPage: route('page', { name: 'main' }, () =>
+    import('@/pages/main_page/main_page').then((m) => m.MainPage),
+  ),
+  profilePage: route('page', { name: 'profile', title: 'پروفایل' }, () =>
+    import('@/pages/profile_page/profile_page').then((m) => m.ProfilePage),
+  ),
+  updateBusinessSheet: route('sheet', { name: 'business-sheet' }, () =>
+    import('@/pages/auth_page/auth_sheet/update_business_sheet').then((m) => m.UpdateBusinessSheet),
+  ),
+  logoutDialog: route('dialog', { name: 'logout' }, () =>
+    import('@/pages/dashboard_page/dashboard_dialog/logout_dialog').then((m) => m.LogoutDialog),
+  ),
+  inventoriesMoreSheet: route('sheet', { name: 'inventories-more' }, () =>
+    import('@/pages/inventories_page/inventories_sheet/inventories_more_sheet').then(
+      (m) => m.InventoriesMoreSheet,
+    ),
+  ),
+  inventoriesChangeStatusDialog: route('dialog', { name: 'inventories-change-status' }, () =>
+    import('@/pages/inventories_page/inventories_dialog/inventories_change_status_dialog').then(
+      (m) => m.InventoriesChangeStatusDialog,
+    ),
+  ),
+  inventoriesDeleteDialog: route('dialog', { name: 'inventories-delete' }, () =>
+    import('@/pages/inventories_page/inventories_dialog/inventories_delete_dialog').then(
+      (m) => m.InventoriesDeleteDialog,
+    ),
+  ),
+  downloadExcelFileSheet: route('sheet', { name: 'download-excel-file' }, () =>
+    import('@/pages/inventories_page/inventories_sheet/download_excel_file_sheet').then(
+      (m) => m.DownloadExcelFileSheet,
+    ),
+  ),
+};
+
+// Sign-in and start-up.
+
+/** The splash or the login page gives way to the main page; back from it leaves the app. */
+export function pushReplacementMainPage(): void {
+  void navigatorKey.current.pushReplacement(routes.mainPage({}));
 }
 
-export function firstRoute(): RouteSpec {
-  return page(
-    <>
-      <SplashPage />
-      <PrefetchWhenIdle />
-    </>,
-    { name: 'splash' },
-  );
+/** The splash gives way to the login page. */
+export function pushReplacementLoginPage(): void {
+  void navigatorKey.current.pushReplacement(routes.loginPage({}));
+}
+
+/** After logout: the login page alone, so that back cannot bring the signed-in pages again. */
+export function resetToLoginPage(): void {
+  navigatorKey.current.reset(routes.loginPage({}));
+}
+
+/** The server address page, over the login page. */
+export function pushMoreLoginPage(): void {
+  void navigatorKey.current.push(routes.moreLoginPage({}));
+}
+
+export function openUpdateBusinessSheet(businesses: readonly BusinessesData[]): Promise<unknown> {
+  return navigatorKey.current.push(routes.updateBusinessSheet({ businesses }));
+}
+
+/** The sign-out confirmation over the current screen; a tap outside closes it. */
+export function openLogoutDialog(): Promise<unknown> {
+  return navigatorKey.current.push(routes.logoutDialog({}));
+}
+
+// The dashboard's menu.
+
+export function pushProfilePage(): void {
+  void navigatorKey.current.push(routes.profilePage({}));
+}
+
+export function pushProductsPage(): void {
+  showComingSoon();
+}
+
+export function pushCategoriesPage(): void {
+  showComingSoon();
+}
+
+export function pushBrandsPage(): void {
+  showComingSoon();
+}
+
+export function pushUsersPage(): void {
+  showComingSoon();
+}
+
+export function pushBusinessesPage(): void {
+  showComingSoon();
+}
+
+// Inventories.
+
+/** The floating button's target: the new-inventory page. */
+export function pushAddInventoriePage(): void {
+  showComingSoon();
+}
+
+/** A row's target: the counted lines of that inventory. */
+export function pushInventoriesProductsPage(data: InventoriesData): void {
+  void data;
+  showComingSoon();
+}
+
+/** The menu of one inventory; `label` names the status a switch leads to. */
+export function openInventoriesMoreSheet(id: number, label: string): Promise<unknown> {
+  return navigatorKey.current.push(routes.inventoriesMoreSheet({ id, label }));
+}
+
+/** Asks before switching an inventory's status; `label` names the status it switches to. */
+export function openInventoriesChangeStatusDialog(id: number, label: string): Promise<unknown> {
+  return navigatorKey.current.push(routes.inventoriesChangeStatusDialog({ id, label }));
+}
+
+export function openInventoriesDeleteDialog(id: number): Promise<unknown> {
+  return navigatorKey.current.push(routes.inventoriesDeleteDialog({ id }));
+}
+
+/**
+ * Opens the export sheet over the page. Closing it, however that happens, stops a download that
+ * is still running: nobody is left to see it finish.
+ */
+export function openDownloadExcelFileSheet(link: string): Promise<unknown> {
+  const closed = new AbortController();
+  const shown = navigatorKey.current.push(routes.downloadExcelFileSheet({ link, closed: closed.signal }));
+  void shown.finally(() => closed.abort());
+  return shown;
 }
 
 /** The 401 rule brings the login page back from anywhere. */
 export function registerRoutes(): void {
-  AppService.registerLoginPage(() => (
-    <LazyPage>
-      <LoginPage />
-    </LazyPage>
-  ));
+  Session.registerLoginPage(() => routes.loginPage({}).element);
 }
 
 /**
- * Fetches the code of every page one tap away (the login and main pages, the main page's tabs and
- * what they open), so that a connection lost later does not strand the user on a page that
- * cannot load. Failures are only logged: the page tries again when it is shown.
+ * Fetches the code of every route and of the main page's tabs, so that a connection lost later
+ * does not strand the user on a screen that cannot open. Failures are only logged: a screen
+ * tries again when it is shown.
  */
-export async function prefetchPages(): Promise<void> {
-  await Promise.all([LoginPage.preload(), MoreLoginPage.preload(), MainPage.preload()]);
-  await loadMainPage()
-    .then((m) => m.prefetchTabs())
-    .catch(() => {});
+export async function prefetchRoutes(): Promise<void> {
+  await Promise.all(Object.values(routes).map((entry) => entry.preload()));
+  await import('@/main_tabs').then((m) => m.prefetchTabs()).catch(() => {});
 }
 
-let prefetchScheduled = false;
+/**
+ * Around every route: while its code loads nothing is drawn; code that fails to load shows the
+ * error display with its retry (on a panel of its own in a sheet, which draws no background).
+ */
+function LazyRoute({ kind, title, children }: { kind: RouteKind; title?: string; children: ReactNode }) {
+  const failed = (onRetry: () => void) =>
+    kind === 'sheet' ? (
+      <Box sx={{ bgcolor: Palette.white, borderRadius: '16px 16px 0 0', display: 'flex' }}>
+        <ErrorApp onRetry={onRetry} />
+      </Box>
+    ) : (
+      <ErrorApp onRetry={onRetry} />
+    );
+  return (
+    <>
+      {title !== undefined && <ScreenTitle title={title} />}
+      <LoadBoundaryApp fallback={failed}>
+        <Suspense fallback={null}>{children}</Suspense>
+      </LoadBoundaryApp>
+    </>
+  );
+}
 
-/** Starts `prefetchPages` once per run, when the first screen has been drawn and the browser is idle. */
-function PrefetchWhenIdle() {
+/** Names the browser's page after the screen while the page it stands in is the top page. */
+export function ScreenTitle({ title }: { title: string }) {
+  const { key } = useCurrentRoute();
+  const shown = useNavigatorRoutes(navigatorKey.current);
+  const top = shown.findLast((r) => r.kind === 'page' && !r.closing);
+  const onTop = top?.key === key;
   useEffect(() => {
-    if (prefetchScheduled) return;
-    prefetchScheduled = true;
-    const run = () => void prefetchPages();
-    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run, { timeout: 2000 });
-    else setTimeout(run, 500);
-  }, []);
+    if (onTop) setDocumentTitle(screenTitle(title));
+  }, [onTop, title]);
   return null;
 }

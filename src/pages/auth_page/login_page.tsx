@@ -13,14 +13,12 @@ import { TextFormFieldApp } from '@/apps/text_form_field_app';
 import { TitleSubtitleApp } from '@/apps/title_subtitle_app';
 import { ToastApp } from '@/apps/toast_app';
 import { ValidatorApp } from '@/apps/validator_app';
-import { APP_TITLE_FA } from '@/main_app';
+import { APP_TITLE_FA } from '@/apps/title_app';
 import type { BusinessesData } from '@/models/businesses_model/businesses_model';
-import { navigatorKey } from '@/platform/navigator';
 import { useProviderRef, useWatch } from '@/platform/provider';
 import { authProvider } from '@/services/auth_service/auth_provider';
 import { resetProviders } from '@/services/providers_service/providers_service';
-import { mainRoute, moreLoginRoute } from '@/routes';
-import { openUpdateBusinessSheet } from './auth_sheet/update_business_sheet';
+import { openUpdateBusinessSheet, pushMoreLoginPage, pushReplacementMainPage } from '@/routes';
 
 export const LOGIN_TITLE = 'برای ورود به سیستم، لطفاً اطلاعات کاربری خود را وارد کنید.';
 export const LOGIN_SUBTITLE =
@@ -53,8 +51,6 @@ export function LoginPage() {
     return () => clearTimeout(timer);
   }, [ref]);
 
-  const pushReplacementMainPage = () => navigatorKey.current.pushReplacement(mainRoute());
-  const pushMoreLoginPage = () => void navigatorKey.current.push(moreLoginRoute());
   const updateBusinessSheet = (businesses: readonly BusinessesData[]) =>
     void openUpdateBusinessSheet(businesses);
 

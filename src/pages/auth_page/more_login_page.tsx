@@ -9,7 +9,7 @@ import { SecureStorageApp, StorageKeys } from '@/apps/secure_storage_app';
 import { TextFormFieldApp } from '@/apps/text_form_field_app';
 import { ToastApp } from '@/apps/toast_app';
 import { ValidatorApp } from '@/apps/validator_app';
-import { APP_TITLE_FA } from '@/main_app';
+import { APP_TITLE_FA } from '@/apps/title_app';
 import { debugLog } from '@/platform/debug_log';
 import { AppService } from '@/services/app_service/app_service';
 import { normalizeDomain } from './normalize_domain';

@@ -5,17 +5,24 @@ import { PagedListView } from '@/apps/paged_list_app';
 import { StateHandlerApp } from '@/apps/state_handler_app';
 import { debugLog } from '@/platform/debug_log';
 import { useProviderRef, useWatch } from '@/platform/provider';
-import { APP_TITLE_FA } from '@/main_app';
+import { APP_TITLE_FA } from '@/apps/title_app';
 import type { DashboardModel } from '@/models/dashboard_model/dashboard_model';
 import { dashboardProvider } from '@/services/dashboard_service/dashboard_provider';
 import { inventoriesProvider } from '@/services/inventories_service/inventories_provider';
+import {
+  pushBrandsPage,
+  pushBusinessesPage,
+  pushCategoriesPage,
+  pushProductsPage,
+  pushProfilePage,
+  pushUsersPage,
+} from '@/routes';
 import { profileProvider } from '@/services/profile_service/profile_provider';
 import { ChartShimmer } from './dashboard_shimmer/chart_shimmer';
 import { ChartLegendWidget } from './dashboard_widget/chart_legend_widget';
 import { DashboardItemWidget } from './dashboard_widget/dashboard_item_widget';
 import { LogoutWidget } from './dashboard_widget/logout_widget';
 import { PieChartWidget, type PieItem } from './dashboard_widget/pie_chart_widget';
-import { DashboardNavigation } from './dashboard_navigation';
 
 export function toPieItems(dashboard: readonly DashboardModel[]): PieItem[] {
   return dashboard.map((d) => ({ label: d.name ?? '', value: d.count ?? 0 }));
@@ -69,35 +76,15 @@ export function DashboardPage() {
             )}
           />
           <Divider sx={{ my: 1 }} />
-          <DashboardItemWidget
-            title="پروفایل"
-            icon="profile.svg"
-            onTap={DashboardNavigation.openProfilePage}
-          />
-          <DashboardItemWidget title="محصولات" icon="shop.svg" onTap={DashboardNavigation.openProductsPage} />
+          <DashboardItemWidget title="پروفایل" icon="profile.svg" onTap={pushProfilePage} />
+          <DashboardItemWidget title="محصولات" icon="shop.svg" onTap={pushProductsPage} />
           <Box sx={{ display: 'flex', gap: 1.5 }}>
-            <DashboardItemWidget
-              title="دسته بندی ها"
-              icon="category.svg"
-              onTap={DashboardNavigation.openCategoriesPage}
-            />
-            <DashboardItemWidget
-              title="برند ها"
-              icon="category.svg"
-              onTap={DashboardNavigation.openBrandsPage}
-            />
+            <DashboardItemWidget title="دسته بندی ها" icon="category.svg" onTap={pushCategoriesPage} />
+            <DashboardItemWidget title="برند ها" icon="category.svg" onTap={pushBrandsPage} />
           </Box>
           <Box sx={{ display: 'flex', gap: 1.5 }}>
-            <DashboardItemWidget
-              title="انبارگردان ها"
-              icon="users.svg"
-              onTap={DashboardNavigation.openUsersPage}
-            />
-            <DashboardItemWidget
-              title="کسب و کار ها"
-              icon="shop.svg"
-              onTap={DashboardNavigation.openBusinessesPage}
-            />
+            <DashboardItemWidget title="انبارگردان ها" icon="users.svg" onTap={pushUsersPage} />
+            <DashboardItemWidget title="کسب و کار ها" icon="shop.svg" onTap={pushBusinessesPage} />
           </Box>
           <LogoutWidget />
         </Box>

@@ -1,47 +1,14 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
-import { Suspense, type ComponentType } from 'react';
+import { Suspense } from 'react';
 import { SvgApp } from '@/apps/svg_app';
-import { lazyApp, LoadBoundaryApp } from '@/apps/state_handler_app';
+import { LoadBoundaryApp } from '@/apps/state_handler_app';
 import { Palette } from '@/apps/palette';
 import { TextStyles, navigationIndicatorColor } from '@/apps/theme_app';
+import { mainTabs } from '@/main_tabs';
 import { useWatch } from '@/platform/provider';
+import { ScreenTitle } from '@/routes';
 import { mainProvider } from '@/services/main_service/main_provider';
-import {
-  DashboardTabShimmer,
-  InventoriesTabShimmer,
-  TabLoadFailedWidget,
-} from './main_shimmer/main_tabs_shimmer';
-
-const DashboardPage = lazyApp(() =>
-  import('@/pages/dashboard_page/dashboard_page').then((m) => m.DashboardPage),
-);
-const InventoriesPage = lazyApp(() =>
-  import('@/pages/inventories_page/inventories_page').then((m) => m.InventoriesPage),
-);
-
-/** The page shown for each tab index. */
-export const pages: readonly ComponentType[] = [DashboardPage, InventoriesPage];
-
-/** What a tab shows while its code loads: its own app bar, search row and placeholder. */
-const placeholders: readonly ComponentType[] = [DashboardTabShimmer, InventoriesTabShimmer];
-
-const tabs = [
-  { label: 'داشبورد', icon: 'chart.svg' },
-  { label: 'برگه‌ها', icon: 'paper.svg' },
-] as const;
-
-/**
- * Fetches the tabs' code and what they load on their own (the chart, the speech recogniser), so
- * that switching tabs works after the connection is lost.
- */
-export async function prefetchTabs(): Promise<void> {
-  await Promise.all([
-    DashboardPage.preload(),
-    InventoriesPage.preload(),
-    import('@mui/x-charts/PieChart').catch(() => {}),
-    import('@/platform/speech_recognizer').catch(() => {}),
-  ]);
-}
+import { TabLoadFailedWidget } from './main_shimmer/main_tabs_shimmer';
 
 export function buildNavigationDestination(
   icon: string,
@@ -81,11 +48,11 @@ export function buildNavigationDestination(
 /** Home of a signed-in user: the dashboard and the inventories, one at a time. */
 export function MainPage() {
   const main = useWatch(mainProvider);
-  const index = pages[main.pageIndex] ? main.pageIndex : 0;
-  const Page = pages[index];
-  const Placeholder = placeholders[index];
+  const index = mainTabs[main.pageIndex] ? main.pageIndex : 0;
+  const { Page, Placeholder, label } = mainTabs[index];
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      <ScreenTitle title={label} />
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
         {/* Only the selected page exists: coming back to a tab builds it anew. */}
         <LoadBoundaryApp key={index} fallback={(onRetry) => <TabLoadFailedWidget onRetry={onRetry} />}>
@@ -108,7 +75,7 @@ export function MainPage() {
           borderTop: `1px solid ${Palette.border}`,
         }}
       >
-        {tabs.map((tab, index) =>
+        {mainTabs.map((tab, index) =>
           buildNavigationDestination(tab.icon, main.pageIndex === index, tab.label, () =>
             main.updatePageIndex(index),
           ),

@@ -3,7 +3,7 @@ import { AppBarInventory } from '@/apps/appbar_app';
 import { firstPageBusy, ListScreenApp } from '@/apps/list_screen_app';
 import { ProductItemsWidget, ProductShimmer } from '@/apps/product_card_app';
 import { SearchFieldApp, useSearchField } from '@/apps/search_field_app';
-import { APP_TITLE_FA } from '@/main_app';
+import { APP_TITLE_FA } from '@/apps/title_app';
 import { useProviderRef } from '@/platform/provider';
 import { productsProvider } from '@/services/products_service/products_provider';
 

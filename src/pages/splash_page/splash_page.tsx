@@ -6,17 +6,17 @@ import { ShimmerText } from '@/apps/shimmer_app';
 import { TextStyles } from '@/apps/theme_app';
 import { toPersianDigits } from '@/apps/format_app';
 import { debugLog } from '@/platform/debug_log';
-import { navigatorKey } from '@/platform/navigator';
 import { useProviderRef, useWatch, type Ref } from '@/platform/provider';
 import { packageInfoProvider } from '@/services/package_info_service/package_info_provider';
-import { loginRoute, mainRoute } from '@/routes';
-import { APP_TITLE, APP_TITLE_FA } from '@/main_app';
+import { pushReplacementLoginPage, pushReplacementMainPage } from '@/routes';
+import { APP_TITLE, APP_TITLE_FA } from '@/apps/title_app';
 
 /** How long the splash stays after the package information has loaded. */
 export const SPLASH_WAIT_MS = 3000;
 
 export function navigateToPage(isAuthenticated: boolean): void {
-  navigatorKey.current.pushReplacement(isAuthenticated ? mainRoute() : loginRoute());
+  if (isAuthenticated) pushReplacementMainPage();
+  else pushReplacementLoginPage();
 }
 
 /** Loads the version, waits, then routes by the stored sign-in flag. */

@@ -6,17 +6,11 @@ import { TextStyles } from '@/apps/theme_app';
 import { toPersianDigits } from '@/apps/format_app';
 import { useScreenHeight } from '@/apps/size_app';
 import type { BusinessesData } from '@/models/businesses_model/businesses_model';
-import { navigatorKey, sheet } from '@/platform/navigator';
+import { navigatorKey } from '@/platform/navigator';
 import { useCurrentRoute } from '@/platform/navigator_host';
 import { useProviderRef } from '@/platform/provider';
 import { authProvider } from '@/services/auth_service/auth_provider';
-import { mainRoute } from '@/routes';
-
-export function openUpdateBusinessSheet(businesses: readonly BusinessesData[]): Promise<unknown> {
-  return navigatorKey.current.push(
-    sheet(<UpdateBusinessSheet businesses={businesses} />, { name: 'business-sheet' }),
-  );
-}
+import { pushReplacementMainPage as replaceLoginWithMainPage } from '@/routes';
 
 export function UpdateBusinessSheet({ businesses }: { businesses: readonly BusinessesData[] }) {
   const ref = useProviderRef();
@@ -26,7 +20,7 @@ export function UpdateBusinessSheet({ businesses }: { businesses: readonly Busin
   const pushReplacementMainPage = () => {
     // The login page lies below the sheet: the sheet closes, then the main page takes the login page's place.
     route.close();
-    navigatorKey.current.pushReplacement(mainRoute());
+    replaceLoginWithMainPage();
   };
 
   const confirmButton = async (index: number) => {

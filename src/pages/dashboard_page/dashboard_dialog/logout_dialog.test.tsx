@@ -7,7 +7,7 @@ import { navigatorKey, NavigatorState, page } from '@/platform/navigator';
 import { NavigatorHost } from '@/platform/navigator_host';
 import { ProviderContainer, ProviderScope } from '@/platform/provider';
 import { AppService } from '@/services/app_service/app_service';
-import { openLogoutDialog } from './logout_dialog';
+import { openLogoutDialog } from '@/routes';
 
 let store: MemoryStore;
 let pending: ((status: number, body: unknown) => void)[];

@@ -1,16 +1,11 @@
 import { ConfirmDialogApp } from '@/apps/dialog_app';
 import { Palette } from '@/apps/palette';
 import { ToastApp } from '@/apps/toast_app';
-import { dialog, navigatorKey } from '@/platform/navigator';
+import { navigatorKey } from '@/platform/navigator';
 import { useCurrentRoute } from '@/platform/navigator_host';
 import { useProviderRef, useWatch } from '@/platform/provider';
-import { loginRoute } from '@/routes';
+import { resetToLoginPage } from '@/routes';
 import { authProvider } from '@/services/auth_service/auth_provider';
-
-/** Shows the sign-out confirmation over the current screen; a tap outside closes it. */
-export function openLogoutDialog(): Promise<unknown> {
-  return navigatorKey.current.push(dialog(<LogoutDialog />, { name: 'logout' }));
-}
 
 export function LogoutDialog() {
   const auth = useWatch(authProvider);
@@ -21,7 +16,7 @@ export function LogoutDialog() {
     // Closed while the request ran: the keys are gone already and there is nothing to replace.
     if (navigatorKey.current.top?.key !== route.key) return;
     // The signed-in pages go with the dialog: back from the login page leaves the app.
-    navigatorKey.current.reset(loginRoute());
+    resetToLoginPage();
   };
 
   const confirmButton = async () => {

@@ -2,13 +2,13 @@ import { ButtonBase, Typography } from '@mui/material';
 import { Palette } from '@/apps/palette';
 import { SvgApp } from '@/apps/svg_app';
 import { TextStyles } from '@/apps/theme_app';
-import { openLogoutDialog } from '../dashboard_dialog/logout_dialog';
+import { openLogoutDialog } from '@/routes';
 
 /** The red sign-out row at the foot of the dashboard. */
 export function LogoutWidget() {
   return (
     <ButtonBase
-      onClick={() => openLogoutDialog()}
+      onClick={() => void openLogoutDialog()}
       sx={{
         width: '100%',
         display: 'flex',

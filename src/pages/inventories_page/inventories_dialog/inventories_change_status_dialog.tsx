@@ -1,17 +1,10 @@
 import { Palette } from '@/apps/palette';
-import { dialog, navigatorKey } from '@/platform/navigator';
 import { useCurrentRoute } from '@/platform/navigator_host';
 import { useProviderRef } from '@/platform/provider';
 import { runInventoryAction } from '../inventories_action';
 import { InventoriesConfirmDialog } from './inventories_confirm_dialog';
 
 /** Asks before switching an inventory's status; `label` names the status it switches to. */
-export function openInventoriesChangeStatusDialog(id: number, label: string): Promise<unknown> {
-  return navigatorKey.current.push(
-    dialog(<InventoriesChangeStatusDialog id={id} label={label} />, { name: 'inventories-change-status' }),
-  );
-}
-
 export function InventoriesChangeStatusDialog({ id, label }: { id: number; label: string }) {
   const ref = useProviderRef();
   const route = useCurrentRoute();

@@ -1,15 +1,8 @@
 import { Palette } from '@/apps/palette';
-import { dialog, navigatorKey } from '@/platform/navigator';
 import { useCurrentRoute } from '@/platform/navigator_host';
 import { useProviderRef } from '@/platform/provider';
 import { runInventoryAction } from '../inventories_action';
 import { InventoriesConfirmDialog } from './inventories_confirm_dialog';
-
-export function openInventoriesDeleteDialog(id: number): Promise<unknown> {
-  return navigatorKey.current.push(
-    dialog(<InventoriesDeleteDialog id={id} />, { name: 'inventories-delete' }),
-  );
-}
 
 export function InventoriesDeleteDialog({ id }: { id: number }) {
   const ref = useProviderRef();

@@ -6,10 +6,11 @@ import { clearDebugLog, recentDebugLog } from '@/platform/debug_log';
 import { setDownloadFacility, type DownloadFacility, type ShareOutcome } from '@/platform/download';
 import { MemoryStore } from '@/platform/encrypted_store';
 import { navigatorKey } from '@/platform/navigator';
+import { openDownloadExcelFileSheet } from '@/routes';
 import { setupMswServer, TEST_ORIGIN } from '@/test/http';
 import { renderApp } from '@/test/render_app';
 import { downloadExcelFileButton } from '../inventories_navigation';
-import { openDownloadExcelFileSheet, SHARE_UNSUPPORTED_MESSAGE } from './download_excel_file_sheet';
+import { SHARE_UNSUPPORTED_MESSAGE } from './download_excel_file_sheet';
 
 const server = setupMswServer();
 const FILE_URL = 'https://files.example/exports/inventory-2.xlsx';

@@ -8,7 +8,6 @@ import { TextStyles } from '@/apps/theme_app';
 import { ToastApp } from '@/apps/toast_app';
 import { debugLog } from '@/platform/debug_log';
 import { downloadFacility } from '@/platform/download';
-import { navigatorKey, sheet } from '@/platform/navigator';
 import { useCurrentRoute } from '@/platform/navigator_host';
 
 export const SHARE_UNSUPPORTED_MESSAGE = 'اشتراک گذاری در این مرورگر پشتیبانی نمی‌شود';
@@ -19,19 +18,6 @@ interface DownloadState {
   downloading: boolean;
   /** The finished file; the browser keeps it until it is saved or shared. */
   file?: File;
-}
-
-/**
- * Opens the export sheet over the page. Closing it, however that happens, stops a download that
- * is still running: nobody is left to see it finish.
- */
-export function openDownloadExcelFileSheet(link: string): Promise<unknown> {
-  const closed = new AbortController();
-  const shown = navigatorKey.current.push(
-    sheet(<DownloadExcelFileSheet link={link} closed={closed.signal} />, { name: 'download-excel-file' }),
-  );
-  void shown.finally(() => closed.abort());
-  return shown;
 }
 
 async function downloadFile(

@@ -1,20 +1,13 @@
 import { Box } from '@mui/material';
 import { Palette } from '@/apps/palette';
-import { navigatorKey, sheet } from '@/platform/navigator';
 import { useCurrentRoute } from '@/platform/navigator_host';
 import { useProviderRef, useWatch } from '@/platform/provider';
+import { openInventoriesDeleteDialog } from '@/routes';
 import { inventoriesProvider } from '@/services/inventories_service/inventories_provider';
 import { runInventoryAction } from '../inventories_action';
-import { openInventoriesDeleteDialog } from '../inventories_dialog/inventories_delete_dialog';
 import { InventoriesMoreItemsWidget } from '../inventories_widget/inventories_more_items_widget';
 
 /** The menu of one inventory; `label` names the status a switch leads to. */
-export function openInventoriesMoreSheet(id: number, label: string): Promise<unknown> {
-  return navigatorKey.current.push(
-    sheet(<InventoriesMoreSheet id={id} label={label} />, { name: 'inventories-more' }),
-  );
-}
-
 export function InventoriesMoreSheet({ id, label }: { id: number; label: string }) {
   const holder = useWatch(inventoriesProvider);
   const ref = useProviderRef();

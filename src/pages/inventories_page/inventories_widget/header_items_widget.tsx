@@ -12,10 +12,9 @@ import {
   type InventoriesData,
 } from '@/models/inventories_model/inventories_model';
 import { useProviderRef, useWatch } from '@/platform/provider';
+import { openInventoriesChangeStatusDialog, openInventoriesMoreSheet } from '@/routes';
 import { profileProvider } from '@/services/profile_service/profile_provider';
-import { openInventoriesChangeStatusDialog } from '../inventories_dialog/inventories_change_status_dialog';
 import { downloadExcelFileButton } from '../inventories_navigation';
-import { openInventoriesMoreSheet } from '../inventories_sheet/inventories_more_sheet';
 
 // A press on a control inside the row must not also ripple or open the row.
 const keepFromRow = {

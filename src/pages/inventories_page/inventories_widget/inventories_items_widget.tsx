@@ -8,7 +8,7 @@ import {
   typeLabel,
   type InventoriesData,
 } from '@/models/inventories_model/inventories_model';
-import { openInventoriesProductsPage } from '../inventories_navigation';
+import { pushInventoriesProductsPage } from '@/routes';
 import { HeaderItemsWidget } from './header_items_widget';
 import { infoBlockSx, rowCardSx } from './inventories_row_style';
 
@@ -24,7 +24,7 @@ export function InventoriesItemsWidget({ data }: { data: InventoriesData }) {
       tabIndex={0}
       aria-label={toPersianDigits(data.businessName ?? '') + ' ' + toPersianDigits(data.inventoryNo ?? '')}
       data-inventory-id={data.id}
-      onClick={() => openInventoriesProductsPage(data)}
+      onClick={() => pushInventoriesProductsPage(data)}
       sx={{
         display: 'block',
         width: '100%',
