@@ -46,7 +46,7 @@ test('focus by keyboard: into the row menu, on to its delete dialog, and back to
   await tabTo(page, 'بیشتر', 40);
   expect(await isMenuButtonFocused()).toBe(true);
 
-  for (const cancel of ['لغو', 'Escape'] as const) {
+  for (const cancel of ['the cancel button', 'Escape'] as const) {
     await page.keyboard.press('Enter');
     const menu = page.getByRole('menu');
     await expect(menu).toBeVisible();
@@ -58,7 +58,7 @@ test('focus by keyboard: into the row menu, on to its delete dialog, and back to
     const dialog = page.getByRole('dialog', { name: 'حذف برگه' });
     await expect(dialog).toBeVisible();
     await expect(dialog.getByRole('button', { name: 'بستن' })).toBeFocused();
-    if (cancel === 'لغو') {
+    if (cancel === 'the cancel button') {
       await tabTo(page, 'لغو', 4);
       await page.screenshot({ path: `${SHOTS}/focus-delete-dialog-cancel.png` });
       await page.keyboard.press('Enter');
