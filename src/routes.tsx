@@ -113,6 +113,18 @@ const routes = {
       (m) => m.InventoriesDeleteDialog,
     ),
   ),
+  productsPage: route('page', { name: 'products', title: 'محصولات' }, () =>
+    import('@/pages/products_page/products_page').then((m) => m.ProductsPage),
+  ),
+  categoriesPage: route('page', { name: 'categories', title: 'دسته‌بندی‌ها' }, () =>
+    import('@/pages/categories_page/categories_page').then((m) => m.CategoriesPage),
+  ),
+  brandsPage: route('page', { name: 'brands', title: 'برندها' }, () =>
+    import('@/pages/brands_page/brands_page').then((m) => m.BrandsPage),
+  ),
+  unitsSelectSheet: route('sheet', { name: 'units-select' }, () =>
+    import('@/pages/units_page/units_sheet/units_select_sheet').then((m) => m.UnitsSelectSheet),
+  ),
   downloadExcelFileSheet: route('sheet', { name: 'download-excel-file' }, () =>
     import('@/pages/inventories_page/inventories_sheet/download_excel_file_sheet').then(
       (m) => m.DownloadExcelFileSheet,
@@ -158,15 +170,15 @@ export function pushProfilePage(): void {
 }
 
 export function pushProductsPage(): void {
-  showComingSoon();
+  void navigatorKey.current.push(routes.productsPage({}));
 }
 
 export function pushCategoriesPage(): void {
-  showComingSoon();
+  void navigatorKey.current.push(routes.categoriesPage({}));
 }
 
 export function pushBrandsPage(): void {
-  showComingSoon();
+  void navigatorKey.current.push(routes.brandsPage({}));
 }
 
 export function pushUsersPage(): void {
@@ -213,6 +225,17 @@ export function openDownloadExcelFileSheet(link: string): Promise<unknown> {
   const shown = navigatorKey.current.push(routes.downloadExcelFileSheet({ link, closed: closed.signal }));
   void shown.finally(() => closed.abort());
   return shown;
+}
+
+// Catalog.
+
+/**
+ * The unit picker over the current screen. `onSelected` gets the chosen unit's id as text ("null"
+ * for a unit without one) and its name, once, before the picker closes; closing it otherwise
+ * calls nothing.
+ */
+export function openUnitsSelectSheet(onSelected: (id: string, name: string) => void): Promise<unknown> {
+  return navigatorKey.current.push(routes.unitsSelectSheet({ onSelected }));
 }
 
 /** The 401 rule brings the login page back from anywhere. */

@@ -6,19 +6,14 @@ import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MainApp } from '@/main_app';
 import { MemoryStore, setSecureStore } from '@/platform/encrypted_store';
-import { navigatorKey, page, sheet } from '@/platform/navigator';
+import { navigatorKey, page } from '@/platform/navigator';
 import { ProviderScope } from '@/platform/provider';
-import { UnitsSelectSheet } from '@/pages/units_page/units_sheet/units_select_sheet';
+import { openUnitsSelectSheet } from '@/routes';
 import '@/fonts.css';
 
 function Opener() {
   const [chosen, setChosen] = useState<string[]>([]);
-  const open = () =>
-    void navigatorKey.current.push(
-      sheet(<UnitsSelectSheet onSelected={(id, name) => setChosen((all) => [...all, `${id}|${name}`])} />, {
-        name: 'units-select',
-      }),
-    );
+  const open = () => void openUnitsSelectSheet((id, name) => setChosen((all) => [...all, `${id}|${name}`]));
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
       <Button variant="contained" onClick={open}>

@@ -1,23 +1,18 @@
 import { Box } from '@mui/material';
 import { AppBarInventory } from '@/apps/appbar_app';
-import { firstPageBusy, ListScreenApp } from '@/apps/list_screen_app';
+import { ListScreenApp } from '@/apps/list_screen_app';
 import { ProductItemsWidget, ProductShimmer } from '@/apps/product_card_app';
-import { SearchFieldApp, useSearchField } from '@/apps/search_field_app';
+import { SearchFieldApp, useListSearch } from '@/apps/search_field_app';
 import { APP_TITLE_FA } from '@/apps/title_app';
-import { useProviderRef } from '@/platform/provider';
 import { productsProvider } from '@/services/products_service/products_provider';
 
 /** The catalog's products, searched by typing, page by page. Viewing only. */
 export function ProductsPage() {
-  const ref = useProviderRef();
-  const field = useSearchField({
-    onSearch: (text) =>
-      void ref.read(productsProvider).getProductsProvider({ isRefresh: true, search: text }),
-    canSearch: () => {
-      const holder = ref.read(productsProvider);
-      return !firstPageBusy(holder, holder.products.length);
-    },
-  });
+  const field = useListSearch(
+    productsProvider,
+    (holder) => holder.products,
+    (holder, text) => holder.getProductsProvider({ isRefresh: true, search: text }),
+  );
 
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
