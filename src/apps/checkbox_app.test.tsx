@@ -4,17 +4,18 @@ import { AppFrame } from '@/main_app';
 import { CheckboxApp } from './checkbox_app';
 
 describe('CheckboxApp', () => {
-  it('the box reports the new value; the text beside it does nothing', () => {
+  it('the box and its text each report the new value', () => {
     const onChanged = vi.fn();
     render(
       <AppFrame>
         <CheckboxApp value={false} onChanged={onChanged} text="مرا به خاطر بسپار" />
       </AppFrame>,
     );
-    fireEvent.click(screen.getByText('مرا به خاطر بسپار'));
-    expect(onChanged).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole('checkbox', { name: 'مرا به خاطر بسپار' }));
-    expect(onChanged).toHaveBeenCalledWith(true);
+    expect(onChanged).toHaveBeenLastCalledWith(true);
+    fireEvent.click(screen.getByText('مرا به خاطر بسپار'));
+    expect(onChanged).toHaveBeenCalledTimes(2);
+    expect(onChanged).toHaveBeenLastCalledWith(true);
   });
 
   it('takes its padding in pixels', () => {

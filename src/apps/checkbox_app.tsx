@@ -1,4 +1,5 @@
 import { Box, Checkbox, Typography } from '@mui/material';
+import { useId } from 'react';
 import { TextStyles } from './theme_app';
 import { TOUCH_TARGET } from './touch_target_app';
 
@@ -9,15 +10,16 @@ export interface CheckboxAppProps {
   padding?: number | string;
 }
 
-/** A check box with a text beside it; only the box itself responds to a tap. */
+/** A check box with its text beside it; the text is its label, so a tap on it toggles the box too. */
 export function CheckboxApp({ value, onChanged, text, padding }: CheckboxAppProps) {
+  const id = useId();
   return (
     // Inline, so a number is pixels (in sx it would be theme spacing units).
     <Box style={{ padding }} sx={{ display: 'flex', alignItems: 'center' }}>
       <Checkbox
         checked={value}
         onChange={(event) => onChanged(event.target.checked)}
-        slotProps={{ input: { 'aria-label': text } }}
+        id={id}
         // The hidden input takes the taps: it reaches over a full touch target, the box drawn as before.
         sx={{
           '& input': {
@@ -28,7 +30,9 @@ export function CheckboxApp({ value, onChanged, text, padding }: CheckboxAppProp
           },
         }}
       />
-      <Typography sx={TextStyles.s14w400}>{text}</Typography>
+      <Typography component="label" htmlFor={id} sx={{ ...TextStyles.s14w400, cursor: 'pointer' }}>
+        {text}
+      </Typography>
     </Box>
   );
 }

@@ -4,11 +4,16 @@ import { createContext, useContext, useEffect, useMemo, useRef, type FormEvent, 
 export interface FormFieldHandle {
   validate(): boolean;
   reset(): void;
+  /** The field's control, which takes the focus when the field is the first to refuse. */
+  control?(): HTMLElement | null;
 }
 
 /** A form's handle: validation runs only when the screen asks, never while the user types. */
 export interface FormAppHandle {
-  /** Runs every field's validators; each field shows its first failing message. True when all pass. */
+  /**
+   * Runs every field's validators; each field shows its first failing message. True when all pass;
+   * otherwise the first refusing field, in the order the screen shows them, takes the focus.
+   */
   validate(): boolean;
   /** Clears every field's message. */
   reset(): void;
@@ -19,10 +24,15 @@ export function createFormApp(): FormAppHandle {
   const fields = new Set<FormFieldHandle>();
   return {
     validate() {
-      let ok = true;
       // Every field is checked, so all messages show at once, not just the first.
-      for (const field of fields) ok = field.validate() && ok;
-      return ok;
+      const refused = [...fields].filter((field) => !field.validate());
+      const first = refused
+        .map((field) => field.control?.())
+        .filter((control): control is HTMLElement => !!control?.isConnected)
+        .sort(inDocumentOrder)[0];
+      // The user is taken to what to mend, not left wherever the submit put the focus.
+      first?.focus();
+      return refused.length === 0;
     },
     reset() {
       for (const field of fields) field.reset();
@@ -32,6 +42,11 @@ export function createFormApp(): FormAppHandle {
       return () => fields.delete(field);
     },
   };
+}
+
+function inDocumentOrder(a: HTMLElement, b: HTMLElement): number {
+  // DOCUMENT_POSITION_FOLLOWING: b comes after a.
+  return a.compareDocumentPosition(b) & 4 ? -1 : 1;
 }
 
 /** One form handle for the life of the screen. */
@@ -62,6 +77,10 @@ export function useFormField(handle: FormFieldHandle): void {
   });
   useEffect(() => {
     if (!form) return;
-    return form.register({ validate: () => latest.current.validate(), reset: () => latest.current.reset() });
+    return form.register({
+      validate: () => latest.current.validate(),
+      reset: () => latest.current.reset(),
+      control: () => latest.current.control?.() ?? null,
+    });
   }, [form]);
 }

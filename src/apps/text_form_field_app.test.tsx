@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { AppFrame } from '@/main_app';
 import { FormApp, useFormApp, type FormAppHandle } from './form_app';
@@ -82,6 +82,52 @@ describe('TextFormFieldApp in a form', () => {
     render(<Only />);
     expect(actValidate(form)).toBe(true);
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+
+  it('a refused submit takes the focus to the first refusing field in screen order', () => {
+    let form!: FormAppHandle;
+    // The last field mounts first: the order is the one on screen, not the one of mounting.
+    function Late({ values }: { values: [string, string, string] }) {
+      const f = useFormApp();
+      form = f;
+      const [shown, setShown] = useState(false);
+      useEffect(() => setShown(true), []);
+      const required = (name: string) => [ValidatorApp.required(name)];
+      return (
+        <AppFrame>
+          <FormApp form={f}>
+            {shown && <TextFormFieldApp title="نام" defaultValue={values[0]} validators={required('نام')} />}
+            {shown && <TextFormFieldApp title="کد" defaultValue={values[1]} validators={required('کد')} />}
+            <TextFormFieldApp title="یادداشت" defaultValue={values[2]} validators={required('یادداشت')} />
+          </FormApp>
+        </AppFrame>
+      );
+    }
+    const cases: [[string, string, string], string | undefined][] = [
+      [['', '', ''], 'نام'],
+      [['x', '', ''], 'کد'],
+      [['x', 'y', ''], 'یادداشت'],
+      [['x', 'y', 'z'], undefined],
+    ];
+    for (const [values, focused] of cases) {
+      const { unmount } = render(<Late values={values} />);
+      const before = document.activeElement;
+      expect(actValidate(form)).toBe(focused === undefined);
+      if (focused) expect(screen.getByLabelText(focused)).toHaveFocus();
+      else expect(document.activeElement).toBe(before);
+      unmount();
+    }
+  });
+
+  it('a required field says so to screen readers; one without a required check does not', () => {
+    render(
+      <AppFrame>
+        <TextFormFieldApp title="رمز عبور" validators={[ValidatorApp.required('رمز عبور')]} />
+        <TextFormFieldApp title="یادداشت" validators={[() => undefined]} />
+      </AppFrame>,
+    );
+    expect(screen.getByLabelText('رمز عبور')).toHaveAttribute('aria-required', 'true');
+    expect(screen.getByLabelText('یادداشت')).not.toHaveAttribute('aria-required');
   });
 
   it('a read-only picker field calls onTap and keeps its text', () => {

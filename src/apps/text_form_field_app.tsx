@@ -46,6 +46,8 @@ export interface TextFormFieldAppProps {
   validators?: Validator[];
   /** A name for screen readers when the field has no title. */
   ariaLabel?: string;
+  /** What the browser may fill in ("tel", "current-password", "off"). */
+  autoComplete?: string;
 }
 
 // Icons and their buttons sit on the text's line without making the field taller; a button
@@ -105,6 +107,7 @@ export function TextFormFieldApp(props: TextFormFieldAppProps) {
       return message === undefined;
     },
     reset: () => setError(undefined),
+    control: () => element.current,
   });
 
   const setRef = (node: HTMLInputElement | HTMLTextAreaElement | null) => {
@@ -131,7 +134,8 @@ export function TextFormFieldApp(props: TextFormFieldAppProps) {
     textAlign: textAlign === 'start' && props.textDirection === undefined ? layoutStart : textAlign,
   };
   const borderColor = error ? Palette.red : Palette.border;
-  const placeholder = { ...TextStyles.s14w500, color: Palette.hint, opacity: 1 };
+  // The darker grey: the lighter one is too faint on white to read.
+  const placeholder = { ...TextStyles.s14w500, color: Palette.grey, opacity: 1 };
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', width: '100%' }}>
@@ -156,6 +160,7 @@ export function TextFormFieldApp(props: TextFormFieldAppProps) {
         value={props.value}
         defaultValue={props.defaultValue}
         inputRef={setRef}
+        autoComplete={props.autoComplete}
         autoFocus={props.autoFocus}
         readOnly={readOnly}
         type={kind.type}
@@ -172,6 +177,7 @@ export function TextFormFieldApp(props: TextFormFieldAppProps) {
           style: inputStyle,
           'aria-label': title === undefined ? props.ariaLabel : undefined,
           'aria-invalid': error ? true : undefined,
+          'aria-required': ValidatorApp.isRequired(validators) || undefined,
           'aria-describedby': error ? `${id}-error` : undefined,
           ...(keyboardType === 'visiblePassword'
             ? { autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false }
@@ -218,7 +224,8 @@ export function TextFormFieldApp(props: TextFormFieldAppProps) {
         <Typography
           id={`${id}-error`}
           role="alert"
-          sx={{ ...TextStyles.s12w500, color: Palette.red, mt: '4px', px: 2 }}
+          // The darker red reads on white; the border keeps the brighter one.
+          sx={{ ...TextStyles.s12w500, color: Palette.darkRed, mt: '4px', px: 2 }}
         >
           {error}
         </Typography>

@@ -16,6 +16,9 @@ export const TextStyles = {
   s18w500: { fontFamily: FONT_FAMILY, fontSize: 18, fontWeight: 500, color: Palette.black },
 } as const;
 
+/** The keyboard focus ring: drawn outside the control, so nothing inside it moves. */
+export const focusRing = { outline: `2px solid ${Palette.darkGreen}`, outlineOffset: 2 } as const;
+
 export const Styles = {
   /** The one light theme: green primary, "Vazir" everywhere, right to left. */
   themeData(): Theme {
@@ -39,6 +42,15 @@ export const Styles = {
               body: { backgroundColor: Palette.white },
               '::selection': { backgroundColor: Palette.lightGreen },
               'input, textarea': { caretColor: Palette.primary },
+              // Keyboard focus shows on every control as one ring; a field rings its whole box,
+              // not the bare text inside it, and a check box the square it draws, not its hidden
+              // input. Under :root, so that the controls' own "outline: 0" does not win.
+              ':root :focus-visible': focusRing,
+              ':root .MuiInputBase-root:has(> :focus-visible)': focusRing,
+              ':root .MuiCheckbox-root:has(> :focus-visible) > svg': { ...focusRing, borderRadius: 4 },
+              ':root .MuiInputBase-root > :focus-visible, :root .MuiCheckbox-root > :focus-visible': {
+                outline: 'none',
+              },
             },
           },
           MuiAppBar: {
