@@ -5,6 +5,7 @@ import { ErrorApp, lazyApp, LoadBoundaryApp } from '@/apps/state_handler_app';
 import { screenTitle } from '@/apps/title_app';
 import type { BusinessesData } from '@/models/businesses_model/businesses_model';
 import type { InventoriesData } from '@/models/inventories_model/inventories_model';
+import type { InventoriesProductsData } from '@/models/inventories_model/inventories_products_model';
 import { setDocumentTitle } from '@/platform/document';
 import {
   dialog,
@@ -113,6 +114,24 @@ const routes = {
       (m) => m.InventoriesDeleteDialog,
     ),
   ),
+  inventoriesProductsPage: route(
+    'page',
+    { name: 'inventories-products', title: 'کالا های انبار گردانی شده' },
+    () =>
+      import('@/pages/inventories_products_page/inventories_products_page').then(
+        (m) => m.InventoriesProductsPage,
+      ),
+  ),
+  inventoriesProductsMoreSheet: route('sheet', { name: 'inventories-products-more' }, () =>
+    import('@/pages/inventories_products_page/inventories_products_sheet/inventories_products_more_sheet').then(
+      (m) => m.InventoriesProductsMoreSheet,
+    ),
+  ),
+  inventoriesProductsDeleteDialog: route('dialog', { name: 'inventories-products-delete' }, () =>
+    import('@/pages/inventories_products_page/inventories_products_dialog/inventories_products_delete_dialog').then(
+      (m) => m.InventoriesProductsDeleteDialog,
+    ),
+  ),
   productsPage: route('page', { name: 'products', title: 'محصولات' }, () =>
     import('@/pages/products_page/products_page').then((m) => m.ProductsPage),
   ),
@@ -196,10 +215,9 @@ export function pushAddInventoriePage(): void {
   showComingSoon();
 }
 
-/** A row's target: the counted lines of that inventory. */
+/** A row's target: the counted lines of that inventory, shown with the row's record as it was. */
 export function pushInventoriesProductsPage(data: InventoriesData): void {
-  void data;
-  showComingSoon();
+  void navigatorKey.current.push(routes.inventoriesProductsPage({ data }));
 }
 
 /** The menu of one inventory; `label` names the status a switch leads to. */
@@ -225,6 +243,46 @@ export function openDownloadExcelFileSheet(link: string): Promise<unknown> {
   const shown = navigatorKey.current.push(routes.downloadExcelFileSheet({ link, closed: closed.signal }));
   void shown.finally(() => closed.abort());
   return shown;
+}
+
+// Counting.
+
+/** The menu of one counted line of the inventory `inventoryId`. */
+export function openInventoriesProductsMoreSheet(
+  inventoryId: number,
+  line: InventoriesProductsData,
+): Promise<unknown> {
+  return navigatorKey.current.push(routes.inventoriesProductsMoreSheet({ inventoryId, line }));
+}
+
+/** The product picker, through which a product is counted into `inventoryId`. */
+export function openProductsSelectSheet(inventoryId: number): void {
+  void inventoryId;
+  showComingSoon();
+}
+
+/**
+ * The edit sheet of one line. The opener gives the empty text for an absent code, name, amount or
+ * note; the unit and the per-carton quantity pass as they are.
+ */
+export function openInventorieProductEditSheet(line: {
+  id: number;
+  inventoryId: number;
+  productSku: string;
+  productName: string;
+  amount: string;
+  unitId?: number;
+  unitName?: string;
+  quantityPerBox?: number;
+  note: string;
+}): void {
+  void line;
+  showComingSoon();
+}
+
+/** Asks before removing the line `id`; a success reloads the lines of `inventoryId`. */
+export function openInventoriesProductsDeleteDialog(id: number, inventoryId: number): Promise<unknown> {
+  return navigatorKey.current.push(routes.inventoriesProductsDeleteDialog({ id, inventoryId }));
 }
 
 // Catalog.

@@ -42,7 +42,14 @@ export function firstPageBusy(holder: PagedHolder & { readonly search: string },
   return count === 0 && (holder.hasError || holder.isLoading) && holder.search === '';
 }
 
-export interface ListScreenAppProps<H extends ChangeNotifier & PagedHolder, T> {
+/** A holder whose list flags carry other names (the lines of the inventories holder) says where they are. */
+type FlagsProp<H> = H extends PagedHolder
+  ? { flags?: (holder: H) => PagedHolder }
+  : { flags: (holder: H) => PagedHolder };
+
+export type ListScreenAppProps<H extends ChangeNotifier, T> = ListScreenOwnProps<H, T> & FlagsProp<H>;
+
+interface ListScreenOwnProps<H extends ChangeNotifier, T> {
   provider: ProviderDefinition<H>;
   /** The holder's rows. */
   items: (holder: H) => readonly T[];
@@ -61,6 +68,8 @@ export interface ListScreenAppProps<H extends ChangeNotifier & PagedHolder, T> {
   beforeRefresh?: () => void;
   /** Above the list, outside its scrolling (a search row). */
   header?: ReactNode;
+  /** Above the rows, inside the scrolling, so it scrolls away with them; shown with the rows only. */
+  listHeader?: ReactNode;
   /** Shown only with rows or an empty list: hidden while the first page loads and after it failed. */
   floatingButton?: ReactNode;
   ariaLabel: string;
@@ -73,7 +82,7 @@ export interface ListScreenAppProps<H extends ChangeNotifier & PagedHolder, T> {
  * end, pull-to-refresh, the display state (placeholder, error with retry, empty, rows) and the
  * trailing loading or retry row.
  */
-export function ListScreenApp<H extends ChangeNotifier & PagedHolder, T>(props: ListScreenAppProps<H, T>) {
+export function ListScreenApp<H extends ChangeNotifier, T>(props: ListScreenAppProps<H, T>) {
   const { provider, openWith = 'next', heightDivisor } = props;
   const holder = useWatch(provider);
   const ref = useProviderRef();
@@ -97,7 +106,8 @@ export function ListScreenApp<H extends ChangeNotifier & PagedHolder, T>(props: 
   };
 
   const items = props.items(holder);
-  const state = listDataState(holder, items.length);
+  const flags = props.flags?.(holder) ?? (holder as unknown as PagedHolder);
+  const state = listDataState(flags, items.length);
   const hasData = items.length > 0;
 
   return (
@@ -106,9 +116,9 @@ export function ListScreenApp<H extends ChangeNotifier & PagedHolder, T>(props: 
       <PagedListView
         onRefresh={refresh}
         onNearEnd={nextPage}
-        hasMore={holder.hasMore}
+        hasMore={flags.hasMore}
         hasData={hasData}
-        hasError={holder.hasError}
+        hasError={flags.hasError}
         onRetry={nextPage}
         ariaLabel={props.ariaLabel}
         sx={props.sx}
@@ -121,13 +131,16 @@ export function ListScreenApp<H extends ChangeNotifier & PagedHolder, T>(props: 
           errorWidget={<ErrorApp onRetry={() => void refresh()} heightDivisor={heightDivisor} />}
           emptyWidget={props.empty ?? <EmptyApp heightDivisor={heightDivisor} />}
           builder={() => (
-            <Box role="list" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-              {items.map((item, index) => (
-                <Box role="listitem" key={props.itemKey?.(item, index) ?? index}>
-                  {props.renderItem(item, index)}
-                </Box>
-              ))}
-            </Box>
+            <>
+              {props.listHeader}
+              <Box role="list" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+                {items.map((item, index) => (
+                  <Box role="listitem" key={props.itemKey?.(item, index) ?? index}>
+                    {props.renderItem(item, index)}
+                  </Box>
+                ))}
+              </Box>
+            </>
           )}
         />
       </PagedListView>

@@ -1,0 +1,42 @@
+import { CheckInternetApp } from '@/apps/check_internet_app';
+import { ConfirmDialogApp } from '@/apps/dialog_app';
+import { Palette } from '@/apps/palette';
+import { useCurrentRoute } from '@/platform/navigator_host';
+import { useProviderRef, useWatch } from '@/platform/provider';
+import { inventoriesProvider } from '@/services/inventories_service/inventories_provider';
+import { runLineAction } from '../inventories_products_action';
+
+export interface InventoriesProductsDeleteDialogProps {
+  /** The line's id, -1 for a line without one. */
+  id: number;
+  inventoryId: number;
+}
+
+/** Asks before removing a line; on success the lines reload, so removing the last one shows the empty page. */
+export function InventoriesProductsDeleteDialog({ id, inventoryId }: InventoriesProductsDeleteDialogProps) {
+  const holder = useWatch(inventoriesProvider);
+  const ref = useProviderRef();
+  const route = useCurrentRoute();
+
+  const confirmButton = () => {
+    // Read afresh: a second tap may come before the busy state is on screen.
+    if (ref.read(inventoriesProvider).isDeletingProduct || !CheckInternetApp.checkInternet(ref)) return;
+    void runLineAction(
+      ref,
+      inventoryId,
+      () => route.close(),
+      (h) => h.deleteInventorieProductProvider(id),
+    );
+  };
+
+  return (
+    <ConfirmDialogApp
+      title="حذف کالا"
+      question="آیا اطمینان دارید که می‌خواهید کالا را حذف کنید؟"
+      confirmText="حذف"
+      confirmColor={Palette.red}
+      busy={holder.isDeletingProduct}
+      onConfirm={confirmButton}
+    />
+  );
+}

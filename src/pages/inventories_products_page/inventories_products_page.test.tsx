@@ -1,0 +1,250 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { http, HttpResponse as MswResponse } from 'msw';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { AppFrame } from '@/main_app';
+import { MemoryStore, setSecureStore } from '@/platform/encrypted_store';
+import { navigatorKey, NavigatorState, page } from '@/platform/navigator';
+import { NavigatorHost } from '@/platform/navigator_host';
+import { ProviderContainer, ProviderScope } from '@/platform/provider';
+import { InventoriesData } from '@/models/inventories_model/inventories_model';
+import { inventoriesProvider } from '@/services/inventories_service/inventories_provider';
+import { setupMswServer, TEST_ORIGIN } from '@/test/http';
+import { InventoriesProductsPage } from './inventories_products_page';
+
+const server = setupMswServer();
+
+const inventory = (extra: Record<string, unknown> = {}) =>
+  InventoriesData.fromJson({
+    id: 7,
+    business_name: 'فروشگاه 1',
+    inventory_no: 'INV-12',
+    status: 1,
+    type: 'confirm',
+    is_confirmed: 1,
+    local_user: { id: 3, name: 'سارا' },
+    start_date: '2024-04-29',
+    end_date: '2024-05-01',
+    ...extra,
+  });
+
+const FULL = {
+  id: 11,
+  product_name: 'شیر 2 لیتری',
+  product_sku: '6260000000017',
+  amount: '3.000',
+  unit_id: 1,
+  unit_name: 'عدد',
+  quantity_per_box: 12,
+  note: 'قفسه 4',
+};
+// Nothing but a name: no amount, unit, per-carton quantity or note.
+const BARE = { id: 12, product_name: 'دوغ', note: '' };
+
+type Body = Record<string, unknown>;
+type Reply = { status: number; body: Body } | 'hold';
+
+/** Each lines request takes the next reply; the last one repeats. */
+let replies: Reply[];
+let linePages: string[];
+let deletes: number[];
+let deleteReply: { status: number; body: Body };
+
+const page1 = (lines: unknown[], lastPage = 1) => ({
+  status: 200,
+  body: { data: lines, meta: { last_page: lastPage } },
+});
+
+beforeEach(() => {
+  setSecureStore(new MemoryStore());
+  navigatorKey.current = new NavigatorState();
+  linePages = [];
+  deletes = [];
+  replies = [page1([FULL, BARE])];
+  deleteReply = { status: 200, body: { message: 'کالا حذف شد' } };
+  server.use(
+    http.get(`${TEST_ORIGIN}/api/inventories/products/:id`, ({ request, params }) => {
+      linePages.push(`${String(params.id)}@${new URL(request.url).searchParams.get('page')}`);
+      const reply = replies.length > 1 ? replies.shift()! : replies[0];
+      if (reply === 'hold') return new Promise<Response>(() => {});
+      return MswResponse.json(reply.body, { status: reply.status });
+    }),
+    http.delete(`${TEST_ORIGIN}/api/inventories/products/delete/:id`, ({ params }) => {
+      deletes.push(Number(params.id));
+      return MswResponse.json(deleteReply.body, { status: deleteReply.status });
+    }),
+  );
+});
+
+function mount(data = inventory(), container = new ProviderContainer()) {
+  navigatorKey.current.reset(page(<InventoriesProductsPage data={data} />, { name: 'lines' }));
+  render(
+    <ProviderScope container={container}>
+      <AppFrame>
+        <NavigatorHost />
+      </AppFrame>
+    </ProviderScope>,
+  );
+  return container;
+}
+
+const line = (id: number) => document.querySelector<HTMLElement>(`[data-line-id="${id}"]`)!;
+const topRegion = () => document.querySelector<HTMLElement>('[data-top-region]');
+const detailsSwitch = () => screen.getByRole('button', { name: 'نمایش جزئیات' });
+const addButton = () => screen.queryByRole('button', { name: 'افزودن محصول' });
+
+describe('InventoriesProductsPage', () => {
+  it('shows the inventory and each line with its amount and unit, in Persian digits', async () => {
+    mount();
+    await screen.findByText('شیر ۲ لیتری');
+    expect(linePages).toEqual(['7@1']);
+    expect(screen.getByText('فروشگاه ۱')).toBeInTheDocument();
+    expect(screen.getByText('INV-۱۲')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'کالا های انبار گردانی شده' })).toBeInTheDocument();
+    const full = within(line(11));
+    for (const text of ['۳.۰۰۰', 'عدد', '۶۲۶۰۰۰۰۰۰۰۰۱۷']) expect(full.getByText(text)).toBeInTheDocument();
+    // A line without an amount or unit leaves both empty in its header.
+    expect(line(12).querySelector('[data-line-amount]')!.textContent).toBe('');
+    // Every line has its menu, and the header no status, export or inventory menu.
+    expect(within(line(12)).getByRole('button', { name: 'بیشتر' })).toBeInTheDocument();
+    expect(screen.getAllByRole('button', { name: 'بیشتر' })).toHaveLength(2);
+    expect(screen.queryByText('excel')).toBeNull();
+    expect(screen.queryByText('تایید شده')).toBeNull();
+    expect(getComputedStyle(topRegion()!).height).toBe('140px');
+  });
+
+  it('the details switch changes the header, every line and the top region at once, for every inventory', async () => {
+    const container = mount();
+    await screen.findByText('شیر ۲ لیتری');
+    expect(detailsSwitch()).toHaveAttribute('aria-pressed', 'false');
+    fireEvent.click(detailsSwitch());
+
+    expect(detailsSwitch()).toHaveAttribute('aria-pressed', 'true');
+    expect(getComputedStyle(topRegion()!).height).toBe('310px');
+    const header = document.querySelector<HTMLElement>('[data-inventory-details]')!;
+    for (const text of ['نیاز به تایید', 'تایید شده', 'سارا', '۱۴۰۳/۰۲/۱۰', '۱۴۰۳/۰۲/۱۲']) {
+      expect(within(header).getByText(text)).toBeInTheDocument();
+    }
+    const full = within(line(11).querySelector<HTMLElement>('[data-line-details]')!);
+    for (const text of ['تعداد', '۳.۰۰۰', 'واحد', 'عدد', 'تعداد در کارتن', '۱۲', 'یادداشت', 'قفسه ۴']) {
+      expect(full.getByText(text)).toBeInTheDocument();
+    }
+    // The bare line: ۰ for no amount, and neither a per-carton item nor a note box.
+    const bare = within(line(12).querySelector<HTMLElement>('[data-line-details]')!);
+    expect(bare.getByText('۰')).toBeInTheDocument();
+    expect(bare.queryByText('تعداد در کارتن')).toBeNull();
+    expect(bare.queryByText('یادداشت')).toBeNull();
+    expect(line(12).querySelector('[data-line-amount]')).toBeNull();
+
+    // Another inventory opened later shows its details too: the switch belongs to the run.
+    act(() => {
+      void navigatorKey.current.push(
+        page(<InventoriesProductsPage data={inventory({ id: 8, business_name: 'انبار دوم' })} />),
+      );
+    });
+    await waitFor(() => expect(linePages).toEqual(['7@1', '8@1']));
+    await screen.findAllByText('انبار دوم');
+    expect(container.read(inventoriesProvider).showDetails).toBe(true);
+    const details = document.querySelectorAll('[data-inventory-details]');
+    expect(within(details[details.length - 1] as HTMLElement).getByText('سارا')).toBeInTheDocument();
+  });
+
+  // What each first answer ends in on screen.
+  const LINES = () => document.querySelector('[data-line-id]');
+  const EMPTY = () => screen.queryByText('محصولی یافت نشد');
+  const LOADING = () => screen.queryByRole('status', { name: 'در حال بارگذاری' });
+  const FAILED = () => screen.queryByText('مشکل در برقراری با سرور');
+
+  it.each([
+    ['an open inventory with lines shows the add button', 1, page1([FULL]), LINES, true],
+    ['an open inventory without lines shows the add button', 1, page1([]), EMPTY, true],
+    ['an open inventory hides it while its first page loads', 1, 'hold' as const, LOADING, false],
+    [
+      'an open inventory hides it after its first page failed',
+      1,
+      { status: 200, body: { data: 'x' } },
+      FAILED,
+      false,
+    ],
+    ['a closed inventory with lines has none', 0, page1([FULL]), LINES, false],
+    ['a closed inventory without lines has none', 0, page1([]), EMPTY, false],
+  ])('%s', async (_, status, reply, shows, shown) => {
+    replies = [reply];
+    mount(inventory({ status }));
+    await waitFor(() => expect(shows()).not.toBeNull());
+    expect(addButton() !== null).toBe(shown);
+  });
+
+  it('an inventory without lines shows its header and "no product found", and can be pulled', async () => {
+    replies = [page1([])];
+    mount();
+    expect(await screen.findByText('محصولی یافت نشد')).toBeInTheDocument();
+    expect(screen.getByText('فروشگاه ۱')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'کالا های انبار گردانی شده' })).toBeInTheDocument();
+    expect(addButton()).toBeInTheDocument();
+  });
+
+  it('asks for the next page of this inventory near the end, only while more may follow', async () => {
+    replies = [page1([FULL], 2), page1([BARE], 2)];
+    mount();
+    await screen.findByText('شیر ۲ لیتری');
+    const list = document.querySelector<HTMLElement>('[data-paged-list]')!;
+    fireEvent.scroll(list);
+    await screen.findByText('دوغ');
+    expect(linePages).toEqual(['7@1', '7@2']);
+    fireEvent.scroll(list);
+    await act(async () => {});
+    expect(linePages).toEqual(['7@1', '7@2']);
+  });
+
+  describe('removing a line', () => {
+    async function openDeleteDialog(id: number) {
+      fireEvent.click(within(line(id)).getByRole('button', { name: 'بیشتر' }));
+      fireEvent.click(await screen.findByRole('button', { name: 'حذف محصول' }));
+      return screen.findByRole('dialog', { name: 'حذف کالا' });
+    }
+
+    it('removing the last line, with one request for two taps, shows the empty state after the reload', async () => {
+      replies = [page1([FULL]), page1([])];
+      // A closed inventory: its lines can still be removed.
+      mount(inventory({ status: 0 }));
+      await screen.findByText('شیر ۲ لیتری');
+      const dialog = await openDeleteDialog(11);
+      // The menu closed before the dialog opened.
+      expect(screen.queryByRole('button', { name: 'ویرایش محصول' })).toBeNull();
+      expect(
+        within(dialog).getByText('آیا اطمینان دارید که می‌خواهید کالا را حذف کنید؟'),
+      ).toBeInTheDocument();
+      const confirm = within(dialog).getByRole('button', { name: 'حذف' });
+      fireEvent.click(confirm);
+      fireEvent.click(confirm);
+
+      expect(await screen.findByText('محصولی یافت نشد')).toBeInTheDocument();
+      expect(deletes).toEqual([11]);
+      expect(linePages).toEqual(['7@1', '7@1']);
+      expect(await screen.findByText('کالا حذف شد')).toBeInTheDocument();
+      await waitFor(() => expect(screen.queryByRole('dialog', { name: 'حذف کالا' })).toBeNull());
+      expect(addButton()).toBeNull();
+    });
+
+    it('a refused removal keeps the dialog open with the server message, and the lines as they were', async () => {
+      deleteReply = { status: 422, body: { message: 'این کالا قابل حذف نیست' } };
+      mount();
+      await screen.findByText('شیر ۲ لیتری');
+      const dialog = await openDeleteDialog(12);
+      fireEvent.click(within(dialog).getByRole('button', { name: 'حذف' }));
+      expect(await screen.findByText('این کالا قابل حذف نیست')).toBeInTheDocument();
+      expect(deletes).toEqual([12]);
+      expect(screen.getByRole('dialog', { name: 'حذف کالا' })).toBeInTheDocument();
+      expect(linePages).toEqual(['7@1']);
+    });
+
+    it('cancel closes the dialog and sends nothing', async () => {
+      mount();
+      await screen.findByText('شیر ۲ لیتری');
+      const dialog = await openDeleteDialog(11);
+      fireEvent.click(within(dialog).getByRole('button', { name: 'لغو' }));
+      await waitFor(() => expect(screen.queryByRole('dialog', { name: 'حذف کالا' })).toBeNull());
+      expect(deletes).toEqual([]);
+    });
+  });
+});

@@ -1,0 +1,72 @@
+import { Box } from '@mui/material';
+import { AppBarInventory } from '@/apps/appbar_app';
+import { ListScreenApp } from '@/apps/list_screen_app';
+import { rowCardSx } from '@/apps/row_card_app';
+import { APP_TITLE_FA } from '@/apps/title_app';
+import { isOpenInventory, type InventoriesData } from '@/models/inventories_model/inventories_model';
+import type { InventoriesProductsData } from '@/models/inventories_model/inventories_products_model';
+import { useWatch } from '@/platform/provider';
+import { inventoriesProvider } from '@/services/inventories_service/inventories_provider';
+import { InventoriesProductsShimmer } from './inventories_products_shimmer/inventories_products_shimmer';
+import { BodyItemInventoriesProductsWidget } from './inventories_products_widget/body_item_inventories_products_widget';
+import { HeaderItemInventoriesProductsWidget } from './inventories_products_widget/header_item_inventories_products_widget';
+import { InventoriesProductsEmptyWidget } from './inventories_products_widget/inventories_products_empty_widget';
+import { InventoriesProductsFloatingActionButtonWidget } from './inventories_products_widget/inventories_products_floating_action_button_widget';
+import {
+  InventoriesProductsTopWidget,
+  SECTION_TITLE,
+} from './inventories_products_widget/inventories_products_top_widget';
+
+/** One line: its header and, while details are shown, its details. */
+function InventoriesProductsItem({
+  data,
+  inventoryId,
+}: {
+  data: InventoriesProductsData;
+  inventoryId: number;
+}) {
+  const { showDetails } = useWatch(inventoriesProvider);
+  return (
+    <Box sx={rowCardSx} data-line-id={data.id}>
+      <HeaderItemInventoriesProductsWidget data={data} inventoryId={inventoryId} />
+      {showDetails && <BodyItemInventoriesProductsWidget data={data} />}
+    </Box>
+  );
+}
+
+/**
+ * One inventory and its counted lines, page by page. The inventory is shown as it was when its row
+ * was tapped; the lines start over from page 1 on opening, since the holder keeps one list for
+ * whichever inventory is open.
+ */
+export function InventoriesProductsPage({ data }: { data: InventoriesData }) {
+  const inventoryId = data.id ?? -1;
+  return (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      <AppBarInventory showBack title={APP_TITLE_FA} />
+      <ListScreenApp
+        provider={inventoriesProvider}
+        flags={(holder) => ({
+          isLoading: holder.isProductsLoading,
+          hasError: holder.productsHasError,
+          hasMore: holder.productsHasMore,
+        })}
+        items={(holder) => holder.inventoriesProducts}
+        load={(holder, request) => holder.getInventoriesProductsProvider(inventoryId, request)}
+        openWith="refresh"
+        renderItem={(line) => <InventoriesProductsItem data={line} inventoryId={inventoryId} />}
+        itemKey={(line, index) => `${line.id ?? 'none'}-${index}`}
+        placeholder={<InventoriesProductsShimmer />}
+        empty={<InventoriesProductsEmptyWidget data={data} />}
+        heightDivisor={1.2}
+        listHeader={<InventoriesProductsTopWidget data={data} />}
+        floatingButton={
+          isOpenInventory(data) && <InventoriesProductsFloatingActionButtonWidget inventoryId={inventoryId} />
+        }
+        ariaLabel={SECTION_TITLE}
+        // Room under the last line for the floating button.
+        sx={{ px: 2, pb: '80px' }}
+      />
+    </Box>
+  );
+}

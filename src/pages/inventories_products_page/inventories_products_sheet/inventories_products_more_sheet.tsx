@@ -1,0 +1,67 @@
+import { Box } from '@mui/material';
+import { DragHandleApp, MoreItemsApp } from '@/apps/more_items_app';
+import { Palette } from '@/apps/palette';
+import type { InventoriesProductsData } from '@/models/inventories_model/inventories_products_model';
+import { useCurrentRoute } from '@/platform/navigator_host';
+import { openInventorieProductEditSheet, openInventoriesProductsDeleteDialog } from '@/routes';
+
+export interface InventoriesProductsMoreSheetProps {
+  inventoryId: number;
+  line: InventoriesProductsData;
+}
+
+/**
+ * The menu of one counted line: edit it or remove it. Each item closes the menu before it opens
+ * its sheet or dialog, so only one of them is on screen. Neither looks at the inventory's status
+ * or the account's type.
+ */
+export function InventoriesProductsMoreSheet({ inventoryId, line }: InventoriesProductsMoreSheetProps) {
+  const route = useCurrentRoute();
+  const id = line.id ?? -1;
+  return (
+    <Box
+      role="menu"
+      aria-label="بیشتر"
+      sx={{
+        bgcolor: Palette.white,
+        borderRadius: '16px 16px 0 0',
+        px: 2,
+        pt: 1.5,
+        pb: 3,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1.5,
+      }}
+    >
+      <DragHandleApp />
+      <MoreItemsApp
+        title="ویرایش محصول"
+        icon="edit.svg"
+        action={() => {
+          route.close();
+          void openInventorieProductEditSheet({
+            id,
+            inventoryId,
+            productSku: line.productSku ?? '',
+            productName: line.productName ?? '',
+            amount: line.amount ?? '',
+            unitId: line.unitId,
+            unitName: line.unitName,
+            quantityPerBox: line.quantityPerBox,
+            note: line.note ?? '',
+          });
+        }}
+      />
+      <MoreItemsApp
+        title="حذف محصول"
+        icon="trash.svg"
+        color={Palette.red}
+        background={Palette.lightRed}
+        action={() => {
+          route.close();
+          void openInventoriesProductsDeleteDialog(id, inventoryId);
+        }}
+      />
+    </Box>
+  );
+}

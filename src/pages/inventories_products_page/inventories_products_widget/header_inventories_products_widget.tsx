@@ -1,0 +1,59 @@
+import ListAltRounded from '@mui/icons-material/ListAltRounded';
+import ListRounded from '@mui/icons-material/ListRounded';
+import { Box, IconButton, Typography } from '@mui/material';
+import { toPersianDigits } from '@/apps/format_app';
+import { InventoryInfoApp } from '@/apps/inventory_info_app';
+import { Palette } from '@/apps/palette';
+import { infoBlockSx, rowCardSx } from '@/apps/row_card_app';
+import { SvgApp } from '@/apps/svg_app';
+import { TextStyles } from '@/apps/theme_app';
+import { touchTargetSx } from '@/apps/touch_target_app';
+import type { InventoriesData } from '@/models/inventories_model/inventories_model';
+import { useProviderRef, useWatch } from '@/platform/provider';
+import { inventoriesProvider } from '@/services/inventories_service/inventories_provider';
+
+const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+
+/**
+ * The inventory the lines belong to, as it was when its row was tapped: business and code, the
+ * details switch, and while details are shown the same information as its row. No status, export
+ * or menu here: those stay on the row.
+ */
+export function HeaderInventoriesProductsWidget({ data }: { data: InventoriesData }) {
+  const { showDetails } = useWatch(inventoriesProvider);
+  const ref = useProviderRef();
+  const Icon = showDetails ? ListRounded : ListAltRounded;
+  return (
+    <Box sx={rowCardSx} data-inventory-header>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5 }}>
+        <Box sx={{ p: 1, borderRadius: '8px', bgcolor: Palette.veryLightGrey, display: 'inline-flex' }}>
+          <SvgApp name="shop.svg" color={Palette.nearBlack} width={24} height={24} />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ ...TextStyles.s14w500, ...ellipsis }}>
+            {toPersianDigits(data.businessName ?? '')}
+          </Typography>
+          <Typography sx={{ ...TextStyles.s12w400, color: Palette.grey, ...ellipsis }}>
+            {toPersianDigits(data.inventoryNo ?? '')}
+          </Typography>
+        </Box>
+        <IconButton
+          aria-label="نمایش جزئیات"
+          aria-pressed={showDetails}
+          onClick={() => ref.read(inventoriesProvider).changeShowDetails()}
+          sx={{ width: 36, height: 36, ...touchTargetSx() }}
+        >
+          <Icon sx={{ fontSize: 26, color: Palette.primary }} />
+        </IconButton>
+      </Box>
+      {showDetails && (
+        <Box
+          data-inventory-details
+          sx={{ ...infoBlockSx, bgcolor: Palette.white, border: `1px solid ${Palette.border}` }}
+        >
+          <InventoryInfoApp data={data} />
+        </Box>
+      )}
+    </Box>
+  );
+}

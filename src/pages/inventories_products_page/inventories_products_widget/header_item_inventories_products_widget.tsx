@@ -1,0 +1,84 @@
+import { Box, IconButton, Typography } from '@mui/material';
+import { toPersianDigits } from '@/apps/format_app';
+import { Palette } from '@/apps/palette';
+import { SvgApp } from '@/apps/svg_app';
+import { TextStyles } from '@/apps/theme_app';
+import { touchTargetSx } from '@/apps/touch_target_app';
+import type { InventoriesProductsData } from '@/models/inventories_model/inventories_products_model';
+import { useWatch } from '@/platform/provider';
+import { openInventoriesProductsMoreSheet } from '@/routes';
+import { inventoriesProvider } from '@/services/inventories_service/inventories_provider';
+
+const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+
+export interface HeaderItemInventoriesProductsWidgetProps {
+  data: InventoriesProductsData;
+  inventoryId: number;
+}
+
+/**
+ * A line's header: the counted amount and unit (a document icon instead while details show them
+ * below), the product's name and code, and the line's menu. The menu is there for every line,
+ * whatever the inventory's status or the account's type: counting may be corrected at any time.
+ */
+export function HeaderItemInventoriesProductsWidget({
+  data,
+  inventoryId,
+}: HeaderItemInventoriesProductsWidgetProps) {
+  const { showDetails } = useWatch(inventoriesProvider);
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5 }}>
+      {showDetails ? (
+        <Box
+          sx={{ p: 1, borderRadius: '8px', bgcolor: Palette.blueAccentBackground, display: 'inline-flex' }}
+        >
+          <SvgApp name="paper.svg" color={Palette.blueAccent} width={24} height={24} />
+        </Box>
+      ) : (
+        <Box
+          data-line-amount
+          sx={{
+            minWidth: 40,
+            maxWidth: 96,
+            minHeight: 40,
+            px: 1,
+            py: 0.5,
+            boxSizing: 'border-box',
+            borderRadius: '8px',
+            bgcolor: Palette.lightGreen,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            flexShrink: 0,
+          }}
+        >
+          <Typography
+            dir="ltr"
+            sx={{ ...TextStyles.s14w500, color: Palette.darkGreen, lineHeight: 1.3, ...ellipsis }}
+          >
+            {toPersianDigits(data.amount ?? '')}
+          </Typography>
+          <Typography sx={{ ...TextStyles.s12w400, color: Palette.darkGreen, lineHeight: 1.3, ...ellipsis }}>
+            {data.unitName ?? ''}
+          </Typography>
+        </Box>
+      )}
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ ...TextStyles.s14w500, ...ellipsis }}>
+          {toPersianDigits(data.productName ?? '')}
+        </Typography>
+        <Typography sx={{ ...TextStyles.s12w400, color: Palette.grey, ...ellipsis }}>
+          {toPersianDigits(data.productSku ?? '')}
+        </Typography>
+      </Box>
+      <IconButton
+        aria-label="بیشتر"
+        onClick={() => void openInventoriesProductsMoreSheet(inventoryId, data)}
+        sx={{ width: 36, height: 36, ...touchTargetSx() }}
+      >
+        <SvgApp name="menu.svg" color={Palette.black} width={20} height={20} />
+      </IconButton>
+    </Box>
+  );
+}
