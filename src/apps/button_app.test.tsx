@@ -77,9 +77,56 @@ describe('ButtonApp', () => {
     fireEvent.pointerDown(button, { pointerType: 'touch', clientX: 5, clientY: 5 });
     act(() => vi.advanceTimersByTime(LONG_PRESS_MS));
     fireEvent.pointerUp(button, { pointerType: 'touch' });
-    fireEvent.click(button);
+    fireEvent.click(button, { detail: 1 });
     expect(onLongPress).toHaveBeenCalledTimes(1);
     expect(onPressed).not.toHaveBeenCalled();
+  });
+
+  it('a long press whose release never came back does not swallow the next keyboard activation', () => {
+    const onLongPress = vi.fn();
+    const { onPressed, button } = show({ onLongPress });
+    vi.useFakeTimers();
+    fireEvent.pointerDown(button, { pointerType: 'touch', clientX: 5, clientY: 5 });
+    act(() => vi.advanceTimersByTime(LONG_PRESS_MS));
+    // The long press opened a page; the finger lifted there. Back here, Space activates the button.
+    fireEvent.click(button, { detail: 0 });
+    expect(onLongPress).toHaveBeenCalledTimes(1);
+    expect(onPressed).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a short Enter is a tap', ['Enter', 100], 1, 0],
+    ['Enter held as long as a long press is the long press, and no tap', ['Enter', LONG_PRESS_MS], 0, 1],
+    ['the context-menu key is the long press', ['menu'], 0, 1],
+  ] as const)('by keyboard, %s', (_, [key, holdMs], taps, longPresses) => {
+    const onLongPress = vi.fn();
+    const { onPressed, button } = show({ onLongPress });
+    vi.useFakeTimers();
+    if (key === 'menu') {
+      fireEvent.keyDown(button, { key: 'ContextMenu' });
+      fireEvent.contextMenu(button);
+    } else {
+      // The first key-down must not click at once, as the browser would for a plain button.
+      expect(fireEvent.keyDown(button, { key })).toBe(false);
+      act(() => vi.advanceTimersByTime(holdMs!));
+      fireEvent.keyDown(button, { key, repeat: true });
+      fireEvent.keyUp(button, { key });
+    }
+    act(() => vi.advanceTimersByTime(LONG_PRESS_MS));
+    expect(onPressed).toHaveBeenCalledTimes(taps);
+    expect(onLongPress).toHaveBeenCalledTimes(longPresses);
+  });
+
+  it("a touch's own context menu during a long press does not open it twice", () => {
+    const onLongPress = vi.fn();
+    const { button } = show({ onLongPress });
+    vi.useFakeTimers();
+    fireEvent.pointerDown(button, { pointerType: 'touch', clientX: 5, clientY: 5 });
+    act(() => vi.advanceTimersByTime(LONG_PRESS_MS - 100));
+    fireEvent.contextMenu(button);
+    act(() => vi.advanceTimersByTime(200));
+    fireEvent.contextMenu(button);
+    expect(onLongPress).toHaveBeenCalledTimes(1);
   });
 
   it.each([

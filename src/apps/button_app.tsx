@@ -1,5 +1,5 @@
 import { ButtonBase, Box, Typography } from '@mui/material';
-import { useEffect, useRef, type PointerEvent } from 'react';
+import { useEffect, useRef, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
 import { useProviderRef } from '@/platform/provider';
 import { CheckInternetApp } from './check_internet_app';
 import { Palette, withOpacity } from './palette';
@@ -20,7 +20,10 @@ export interface ButtonAppProps {
   padding?: number | string;
 }
 
-/** The full-width main button: a tap passes the connectivity gate first; a long press is never gated. */
+/**
+ * The full-width main button: a tap passes the connectivity gate first; a long press is never
+ * gated. By keyboard, Enter held as long as a long press, or the context-menu key, is the long press.
+ */
 export function ButtonApp({
   onPressed,
   onLongPress,
@@ -33,6 +36,7 @@ export function ButtonApp({
   const ref = useProviderRef();
   const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
   const longPressed = useRef(false);
+  const keyPress = useRef<ReturnType<typeof setTimeout> | null>(null);
   // While loading a button with nothing left to do looks disabled; one with a long press stays live for it.
   const disabled = isLoading && !onLongPress;
 
@@ -40,7 +44,23 @@ export function ButtonApp({
     if (press.current) clearTimeout(press.current.timer);
     press.current = null;
   };
-  useEffect(() => cancelPress, []);
+  const cancelKeyPress = () => {
+    if (keyPress.current) clearTimeout(keyPress.current);
+    keyPress.current = null;
+  };
+  useEffect(
+    () => () => {
+      cancelPress();
+      cancelKeyPress();
+    },
+    [],
+  );
+
+  const tap = () => {
+    if (isLoading) return;
+    if (!CheckInternetApp.checkInternet(ref)) return;
+    onPressed();
+  };
 
   const onPointerDown = (event: PointerEvent) => {
     longPressed.current = false;
@@ -60,15 +80,38 @@ export function ButtonApp({
     const p = press.current;
     if (p && Math.hypot(event.clientX - p.x, event.clientY - p.y) > LONG_PRESS_SLOP) cancelPress();
   };
-  const onClick = () => {
-    // The release that ends a long press is not also a tap.
-    if (longPressed.current) {
-      longPressed.current = false;
-      return;
-    }
-    if (isLoading) return;
-    if (!CheckInternetApp.checkInternet(ref)) return;
-    onPressed();
+  const onClick = (event: MouseEvent) => {
+    const afterLongPress = longPressed.current;
+    longPressed.current = false;
+    // The release that ends a long press is not also a tap. Only a pointer's click can be that
+    // release (a keyboard's has no click count): a long press whose release never came here must
+    // not swallow the next activation from the keyboard.
+    if (afterLongPress && event.detail > 0) return;
+    tap();
+  };
+
+  // With a long press to offer, Enter acts on its release: a short press is a tap, one held as
+  // long as a long press is the long press. Without one, Enter stays the browser's own.
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (!onLongPress || event.key !== 'Enter') return;
+    event.preventDefault();
+    if (event.repeat || keyPress.current) return;
+    keyPress.current = setTimeout(() => {
+      keyPress.current = null;
+      onLongPress();
+    }, LONG_PRESS_MS);
+  };
+  const onKeyUp = (event: KeyboardEvent) => {
+    if (!onLongPress || event.key !== 'Enter' || !keyPress.current) return;
+    cancelKeyPress();
+    tap();
+  };
+  const onContextMenu = (event: MouseEvent) => {
+    event.preventDefault();
+    // The context-menu key (or a right click) asks for the long press; the context menu a touch
+    // raises comes while its own long press is being timed, or after it has fired.
+    if (press.current || longPressed.current) return;
+    onLongPress?.();
   };
 
   return (
@@ -85,7 +128,10 @@ export function ButtonApp({
         onPointerUp={cancelPress}
         onPointerLeave={cancelPress}
         onPointerCancel={cancelPress}
-        onContextMenu={onLongPress ? (event) => event.preventDefault() : undefined}
+        onKeyDown={onKeyDown}
+        onKeyUp={onKeyUp}
+        onBlur={cancelKeyPress}
+        onContextMenu={onLongPress ? onContextMenu : undefined}
         sx={{
           width: '100%',
           height: 48,
