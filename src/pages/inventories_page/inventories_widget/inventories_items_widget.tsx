@@ -1,22 +1,13 @@
 import { Box, ButtonBase } from '@mui/material';
-import { formatJalaliDate, toPersianDigits } from '@/apps/format_app';
-import { InfoItemsApp } from '@/apps/info_items_app';
-import { Palette } from '@/apps/palette';
-import {
-  confirmedLabel,
-  isConfirmedInventory,
-  typeLabel,
-  type InventoriesData,
-} from '@/models/inventories_model/inventories_model';
+import { toPersianDigits } from '@/apps/format_app';
+import { InventoryInfoApp } from '@/apps/inventory_info_app';
+import { infoBlockSx, rowCardSx } from '@/apps/row_card_app';
+import type { InventoriesData } from '@/models/inventories_model/inventories_model';
 import { pushInventoriesProductsPage } from '@/routes';
 import { HeaderItemsWidget } from './header_items_widget';
-import { infoBlockSx, rowCardSx } from './inventories_row_style';
-
-const twoColumns = { display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 } as const;
 
 /** One inventory: its header line over a block of its type, approval, stock-taker and dates. */
 export function InventoriesItemsWidget({ data }: { data: InventoriesData }) {
-  const confirmed = isConfirmedInventory(data);
   return (
     <ButtonBase
       component="div"
@@ -34,35 +25,7 @@ export function InventoriesItemsWidget({ data }: { data: InventoriesData }) {
     >
       <HeaderItemsWidget data={data} />
       <Box sx={infoBlockSx}>
-        <Box sx={twoColumns}>
-          <InfoItemsApp icon="paper.svg" title="نوع برگه" value={typeLabel(data)} color={Palette.blue} />
-          <InfoItemsApp
-            icon={confirmed ? 'tick.svg' : 'untick.svg'}
-            title="تایید"
-            value={confirmedLabel(data)}
-            color={confirmed ? Palette.primary : Palette.red}
-          />
-        </Box>
-        <InfoItemsApp
-          icon="profile.svg"
-          title="انبارگردان"
-          value={toPersianDigits(data.localUser?.name ?? '')}
-          color={Palette.blue}
-        />
-        <Box sx={twoColumns}>
-          <InfoItemsApp
-            icon="calendar.svg"
-            title="شروع"
-            value={formatJalaliDate(data.startDate ?? '')}
-            color={Palette.orange}
-          />
-          <InfoItemsApp
-            icon="calendar.svg"
-            title="پایان"
-            value={formatJalaliDate(data.endDate ?? '')}
-            color={Palette.orange}
-          />
-        </Box>
+        <InventoryInfoApp data={data} />
       </Box>
     </ButtonBase>
   );
