@@ -149,6 +149,32 @@ const routes = {
       (m) => m.DownloadExcelFileSheet,
     ),
   ),
+  usersPage: route('page', { name: 'users', title: 'انبارگردان ها' }, () =>
+    import('@/pages/users_page/users_page').then((m) => m.UsersPage),
+  ),
+  addUserPage: route('page', { name: 'add-user', title: 'انبار گردان جدید' }, () =>
+    import('@/pages/users_page/add_user_page').then((m) => m.AddUserPage),
+  ),
+  editUserPage: route('page', { name: 'edit-user', title: 'ویرایش انبار گردان' }, () =>
+    import('@/pages/users_page/edit_user_page').then((m) => m.EditUserPage),
+  ),
+  userMoreSheet: route('sheet', { name: 'user-more', label: 'بیشتر' }, () =>
+    import('@/pages/users_page/users_sheet/user_more_sheet').then((m) => m.UserMoreSheet),
+  ),
+  userDeleteDialog: route('dialog', { name: 'user-delete' }, () =>
+    import('@/pages/users_page/users_dialog/user_delete_dialog').then((m) => m.UserDeleteDialog),
+  ),
+  usersSelectSheet: route('sheet', { name: 'users-select' }, () =>
+    import('@/pages/users_page/users_sheet/users_select_sheet').then((m) => m.UsersSelectSheet),
+  ),
+  businessesPage: route('page', { name: 'businesses', title: 'کسب و کار ها' }, () =>
+    import('@/pages/businesses_page/businesses_page').then((m) => m.BusinessesPage),
+  ),
+  businessesSelectSheet: route('sheet', { name: 'businesses-select' }, () =>
+    import('@/pages/businesses_page/businesses_sheet/businesses_select_sheet').then(
+      (m) => m.BusinessesSelectSheet,
+    ),
+  ),
 };
 
 // Sign-in and start-up.
@@ -294,6 +320,51 @@ export function openInventoriesProductsDeleteDialog(id: number, inventoryId: num
  */
 export function openUnitsSelectSheet(onSelected: (id: string, name: string) => void): Promise<unknown> {
   return navigatorKey.current.push(routes.unitsSelectSheet({ onSelected }));
+}
+
+// People and businesses.
+
+/** What a picker hands its opener: the record's id as decimal text ("null" without one) and its name. */
+export type OnSelected = (id: string, name: string) => void;
+
+export function pushAddUserPage(businessId: string): Promise<unknown> {
+  return navigatorKey.current.push(routes.addUserPage({ businessId }));
+}
+
+/** `userId` is -1 for a person whose id is unknown. */
+export function pushEditUserPage(
+  userId: number,
+  businessId: string,
+  name: string,
+  email: string,
+  phoneNumber: string,
+): Promise<unknown> {
+  return navigatorKey.current.push(routes.editUserPage({ userId, businessId, name, email, phoneNumber }));
+}
+
+/** The actions on one person; `userId` is the id as text ("null" without one). Settles as it closes. */
+export function openUserMoreSheet(
+  businessId: string,
+  userId: string,
+  name: string,
+  email: string,
+  phoneNumber: string,
+): Promise<unknown> {
+  return navigatorKey.current.push(routes.userMoreSheet({ businessId, userId, name, email, phoneNumber }));
+}
+
+export function openUserDeleteDialog(businessId: string, userId: string): Promise<unknown> {
+  return navigatorKey.current.push(routes.userDeleteDialog({ businessId, userId }));
+}
+
+/** The stock-taker picker of one business; returns at once, the choice comes through `onSelected`. */
+export function openUsersSelectSheet(businessId: string, onSelected: OnSelected): void {
+  void navigatorKey.current.push(routes.usersSelectSheet({ businessId, onSelected }));
+}
+
+/** The business picker; returns at once, the choice comes through `onSelected`. */
+export function openBusinessesSelectSheet(onSelected: OnSelected): void {
+  void navigatorKey.current.push(routes.businessesSelectSheet({ onSelected }));
 }
 
 /** The 401 rule brings the login page back from anywhere. */

@@ -1,0 +1,6 @@
+import { SelectShimmerApp } from '@/apps/select_sheet_app';
+
+/** Ten picker rows (tile, two short bars, arrow) while the first page of businesses loads. */
+export function BusinessesSelectShimmer() {
+  return <SelectShimmerApp />;
+}

@@ -1,0 +1,34 @@
+import { Box, Divider } from '@mui/material';
+import { Palette } from '@/apps/palette';
+import { SELECT_TILE } from '@/apps/select_sheet_app';
+import { ShimmerApp } from '@/apps/shimmer_app';
+import { businessCardSx, businessInfoSx } from '../businesses_widget/business_card_style';
+
+/** Ten card-shaped placeholders (head tile and two bars, divider, two wide bars) while the first page loads. */
+export function BusinessesShimmer() {
+  return (
+    <Box
+      aria-busy
+      role="status"
+      aria-label="در حال بارگذاری"
+      sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}
+    >
+      {Array.from({ length: 10 }, (_, i) => (
+        <Box key={i} sx={businessCardSx}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}>
+            <ShimmerApp width={SELECT_TILE} height={SELECT_TILE} borderRadius={8} />
+            <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
+              <ShimmerApp width="50%" height={12} borderRadius={4} />
+              <ShimmerApp width="30%" height={10} borderRadius={4} />
+            </Box>
+          </Box>
+          <Divider sx={{ borderColor: Palette.border }} />
+          <Box sx={businessInfoSx}>
+            <ShimmerApp width="100%" height={28} borderRadius={6} />
+            <ShimmerApp width="100%" height={28} borderRadius={6} />
+          </Box>
+        </Box>
+      ))}
+    </Box>
+  );
+}

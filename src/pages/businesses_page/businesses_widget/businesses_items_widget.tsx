@@ -1,0 +1,32 @@
+import { Box, Divider } from '@mui/material';
+import { InfoItemsApp } from '@/apps/info_items_app';
+import { Palette } from '@/apps/palette';
+import type { BusinessesData } from '@/models/businesses_model/businesses_model';
+import { businessCardSx, businessInfoSx } from './business_card_style';
+import { HeaderItemsWidget } from './header_items_widget';
+
+const UNKNOWN = 'نامشخص';
+
+/** One business: its head, then where it is (province and city). Tapping it does nothing. */
+export function BusinessesItemsWidget({ business }: { business: BusinessesData }) {
+  return (
+    <Box data-business-id={business.id} sx={businessCardSx}>
+      <HeaderItemsWidget business={business} />
+      <Divider sx={{ borderColor: Palette.border }} />
+      <Box sx={businessInfoSx}>
+        <InfoItemsApp
+          icon="location.svg"
+          title="استان"
+          value={business.provinceName ?? UNKNOWN}
+          color={Palette.darkGreen}
+        />
+        <InfoItemsApp
+          icon="location.svg"
+          title="شهر"
+          value={business.cityName ?? UNKNOWN}
+          color={Palette.darkGreen}
+        />
+      </Box>
+    </Box>
+  );
+}

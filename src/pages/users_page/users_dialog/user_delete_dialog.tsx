@@ -1,0 +1,37 @@
+import { CheckInternetApp } from '@/apps/check_internet_app';
+import { ConfirmDialogApp } from '@/apps/dialog_app';
+import { readWholeNumber } from '@/apps/format_app';
+import { Palette } from '@/apps/palette';
+import { useCurrentRoute } from '@/platform/navigator_host';
+import { useProviderRef, useWatch } from '@/platform/provider';
+import { usersProvider } from '@/services/users_service/users_provider';
+import { finishUserAction } from '../users_action';
+
+/** Asks before a person is deleted; `userId` is the id as text ("null" deletes -1). */
+export function UserDeleteDialog({ businessId, userId }: { businessId: string; userId: string }) {
+  const holder = useWatch(usersProvider);
+  const ref = useProviderRef();
+  const route = useCurrentRoute();
+
+  const confirmButton = async () => {
+    const result = await ref.read(usersProvider).deleteUserProvider(readWholeNumber(userId) ?? -1);
+    await finishUserAction(ref, result, () => route.close(), businessId);
+  };
+
+  const onConfirm = () => {
+    // Read afresh: a second tap may come before the busy state is on screen.
+    if (ref.read(usersProvider).isDeleting || !CheckInternetApp.checkInternet(ref)) return;
+    void confirmButton();
+  };
+
+  return (
+    <ConfirmDialogApp
+      title="حذف انبارگردان"
+      question="آیا اطمینان دارید که می‌خواهید انبارگردان را حذف کنید؟"
+      confirmText="حذف"
+      confirmColor={Palette.red}
+      busy={holder.isDeleting}
+      onConfirm={onConfirm}
+    />
+  );
+}

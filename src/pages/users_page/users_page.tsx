@@ -1,0 +1,127 @@
+import AddRounded from '@mui/icons-material/AddRounded';
+import { Box, Fab, Typography } from '@mui/material';
+import { useEffect, useState } from 'react';
+import { AppBarInventory } from '@/apps/appbar_app';
+import { ListScreenApp } from '@/apps/list_screen_app';
+import { Palette } from '@/apps/palette';
+import { SvgApp } from '@/apps/svg_app';
+import { TextStyles } from '@/apps/theme_app';
+import { APP_TITLE_FA } from '@/apps/title_app';
+import { debugLog } from '@/platform/debug_log';
+import { useProviderRef, useWatch } from '@/platform/provider';
+import { openBusinessesSelectSheet, pushAddUserPage } from '@/routes';
+import { profileProvider } from '@/services/profile_service/profile_provider';
+import { usersProvider } from '@/services/users_service/users_provider';
+import { UsersShimmer } from './users_shimmer/users_shimmer';
+import { UsersBusinessWidget } from './users_widget/users_business_widget';
+import { UsersItemsWidget } from './users_widget/users_items_widget';
+
+interface ChosenBusiness {
+  id: string;
+  name: string;
+}
+
+/**
+ * The stock-takers of one business at a time. Nothing is loaded until a business is chosen; the
+ * choice lasts as long as the page.
+ */
+export function UsersPage() {
+  const profile = useWatch(profileProvider);
+  const ref = useProviderRef();
+  const [business, setBusiness] = useState<ChosenBusiness>();
+
+  useEffect(() => {
+    // The dashboard has read the account type already; a page opened another way reads it itself.
+    ref
+      .read(profileProvider)
+      .getStorage()
+      .catch((error) => debugLog('reading the account type failed:', error));
+  }, [ref]);
+
+  const chooseBusiness = () =>
+    openBusinessesSelectSheet((id, name) => {
+      setBusiness({ id, name });
+      // The same business again starts over too.
+      void ref.read(usersProvider).getUsersProvider(id, { isRefresh: true });
+    });
+
+  return (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      <AppBarInventory showBack title={APP_TITLE_FA} />
+      <Box sx={{ px: 2, pt: 1, pb: 1.5 }}>
+        <UsersBusinessWidget businessName={business?.name} onTap={chooseBusiness} />
+      </Box>
+      {business === undefined ? (
+        <ChooseBusinessFirst />
+      ) : (
+        <ListScreenApp
+          provider={usersProvider}
+          items={(holder) => holder.users}
+          load={(holder, request) => holder.getUsersProvider(business.id, request)}
+          openWith="none"
+          renderItem={(user) => <UsersItemsWidget user={user} businessId={business.id} />}
+          itemKey={(user, index) => `${user.id ?? 'none'}-${index}`}
+          placeholder={<UsersShimmer />}
+          heightDivisor={1.5}
+          floatingButton={
+            profile.userType !== 'local' && (
+              <Fab
+                variant="extended"
+                color="primary"
+                onClick={() => void pushAddUserPage(business.id)}
+                sx={{
+                  position: 'absolute',
+                  bottom: 16,
+                  right: 16,
+                  gap: 1,
+                  ...TextStyles.s14w500,
+                  color: Palette.white,
+                }}
+              >
+                <AddRounded />
+                انبار گردان جدید
+              </Fab>
+            )
+          }
+          ariaLabel="انبار گردان ها"
+          // Room under the last row for the floating button.
+          sx={{ px: 2, pb: '80px' }}
+        />
+      )}
+    </Box>
+  );
+}
+
+function ChooseBusinessFirst() {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        px: 2,
+        pb: 8,
+      }}
+    >
+      <Box
+        sx={{
+          width: 96,
+          height: 96,
+          borderRadius: '50%',
+          bgcolor: Palette.veryLightGrey,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <SvgApp name="shop.svg" color={Palette.grey} width={48} height={48} />
+      </Box>
+      <Typography sx={{ ...TextStyles.s16w400, color: Palette.grey, textAlign: 'center' }}>
+        لطفا ابتدا کسب و کار را انتخاب کنید
+      </Typography>
+    </Box>
+  );
+}

@@ -1,0 +1,57 @@
+import { Box } from '@mui/material';
+import { readWholeNumber } from '@/apps/format_app';
+import { DragHandleApp } from '@/apps/more_items_app';
+import { Palette } from '@/apps/palette';
+import { useCurrentRoute } from '@/platform/navigator_host';
+import { openUserDeleteDialog, pushEditUserPage } from '@/routes';
+import { UserMoreItemsWidget } from '../users_widget/user_more_items_widget';
+
+export interface UserMoreSheetProps {
+  businessId: string;
+  /** The person's id as text; "null" for one without an id. */
+  userId: string;
+  name: string;
+  email: string;
+  phoneNumber: string;
+}
+
+/** The actions on one person: edit, delete. Each closes the menu first. */
+export function UserMoreSheet({ businessId, userId, name, email, phoneNumber }: UserMoreSheetProps) {
+  const route = useCurrentRoute();
+  return (
+    <Box
+      role="menu"
+      aria-label="بیشتر"
+      sx={{
+        bgcolor: Palette.white,
+        borderRadius: '16px 16px 0 0',
+        px: 2,
+        pt: 1.5,
+        pb: 3,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1.5,
+      }}
+    >
+      <DragHandleApp />
+      <UserMoreItemsWidget
+        title="ویرایش انبار گردان"
+        icon="edit.svg"
+        onTap={() => {
+          route.close();
+          void pushEditUserPage(readWholeNumber(userId) ?? -1, businessId, name, email, phoneNumber);
+        }}
+      />
+      <UserMoreItemsWidget
+        title="حذف انبار گردان"
+        icon="trash.svg"
+        foregroundColor={Palette.red}
+        backgroundColor={Palette.lightRed}
+        onTap={() => {
+          route.close();
+          void openUserDeleteDialog(businessId, userId);
+        }}
+      />
+    </Box>
+  );
+}

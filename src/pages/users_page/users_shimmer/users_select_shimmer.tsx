@@ -1,0 +1,6 @@
+import { SelectShimmerApp } from '@/apps/select_sheet_app';
+
+/** Ten picker rows (tile, name and number bars, arrow) while the first page of people loads. */
+export function UsersSelectShimmer() {
+  return <SelectShimmerApp />;
+}

@@ -1,0 +1,38 @@
+import { Box, ButtonBase, Typography } from '@mui/material';
+import { toPersianDigits } from '@/apps/format_app';
+import { Palette } from '@/apps/palette';
+import { selectRowSx, SelectTileApp } from '@/apps/select_sheet_app';
+import { SvgApp } from '@/apps/svg_app';
+import { TextStyles } from '@/apps/theme_app';
+
+const CHOOSE = 'انتخاب کسب و کار';
+
+/** The card that shows the chosen business (or asks for one) and opens the business picker. */
+export function UsersBusinessWidget({ businessName, onTap }: { businessName?: string; onTap: () => void }) {
+  const shown = businessName === undefined ? CHOOSE : toPersianDigits(businessName);
+  return (
+    <ButtonBase
+      onClick={onTap}
+      aria-label={`کسب و کار: ${shown}`}
+      data-business-card={businessName === undefined ? 'none' : 'chosen'}
+      sx={selectRowSx}
+    >
+      <SelectTileApp icon="shop.svg" />
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+        <Typography sx={{ ...TextStyles.s12w400, color: Palette.grey }}>کسب و کار</Typography>
+        <Typography
+          sx={{
+            ...TextStyles.s14w500,
+            color: businessName === undefined ? Palette.grey : Palette.black,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          <bdi>{shown}</bdi>
+        </Typography>
+      </Box>
+      <SvgApp name="arrow_left.svg" color={Palette.grey} width={20} height={20} />
+    </ButtonBase>
+  );
+}
