@@ -232,7 +232,16 @@ test.describe('catalog', () => {
       await expect(sheet).toHaveCount(0);
       await expect(chosen).toHaveText('');
 
+      // Opened again, the picker asks only for the page it still lacks; pulling the list down
+      // starts over at page 1 and leaves the sheet where it is.
       await page.getByRole('button', { name: 'واحد' }).click();
+      await expect(sheet.locator('[data-unit-id]')).toHaveCount(12);
+      const refreshed = page.waitForRequest((r) => r.url().endsWith('/api/v1/units?page=1'));
+      await pullToRefresh(page, listOf(page, 'واحدها'));
+      await refreshed;
+      await expect(sheet.locator('[data-unit-id]')).toHaveCount(10);
+      await expect(sheet).toBeVisible();
+
       await sheet.getByRole('button', { name: 'کیلوگرم' }).click();
       await expect(sheet).toHaveCount(0);
       await expect(chosen).toHaveText('3|کیلوگرم');
