@@ -227,11 +227,11 @@ export function pushBrandsPage(): void {
 }
 
 export function pushUsersPage(): void {
-  showComingSoon();
+  void navigatorKey.current.push(routes.usersPage({}));
 }
 
 export function pushBusinessesPage(): void {
-  showComingSoon();
+  void navigatorKey.current.push(routes.businessesPage({}));
 }
 
 // Inventories.
