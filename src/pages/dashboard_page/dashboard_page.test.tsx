@@ -95,6 +95,24 @@ describe('pie sections', () => {
     expect(chart.textContent).not.toMatch(/NaN/);
   });
 
+  it('keeps out of the Tab order and lists its sections with their shares for screen readers', async () => {
+    const { container: chart } = render(
+      <AppFrame>
+        <div style={{ width: 300, height: 200 }}>
+          <PieChartWidget items={items(3, 1)} />
+        </div>
+      </AppFrame>,
+    );
+    await screen.findByText('۷۵.۰%');
+    expect(chart.querySelector('[tabindex]:not([tabindex="-1"])')).toBeNull();
+    const list = screen.getByRole('list', { name: 'نمودار داشبورد' });
+    expect(
+      within(list)
+        .getAllByRole('listitem')
+        .map((li) => li.textContent),
+    ).toEqual(['count ۰: ۷۵.۰%', 'count ۱: ۲۵.۰%']);
+  });
+
   it('draws the ring from the hole at 40 to 100, the touched section to 110, a sliver titled only while touched', async () => {
     const { container: chart } = render(
       <AppFrame>

@@ -1,6 +1,7 @@
 import { Box } from '@mui/material';
 import { lazy, Suspense, useState } from 'react';
 import { Palette } from '@/apps/palette';
+import { ScreenReaderListApp } from '@/apps/screen_reader_app';
 import { toPersianDigits } from '@/apps/format_app';
 import { FONT_FAMILY } from '@/apps/theme_app';
 import { visibleTitles } from './pie_titles';
@@ -123,10 +124,16 @@ export function PieChartWidget({ items }: { items: readonly PieItem[] }) {
           }
           onHighlightChange={(item) => setTouchedIndex(item?.dataIndex ?? undefined)}
           hideLegend
+          // Its keyboard stop would only announce in English; the list beside it says it all.
+          disableKeyboardNavigation
           margin={0}
           slots={{ noDataOverlay: NoOverlay, tooltip: NoOverlay }}
         />
       </Suspense>
+      <ScreenReaderListApp
+        label="نمودار داشبورد"
+        items={items.map((item, i) => `${toPersianDigits(item.label)}: ${sections[i].title}`)}
+      />
     </Box>
   );
 }
