@@ -1,0 +1,198 @@
+import fs from 'node:fs';
+import type { Page } from '@playwright/test';
+import { ADMIN, LOCAL, type Account } from './support/accounts';
+import { expect, test, type Api } from './support/fixtures';
+
+const SHOTS = process.env.SHOTS_DIR ?? 'test-results/screens';
+fs.mkdirSync(SHOTS, { recursive: true });
+
+interface Page1<T> {
+  data: T[];
+  meta: { total: number; last_page: number };
+}
+interface Line {
+  id: number;
+  amount: string;
+  unit_name?: string;
+}
+
+const persian = (text: string) => text.replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
+
+/** A fresh inventory of the first business with the given lines, made over the API. */
+async function makeInventory(
+  api: Api,
+  token: string,
+  lines: Record<string, unknown>[],
+  { closed = false } = {},
+): Promise<{ id: number; code: string }> {
+  const existing = await api.get<Page1<{ local_user?: { id: number } }>>(
+    token,
+    '/api/inventories?search=&page=1',
+  );
+  const code = `L${Date.now()}`;
+  const created = await api.send<{ data: { id: number } }>(token, 'POST', '/api/inventories/store', {
+    business_id: 1,
+    inventory_no: code,
+    local_user_id: existing.data.find((d) => d.local_user)?.local_user?.id,
+    start_date: '2025-03-21',
+    end_date: '2025-03-30',
+  });
+  expect(created.status).toBe(200);
+  const id = created.body.data.id;
+  for (const line of lines) {
+    const added = await api.send(token, 'POST', `/api/inventories/products/store/${id}`, line);
+    expect(added.status, JSON.stringify(added.body)).toBe(200);
+  }
+  if (closed)
+    expect((await api.send(token, 'PATCH', `/api/inventories/update-status/${id}`)).status).toBe(200);
+  return { id, code };
+}
+
+async function firstUnit(api: Api, token: string): Promise<{ id: number; name: string }> {
+  const units = await api.get<Page1<{ id: number; name: string }>>(token, '/api/v1/units?search=&page=1');
+  return units.data[0];
+}
+
+/** Signs in through the screens and opens the inventories tab of the first business. */
+async function openInventories(page: Page, account: Account) {
+  await page.goto('/');
+  await expect(page.getByLabel('شماره موبایل')).toBeVisible({ timeout: 8000 });
+  await page.getByLabel('شماره موبایل').fill(account.phone);
+  await page.getByLabel('رمز عبور', { exact: true }).fill(account.password);
+  await page.getByRole('button', { name: 'ورود به سیستم' }).click();
+  if (account.businesses.length > 1) await page.getByRole('listitem').first().click();
+  await page.getByRole('tab', { name: 'برگه‌ها' }).click();
+  await expect(page.locator('[data-inventory-id]').first()).toBeVisible();
+  // The welcome toast closes by itself; screenshots are clearer without it.
+  await expect(page.locator('[data-toast]')).toHaveCount(0, { timeout: 8000 });
+}
+
+/** Finds the inventory by its code on the tab and taps its row. */
+async function openLines(page: Page, inventory: { id: number; code: string }) {
+  await page.getByRole('searchbox', { name: 'جستجوی برگه' }).fill(inventory.code);
+  await page.locator(`[data-inventory-id="${inventory.id}"]`).click();
+  await expect(page.locator('[data-inventory-header]')).toContainText(persian(inventory.code));
+}
+
+/** Sheets and dialogs have finished moving in or out. */
+const settled = (page: Page) =>
+  page.waitForFunction(() => !document.getAnimations().some((a) => a.playState === 'running'));
+
+const lines = (page: Page) => page.locator('[data-line-id]');
+const addButton = (page: Page) => page.getByRole('button', { name: 'افزودن محصول' });
+const detailsSwitch = (page: Page) => page.getByRole('button', { name: 'نمایش جزئیات' });
+
+test.describe('the lines of an inventory', () => {
+  test('the managing account opens an open inventory, switches the details and removes lines', async ({
+    page,
+    api,
+  }) => {
+    const token = await api.login(ADMIN, 1);
+    const unit = await firstUnit(api, token);
+    const inventory = await makeInventory(api, token, [
+      { product_sku: '6260000000017', product_name: 'شیر 2 لیتری', amount: 3, unit_id: unit.id, note: '' },
+      {
+        product_sku: '6260000000024',
+        product_name: 'ماست 900 گرمی',
+        amount: 12.5,
+        unit_id: unit.id,
+        quantity_per_box: 6,
+        note: 'قفسه 4، ردیف بالا',
+      },
+    ]);
+    const other = await makeInventory(api, token, [
+      { product_sku: '6260000000031', product_name: 'دوغ', amount: 1, note: '' },
+    ]);
+    const stored = await api.get<Page1<Line>>(token, `/api/inventories/products/${inventory.id}?page=1`);
+
+    await openInventories(page, ADMIN);
+    await openLines(page, inventory);
+    await expect(lines(page)).toHaveCount(2);
+    for (const line of stored.data) {
+      const card = page.locator(`[data-line-id="${line.id}"]`);
+      await expect(card.locator('[data-line-amount]')).toContainText(persian(line.amount));
+      await expect(card.locator('[data-line-amount]')).toContainText(unit.name);
+    }
+    await expect(page.getByText('ماست ۹۰۰ گرمی')).toBeVisible();
+    await expect(addButton(page)).toBeVisible();
+    await expect(page.locator('[data-top-region]')).toHaveCSS('height', '140px');
+    await page.screenshot({ path: `${SHOTS}/lines_details_off.png` });
+
+    await detailsSwitch(page).click();
+    await expect(page.locator('[data-top-region]')).toHaveCSS('height', '310px');
+    await expect(page.locator('[data-inventory-details]')).toContainText('انبارگردان');
+    await expect(page.locator('[data-line-details]')).toHaveCount(2);
+    await expect(page.getByText('قفسه ۴، ردیف بالا')).toBeVisible();
+    await expect(page.getByText('تعداد در کارتن')).toHaveCount(1);
+    await page.screenshot({ path: `${SHOTS}/lines_details_on.png` });
+
+    // The switch belongs to the run: another inventory opens with its details shown.
+    await page.getByRole('button', { name: 'بازگشت' }).click();
+    await openLines(page, other);
+    await expect(page.locator('[data-line-details]')).toHaveCount(1);
+    await detailsSwitch(page).click();
+    await expect(page.locator('[data-line-details]')).toHaveCount(0);
+    await expect(page.locator('[data-inventory-details]')).toHaveCount(0);
+    await page.getByRole('button', { name: 'بازگشت' }).click();
+    await openLines(page, inventory);
+
+    // Remove one line through its menu, then the last: the page ends empty, the add button stays.
+    const first = stored.data[0];
+    await page.locator(`[data-line-id="${first.id}"]`).getByRole('button', { name: 'بیشتر' }).click();
+    await expect(page.getByRole('button', { name: 'ویرایش محصول' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'حذف محصول' })).toBeVisible();
+    await settled(page);
+    await page.screenshot({ path: `${SHOTS}/lines_menu.png` });
+    await page.getByRole('button', { name: 'حذف محصول' }).click();
+    const dialog = page.getByRole('dialog', { name: 'حذف کالا' });
+    await expect(dialog).toContainText('آیا اطمینان دارید که می‌خواهید کالا را حذف کنید؟');
+    await settled(page);
+    await page.screenshot({ path: `${SHOTS}/lines_delete_dialog.png` });
+    await dialog.getByRole('button', { name: 'حذف' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(lines(page)).toHaveCount(1);
+    await expect(page.locator(`[data-line-id="${first.id}"]`)).toHaveCount(0);
+
+    await lines(page).getByRole('button', { name: 'بیشتر' }).click();
+    await page.getByRole('button', { name: 'حذف محصول' }).click();
+    await page.getByRole('dialog', { name: 'حذف کالا' }).getByRole('button', { name: 'حذف' }).click();
+    await expect(page.getByText('محصولی یافت نشد')).toBeVisible();
+    await expect(addButton(page)).toBeVisible();
+    await expect(page.locator('[data-toast]')).toHaveCount(0, { timeout: 8000 });
+    await settled(page);
+    await page.screenshot({ path: `${SHOTS}/lines_empty.png` });
+    const left = await api.get<Page1<Line>>(token, `/api/inventories/products/${inventory.id}?page=1`);
+    expect(left.data).toHaveLength(0);
+  });
+
+  test('a closed inventory has no add button, and its lines keep their menu', async ({ page, api }) => {
+    const token = await api.login(ADMIN, 1);
+    const inventory = await makeInventory(
+      api,
+      token,
+      [{ product_sku: '6260000000048', product_name: 'پنیر', amount: 2, note: '' }],
+      { closed: true },
+    );
+    await openInventories(page, ADMIN);
+    await openLines(page, inventory);
+    await expect(lines(page)).toHaveCount(1);
+    await expect(addButton(page)).toHaveCount(0);
+    await lines(page).getByRole('button', { name: 'بیشتر' }).click();
+    await expect(page.getByRole('button', { name: 'ویرایش محصول' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'حذف محصول' })).toBeVisible();
+  });
+
+  test('the "local" account opens an inventory and sees its lines', async ({ page, api }) => {
+    const token = await api.login(ADMIN, 1);
+    const inventory = await makeInventory(api, token, [
+      { product_sku: '6260000000055', product_name: 'کره 100 گرمی', amount: 7, note: '' },
+    ]);
+    await openInventories(page, LOCAL);
+    await openLines(page, inventory);
+    await expect(lines(page)).toHaveCount(1);
+    await expect(lines(page)).toContainText('کره ۱۰۰ گرمی');
+    await expect(lines(page).locator('[data-line-amount]')).toContainText('۷');
+    await expect(addButton(page)).toBeVisible();
+    await expect(lines(page).getByRole('button', { name: 'بیشتر' })).toBeVisible();
+  });
+});
