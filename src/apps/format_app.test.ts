@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { formatJalaliDate, readQuantity, readWholeNumber, toPersianDigits } from './format_app';
+import {
+  formatJalaliDate,
+  readCount,
+  readPerCarton,
+  readQuantity,
+  readWholeNumber,
+  toPersianDigits,
+} from './format_app';
 
 describe('toPersianDigits', () => {
   it('turns every Latin digit into its Persian form and keeps the rest', () => {
@@ -37,6 +44,39 @@ describe('formatJalaliDate', () => {
   });
 });
 
+describe('readCount', () => {
+  it.each([
+    ['2،5', 2.5],
+    ['2,5', 2.5],
+    ['2٫5', 2.5],
+    ['۲٫۵', 2.5],
+    [' 4 ', 4],
+    ['۱۲', 12],
+    ['٣', 3],
+    ['۱,۵', 1.5],
+    ['3.000', 3],
+    ['0', 0],
+    ['.5', 0.5],
+  ])('%j reads as %d', (text, value) => {
+    expect(readCount(text)).toBe(value);
+  });
+
+  it.each([
+    ['abc'],
+    ['2.5kg'],
+    ['1.2.3'],
+    ['1e309'],
+    ['Infinity'],
+    ['-2'],
+    ['2 5'],
+    [''],
+    ['  '],
+    [undefined],
+  ])('%j is refused', (text) => {
+    expect(readCount(text)).toBeUndefined();
+  });
+});
+
 describe('readQuantity', () => {
   it.each([
     ['2،5', 2.5],
@@ -53,8 +93,28 @@ describe('readQuantity', () => {
     ['', 0],
     [undefined, 0],
     ['Infinity', 0],
+    // What readCount refuses reads as 0 here.
+    ['1e309', 0],
+    ['-2', 0],
   ])('%j reads as %d', (text, value) => {
     expect(readQuantity(text)).toBe(value);
+  });
+});
+
+describe('readPerCarton', () => {
+  it.each([
+    ['', null],
+    ['   ', null],
+    [undefined, null],
+    ['12', 12],
+    [' ۲۴ ', 24],
+    ['0', 0],
+    ['12.5', undefined],
+    ['۱۲٫۵', undefined],
+    ['abc', undefined],
+    ['-3', undefined],
+  ])('%j reads as %j', (text, value) => {
+    expect(readPerCarton(text)).toBe(value);
   });
 });
 

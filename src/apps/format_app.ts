@@ -38,13 +38,19 @@ const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /**
  * A typed quantity: trimmed, "،", "," and "٫" read as the decimal point, Persian and Arabic-Indic
- * digits as digits; 0 when it is not a number. A count typed on a Persian keyboard is never sent as 0.
+ * digits as digits. Undefined unless it is a finite number of at least 0: a count that cannot be
+ * read is refused under its field, never sent as 0.
  */
-export function readQuantity(text: string | null | undefined): number {
+export function readCount(text: string | null | undefined): number | undefined {
   const normalised = toLatinDigits((text ?? '').trim()).replace(/[،,٫]/g, '.');
-  if (!DECIMAL.test(normalised)) return 0;
+  if (!DECIMAL.test(normalised)) return undefined;
   const value = Number(normalised);
-  return Number.isFinite(value) ? value : 0;
+  return Number.isFinite(value) && value >= 0 ? value : undefined;
+}
+
+/** A quantity read by `readCount`, 0 when it cannot be read (an amount the server sent). */
+export function readQuantity(text: string | null | undefined): number {
+  return readCount(text) ?? 0;
 }
 
 /** A whole number typed or handed over as text (per-carton quantities, picker ids); undefined when it is not one. */
@@ -53,4 +59,14 @@ export function readWholeNumber(text: string | null | undefined): number | undef
   if (!/^[+-]?\d+$/.test(normalised)) return undefined;
   const value = Number(normalised);
   return Number.isSafeInteger(value) ? value : undefined;
+}
+
+/**
+ * A per-carton quantity as typed: null when the field is left empty, undefined when it is not a
+ * whole number of at least 0 (refused under its field rather than dropped).
+ */
+export function readPerCarton(text: string | null | undefined): number | null | undefined {
+  if ((text ?? '').trim() === '') return null;
+  const value = readWholeNumber(text);
+  return value !== undefined && value >= 0 ? value : undefined;
 }

@@ -4,6 +4,7 @@ import {
   InventoriesProductsModel,
   type InventoriesProductsData,
 } from '@/models/inventories_model/inventories_products_model';
+import type { InventoriesProductsStoreModel } from '@/models/inventories_model/inventories_products_store_model';
 import type { PagedModelDef } from '@/models/paging_model/paging_model';
 import { ChangeNotifier } from '@/platform/change_notifier';
 import { debugLog } from '@/platform/debug_log';
@@ -118,7 +119,7 @@ export class InventoriesProvider extends ChangeNotifier {
     productSku: string,
     productName: string,
     note: string,
-  ): Promise<ApiResponse> {
+  ): Promise<ApiResponse<InventoriesProductsStoreModel>> {
     return runMutation(busyFlag(this, 'isAddingProduct'), () =>
       InventoriesService.addInventorieProductService(
         inventoryId,

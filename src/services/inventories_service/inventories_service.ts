@@ -1,6 +1,10 @@
 import { InventoriesModel } from '@/models/inventories_model/inventories_model';
 import { InventoriesProductsExportModel } from '@/models/inventories_model/inventories_products_export_model';
 import { InventoriesProductsModel } from '@/models/inventories_model/inventories_products_model';
+import {
+  readInventoriesProductsStore,
+  type InventoriesProductsStoreModel,
+} from '@/models/inventories_model/inventories_products_store_model';
 import { AppService, HttpMethod, type ApiResponse } from '@/services/app_service/app_service';
 
 /** An id as it stands in a path; -1 when the record has none. */
@@ -78,11 +82,13 @@ export const InventoriesService = {
     quantityPerBox: number | undefined,
     unitId: number | undefined,
     amount: number,
-  ): Promise<ApiResponse> {
+  ): Promise<ApiResponse<InventoriesProductsStoreModel>> {
+    // A refusal as a duplicate brings the line already counted, which the merge updates.
     return AppService.mutate(
       `/api/inventories/products/store/${idSegment(inventoryId)}`,
       HttpMethod.post,
       lineBody(note, productName, productSku, quantityPerBox, unitId, amount),
+      { read: readInventoriesProductsStore },
     );
   },
 
