@@ -1,20 +1,184 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import js from '@eslint/js';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import { importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+const root = path.dirname(fileURLToPath(import.meta.url));
+
+/** Files that may use anything: tests and their helpers, and the lint fixtures (linted by a test). */
+const tests = ['**/*.test.ts', '**/*.test.tsx', 'src/test/**'];
+
+// The layers of the client, from the floor up: platform; models; apps and services; pages; and at
+// the top the composition root (the entry, the root frame, the route table, the main page's tabs).
+const top = [
+  './src/main.tsx',
+  './src/main_app.tsx',
+  './src/routes.tsx',
+  './src/main_tabs.tsx',
+  './src/gallery',
+];
+const pageFolders = fs
+  .readdirSync(path.join(root, 'src/pages'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+
+const zones = [
+  {
+    target: './src/platform',
+    from: './src',
+    except: ['./platform'],
+    message: 'src/platform/ stands on the browser alone.',
+  },
+  {
+    target: './src/models',
+    from: './src',
+    except: ['./models'],
+    message: 'Records are plain data: they import only other records.',
+  },
+  {
+    target: ['./src/apps', './src/services'],
+    from: ['./src/pages', ...top],
+    message: 'Shared components and services know no screen.',
+  },
+  {
+    target: './src/apps',
+    from: './src/services/**/*_provider.{ts,tsx}',
+    message: 'Shared components take what they show as props; the screen reads the holder.',
+  },
+  ...pageFolders.map((folder) => ({
+    target: `./src/pages/${folder}`,
+    from: './src/pages',
+    except: [`./${folder}`],
+    message: 'Pages never import other pages: open them through the route table (src/routes.tsx).',
+  })),
+  {
+    target: './src/pages',
+    from: ['./src/main.tsx', './src/main_app.tsx', './src/gallery'],
+    message: 'Constants shared by screens live in src/apps/.',
+  },
+];
+
+// Browser facilities are reached only through src/platform/, so that each has one interface and a
+// fake for tests. Types (HTMLElement, Response, File) and language globals stay free.
+const facility = (name) => ({
+  name,
+  message: `The browser's ${name} is reached through a facility in src/platform/.`,
+});
+const browserGlobals = [
+  'window',
+  'document',
+  'navigator',
+  'location',
+  'history',
+  'localStorage',
+  'sessionStorage',
+  'indexedDB',
+  'caches',
+  'fetch',
+  'XMLHttpRequest',
+  'WebSocket',
+  'open',
+  'alert',
+  'confirm',
+  'prompt',
+  'matchMedia',
+  'getComputedStyle',
+  'getSelection',
+  'requestIdleCallback',
+  'innerWidth',
+  'innerHeight',
+  'screen',
+  'addEventListener',
+  'removeEventListener',
+  'globalThis',
+  'self',
+];
+const restrictedGlobals = (...allowed) =>
+  browserGlobals.filter((name) => !allowed.includes(name)).map(facility);
+
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'coverage', 'test-results', 'playwright-report', 'data'] },
+  {
+    ignores: [
+      'dist',
+      'node_modules',
+      'coverage',
+      'test-results',
+      'playwright-report',
+      'data',
+      // Each fixture breaks one rule on purpose; src/lint_rules.test.ts checks that it is refused.
+      'lint_fixtures',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
     files: ['**/*.{ts,tsx}'],
-    plugins: { 'react-hooks': reactHooks },
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    languageOptions: {
+      globals: { ...globals.browser, ...globals.node },
+      parserOptions: { projectService: true, tsconfigRootDir: root },
+    },
+    settings: {
+      // The import rules read TypeScript modules the way the compiler resolves them (the @/ alias).
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/external-module-folders': ['node_modules', 'node_modules/@types'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({ project: path.join(root, 'tsconfig.json') }),
+      ],
+    },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'warn',
+      'react-hooks/exhaustive-deps': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      // A cycle through import() is no hazard: the route table loads pages that call back into it.
+      'import-x/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: tests,
+    rules: {
+      'import-x/no-restricted-paths': ['error', { basePath: root, zones }],
+      'no-restricted-globals': ['error', ...restrictedGlobals()],
+    },
+  },
+  {
+    files: ['src/platform/**', 'src/gallery/**'],
+    rules: { 'no-restricted-globals': 'off' },
+  },
+  // Places that still reach the browser themselves, each until its facility moves to src/platform/.
+  // The API client is the one caller of fetch besides the download facility.
+  {
+    files: ['src/services/app_service/app_service.ts'],
+    rules: { 'no-restricted-globals': ['error', ...restrictedGlobals('fetch', 'window')] },
+  },
+  {
+    files: ['src/services/cache_manager_service/cache_manager_service.ts'],
+    rules: { 'no-restricted-globals': ['error', ...restrictedGlobals('fetch', 'window', 'globalThis')] },
+  },
+  {
+    files: ['src/apps/size_app.ts', 'src/apps/paged_list_app.tsx'],
+    rules: { 'no-restricted-globals': ['error', ...restrictedGlobals('window')] },
+  },
+  {
+    files: ['src/pages/auth_page/login_page.tsx', 'src/pages/auth_page/more_login_page.tsx'],
+    rules: { 'no-restricted-globals': ['error', ...restrictedGlobals('document')] },
+  },
+  {
+    files: ['src/apps/check_internet_app.ts', 'src/apps/search_field_app.tsx'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        { basePath: root, zones: zones.filter((zone) => !String(zone.from).endsWith('_provider.{ts,tsx}')) },
+      ],
     },
   },
   {

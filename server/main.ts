@@ -46,8 +46,8 @@ async function main(): Promise<void> {
     await app.close();
     process.exit(0);
   };
-  process.once('SIGINT', shutdown);
-  process.once('SIGTERM', shutdown);
+  process.once('SIGINT', () => void shutdown());
+  process.once('SIGTERM', () => void shutdown());
 
   await app.listen({ port, host });
   const local = ['127.0.0.1', '0.0.0.0', '::', '::1', 'localhost'].includes(host);

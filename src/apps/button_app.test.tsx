@@ -75,7 +75,7 @@ describe('ButtonApp', () => {
     expect(button).toBeEnabled();
     vi.useFakeTimers();
     fireEvent.pointerDown(button, { pointerType: 'touch', clientX: 5, clientY: 5 });
-    act(() => vi.advanceTimersByTime(LONG_PRESS_MS));
+    act(() => void vi.advanceTimersByTime(LONG_PRESS_MS));
     fireEvent.pointerUp(button, { pointerType: 'touch' });
     fireEvent.click(button, { detail: 1 });
     expect(onLongPress).toHaveBeenCalledTimes(1);
@@ -87,7 +87,7 @@ describe('ButtonApp', () => {
     const { onPressed, button } = show({ onLongPress });
     vi.useFakeTimers();
     fireEvent.pointerDown(button, { pointerType: 'touch', clientX: 5, clientY: 5 });
-    act(() => vi.advanceTimersByTime(LONG_PRESS_MS));
+    act(() => void vi.advanceTimersByTime(LONG_PRESS_MS));
     // The long press opened a page; the finger lifted there. Back here, Space activates the button.
     fireEvent.click(button, { detail: 0 });
     expect(onLongPress).toHaveBeenCalledTimes(1);
@@ -108,11 +108,11 @@ describe('ButtonApp', () => {
     } else {
       // The first key-down must not click at once, as the browser would for a plain button.
       expect(fireEvent.keyDown(button, { key })).toBe(false);
-      act(() => vi.advanceTimersByTime(holdMs!));
+      act(() => void vi.advanceTimersByTime(holdMs!));
       fireEvent.keyDown(button, { key, repeat: true });
       fireEvent.keyUp(button, { key });
     }
-    act(() => vi.advanceTimersByTime(LONG_PRESS_MS));
+    act(() => void vi.advanceTimersByTime(LONG_PRESS_MS));
     expect(onPressed).toHaveBeenCalledTimes(taps);
     expect(onLongPress).toHaveBeenCalledTimes(longPresses);
   });
@@ -122,9 +122,9 @@ describe('ButtonApp', () => {
     const { button } = show({ onLongPress });
     vi.useFakeTimers();
     fireEvent.pointerDown(button, { pointerType: 'touch', clientX: 5, clientY: 5 });
-    act(() => vi.advanceTimersByTime(LONG_PRESS_MS - 100));
+    act(() => void vi.advanceTimersByTime(LONG_PRESS_MS - 100));
     fireEvent.contextMenu(button);
-    act(() => vi.advanceTimersByTime(200));
+    act(() => void vi.advanceTimersByTime(200));
     fireEvent.contextMenu(button);
     expect(onLongPress).toHaveBeenCalledTimes(1);
   });
@@ -157,10 +157,10 @@ describe('ButtonApp', () => {
     const { onPressed, button } = show({ onLongPress });
     vi.useFakeTimers();
     fireEvent.pointerDown(button, { pointerType: 'mouse', button: 0 });
-    act(() => vi.advanceTimersByTime(100));
+    act(() => void vi.advanceTimersByTime(100));
     fireEvent.pointerUp(button, { pointerType: 'mouse' });
     fireEvent.click(button);
-    act(() => vi.advanceTimersByTime(LONG_PRESS_MS));
+    act(() => void vi.advanceTimersByTime(LONG_PRESS_MS));
     expect(onPressed).toHaveBeenCalledTimes(1);
     expect(onLongPress).not.toHaveBeenCalled();
   });

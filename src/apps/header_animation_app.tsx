@@ -47,7 +47,7 @@ export function HeaderAnimationApp({ icon }: { icon: string }) {
     const place = (x: number) => {
       if (moving.current) moving.current.style.transform = `translateX(${x}px)`;
     };
-    (async () => {
+    void (async () => {
       while (alive) {
         const start = performance.now();
         for (let now = start; alive && now - start < SHAKE_MS; now = await nextFrame()) {

@@ -23,7 +23,7 @@ export const Session = {
     const nav = navigatorKey.current;
     if (nav.routes.length === 0) return;
     void Session.removeToken().catch((error) => debugLog('removing the sign-in keys failed:', error));
-    if (loginPage) nav.pushReplacement(page(loginPage(), { name: 'login' }));
+    if (loginPage) void nav.pushReplacement(page(loginPage(), { name: 'login' }));
   },
 
   /** The sign-in keys, in this order; the remembered credentials and the address stay. */

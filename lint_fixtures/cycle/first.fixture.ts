@@ -1,0 +1,3 @@
+import { second } from './second.fixture';
+
+export const first = (): string => 'first, then ' + second();

@@ -1,0 +1,12 @@
+import { APP_TITLE_FA } from '@/apps/title_app';
+import { openLogoutDialog, pushProfilePage } from '@/routes';
+import { DashboardItemWidget } from './dashboard_widget/dashboard_item_widget';
+
+export function Menu() {
+  return (
+    <>
+      <DashboardItemWidget title={APP_TITLE_FA} icon="profile.svg" onTap={pushProfilePage} />
+      <DashboardItemWidget title="خروج" icon="logout.svg" onTap={() => void openLogoutDialog()} />
+    </>
+  );
+}
