@@ -33,3 +33,20 @@ export function withOpacity(hex: string, opacity: number): string {
   const b = parseInt(value.slice(4, 6), 16);
   return `rgba(${r}, ${g}, ${b}, ${opacity})`;
 }
+
+/**
+ * The shade text takes in a colour: the brand colours are too light to read as text on white or
+ * on their light tints, so text uses the darker shade of the same colour.
+ */
+export function textShade(color: string): string {
+  switch (color) {
+    case Palette.primary:
+      return Palette.darkGreen;
+    case Palette.red:
+      return Palette.darkRed;
+    case Palette.hint:
+      return Palette.grey;
+    default:
+      return color;
+  }
+}

@@ -100,6 +100,20 @@ describe('LoginPage', () => {
     expect(screen.getByText('شماره موبایل اجباری است')).toBeInTheDocument();
     expect(screen.getByText('رمز عبور اجباری است')).toBeInTheDocument();
     expect(calls.login).toHaveLength(0);
+    // The user is taken to the first field to mend.
+    expect(screen.getByLabelText('شماره موبایل')).toHaveFocus();
+  });
+
+  it('tells the browser and screen readers what each sign-in field holds', async () => {
+    await openLogin();
+    for (const [label, autocomplete] of [
+      ['شماره موبایل', 'tel'],
+      ['رمز عبور', 'current-password'],
+    ]) {
+      const field = screen.getByLabelText(label);
+      expect(field).toHaveAttribute('autocomplete', autocomplete);
+      expect(field).toHaveAttribute('aria-required', 'true');
+    }
   });
 
   it('offline, shows the connection toast and resets nothing', async () => {

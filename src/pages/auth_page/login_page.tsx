@@ -82,6 +82,7 @@ export function LoginPage() {
 
   return (
     <Box
+      component="main"
       sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}
       onPointerDown={unfocusOutsideFields}
     >
@@ -102,6 +103,7 @@ export function LoginPage() {
             <TextFormFieldApp
               title="شماره موبایل"
               keyboardType="phone"
+              autoComplete="tel"
               value={phoneNumber}
               onChanged={setPhoneNumber}
               validators={phoneValidators}
@@ -110,6 +112,7 @@ export function LoginPage() {
               title="رمز عبور"
               keyboardType="visiblePassword"
               obscureText={auth.obscurePassword}
+              autoComplete="current-password"
               value={password}
               onChanged={setPassword}
               validators={passwordValidators}

@@ -54,6 +54,7 @@ export function MoreLoginPage() {
 
   return (
     <Box
+      component="main"
       sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}
       onPointerDown={unfocusOutsideFields}
     >

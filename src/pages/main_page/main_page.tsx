@@ -2,7 +2,7 @@ import { Box, ButtonBase, Typography } from '@mui/material';
 import { Suspense } from 'react';
 import { SvgApp } from '@/apps/svg_app';
 import { LoadBoundaryApp } from '@/apps/state_handler_app';
-import { Palette } from '@/apps/palette';
+import { Palette, textShade } from '@/apps/palette';
 import { TextStyles, navigationIndicatorColor } from '@/apps/theme_app';
 import { mainTabs } from '@/main_tabs';
 import { useWatch } from '@/platform/provider';
@@ -38,7 +38,9 @@ export function buildNavigationDestination(
       >
         <SvgApp name={icon} color={isSelected ? Palette.primary : Palette.black} width={24} height={24} />
       </Box>
-      <Typography sx={{ ...TextStyles.s12w400, color: isSelected ? Palette.primary : Palette.black }}>
+      <Typography
+        sx={{ ...TextStyles.s12w400, color: isSelected ? textShade(Palette.primary) : Palette.black }}
+      >
         {label}
       </Typography>
     </ButtonBase>
@@ -53,7 +55,7 @@ export function MainPage() {
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <ScreenTitle title={label} />
-      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
         {/* Only the selected page exists: coming back to a tab builds it anew. */}
         <LoadBoundaryApp key={index} fallback={(onRetry) => <TabLoadFailedWidget onRetry={onRetry} />}>
           <Suspense fallback={<Placeholder />}>
@@ -63,7 +65,6 @@ export function MainPage() {
       </Box>
       <Box
         component="nav"
-        role="tablist"
         sx={{
           height: 80,
           flexShrink: 0,
@@ -75,11 +76,13 @@ export function MainPage() {
           borderTop: `1px solid ${Palette.border}`,
         }}
       >
-        {mainTabs.map((tab, index) =>
-          buildNavigationDestination(tab.icon, main.pageIndex === index, tab.label, () =>
-            main.updatePageIndex(index),
-          ),
-        )}
+        <Box role="tablist" sx={{ flex: 1, display: 'flex', alignItems: 'stretch' }}>
+          {mainTabs.map((tab, index) =>
+            buildNavigationDestination(tab.icon, main.pageIndex === index, tab.label, () =>
+              main.updatePageIndex(index),
+            ),
+          )}
+        </Box>
       </Box>
     </Box>
   );

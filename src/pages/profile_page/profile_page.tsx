@@ -4,7 +4,7 @@ import { AppBarInventory } from '@/apps/appbar_app';
 import { formatJalaliDate, toPersianDigits } from '@/apps/format_app';
 import { InfoItemsApp } from '@/apps/info_items_app';
 import { PagedListView } from '@/apps/paged_list_app';
-import { Palette, withOpacity } from '@/apps/palette';
+import { Palette, textShade, withOpacity } from '@/apps/palette';
 import { StateHandlerApp } from '@/apps/state_handler_app';
 import { TextStyles } from '@/apps/theme_app';
 import { APP_TITLE_FA } from '@/apps/title_app';
@@ -39,7 +39,7 @@ export function ProfilePage() {
   const refresh = () => ref.read(profileProvider).getProfileProvider({ isRefresh: true });
 
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+    <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <AppBarInventory showBack title={APP_TITLE_FA} />
       <StateHandlerApp
         hasError={holder.hasError}
@@ -94,7 +94,7 @@ function ProfileCards({ profile }: { profile: ProfileModel }) {
           {toPersianDigits(profile.name)}
         </Typography>
         <Box sx={{ px: 1.5, py: 0.25, borderRadius: '12px', bgcolor: Palette.paleGreen }}>
-          <Typography sx={{ ...TextStyles.s12w500, color: Palette.primary }}>کاربر</Typography>
+          <Typography sx={{ ...TextStyles.s12w500, color: textShade(Palette.primary) }}>کاربر</Typography>
         </Box>
       </Box>
 

@@ -26,7 +26,7 @@ describe('SplashPage', () => {
     const { nav } = await start(new MemoryStore());
     const version = pkg.version.replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
     expect(screen.getByTestId('app-version')).toHaveTextContent(version);
-    expect(screen.getByText('Velmora Inventory')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Velmora Inventory' })).toHaveAttribute('lang', 'en');
     await act(async () => vi.advanceTimersByTimeAsync(2900));
     expect(nav.routes.map((r) => r.name)).toEqual(['splash']);
     await act(async () => vi.advanceTimersByTimeAsync(200));

@@ -47,7 +47,7 @@ export function SplashPage() {
   }, [ref]);
 
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: 'white' }}>
+    <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: 'white' }}>
       <Box
         sx={{
           flex: 1,
@@ -63,7 +63,8 @@ export function SplashPage() {
           alt=""
           sx={{ width: 144, height: 144, borderRadius: '96px', objectFit: 'cover' }}
         />
-        <Typography component="h1" sx={{ ...TextStyles.s16w500, mt: 3 }}>
+        {/* In Latin letters: read out in English, not spelled in Persian. */}
+        <Typography component="h1" lang="en" sx={{ ...TextStyles.s16w500, mt: 3 }}>
           <ShimmerText>{APP_TITLE}</ShimmerText>
         </Typography>
         <Typography sx={{ ...TextStyles.s16w500, mt: 0.5 }}>

@@ -1,5 +1,5 @@
 import { ButtonBase, Typography } from '@mui/material';
-import { Palette } from '@/apps/palette';
+import { Palette, textShade } from '@/apps/palette';
 import { SvgApp } from '@/apps/svg_app';
 import { TextStyles } from '@/apps/theme_app';
 import { openLogoutDialog } from '@/routes';
@@ -20,7 +20,7 @@ export function LogoutWidget() {
       }}
     >
       <SvgApp name="logout.svg" color={Palette.red} width={24} height={24} />
-      <Typography sx={{ ...TextStyles.s14w500, color: Palette.red, flex: 1, textAlign: 'start' }}>
+      <Typography sx={{ ...TextStyles.s14w500, color: textShade(Palette.red), flex: 1, textAlign: 'start' }}>
         خروج از سیستم
       </Typography>
       <SvgApp name="arrow_left.svg" color={Palette.red} width={20} height={20} />
