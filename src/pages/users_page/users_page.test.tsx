@@ -107,11 +107,15 @@ describe('UsersPage', () => {
     expect(within(first).getByRole('button', { name: 'بیشتر' })).toBeInTheDocument();
     expect(fab()).toBeInTheDocument();
     expect(usersRequests()).toEqual([{ method: 'GET', path: '/api/v1/users/2', search: '?search=&page=1' }]);
+  });
 
-    // The same business again starts over from page 1.
+  it('choosing the same business again starts over from page 1', async () => {
+    await renderPage('admin');
+    await chooseBusiness('شعبه ۲');
+    await waitFor(() => expect(rows()).toHaveLength(2));
     await chooseBusiness('شعبه ۲');
     await waitFor(() => expect(usersRequests()).toHaveLength(2));
-    expect(usersRequests()[1].search).toBe('?search=&page=1');
+    expect(usersRequests().map((r) => r.search)).toEqual(['?search=&page=1', '?search=&page=1']);
   });
 
   it('a "local" account sees the people with no floating button and no menus', async () => {
