@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse, delay } from 'msw';
 import { describe, expect, it } from 'vitest';
@@ -172,6 +172,9 @@ describe('LoginPage', () => {
       // Latin digits of names and codes are shown as Persian digits; an empty code shows nothing.
       expect(screen.getByText('شعبه ۱')).toBeInTheDocument();
       expect(screen.getByText('B-۱۲')).toBeInTheDocument();
+      // Each row is a list item holding one button, named by what it shows.
+      const [first] = screen.getAllByRole('listitem');
+      expect(within(first).getByRole('button')).toHaveAccessibleName('شعبه ۱ B-۱۲');
     }
   });
 
@@ -180,7 +183,7 @@ describe('LoginPage', () => {
     const { nav, store } = await openLogin();
     await fillAndPress('0912', 'p');
     const rows = await screen.findAllByRole('listitem');
-    await userEvent.click(rows[1]);
+    await userEvent.click(within(rows[1]).getByRole('button'));
     await waitFor(() => expect(calls.business).toEqual([{ business_id: 2 }]));
     await waitFor(() => expect(nav.routes.map((r) => r.name)).toEqual(['login', 'business-sheet']));
     expect(screen.queryByText('رد شد')).toBeNull();
@@ -189,7 +192,7 @@ describe('LoginPage', () => {
     server.use(
       http.post(`${TEST_ORIGIN}/api/v1/update-business`, () => HttpResponse.json({ message: 'ok' })),
     );
-    await userEvent.click((await screen.findAllByRole('listitem'))[0]);
+    await userEvent.click(within((await screen.findAllByRole('listitem'))[0]).getByRole('button'));
     await waitFor(() => expect(nav.routes.map((r) => r.name)).toEqual(['main']));
   });
 });

@@ -47,39 +47,42 @@ export function UpdateBusinessSheet({ businesses }: { businesses: readonly Busin
           const name = business.name ?? '';
           const code = business.code ?? '';
           return (
-            <ButtonBase
-              key={index}
-              role="listitem"
-              onClick={() => void confirmButton(index)}
-              sx={{
-                width: '100%',
-                my: 1,
-                p: 2,
-                gap: 1.5,
-                display: 'flex',
-                justifyContent: 'flex-start',
-                border: `1px solid ${Palette.border}`,
-                borderRadius: '12px',
-                bgcolor: Palette.white,
-                textAlign: 'start',
-                overflow: 'hidden',
-              }}
-            >
-              <Box sx={{ p: 1, bgcolor: Palette.blueAccentBackground, borderRadius: '8px', display: 'flex' }}>
-                <SvgApp name="shop.svg" color={Palette.blueAccent} width={24} height={24} />
-              </Box>
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography sx={{ ...TextStyles.s16w500, color: Palette.nearBlack }}>
-                  {toPersianDigits(name)}
-                </Typography>
-                {code !== '' && (
-                  <Typography sx={{ ...TextStyles.s14w400, color: Palette.grey, mt: '2px' }}>
-                    {toPersianDigits(code)}
+            // The row is a list item holding its button: a button cannot be a list item itself.
+            <Box role="listitem" key={index}>
+              <ButtonBase
+                onClick={() => void confirmButton(index)}
+                sx={{
+                  width: '100%',
+                  my: 1,
+                  p: 2,
+                  gap: 1.5,
+                  display: 'flex',
+                  justifyContent: 'flex-start',
+                  border: `1px solid ${Palette.border}`,
+                  borderRadius: '12px',
+                  bgcolor: Palette.white,
+                  textAlign: 'start',
+                  overflow: 'hidden',
+                }}
+              >
+                <Box
+                  sx={{ p: 1, bgcolor: Palette.blueAccentBackground, borderRadius: '8px', display: 'flex' }}
+                >
+                  <SvgApp name="shop.svg" color={Palette.blueAccent} width={24} height={24} />
+                </Box>
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Typography sx={{ ...TextStyles.s16w500, color: Palette.nearBlack }}>
+                    {toPersianDigits(name)}
                   </Typography>
-                )}
-              </Box>
-              <SvgApp name="arrow_left.svg" width={24} height={24} />
-            </ButtonBase>
+                  {code !== '' && (
+                    <Typography sx={{ ...TextStyles.s14w400, color: Palette.grey, mt: '2px' }}>
+                      {toPersianDigits(code)}
+                    </Typography>
+                  )}
+                </Box>
+                <SvgApp name="arrow_left.svg" width={24} height={24} />
+              </ButtonBase>
+            </Box>
           );
         })}
       </Box>
