@@ -1,6 +1,8 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { screenTitle } from '@/apps/title_app';
+import { watchAppUpdates } from '@/apps/update_toast_app';
+import { browserAppUpdates } from '@/platform/app_update_browser';
 import { prepareDocument, setDocumentTitle, whenIdle } from '@/platform/document';
 import { installDragScroll } from '@/platform/drag_scroll';
 import { navigatorKey, page } from '@/platform/navigator';
@@ -31,6 +33,7 @@ export function main(): void {
     </StrictMode>,
   );
   whenIdle(() => void prefetchRoutes());
+  watchAppUpdates(browserAppUpdates());
 }
 
 main();

@@ -45,6 +45,8 @@ export const ToastApp = {
 const FlatToast = forwardRef<HTMLDivElement, CustomContentProps>(function FlatToast(props, ref) {
   const kind = (props.variant in KINDS ? props.variant : 'success') as ToastKind;
   const { color, icon } = KINDS[kind];
+  // A toast may carry one action (the update toast's button), shown before its close button.
+  const action = typeof props.action === 'function' ? props.action(props.id) : props.action;
   return (
     <SnackbarContent ref={ref} role="alert" data-toast={kind}>
       <Box
@@ -64,6 +66,7 @@ const FlatToast = forwardRef<HTMLDivElement, CustomContentProps>(function FlatTo
       >
         <Box sx={{ color, display: 'flex' }}>{icon}</Box>
         <Typography sx={{ ...TextStyles.s14w500, flex: 1 }}>{props.message}</Typography>
+        {action}
         <IconButton
           size="small"
           aria-label="بستن پیام"
