@@ -170,23 +170,34 @@ export function retryFailedLoads(): void {
  * (offline, a deploy that removed the file) is asked for again after `retryFailedLoads`.
  */
 export function lazyApp<P extends object>(load: () => Promise<ComponentType<P>>): LazyApp<P> {
-  let loaded: ComponentType<P> | undefined;
-  let pending: Promise<ComponentType<P>> | undefined;
+  // A load that has finished is marked the way React's `use` reads a settled promise, so every
+  // render calls `use` (never conditionally) and a loaded component never suspends again.
+  type Tracked = Promise<ComponentType<P>>;
+  let pending: Tracked | undefined;
   const forget = () => {
     pending = undefined;
     failedLoads.delete(forget);
   };
-  const start = () =>
-    (pending ??= load().then(
-      (component) => (loaded = component),
+  const start = (): Tracked => {
+    if (pending) return pending;
+    const attempt: Tracked = load().then(
+      (component) => {
+        const settled = attempt as unknown as { status: string; value: ComponentType<P> };
+        settled.status = 'fulfilled';
+        settled.value = component;
+        return component;
+      },
       (error: unknown) => {
         failedLoads.add(forget);
         throw error;
       },
-    ));
+    );
+    pending = attempt;
+    return attempt;
+  };
 
   function LazyComponent(props: P) {
-    return createElement(loaded ?? use(start()), props);
+    return createElement(use(start()), props);
   }
   LazyComponent.preload = async () => {
     const attempt = start();
