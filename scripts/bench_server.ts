@@ -1,126 +1,303 @@
-// Load figures for the reference server: the inventories list (page 1 with a search) and adding a line.
-// The server runs in this process on a fresh database on loopback; each run sends a bounded number of requests.
+// Load figures for the reference server at the seed's size and at a real one, measured in one run.
+//
+// Grows two databases in a temporary folder: the seed alone, and the seed grown to 10,000 inventories over
+// its three businesses with one inventory of 2,000 lines. Each is served by a server in its own process on
+// loopback; every request is sent at 10 and at 50 connections, a bounded number of times and for a bounded
+// time, and its requests/s, p50 and p99 are printed beside the same request on the seed's database.
+// Not part of `npm test`: `npm run bench:server`.
+import { fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import { buildApp } from '../server/app';
+import { openDb } from '../server/db';
+import { seed } from '../server/seed';
+import { BIG_LINES, grow, INVENTORIES } from './bench_data';
 
-const REQUESTS = Number(process.env.BENCH_REQUESTS || 5000);
-const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 10);
+const REQUESTS = positive('BENCH_REQUESTS', 3000);
+const MAX_SECONDS = positive('BENCH_MAX_SECONDS', 8);
+const WARM_UP = Math.min(300, REQUESTS);
+const CONNECTIONS = [10, 50];
 const PASSWORD = 'bench-password';
+const HERE = path.dirname(fileURLToPath(import.meta.url));
+
+function positive(name: string, fallback: number): number {
+  const value = Number(process.env[name] || fallback);
+  if (!Number.isInteger(value) || value <= 0) throw new Error(`${name} must be a positive whole number`);
+  return value;
+}
+
+const toPersianDigits = (text: string) => text.replace(/\d/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
+
+interface Server {
+  url: string;
+  child: ChildProcess;
+}
+
+function serve(dbPath: string): Promise<Server> {
+  return new Promise((resolve, reject) => {
+    const child = fork(path.join(HERE, 'bench_server_host.ts'), [], {
+      execArgv: ['--import', 'tsx'],
+      env: { ...process.env, DB_PATH: dbPath },
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    });
+    child.once('error', reject);
+    child.once('exit', (code) => reject(new Error(`the server for ${dbPath} ended (${code})`)));
+    child.once('message', (message) =>
+      resolve({ url: `http://127.0.0.1:${(message as { port: number }).port}`, child }),
+    );
+  });
+}
+
+async function signIn(url: string): Promise<Record<string, string>> {
+  const login = await fetch(`${url}/api/v1/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone_number: '09120000001', password: PASSWORD }),
+  });
+  if (!login.ok) throw new Error(`login answered ${login.status}`);
+  const token = ((await login.json()) as { access_token: string }).access_token;
+  // As the browser asks: JSON, compressed where the server offers it.
+  const headers = {
+    authorization: `Bearer ${token}`,
+    'content-type': 'application/json',
+    accept: 'application/json',
+    'accept-encoding': 'gzip, deflate, br',
+  };
+  const chosen = await fetch(`${url}/api/v1/update-business`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({ business_id: 1 }),
+  });
+  if (!chosen.ok) throw new Error(`update-business answered ${chosen.status}`);
+  return headers;
+}
 
 interface Figures {
-  name: string;
   requestsPerSecond: number;
+  p50: number;
   p99: number;
-  ok: number;
+  answered: number;
   refused: number;
   errors: number;
 }
 
-async function run(name: string, options: autocannon.Options): Promise<Figures> {
-  // autocannon ends a run on its next one-second sample, so its own duration is rounded up to whole
-  // seconds; the time from the start to the last answer gives the rate of a short run.
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+async function load(options: autocannon.Options, amount: number): Promise<Figures> {
+  const times: number[] = [];
   let started = 0;
   let lastAnswer = 0;
   const result = await new Promise<autocannon.Result>((resolve, reject) => {
-    const instance = autocannon(
-      { connections: CONNECTIONS, amount: REQUESTS, timeout: 10, ...options },
-      (err, res) => (err ? reject(err) : resolve(res)),
+    const instance = autocannon({ timeout: 10, ...options, amount }, (err, res) =>
+      err ? reject(err) : resolve(res),
     );
+    // Bounded in time as well as in count: a slow server ends its run early rather than the bench hanging.
+    const cap = setTimeout(() => instance.stop(), MAX_SECONDS * 1000);
+    instance.on('done', () => clearTimeout(cap));
     instance.on('start', () => {
       started = performance.now();
     });
-    instance.on('response', () => {
+    // autocannon's own latency figures are whole milliseconds; these answers take less than one.
+    instance.on('response', (_client, _status, _bytes, responseTime) => {
       lastAnswer = performance.now();
+      times.push(responseTime);
     });
   });
+  times.sort((a, b) => a - b);
   const seconds = Math.max(lastAnswer - started, 1) / 1000;
   return {
-    name,
-    requestsPerSecond: result.requests.total / seconds,
-    p99: result.latency.p99,
-    ok: result['2xx'],
+    requestsPerSecond: times.length / seconds,
+    p50: percentile(times, 50),
+    p99: percentile(times, 99),
+    answered: result['2xx'],
     refused: result.non2xx,
     errors: result.errors + result.timeouts,
   };
 }
 
+interface Target {
+  name: string;
+  url: string;
+  headers: Record<string, string>;
+  /** The page in the middle of the list of the chosen business. */
+  middlePage: number;
+  /** The inventory whose lines page is measured, and one of 28 lines. */
+  linesInventory: number;
+  smallInventory: number;
+  nameSearch: string;
+  codeSearch: string;
+}
+
+interface Case {
+  name: string;
+  options: (t: Target) => autocannon.Options;
+}
+
+const get = (pathAndQuery: (t: Target) => string) => (t: Target) => ({
+  url: `${t.url}${pathAndQuery(t)}`,
+  headers: t.headers,
+});
+
+const listUrl = (search: string, page: number) =>
+  `/api/inventories?search=${encodeURIComponent(search)}&page=${page}`;
+
+const READS: Case[] = [
+  { name: 'list page 1', options: get(() => listUrl('', 1)) },
+  { name: 'list middle page', options: get((t) => listUrl('', t.middlePage)) },
+  { name: 'search: stock-taker', options: get((t) => listUrl(t.nameSearch, 1)) },
+  { name: 'search: code (Persian digits)', options: get((t) => listUrl(t.codeSearch, 1)) },
+  { name: 'search: business (all match)', options: get(() => listUrl('ولمورا', 1)) },
+  {
+    name: 'lines page (seed 28, 10k 2,000)',
+    options: get((t) => `/api/inventories/products/${t.linesInventory}?page=1`),
+  },
+  {
+    name: 'lines page of 28 lines',
+    options: get((t) => `/api/inventories/products/${t.smallInventory}?page=1`),
+  },
+];
+
+// Every request counts another product, so none is refused as a duplicate.
+let counter = 0;
+const ADD: Case = {
+  name: 'add a line',
+  options: (t) => ({
+    url: t.url,
+    headers: t.headers,
+    requests: [
+      {
+        method: 'POST',
+        path: `/api/inventories/products/store/${t.linesInventory}`,
+        setupRequest: (request) => {
+          counter++;
+          return {
+            ...request,
+            body: JSON.stringify({
+              product_sku: `LOAD-${counter}`,
+              product_name: `کالای آزمون بار ${counter}`,
+              amount: (counter % 50) + 0.5,
+              unit_id: 1,
+              quantity_per_box: counter % 3 === 0 ? 12 : null,
+              note: '',
+            }),
+          };
+        },
+      },
+    ],
+  }),
+};
+
+async function target(name: string, url: string, linesInventory: number): Promise<Target> {
+  const headers = await signIn(url);
+  const read = async (pathAndQuery: string) => {
+    const res = await fetch(`${url}${pathAndQuery}`, { headers });
+    if (!res.ok) throw new Error(`${pathAndQuery} answered ${res.status}`);
+    return (await res.json()) as {
+      data: { inventory_no: string; local_user: { name: string } | null }[];
+      meta: { last_page: number };
+    };
+  };
+  const first = await read(listUrl('', 1));
+  // The same texts on both databases: the oldest sheet of the first business, which both hold.
+  const oldest = await read(listUrl('', first.meta.last_page));
+  const sheet = oldest.data[oldest.data.length - 1];
+  return {
+    name,
+    url,
+    headers,
+    middlePage: Math.ceil(first.meta.last_page / 2),
+    linesInventory,
+    smallInventory: 1,
+    nameSearch: sheet.local_user?.name ?? '',
+    codeSearch: toPersianDigits(sheet.inventory_no.slice(0, 6)),
+  };
+}
+
+const ms = (v: number) => `${v.toFixed(2).padStart(6)} ms`;
+const rate = (v: number) => `${v.toFixed(0).padStart(6)}/s`;
+const times = (v: number) => `×${v.toFixed(2)}`;
+
+function line(figures: Figures): string {
+  const trouble =
+    figures.refused || figures.errors ? `  (non-2xx ${figures.refused}, errors ${figures.errors})` : '';
+  return `${rate(figures.requestsPerSecond)}  p50 ${ms(figures.p50)}  p99 ${ms(figures.p99)}${trouble}`;
+}
+
 async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
-  const app = await buildApp({ dbPath: path.join(dir, 'bench.sqlite'), seedPassword: PASSWORD });
+  const servers: Server[] = [];
   try {
-    await app.listen({ host: '127.0.0.1', port: 0 });
-    const address = app.server.address();
-    if (!address || typeof address === 'string') throw new Error('no address');
-    const url = `http://127.0.0.1:${address.port}`;
-
-    const login = await fetch(`${url}/api/v1/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ phone_number: '09120000001', password: PASSWORD }),
-    });
-    const token = ((await login.json()) as { access_token: string }).access_token;
-    const headers = {
-      authorization: `Bearer ${token}`,
-      'content-type': 'application/json',
-      accept: 'application/json',
-    };
-    await fetch(`${url}/api/v1/update-business`, {
-      method: 'POST',
-      headers,
-      body: JSON.stringify({ business_id: 1 }),
-    });
-
-    const figures: Figures[] = [];
-    figures.push(
-      await run('GET /api/inventories?search=…&page=1', {
-        url: `${url}/api/inventories?search=${encodeURIComponent('ولمورا')}&page=1`,
-        headers,
-      }),
-    );
-
-    // Every request counts another product, so none is refused as a duplicate.
-    let counter = 0;
-    figures.push(
-      await run('POST /api/inventories/products/store/1', {
-        url,
-        headers,
-        requests: [
-          {
-            method: 'POST',
-            path: '/api/inventories/products/store/1',
-            setupRequest: (request) => {
-              counter++;
-              return {
-                ...request,
-                body: JSON.stringify({
-                  product_sku: `BENCH-${counter}`,
-                  product_name: `کالای آزمون بار ${counter}`,
-                  amount: (counter % 50) + 0.5,
-                  unit_id: 1,
-                  quantity_per_box: counter % 3 === 0 ? 12 : null,
-                  note: '',
-                }),
-              };
-            },
-          },
-        ],
-      }),
-    );
+    const seedPath = path.join(dir, 'seed.sqlite');
+    const bigPath = path.join(dir, 'big.sqlite');
+    let bigInventory = 0;
+    for (const file of [seedPath, bigPath]) {
+      const db = openDb(file);
+      await seed(db, PASSWORD);
+      if (file === bigPath) bigInventory = grow(db);
+      db.close();
+    }
+    const seedServer = await serve(seedPath);
+    const bigServer = await serve(bigPath);
+    servers.push(seedServer, bigServer);
+    const small = await target('seed', seedServer.url, 1);
+    const big = await target('10k', bigServer.url, bigInventory);
 
     console.log(
-      `\n${REQUESTS} requests each, ${CONNECTIONS} connections, loopback, server in the same process`,
+      `\nseed: 30 inventories; 10k: ${INVENTORIES} inventories over three businesses, one of ${BIG_LINES} lines.` +
+        `\nThe chosen business lists pages 1 to ${big.middlePage * 2 - 1}; middle page ${big.middlePage}.` +
+        `\nUp to ${REQUESTS} requests per figure (at most ${MAX_SECONDS} s) after ${WARM_UP} to warm up;` +
+        ` loopback, each server in its own process, compressed answers as a browser accepts them.\n`,
     );
-    for (const f of figures) {
+    const results = new Map<string, { seed: Figures; big: Figures }>();
+    const measure = async (c: Case, connections: number) => {
+      const pair: Figures[] = [];
+      for (const t of [small, big]) {
+        await load({ ...c.options(t), connections }, WARM_UP);
+        pair.push(await load({ ...c.options(t), connections }, REQUESTS));
+      }
+      const [seedFigures, bigFigures] = pair;
+      results.set(`${c.name}@${connections}`, { seed: seedFigures, big: bigFigures });
       console.log(
-        `${f.name.padEnd(42)} ${f.requestsPerSecond.toFixed(0).padStart(7)} req/s   p99 ${String(f.p99).padStart(4)} ms` +
-          `   2xx ${f.ok}   non-2xx ${f.refused}   errors ${f.errors}`,
+        `${c.name.padEnd(32)} ${String(connections).padStart(2)} conn` +
+          `  seed ${line(seedFigures)}\n${''.padEnd(40)}   10k ${line(bigFigures)}` +
+          `   p99 ${times(bigFigures.p99 / seedFigures.p99)}  req/s ${times(bigFigures.requestsPerSecond / seedFigures.requestsPerSecond)}`,
+      );
+    };
+    // Reads first, at both loads, so that the lines added by the last figures change none of them.
+    for (const connections of CONNECTIONS) for (const c of READS) await measure(c, connections);
+    for (const connections of CONNECTIONS) await measure(ADD, connections);
+
+    const p99 = (name: string, which: 'seed' | 'big', connections = 10) => {
+      const found = results.get(`${name}@${connections}`);
+      if (!found) throw new Error(`no figures for ${name}`);
+      return found[which].p99;
+    };
+    const page1 = p99('list page 1', 'big');
+    const checks: [string, number, number][] = [
+      ['list page 1 at 10k against the seed', page1 / p99('list page 1', 'seed'), 2],
+      ['middle page against page 1 (10k)', p99('list middle page', 'big') / page1, 2],
+      ['search by stock-taker against page 1 (10k)', p99('search: stock-taker', 'big') / page1, 2],
+      ['search by code against page 1 (10k)', p99('search: code (Persian digits)', 'big') / page1, 2],
+      ['search matching all against page 1 (10k)', p99('search: business (all match)', 'big') / page1, 2],
+      [
+        `lines page of ${BIG_LINES} lines against 28 (10k)`,
+        p99('lines page (seed 28, 10k 2,000)', 'big') / p99('lines page of 28 lines', 'big'),
+        1.5,
+      ],
+    ];
+    console.log('\np99 ratios at 10 connections:');
+    for (const [name, ratio, limit] of checks) {
+      console.log(
+        `  ${name.padEnd(48)} ${times(ratio).padStart(6)}  (within ×${limit}: ${ratio <= limit ? 'yes' : 'NO'})`,
       );
     }
   } finally {
-    await app.close();
+    for (const s of servers) s.child.removeAllListeners('exit').kill();
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }

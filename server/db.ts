@@ -161,6 +161,55 @@ export const MIGRATIONS: (string | ((db: Db) => void))[] = [
   ALTER TABLE products_new RENAME TO products;
   CREATE INDEX products_sku1 ON products(sku1);
   `,
+  // Lists stay flat at real sizes. The lines page reads its rows in id order from an index; a stock-taker's
+  // sheets and the dashboard's counts come from theirs; the totals of the inventories list and of a lines page
+  // are kept counted; a searched code is found through a trigram index of its folded form (case kept as it
+  // is: the folded text has one case already). Triggers keep the counts and the index in step with every
+  // write, cascades included.
+  `
+  CREATE INDEX inventory_products_page ON inventory_products(inventory_id, id);
+  CREATE INDEX inventories_local_user ON inventories(local_user_id, business_id);
+  CREATE INDEX inventories_status ON inventories(business_id, status);
+
+  ALTER TABLE inventories ADD COLUMN line_count INTEGER NOT NULL DEFAULT 0;
+  UPDATE inventories SET line_count = (SELECT COUNT(*) FROM inventory_products l WHERE l.inventory_id = inventories.id);
+  CREATE TRIGGER inventory_lines_insert AFTER INSERT ON inventory_products BEGIN
+    UPDATE inventories SET line_count = line_count + 1 WHERE id = new.inventory_id;
+  END;
+  CREATE TRIGGER inventory_lines_delete AFTER DELETE ON inventory_products BEGIN
+    UPDATE inventories SET line_count = line_count - 1 WHERE id = old.inventory_id;
+  END;
+  CREATE TRIGGER inventory_lines_move AFTER UPDATE OF inventory_id ON inventory_products BEGIN
+    UPDATE inventories SET line_count = line_count - 1 WHERE id = old.inventory_id;
+    UPDATE inventories SET line_count = line_count + 1 WHERE id = new.inventory_id;
+  END;
+
+  ALTER TABLE businesses ADD COLUMN inventory_count INTEGER NOT NULL DEFAULT 0;
+  UPDATE businesses SET inventory_count = (SELECT COUNT(*) FROM inventories i WHERE i.business_id = businesses.id);
+  CREATE TRIGGER business_inventories_insert AFTER INSERT ON inventories BEGIN
+    UPDATE businesses SET inventory_count = inventory_count + 1 WHERE id = new.business_id;
+  END;
+  CREATE TRIGGER business_inventories_delete AFTER DELETE ON inventories BEGIN
+    UPDATE businesses SET inventory_count = inventory_count - 1 WHERE id = old.business_id;
+  END;
+  CREATE TRIGGER business_inventories_move AFTER UPDATE OF business_id ON inventories BEGIN
+    UPDATE businesses SET inventory_count = inventory_count - 1 WHERE id = old.business_id;
+    UPDATE businesses SET inventory_count = inventory_count + 1 WHERE id = new.business_id;
+  END;
+
+  CREATE VIRTUAL TABLE inventories_search USING fts5(code, tokenize = 'trigram case_sensitive 1');
+  INSERT INTO inventories_search (rowid, code) SELECT id, fold(inventory_no) FROM inventories;
+  CREATE TRIGGER inventories_search_insert AFTER INSERT ON inventories BEGIN
+    INSERT INTO inventories_search (rowid, code) VALUES (new.id, fold(new.inventory_no));
+  END;
+  CREATE TRIGGER inventories_search_update AFTER UPDATE OF id, inventory_no ON inventories BEGIN
+    DELETE FROM inventories_search WHERE rowid = old.id;
+    INSERT INTO inventories_search (rowid, code) VALUES (new.id, fold(new.inventory_no));
+  END;
+  CREATE TRIGGER inventories_search_delete AFTER DELETE ON inventories BEGIN
+    DELETE FROM inventories_search WHERE rowid = old.id;
+  END;
+  `,
 ];
 
 export function openDb(dbPath: string): Db {

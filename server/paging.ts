@@ -46,15 +46,41 @@ export function pageInfo(page: number, total: number, count: number): PageInfo {
   };
 }
 
-/** One page of a list: `count` and `rows` bind the same values, and `rows` the page's offset after them. */
+/**
+ * One page of a list: `rows` binds `params` and then the page's offset; `count` binds the same `params`, or
+ * is the list's total itself. A page that is neither full nor past the end is the last one and tells the
+ * total itself, so the count runs only for a full page or an empty one after the first.
+ */
 export function readPage<R>(
+  count: Database.Statement | (() => number),
+  rows: Database.Statement,
+  params: unknown[],
+  page: number,
+): { info: PageInfo; rows: R[] } {
+  const offset = (page - 1) * PAGE_SIZE;
+  const found = rows.all(...params, offset) as R[];
+  const tellsTotal = found.length < PAGE_SIZE && (found.length > 0 || page === 1);
+  const total = tellsTotal
+    ? offset + found.length
+    : typeof count === 'function'
+      ? count()
+      : (count.get(...params) as { n: number }).n;
+  return { info: pageInfo(page, total, found.length), rows: found };
+}
+
+/**
+ * One page of a list whose `rows` each carry the list's `total`, counted in the same pass (a window count);
+ * the `count` runs only for an empty page after the first, which carries none.
+ */
+export function readCountedPage<R>(
   count: Database.Statement,
   rows: Database.Statement,
   params: unknown[],
   page: number,
 ): { info: PageInfo; rows: R[] } {
-  const total = (count.get(...params) as { n: number }).n;
-  const found = rows.all(...params, (page - 1) * PAGE_SIZE) as R[];
+  const found = rows.all(...params, (page - 1) * PAGE_SIZE) as (R & { total: number })[];
+  const total =
+    found.length > 0 ? found[0].total : page === 1 ? 0 : (count.get(...params) as { n: number }).n;
   return { info: pageInfo(page, total, found.length), rows: found };
 }
 

@@ -88,12 +88,13 @@ export interface InventoryRow {
   updated_at: string;
 }
 
-export const INVENTORY_SELECT = `
-  SELECT i.id, i.business_id, b.name AS business_name, i.inventory_no, i.local_user_id, u.name AS local_user_name,
-         i.start_date, i.end_date, i.status, i.type, i.is_confirmed, i.created_at, i.updated_at
-    FROM inventories i
-    JOIN businesses b ON b.id = i.business_id
-    LEFT JOIN users u ON u.id = i.local_user_id`;
+/** The columns of an `InventoryRow`, read from `inventories i` with `INVENTORY_JOINS`. */
+export const INVENTORY_COLUMNS = `i.id, i.business_id, b.name AS business_name, i.inventory_no, i.local_user_id,
+  u.name AS local_user_name, i.start_date, i.end_date, i.status, i.type, i.is_confirmed, i.created_at, i.updated_at`;
+
+export const INVENTORY_JOINS = `JOIN businesses b ON b.id = i.business_id LEFT JOIN users u ON u.id = i.local_user_id`;
+
+export const INVENTORY_SELECT = `SELECT ${INVENTORY_COLUMNS} FROM inventories i ${INVENTORY_JOINS}`;
 
 export const inventorySchema = record({
   id: int,

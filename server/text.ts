@@ -49,6 +49,11 @@ export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
 }
 
+/** A GLOB pattern matching `text` anywhere, with *, ? and [ taken literally. */
+export function containsGlob(text: string): string {
+  return `*${text.replace(/[*?[]/g, (ch) => `[${ch}]`)}*`;
+}
+
 /** Amounts keep three decimals; written as the shortest decimal text ("3", "2.5"). */
 export function roundAmount(value: number): number {
   return Math.round(value * 1000) / 1000;

@@ -13,10 +13,14 @@ import {
   pageQuerySchema,
   PAGE_SIZE,
   pageOf,
+  readCountedPage,
   readPage,
+  type PageInfo,
   type PageQuery,
 } from '../paging';
 import {
+  INVENTORY_COLUMNS,
+  INVENTORY_JOINS,
   INVENTORY_SELECT,
   inventoryJson,
   inventorySchema,
@@ -27,7 +31,9 @@ import {
   type LineRow,
 } from '../records';
 import { idParams } from '../schemas';
-import { containsPattern, foldText, isBlank, roundAmount } from '../text';
+import { containsGlob, foldText, isBlank, roundAmount } from '../text';
+
+const ids = (rows: unknown[]) => (rows as { id: number }[]).map((r) => r.id);
 
 const DATE = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const;
 const NOT_BLANK = '\\S';
@@ -77,19 +83,50 @@ function isCalendarDate(text: string): boolean {
 export const inventoriesRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { db } = ctx;
 
-  // The account's businesses travel as one JSON array, so one statement serves any number of them.
-  const listFrom = `FROM inventories i JOIN businesses b ON b.id = i.business_id
-    LEFT JOIN users u ON u.id = i.local_user_id WHERE i.business_id ${IN_IDS}`;
-  const searchClause = `AND (fold(b.name) LIKE ? ESCAPE '\\' OR fold(i.inventory_no) LIKE ? ESCAPE '\\'
-    OR fold(u.name) LIKE ? ESCAPE '\\')`;
-  const listAll = db.prepare(
-    `${INVENTORY_SELECT} WHERE i.business_id ${IN_IDS} ORDER BY i.id DESC LIMIT ${PAGE_SIZE} OFFSET ?`,
+  // A page is chosen by id alone, from the index, and only its ten rows are joined to their names. One
+  // business (the usual case: the client chooses one at sign-in) is read in id order straight from the
+  // index; several travel as one JSON array, so one statement serves any number of them.
+  const inScope = (sql: (scope: string) => string) => ({
+    one: db.prepare(sql('= ?')),
+    many: db.prepare(sql(IN_IDS)),
+  });
+  const listAll = inScope(
+    (scope) => `${INVENTORY_SELECT} WHERE i.id IN (SELECT id FROM inventories WHERE business_id ${scope}
+      ORDER BY id DESC LIMIT ${PAGE_SIZE} OFFSET ?) ORDER BY i.id DESC`,
   );
-  const countAll = db.prepare(`SELECT COUNT(*) AS n ${listFrom}`);
-  const listFound = db.prepare(
-    `${INVENTORY_SELECT} WHERE i.business_id ${IN_IDS} ${searchClause} ORDER BY i.id DESC LIMIT ${PAGE_SIZE} OFFSET ?`,
+  // Each business keeps its sheets counted.
+  const countAll = db.prepare(
+    `SELECT COALESCE(SUM(inventory_count), 0) AS n FROM businesses WHERE id ${IN_IDS}`,
   );
-  const countFound = db.prepare(`SELECT COUNT(*) AS n ${listFrom} ${searchClause}`);
+
+  // A search finds a sheet by its business's name, its stock-taker's name or its code, each folded. The few
+  // businesses and people are compared one by one, and every sheet of a business whose name matches is
+  // found; the many codes are found through their trigram index: as a phrase of three letters or more, which
+  // the index answers alone, or as a pattern, shorter, read through its folded codes.
+  const businessesNamed = db.prepare(
+    `SELECT id FROM businesses WHERE id ${IN_IDS} AND instr(fold(name), ?) > 0 ORDER BY id`,
+  );
+  const peopleNamed = db.prepare('SELECT id FROM users WHERE instr(fold(name), ?) > 0');
+  const searchOf = (codeMatches: string) => {
+    // CROSS JOIN keeps the code index the outer loop: only the sheets it finds are read.
+    const hits = `WITH hits(id) AS (
+        SELECT id FROM inventories WHERE business_id ${IN_IDS}
+        UNION SELECT id FROM inventories WHERE local_user_id ${IN_IDS} AND business_id ${IN_IDS}
+        UNION SELECT s.rowid FROM inventories_search s CROSS JOIN inventories i ON i.id = s.rowid
+               WHERE ${codeMatches} AND i.business_id ${IN_IDS})`;
+    return {
+      // The total is counted in the same pass as the page.
+      rows: db.prepare(
+        `${hits}, page(id, total) AS (
+           SELECT id, COUNT(*) OVER () FROM hits ORDER BY id DESC LIMIT ${PAGE_SIZE} OFFSET ?)
+         SELECT ${INVENTORY_COLUMNS}, p.total FROM page p JOIN inventories i ON i.id = p.id ${INVENTORY_JOINS}
+          ORDER BY i.id DESC`,
+      ),
+      count: db.prepare(`${hits} SELECT COUNT(*) AS n FROM hits`),
+    };
+  };
+  const searchByPhrase = searchOf('inventories_search MATCH ?');
+  const searchByPattern = searchOf('s.code GLOB ?');
 
   const businessExists = db.prepare('SELECT 1 FROM businesses WHERE id = ?');
   const liveMember = db.prepare(
@@ -167,13 +204,36 @@ export const inventoriesRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
     async (request) => {
       const page = pageOf(request.query);
       const search = (request.query.search ?? '').trim();
-      const businesses = JSON.stringify(scopedBusinessIds(request.auth));
+      const scope = scopedBusinessIds(request.auth);
       const folded = foldText(search);
-      const pattern = containsPattern(folded);
-      const found =
-        folded !== ''
-          ? readPage<InventoryRow>(countFound, listFound, [businesses, pattern, pattern, pattern], page)
-          : readPage<InventoryRow>(countAll, listAll, [businesses], page);
+      const named = folded === '' ? scope : ids(businessesNamed.all(JSON.stringify(scope), folded));
+      let found: { info: PageInfo; rows: InventoryRow[] };
+      if (named.length === scope.length) {
+        // No search, or one that every business's name holds: the whole list.
+        const businesses = JSON.stringify(scope);
+        found = readPage<InventoryRow>(
+          () => (countAll.get(businesses) as { n: number }).n,
+          scope.length === 1 ? listAll.one : listAll.many,
+          [scope.length === 1 ? scope[0] : businesses],
+          page,
+        );
+      } else {
+        const byPhrase = [...folded].length >= 3;
+        const { rows, count } = byPhrase ? searchByPhrase : searchByPattern;
+        const inScope = JSON.stringify(scope);
+        found = readCountedPage<InventoryRow>(
+          count,
+          rows,
+          [
+            JSON.stringify(named),
+            JSON.stringify(ids(peopleNamed.all(folded))),
+            inScope,
+            byPhrase ? `"${folded.replaceAll('"', '""')}"` : containsGlob(folded),
+            inScope,
+          ],
+          page,
+        );
+      }
       return metaEnvelope(
         request,
         '/api/inventories',
@@ -238,10 +298,13 @@ export const inventoriesRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
     },
   );
 
+  // As the list: the page's ids from the (inventory, id) index, then only those lines joined to their units.
   const linesPage = db.prepare(
-    `${LINE_SELECT} WHERE l.inventory_id = ? ORDER BY l.id DESC LIMIT ${PAGE_SIZE} OFFSET ?`,
+    `${LINE_SELECT} WHERE l.id IN (SELECT id FROM inventory_products WHERE inventory_id = ?
+        ORDER BY id DESC LIMIT ${PAGE_SIZE} OFFSET ?) ORDER BY l.id DESC`,
   );
-  const linesCount = db.prepare('SELECT COUNT(*) AS n FROM inventory_products WHERE inventory_id = ?');
+  // Each inventory keeps its lines counted.
+  const linesCount = db.prepare('SELECT line_count AS n FROM inventories WHERE id = ?');
 
   app.get<{ Params: { inventoryId: string }; Querystring: PageQuery }>(
     '/api/inventories/products/:inventoryId',

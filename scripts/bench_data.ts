@@ -1,0 +1,73 @@
+// The seed grown to a real size, for the load figures: 10,000 inventories over its three businesses and one
+// inventory of 2,000 lines. Written straight into the database, as an import would.
+import { format as formatJalali } from 'date-fns-jalali';
+import type { Db } from '../server/db';
+import { foldText } from '../server/text';
+
+export const INVENTORIES = 10_000;
+export const BIG_LINES = 2_000;
+
+/** Grows the seeded `db` to INVENTORIES inventories spread evenly over its businesses; returns the big one. */
+export function grow(db: Db): number {
+  const businesses = (db.prepare('SELECT id FROM businesses ORDER BY id').all() as { id: number }[]).map(
+    (b) => b.id,
+  );
+  const members = new Map<number, number[]>();
+  for (const id of businesses) {
+    const rows = db.prepare('SELECT user_id FROM business_user WHERE business_id = ?').all(id) as {
+      user_id: number;
+    }[];
+    members.set(
+      id,
+      rows.map((r) => r.user_id),
+    );
+  }
+  const have = (db.prepare('SELECT COUNT(*) AS n FROM inventories').get() as { n: number }).n;
+  const addInventory = db.prepare(
+    `INSERT INTO inventories (business_id, inventory_no, local_user_id, start_date, end_date, status, type,
+                              is_confirmed, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
+  );
+  const addLine = db.prepare(
+    `INSERT INTO inventory_products (inventory_id, product_name, product_sku, sku_key, name_key, amount, unit_id,
+                                     quantity_per_box, note, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, NULL, '', ?, ?)`,
+  );
+  const products = db.prepare('SELECT name, sku1, unit_id FROM products WHERE sku1 IS NOT NULL').all() as {
+    name: string;
+    sku1: string;
+    unit_id: number;
+  }[];
+  let big = 0;
+  db.transaction(() => {
+    // Five or so sheets a day from the spring of 2025, round the businesses in turn.
+    const first = Date.parse('2025-03-21T06:00:00Z');
+    for (let n = 0; n < INVENTORIES - have; n++) {
+      const businessId = businesses[n % businesses.length];
+      const people = members.get(businessId) ?? [1];
+      const at = new Date(first + n * 4.7 * 3_600_000 + (n % 7) * 61_000);
+      const ymd = at.toISOString().slice(0, 10);
+      const info = addInventory.run(
+        businessId,
+        formatJalali(at, 'yyMMddHHmmss'),
+        people[(n * 7) % people.length],
+        ymd,
+        ymd,
+        n % 5 === 0 ? 1 : 0,
+        n % 3 === 0 ? 'confirm' : 'continuous',
+        at.toISOString(),
+        at.toISOString(),
+      );
+      if (businessId === businesses[0]) big = Number(info.lastInsertRowid);
+    }
+    // The newest sheet of the first business holds the long count.
+    const at = new Date().toISOString();
+    for (let n = 0; n < BIG_LINES; n++) {
+      const product = products[n % products.length];
+      const sku = n < products.length ? product.sku1 : `BENCH-${n}`;
+      const name = n < products.length ? product.name : `${product.name} ${n}`;
+      addLine.run(big, name, sku, foldText(sku), foldText(name), (n % 90) + 1, product.unit_id, at, at);
+    }
+  })();
+  return big;
+}

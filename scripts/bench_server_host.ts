@@ -1,0 +1,25 @@
+// One reference server for the load figures, in a process of its own so that the load generator does not
+// share its event loop. Serves DB_PATH on loopback, reports its port to the parent and ends with it.
+import { buildApp } from '../server/app';
+
+async function main(): Promise<void> {
+  const dbPath = process.env.DB_PATH;
+  if (!dbPath || !process.send) throw new Error('started without DB_PATH or without the parent');
+  const app = await buildApp({ dbPath });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  if (!address || typeof address === 'string') throw new Error('no address');
+  const stop = () => {
+    void app.close().then(() => process.exit(0));
+  };
+  process.on('disconnect', stop);
+  process.on('message', (message) => {
+    if (message === 'stop') stop();
+  });
+  process.send({ port: address.port });
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});
