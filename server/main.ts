@@ -1,9 +1,12 @@
-// Starts the reference server: the API, the built client at "/" and demo data in an empty database.
+// Starts the reference server: the API, the built client at "/" and demo data in an empty database,
+// over HTTPS when HTTPS=1 or TLS_CERT and TLS_KEY say so.
+import { isIPv4 } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app';
 import { DEFAULT_LOGIN_THROTTLE } from './login_throttle';
 import { DEMO_ACCOUNTS } from './seed';
+import { listenHttps, loadTls, machineNames, networkAddresses, type TlsMaterial } from './tls';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -16,6 +19,35 @@ function positiveInt(name: string, fallback: number): number {
   return value;
 }
 
+/** Where to open the app: this machine, and the addresses a phone on the same network can use. */
+function addressLines(scheme: 'http' | 'https', host: string, port: number): string[] {
+  const url = (h: string) => `${scheme}://${h.includes(':') ? `[${h}]` : h}:${port}`;
+  const everywhere = ['0.0.0.0', '::'].includes(host);
+  const loopback = ['127.0.0.1', '::1', 'localhost'].includes(host);
+  const shown = everywhere || loopback ? url('localhost') : url(host);
+  const lines = [`Velmora Inventory: ${shown}  (listening on ${host}:${port})`];
+  // 0.0.0.0 listens on IPv4 only; "::" on both.
+  const network = everywhere
+    ? networkAddresses().filter((a) => host === '::' || isIPv4(a))
+    : loopback
+      ? []
+      : [host];
+  if (network.length > 0)
+    lines.push('On a phone on this network, open:', ...network.map((a) => `  ${url(a)}`));
+  else if (loopback) lines.push('Only this machine can reach it; HOST=0.0.0.0 opens it to the network.');
+  return lines;
+}
+
+function certificateLine(tls: TlsMaterial): string {
+  const how =
+    tls.source === 'files'
+      ? 'from TLS_CERT and TLS_KEY'
+      : tls.made
+        ? 'self-signed, made now: the phone asks once to accept it'
+        : 'self-signed, kept from an earlier start';
+  return `Certificate: ${tls.certFile} (${how})\n  SHA-256 ${tls.fingerprint}`;
+}
+
 async function main(): Promise<void> {
   const port = positiveInt('PORT', 8080);
   const host = process.env.HOST || '127.0.0.1';
@@ -23,6 +55,8 @@ async function main(): Promise<void> {
   const seedPasswordFromEnv = !!process.env.SEED_PASSWORD;
   const seedPassword = process.env.SEED_PASSWORD || 'velmora1234';
   const staticDir = process.env.STATIC_DIR || path.join(root, 'dist');
+  const keptBesideDb = dbPath === ':memory:' ? path.join(root, 'data') : path.dirname(path.resolve(dbPath));
+  const tls = await loadTls(process.env, keptBesideDb, machineNames([host]));
 
   const app = await buildApp({
     dbPath,
@@ -42,20 +76,19 @@ async function main(): Promise<void> {
     logger: { level: process.env.LOG_LEVEL || 'warn' },
   });
 
+  const server = tls ? await listenHttps(app, tls, port, host) : undefined;
   const shutdown = async () => {
+    await new Promise((resolve) => (server ? server.close(resolve) : resolve(undefined)));
     await app.close();
     process.exit(0);
   };
   process.once('SIGINT', () => void shutdown());
   process.once('SIGTERM', () => void shutdown());
+  if (!server) await app.listen({ port, host });
 
-  await app.listen({ port, host });
-  const local = ['127.0.0.1', '0.0.0.0', '::', '::1', 'localhost'].includes(host);
-  const shown = local
-    ? `http://localhost:${port}`
-    : `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   const lines = [
-    `Velmora Inventory: ${shown}  (listening on ${host}:${port})`,
+    ...addressLines(tls ? 'https' : 'http', host, port),
+    ...(tls ? [certificateLine(tls)] : []),
     `Database: ${dbPath}`,
     'Demo accounts (when the database was seeded by this server):',
     ...DEMO_ACCOUNTS.map((a) => `  ${a.phone}  type "${a.type}"`),
