@@ -1,5 +1,8 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
-import { Palette } from './palette';
+import { useId, type ReactNode } from 'react';
+import { useRouteTitleId } from '@/platform/navigator_host';
+import { Palette, textShade } from './palette';
+import { disabledMarking, visuallyHiddenSx } from './screen_reader_app';
 import { LoadingApp } from './state_handler_app';
 import { SvgApp } from './svg_app';
 import { TextStyles } from './theme_app';
@@ -15,7 +18,10 @@ export interface MoreItemsAppProps {
   loadingColor?: string;
 }
 
-/** One item of a menu sheet: icon and title at the start, an arrow at the end. */
+/**
+ * One item of a menu sheet: icon and title at the start, an arrow at the end. An item without an
+ * action is marked disabled.
+ */
 export function MoreItemsApp({
   title,
   icon,
@@ -32,6 +38,7 @@ export function MoreItemsApp({
       }}
       aria-busy={loading || undefined}
       aria-label={title}
+      {...disabledMarking(action === undefined)}
       sx={{
         width: '100%',
         minHeight: 52,
@@ -50,7 +57,9 @@ export function MoreItemsApp({
         <>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <SvgApp name={icon} color={color} width={20} height={20} />
-            <Typography sx={{ ...TextStyles.s14w500, color: color ?? Palette.black }}>{title}</Typography>
+            <Typography sx={{ ...TextStyles.s14w500, color: color ? textShade(color) : Palette.black }}>
+              {title}
+            </Typography>
           </Box>
           <SvgApp name="arrow_left.svg" color={color} width={20} height={20} />
         </>
@@ -72,5 +81,36 @@ export function DragHandleApp() {
         mb: 1,
       }}
     />
+  );
+}
+
+/**
+ * The panel of a menu sheet: the drag handle over its items, which screen readers meet as a group
+ * of buttons named `label`. The name is the sheet's title too, as the sheet has no header.
+ */
+export function MoreItemsSheetApp({ label, children }: { label: string; children: ReactNode }) {
+  const ownId = useId();
+  const id = useRouteTitleId() ?? ownId;
+  return (
+    <Box
+      sx={{
+        bgcolor: Palette.white,
+        borderRadius: '16px 16px 0 0',
+        px: 2,
+        pt: 1.5,
+        pb: 3,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1.5,
+      }}
+    >
+      <DragHandleApp />
+      <Box component="span" id={id} sx={visuallyHiddenSx}>
+        {label}
+      </Box>
+      <Box role="group" aria-labelledby={id} sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        {children}
+      </Box>
+    </Box>
   );
 }

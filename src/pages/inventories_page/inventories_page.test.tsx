@@ -80,16 +80,44 @@ afterEach(() => {
 });
 
 const searchField = () => screen.getByRole('searchbox', { name: 'جستجوی برگه' }) as HTMLInputElement;
+/** A row: the card named by its title. */
+const row = (n: number) =>
+  screen.getByRole('group', { name: `فروشگاه ${'۰۱۲۳۴۵۶۷۸۹'[n]} INV-${'۰۱۲۳۴۵۶۷۸۹'[n]}` });
 
 describe('InventoriesPage', () => {
   it('shows a row with Persian digits, Jalali dates and the labels of its codes', async () => {
     await renderPage();
-    const row = screen.getByRole('button', { name: 'فروشگاه ۱ INV-۱' });
+    const first = row(1);
     for (const text of ['نیاز به تایید', 'تایید شده', 'سارا', '۱۴۰۳/۰۲/۱۰', '0000/00/00', 'باز', 'excel']) {
-      expect(within(row).getByText(text)).toBeInTheDocument();
+      expect(within(first).getByText(text)).toBeInTheDocument();
     }
     expect(screen.getByRole('button', { name: 'انبارگردانی جدید' })).toBeInTheDocument();
-    expect(within(row).getByRole('button', { name: 'بیشتر' })).toBeInTheDocument();
+  });
+
+  it('a row is a card whose title opens it, with its pills and menu beside the title, each named for the row', async () => {
+    await renderPage();
+    const first = row(1);
+    // Four controls side by side, none inside another.
+    expect(
+      within(first)
+        .getAllByRole('button')
+        .map((b) => b.getAttribute('aria-label') ?? b.textContent),
+    ).toEqual(['فروشگاه ۱ INV-۱', 'خروجی اکسل برگه INV-۱', 'تغییر وضعیت به بسته', 'گزینه‌های برگه INV-۱']);
+    expect(first.querySelector('button button, [role="button"] button')).toBeNull();
+    // The status pill's name says what a tap does; the status it shows is its description.
+    expect(within(first).getByRole('button', { name: 'تغییر وضعیت به بسته' })).toHaveAccessibleDescription(
+      'باز',
+    );
+
+    fireEvent.click(within(first).getByRole('button', { name: 'فروشگاه ۱ INV-۱' }));
+    await waitFor(() => expect(navigatorKey.current.top?.name).toBe('inventories-products'));
+    act(() => {
+      navigatorKey.current.pop();
+    });
+    // A tap anywhere else on the card opens it too, once.
+    fireEvent.click(within(row(2)).getByText('سارا'));
+    await waitFor(() => expect(navigatorKey.current.top?.name).toBe('inventories-products'));
+    expect(navigatorKey.current.routes.map((r) => r.name)).toEqual(['inventories', 'inventories-products']);
   });
 
   it('a search typed while another search is loading replaces it, so the list follows the field', async () => {
@@ -163,11 +191,13 @@ describe('InventoriesPage', () => {
     expect(seen).toHaveLength(before);
   });
 
-  it('hides the managing controls from a "local" account; its status pill does nothing', async () => {
+  it('hides the managing controls from a "local" account; its status pill does nothing and says so', async () => {
     await renderPage('local');
     await waitFor(() => expect(screen.queryByRole('button', { name: 'انبارگردانی جدید' })).toBeNull());
-    expect(screen.queryByRole('button', { name: 'بیشتر' })).toBeNull();
-    fireEvent.click(screen.getAllByRole('button', { name: 'وضعیت باز' })[0]);
+    expect(screen.queryByRole('button', { name: /^گزینه‌های برگه/ })).toBeNull();
+    const pill = within(row(1)).getByRole('button', { name: 'تغییر وضعیت به بسته' });
+    expect(pill).toHaveAttribute('aria-disabled', 'true');
+    fireEvent.click(pill);
     expect(navigatorKey.current.routes.map((r) => r.name)).toEqual(['inventories']);
   });
 
@@ -210,12 +240,16 @@ describe('InventoriesPage', () => {
 
   it('menu: the status item names the other status; a failed deletion keeps the dialog open with the message', async () => {
     await renderPage();
-    fireEvent.click(
-      within(screen.getByRole('button', { name: 'فروشگاه ۱ INV-۱' })).getByRole('button', { name: 'بیشتر' }),
+    fireEvent.click(within(row(1)).getByRole('button', { name: 'گزینه‌های برگه INV-۱' }));
+    // A group of buttons named for the row, and the sheet named the same.
+    const menu = await screen.findByRole('group', { name: 'گزینه‌های برگه INV-۱' });
+    await waitFor(() =>
+      expect(screen.getByRole('dialog', { name: 'گزینه‌های برگه INV-۱' })).toContainElement(menu),
     );
-    const menu = await screen.findByRole('menu');
     expect(within(menu).getByText('تغییر وضعیت برگه به بسته')).toBeInTheDocument();
-    fireEvent.click(within(menu).getByRole('button', { name: 'ویرایش برگه' }));
+    const edit = within(menu).getByRole('button', { name: 'ویرایش برگه' });
+    expect(edit).toHaveAttribute('aria-disabled', 'true');
+    fireEvent.click(edit);
     expect(navigatorKey.current.top?.name).toBe('inventories-more');
 
     answer = (s) =>
@@ -236,10 +270,8 @@ describe('InventoriesPage', () => {
     let release: (reply: Reply) => void = () => {};
     answer = (s) =>
       s.method === 'PATCH' ? new Promise<Reply>((resolve) => (release = resolve)) : listAnswer(s);
-    fireEvent.click(
-      within(screen.getByRole('button', { name: 'فروشگاه ۱ INV-۱' })).getByRole('button', { name: 'بیشتر' }),
-    );
-    const menu = await screen.findByRole('menu');
+    fireEvent.click(within(row(1)).getByRole('button', { name: 'گزینه‌های برگه INV-۱' }));
+    const menu = await screen.findByRole('group', { name: 'گزینه‌های برگه INV-۱' });
     const item = within(menu).getByRole('button', { name: 'تغییر وضعیت برگه به بسته' });
     fireEvent.click(item);
     await waitFor(() => expect(item).toHaveAttribute('aria-busy', 'true'));
@@ -264,7 +296,7 @@ describe('InventoriesPage', () => {
     await renderPage();
     answer = (s) =>
       s.method === 'PATCH' ? { status: 200, body: { message: 'وضعیت تغییر کرد' } } : listAnswer(s);
-    fireEvent.click(screen.getAllByRole('button', { name: 'وضعیت باز' })[0]);
+    fireEvent.click(within(row(1)).getByRole('button', { name: 'تغییر وضعیت به بسته' }));
     expect(
       await screen.findByText('آیا اطمینان دارید که می‌خواهید برگه را به وضعیت بسته تغییر دهید؟'),
     ).toBeInTheDocument();
@@ -299,9 +331,7 @@ describe('InventoriesPage', () => {
     await renderPage('local');
     answer = (s) =>
       s.url.pathname.startsWith('/api/inventories/products/export/') ? { status, body } : listAnswer(s);
-    fireEvent.click(
-      within(screen.getByRole('button', { name: 'فروشگاه ۲ INV-۲' })).getByRole('button', { name: 'excel' }),
-    );
+    fireEvent.click(within(row(2)).getByRole('button', { name: 'خروجی اکسل برگه INV-۲' }));
     await waitFor(() =>
       expect(seen.some((s) => s.url.pathname === '/api/inventories/products/export/2')).toBe(true),
     );

@@ -1,10 +1,11 @@
-import { Box } from '@mui/material';
+import { MoreItemsSheetApp } from '@/apps/more_items_app';
 import { Palette } from '@/apps/palette';
 import { useCurrentRoute } from '@/platform/navigator_host';
 import { useProviderRef, useWatch } from '@/platform/provider';
 import { openInventoriesDeleteDialog } from '@/routes';
 import { inventoriesProvider } from '@/services/inventories_service/inventories_provider';
 import { runInventoryAction } from '../inventories_action';
+import { inventoryCode, optionsButtonName } from '../inventories_names';
 import { InventoriesMoreItemsWidget } from '../inventories_widget/inventories_more_items_widget';
 
 /** The menu of one inventory; `label` names the status a switch leads to. */
@@ -24,30 +25,7 @@ export function InventoriesMoreSheet({ id, label }: { id: number; label: string 
     );
 
   return (
-    <Box
-      role="menu"
-      aria-label="بیشتر"
-      sx={{
-        bgcolor: Palette.white,
-        borderRadius: '16px 16px 0 0',
-        px: 2,
-        pt: 1.5,
-        pb: 3,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 1.5,
-      }}
-    >
-      <Box
-        sx={{
-          width: 40,
-          height: 4,
-          borderRadius: 2,
-          bgcolor: Palette.placeholder,
-          alignSelf: 'center',
-          mb: 1,
-        }}
-      />
+    <MoreItemsSheetApp label={optionsButtonName(inventoryCode(holder.inventories.find((i) => i.id === id)))}>
       <InventoriesMoreItemsWidget
         title={'تغییر وضعیت برگه به ' + label}
         icon={toOpen ? 'unlock.svg' : 'lock.svg'}
@@ -57,6 +35,7 @@ export function InventoriesMoreSheet({ id, label }: { id: number; label: string 
         loadingColor={color}
         action={() => void confirmChangeStatusButton()}
       />
+      {/* No screen edits an inventory yet: the item is shown, marked disabled. */}
       <InventoriesMoreItemsWidget title="ویرایش برگه" icon="edit.svg" loading={false} />
       <InventoriesMoreItemsWidget
         title="حذف برگه"
@@ -69,6 +48,6 @@ export function InventoriesMoreSheet({ id, label }: { id: number; label: string 
           void openInventoriesDeleteDialog(id);
         }}
       />
-    </Box>
+    </MoreItemsSheetApp>
   );
 }

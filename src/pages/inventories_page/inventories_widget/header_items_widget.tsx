@@ -1,7 +1,8 @@
 import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
-import type { SyntheticEvent } from 'react';
+import { useId, type SyntheticEvent } from 'react';
 import { toPersianDigits } from '@/apps/format_app';
-import { Palette } from '@/apps/palette';
+import { Palette, textShade } from '@/apps/palette';
+import { disabledMarking } from '@/apps/screen_reader_app';
 import { SvgApp } from '@/apps/svg_app';
 import { TextStyles } from '@/apps/theme_app';
 import { TOUCH_TARGET, touchTargetSx } from '@/apps/touch_target_app';
@@ -14,13 +15,13 @@ import {
 import { useProviderRef, useWatch } from '@/platform/provider';
 import { openInventoriesChangeStatusDialog, openInventoriesMoreSheet } from '@/routes';
 import { profileProvider } from '@/services/profile_service/profile_provider';
+import { excelButtonName, inventoryCode, optionsButtonName, statusSwitchName } from '../inventories_names';
 import { downloadExcelFileButton } from '../inventories_navigation';
 
-// A press on a control inside the row must not also ripple or open the row.
+// A press on a control in the row must not also ripple or open the row.
 const keepFromRow = {
   onMouseDown: (e: SyntheticEvent) => e.stopPropagation(),
   onTouchStart: (e: SyntheticEvent) => e.stopPropagation(),
-  onKeyDown: (e: SyntheticEvent) => e.stopPropagation(),
 };
 
 const PILL_HEIGHT = 22;
@@ -35,10 +36,13 @@ function Pill(props: {
   color: string;
   background: string;
   ariaLabel: string;
+  /** Shown as it is, but screen readers hear that it does nothing. */
+  disabled?: boolean;
   /** The side the touch area grows from: the upper pill reaches up, the lower one down. */
   touchFrom: 'top' | 'bottom';
   onTap: () => void;
 }) {
+  const textId = useId();
   return (
     <ButtonBase
       {...keepFromRow}
@@ -47,6 +51,9 @@ function Pill(props: {
         props.onTap();
       }}
       aria-label={props.ariaLabel}
+      // The name says what a tap does; the text on the pill (the status) is heard after it.
+      aria-describedby={textId}
+      {...disabledMarking(props.disabled === true)}
       sx={{
         display: 'flex',
         alignItems: 'center',
@@ -61,33 +68,65 @@ function Pill(props: {
       }}
     >
       <SvgApp name={props.icon} color={props.color} width={14} height={14} />
-      <Typography sx={{ ...TextStyles.s12w500, color: props.color }}>{props.text}</Typography>
+      <Typography id={textId} component="span" sx={{ ...TextStyles.s12w500, color: textShade(props.color) }}>
+        {props.text}
+      </Typography>
     </ButtonBase>
   );
 }
 
-/** The header line of an inventory row: business and code, the excel and status pills, the menu. */
-export function HeaderItemsWidget({ data }: { data: InventoriesData }) {
+/**
+ * The header line of an inventory row: business and code, which are the row's title and its one
+ * way to open it by keyboard, then beside them the excel and status pills and the menu.
+ */
+export function HeaderItemsWidget({
+  data,
+  titleId,
+  onOpen,
+}: {
+  data: InventoriesData;
+  titleId?: string;
+  onOpen?: () => void;
+}) {
   const profile = useWatch(profileProvider);
   const ref = useProviderRef();
   const isLocal = profile.userType === 'local';
   const id = data.id ?? -1;
   const open = isOpenInventory(data);
   const other = otherStatusLabel(data);
+  const code = inventoryCode(data);
 
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5 }}>
       <Box sx={{ p: 1, borderRadius: '8px', bgcolor: Palette.veryLightGrey, display: 'inline-flex' }}>
         <SvgApp name="shop.svg" color={Palette.nearBlack} width={24} height={24} />
       </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+      <ButtonBase
+        id={titleId}
+        // The row ripples as a whole; the title is its keyboard way in.
+        disableRipple
+        onClick={(e) => {
+          e.stopPropagation();
+          onOpen?.();
+        }}
+        sx={{ flex: 1, minWidth: 0, display: 'block', textAlign: 'start', borderRadius: '4px' }}
+      >
         <Typography
-          sx={{ ...TextStyles.s14w500, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+          component="span"
+          sx={{
+            ...TextStyles.s14w500,
+            display: 'block',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
         >
           {toPersianDigits(data.businessName ?? '')}
-        </Typography>
+        </Typography>{' '}
         <Typography
+          component="span"
           sx={{
+            display: 'block',
             ...TextStyles.s12w400,
             color: Palette.grey,
             whiteSpace: 'nowrap',
@@ -95,9 +134,9 @@ export function HeaderItemsWidget({ data }: { data: InventoriesData }) {
             textOverflow: 'ellipsis',
           }}
         >
-          {toPersianDigits(data.inventoryNo ?? '')}
+          {code}
         </Typography>
-      </Box>
+      </ButtonBase>
       {/* The pills' touch areas span the header's height, its padding included. */}
       <Box
         sx={{
@@ -114,7 +153,7 @@ export function HeaderItemsWidget({ data }: { data: InventoriesData }) {
           text="excel"
           color={Palette.primary}
           background={Palette.paleGreen}
-          ariaLabel="excel"
+          ariaLabel={excelButtonName(code)}
           onTap={() => void downloadExcelFileButton(id, ref)}
         />
         <Pill
@@ -123,7 +162,9 @@ export function HeaderItemsWidget({ data }: { data: InventoriesData }) {
           text={statusLabel(data)}
           color={open ? Palette.darkGreen : Palette.darkRed}
           background={open ? Palette.paleGreen : Palette.lightRed}
-          ariaLabel={`وضعیت ${statusLabel(data)}`}
+          ariaLabel={statusSwitchName(other)}
+          // The counting account sees the status but cannot switch it.
+          disabled={isLocal}
           onTap={() => {
             if (!isLocal) void openInventoriesChangeStatusDialog(id, other);
           }}
@@ -132,7 +173,7 @@ export function HeaderItemsWidget({ data }: { data: InventoriesData }) {
       {!isLocal && (
         <IconButton
           {...keepFromRow}
-          aria-label="بیشتر"
+          aria-label={optionsButtonName(code)}
           onClick={(e) => {
             e.stopPropagation();
             void openInventoriesMoreSheet(id, other);

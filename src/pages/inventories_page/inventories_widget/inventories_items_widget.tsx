@@ -1,32 +1,65 @@
-import { Box, ButtonBase } from '@mui/material';
-import { toPersianDigits } from '@/apps/format_app';
+import { Box } from '@mui/material';
+import TouchRippleRender, {
+  type TouchRippleActions,
+  type TouchRippleProps,
+} from '@mui/material/ButtonBase/TouchRipple';
+import {
+  useId,
+  useRef,
+  type ForwardRefExoticComponent,
+  type RefAttributes,
+  type SyntheticEvent,
+} from 'react';
 import { InventoryInfoApp } from '@/apps/inventory_info_app';
 import { infoBlockSx, rowCardSx } from '@/apps/row_card_app';
 import type { InventoriesData } from '@/models/inventories_model/inventories_model';
 import { pushInventoriesProductsPage } from '@/routes';
 import { HeaderItemsWidget } from './header_items_widget';
 
-/** One inventory: its header line over a block of its type, approval, stock-taker and dates. */
+// The ripple of MUI's buttons; its declared type is the render function inside its forwardRef.
+const TouchRipple = TouchRippleRender as unknown as ForwardRefExoticComponent<
+  TouchRippleProps & RefAttributes<TouchRippleActions>
+>;
+
+/**
+ * One inventory: its header line over a block of its type, approval, stock-taker and dates. A tap
+ * anywhere on the card opens it; by keyboard and for screen readers its title is the one button
+ * that does, and the pills and the menu stand beside it, each a control of its own.
+ */
 export function InventoriesItemsWidget({ data }: { data: InventoriesData }) {
+  const titleId = useId();
+  const ripple = useRef<TouchRippleActions>(null);
+  const open = () => pushInventoriesProductsPage(data);
+  const startRipple = (event: SyntheticEvent) => ripple.current?.start(event);
+  const stopRipple = (event: SyntheticEvent) => ripple.current?.stop(event);
+
   return (
-    <ButtonBase
-      component="div"
-      role="button"
-      tabIndex={0}
-      aria-label={toPersianDigits(data.businessName ?? '') + ' ' + toPersianDigits(data.inventoryNo ?? '')}
+    <Box
+      role="group"
+      aria-labelledby={titleId}
       data-inventory-id={data.id}
-      onClick={() => pushInventoriesProductsPage(data)}
+      onClick={open}
+      // The card ripples under a finger as a button would.
+      onMouseDown={startRipple}
+      onMouseUp={stopRipple}
+      onMouseLeave={stopRipple}
+      onTouchStart={startRipple}
+      onTouchEnd={stopRipple}
+      onTouchMove={stopRipple}
       sx={{
-        display: 'block',
+        position: 'relative',
         width: '100%',
         textAlign: 'start',
+        cursor: 'pointer',
+        WebkitTapHighlightColor: 'transparent',
         ...rowCardSx,
       }}
     >
-      <HeaderItemsWidget data={data} />
+      <HeaderItemsWidget data={data} titleId={titleId} onOpen={open} />
       <Box sx={infoBlockSx}>
         <InventoryInfoApp data={data} />
       </Box>
-    </ButtonBase>
+      <TouchRipple ref={ripple} />
+    </Box>
   );
 }
