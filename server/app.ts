@@ -5,6 +5,7 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { createSessions } from './auth';
+import { cacheControlFor, installJsonCompression } from './compression';
 import type { AppContext, RouteOptions } from './context';
 import { isEmpty, openDb, type Db } from './db';
 import { frameworkErrors, HttpError, installErrorHandling } from './errors';
@@ -139,6 +140,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     for (const [name, value] of Object.entries(SECURITY_HEADERS)) reply.header(name, value);
     return payload;
   });
+  installJsonCompression(app);
 
   const routeOptions: RouteOptions = { ctx };
   await app.register(loginRoutes, routeOptions);
@@ -156,7 +158,19 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const staticDir = options.staticDir;
   const hasClient = !!staticDir && fs.existsSync(path.join(staticDir, 'index.html'));
   if (hasClient) {
-    await app.register(fastifyStatic, { root: path.resolve(staticDir), prefix: '/', index: ['index.html'] });
+    const root = path.resolve(staticDir);
+    const assetsDir = path.join(root, 'assets') + path.sep;
+    await app.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      index: ['index.html'],
+      // The build writes a brotli and a gzip copy beside each file; each client gets the one it accepts.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, filePath) => {
+        reply.header('cache-control', cacheControlFor(filePath, assetsDir));
+      },
+    });
   }
 
   app.setNotFoundHandler((request, reply) => {

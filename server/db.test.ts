@@ -33,4 +33,37 @@ describe('database file', () => {
     db.close();
     fs.rmSync(dir, { recursive: true, force: true });
   });
+
+  it('gives a file made before the code index and the kept totals both, from the rows it holds', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-db-'));
+    const file = path.join(dir, 'old.sqlite');
+    // A file of the four versions before them.
+    const old = new Database(file);
+    for (const step of MIGRATIONS.slice(0, 4)) {
+      if (typeof step === 'string') old.exec(step);
+      else step(old);
+    }
+    old.pragma('user_version = 4');
+    old.exec(`
+      INSERT INTO businesses VALUES (1, 'ب', 'B', 'p', 'c', 'x', 'x');
+      INSERT INTO inventories (id, business_id, inventory_no, start_date, end_date, created_at, updated_at)
+        VALUES (1, 1, 'AB۱۲۳', '2025-01-01', '2025-01-02', 'x', 'x'),
+               (2, 1, 'CD۴۵۶', '2025-01-01', '2025-01-02', 'x', 'x');
+      INSERT INTO inventory_products (inventory_id, product_name, product_sku, amount, created_at, updated_at)
+        VALUES (1, 'یک', '1', 2, 'x', 'x'), (1, 'دو', '2', 2, 'x', 'x');
+    `);
+    old.close();
+
+    const db = openDb(file);
+    const found = (glob: string) =>
+      db.prepare('SELECT rowid FROM inventories_search WHERE code GLOB ?').pluck().all(glob);
+    expect(found('*b123*')).toEqual([1]);
+    expect(db.prepare('SELECT id, line_count FROM inventories ORDER BY id').all()).toEqual([
+      { id: 1, line_count: 2 },
+      { id: 2, line_count: 0 },
+    ]);
+    expect(db.prepare('SELECT inventory_count FROM businesses').pluck().get()).toBe(2);
+    db.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
 });

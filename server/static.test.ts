@@ -3,9 +3,12 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
+
+const CHUNK = `export const rows = [${Array.from({ length: 200 }, (_, i) => `"ردیف ${i}"`).join(', ')}];`;
 
 let app: FastifyInstance;
 let dir: string;
@@ -16,6 +19,11 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(root, 'assets'), { recursive: true });
   fs.writeFileSync(path.join(root, 'index.html'), '<!doctype html><div id="root"></div>');
   fs.writeFileSync(path.join(root, 'assets', 'index-abc.js'), 'console.log(1)');
+  // A hashed asset with the copies the build writes beside it.
+  const chunk = path.join(root, 'assets', 'chunk-def.js');
+  fs.writeFileSync(chunk, CHUNK);
+  fs.writeFileSync(`${chunk}.br`, zlib.brotliCompressSync(CHUNK));
+  fs.writeFileSync(`${chunk}.gz`, zlib.gzipSync(CHUNK));
   fs.writeFileSync(path.join(dir, 'package.json'), '{"secret": true}');
   app = await buildApp({ dbPath: ':memory:', staticDir: root });
 });
@@ -54,6 +62,45 @@ describe('the served client', () => {
     expect((await app.inject({ method: 'GET', url: '/inventories/12' })).body).toContain('id="root"');
     const asset = await app.inject({ method: 'GET', url: '/assets/index-abc.js' });
     expect(asset.headers['content-type']).toMatch(/javascript/);
+  });
+});
+
+describe('compressed and cached files', () => {
+  it.each([
+    ['br', 'br', (b: Buffer) => zlib.brotliDecompressSync(b)],
+    ['gzip, deflate, br;q=0', 'gzip', (b: Buffer) => zlib.gunzipSync(b)],
+    ['identity', undefined, (b: Buffer) => b],
+    [undefined, undefined, (b: Buffer) => b],
+  ])('sends an asset to a client accepting %s as %s', async (accepts, encoding, decode) => {
+    const res = await app.inject({
+      method: 'GET',
+      url: '/assets/chunk-def.js',
+      headers: accepts ? { 'accept-encoding': accepts } : {},
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-type']).toMatch(/^text\/javascript|^application\/javascript/);
+    expect(String(res.headers.vary).toLowerCase()).toContain('accept-encoding');
+    expect(decode(res.rawPayload).toString()).toBe(CHUNK);
+  });
+
+  it('keeps hashed assets for a year and has the page itself checked on every start', async () => {
+    const asset = await app.inject({ method: 'GET', url: '/assets/chunk-def.js' });
+    expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    for (const url of ['/', '/index.html', '/inventories/12']) {
+      const page = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } });
+      expect([url, page.statusCode, page.headers['cache-control']]).toEqual([url, 200, 'no-cache']);
+    }
+  });
+
+  it('answers a page it has seen with 304', async () => {
+    const first = await app.inject({ method: 'GET', url: '/' });
+    const again = await app.inject({
+      method: 'GET',
+      url: '/',
+      headers: { 'if-none-match': String(first.headers.etag) },
+    });
+    expect(again.statusCode).toBe(304);
   });
 });
 

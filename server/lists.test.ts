@@ -1,0 +1,157 @@
+// The inventories search through its code index and the kept totals of the lists: what they answer must be
+// what a plain reading of the rows gives, after any write.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { foldText } from './text';
+import { ADMIN_PHONE, startTestServer, type TestServer } from './test_support';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.app.close());
+
+interface Sheet {
+  id: number;
+  business_id: number;
+  business: string;
+  code: string;
+  taker: string | null;
+}
+
+/** The sheets of `businesses` that a search for `text` should find, newest first, read from the rows. */
+function expected(text: string, businesses: number[]): number[] {
+  const wanted = foldText(text);
+  const sheets = server.app.db
+    .prepare(
+      `SELECT i.id, i.business_id, b.name AS business, i.inventory_no AS code, u.name AS taker
+         FROM inventories i JOIN businesses b ON b.id = i.business_id LEFT JOIN users u ON u.id = i.local_user_id
+        ORDER BY i.id DESC`,
+    )
+    .all() as Sheet[];
+  return sheets
+    .filter((s) => businesses.includes(s.business_id))
+    .filter((s) => [s.business, s.code, s.taker ?? ''].some((field) => foldText(field).includes(wanted)))
+    .map((s) => s.id);
+}
+
+/** Every page of a search, with the total each page gave. */
+async function walk(token: string, text: string): Promise<{ ids: number[]; totals: number[] }> {
+  const ids: number[] = [];
+  const totals: number[] = [];
+  for (let page = 1, last = 1; page <= last; page++) {
+    const res = await server.call(token, {
+      method: 'GET',
+      url: `/api/inventories?search=${encodeURIComponent(text)}&page=${page}`,
+    });
+    expect(res.status).toBe(200);
+    last = res.body.meta.last_page;
+    totals.push(res.body.meta.total);
+    ids.push(...res.body.data.map((i: { id: number }) => i.id));
+  }
+  return { ids, totals };
+}
+
+const lineTotal = async (token: string, inventoryId: number, page = 1) =>
+  (await server.call(token, { method: 'GET', url: `/api/inventories/products/${inventoryId}?page=${page}` }))
+    .body.meta;
+
+describe('inventory search on the code index', () => {
+  it.each([
+    ['a code fragment in Persian digits', '۰۳۱۱'],
+    ['two digits, shorter than the index reads', '۱۷'],
+    ['one digit', '5'],
+    ["a stock-taker's name with Arabic letters", 'رحيمي'],
+    ['a name with a zero-width non-joiner', 'نرگس\u200c'],
+    ['across the space of a name', 'ه ج'],
+    ["one business's name", 'اصفهان'],
+    ["every business's name", 'ولمورا'],
+    ['wildcards of the pattern, taken literally', '*'],
+    ['a quote, taken literally', '"'],
+    ['nothing that is there', 'ناموجود'],
+  ])('finds what the rows hold for %s', async (_case, text) => {
+    for (const [token, businesses] of [
+      [await server.login(ADMIN_PHONE, 1), [1]],
+      [await server.login(ADMIN_PHONE), [1, 2]],
+    ] as const) {
+      const want = expected(text, [...businesses]);
+      const got = await walk(token, text);
+      expect(got.ids).toEqual(want);
+      expect(new Set(got.totals)).toEqual(new Set([want.length]));
+    }
+  });
+
+  it('keeps the index in step as sheets are made and deleted', async () => {
+    const token = await server.login(ADMIN_PHONE, 1);
+    const made = await server.call(token, {
+      method: 'POST',
+      url: '/api/inventories/store',
+      payload: {
+        business_id: 1,
+        inventory_no: 'QA-۷۷۱۲',
+        local_user_id: 3,
+        start_date: '2025-05-01',
+        end_date: '2025-05-02',
+      },
+    });
+    expect(made.status).toBe(200);
+    expect((await walk(token, 'qa-7712')).ids).toEqual([made.body.data.id]);
+    await server.call(token, { method: 'DELETE', url: `/api/inventories/delete/${made.body.data.id}` });
+    expect((await walk(token, 'qa-7712')).ids).toEqual([]);
+  });
+});
+
+describe('kept totals', () => {
+  it('counts the lines of an inventory through adds and deletes, full last page and past the end', async () => {
+    const token = await server.login(ADMIN_PHONE, 1);
+    expect(await lineTotal(token, 2)).toMatchObject({ total: 26, last_page: 3 });
+    const added: number[] = [];
+    for (let n = 0; n < 4; n++) {
+      const res = await server.call(token, {
+        method: 'POST',
+        url: '/api/inventories/products/store/2',
+        payload: { product_sku: `T-${n}`, product_name: `کالای شمارش ${n}`, amount: 1 },
+      });
+      added.push(res.body.data.id);
+    }
+    expect(await lineTotal(token, 2, 3)).toMatchObject({ total: 30, last_page: 3, from: 21, to: 30 });
+    expect(await lineTotal(token, 2, 4)).toMatchObject({ total: 30, last_page: 3, from: null });
+    await server.call(token, { method: 'DELETE', url: `/api/inventories/products/delete/${added[0]}` });
+    expect(await lineTotal(token, 2, 3)).toMatchObject({ total: 29, to: 29 });
+  });
+
+  it('counts the sheets of each business through creation, deletion and a business removed whole', async () => {
+    const token = await server.login(ADMIN_PHONE, 2);
+    const listTotal = async () =>
+      (await server.call(token, { method: 'GET', url: '/api/inventories?search=&page=1' })).body.meta.total;
+    const before = await listTotal();
+    const made = await server.call(token, {
+      method: 'POST',
+      url: '/api/inventories/store',
+      payload: {
+        business_id: 2,
+        inventory_no: 'QA-2',
+        local_user_id: 9,
+        start_date: '2025-05-01',
+        end_date: '2025-05-02',
+      },
+    });
+    expect(await listTotal()).toBe(before + 1);
+    await server.call(token, { method: 'DELETE', url: `/api/inventories/delete/${made.body.data.id}` });
+    expect(await listTotal()).toBe(before);
+
+    // A business removed with its sheets and their lines, as the database cascades it.
+    const db = server.app.db;
+    db.prepare('DELETE FROM businesses WHERE id = 3').run();
+    const drift = db
+      .prepare(
+        `SELECT (SELECT COUNT(*) FROM inventories i
+                  WHERE i.line_count != (SELECT COUNT(*) FROM inventory_products l WHERE l.inventory_id = i.id))
+              + (SELECT COUNT(*) FROM businesses b
+                  WHERE b.inventory_count != (SELECT COUNT(*) FROM inventories i WHERE i.business_id = b.id))
+              + (SELECT COUNT(*) FROM inventories_search s WHERE s.rowid NOT IN (SELECT id FROM inventories))
+              + (SELECT COUNT(*) FROM inventories WHERE id NOT IN (SELECT rowid FROM inventories_search)) AS n`,
+      )
+      .get() as { n: number };
+    expect(drift.n).toBe(0);
+  });
+});
