@@ -138,7 +138,10 @@ test.describe('the lines of an inventory', () => {
 
     // Remove one line through its menu, then the last: the page ends empty, the add button stays.
     const first = stored.data[0];
-    await page.locator(`[data-line-id="${first.id}"]`).getByRole('button', { name: 'بیشتر' }).click();
+    await page
+      .locator(`[data-line-id="${first.id}"]`)
+      .getByRole('button', { name: /^گزینه‌های کالا/ })
+      .click();
     await expect(page.getByRole('button', { name: 'ویرایش محصول' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'حذف محصول' })).toBeVisible();
     await settled(page);
@@ -153,7 +156,9 @@ test.describe('the lines of an inventory', () => {
     await expect(lines(page)).toHaveCount(1);
     await expect(page.locator(`[data-line-id="${first.id}"]`)).toHaveCount(0);
 
-    await lines(page).getByRole('button', { name: 'بیشتر' }).click();
+    await lines(page)
+      .getByRole('button', { name: /^گزینه‌های کالا/ })
+      .click();
     await page.getByRole('button', { name: 'حذف محصول' }).click();
     await page.getByRole('dialog', { name: 'حذف کالا' }).getByRole('button', { name: 'حذف' }).click();
     await expect(page.getByText('محصولی یافت نشد')).toBeVisible();
@@ -177,7 +182,9 @@ test.describe('the lines of an inventory', () => {
     await openLines(page, inventory);
     await expect(lines(page)).toHaveCount(1);
     await expect(addButton(page)).toHaveCount(0);
-    await lines(page).getByRole('button', { name: 'بیشتر' }).click();
+    await lines(page)
+      .getByRole('button', { name: /^گزینه‌های کالا/ })
+      .click();
     await expect(page.getByRole('button', { name: 'ویرایش محصول' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'حذف محصول' })).toBeVisible();
   });
@@ -193,6 +200,6 @@ test.describe('the lines of an inventory', () => {
     await expect(lines(page)).toContainText('کره ۱۰۰ گرمی');
     await expect(lines(page).locator('[data-line-amount]')).toContainText('۷');
     await expect(addButton(page)).toBeVisible();
-    await expect(lines(page).getByRole('button', { name: 'بیشتر' })).toBeVisible();
+    await expect(lines(page).getByRole('button', { name: /^گزینه‌های کالا/ })).toBeVisible();
   });
 });

@@ -104,10 +104,12 @@ describe('InventoriesProductsPage', () => {
     for (const text of ['۳.۰۰۰', 'عدد', '۶۲۶۰۰۰۰۰۰۰۰۱۷']) expect(full.getByText(text)).toBeInTheDocument();
     // A line without an amount or unit leaves both empty in its header.
     expect(line(12).querySelector('[data-line-amount]')!.textContent).toBe('');
-    // Every line has its menu, and the header no status, export or inventory menu.
-    expect(within(line(12)).getByRole('button', { name: 'بیشتر' })).toBeInTheDocument();
-    expect(screen.getAllByRole('button', { name: 'بیشتر' })).toHaveLength(2);
+    // Every line has its menu, named for its product.
+    expect(within(line(12)).getByRole('button', { name: 'گزینه‌های کالا دوغ' })).toBeInTheDocument();
+    expect(within(line(11)).getByRole('button', { name: 'گزینه‌های کالا شیر ۲ لیتری' })).toBeInTheDocument();
+    // The header has no status, export or inventory menu.
     expect(screen.queryByText('excel')).toBeNull();
+    expect(screen.queryByText('باز')).toBeNull();
     expect(screen.queryByText('تایید شده')).toBeNull();
     expect(getComputedStyle(topRegion()!).height).toBe('140px');
   });
@@ -198,8 +200,9 @@ describe('InventoriesProductsPage', () => {
 
   describe('removing a line', () => {
     async function openDeleteDialog(id: number) {
-      fireEvent.click(within(line(id)).getByRole('button', { name: 'بیشتر' }));
-      fireEvent.click(await screen.findByRole('button', { name: 'حذف محصول' }));
+      fireEvent.click(within(line(id)).getByRole('button', { name: /^گزینه‌های کالا/ }));
+      const menu = await screen.findByRole('group', { name: /^گزینه‌های کالا/ });
+      fireEvent.click(within(menu).getByRole('button', { name: 'حذف محصول' }));
       return screen.findByRole('dialog', { name: 'حذف کالا' });
     }
 

@@ -1,9 +1,9 @@
-import { Box } from '@mui/material';
-import { DragHandleApp, MoreItemsApp } from '@/apps/more_items_app';
+import { MoreItemsApp, MoreItemsSheetApp } from '@/apps/more_items_app';
 import { Palette } from '@/apps/palette';
 import type { InventoriesProductsData } from '@/models/inventories_model/inventories_products_model';
 import { useCurrentRoute } from '@/platform/navigator_host';
 import { openInventorieProductEditSheet, openInventoriesProductsDeleteDialog } from '@/routes';
+import { lineOptionsName } from '../inventories_products_names';
 
 export interface InventoriesProductsMoreSheetProps {
   inventoryId: number;
@@ -19,21 +19,7 @@ export function InventoriesProductsMoreSheet({ inventoryId, line }: InventoriesP
   const route = useCurrentRoute();
   const id = line.id ?? -1;
   return (
-    <Box
-      role="menu"
-      aria-label="بیشتر"
-      sx={{
-        bgcolor: Palette.white,
-        borderRadius: '16px 16px 0 0',
-        px: 2,
-        pt: 1.5,
-        pb: 3,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 1.5,
-      }}
-    >
-      <DragHandleApp />
+    <MoreItemsSheetApp label={lineOptionsName(line)}>
       <MoreItemsApp
         title="ویرایش محصول"
         icon="edit.svg"
@@ -62,6 +48,6 @@ export function InventoriesProductsMoreSheet({ inventoryId, line }: InventoriesP
           void openInventoriesProductsDeleteDialog(id, inventoryId);
         }}
       />
-    </Box>
+    </MoreItemsSheetApp>
   );
 }

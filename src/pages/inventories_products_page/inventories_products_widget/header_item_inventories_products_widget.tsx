@@ -8,6 +8,7 @@ import type { InventoriesProductsData } from '@/models/inventories_model/invento
 import { useWatch } from '@/platform/provider';
 import { openInventoriesProductsMoreSheet } from '@/routes';
 import { inventoriesProvider } from '@/services/inventories_service/inventories_provider';
+import { lineOptionsName } from '../inventories_products_names';
 
 const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
@@ -73,7 +74,7 @@ export function HeaderItemInventoriesProductsWidget({
         </Typography>
       </Box>
       <IconButton
-        aria-label="بیشتر"
+        aria-label={lineOptionsName(data)}
         onClick={() => void openInventoriesProductsMoreSheet(inventoryId, data)}
         sx={{ width: 36, height: 36, ...touchTargetSx() }}
       >
