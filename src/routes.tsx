@@ -18,7 +18,6 @@ import {
   type RouteSpec,
 } from '@/platform/navigator';
 import { useCurrentRoute } from '@/platform/navigator_host';
-import { showComingSoon } from '@/pages/coming_soon';
 import { Session } from '@/services/app_service/session';
 
 /*
@@ -99,6 +98,9 @@ const routes = {
   logoutDialog: route('dialog', { name: 'logout' }, () =>
     import('@/pages/dashboard_page/dashboard_dialog/logout_dialog').then((m) => m.LogoutDialog),
   ),
+  addInventoriePage: route('page', { name: 'add-inventorie', title: 'انبارگردانی جدید' }, () =>
+    import('@/pages/inventories_page/add_inventorie_page').then((m) => m.AddInventoriePage),
+  ),
   inventoriesMoreSheet: route('sheet', { name: 'inventories-more' }, () =>
     import('@/pages/inventories_page/inventories_sheet/inventories_more_sheet').then(
       (m) => m.InventoriesMoreSheet,
@@ -131,6 +133,29 @@ const routes = {
     import('@/pages/inventories_products_page/inventories_products_dialog/inventories_products_delete_dialog').then(
       (m) => m.InventoriesProductsDeleteDialog,
     ),
+  ),
+  productsSelectSheet: route('sheet', { name: 'products-select' }, () =>
+    import('@/pages/products_select_page/products_select_sheet/products_select_sheet').then(
+      (m) => m.ProductsSelectSheet,
+    ),
+  ),
+  inventorieProductAddSheet: route('sheet', { name: 'inventorie-product-add' }, () =>
+    import('@/pages/inventorie_product_page/inventorie_product_sheet/inventorie_product_add_sheet').then(
+      (m) => m.InventorieProductAddSheet,
+    ),
+  ),
+  inventoriesDuplicateDialog: route('dialog', { name: 'inventories-duplicate' }, () =>
+    import('@/pages/inventorie_product_page/inventorie_product_dialog/inventories_duplicate_dialog').then(
+      (m) => m.InventoriesDuplicateDialog,
+    ),
+  ),
+  inventorieProductEditSheet: route('sheet', { name: 'inventorie-product-edit' }, () =>
+    import('@/pages/inventorie_product_page/inventorie_product_sheet/inventorie_product_edit_sheet').then(
+      (m) => m.InventorieProductEditSheet,
+    ),
+  ),
+  productAddPage: route('page', { name: 'product-add', title: 'ایجاد محصول' }, () =>
+    import('@/pages/product_add_page/product_add_page').then((m) => m.ProductAddPage),
   ),
   productsPage: route('page', { name: 'products', title: 'محصولات' }, () =>
     import('@/pages/products_page/products_page').then((m) => m.ProductsPage),
@@ -238,7 +263,7 @@ export function pushBusinessesPage(): void {
 
 /** The floating button's target: the new-inventory page. */
 export function pushAddInventoriePage(): void {
-  showComingSoon();
+  void navigatorKey.current.push(routes.addInventoriePage({}));
 }
 
 /** A row's target: the counted lines of that inventory, shown with the row's record as it was. */
@@ -281,10 +306,36 @@ export function openInventoriesProductsMoreSheet(
   return navigatorKey.current.push(routes.inventoriesProductsMoreSheet({ inventoryId, line }));
 }
 
-/** The product picker, through which a product is counted into `inventoryId`. */
+/** The product picker, through which a product is counted into `inventoryId`; returns at once. */
 export function openProductsSelectSheet(inventoryId: number): void {
-  void inventoryId;
-  showComingSoon();
+  void navigatorKey.current.push(routes.productsSelectSheet({ inventoryId }));
+}
+
+/**
+ * The count entry sheet for one product, opened by the picker once it has closed. `unitId` and
+ * `unitName` are the product's own unit, absent when it has none.
+ */
+export function openInventorieProductAddSheet(product: {
+  inventoryId: number;
+  productName: string;
+  productSku: string;
+  unitId?: number;
+  unitName?: string;
+}): void {
+  void navigatorKey.current.push(routes.inventorieProductAddSheet(product));
+}
+
+/**
+ * Over the count entry sheet, when the inventory already holds the product: `amountText` is the
+ * quantity as typed, `product` the line already counted. Settles with true once the line was
+ * merged (the sheet then closes too), with nothing when the dialog was closed otherwise.
+ */
+export function openInventoriesDuplicateDialog(
+  inventoryId: number,
+  amountText: string,
+  product: InventoriesProductsData,
+): Promise<unknown> {
+  return navigatorKey.current.push(routes.inventoriesDuplicateDialog({ inventoryId, amountText, product }));
 }
 
 /**
@@ -302,8 +353,15 @@ export function openInventorieProductEditSheet(line: {
   quantityPerBox?: number;
   note: string;
 }): void {
-  void line;
-  showComingSoon();
+  void navigatorKey.current.push(routes.inventorieProductEditSheet({ line }));
+}
+
+/**
+ * Counts a product the catalog does not hold, over the picker (which stays open beneath). The
+ * picker's search text fills the code or the name.
+ */
+export function pushProductAddPage(inventoryId: number, searchText: string): void {
+  void navigatorKey.current.push(routes.productAddPage({ inventoryId, searchText }));
 }
 
 /** Asks before removing the line `id`; a success reloads the lines of `inventoryId`. */

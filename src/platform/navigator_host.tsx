@@ -85,9 +85,9 @@ export function NavigatorHost({ navigator }: { navigator?: NavigatorState }) {
                 <Suspense fallback={null}>{route.element}</Suspense>
               </PageFrame>
             ) : route.kind === 'sheet' ? (
-              <SheetFrame route={route} onDismiss={() => handle.close()} />
+              <SheetFrame route={route} covered={index < topPage} onDismiss={() => handle.close()} />
             ) : (
-              <DialogFrame route={route} onDismiss={() => handle.close()} />
+              <DialogFrame route={route} covered={index < topPage} onDismiss={() => handle.close()} />
             )}
           </RouteContext.Provider>
         );
@@ -128,14 +128,23 @@ function PageFrame({
 }
 
 // The navigator places focus itself (the first control on opening, the opener on closing), so the
-// modal's own focus moves stay off; its trap still keeps Tab inside.
-const modalFocus = { disableAutoFocus: true, disableRestoreFocus: true } as const;
+// modal's own focus moves stay off; its trap still keeps Tab inside. A sheet or dialog with a page
+// pushed over it (the picker under the uncatalogued product page) is closed for as long as it is
+// covered, so that it neither hides the page nor traps its focus, and stays mounted with its state.
+const modalFocus = { disableAutoFocus: true, disableRestoreFocus: true, keepMounted: true } as const;
 
-function DialogFrame({ route, onDismiss }: { route: AppRoute; onDismiss: () => void }) {
+interface FrameProps {
+  route: AppRoute;
+  /** A page stands above it. */
+  covered: boolean;
+  onDismiss: () => void;
+}
+
+function DialogFrame({ route, covered, onDismiss }: FrameProps) {
   const { title, name } = useRouteName(route);
   return (
     <Dialog
-      open={!route.closing}
+      open={!route.closing && !covered}
       onClose={route.dismissible ? onDismiss : undefined}
       {...modalFocus}
       slotProps={{
@@ -154,7 +163,7 @@ function DialogFrame({ route, onDismiss }: { route: AppRoute; onDismiss: () => v
 }
 
 /** A modal bottom sheet: transparent background (the screen draws its own panel), closed by a tap outside, a drag down or back. */
-function SheetFrame({ route, onDismiss }: { route: AppRoute; onDismiss: () => void }) {
+function SheetFrame({ route, covered, onDismiss }: FrameProps) {
   const { title, name } = useRouteName(route);
   const panel = useRef<HTMLDivElement>(null);
   const drag = useRef<{ startY: number; dy: number; active: boolean } | null>(null);
@@ -185,7 +194,7 @@ function SheetFrame({ route, onDismiss }: { route: AppRoute; onDismiss: () => vo
   return (
     <Drawer
       anchor="bottom"
-      open={!route.closing}
+      open={!route.closing && !covered}
       onClose={route.dismissible ? onDismiss : undefined}
       ModalProps={modalFocus}
       slotProps={{ paper: { sx: { bgcolor: 'transparent', boxShadow: 'none', maxHeight: '100%' } } }}

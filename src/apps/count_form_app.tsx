@@ -1,0 +1,243 @@
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import { Box, Divider, IconButton, Typography } from '@mui/material';
+import { useState } from 'react';
+import { focusedElement } from '@/platform/focus';
+import { useCurrentRoute, useRouteTitleId } from '@/platform/navigator_host';
+import { useVisibleArea } from '@/platform/visual_viewport';
+import { ButtonApp } from './button_app';
+import { ChipApp } from './catalog_card_app';
+import { FormApp, useFormApp, type FormAppHandle } from './form_app';
+import { readCount, readPerCarton, readWholeNumber, toPersianDigits } from './format_app';
+import { Palette } from './palette';
+import { TextFormFieldApp, type Insets } from './text_form_field_app';
+import { TextStyles } from './theme_app';
+import { touchTargetSx } from './touch_target_app';
+import { ValidatorApp, type Validator } from './validator_app';
+
+/*
+ * What counting a product asks for, shared by the count entry sheet, the edit sheet and the
+ * uncatalogued product page: the quantity, the unit, the per-carton quantity and the note, with
+ * one reading of each.
+ */
+
+export const QUANTITY_REFUSED = 'موجودی کالا باید عدد باشد';
+export const PER_CARTON_REFUSED = 'تعداد در کارتن باید عدد صحیح باشد';
+
+const quantityValidators: Validator[] = [
+  ValidatorApp.required('موجودی کالا'),
+  (value) => (readCount(value) === undefined ? QUANTITY_REFUSED : undefined),
+];
+const perCartonValidators: Validator[] = [
+  (value) => (readPerCarton(value) === undefined ? PER_CARTON_REFUSED : undefined),
+];
+
+export interface CountFormValues {
+  quantity: string;
+  /** The unit field's text. */
+  unitName: string;
+  /** The chosen unit; none while the product had none and nothing was picked. */
+  unitId?: number;
+  perCarton: string;
+  note: string;
+}
+
+/** What a valid form sends. */
+export interface CountReading {
+  amount: number;
+  unitId: number | undefined;
+  quantityPerBox: number | undefined;
+  note: string;
+}
+
+export interface CountForm {
+  readonly form: FormAppHandle;
+  readonly values: CountFormValues;
+  setQuantity(text: string): void;
+  setPerCarton(text: string): void;
+  setNote(text: string): void;
+  /** The unit picker's answer: the id text read as a whole number (-1 when it is not one) and the name. */
+  chooseUnit(idText: string, name: string): void;
+  /**
+   * Takes the keyboard away and checks the form. The fields show what refuses them and the result
+   * is undefined; otherwise what the form sends.
+   */
+  submit(): CountReading | undefined;
+}
+
+/** The form's state, from the values the screen opens with. */
+export function useCountForm(initial: CountFormValues): CountForm {
+  const form = useFormApp();
+  const [values, setValues] = useState(initial);
+  const set = (patch: Partial<CountFormValues>) => setValues((old) => ({ ...old, ...patch }));
+  return {
+    form,
+    values,
+    setQuantity: (quantity) => set({ quantity }),
+    setPerCarton: (perCarton) => set({ perCarton }),
+    setNote: (note) => set({ note }),
+    chooseUnit: (idText, name) => set({ unitId: readWholeNumber(idText) ?? -1, unitName: name }),
+    submit: () => {
+      unfocusFields();
+      if (!form.validate()) return undefined;
+      return {
+        // Both pass their validators, so neither is undefined here.
+        amount: readCount(values.quantity) ?? 0,
+        unitId: values.unitId,
+        quantityPerBox: readPerCarton(values.perCarton) ?? undefined,
+        note: values.note,
+      };
+    },
+  };
+}
+
+/** Takes the keyboard away: before a form is checked, and on a tap outside every field. */
+export function unfocusFields(): void {
+  const active = focusedElement();
+  if (active?.matches('input, textarea')) active.blur();
+}
+
+export interface CountFieldsAppProps {
+  count: CountForm;
+  /** Opens the unit picker, which answers through `count.chooseUnit`. */
+  onUnitTap: () => void;
+  /** The space above the quantity's title (less where it is the first field of its screen). */
+  firstTitlePadding?: Insets;
+}
+
+/** The quantity; the unit and the per-carton quantity side by side; the note in three lines. */
+export function CountFieldsApp({ count, onUnitTap, firstTitlePadding }: CountFieldsAppProps) {
+  const { values } = count;
+  return (
+    <>
+      <TextFormFieldApp
+        title="موجودی کالا"
+        titlePadding={firstTitlePadding}
+        keyboardType="number"
+        value={values.quantity}
+        onChanged={count.setQuantity}
+        validators={quantityValidators}
+      />
+      <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <TextFormFieldApp
+            title="واحد"
+            readOnly
+            value={values.unitName}
+            onTap={onUnitTap}
+            hintText="انتخاب واحد"
+          />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <TextFormFieldApp
+            title="تعداد در کارتن"
+            keyboardType="number"
+            value={values.perCarton}
+            onChanged={count.setPerCarton}
+            validators={perCartonValidators}
+          />
+        </Box>
+      </Box>
+      <TextFormFieldApp title="یادداشت" maxLines={3} value={values.note} onChanged={count.setNote} />
+    </>
+  );
+}
+
+export interface CountSheetAppProps {
+  productName: string;
+  productSku: string;
+  count: CountForm;
+  onUnitTap: () => void;
+  isLoading: boolean;
+  onConfirm: () => void;
+}
+
+/** Space left above the panel when the visible area is too short for it. */
+const TOP_GAP = 24;
+
+/**
+ * The panel of the count entry and edit sheets: the product's name over its code, the fields and
+ * "تایید". It stands above the on-screen keyboard and scrolls within what stays visible.
+ */
+export function CountSheetApp(props: CountSheetAppProps) {
+  const { height, keyboardInset } = useVisibleArea();
+  const keyboardOpen = keyboardInset > 0;
+  return (
+    <Box style={{ paddingBottom: keyboardInset }}>
+      <Box
+        data-count-panel
+        style={{ maxHeight: Math.max(0, height - TOP_GAP) }}
+        sx={{
+          bgcolor: Palette.white,
+          borderRadius: '16px 16px 0 0',
+          overflowY: 'auto',
+          overscrollBehavior: 'contain',
+          boxSizing: 'border-box',
+        }}
+      >
+        <CountSheetTitle name={props.productName} sku={props.productSku} />
+        <Box sx={{ px: 2 }} style={{ paddingBottom: keyboardOpen ? 36 : 16 }}>
+          <FormApp form={props.count.form}>
+            <CountFieldsApp count={props.count} onUnitTap={props.onUnitTap} firstTitlePadding={{ top: 16 }} />
+            <ButtonApp
+              text="تایید"
+              backgroundColor={Palette.primary}
+              foregroundColor={Palette.white}
+              isLoading={props.isLoading}
+              padding="24px 0 0"
+              onPressed={props.onConfirm}
+            />
+          </FormApp>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+function CountSheetTitle({ name, sku }: { name: string; sku: string }) {
+  const route = useCurrentRoute();
+  const titleId = useRouteTitleId();
+  return (
+    <Box sx={{ pt: 2, px: 2 }}>
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5, pb: 1.5 }}>
+        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
+          <Typography
+            id={titleId}
+            component="h2"
+            sx={{
+              ...TextStyles.s16w500,
+              color: Palette.nearBlack,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {toPersianDigits(name)}
+          </Typography>
+          <Box data-product-sku>
+            <ChipApp
+              text={toPersianDigits(sku)}
+              color={Palette.blueAccent}
+              background={Palette.blueAccentBackground}
+              dir="ltr"
+            />
+          </Box>
+        </Box>
+        <IconButton
+          aria-label="بستن"
+          onClick={() => route.close()}
+          sx={{
+            width: 32,
+            height: 32,
+            borderRadius: '8px',
+            bgcolor: Palette.border,
+            '&:hover': { bgcolor: Palette.placeholder },
+            ...touchTargetSx(),
+          }}
+        >
+          <CloseRounded sx={{ fontSize: 18, color: Palette.black }} />
+        </IconButton>
+      </Box>
+      <Divider sx={{ borderColor: Palette.border }} />
+    </Box>
+  );
+}

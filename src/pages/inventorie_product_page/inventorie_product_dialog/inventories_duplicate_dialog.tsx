@@ -1,0 +1,138 @@
+import {
+  Box,
+  ButtonBase,
+  CircularProgress,
+  FormControlLabel,
+  Radio,
+  RadioGroup,
+  Typography,
+} from '@mui/material';
+import { useRef, useState } from 'react';
+import { CheckInternetApp } from '@/apps/check_internet_app';
+import { DialogHeader } from '@/apps/dialog_app';
+import { readQuantity } from '@/apps/format_app';
+import { Palette } from '@/apps/palette';
+import { TextStyles } from '@/apps/theme_app';
+import { ToastApp } from '@/apps/toast_app';
+import type { InventoriesProductsData } from '@/models/inventories_model/inventories_products_model';
+import { useCurrentRoute } from '@/platform/navigator_host';
+import { useProviderRef, useWatch } from '@/platform/provider';
+import { inventoriesProvider } from '@/services/inventories_service/inventories_provider';
+import { finishCounted } from '../inventorie_product_action';
+
+export interface InventoriesDuplicateDialogProps {
+  inventoryId: number;
+  /** The quantity as typed in the count entry sheet. */
+  amountText: string;
+  /** The line the inventory already holds for the product, as the server sent it. */
+  product: InventoriesProductsData;
+}
+
+/** 1 adds the new quantity to the line's, 2 replaces it; 0 until the user picks. */
+type Choice = 0 | 1 | 2;
+
+/** What the merge sends as the line's quantity. */
+function mergedAmount(choice: 1 | 2, oldAmount: number, newAmount: number): number {
+  return choice === 1 ? oldAmount + newAmount : newAmount;
+}
+
+const CHOICES: readonly { value: 1 | 2; label: string }[] = [
+  { value: 1, label: 'اضافه شدن به شمارش قبلی' },
+  { value: 2, label: 'جایگزین شمارش قبلی' },
+];
+
+/**
+ * The product is already counted in this inventory: add the new quantity to that line or replace
+ * its quantity. Only the quantity changes; the line keeps its code, name, unit, per-carton quantity
+ * and note as the server sent them. Settles with true once merged, so the entry sheet closes too.
+ */
+export function InventoriesDuplicateDialog({
+  inventoryId,
+  amountText,
+  product,
+}: InventoriesDuplicateDialogProps) {
+  const holder = useWatch(inventoriesProvider);
+  const ref = useProviderRef();
+  const route = useCurrentRoute();
+  const [choice, setChoice] = useState<Choice>(0);
+  // Both read once, as the dialog opens.
+  const [oldAmount] = useState(() => readQuantity(product.amount));
+  const [newAmount] = useState(() => readQuantity(amountText));
+  const merged = useRef(false);
+  const busy = holder.isUpdatingProduct;
+  const active = choice !== 0;
+
+  const confirmButton = async () => {
+    // Read afresh: a second tap may come before the busy state is on screen.
+    if (choice === 0 || merged.current || ref.read(inventoriesProvider).isUpdatingProduct) return;
+    if (!CheckInternetApp.checkInternet(ref)) return;
+    const result = await ref
+      .read(inventoriesProvider)
+      .updateInventorieProductProvider(
+        product.id ?? -1,
+        mergedAmount(choice, oldAmount, newAmount),
+        product.unitId,
+        product.quantityPerBox,
+        product.productSku ?? '',
+        product.productName ?? '',
+        product.note ?? '',
+      );
+    if (!result.success) {
+      ToastApp.showError(result.message ?? '');
+      return;
+    }
+    merged.current = true;
+    await finishCounted(ref, result, () => route.close(true), inventoryId);
+  };
+
+  const box = { flex: 1, p: 2, borderRadius: '8px', minHeight: 53 } as const;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <DialogHeader title="تکراری بودن محصول" />
+      <Box sx={{ px: 2, pb: 2 }}>
+        <RadioGroup
+          aria-label="تکراری بودن محصول"
+          value={choice === 0 ? null : String(choice)}
+          onChange={(_, value) => setChoice(Number(value) as Choice)}
+        >
+          {CHOICES.map(({ value, label }) => (
+            <FormControlLabel
+              key={value}
+              value={String(value)}
+              label={label}
+              control={
+                <Radio sx={{ color: Palette.placeholder, '&.Mui-checked': { color: Palette.blue } }} />
+              }
+              sx={{
+                mx: 0,
+                py: 0.5,
+                '& .MuiFormControlLabel-label': TextStyles.s14w500,
+              }}
+            />
+          ))}
+        </RadioGroup>
+        <Box sx={{ display: 'flex', gap: 2, mt: 3 }}>
+          <ButtonBase
+            onClick={() => void confirmButton()}
+            disabled={!active}
+            aria-label="تایید"
+            aria-busy={busy || undefined}
+            sx={{ ...box, bgcolor: active ? Palette.blue : Palette.placeholder }}
+          >
+            {busy ? (
+              <CircularProgress size={20} sx={{ color: Palette.white }} aria-label="در حال انجام" />
+            ) : (
+              <Typography sx={{ ...TextStyles.s14w500, color: Palette.white }}>تایید</Typography>
+            )}
+          </ButtonBase>
+          <ButtonBase
+            onClick={() => route.close()}
+            sx={{ ...box, bgcolor: Palette.white, border: `1px solid ${Palette.border}` }}
+          >
+            <Typography sx={TextStyles.s14w500}>لغو</Typography>
+          </ButtonBase>
+        </Box>
+      </Box>
+    </Box>
+  );
+}

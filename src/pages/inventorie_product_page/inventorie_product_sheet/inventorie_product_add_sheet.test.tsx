@@ -1,0 +1,332 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { http, HttpResponse as MswResponse } from 'msw';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { AppFrame } from '@/main_app';
+import { MemoryStore, setSecureStore } from '@/platform/encrypted_store';
+import { navigatorKey, NavigatorState, page } from '@/platform/navigator';
+import { NavigatorHost } from '@/platform/navigator_host';
+import { ProviderContainer, ProviderScope } from '@/platform/provider';
+import { openInventorieProductAddSheet } from '@/routes';
+import { setupMswServer, TEST_ORIGIN } from '@/test/http';
+
+const server = setupMswServer();
+
+const DUPLICATE = 'کالای مورد نظر تکراری میباشد.';
+
+interface Sent {
+  method: string;
+  path: string;
+  body: Record<string, unknown>;
+}
+type Reply = { status: number; body: Record<string, unknown> };
+
+let sent: Sent[];
+let linePages: string[];
+let storeReply: Reply | Promise<Reply>;
+let updateReply: Reply;
+
+/** The line the server already holds for the product, as its refusal carries it. */
+const EXISTING = {
+  id: 41,
+  product_name: 'شیر 2 لیتری',
+  product_sku: '6260000000017',
+  amount: '3',
+  unit_id: 5,
+  unit_name: 'کارتن',
+  quantity_per_box: 12,
+  note: 'a, b: c',
+  created_at: '2024-04-29T10:15:00Z',
+};
+
+beforeEach(() => {
+  setSecureStore(new MemoryStore());
+  navigatorKey.current = new NavigatorState();
+  sent = [];
+  linePages = [];
+  storeReply = { status: 200, body: { message: 'کالا ثبت شد' } };
+  updateReply = { status: 200, body: { message: 'کالا ویرایش شد' } };
+  const record = async (method: string, request: Request) => {
+    sent.push({ method, path: new URL(request.url).pathname, body: (await request.json()) as Sent['body'] });
+  };
+  server.use(
+    http.post(`${TEST_ORIGIN}/api/inventories/products/store/:id`, async ({ request }) => {
+      await record('POST', request);
+      const { status, body } = await storeReply;
+      return MswResponse.json(body, { status });
+    }),
+    http.put(`${TEST_ORIGIN}/api/inventories/products/update/:id`, async ({ request }) => {
+      await record('PUT', request);
+      return MswResponse.json(updateReply.body, { status: updateReply.status });
+    }),
+    http.get(`${TEST_ORIGIN}/api/inventories/products/:id`, ({ params, request }) => {
+      linePages.push(`${String(params.id)}@${new URL(request.url).searchParams.get('page')}`);
+      return MswResponse.json({ data: [], meta: { last_page: 1 } });
+    }),
+    http.get(`${TEST_ORIGIN}/api/v1/units`, () =>
+      MswResponse.json({
+        data: [{ id: 9, name: 'بسته' }, { name: 'بی‌شناسه' }],
+        pagination: { last_page: 1 },
+      }),
+    ),
+  );
+});
+
+async function openSheet(product: { unitId?: number; unitName?: string } = { unitId: 1, unitName: 'عدد' }) {
+  navigatorKey.current.reset(page(<p>lines</p>, { name: 'lines' }));
+  render(
+    <ProviderScope container={new ProviderContainer()}>
+      <AppFrame>
+        <NavigatorHost />
+      </AppFrame>
+    </ProviderScope>,
+  );
+  act(() =>
+    openInventorieProductAddSheet({
+      inventoryId: 7,
+      productName: 'شیر 2 لیتری',
+      productSku: '6260000000017',
+      ...product,
+    }),
+  );
+  // The sheet's code loads on first use, which may take a while in the first case of a run.
+  return screen.findByRole('dialog', { name: 'شیر ۲ لیتری' }, { timeout: 5000 });
+}
+
+const type = (label: string, text: string) =>
+  fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
+const confirm = () => fireEvent.click(screen.getByRole('button', { name: 'تایید' }));
+const posted = () => waitFor(() => expect(sent).toHaveLength(1)).then(() => sent[0]);
+/** Picks a unit in the unit picker and waits for the picker to be gone. */
+async function pickUnit(name: string) {
+  fireEvent.click(screen.getByLabelText('واحد'));
+  fireEvent.click(await screen.findByRole('button', { name }, { timeout: 5000 }));
+  await waitFor(() => expect(screen.queryByRole('dialog', { name: 'انتخاب واحد' })).toBeNull());
+  expect(screen.getByLabelText('واحد')).toHaveValue(name);
+}
+const sheetOpen = () => screen.queryByRole('dialog', { name: 'شیر ۲ لیتری' });
+
+describe('InventorieProductAddSheet', () => {
+  it('shows the product with its code in Persian digits and starts with its own unit', async () => {
+    const sheet = await openSheet();
+    expect(within(sheet).getByText('۶۲۶۰۰۰۰۰۰۰۰۱۷')).toBeInTheDocument();
+    expect(screen.getByLabelText('واحد')).toHaveValue('عدد');
+    for (const label of ['موجودی کالا', 'تعداد در کارتن', 'یادداشت']) {
+      expect(screen.getByLabelText(label)).toHaveValue('');
+    }
+  });
+
+  it.each([
+    ['2،5', 2.5],
+    ['2,5', 2.5],
+    ['2٫5', 2.5],
+    ['۲٫۵', 2.5],
+    [' 4 ', 4],
+  ])('the quantity %j is sent as %d', async (text, amount) => {
+    await openSheet();
+    type('موجودی کالا', text);
+    confirm();
+    expect((await posted()).body).toEqual({
+      product_sku: '6260000000017',
+      product_name: 'شیر 2 لیتری',
+      amount,
+      unit_id: 1,
+      quantity_per_box: null,
+      note: '',
+    });
+  });
+
+  it.each([
+    ['letters', 'abc', 'موجودی کالا باید عدد باشد'],
+    ['a number too large to hold', '1e309', 'موجودی کالا باید عدد باشد'],
+    ['a negative number', '-2', 'موجودی کالا باید عدد باشد'],
+    ['nothing', '', 'موجودی کالا اجباری است'],
+    ['only spaces', '   ', 'موجودی کالا اجباری است'],
+  ])('a quantity of %s is refused under its field and nothing is sent', async (_, text, message) => {
+    await openSheet();
+    type('موجودی کالا', text);
+    confirm();
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(sent).toEqual([]);
+    expect(sheetOpen()).not.toBeNull();
+  });
+
+  it.each([
+    ['', null],
+    ['12', 12],
+    ['۲۴', 24],
+  ])('the per-carton quantity %j is sent as %j', async (text, quantityPerBox) => {
+    await openSheet();
+    type('موجودی کالا', '1');
+    type('تعداد در کارتن', text);
+    confirm();
+    expect((await posted()).body.quantity_per_box).toBe(quantityPerBox);
+  });
+
+  it.each([['12.5'], ['abc'], ['-3']])('the per-carton quantity %j is refused, not dropped', async (text) => {
+    await openSheet();
+    type('موجودی کالا', '1');
+    type('تعداد در کارتن', text);
+    confirm();
+    expect(await screen.findByText('تعداد در کارتن باید عدد صحیح باشد')).toBeInTheDocument();
+    expect(sent).toEqual([]);
+  });
+
+  it('sends null for a product without a unit, then the unit picked (-1 for one without an id)', async () => {
+    // Refused each time, so the sheet stays for the next try.
+    storeReply = { status: 422, body: { message: 'خطا' } };
+    await openSheet({});
+    type('موجودی کالا', '1');
+    confirm();
+    expect((await posted()).body.unit_id).toBeNull();
+
+    sent = [];
+    await pickUnit('بسته');
+    confirm();
+    expect((await posted()).body.unit_id).toBe(9);
+
+    sent = [];
+    await pickUnit('بی‌شناسه');
+    confirm();
+    expect((await posted()).body.unit_id).toBe(-1);
+  });
+
+  it('on success: the toast, the sheet closes and the lines reload from page 1', async () => {
+    await openSheet();
+    type('موجودی کالا', '2');
+    type('یادداشت', 'قفسه بالا');
+    confirm();
+    expect(await screen.findByText('کالا ثبت شد')).toBeInTheDocument();
+    await waitFor(() => expect(sheetOpen()).toBeNull());
+    expect(linePages).toEqual(['7@1']);
+    expect(sent[0].body.note).toBe('قفسه بالا');
+  });
+
+  it('a confirm pressed twice while its request runs sends one request', async () => {
+    let answer!: (reply: Reply) => void;
+    storeReply = new Promise<Reply>((resolve) => (answer = resolve));
+    await openSheet();
+    type('موجودی کالا', '2');
+    confirm();
+    confirm();
+    await posted();
+    confirm();
+    answer({ status: 200, body: { message: 'کالا ثبت شد' } });
+    await waitFor(() => expect(sheetOpen()).toBeNull());
+    expect(sent).toHaveLength(1);
+  });
+
+  it('any other refusal: the error toast, the sheet stays with its input', async () => {
+    storeReply = { status: 422, body: { message: 'واحد نامعتبر است' } };
+    await openSheet();
+    type('موجودی کالا', '2');
+    confirm();
+    expect(await screen.findByText('واحد نامعتبر است')).toBeInTheDocument();
+    expect(sheetOpen()).not.toBeNull();
+    expect(screen.getByLabelText('موجودی کالا')).toHaveValue('2');
+    expect(screen.queryByRole('dialog', { name: 'تکراری بودن محصول' })).toBeNull();
+  });
+
+  it('a duplicate refusal without a readable line warns and opens no dialog', async () => {
+    storeReply = { status: 422, body: { message: DUPLICATE, product: 'not a line' } };
+    await openSheet();
+    type('موجودی کالا', '2');
+    confirm();
+    expect(await screen.findByText(DUPLICATE)).toBeInTheDocument();
+    await act(async () => {});
+    expect(screen.queryByRole('dialog', { name: 'تکراری بودن محصول' })).toBeNull();
+    expect(sheetOpen()).not.toBeNull();
+  });
+
+  describe('the duplicate dialog', () => {
+    async function refusedAsDuplicate(typed = '2') {
+      storeReply = { status: 422, body: { message: DUPLICATE, product: EXISTING } };
+      await openSheet();
+      type('موجودی کالا', typed);
+      type('یادداشت', 'ignored');
+      confirm();
+      const dialog = await screen.findByRole('dialog', { name: 'تکراری بودن محصول' });
+      expect(screen.getByText(DUPLICATE)).toBeInTheDocument();
+      sent = [];
+      return dialog;
+    }
+
+    it('confirm stays inactive and sends nothing until a choice is made', async () => {
+      const dialog = await refusedAsDuplicate();
+      const button = within(dialog).getByRole('button', { name: 'تایید' });
+      expect(button).toBeDisabled();
+      fireEvent.click(button);
+      await act(async () => {});
+      expect(sent).toEqual([]);
+      for (const radio of within(dialog).getAllByRole('radio')) expect(radio).not.toBeChecked();
+      fireEvent.click(within(dialog).getByText('جایگزین شمارش قبلی'));
+      expect(button).toBeEnabled();
+    });
+
+    it.each([
+      ['اضافه شدن به شمارش قبلی', '2', 5],
+      ['جایگزین شمارش قبلی', '2', 2],
+      ['اضافه شدن به شمارش قبلی', '۱٫۵', 4.5],
+    ])(
+      '"%s" with %j typed updates the existing line with %d, keeping the rest of it whole',
+      async (choice, typed, amount) => {
+        const dialog = await refusedAsDuplicate(typed);
+        fireEvent.click(within(dialog).getByText(choice));
+        fireEvent.click(within(dialog).getByRole('button', { name: 'تایید' }));
+        expect(await posted()).toEqual({
+          method: 'PUT',
+          path: '/api/inventories/products/update/41',
+          body: {
+            product_sku: '6260000000017',
+            product_name: 'شیر 2 لیتری',
+            amount,
+            unit_id: 5,
+            quantity_per_box: 12,
+            // Commas and colons and all: the line travels as the server sent it.
+            note: 'a, b: c',
+          },
+        });
+        // Both the dialog and the entry sheet close, and the lines reload.
+        expect(await screen.findByText('کالا ویرایش شد')).toBeInTheDocument();
+        await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+        expect(linePages).toEqual(['7@1']);
+      },
+    );
+
+    it('a line without code, name or note sends empty texts, never "null"', async () => {
+      storeReply = { status: 422, body: { message: DUPLICATE, product: { id: 3, amount: '1.000' } } };
+      await openSheet();
+      type('موجودی کالا', '2');
+      confirm();
+      const dialog = await screen.findByRole('dialog', { name: 'تکراری بودن محصول' });
+      sent = [];
+      fireEvent.click(within(dialog).getByText('اضافه شدن به شمارش قبلی'));
+      fireEvent.click(within(dialog).getByRole('button', { name: 'تایید' }));
+      expect((await posted()).body).toEqual({
+        product_sku: '',
+        product_name: '',
+        amount: 3,
+        unit_id: null,
+        quantity_per_box: null,
+        note: '',
+      });
+    });
+
+    it('a failed merge keeps the dialog open with its choice; cancel closes only the dialog', async () => {
+      updateReply = { status: 500, body: { message: 'خطای سرور' } };
+      const dialog = await refusedAsDuplicate();
+      fireEvent.click(within(dialog).getByText('اضافه شدن به شمارش قبلی'));
+      const button = within(dialog).getByRole('button', { name: 'تایید' });
+      fireEvent.click(button);
+      fireEvent.click(button);
+      expect(await screen.findByText('خطای سرور')).toBeInTheDocument();
+      expect(sent).toHaveLength(1);
+      expect(within(dialog).getAllByRole('radio')[0]).toBeChecked();
+
+      fireEvent.click(within(dialog).getByRole('button', { name: 'لغو' }));
+      await waitFor(() => expect(screen.queryByRole('dialog', { name: 'تکراری بودن محصول' })).toBeNull());
+      expect(sheetOpen()).not.toBeNull();
+      expect(screen.getByLabelText('موجودی کالا')).toHaveValue('2');
+      expect(linePages).toEqual([]);
+    });
+  });
+});

@@ -1,0 +1,85 @@
+import { useRef } from 'react';
+import { CountSheetApp, useCountForm } from '@/apps/count_form_app';
+import { ToastApp } from '@/apps/toast_app';
+import { useCurrentRoute } from '@/platform/navigator_host';
+import { useProviderRef, useWatch } from '@/platform/provider';
+import { openInventoriesDuplicateDialog, openUnitsSelectSheet } from '@/routes';
+import { inventoriesProvider } from '@/services/inventories_service/inventories_provider';
+import { DUPLICATE_MESSAGE, finishCounted } from '../inventorie_product_action';
+
+export interface InventorieProductAddSheetProps {
+  inventoryId: number;
+  productName: string;
+  productSku: string;
+  /** The product's own unit, which the unit field starts with; absent when it has none. */
+  unitId?: number;
+  unitName?: string;
+}
+
+/**
+ * Counts one product into the inventory: the quantity, the unit, the per-carton quantity and a
+ * note. When the inventory already holds the product, the duplicate dialog opens over the sheet
+ * to add to that line or replace its quantity.
+ */
+export function InventorieProductAddSheet(props: InventorieProductAddSheetProps) {
+  const { inventoryId, productName, productSku } = props;
+  const holder = useWatch(inventoriesProvider);
+  const ref = useProviderRef();
+  const route = useCurrentRoute();
+  const count = useCountForm({
+    quantity: '',
+    unitName: props.unitName ?? '',
+    unitId: props.unitId,
+    perCarton: '',
+    note: '',
+  });
+  // Once the line is saved the sheet is on its way out; a press then must not count it again.
+  const saved = useRef(false);
+
+  const confirmButton = async () => {
+    // Read afresh: a second press may come before the busy state is on screen.
+    const inventories = ref.read(inventoriesProvider);
+    if (inventories.isAddingProduct || saved.current) return;
+    const reading = count.submit();
+    if (!reading) return;
+    const amountText = count.values.quantity;
+    const result = await inventories.addInventorieProductProvider(
+      inventoryId,
+      reading.amount,
+      reading.unitId,
+      reading.quantityPerBox,
+      productSku,
+      productName,
+      reading.note,
+    );
+    if (result.success) {
+      saved.current = true;
+      await finishCounted(ref, result, () => route.close(), inventoryId);
+      return;
+    }
+    if (result.message !== DUPLICATE_MESSAGE) {
+      ToastApp.showError(result.message ?? '');
+      return;
+    }
+    ToastApp.showWarning(result.message);
+    // Without the line already counted there is nothing to merge into.
+    const existing = result.data?.product;
+    if (!existing) return;
+    const merged = await openInventoriesDuplicateDialog(inventoryId, amountText, existing);
+    if (merged === true) {
+      saved.current = true;
+      route.close();
+    }
+  };
+
+  return (
+    <CountSheetApp
+      productName={productName}
+      productSku={productSku}
+      count={count}
+      onUnitTap={() => void openUnitsSelectSheet(count.chooseUnit)}
+      isLoading={holder.isAddingProduct}
+      onConfirm={() => void confirmButton()}
+    />
+  );
+}

@@ -1,0 +1,148 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { http, HttpResponse as MswResponse } from 'msw';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { AppFrame } from '@/main_app';
+import { MemoryStore, setSecureStore } from '@/platform/encrypted_store';
+import { navigatorKey, NavigatorState, page } from '@/platform/navigator';
+import { NavigatorHost } from '@/platform/navigator_host';
+import { ProviderContainer, ProviderScope } from '@/platform/provider';
+import { openInventorieProductEditSheet } from '@/routes';
+import { setupMswServer, TEST_ORIGIN } from '@/test/http';
+import type { EditedLine } from './inventorie_product_edit_sheet';
+
+const server = setupMswServer();
+
+type Reply = { status: number; body: Record<string, unknown> };
+
+let puts: { path: string; body: Record<string, unknown> }[];
+let linePages: string[];
+let reply: Reply | Promise<Reply>;
+
+const LINE: EditedLine = {
+  id: 41,
+  inventoryId: 7,
+  productSku: '6260000000017',
+  productName: 'شیر 2 لیتری',
+  amount: '3.000',
+  unitId: 1,
+  unitName: 'عدد',
+  quantityPerBox: 12,
+  note: 'قفسه 4، ردیف بالا',
+};
+
+beforeEach(() => {
+  setSecureStore(new MemoryStore());
+  navigatorKey.current = new NavigatorState();
+  puts = [];
+  linePages = [];
+  reply = { status: 200, body: { message: 'کالا ویرایش شد' } };
+  server.use(
+    http.put(`${TEST_ORIGIN}/api/inventories/products/update/:id`, async ({ request }) => {
+      puts.push({
+        path: new URL(request.url).pathname,
+        body: (await request.json()) as Record<string, unknown>,
+      });
+      const { status, body } = await reply;
+      return MswResponse.json(body, { status });
+    }),
+    http.get(`${TEST_ORIGIN}/api/inventories/products/:id`, ({ params, request }) => {
+      linePages.push(`${String(params.id)}@${new URL(request.url).searchParams.get('page')}`);
+      return MswResponse.json({ data: [], meta: { last_page: 1 } });
+    }),
+    http.get(`${TEST_ORIGIN}/api/v1/units`, () =>
+      MswResponse.json({ data: [{ id: 9, name: 'بسته' }], pagination: { last_page: 1 } }),
+    ),
+  );
+});
+
+async function openSheet(line: EditedLine = LINE) {
+  navigatorKey.current.reset(page(<p>lines</p>, { name: 'lines' }));
+  render(
+    <ProviderScope container={new ProviderContainer()}>
+      <AppFrame>
+        <NavigatorHost />
+      </AppFrame>
+    </ProviderScope>,
+  );
+  act(() => openInventorieProductEditSheet(line));
+  // The sheet's code loads on first use, which may take a while in the first case of a run.
+  return screen.findByRole('dialog', { name: 'شیر ۲ لیتری' }, { timeout: 5000 });
+}
+
+const field = (label: string) => screen.getByLabelText(label);
+const confirm = () => fireEvent.click(screen.getByRole('button', { name: 'تایید' }));
+const put = () => waitFor(() => expect(puts).toHaveLength(1)).then(() => puts[0]);
+
+describe('InventorieProductEditSheet', () => {
+  it('opens with the line as it stands and, unchanged, sends it back with the amount as a number', async () => {
+    const sheet = await openSheet();
+    expect(within(sheet).getByText('۶۲۶۰۰۰۰۰۰۰۰۱۷')).toBeInTheDocument();
+    expect(field('موجودی کالا')).toHaveValue('3.000');
+    expect(field('واحد')).toHaveValue('عدد');
+    expect(field('تعداد در کارتن')).toHaveValue('12');
+    expect(field('یادداشت')).toHaveValue('قفسه 4، ردیف بالا');
+    confirm();
+    expect(await put()).toEqual({
+      path: '/api/inventories/products/update/41',
+      body: {
+        product_sku: '6260000000017',
+        product_name: 'شیر 2 لیتری',
+        amount: 3,
+        unit_id: 1,
+        quantity_per_box: 12,
+        note: 'قفسه 4، ردیف بالا',
+      },
+    });
+    expect(await screen.findByText('کالا ویرایش شد')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(linePages).toEqual(['7@1']);
+  });
+
+  it('a line without unit or per-carton quantity opens with both empty and sends both as null', async () => {
+    await openSheet({ ...LINE, unitId: undefined, unitName: undefined, quantityPerBox: undefined });
+    expect(field('واحد')).toHaveValue('');
+    expect(field('تعداد در کارتن')).toHaveValue('');
+    confirm();
+    const { body } = await put();
+    expect([body.unit_id, body.quantity_per_box]).toEqual([null, null]);
+  });
+
+  it('sends the new quantity and the unit picked in the unit picker', async () => {
+    await openSheet();
+    fireEvent.change(field('موجودی کالا'), { target: { value: '۷٫۲۵' } });
+    fireEvent.click(field('واحد'));
+    fireEvent.click(await screen.findByRole('button', { name: 'بسته' }, { timeout: 5000 }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'انتخاب واحد' })).toBeNull());
+    expect(field('واحد')).toHaveValue('بسته');
+    confirm();
+    const { body } = await put();
+    expect([body.amount, body.unit_id]).toEqual([7.25, 9]);
+  });
+
+  it.each([
+    ['موجودی کالا', 'سه', 'موجودی کالا باید عدد باشد'],
+    ['موجودی کالا', '', 'موجودی کالا اجباری است'],
+    ['تعداد در کارتن', '12.5', 'تعداد در کارتن باید عدد صحیح باشد'],
+  ])('%s typed as %j is refused with "%s" and nothing is sent', async (label, text, message) => {
+    await openSheet();
+    fireEvent.change(field(label), { target: { value: text } });
+    confirm();
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(puts).toEqual([]);
+  });
+
+  it('a confirm pressed twice sends one request; a refusal shows its message and keeps the sheet', async () => {
+    let answer!: (r: Reply) => void;
+    reply = new Promise<Reply>((resolve) => (answer = resolve));
+    const sheet = await openSheet();
+    confirm();
+    confirm();
+    await put();
+    answer({ status: 422, body: { message: 'کالای مورد نظر تکراری میباشد.' } });
+    expect(await screen.findByText('کالای مورد نظر تکراری میباشد.')).toBeInTheDocument();
+    expect(puts).toHaveLength(1);
+    expect(sheet).toBeInTheDocument();
+    expect(screen.queryByRole('dialog', { name: 'تکراری بودن محصول' })).toBeNull();
+    expect(linePages).toEqual([]);
+  });
+});

@@ -1,0 +1,75 @@
+import { useRef } from 'react';
+import { CountSheetApp, useCountForm } from '@/apps/count_form_app';
+import { ToastApp } from '@/apps/toast_app';
+import { useCurrentRoute } from '@/platform/navigator_host';
+import { useProviderRef, useWatch } from '@/platform/provider';
+import { openUnitsSelectSheet } from '@/routes';
+import { inventoriesProvider } from '@/services/inventories_service/inventories_provider';
+import { finishCounted } from '../inventorie_product_action';
+
+/** One counted line as the line menu hands it over: absent texts as empty ones, the rest as they are. */
+export interface EditedLine {
+  /** -1 for a line without one. */
+  id: number;
+  inventoryId: number;
+  productSku: string;
+  productName: string;
+  amount: string;
+  unitId?: number;
+  unitName?: string;
+  quantityPerBox?: number;
+  note: string;
+}
+
+/**
+ * Changes a counted line: the same panel and fields as the count entry sheet, opening with the
+ * line's values (its amount as the server wrote it). A refusal is only shown; a duplicate gets no
+ * dialog here.
+ */
+export function InventorieProductEditSheet({ line }: { line: EditedLine }) {
+  const holder = useWatch(inventoriesProvider);
+  const ref = useProviderRef();
+  const route = useCurrentRoute();
+  const count = useCountForm({
+    quantity: line.amount,
+    unitName: line.unitName ?? '',
+    unitId: line.unitId,
+    perCarton: line.quantityPerBox === undefined ? '' : String(line.quantityPerBox),
+    note: line.note,
+  });
+  const saved = useRef(false);
+
+  const confirmButton = async () => {
+    // Read afresh: a second press may come before the busy state is on screen.
+    const inventories = ref.read(inventoriesProvider);
+    if (inventories.isUpdatingProduct || saved.current) return;
+    const reading = count.submit();
+    if (!reading) return;
+    const result = await inventories.updateInventorieProductProvider(
+      line.id,
+      reading.amount,
+      reading.unitId,
+      reading.quantityPerBox,
+      line.productSku,
+      line.productName,
+      reading.note,
+    );
+    if (!result.success) {
+      ToastApp.showError(result.message ?? '');
+      return;
+    }
+    saved.current = true;
+    await finishCounted(ref, result, () => route.close(), line.inventoryId);
+  };
+
+  return (
+    <CountSheetApp
+      productName={line.productName}
+      productSku={line.productSku}
+      count={count}
+      onUnitTap={() => void openUnitsSelectSheet(count.chooseUnit)}
+      isLoading={holder.isUpdatingProduct}
+      onConfirm={() => void confirmButton()}
+    />
+  );
+}

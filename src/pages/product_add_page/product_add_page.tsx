@@ -1,0 +1,124 @@
+import { Box } from '@mui/material';
+import { useRef, useState, type PointerEvent } from 'react';
+import backgroundPattern from '~assets/images/png/background_pattern.png';
+import { AppBarInventory } from '@/apps/appbar_app';
+import { ButtonApp } from '@/apps/button_app';
+import { CountFieldsApp, unfocusFields, useCountForm } from '@/apps/count_form_app';
+import { FormApp } from '@/apps/form_app';
+import { HeaderAnimationApp } from '@/apps/header_animation_app';
+import { Palette } from '@/apps/palette';
+import { TextFormFieldApp } from '@/apps/text_form_field_app';
+import { APP_TITLE_FA } from '@/apps/title_app';
+import { ToastApp } from '@/apps/toast_app';
+import { ValidatorApp } from '@/apps/validator_app';
+import { useCurrentRoute } from '@/platform/navigator_host';
+import { useProviderRef, useWatch } from '@/platform/provider';
+import { openUnitsSelectSheet } from '@/routes';
+import { inventoriesProvider } from '@/services/inventories_service/inventories_provider';
+import { autoFillBySearch } from './product_add_fill';
+
+const codeValidators = [ValidatorApp.required('sku محصول')];
+const nameValidators = [ValidatorApp.required('نام محصول')];
+
+function unfocusOutsideFields(event: PointerEvent) {
+  if ((event.target as HTMLElement).closest('input, textarea')) return;
+  unfocusFields();
+}
+
+export interface ProductAddPageProps {
+  /** -1 for an inventory without an id. */
+  inventoryId: number;
+  /** The picker's search text as it stood; it fills the code or the name. */
+  searchText: string;
+}
+
+/**
+ * Counts a product the catalog does not hold, by its code and name. On success the page closes
+ * back to the picker and the inventory's lines beneath reload. The code, name and note go as
+ * typed; the quantity and the per-carton quantity are read like every other count.
+ */
+export function ProductAddPage({ inventoryId, searchText }: ProductAddPageProps) {
+  const holder = useWatch(inventoriesProvider);
+  const ref = useProviderRef();
+  const route = useCurrentRoute();
+  const [filled] = useState(() => autoFillBySearch(searchText));
+  const [code, setCode] = useState(filled.code);
+  const [name, setName] = useState(filled.name);
+  const count = useCountForm({ quantity: '', unitName: '', perCarton: '', note: '' });
+  const saved = useRef(false);
+
+  const confirmButton = async () => {
+    // Read afresh: a second press may come before the busy state is on screen.
+    const inventories = ref.read(inventoriesProvider);
+    if (inventories.isAddingProduct || saved.current) return;
+    const reading = count.submit();
+    if (!reading) return;
+    const result = await inventories.addInventorieProductProvider(
+      inventoryId,
+      reading.amount,
+      reading.unitId,
+      reading.quantityPerBox,
+      code,
+      name,
+      reading.note,
+    );
+    if (!result.success) {
+      ToastApp.showError(result.message ?? '');
+      return;
+    }
+    saved.current = true;
+    ToastApp.showSuccess(result.message ?? '');
+    route.close();
+    await ref.read(inventoriesProvider).getInventoriesProductsProvider(inventoryId, { isRefresh: true });
+  };
+
+  return (
+    <Box
+      sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}
+      onPointerDown={unfocusOutsideFields}
+    >
+      <AppBarInventory showBack title={APP_TITLE_FA} />
+      <Box
+        sx={{
+          flex: 1,
+          overflowY: 'auto',
+          p: 2,
+          display: 'flex',
+          flexDirection: 'column',
+          backgroundImage: `url(${backgroundPattern})`,
+          backgroundSize: 'cover',
+        }}
+      >
+        <FormApp form={count.form}>
+          <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+            <HeaderAnimationApp icon="shop.svg" />
+          </Box>
+          <TextFormFieldApp
+            title="sku محصول"
+            titlePadding={{ top: 0 }}
+            keyboardType="number"
+            value={code}
+            onChanged={setCode}
+            validators={codeValidators}
+          />
+          <TextFormFieldApp
+            title="نام محصول"
+            keyboardType="text"
+            value={name}
+            onChanged={setName}
+            validators={nameValidators}
+          />
+          <CountFieldsApp count={count} onUnitTap={() => void openUnitsSelectSheet(count.chooseUnit)} />
+          <ButtonApp
+            text="اضافه کردن محصول"
+            backgroundColor={Palette.primary}
+            foregroundColor={Palette.white}
+            isLoading={holder.isAddingProduct}
+            padding="32px 0 0"
+            onPressed={() => void confirmButton()}
+          />
+        </FormApp>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,87 @@
+import { Box } from '@mui/material';
+import { useEffect, useRef } from 'react';
+import { ListScreenApp } from '@/apps/list_screen_app';
+import { Palette } from '@/apps/palette';
+import { ProductItemsWidget, ProductShimmer } from '@/apps/product_card_app';
+import { SearchFieldApp, useListSearch, useVoiceSearch } from '@/apps/search_field_app';
+import { SheetHeader } from '@/apps/sheet_app';
+import { useScreenHeight } from '@/apps/size_app';
+import type { ProductsData } from '@/models/products_model/products_model';
+import { useCurrentRoute } from '@/platform/navigator_host';
+import { openInventorieProductAddSheet, pushProductAddPage } from '@/routes';
+import { productsProvider } from '@/services/products_service/products_provider';
+import { ProductsSelectEmptyWidget } from '../products_select_widget/products_select_empty_widget';
+
+/**
+ * Finds the product to count into an inventory, by typing or by voice. A tap closes the picker
+ * and opens the count entry sheet for that product; when nothing is found the product can be
+ * counted by its code and name instead. Opening always starts from page 1 without a search,
+ * whatever the products page left in the holder.
+ */
+export function ProductsSelectSheet({ inventoryId }: { inventoryId: number }) {
+  const route = useCurrentRoute();
+  const height = useScreenHeight() * 0.8;
+  const field = useListSearch(
+    productsProvider,
+    (holder) => holder.products,
+    (holder, text) => holder.getProductsProvider({ isRefresh: true, search: text }),
+  );
+  const voice = useVoiceSearch(field);
+  const { initSpeech } = voice;
+  // A second tap while the picker slides away must not open a second entry sheet.
+  const chosen = useRef(false);
+
+  useEffect(() => {
+    // After the list's first request, which the list screen sends as it opens.
+    initSpeech();
+  }, [initSpeech]);
+
+  const choose = (product: ProductsData) => {
+    if (chosen.current) return;
+    chosen.current = true;
+    route.close();
+    openInventorieProductAddSheet({
+      inventoryId,
+      productName: product.name ?? '',
+      productSku: product.sku1 ?? '',
+      unitId: product.unitId,
+      unitName: product.unitName,
+    });
+  };
+
+  return (
+    <Box
+      sx={{
+        height,
+        bgcolor: Palette.white,
+        borderRadius: '16px 16px 0 0',
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'hidden',
+      }}
+    >
+      <SheetHeader title="انتخاب محصول" />
+      {/* A drag on the list scrolls it or pulls it to refresh; only the header drags the sheet down. */}
+      <Box
+        onPointerDown={(e) => e.stopPropagation()}
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pt: 1.5 }}
+      >
+        <ListScreenApp
+          provider={productsProvider}
+          items={(holder) => holder.products}
+          load={(holder, request) => holder.getProductsProvider(request)}
+          openWith="refresh"
+          renderItem={(product) => <ProductItemsWidget data={product} onTap={() => choose(product)} />}
+          itemKey={(product, index) => `${product.id ?? 'none'}-${index}`}
+          placeholder={<ProductShimmer />}
+          empty={<ProductsSelectEmptyWidget onCreate={() => pushProductAddPage(inventoryId, field.text)} />}
+          heightDivisor={2}
+          beforeRefresh={field.clear}
+          header={<SearchFieldApp field={field} hintText="جستجوی محصول" voice={voice} />}
+          ariaLabel="محصولات"
+          sx={{ px: 2, pb: 3 }}
+        />
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,33 @@
+import { Box, ButtonBase, Typography } from '@mui/material';
+import { Palette } from '@/apps/palette';
+import { useScreenHeight } from '@/apps/size_app';
+import { TextStyles } from '@/apps/theme_app';
+
+/**
+ * The search found nothing: "no product found" and the way to count the product by its code and
+ * name instead. One box of half the screen's height, so the list can still be pulled to refresh.
+ */
+export function ProductsSelectEmptyWidget({ onCreate }: { onCreate: () => void }) {
+  const screenHeight = useScreenHeight();
+  return (
+    <Box
+      data-empty-scroll
+      sx={{
+        height: screenHeight / 2,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+      }}
+    >
+      <Typography sx={{ ...TextStyles.s16w500, color: Palette.grey }}>محصولی یافت نشد</Typography>
+      <ButtonBase
+        onClick={onCreate}
+        sx={{ px: 3, minHeight: 44, borderRadius: '8px', bgcolor: Palette.paleGreen }}
+      >
+        <Typography sx={{ ...TextStyles.s14w500, color: Palette.darkGreen }}>ایجاد محصول</Typography>
+      </ButtonBase>
+    </Box>
+  );
+}
