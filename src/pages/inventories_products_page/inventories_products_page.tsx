@@ -42,7 +42,7 @@ function InventoriesProductsItem({
 export function InventoriesProductsPage({ data }: { data: InventoriesData }) {
   const inventoryId = data.id ?? -1;
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+    <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <AppBarInventory showBack title={APP_TITLE_FA} />
       <ListScreenApp
         provider={inventoriesProvider}
