@@ -25,14 +25,9 @@ import { Session } from '@/services/app_service/session';
  * (or earlier, by prefetchRoutes). Screens open one another only through the functions below,
  * never by importing one another.
  *
- * Adding a route is one entry in `routes` and one typed function that shows it:
- *
- *   productsPage: route('page', { name: 'products', title: 'محصولات' }, () =>
- *     import('@/pages/products_page/products_page').then((m) => m.ProductsPage),
- *   ),
- *   export function pushProductsPage(): void {
- *     void navigatorKey.current.push(routes.productsPage({}));
- *   }
+ * Adding a route is one entry in `routes` (its kind, its name, a page's title, and the import of its
+ * screen) and one typed function that shows it: `profilePage` and `pushProfilePage` below for a
+ * page, `inventoriesMoreSheet` and `openInventoriesMoreSheet` for a sheet that takes props.
  *
  * The entry's props are the screen's own props, so the function cannot hand it wrong ones. A
  * page's `title` names it in the browser ("ورود — انبارگردانی ولمورا"). An exit whose page is not
