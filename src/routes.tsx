@@ -30,8 +30,7 @@ import { Session } from '@/services/app_service/session';
  * page, `inventoriesMoreSheet` and `openInventoriesMoreSheet` for a sheet that takes props.
  *
  * The entry's props are the screen's own props, so the function cannot hand it wrong ones. A
- * page's `title` names it in the browser ("ورود — انبارگردانی ولمورا"). An exit whose page is not
- * built yet calls `showComingSoon` until its entry lands.
+ * page's `title` names it in the browser ("ورود — انبارگردانی ولمورا").
  */
 
 interface RouteEntryOptions extends RouteOptions {
