@@ -197,7 +197,15 @@ function SheetFrame({ route, covered, onDismiss }: FrameProps) {
       open={!route.closing && !covered}
       onClose={route.dismissible ? onDismiss : undefined}
       ModalProps={modalFocus}
-      slotProps={{ paper: { sx: { bgcolor: 'transparent', boxShadow: 'none', maxHeight: '100%' } } }}
+      slotProps={{
+        paper: {
+          // The panel inside is the sheet's named dialog; the drawer's own paper would be a second,
+          // nameless one around it.
+          role: undefined,
+          'aria-modal': undefined,
+          sx: { bgcolor: 'transparent', boxShadow: 'none', maxHeight: '100%' },
+        },
+      }}
     >
       <div
         ref={panel}
