@@ -170,7 +170,7 @@ test.describe('the lines of an inventory', () => {
     expect(left.data).toHaveLength(0);
   });
 
-  test('a closed inventory has no add button, and its lines keep their menu', async ({ page, api }) => {
+  test('a closed inventory has no add button, and its lines can still be edited', async ({ page, api }) => {
     const token = await api.login(ADMIN, 1);
     const inventory = await makeInventory(
       api,
@@ -185,8 +185,14 @@ test.describe('the lines of an inventory', () => {
     await lines(page)
       .getByRole('button', { name: /^گزینه‌های کالا/ })
       .click();
-    await expect(page.getByRole('button', { name: 'ویرایش محصول' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'حذف محصول' })).toBeVisible();
+    // Its lines can still be corrected.
+    await page.getByRole('button', { name: 'ویرایش محصول' }).click();
+    const sheet = page.getByRole('dialog', { name: 'پنیر' });
+    await sheet.getByLabel('موجودی کالا').fill('4');
+    await sheet.getByRole('button', { name: 'تایید' }).click();
+    await expect(sheet).toBeHidden();
+    await expect(lines(page).locator('[data-line-amount]')).toContainText('۴');
   });
 
   test('the "local" account opens an inventory and sees its lines', async ({ page, api }) => {
@@ -199,7 +205,9 @@ test.describe('the lines of an inventory', () => {
     await expect(lines(page)).toHaveCount(1);
     await expect(lines(page)).toContainText('کره ۱۰۰ گرمی');
     await expect(lines(page).locator('[data-line-amount]')).toContainText('۷');
-    await expect(addButton(page)).toBeVisible();
     await expect(lines(page).getByRole('button', { name: /^گزینه‌های کالا/ })).toBeVisible();
+    // The add button leads to the product picker for this inventory.
+    await addButton(page).click();
+    await expect(page.getByRole('dialog', { name: 'انتخاب محصول' })).toBeVisible();
   });
 });

@@ -198,6 +198,43 @@ describe('InventoriesProductsPage', () => {
     expect(linePages).toEqual(['7@1', '7@2']);
   });
 
+  it('the edit item closes the menu and hands the line to the edit sheet; a saved change reloads the lines', async () => {
+    let put: { path: string; body: unknown } | undefined;
+    server.use(
+      http.put(`${TEST_ORIGIN}/api/inventories/products/update/:id`, async ({ request }) => {
+        put = { path: new URL(request.url).pathname, body: await request.json() };
+        return MswResponse.json({ message: 'کالا ویرایش شد' });
+      }),
+    );
+    replies = [page1([FULL, BARE]), page1([{ ...BARE, amount: '5.000' }])];
+    mount();
+    await screen.findByText('دوغ');
+    // The line without an amount, unit, per-carton quantity or note: empty fields, never "undefined".
+    fireEvent.click(within(line(12)).getByRole('button', { name: 'گزینه‌های کالا دوغ' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'ویرایش محصول' }));
+    const sheet = await screen.findByRole('dialog', { name: 'دوغ' }, { timeout: 5000 });
+    expect(screen.queryByRole('group', { name: 'گزینه‌های کالا دوغ' })).toBeNull();
+    for (const label of ['موجودی کالا', 'واحد', 'تعداد در کارتن', 'یادداشت']) {
+      expect(within(sheet).getByLabelText(label)).toHaveValue('');
+    }
+    fireEvent.change(within(sheet).getByLabelText('موجودی کالا'), { target: { value: '5' } });
+    fireEvent.click(within(sheet).getByRole('button', { name: 'تایید' }));
+
+    expect(await screen.findByText('۵.۰۰۰')).toBeInTheDocument();
+    expect(put).toEqual({
+      path: '/api/inventories/products/update/12',
+      body: {
+        product_sku: '',
+        product_name: 'دوغ',
+        amount: 5,
+        unit_id: null,
+        quantity_per_box: null,
+        note: '',
+      },
+    });
+    expect(linePages).toEqual(['7@1', '7@1']);
+  });
+
   describe('removing a line', () => {
     async function openDeleteDialog(id: number) {
       fireEvent.click(within(line(id)).getByRole('button', { name: /^گزینه‌های کالا/ }));
