@@ -151,6 +151,24 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/pages/**/*.{ts,tsx}'],
+    ignores: tests,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@/platform/navigator',
+              importNames: ['page', 'sheet', 'dialog'],
+              message: 'Screens open routes through the route table (src/routes.tsx).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/platform/**', 'src/gallery/**'],
     rules: { 'no-restricted-globals': 'off' },
   },

@@ -52,6 +52,11 @@ describe('the lint run refuses what breaks the boundaries', () => {
       ['import-x/no-restricted-paths', 'import-x/no-restricted-paths'],
     ],
     [
+      'a page building a route of its own',
+      'src/pages/inventories_page/builds_its_own_route.fixture.tsx',
+      ['no-restricted-imports'],
+    ],
+    [
       'fetch, localStorage and caches outside src/platform/',
       'src/services/inventories_service/reaches_the_browser.fixture.ts',
       ['no-restricted-globals', 'no-restricted-globals', 'no-restricted-globals'],
