@@ -1,15 +1,19 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse as MswResponse } from 'msw';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppFrame } from '@/main_app';
 import { MemoryStore, setSecureStore } from '@/platform/encrypted_store';
 import { navigatorKey, NavigatorState, page } from '@/platform/navigator';
 import { NavigatorHost } from '@/platform/navigator_host';
 import { ProviderContainer, ProviderScope } from '@/platform/provider';
-import { openInventorieProductAddSheet } from '@/routes';
+import { openInventorieProductAddSheet, prefetchRoutes } from '@/routes';
 import { setupMswServer, TEST_ORIGIN } from '@/test/http';
 
 const server = setupMswServer();
+
+// Every route's code, loaded once: a screen whose code is still loading when it is first shown
+// would make the first case wait for it.
+beforeAll(() => prefetchRoutes(), 30_000);
 
 const DUPLICATE = 'کالای مورد نظر تکراری میباشد.';
 
@@ -88,8 +92,7 @@ async function openSheet(product: { unitId?: number; unitName?: string } = { uni
       ...product,
     }),
   );
-  // The sheet's code loads on first use, which may take a while in the first case of a run.
-  return screen.findByRole('dialog', { name: 'شیر ۲ لیتری' }, { timeout: 5000 });
+  return screen.findByRole('dialog', { name: 'شیر ۲ لیتری' });
 }
 
 const type = (label: string, text: string) =>
@@ -99,7 +102,7 @@ const posted = () => waitFor(() => expect(sent).toHaveLength(1)).then(() => sent
 /** Picks a unit in the unit picker and waits for the picker to be gone. */
 async function pickUnit(name: string) {
   fireEvent.click(screen.getByLabelText('واحد'));
-  fireEvent.click(await screen.findByRole('button', { name }, { timeout: 5000 }));
+  fireEvent.click(await screen.findByRole('button', { name }));
   await waitFor(() => expect(screen.queryByRole('dialog', { name: 'انتخاب واحد' })).toBeNull());
   expect(screen.getByLabelText('واحد')).toHaveValue(name);
 }

@@ -1,16 +1,20 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse as MswResponse } from 'msw';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppFrame } from '@/main_app';
 import { MemoryStore, setSecureStore } from '@/platform/encrypted_store';
 import { navigatorKey, NavigatorState, page } from '@/platform/navigator';
 import { NavigatorHost } from '@/platform/navigator_host';
 import { ProviderContainer, ProviderScope } from '@/platform/provider';
-import { openInventorieProductEditSheet } from '@/routes';
+import { openInventorieProductEditSheet, prefetchRoutes } from '@/routes';
 import { setupMswServer, TEST_ORIGIN } from '@/test/http';
 import type { EditedLine } from './inventorie_product_edit_sheet';
 
 const server = setupMswServer();
+
+// Every route's code, loaded once: a screen whose code is still loading when it is first shown
+// would make the first case wait for it.
+beforeAll(() => prefetchRoutes(), 30_000);
 
 type Reply = { status: number; body: Record<string, unknown> };
 
@@ -65,8 +69,7 @@ async function openSheet(line: EditedLine = LINE) {
     </ProviderScope>,
   );
   act(() => openInventorieProductEditSheet(line));
-  // The sheet's code loads on first use, which may take a while in the first case of a run.
-  return screen.findByRole('dialog', { name: 'شیر ۲ لیتری' }, { timeout: 5000 });
+  return screen.findByRole('dialog', { name: 'شیر ۲ لیتری' });
 }
 
 const field = (label: string) => screen.getByLabelText(label);
@@ -111,7 +114,7 @@ describe('InventorieProductEditSheet', () => {
     await openSheet();
     fireEvent.change(field('موجودی کالا'), { target: { value: '۷٫۲۵' } });
     fireEvent.click(field('واحد'));
-    fireEvent.click(await screen.findByRole('button', { name: 'بسته' }, { timeout: 5000 }));
+    fireEvent.click(await screen.findByRole('button', { name: 'بسته' }));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'انتخاب واحد' })).toBeNull());
     expect(field('واحد')).toHaveValue('بسته');
     confirm();
