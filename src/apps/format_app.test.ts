@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
   formatJalaliDate,
+  formatServerDate,
+  formatToPersianDate,
+  generateInventoryNo,
   readCount,
   readPerCarton,
   readQuantity,
@@ -130,5 +133,31 @@ describe('readWholeNumber', () => {
     ['99999999999999999999', undefined],
   ])('%j reads as %j', (text, value) => {
     expect(readWholeNumber(text)).toBe(value);
+  });
+});
+
+describe('the new inventory dates', () => {
+  it.each([
+    ['9 Mordad 1403, 14:05:07', new Date(2024, 6, 30, 14, 5, 7), '030509140507'],
+    ['the first second of 1400', new Date(2021, 2, 21, 0, 0, 0), '000101000000'],
+    ['the last second of leap 1403', new Date(2025, 2, 20, 23, 59, 59), '031230235959'],
+  ])('generateInventoryNo at %s', (_, now, code) => {
+    expect(generateInventoryNo(now)).toBe(code);
+  });
+
+  it.each([
+    ['9 Mordad 1403', new Date(2024, 6, 30), '1403/05/09', '2024-07-30'],
+    ['1 Farvardin 1403', new Date(2024, 2, 20), '1403/01/01', '2024-03-20'],
+    ['1 Farvardin 1404', new Date(2025, 2, 21), '1404/01/01', '2025-03-21'],
+    ['30 Esfand 1403, a leap year', new Date(2025, 2, 20), '1403/12/30', '2025-03-20'],
+    ['30 Esfand 1399, a leap year', new Date(2021, 2, 20), '1399/12/30', '2021-03-20'],
+    ['29 Esfand 1402, not a leap year', new Date(2024, 2, 19), '1402/12/29', '2024-03-19'],
+  ])('%s shows as %s and is sent as %s', (_, day, shown, sent) => {
+    expect(formatToPersianDate(day)).toBe(shown);
+    expect(formatServerDate(day)).toBe(sent);
+  });
+
+  it('a chosen day late in the evening is still sent as that day', () => {
+    expect(formatServerDate(new Date(2024, 6, 30, 23, 59, 59))).toBe('2024-07-30');
   });
 });

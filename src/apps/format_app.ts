@@ -1,4 +1,4 @@
-import { format as formatJalali } from 'date-fns-jalali';
+import { format as formatJalali, formatISO, getYear as getJalaliYear } from 'date-fns-jalali';
 
 const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
 
@@ -32,6 +32,25 @@ export function formatJalaliDate(serverText: string | null | undefined): string 
     return UNREADABLE_DATE;
   }
   return toPersianDigits(formatJalali(date, 'yyyy/MM/dd'));
+}
+
+/**
+ * A new inventory's code from the local date and time in the Jalali calendar: the year without its
+ * first two characters, then month, day, hour, minute and second, two ASCII digits each
+ * (9 Mordad 1403, 14:05:07 gives "030509140507").
+ */
+export function generateInventoryNo(now: Date = new Date()): string {
+  return String(getJalaliYear(now)).slice(2) + formatJalali(now, 'MMddHHmmss');
+}
+
+/** A chosen day as the date fields show it: the Jalali "yyyy/mm/dd" in ASCII digits (1403/05/09). */
+export function formatToPersianDate(date: Date): string {
+  return formatJalali(date, 'yyyy/MM/dd');
+}
+
+/** A chosen day as the server takes it: the Gregorian "yyyy-mm-dd" of its local date (2024-07-30). */
+export function formatServerDate(date: Date): string {
+  return formatISO(date, { representation: 'date' });
 }
 
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;

@@ -1,0 +1,91 @@
+import { Button, DialogActions } from '@mui/material';
+import { createTheme, ThemeProvider, useTheme } from '@mui/material/styles';
+import { AdapterDateFnsJalali } from '@mui/x-date-pickers/AdapterDateFnsJalali';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { faIR as pickersFaIR } from '@mui/x-date-pickers/locales';
+import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
+import { isAfter, isBefore, startOfDay } from 'date-fns-jalali';
+import { useMemo, useState } from 'react';
+import { dialog, navigatorKey } from '@/platform/navigator';
+import { useCurrentRoute } from '@/platform/navigator_host';
+import { toPersianDigits } from './format_app';
+
+/*
+ * The Jalali date picker. This module carries the whole of MUI X's picker, so screens import it
+ * with import() when the user first asks for a date, never with the first screen.
+ */
+
+/** The Jalali adapter writes Latin digits; everything the picker shows is in Persian ones. */
+class AdapterPersianDigits extends AdapterDateFnsJalali {
+  constructor(options?: ConstructorParameters<typeof AdapterDateFnsJalali>[0]) {
+    super(options);
+    // The adapter's own formatters are instance fields that call this one, so replacing it here
+    // reaches the month title, the day numbers, the years and the toolbar alike.
+    const formatByString = this.formatByString;
+    this.formatByString = (value, formatString) => toPersianDigits(formatByString(value, formatString));
+  }
+}
+
+export interface DatePickerOptions {
+  /** The day selected when the picker opens; kept inside the selectable range. */
+  initialDate: Date;
+  firstDate: Date;
+  lastDate: Date;
+}
+
+/**
+ * Opens the picker as a dismissible dialog on the day calendar. Settles with the chosen day (its
+ * local midnight) once the user confirms; with nothing when the dialog is closed any other way.
+ */
+export function showDatePickerApp(options: DatePickerOptions): Promise<Date | undefined> {
+  return navigatorKey.current.push<Date>(
+    dialog(<DatePickerDialogApp {...options} />, { name: 'date-picker', label: 'انتخاب تاریخ' }),
+  );
+}
+
+function clampDay(day: Date, first: Date, last: Date): Date {
+  if (isBefore(day, first)) return first;
+  if (isAfter(day, last)) return last;
+  return day;
+}
+
+export function DatePickerDialogApp({ initialDate, firstDate, lastDate }: DatePickerOptions) {
+  const route = useCurrentRoute();
+  const outer = useTheme();
+  // The pickers' Persian texts join the app's theme here, with the code that uses them, rather
+  // than weighing on the first screen.
+  const theme = useMemo(() => createTheme(outer, pickersFaIR), [outer]);
+  // Fixed as the dialog opens: a day that passes midnight while it is open changes nothing.
+  const [{ first, last, initial }] = useState(() => {
+    const first = startOfDay(firstDate);
+    const last = startOfDay(lastDate);
+    return { first, last, initial: clampDay(startOfDay(initialDate), first, last) };
+  });
+
+  const [value, setValue] = useState<Date>(initial);
+
+  return (
+    <ThemeProvider theme={theme}>
+      <LocalizationProvider dateAdapter={AdapterPersianDigits}>
+        <StaticDatePicker
+          displayStaticWrapperAs="mobile"
+          openTo="day"
+          views={['year', 'day']}
+          value={value}
+          onChange={(day) => {
+            if (day) setValue(day);
+          }}
+          minDate={first}
+          maxDate={last}
+          // Our own buttons: the picker's accept reports nothing when the day is the one it opened on.
+          slotProps={{ actionBar: { actions: [] } }}
+          sx={{ bgcolor: 'transparent', minWidth: 0 }}
+        />
+        <DialogActions>
+          <Button onClick={() => route.close(undefined)}>لغو</Button>
+          <Button onClick={() => route.close(value)}>تایید</Button>
+        </DialogActions>
+      </LocalizationProvider>
+    </ThemeProvider>
+  );
+}
