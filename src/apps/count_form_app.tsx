@@ -119,13 +119,7 @@ export function CountFieldsApp({ count, onUnitTap, firstTitlePadding }: CountFie
       />
       <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <TextFormFieldApp
-            title="واحد"
-            readOnly
-            value={values.unitName}
-            onTap={onUnitTap}
-            hintText="انتخاب واحد"
-          />
+          <TextFormFieldApp title="واحد" readOnly value={values.unitName} onTap={onUnitTap} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <TextFormFieldApp

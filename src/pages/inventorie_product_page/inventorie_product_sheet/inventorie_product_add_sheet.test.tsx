@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse as MswResponse } from 'msw';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppFrame } from '@/main_app';
 import { MemoryStore, setSecureStore } from '@/platform/encrypted_store';
 import { navigatorKey, NavigatorState, page } from '@/platform/navigator';
 import { NavigatorHost } from '@/platform/navigator_host';
 import { ProviderContainer, ProviderScope } from '@/platform/provider';
+import { setVisualViewportSource } from '@/platform/visual_viewport';
 import { openInventorieProductAddSheet, prefetchRoutes } from '@/routes';
 import { setupMswServer, TEST_ORIGIN } from '@/test/http';
 
@@ -108,6 +109,8 @@ async function pickUnit(name: string) {
 }
 const sheetOpen = () => screen.queryByRole('dialog', { name: 'شیر ۲ لیتری' });
 
+afterEach(() => setVisualViewportSource(undefined));
+
 describe('InventorieProductAddSheet', () => {
   it('shows the product with its code in Persian digits and starts with its own unit', async () => {
     const sheet = await openSheet();
@@ -116,6 +119,27 @@ describe('InventorieProductAddSheet', () => {
     for (const label of ['موجودی کالا', 'تعداد در کارتن', 'یادداشت']) {
       expect(screen.getByLabelText(label)).toHaveValue('');
     }
+  });
+
+  it('stands above the on-screen keyboard, within what stays visible', async () => {
+    const listeners = new Set<() => void>();
+    let area = { height: 844, keyboardInset: 0 };
+    setVisualViewportSource({
+      read: () => area,
+      subscribe: (listener) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    });
+    const sheet = await openSheet();
+    const panel = sheet.querySelector<HTMLElement>('[data-count-panel]')!;
+    expect(panel.parentElement!.style.paddingBottom).toBe('0px');
+    act(() => {
+      area = { height: 544, keyboardInset: 300 };
+      for (const listener of listeners) listener();
+    });
+    expect(panel.parentElement!.style.paddingBottom).toBe('300px');
+    expect(panel.style.maxHeight).toBe('520px');
   });
 
   it.each([

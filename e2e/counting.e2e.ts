@@ -1,0 +1,306 @@
+import fs from 'node:fs';
+import type { Locator, Page } from '@playwright/test';
+import { ADMIN, LOCAL, type Account } from './support/accounts';
+import { expect, test, type Api } from './support/fixtures';
+
+const SHOTS = process.env.SHOTS_DIR ?? 'test-results/screens';
+fs.mkdirSync(SHOTS, { recursive: true });
+
+interface Page1<T> {
+  data: T[];
+  meta: { total: number; last_page: number };
+}
+interface Product {
+  id: number;
+  name: string;
+  sku1?: string;
+  unit_id?: number;
+  unit_name?: string;
+}
+interface Line {
+  id: number;
+  product_name?: string;
+  product_sku?: string;
+  amount: string;
+  unit_id?: number;
+  unit_name?: string;
+  quantity_per_box?: number;
+  note?: string;
+}
+
+const persian = (text: string) => text.replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
+
+/** A fresh open inventory of the first business, without lines, made over the API. */
+async function makeInventory(api: Api, token: string): Promise<{ id: number; code: string }> {
+  const existing = await api.get<Page1<{ local_user?: { id: number } }>>(
+    token,
+    '/api/inventories?search=&page=1',
+  );
+  const code = `C${Date.now()}`;
+  const created = await api.send<{ data: { id: number } }>(token, 'POST', '/api/inventories/store', {
+    business_id: 1,
+    inventory_no: code,
+    local_user_id: existing.data.find((d) => d.local_user)?.local_user?.id,
+    start_date: '2025-03-21',
+    end_date: '2025-03-30',
+  });
+  expect(created.status).toBe(200);
+  return { id: created.body.data.id, code };
+}
+
+/** A catalog product with a code and a unit, whose name finds it by typing. */
+async function someProduct(api: Api, token: string, skip = 0): Promise<Product> {
+  const products = await api.get<Page1<Product>>(token, '/api/v1/products?search=&page=1');
+  return products.data.filter((p) => p.sku1 && p.unit_id && p.name)[skip];
+}
+
+async function linesOf(api: Api, token: string, inventoryId: number): Promise<Line[]> {
+  return (await api.get<Page1<Line>>(token, `/api/inventories/products/${inventoryId}?page=1`)).data;
+}
+
+/** Signs in through the screens and opens the inventories tab of the first business. */
+async function openInventories(page: Page, account: Account) {
+  await page.goto('/');
+  await expect(page.getByLabel('شماره موبایل')).toBeVisible({ timeout: 8000 });
+  await page.getByLabel('شماره موبایل').fill(account.phone);
+  await page.getByLabel('رمز عبور', { exact: true }).fill(account.password);
+  await page.getByRole('button', { name: 'ورود به سیستم' }).click();
+  if (account.businesses.length > 1) await page.getByRole('listitem').first().click();
+  await page.getByRole('tab', { name: 'برگه‌ها' }).click();
+  await expect(page.locator('[data-inventory-id]').first()).toBeVisible();
+  await noToast(page);
+}
+
+/** Finds the inventory by its code on the tab and taps its row. */
+async function openLines(page: Page, inventory: { id: number; code: string }) {
+  await page.getByRole('searchbox', { name: 'جستجوی برگه' }).fill(inventory.code);
+  await page.locator(`[data-inventory-id="${inventory.id}"]`).click();
+  await expect(page.locator('[data-inventory-header]')).toContainText(persian(inventory.code));
+}
+
+/** Toasts close by themselves; screenshots are clearer without them. */
+const noToast = (page: Page) => expect(page.locator('[data-toast]')).toHaveCount(0, { timeout: 8000 });
+
+/** Sheets and dialogs slide in; a screenshot waits for them to stand still (shimmers run on). */
+const settled = (page: Page) =>
+  page.waitForFunction(
+    () =>
+      !document
+        .getAnimations()
+        .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity),
+  );
+
+const picker = (page: Page) => page.getByRole('dialog', { name: 'انتخاب محصول' });
+const lineOf = (page: Page, id: number) => page.locator(`[data-line-id="${id}"]`);
+
+/** Opens the picker from the lines page and finds the product by typing its name. */
+async function pickByName(page: Page, product: Product): Promise<Locator> {
+  await page.getByRole('button', { name: 'افزودن محصول' }).click();
+  const sheet = picker(page);
+  await expect(sheet.locator('[data-product-id]').first()).toBeVisible();
+  await sheet.getByRole('searchbox', { name: 'جستجوی محصول' }).fill(product.name);
+  const card = sheet.locator(`[data-product-id="${product.id}"]`);
+  await expect(card).toBeVisible();
+  return card;
+}
+
+/** Taps the product in the picker: the picker gives way to the count entry sheet for it. */
+async function countProduct(page: Page, product: Product, quantity: string): Promise<Locator> {
+  const card = await pickByName(page, product);
+  await card.click();
+  await expect(picker(page)).toBeHidden();
+  const sheet = page.getByRole('dialog', { name: persian(product.name) });
+  await expect(sheet.getByLabel('واحد')).toHaveValue(product.unit_name!);
+  await sheet.getByLabel('موجودی کالا').fill(quantity);
+  await sheet.getByRole('button', { name: 'تایید' }).click();
+  return sheet;
+}
+
+/** What a line's header shows: its amount in Persian digits and its unit. */
+async function expectLineShows(page: Page, line: Line) {
+  const amount = lineOf(page, line.id).locator('[data-line-amount]');
+  await expect(amount).toContainText(persian(line.amount));
+  await expect(amount).toContainText(line.unit_name!);
+}
+
+/** Draws the on-screen keyboard's space: the visual viewport shrinks, the layout stays. */
+async function openKeyboard(page: Page, height: number) {
+  await page.evaluate((keyboard) => {
+    const viewport = window.visualViewport!;
+    Object.defineProperty(viewport, 'height', {
+      configurable: true,
+      get: () => window.innerHeight - keyboard,
+    });
+    viewport.dispatchEvent(new Event('resize'));
+    // A stand-in for the keyboard in the screenshot, where the real one would be.
+    const board = document.createElement('div');
+    board.id = 'fake-keyboard';
+    board.style.cssText = `position:fixed;left:0;right:0;bottom:0;height:${keyboard}px;background:#d1d5db;z-index:99999;pointer-events:none`;
+    document.body.appendChild(board);
+  }, height);
+}
+
+async function closeKeyboard(page: Page) {
+  await page.evaluate(() => {
+    const viewport = window.visualViewport!;
+    delete (viewport as unknown as Record<string, unknown>).height;
+    viewport.dispatchEvent(new Event('resize'));
+    document.getElementById('fake-keyboard')?.remove();
+  });
+}
+
+test.describe('counting a product', () => {
+  test('the managing account counts a product, merges a second count both ways and edits the line', async ({
+    page,
+    api,
+  }) => {
+    const token = await api.login(ADMIN, 1);
+    const inventory = await makeInventory(api, token);
+    const product = await someProduct(api, token);
+    const units = await api.get<Page1<{ id: number; name: string }>>(token, '/api/v1/units?search=&page=1');
+    const otherUnit = units.data.find((u) => u.id !== product.unit_id)!;
+
+    await openInventories(page, ADMIN);
+    await openLines(page, inventory);
+    await expect(page.getByText('محصولی یافت نشد')).toBeVisible();
+
+    // The picker: the catalog's first page, then the product found by its name.
+    await page.getByRole('button', { name: 'افزودن محصول' }).click();
+    await expect(picker(page).locator('[data-product-id]').first()).toBeVisible();
+    await settled(page);
+    await page.screenshot({ path: `${SHOTS}/counting_picker.png` });
+    await picker(page).getByRole('button', { name: 'بستن' }).click();
+    await expect(picker(page)).toBeHidden();
+
+    const card = await pickByName(page, product);
+    await card.click();
+    const sheet = page.getByRole('dialog', { name: persian(product.name) });
+    await expect(sheet).toContainText(persian(product.sku1!));
+    await expect(sheet.getByLabel('واحد')).toHaveValue(product.unit_name!);
+
+    // With the keyboard open the panel stands above it, its button in view.
+    await sheet.getByLabel('موجودی کالا').fill('۲٫۵');
+    await openKeyboard(page, 300);
+    const panel = sheet.locator('[data-count-panel]');
+    await expect
+      .poll(async () => (await panel.boundingBox())!.y + (await panel.boundingBox())!.height)
+      .toBeLessThanOrEqual(844 - 300 + 1);
+    await expect(sheet.getByRole('button', { name: 'تایید' })).toBeInViewport();
+    await settled(page);
+    await page.screenshot({ path: `${SHOTS}/counting_entry_keyboard.png` });
+    await closeKeyboard(page);
+
+    await sheet.getByRole('button', { name: 'تایید' }).click();
+    await expect(sheet).toBeHidden();
+    let [line] = await linesOf(api, token, inventory.id);
+    expect([line.amount, line.unit_id, line.product_sku]).toEqual(['2.5', product.unit_id, product.sku1]);
+    await expectLineShows(page, line);
+
+    // The same product again: the server refuses it, the dialog offers to add to the line.
+    const again = await countProduct(page, product, '3');
+    const dialog = page.getByRole('dialog', { name: 'تکراری بودن محصول' });
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByRole('button', { name: 'تایید' })).toBeDisabled();
+    await noToast(page);
+    await settled(page);
+    await page.screenshot({ path: `${SHOTS}/counting_duplicate_dialog.png` });
+    await dialog.getByText('اضافه شدن به شمارش قبلی').click();
+    await dialog.getByRole('button', { name: 'تایید' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(again).toBeHidden();
+    [line] = await linesOf(api, token, inventory.id);
+    expect(line.amount).toBe('5.5');
+    await expectLineShows(page, line);
+
+    // And once more, replacing the count.
+    await countProduct(page, product, '4');
+    await dialog.getByText('جایگزین شمارش قبلی').click();
+    await dialog.getByRole('button', { name: 'تایید' }).click();
+    await expect(dialog).toBeHidden();
+    const lines = await linesOf(api, token, inventory.id);
+    expect(lines).toHaveLength(1);
+    expect(lines[0].amount).toBe('4');
+    await expectLineShows(page, lines[0]);
+
+    // Edit the line: another quantity and another unit.
+    await noToast(page);
+    await lineOf(page, line.id)
+      .getByRole('button', { name: /^گزینه‌های کالا/ })
+      .click();
+    await page.getByRole('button', { name: 'ویرایش محصول' }).click();
+    const edit = page.getByRole('dialog', { name: persian(product.name) });
+    await expect(edit.getByLabel('موجودی کالا')).toHaveValue('4');
+    await expect(edit.getByLabel('واحد')).toHaveValue(product.unit_name!);
+    await settled(page);
+    await page.screenshot({ path: `${SHOTS}/counting_edit_sheet.png` });
+    await edit.getByLabel('موجودی کالا').fill('7');
+    await edit.getByLabel('واحد').click();
+    await page
+      .getByRole('dialog', { name: 'انتخاب واحد' })
+      .getByRole('button', { name: otherUnit.name })
+      .click();
+    await expect(edit.getByLabel('واحد')).toHaveValue(otherUnit.name);
+    await edit.getByRole('button', { name: 'تایید' }).click();
+    await expect(edit).toBeHidden();
+    [line] = await linesOf(api, token, inventory.id);
+    expect([line.amount, line.unit_id, line.unit_name]).toEqual(['7', otherUnit.id, otherUnit.name]);
+    await expectLineShows(page, line);
+  });
+
+  test('a product the catalog lacks is counted by its code, filled from a search typed in Persian digits', async ({
+    page,
+    api,
+  }) => {
+    const token = await api.login(ADMIN, 1);
+    const inventory = await makeInventory(api, token);
+    const code = `98${Date.now() % 1_000_000_000}`;
+
+    await openInventories(page, ADMIN);
+    await openLines(page, inventory);
+    await page.getByRole('button', { name: 'افزودن محصول' }).click();
+    const sheet = picker(page);
+    await expect(sheet.locator('[data-product-id]').first()).toBeVisible();
+    await sheet.getByRole('searchbox', { name: 'جستجوی محصول' }).fill(persian(code));
+    await expect(sheet.getByText('محصولی یافت نشد')).toBeVisible();
+    await sheet.getByRole('button', { name: 'ایجاد محصول' }).click();
+
+    await expect(page.getByLabel('sku محصول')).toHaveValue(code);
+    await expect(page.getByLabel('نام محصول')).toHaveValue('');
+    await expect(sheet).toBeHidden();
+    await page.getByLabel('نام محصول').fill('آب معدنی 1.5 لیتری');
+    await page.getByLabel('موجودی کالا').fill('۱۲');
+    await page.getByLabel('تعداد در کارتن').fill('6');
+    await page.getByLabel('یادداشت').fill('انبار پشتی، ساعت 10:30');
+    await noToast(page);
+    await page.screenshot({ path: `${SHOTS}/counting_product_add_page.png` });
+    await page.getByRole('button', { name: 'اضافه کردن محصول' }).click();
+
+    // Back on the picker, still open with its search; the lines beneath hold the new line.
+    await expect(sheet).toBeVisible();
+    await expect(sheet.getByRole('searchbox', { name: 'جستجوی محصول' })).toHaveValue(persian(code));
+    const [line] = await linesOf(api, token, inventory.id);
+    expect(line).toMatchObject({
+      product_sku: code,
+      product_name: 'آب معدنی 1.5 لیتری',
+      amount: '12',
+      quantity_per_box: 6,
+      note: 'انبار پشتی، ساعت 10:30',
+    });
+    await sheet.getByRole('button', { name: 'بستن' }).click();
+    await expect(lineOf(page, line.id)).toContainText('آب معدنی ۱.۵ لیتری');
+  });
+
+  test('the "local" account counts a product too', async ({ page, api }) => {
+    const token = await api.login(ADMIN, 1);
+    const inventory = await makeInventory(api, token);
+    const product = await someProduct(api, token, 1);
+
+    await openInventories(page, LOCAL);
+    await openLines(page, inventory);
+    const sheet = await countProduct(page, product, '9');
+    await expect(sheet).toBeHidden();
+    const [line] = await linesOf(api, token, inventory.id);
+    expect([line.amount, line.product_sku]).toEqual(['9', product.sku1]);
+    await expectLineShows(page, line);
+  });
+});
