@@ -4,7 +4,7 @@ import { AdapterDateFnsJalali } from '@mui/x-date-pickers/AdapterDateFnsJalali';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { faIR as pickersFaIR } from '@mui/x-date-pickers/locales';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
-import { isAfter, isBefore, startOfDay } from 'date-fns-jalali';
+import { format as formatJalali, isAfter, isBefore, startOfDay } from 'date-fns-jalali';
 import { useMemo, useState } from 'react';
 import { dialog, navigatorKey } from '@/platform/navigator';
 import { useCurrentRoute } from '@/platform/navigator_host';
@@ -75,6 +75,8 @@ export function DatePickerDialogApp({ initialDate, firstDate, lastDate }: DatePi
           onChange={(day) => {
             if (day) setValue(day);
           }}
+          // The narrow names (ش ی د س چ پ ج): the short ones begin with a digit ("1ش" for Sunday).
+          dayOfWeekFormatter={(day) => formatJalali(day, 'EEEEE')}
           minDate={first}
           maxDate={last}
           // Our own buttons: the picker's accept reports nothing when the day is the one it opened on.

@@ -141,8 +141,12 @@ describe('AddInventoriePage', () => {
     const picker = await screen.findByRole('dialog', { name: 'انتخاب تاریخ' });
     expect(within(picker).getByText('مرداد ۱۴۰۳')).toBeInTheDocument();
     expect(within(picker).getByRole('gridcell', { name: '۹' })).toHaveAttribute('aria-selected', 'true');
-    // Persian weekday initials, starting on Saturday.
-    expect(within(picker).getAllByRole('columnheader')[0]).toHaveTextContent('ش');
+    // Persian weekday initials, from Saturday to Friday.
+    expect(
+      within(picker)
+        .getAllByRole('columnheader')
+        .map((h) => h.textContent),
+    ).toEqual(['ش', 'ی', 'د', 'س', 'چ', 'پ', 'ج']);
     fireEvent.click(within(picker).getByRole('button', { name: 'تایید' }));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'انتخاب تاریخ' })).toBeNull());
     expect(field('تاریخ شروع')).toHaveValue('1403/05/09');
