@@ -1,10 +1,16 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppFrame } from '@/main_app';
 import { ChangeNotifier } from '@/platform/change_notifier';
 import { changeNotifierProvider, ProviderContainer, ProviderScope } from '@/platform/provider';
 import { PagedList, type PageModel } from '@/services/paging_service/paged_list';
-import { firstPageBusy, ListScreenApp, type ListScreenAppProps, type OpenLoad } from './list_screen_app';
+import {
+  firstPageBusy,
+  ListScreenApp,
+  WHOLE_LIST_ROWS,
+  type ListScreenAppProps,
+  type OpenLoad,
+} from './list_screen_app';
 
 interface Row {
   name: string;
@@ -174,6 +180,77 @@ describe('ListScreenApp', () => {
     expect(screen.getAllByRole('listitem').map((item) => item.textContent)).toEqual(['a', 'b']);
     expect(screen.queryByRole('alert')).toBeNull();
     expect(document.querySelector('[data-loading-row]')).toBeNull();
+  });
+});
+
+describe('ListScreenApp at real sizes', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  /** Page answers of ten rows each, named by their place in the whole list. */
+  const tens = (pages: number, last: number): Answer[] =>
+    Array.from({ length: pages }, (_, p) => ({
+      rows: Array.from({ length: 10 }, (_, i) => `r${p * 10 + i}`),
+      last,
+    }));
+
+  it('an append draws only the new rows, and a page load starting draws none again', async () => {
+    const renderItem = vi.fn((row: Row) => <span>{row.name}</span>);
+    const { holder, list } = await show(tens(1, 3), { renderItem });
+    expect(renderItem).toHaveBeenCalledTimes(10);
+
+    let finish!: (model: Model) => void;
+    holder.fetchPage.mockImplementationOnce(() => new Promise<Model>((resolve) => (finish = resolve)));
+    fireEvent.scroll(list);
+    await settle();
+    expect(holder.isLoading).toBe(true);
+    expect(renderItem).toHaveBeenCalledTimes(10);
+
+    await act(async () => finish({ data: [{ name: 'r10' }, { name: 'r11' }], lastPage: 3 }));
+    expect(renderItem.mock.calls.slice(10).map(([row]) => row.name)).toEqual(['r10', 'r11']);
+  });
+
+  it('a long list draws only the rows near the view, keeping the room of the others and the next-page trigger', async () => {
+    // A laid-out page: a 500-pixel list of 100-pixel rows.
+    const viewport = 500;
+    vi.spyOn(Element.prototype, 'clientHeight', 'get').mockImplementation(function (this: Element) {
+      if (this === document.documentElement) return 844;
+      return this.hasAttribute('data-paged-list') ? viewport : 0;
+    });
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.getAttribute('role') === 'listitem' ? 100 : 0;
+    });
+    const pagesHeld = WHOLE_LIST_ROWS / 10 + 1;
+    const { holder, list } = await show(tens(pagesHeld, pagesHeld + 1), { openWith: 'none' });
+    for (let p = 0; p < pagesHeld; p++) await act(() => holder.getRowsProvider({}));
+    await settle();
+
+    const drawn = () => screen.getAllByRole('listitem');
+    const rows = holder.rows.length;
+    expect(rows).toBeGreaterThan(WHOLE_LIST_ROWS);
+    expect(drawn().length).toBeLessThan(15);
+    expect(drawn()[0]).toHaveTextContent('r0');
+    expect(drawn()[0]).toHaveAttribute('aria-setsize', String(rows));
+    const rowsBox = screen.getByRole('list');
+    // Every row not drawn keeps its 100 pixels and its gap of 12.
+    const room = parseFloat(rowsBox.style.paddingBottom);
+    expect(room).toBe((rows - drawn().length) * 112);
+
+    // Scrolled to the end: the last rows are drawn, and the next page is asked for (it stays loading).
+    Object.defineProperty(list, 'scrollHeight', { configurable: true, value: rows * 112 });
+    Object.defineProperty(list, 'scrollTop', {
+      configurable: true,
+      writable: true,
+      value: rows * 112 - viewport,
+    });
+    fireEvent.scroll(list);
+    await settle();
+    expect(drawn().at(-1)).toHaveTextContent(`r${rows - 1}`);
+    expect(drawn().at(-1)).toHaveAttribute('aria-posinset', String(rows));
+    expect(drawn().length).toBeLessThan(15);
+    expect(screen.queryByText('r0')).toBeNull();
+    expect(pages(holder).at(-1)).toBe(String(pagesHeld + 1));
   });
 });
 

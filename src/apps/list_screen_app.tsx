@@ -1,5 +1,6 @@
 import { Box } from '@mui/material';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { ChangeNotifier } from '@/platform/change_notifier';
 import { useProviderRef, useWatch, type ProviderDefinition } from '@/platform/provider';
 import { PagedListView } from './paged_list_app';
@@ -89,6 +90,8 @@ export function ListScreenApp<H extends ChangeNotifier, T>(props: ListScreenAppP
   const latest = useRef(props);
   latest.current = props;
   const opened = useRef(false);
+  // Held as state: the rows' windowing needs the element once it exists, which a ref does not report.
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
 
   useEffect(() => {
     // Once per opening: the development double mount must not ask twice.
@@ -121,7 +124,10 @@ export function ListScreenApp<H extends ChangeNotifier, T>(props: ListScreenAppP
         hasError={flags.hasError}
         onRetry={nextPage}
         ariaLabel={props.ariaLabel}
-        sx={props.sx}
+        scrollRef={setScrollElement}
+        // The rows' offsets are read against the scroll container; the windowing keeps the view
+        // still when rows above it change height, so the browser's own anchoring must not as well.
+        sx={{ position: 'relative', overflowAnchor: 'none', ...props.sx }}
       >
         <StateHandlerApp
           hasError={state === DataState.error}
@@ -131,16 +137,13 @@ export function ListScreenApp<H extends ChangeNotifier, T>(props: ListScreenAppP
           errorWidget={<ErrorApp onRetry={() => void refresh()} heightDivisor={heightDivisor} />}
           emptyWidget={props.empty ?? <EmptyApp heightDivisor={heightDivisor} />}
           builder={() => (
-            <>
-              {props.listHeader}
-              <Box role="list" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-                {items.map((item, index) => (
-                  <Box role="listitem" key={props.itemKey?.(item, index) ?? index}>
-                    {props.renderItem(item, index)}
-                  </Box>
-                ))}
-              </Box>
-            </>
+            <ListRows
+              items={items}
+              renderItem={props.renderItem}
+              itemKey={props.itemKey}
+              listHeader={props.listHeader}
+              scrollElement={scrollElement}
+            />
           )}
         />
       </PagedListView>
@@ -148,3 +151,146 @@ export function ListScreenApp<H extends ChangeNotifier, T>(props: ListScreenAppP
     </Box>
   );
 }
+
+/**
+ * Up to this many rows a list is drawn whole: a few screens cost less than the bookkeeping, and
+ * the browser's find and a screen reader see every row. Longer lists draw only the rows near the view.
+ */
+export const WHOLE_LIST_ROWS = 50;
+/** The space between rows (the list's gap of 1.5 spacing units). */
+const ROW_GAP_PX = 12;
+/** Rows drawn beyond each edge of the view, so a short fling shows no empty band. */
+const OVERSCAN_ROWS = 4;
+/** A row's height before any row has been measured. */
+const FIRST_ESTIMATE_PX = 120;
+
+interface ListRowsProps<T> {
+  items: readonly T[];
+  renderItem: (item: T, index: number) => ReactNode;
+  itemKey?: (item: T, index: number) => string | number;
+  listHeader?: ReactNode;
+  scrollElement: HTMLDivElement | null;
+}
+
+/** The rows of a shown list, windowed once it is long; rows keep their own heights (measured). */
+function ListRows<T>({ items, renderItem, itemKey, listHeader, scrollElement }: ListRowsProps<T>) {
+  const listRef = useRef<HTMLDivElement | null>(null);
+  const headerRef = useRef<HTMLDivElement | null>(null);
+  const [scrollMargin, setScrollMargin] = useState(0);
+  // The mean measured height stands in for rows not drawn yet.
+  const measured = useRef({ total: 0, count: 0 });
+  const count = items.length;
+  // Without a layout engine (tests) nothing has a size: every row is drawn.
+  const layoutless = scrollElement !== null && scrollElement.ownerDocument.documentElement.clientHeight === 0;
+  const windowed = !layoutless && count > WHOLE_LIST_ROWS;
+
+  const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
+    count,
+    getScrollElement: () => scrollElement,
+    estimateSize: () =>
+      measured.current.count > 0 ? measured.current.total / measured.current.count : FIRST_ESTIMATE_PX,
+    measureElement: (element, entry, instance) => {
+      const size = measureElement(element, entry, instance);
+      if (size > 0) {
+        measured.current.total += size;
+        measured.current.count += 1;
+      }
+      return size;
+    },
+    getItemKey: (index) => itemKey?.(items[index], index) ?? index,
+    gap: ROW_GAP_PX,
+    overscan: OVERSCAN_ROWS,
+    scrollMargin,
+    enabled: !layoutless,
+  });
+
+  // Where the rows start inside the scrolled content: under its padding and the list header.
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (!list || !scrollElement || layoutless) return;
+    const measure = () => {
+      let top = 0;
+      let node: HTMLElement | null = list;
+      while (node && node !== scrollElement) {
+        top += node.offsetTop;
+        node = node.offsetParent as HTMLElement | null;
+      }
+      if (node === scrollElement) setScrollMargin(top);
+    };
+    measure();
+    const header = headerRef.current;
+    if (!header || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(header);
+    return () => observer.disconnect();
+  }, [scrollElement, layoutless]);
+
+  const shown = windowed ? virtualizer.getVirtualItems() : undefined;
+  const indexes = shown ? shown.map((row) => row.index) : items.map((_, index) => index);
+  // The rows not drawn keep their room, so the scroll height and the near-end trigger stay true.
+  const before = shown?.length ? shown[0].start - scrollMargin : 0;
+  const after = shown?.length
+    ? virtualizer.getTotalSize() - (shown[shown.length - 1].end - scrollMargin)
+    : shown
+      ? virtualizer.getTotalSize()
+      : 0;
+  const measure = layoutless ? undefined : virtualizer.measureElement;
+
+  return (
+    <>
+      {listHeader !== undefined && <div ref={headerRef}>{listHeader}</div>}
+      <Box
+        ref={listRef}
+        role="list"
+        sx={{ display: 'flex', flexDirection: 'column', gap: `${ROW_GAP_PX}px` }}
+        style={shown ? { paddingTop: before, paddingBottom: Math.max(0, after) } : undefined}
+      >
+        {indexes.map((index) => {
+          const item = items[index];
+          return (
+            <ListRow
+              key={itemKey?.(item, index) ?? index}
+              item={item}
+              index={index}
+              renderItem={renderItem}
+              measure={measure}
+              setSize={windowed ? count : undefined}
+            />
+          );
+        })}
+      </Box>
+    </>
+  );
+}
+
+interface ListRowProps<T> {
+  item: T;
+  index: number;
+  renderItem: (item: T, index: number) => ReactNode;
+  measure?: Virtualizer<HTMLDivElement, HTMLDivElement>['measureElement'];
+  /** Windowed lists say how many rows there are and which one this is: the page holds only some. */
+  setSize?: number;
+}
+
+/** One row; its content is drawn again only when its record, its place or the screen's drawing changes. */
+const ListRow = memo(function ListRow<T>({ item, index, renderItem, measure, setSize }: ListRowProps<T>) {
+  return (
+    <div
+      role="listitem"
+      data-index={index}
+      ref={measure}
+      aria-setsize={setSize}
+      aria-posinset={setSize === undefined ? undefined : index + 1}
+    >
+      <RowContent item={item} index={index} renderItem={renderItem} />
+    </div>
+  );
+}) as <T>(props: ListRowProps<T>) => ReactNode;
+
+const RowContent = memo(function RowContent<T>({
+  item,
+  index,
+  renderItem,
+}: Pick<ListRowProps<T>, 'item' | 'index' | 'renderItem'>) {
+  return <>{renderItem(item, index)}</>;
+}) as <T>(props: Pick<ListRowProps<T>, 'item' | 'index' | 'renderItem'>) => ReactNode;
