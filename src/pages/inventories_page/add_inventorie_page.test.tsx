@@ -6,6 +6,7 @@ import { MemoryStore, setSecureStore } from '@/platform/encrypted_store';
 import { navigatorKey, NavigatorState, page } from '@/platform/navigator';
 import { NavigatorHost } from '@/platform/navigator_host';
 import { ProviderContainer, ProviderScope } from '@/platform/provider';
+import { ERROR_RETRY_LABEL } from '@/apps/state_handler_app';
 import { setupMswServer, TEST_ORIGIN } from '@/test/http';
 import { AddInventoriePage } from './add_inventorie_page';
 
@@ -251,5 +252,25 @@ describe('AddInventoriePage', () => {
     await waitFor(() => expect(nav.top?.name).toBe('list'));
     await waitFor(() => expect(requests).toContain('GET /api/inventories?search=&page=1'));
     expect(requests.filter((r) => r.startsWith('POST'))).toHaveLength(1);
+  });
+
+  it('a profile that cannot be read shows the error display instead of the form; its retry brings the form', async () => {
+    let answer: unknown = { id: 'nine' };
+    server.use(http.get(`${TEST_ORIGIN}/api/v1/profile`, () => MswResponse.json(answer)));
+    const nav = new NavigatorState();
+    navigatorKey.current = nav;
+    nav.reset(page(<AddInventoriePage />, { name: 'add' }));
+    render(
+      <ProviderScope container={new ProviderContainer()}>
+        <AppFrame>
+          <NavigatorHost />
+        </AppFrame>
+      </ProviderScope>,
+    );
+    const retry = await screen.findByRole('button', { name: ERROR_RETRY_LABEL });
+    expect(screen.queryByLabelText('کد برگه')).toBeNull();
+    answer = PROFILE;
+    fireEvent.click(retry);
+    expect(await screen.findByLabelText('کد برگه')).toHaveValue('030509140507');
   });
 });
