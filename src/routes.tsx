@@ -1,11 +1,13 @@
 import { Box } from '@mui/material';
 import { Suspense, useEffect, type ComponentType, type ReactNode } from 'react';
+import type { ScanOutcome } from '@/apps/barcode_scanner_app';
 import { Palette } from '@/apps/palette';
 import { ErrorApp, lazyApp, LoadBoundaryApp } from '@/apps/state_handler_app';
 import { screenTitle } from '@/apps/title_app';
 import type { BusinessesData } from '@/models/businesses_model/businesses_model';
 import type { InventoriesData } from '@/models/inventories_model/inventories_model';
 import type { InventoriesProductsData } from '@/models/inventories_model/inventories_products_model';
+import type { ScanOptions, ScanResult } from '@/platform/barcode_scanner';
 import { setDocumentTitle } from '@/platform/document';
 import {
   dialog,
@@ -153,6 +155,9 @@ const routes = {
   ),
   productsPage: route('page', { name: 'products', title: 'محصولات' }, () =>
     import('@/pages/products_page/products_page').then((m) => m.ProductsPage),
+  ),
+  barcodeScannerPage: route('page', { name: 'barcode-scanner', title: 'بارکد خوان' }, () =>
+    import('@/apps/barcode_scanner_app').then((m) => m.BarcodeScannerApp),
   ),
   categoriesPage: route('page', { name: 'categories', title: 'دسته‌بندی‌ها' }, () =>
     import('@/pages/categories_page/categories_page').then((m) => m.CategoriesPage),
@@ -374,6 +379,16 @@ export function openUnitsSelectSheet(onSelected: (id: string, name: string) => v
   return navigatorKey.current.push(routes.unitsSelectSheet({ onSelected }));
 }
 
+/**
+ * The camera scanner over the current screen, until a code is read or the user cancels (the
+ * button or back: the empty content). Rejects when the camera cannot be opened.
+ */
+export async function openBarcodeScanner(options: ScanOptions): Promise<ScanResult> {
+  const outcome = await navigatorKey.current.push<ScanOutcome>(routes.barcodeScannerPage({ options }));
+  if (outcome && 'error' in outcome) throw outcome.error;
+  return outcome ?? { type: 'cancelled', rawContent: '' };
+}
+
 // People and businesses.
 
 /** What a picker hands its opener: the record's id as decimal text ("null" without one) and its name. */
@@ -424,12 +439,31 @@ export function registerRoutes(): void {
   Session.registerLoginPage(() => routes.loginPage({}).element);
 }
 
+let startPage: Promise<void> | undefined;
+
+/**
+ * Fetches the code of the page the splash gives way to (the main page with its tabs, or the login
+ * page) while the splash waits, so that the page is drawn as soon as the wait ends. Never rejects:
+ * a failed fetch is tried again when the page is shown.
+ */
+export function prefetchStartPage(isAuthenticated: boolean): Promise<void> {
+  startPage = isAuthenticated
+    ? Promise.all([
+        routes.mainPage.preload(),
+        import('@/main_tabs').then((m) => m.prefetchTabs()).catch(() => {}),
+      ]).then(() => {})
+    : routes.loginPage.preload();
+  return startPage;
+}
+
 /**
  * Fetches the code of every route and of the main page's tabs, so that a connection lost later
  * does not strand the user on a screen that cannot open. Failures are only logged: a screen
  * tries again when it is shown.
  */
 export async function prefetchRoutes(): Promise<void> {
+  // The page after the splash comes first: on a slow connection the others must not hold it up.
+  await (startPage ?? routes.loginPage.preload());
   await Promise.all(Object.values(routes).map((entry) => entry.preload()));
   await import('@/main_tabs').then((m) => m.prefetchTabs()).catch(() => {});
 }

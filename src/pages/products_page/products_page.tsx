@@ -1,18 +1,26 @@
 import { Box } from '@mui/material';
 import { AppBarInventory } from '@/apps/appbar_app';
+import { scanBarcode } from '@/apps/barcode_search_app';
 import { ListScreenApp } from '@/apps/list_screen_app';
 import { ProductItemsWidget, ProductShimmer } from '@/apps/product_card_app';
 import { SearchFieldApp, useListSearch } from '@/apps/search_field_app';
 import { APP_TITLE_FA } from '@/apps/title_app';
+import { useProviderRef } from '@/platform/provider';
+import { openBarcodeScanner } from '@/routes';
 import { productsProvider } from '@/services/products_service/products_provider';
 
-/** The catalog's products, searched by typing, page by page. Viewing only. */
+/** The catalog's products, searched by typing or by a scanned barcode, page by page. Viewing only. */
 export function ProductsPage() {
+  const ref = useProviderRef();
   const field = useListSearch(
     productsProvider,
     (holder) => holder.products,
     (holder, text) => holder.getProductsProvider({ isRefresh: true, search: text }),
   );
+  const onBarcode = () =>
+    void scanBarcode(field, openBarcodeScanner, (text) =>
+      ref.read(productsProvider).getProductsProvider({ isRefresh: true, search: text }),
+    );
 
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
@@ -27,7 +35,7 @@ export function ProductsPage() {
         itemKey={(product, index) => `${product.id ?? 'none'}-${index}`}
         placeholder={<ProductShimmer />}
         beforeRefresh={field.clear}
-        header={<SearchFieldApp field={field} hintText="جستجوی محصول" />}
+        header={<SearchFieldApp field={field} hintText="جستجوی محصول" onBarcode={onBarcode} />}
         ariaLabel="محصولات"
         sx={{ px: 2, pb: 2 }}
       />

@@ -1,5 +1,6 @@
 import { Box } from '@mui/material';
 import { useEffect, useRef } from 'react';
+import { scanBarcode } from '@/apps/barcode_search_app';
 import { ListScreenApp } from '@/apps/list_screen_app';
 import { Palette } from '@/apps/palette';
 import { ProductItemsWidget, ProductShimmer } from '@/apps/product_card_app';
@@ -8,18 +9,20 @@ import { SheetHeader } from '@/apps/sheet_app';
 import { useScreenHeight } from '@/apps/size_app';
 import type { ProductsData } from '@/models/products_model/products_model';
 import { useCurrentRoute } from '@/platform/navigator_host';
-import { openInventorieProductAddSheet, pushProductAddPage } from '@/routes';
+import { useProviderRef } from '@/platform/provider';
+import { openBarcodeScanner, openInventorieProductAddSheet, pushProductAddPage } from '@/routes';
 import { productsProvider } from '@/services/products_service/products_provider';
 import { ProductsSelectEmptyWidget } from '../products_select_widget/products_select_empty_widget';
 
 /**
- * Finds the product to count into an inventory, by typing or by voice. A tap closes the picker
+ * Finds the product to count into an inventory, by typing, by voice or by its barcode. A tap closes the picker
  * and opens the count entry sheet for that product; when nothing is found the product can be
  * counted by its code and name instead. Opening always starts from page 1 without a search,
  * whatever the products page left in the holder.
  */
 export function ProductsSelectSheet({ inventoryId }: { inventoryId: number }) {
   const route = useCurrentRoute();
+  const ref = useProviderRef();
   const height = useScreenHeight() * 0.8;
   const field = useListSearch(
     productsProvider,
@@ -47,6 +50,23 @@ export function ProductsSelectSheet({ inventoryId }: { inventoryId: number }) {
       unitId: product.unitId,
       unitName: product.unitName,
     });
+  };
+
+  // A scan that finds one product goes straight to counting it: in a warehouse the code in hand
+  // names the product, and the tap on its only card would be one step for nothing.
+  const onBarcode = async () => {
+    const code = await scanBarcode(field, openBarcodeScanner, (text) =>
+      ref.read(productsProvider).getProductsProvider({ isRefresh: true, search: text }),
+    );
+    const holder = ref.read(productsProvider);
+    if (
+      code &&
+      holder.search === code &&
+      !holder.isLoading &&
+      !holder.hasMore &&
+      holder.products.length === 1
+    )
+      choose(holder.products[0]);
   };
 
   return (
@@ -77,7 +97,14 @@ export function ProductsSelectSheet({ inventoryId }: { inventoryId: number }) {
           empty={<ProductsSelectEmptyWidget onCreate={() => pushProductAddPage(inventoryId, field.text)} />}
           heightDivisor={2}
           beforeRefresh={field.clear}
-          header={<SearchFieldApp field={field} hintText="جستجوی محصول" voice={voice} />}
+          header={
+            <SearchFieldApp
+              field={field}
+              hintText="جستجوی محصول"
+              voice={voice}
+              onBarcode={() => void onBarcode()}
+            />
+          }
           ariaLabel="محصولات"
           sx={{ px: 2, pb: 3 }}
         />

@@ -1,0 +1,176 @@
+import FlashlightOffRounded from '@mui/icons-material/FlashlightOffRounded';
+import FlashlightOnRounded from '@mui/icons-material/FlashlightOnRounded';
+import { Box, ButtonBase, Typography } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import {
+  CANCELLED_SCAN,
+  getBarcodeScanner,
+  type BarcodeScan,
+  type ScanOptions,
+  type ScanResult,
+} from '@/platform/barcode_scanner';
+import { useCurrentRoute } from '@/platform/navigator_host';
+import { Palette, withOpacity } from './palette';
+import { focusRing, TextStyles } from './theme_app';
+
+/** How the scanner screen closes: a code read, a cancel, or the camera failing to start. */
+export type ScanOutcome = ScanResult | { error: unknown };
+
+/**
+ * The scanner screen: the camera's picture over the whole screen with a frame to aim the code
+ * into, the cancel button and, where the camera has one, the torch switch. It closes itself with
+ * the first code read; the back action cancels like the button. The camera goes off as the
+ * screen closes, whichever way it closes.
+ */
+export function BarcodeScannerApp({ options }: { options: ScanOptions }) {
+  const route = useCurrentRoute();
+  const video = useRef<HTMLVideoElement>(null);
+  const [scan, setScan] = useState<BarcodeScan>();
+  const [torchOn, setTorchOn] = useState(options.autoEnableFlash);
+  // The handle changes with every render of the navigator; the effect below runs once.
+  const close = useRef(route.close);
+  close.current = route.close;
+  const first = useRef(options);
+
+  useEffect(() => {
+    let open = true;
+    let running: BarcodeScan | undefined;
+    const finish = (outcome: ScanOutcome) => {
+      if (!open) return;
+      open = false;
+      running?.cancel();
+      close.current(outcome);
+    };
+    const { restrictFormat, autoEnableFlash, useAutoFocus } = first.current;
+    getBarcodeScanner()
+      .start(video.current!, { formats: restrictFormat, torch: autoEnableFlash, autoFocus: useAutoFocus })
+      .then(
+        (started) => {
+          // The screen closed while the camera was starting: it must not stay on.
+          if (!open) {
+            started.cancel();
+            return;
+          }
+          running = started;
+          setScan(started);
+          started.result.then(
+            (code) => finish({ type: 'barcode', rawContent: code.rawValue, format: code.format }),
+            (error: unknown) => finish({ error }),
+          );
+        },
+        (error: unknown) => finish({ error }),
+      );
+    return () => {
+      open = false;
+      running?.cancel();
+    };
+  }, []);
+
+  const switchTorch = () => {
+    if (!scan) return;
+    const next = !torchOn;
+    scan.setTorch(next).then(
+      () => setTorchOn(next),
+      () => {},
+    );
+  };
+
+  const { strings } = options;
+  return (
+    <Box
+      component="main"
+      aria-label="بارکد خوان"
+      data-barcode-scanner
+      data-decoder={scan?.decoder}
+      sx={{ flex: 1, position: 'relative', overflow: 'hidden', bgcolor: Palette.black }}
+    >
+      <Box
+        component="video"
+        ref={video}
+        muted
+        playsInline
+        aria-hidden
+        sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+      />
+      <FramingGuide />
+      <Box
+        sx={{
+          position: 'absolute',
+          insetInline: 0,
+          bottom: 0,
+          display: 'flex',
+          justifyContent: 'center',
+          gap: 1.5,
+          px: 2,
+          pt: 2,
+          pb: 'calc(24px + env(safe-area-inset-bottom, 0px))',
+        }}
+      >
+        {scan?.hasTorch && (
+          <ButtonBase onClick={switchTorch} sx={buttonSx} data-torch={torchOn ? 'on' : 'off'}>
+            {torchOn ? <FlashlightOffRounded fontSize="small" /> : <FlashlightOnRounded fontSize="small" />}
+            <Typography sx={{ ...TextStyles.s14w500, color: 'inherit' }}>
+              {torchOn ? strings.flashOff : strings.flashOn}
+            </Typography>
+          </ButtonBase>
+        )}
+        <ButtonBase onClick={() => close.current(CANCELLED_SCAN)} sx={buttonSx}>
+          <Typography sx={{ ...TextStyles.s14w500, color: 'inherit' }}>{strings.cancel}</Typography>
+        </ButtonBase>
+      </Box>
+    </Box>
+  );
+}
+
+/** A wide window in the middle, the rest of the picture dimmed, with a line to lay the bars across. */
+function FramingGuide() {
+  const corner = { position: 'absolute', width: 28, height: 28, borderColor: Palette.primary } as const;
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        position: 'absolute',
+        top: '42%',
+        left: '50%',
+        transform: 'translate(-50%, -50%)',
+        width: 'min(80%, 340px)',
+        aspectRatio: '16 / 10',
+        borderRadius: '12px',
+        // The shadow dims everything around the window.
+        boxShadow: `0 0 0 100vmax ${withOpacity(Palette.black, 0.55)}`,
+      }}
+    >
+      <Box sx={{ ...corner, top: 0, left: 0, borderTop: 4, borderLeft: 4, borderTopLeftRadius: 12 }} />
+      <Box sx={{ ...corner, top: 0, right: 0, borderTop: 4, borderRight: 4, borderTopRightRadius: 12 }} />
+      <Box
+        sx={{ ...corner, bottom: 0, left: 0, borderBottom: 4, borderLeft: 4, borderBottomLeftRadius: 12 }}
+      />
+      <Box
+        sx={{ ...corner, bottom: 0, right: 0, borderBottom: 4, borderRight: 4, borderBottomRightRadius: 12 }}
+      />
+      <Box
+        sx={{
+          position: 'absolute',
+          insetInline: 16,
+          top: '50%',
+          height: 2,
+          bgcolor: withOpacity(Palette.red, 0.8),
+        }}
+      />
+    </Box>
+  );
+}
+
+const buttonSx = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 0.75,
+  minWidth: 120,
+  height: 48,
+  px: 2.5,
+  borderRadius: '24px',
+  color: Palette.white,
+  bgcolor: withOpacity(Palette.black, 0.45),
+  border: `1px solid ${withOpacity(Palette.white, 0.6)}`,
+  '&.Mui-focusVisible': { ...focusRing, outlineColor: Palette.white },
+} as const;

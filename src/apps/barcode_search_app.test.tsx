@@ -1,0 +1,210 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { http, HttpResponse as MswResponse } from 'msw';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { AppFrame } from '@/main_app';
+import {
+  setBarcodeScanner,
+  type BarcodeScan,
+  type BarcodeScanner,
+  type CameraOptions,
+  type ScannedCode,
+} from '@/platform/barcode_scanner';
+import { clearDebugLog, recentDebugLog } from '@/platform/debug_log';
+import { MemoryStore, setSecureStore } from '@/platform/encrypted_store';
+import { navigatorKey, NavigatorState, page } from '@/platform/navigator';
+import { NavigatorHost } from '@/platform/navigator_host';
+import { ProviderContainer, ProviderScope } from '@/platform/provider';
+import { setSpeechRecognizer } from '@/platform/speech_recognizer';
+import { openProductsSelectSheet, prefetchRoutes, pushProductsPage } from '@/routes';
+import { FakeSpeechRecognizer } from '@/services/speech_service/fake_speech_recognizer';
+import { setupMswServer, TEST_ORIGIN } from '@/test/http';
+import { CAMERA_UNAVAILABLE } from './barcode_search_app';
+
+const server = setupMswServer();
+
+// Every screen's code loaded once, the scanner's among them, so no case waits on a first import.
+beforeAll(() => prefetchRoutes(), 30_000);
+
+const MILK = { id: 1, name: 'شیر 2 لیتری', sku1: '6260000000017', unit_id: 4, unit_name: 'بطری' };
+const YOGURT = { id: 2, name: 'ماست 900 گرمی', sku1: '6260000000024' };
+// Two products share this code: the picker shows both and lets the user choose.
+const SHARED = '6260000000031';
+
+/** The camera as tests drive it: a code shows when `read` is called; each scan records its end. */
+class FakeScanner implements BarcodeScanner {
+  starts: CameraOptions[] = [];
+  /** The camera of the last scan was let go. */
+  released = false;
+  failWith?: Error;
+  hasTorch = false;
+  torch: boolean[] = [];
+  private deliver?: (code: ScannedCode) => void;
+
+  async start(_video: HTMLVideoElement, options: CameraOptions): Promise<BarcodeScan> {
+    this.starts.push(options);
+    if (this.failWith) throw this.failWith;
+    return {
+      result: new Promise((resolve) => (this.deliver = resolve)),
+      hasTorch: this.hasTorch,
+      setTorch: async (on) => void this.torch.push(on),
+      cancel: () => void (this.released = true),
+    };
+  }
+
+  read(rawValue: string) {
+    this.deliver!({ rawValue, format: 'ean_13' });
+  }
+}
+
+let scanner: FakeScanner;
+let searches: string[];
+
+beforeEach(() => {
+  setSecureStore(new MemoryStore());
+  navigatorKey.current = new NavigatorState();
+  scanner = new FakeScanner();
+  setBarcodeScanner(scanner);
+  setSpeechRecognizer(new FakeSpeechRecognizer());
+  clearDebugLog();
+  searches = [];
+  server.use(
+    http.get(`${TEST_ORIGIN}/api/v1/products`, ({ request }) => {
+      const search = new URL(request.url).searchParams.get('search') ?? '';
+      searches.push(search);
+      const data =
+        search === '' || search === SHARED
+          ? [MILK, YOGURT]
+          : [MILK, YOGURT].filter((p) => p.sku1 === search || p.name.includes(search));
+      return MswResponse.json({ data, meta: { last_page: 1 } });
+    }),
+  );
+});
+
+afterEach(() => {
+  setBarcodeScanner(undefined);
+  setSpeechRecognizer(undefined);
+});
+
+const SCREENS = {
+  'the product picker': () => openProductsSelectSheet(7),
+  'the products page': () => pushProductsPage(),
+};
+type ScreenName = keyof typeof SCREENS;
+
+async function open(name: ScreenName) {
+  navigatorKey.current.reset(page(<p>below</p>, { name: 'below' }));
+  render(
+    <ProviderScope container={new ProviderContainer()}>
+      <AppFrame>
+        <NavigatorHost />
+      </AppFrame>
+    </ProviderScope>,
+  );
+  act(() => SCREENS[name]());
+  await screen.findByText('ماست ۹۰۰ گرمی');
+  // The first load is in: what follows is the scan's own doing.
+  searches = [];
+}
+
+const field = () => screen.getByRole('searchbox', { name: 'جستجوی محصول' }) as HTMLInputElement;
+const scannerScreen = () => screen.queryByRole('main', { name: 'بارکد خوان' });
+
+/** Taps "بارکد خوان" and waits for the scanner screen with its camera started. */
+async function startScan() {
+  fireEvent.click(screen.getByRole('button', { name: 'بارکد خوان' }));
+  await waitFor(() => expect(scanner.starts).toHaveLength(1));
+  return scannerScreen()!;
+}
+
+describe.each(Object.keys(SCREENS) as ScreenName[])('scanning a barcode on %s', (name) => {
+  it('puts the code read into the field as read and searches for it at once', async () => {
+    await open(name);
+    await startScan();
+    expect(scanner.starts[0]).toEqual({ formats: [], torch: false, autoFocus: true });
+    act(() => scanner.read(SHARED));
+    await waitFor(() => expect(scannerScreen()).toBeNull());
+    // The camera went off with the screen.
+    expect(scanner.released).toBe(true);
+    expect(field().value).toBe(SHARED);
+    // Well before typing's 500 ms pause would have sent it.
+    await waitFor(() => expect(searches).toEqual([SHARED]), { timeout: 300 });
+  });
+
+  it.each([
+    ['the cancel button', async () => fireEvent.click(await screen.findByRole('button', { name: 'لغو' }))],
+    ['the back action', () => act(() => void navigatorKey.current.handleBack())],
+  ])('cancelled with %s, empties the field and reloads the unfiltered list', async (_, cancel) => {
+    await open(name);
+    fireEvent.change(field(), { target: { value: 'شیر' } });
+    await waitFor(() => expect(screen.queryByText('ماست ۹۰۰ گرمی')).toBeNull());
+    await startScan();
+    await cancel();
+    await waitFor(() => expect(scannerScreen()).toBeNull());
+    expect(scanner.released).toBe(true);
+    expect(field().value).toBe('');
+    await waitFor(() => expect(searches).toEqual(['شیر', '']));
+    await screen.findByText('ماست ۹۰۰ گرمی');
+  });
+
+  it('a camera that cannot be opened leaves field and list as they were, logs it and says so', async () => {
+    await open(name);
+    scanner.failWith = new DOMException('Permission denied', 'NotAllowedError');
+    fireEvent.change(field(), { target: { value: 'شیر' } });
+    await waitFor(() => expect(screen.queryByText('ماست ۹۰۰ گرمی')).toBeNull());
+    await startScan();
+    await waitFor(() => expect(scannerScreen()).toBeNull());
+    expect(await screen.findByText(CAMERA_UNAVAILABLE)).toBeInTheDocument();
+    expect(recentDebugLog().some((line) => line.includes('NotAllowedError'))).toBe(true);
+    expect(field().value).toBe('شیر');
+    expect(screen.getByText('شیر ۲ لیتری')).toBeInTheDocument();
+    expect(searches).toEqual(['شیر']);
+  });
+});
+
+describe('the scanner screen', () => {
+  it.each([
+    ['a camera with a torch', true, ['فلش فعال', 'لغو']],
+    ['a camera without one', false, ['لغو']],
+  ])('for %s shows %j; the torch switches and its label follows', async (_, hasTorch, labels) => {
+    await open('the products page');
+    scanner.hasTorch = hasTorch;
+    const shown = await startScan();
+    await waitFor(() =>
+      expect(
+        within(shown)
+          .getAllByRole('button')
+          .map((b) => b.textContent),
+      ).toEqual(labels),
+    );
+    if (!hasTorch) return;
+    fireEvent.click(within(shown).getByRole('button', { name: 'فلش فعال' }));
+    await within(shown).findByRole('button', { name: 'فلش غیر فعال' });
+    fireEvent.click(within(shown).getByRole('button', { name: 'فلش غیر فعال' }));
+    await within(shown).findByRole('button', { name: 'فلش فعال' });
+    expect(scanner.torch).toEqual([true, false]);
+  });
+});
+
+describe('the picker after a scan', () => {
+  it('opens the count entry sheet of the one product found', async () => {
+    await open('the product picker');
+    await startScan();
+    act(() => scanner.read(MILK.sku1));
+    await screen.findByRole('dialog', { name: 'شیر ۲ لیتری' });
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'انتخاب محصول' })).toBeNull());
+  });
+
+  it.each([
+    ['two products', SHARED, ['شیر ۲ لیتری', 'ماست ۹۰۰ گرمی']],
+    ['no product', '4006381333931', []],
+  ])('stays open when the code finds %s', async (_, code, names) => {
+    await open('the product picker');
+    await startScan();
+    act(() => scanner.read(code));
+    await waitFor(() => expect(searches).toEqual([code]));
+    const picker = await screen.findByRole('dialog', { name: 'انتخاب محصول' });
+    if (names.length === 0) await within(picker).findByText('محصولی یافت نشد');
+    for (const product of names) await within(picker).findByRole('button', { name: product });
+    expect(screen.queryByRole('dialog', { name: 'شیر ۲ لیتری' })).toBeNull();
+  });
+});

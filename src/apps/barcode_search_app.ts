@@ -1,0 +1,40 @@
+import type { ScanOptions, ScanResult } from '@/platform/barcode_scanner';
+import { debugLog } from '@/platform/debug_log';
+import type { SearchField } from './search_field_app';
+import { ToastApp } from './toast_app';
+
+export const CAMERA_UNAVAILABLE = 'دسترسی به دوربین ممکن نشد';
+
+/** Every format, the torch off at start, auto-focus on, and the scanner screen's three labels. */
+export const SCAN_OPTIONS: ScanOptions = {
+  restrictFormat: [],
+  autoEnableFlash: false,
+  useAutoFocus: true,
+  strings: { cancel: 'لغو', flashOn: 'فلش فعال', flashOff: 'فلش غیر فعال' },
+};
+
+/**
+ * The "بارکد خوان" button of a searched product list: the scanned content, exactly as read,
+ * becomes the field's text and the list is searched for it at once (no wait as for typing). A
+ * cancel leaves the content empty, so the field empties and the list reloads unfiltered.
+ *
+ * A camera that cannot be opened leaves field and list as they were; the user is told, or the
+ * button would seem dead. Resolves with the text searched for, undefined after such a failure.
+ */
+export async function scanBarcode(
+  field: Pick<SearchField, 'setText'>,
+  scan: (options: ScanOptions) => Promise<ScanResult>,
+  search: (text: string) => Promise<void>,
+): Promise<string | undefined> {
+  let result: ScanResult;
+  try {
+    result = await scan(SCAN_OPTIONS);
+  } catch (error) {
+    debugLog('barcode scan failed:', error);
+    ToastApp.showWarning(CAMERA_UNAVAILABLE);
+    return undefined;
+  }
+  field.setText(result.rawContent);
+  await search(result.rawContent);
+  return result.rawContent;
+}
