@@ -41,6 +41,14 @@ describe('SplashPage', () => {
     expect(nav.routes.map((r) => r.name)).toEqual(['main']);
   });
 
+  it('reads the sign-in flag at the start of the wait, so the next page can be fetched while it lasts', async () => {
+    const store = new MemoryStore();
+    const read = vi.spyOn(store, 'get');
+    const { nav } = await start(store);
+    expect(read).toHaveBeenCalledWith('is_authenticated');
+    expect(nav.routes.map((r) => r.name)).toEqual(['splash']);
+  });
+
   it('keeps routing with an empty version line when the package information fails, and a failing store means login', async () => {
     setPackageInfoSource({ fromPlatform: () => Promise.reject(new Error('no package')) });
     const failing: KeyValueStore = {

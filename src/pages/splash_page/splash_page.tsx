@@ -8,7 +8,7 @@ import { toPersianDigits } from '@/apps/format_app';
 import { debugLog } from '@/platform/debug_log';
 import { useProviderRef, useWatch, type Ref } from '@/platform/provider';
 import { packageInfoProvider } from '@/services/package_info_service/package_info_provider';
-import { pushReplacementLoginPage, pushReplacementMainPage } from '@/routes';
+import { prefetchStartPage, pushReplacementLoginPage, pushReplacementMainPage } from '@/routes';
 import { APP_TITLE, APP_TITLE_FA } from '@/apps/title_app';
 
 /** How long the splash stays after the package information has loaded. */
@@ -19,17 +19,35 @@ export function navigateToPage(isAuthenticated: boolean): void {
   else pushReplacementLoginPage();
 }
 
-/** Loads the version, waits, then routes by the stored sign-in flag. */
-export async function initializeAndNavigate(ref: Ref): Promise<void> {
-  await ref.read(packageInfoProvider).initPackageInfo();
-  await new Promise((resolve) => setTimeout(resolve, SPLASH_WAIT_MS));
-  let isAuthenticated = false;
+/** Marked as the splash's wait ends: start-up is measured from here to the next page's first frame. */
+export const SPLASH_WAIT_END_MARK = 'splash-wait-end';
+
+async function readIsAuthenticated(): Promise<boolean> {
   try {
-    isAuthenticated = (await SecureStorageApp.getBool(StorageKeys.isAuthenticated)) ?? false;
+    return (await SecureStorageApp.getBool(StorageKeys.isAuthenticated)) ?? false;
   } catch (error) {
     // An unreadable store means we cannot trust any sign-in: start at the login page.
     debugLog('reading the sign-in flag failed:', error);
+    return false;
   }
+}
+
+/**
+ * Loads the version, waits, then routes by the stored sign-in flag. The flag is read and the next
+ * page's code fetched during the wait, so that the page is drawn as the wait ends rather than
+ * after it; the route changes when the wait ends (or when a slow store answers), never earlier.
+ */
+export async function initializeAndNavigate(ref: Ref): Promise<void> {
+  await ref.read(packageInfoProvider).initPackageInfo();
+  const waited = new Promise<void>((resolve) =>
+    setTimeout(() => {
+      performance.mark(SPLASH_WAIT_END_MARK);
+      resolve();
+    }, SPLASH_WAIT_MS),
+  );
+  const flag = readIsAuthenticated();
+  void flag.then(prefetchStartPage);
+  const [, isAuthenticated] = await Promise.all([waited, flag]);
   navigateToPage(isAuthenticated);
 }
 
