@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import type { Page } from '@playwright/test';
+import { expectAccessible } from './support/accessibility';
 import { ADMIN } from './support/accounts';
 import { expect, test, type Api } from './support/fixtures';
 
@@ -35,10 +36,13 @@ async function createInventory(api: Api, token: string): Promise<number> {
   return found.data[0].id;
 }
 
+/** The menu of an inventory row, a group of buttons named after the row's inventory. */
+const rowMenus = (page: Page) => page.getByRole('group', { name: /^گزینه‌های برگه / });
+
 /** The app is still the page shown, on its inventories tab, and nothing is open over it. */
 async function expectOnInventoriesTab(page: Page, serverUrl: string) {
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  await expect(page.getByRole('menu')).toHaveCount(0);
+  await expect(rowMenus(page)).toHaveCount(0);
   expect(page.url().startsWith(serverUrl)).toBe(true);
   await expect(page.getByRole('tab', { name: 'برگه‌ها' })).toHaveAttribute('aria-selected', 'true');
 }
@@ -64,11 +68,11 @@ test.describe('dialogs opened from a sheet', () => {
       await expect(row).toBeVisible();
 
       const openDeleteDialog = async () => {
-        await row.getByRole('button', { name: 'بیشتر' }).click();
-        await page.getByRole('menu').getByRole('button', { name: 'حذف برگه' }).click();
-        await expect(page.getByRole('menu')).toHaveCount(0);
+        await row.getByRole('button', { name: /^گزینه‌های برگه / }).click();
+        await rowMenus(page).getByRole('button', { name: 'حذف برگه' }).click();
+        await expect(rowMenus(page)).toHaveCount(0);
         const dialog = page.getByRole('dialog');
-        await expect(dialog.getByText('آیا اطمینان دارید که میخواهید برگه را حذف کنید؟')).toBeVisible();
+        await expect(dialog.getByText('آیا اطمینان دارید که می‌خواهید برگه را حذف کنید؟')).toBeVisible();
         return dialog;
       };
 
@@ -80,8 +84,10 @@ test.describe('dialogs opened from a sheet', () => {
       for (const [way, close] of closeWays) {
         await test.step(`closed by ${way}`, async () => {
           const dialog = await openDeleteDialog();
-          if (way === 'the back action')
+          if (way === 'the back action') {
             await page.screenshot({ path: `${SHOTS}/delete_dialog_from_menu.png` });
+            await expectAccessible(page, 'the delete dialog opened from the menu');
+          }
           await close(dialog);
           await expectOnInventoriesTab(page, serverUrl);
           await expect(row).toBeVisible();
@@ -89,9 +95,9 @@ test.describe('dialogs opened from a sheet', () => {
       }
 
       await test.step('a status change from the menu', async () => {
-        await row.getByRole('button', { name: 'بیشتر' }).click();
+        await row.getByRole('button', { name: /^گزینه‌های برگه / }).click();
         const reloaded = listReload(page);
-        await page.getByRole('menu').getByRole('button', { name: 'تغییر وضعیت برگه به بسته' }).click();
+        await rowMenus(page).getByRole('button', { name: 'تغییر وضعیت برگه به بسته' }).click();
         await reloaded;
         await expectOnInventoriesTab(page, serverUrl);
         await expect(row.getByText('بسته', { exact: true })).toBeVisible();
@@ -132,6 +138,7 @@ test.describe('dialogs opened from a sheet', () => {
       await test.step(`logout from ${from}`, async () => {
         await signIn(page);
         await openLogout();
+        await expectAccessible(page, `the logout dialog from ${from}`);
         await page.getByRole('dialog').getByRole('button', { name: 'خروج', exact: true }).click();
         await expect(page.getByLabel('شماره موبایل')).toBeVisible();
         // Nothing signed-in is left on the stack, hidden or not.
@@ -140,6 +147,7 @@ test.describe('dialogs opened from a sheet', () => {
     }
 
     await page.screenshot({ path: `${SHOTS}/login_after_logout.png` });
+    await expectAccessible(page, 'the login page after logout');
     await page.goBack();
     await expect.poll(() => page.url()).toBe('about:blank');
     await expect(page.getByRole('tab', { name: 'داشبورد' })).toHaveCount(0);

@@ -7,6 +7,7 @@ import ExcelJS from 'exceljs';
 import type { Download, Locator, Page } from '@playwright/test';
 import { ADMIN, LOCAL, type Account } from './support/accounts';
 import { expect, test, type Api } from './support/fixtures';
+import { expectAccessible } from './support/accessibility';
 
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results/screens';
 fs.mkdirSync(SHOTS, { recursive: true });
@@ -188,7 +189,7 @@ test.describe('excel export', () => {
         await route.fulfill({ response, json: { link: `${slow.origin}${link.pathname}${link.search}` } });
       });
       const row = await showInventory(page, ADMIN, code);
-      await row.getByRole('button', { name: 'excel' }).click();
+      await row.getByRole('button', { name: /^خروجی اکسل برگه / }).click();
 
       const sheet = await sheetInPlace(page);
       await expect.poll(() => slow.sent.length).toBe(1);
@@ -201,11 +202,13 @@ test.describe('excel export', () => {
       );
       await expect(sheet.getByRole('button')).toHaveCount(1); // the close button alone
       await page.screenshot({ path: `${SHOTS}/export_sheet_downloading.png` });
+      await expectAccessible(page, 'export sheet downloading');
 
       slow.release();
       await expect(sheet.getByRole('button', { name: 'اشتراک گذاری' })).toBeVisible();
       await expect(sheet.getByRole('progressbar')).toHaveCount(0);
       await page.screenshot({ path: `${SHOTS}/export_sheet_finished.png` });
+      await expectAccessible(page, 'export sheet finished');
 
       const download = await openFile(page, sheet);
       expect(download.suggestedFilename()).toBe(`inventory-${id}.xlsx`);
@@ -229,7 +232,7 @@ test.describe('excel export', () => {
     const { id, code } = await inventoryWithLines(api, token);
     try {
       const row = await showInventory(page, LOCAL, code);
-      await row.getByRole('button', { name: 'excel' }).click();
+      await row.getByRole('button', { name: /^خروجی اکسل برگه / }).click();
       const sheet = await sheetInPlace(page);
       await expect(sheet.getByRole('button', { name: 'باز کردن فایل' })).toBeVisible();
 

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import type { Page } from '@playwright/test';
 import { LOCAL } from './support/accounts';
 import { expect, test } from './support/fixtures';
+import { expectAccessible } from './support/accessibility';
 
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results/screens';
 fs.mkdirSync(SHOTS, { recursive: true });
@@ -50,8 +51,9 @@ test.describe('failures show as failures', () => {
     await expect(page.getByText(ERROR_TEXT)).toBeVisible();
     // The app is still there: its app bar and the navigation bar, and the dashboard tab answers.
     await expect(page.getByRole('tab', { name: 'داشبورد' })).toBeVisible();
-    await expect(page.getByRole('banner')).toBeVisible();
+    await expect(page.locator('header')).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/failures_tab_code_offline.png` });
+    await expectAccessible(page, 'failures tab code offline');
 
     // A retry while offline only says so.
     await page.getByRole('button', { name: RETRY }).click();
@@ -92,6 +94,7 @@ test.describe('failures show as failures', () => {
     await expect(retryRow).toBeVisible();
     await expect(page.locator('[data-loading-row]')).toHaveCount(0);
     await page.screenshot({ path: `${SHOTS}/failures_retry_row.png` });
+    await expectAccessible(page, 'failures retry row');
     const shown = await rows(page).count();
 
     await context.setOffline(false);
@@ -123,6 +126,7 @@ test.describe('failures show as failures', () => {
     await expect(page.getByText('داده ای یافت نشد!')).toHaveCount(0);
     expect(failed).toBeGreaterThan(0);
     await page.screenshot({ path: `${SHOTS}/failures_list_500.png` });
+    await expectAccessible(page, 'failures list 500');
 
     failing = false;
     await page.getByRole('button', { name: RETRY }).click();
@@ -141,11 +145,12 @@ test.describe('failures show as failures', () => {
     });
     await signIn(page);
     await page.getByRole('tab', { name: INVENTORIES_TAB }).click();
-    await expect(page.getByRole('banner')).toBeVisible();
+    await expect(page.locator('header')).toBeVisible();
     await expect(page.getByRole('searchbox', { name: 'جستجوی برگه' })).toBeVisible();
     await expect(page.getByRole('status', { name: 'در حال بارگذاری' })).toBeVisible();
     await expect(page.locator('[data-shimmer]').first()).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/failures_tab_code_loading.png` });
+    await expectAccessible(page, 'failures tab code loading');
 
     release();
     await expect(rows(page).first()).toBeVisible();

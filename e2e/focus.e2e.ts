@@ -38,17 +38,18 @@ test('focus by keyboard: into the row menu, on to its delete dialog, and back to
   await page.getByRole('tab', { name: 'برگه‌ها' }).click();
   const firstRow = page.locator('[data-inventory-id]').first();
   await expect(firstRow).toBeVisible();
-  const menuButton = firstRow.getByRole('button', { name: 'بیشتر' });
+  const menuButton = firstRow.getByRole('button', { name: /^گزینه‌های برگه / });
+  const menuName = (await menuButton.getAttribute('aria-label'))!;
   const isMenuButtonFocused = () => menuButton.evaluate((el) => el === document.activeElement);
 
   // From the tab, Tab walks into the list and reaches the first row's menu button.
   await page.getByRole('tab', { name: 'برگه‌ها' }).focus();
-  await tabTo(page, 'بیشتر', 40);
+  await tabTo(page, menuName, 40);
   expect(await isMenuButtonFocused()).toBe(true);
 
   for (const cancel of ['the cancel button', 'Escape'] as const) {
     await page.keyboard.press('Enter');
-    const menu = page.getByRole('menu');
+    const menu = page.getByRole('group', { name: menuName });
     await expect(menu).toBeVisible();
     // Focus starts on the menu's first item, and Tab stays inside the sheet.
     await expect(menu.getByRole('button').first()).toBeFocused();

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { animationsSettled, expectAccessible } from './support/accessibility';
 import { ADMIN, LOCAL, type Account } from './support/accounts';
 import { expect, test, type Api } from './support/fixtures';
 
@@ -52,6 +53,7 @@ async function createInventories(api: Api, token: string, count: number): Promis
 
 const rows = (page: Page) => page.locator('[data-inventory-id]');
 const row = (page: Page, id: number) => page.locator(`[data-inventory-id="${id}"]`);
+const menuButton = (row: Locator) => row.getByRole('button', { name: /^گزینه‌های برگه / });
 
 test.describe('inventories', () => {
   test('the managing account scrolls to the last page and searches by a code', async ({ page, api }) => {
@@ -68,6 +70,7 @@ test.describe('inventories', () => {
       await expect(page.locator('[data-loading-row]')).toHaveCount(1);
       await expect(page.getByRole('button', { name: 'انبارگردانی جدید' })).toBeVisible();
       await page.screenshot({ path: `${SHOTS}/inventories_list.png` });
+      await expectAccessible(page, 'the inventories tab');
 
       await page.locator('[data-paged-list]').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
       await expect(rows(page)).toHaveCount(first.meta.total);
@@ -79,6 +82,7 @@ test.describe('inventories', () => {
       await page.getByRole('searchbox', { name: 'جستجوی برگه' }).fill(wanted.inventory_no);
       await expect(rows(page)).toHaveCount(1);
       await expect(row(page, wanted.id)).toContainText(persian(wanted.inventory_no));
+      await expectAccessible(page, 'the inventories tab searched');
     } finally {
       for (const id of made) await api.send(token, 'DELETE', `/api/inventories/delete/${id}`);
     }
@@ -97,30 +101,35 @@ test.describe('inventories', () => {
     await expect(target.getByText('باز', { exact: true })).toBeVisible();
 
     // The pill asks first.
-    await target.getByRole('button', { name: 'وضعیت باز' }).click();
+    await target.getByRole('button', { name: 'تغییر وضعیت به بسته' }).click();
     const dialog = page.getByRole('dialog');
     await expect(
       dialog.getByText('آیا اطمینان دارید که می‌خواهید برگه را به وضعیت بسته تغییر دهید؟'),
     ).toBeVisible();
-    await page.waitForTimeout(400);
+    await animationsSettled(page);
     await page.screenshot({ path: `${SHOTS}/inventories_status_dialog.png` });
+    await expectAccessible(page, 'the status dialog');
     await dialog.getByRole('button', { name: 'تغییر به بسته' }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(target.getByText('بسته', { exact: true })).toBeVisible();
 
     // The menu switches at once.
-    await target.getByRole('button', { name: 'بیشتر' }).click();
-    const menu = page.getByRole('menu');
+    // The row's menu: a group of buttons named, like its sheet and its button, after the inventory.
+    const menuName = (await menuButton(target).getAttribute('aria-label'))!;
+    const menu = page.getByRole('group', { name: menuName });
+    await menuButton(target).click();
     await expect(menu.getByText('تغییر وضعیت برگه به باز')).toBeVisible();
-    await page.waitForTimeout(400);
+    await animationsSettled(page);
     await page.screenshot({ path: `${SHOTS}/inventories_menu_sheet.png` });
+    await expectAccessible(page, 'the row menu');
     await menu.getByRole('button', { name: 'تغییر وضعیت برگه به باز' }).click();
-    await expect(page.getByRole('menu')).toHaveCount(0);
+    await expect(menu).toHaveCount(0);
     await expect(target.getByText('باز', { exact: true })).toBeVisible();
 
-    await target.getByRole('button', { name: 'بیشتر' }).click();
-    await page.getByRole('menu').getByRole('button', { name: 'حذف برگه' }).click();
-    await expect(page.getByRole('menu')).toHaveCount(0);
+    await menuButton(target).click();
+    await menu.getByRole('button', { name: 'حذف برگه' }).click();
+    await expect(menu).toHaveCount(0);
+    await expectAccessible(page, 'the delete dialog');
     await page.getByRole('dialog').getByRole('button', { name: 'حذف', exact: true }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(target).toHaveCount(0);
@@ -132,14 +141,17 @@ test.describe('inventories', () => {
     page,
   }) => {
     await openInventories(page, LOCAL);
-    await expect(page.getByRole('button', { name: 'بیشتر' })).toHaveCount(0);
+    await expect(menuButton(page.locator('body'))).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'انبارگردانی جدید' })).toHaveCount(0);
-    await rows(page)
-      .first()
-      .getByRole('button', { name: /^وضعیت / })
-      .click();
-    await page.waitForTimeout(500);
-    await expect(page.getByRole('dialog')).toHaveCount(0);
-    await expect(rows(page).first().getByRole('button', { name: 'excel' })).toBeVisible();
+    await expectAccessible(page, "the counting account's inventories tab");
+    const first = rows(page).first();
+    const status = first.getByRole('button', { name: /^تغییر وضعیت به / });
+    await expect(status).toHaveAttribute('aria-disabled', 'true');
+    // Forced: a control marked disabled is one Playwright will not click by itself.
+    await status.click({ force: true });
+    // Had the pill opened its dialog, that would come before the export sheet the excel pill opens.
+    await first.getByRole('button', { name: /^خروجی اکسل برگه / }).click();
+    await expect(page.getByRole('dialog', { name: 'دانلود فایل اکسل' })).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(1);
   });
 });

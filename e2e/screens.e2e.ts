@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { ADMIN } from './support/accounts';
 import { expect, test } from './support/fixtures';
+import { expectAccessible } from './support/accessibility';
 
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results/screens';
 fs.mkdirSync(SHOTS, { recursive: true });
@@ -118,6 +119,7 @@ test.describe('screens at 390 × 844', () => {
     expect((await page.locator('.MuiCheckbox-root svg').boundingBox())!.height).toBe(24);
     await page.getByLabel('رمز عبور', { exact: true }).fill('');
     await page.screenshot({ path: `${SHOTS}/login.png` });
+    await expectAccessible(page, 'login');
   });
 
   test('the dashboard ring fills its box and its titles never overlap, touched or not', async ({
@@ -156,6 +158,7 @@ test.describe('screens at 390 × 844', () => {
     };
     expect((await check()).length).toBeGreaterThan(0);
     await page.screenshot({ path: `${SHOTS}/dashboard.png` });
+    await expectAccessible(page, 'dashboard');
 
     // Touch each section mid-way across its ring: it grows to 110 and its title shows.
     const frame = (await page.locator('[data-testid="pie-chart"] svg').boundingBox())!;
@@ -176,6 +179,7 @@ test.describe('screens at 390 × 844', () => {
       await expect(page.locator('.MuiPieChart-arcLabel', { hasText: share })).toBeVisible();
       expect(await check()).toContain(share);
       await page.screenshot({ path: `${SHOTS}/dashboard_touched_${i}.png` });
+      await expectAccessible(page, 'dashboard touched n');
     }
     await page.mouse.move(5, 800);
     await expect(arcs.nth(counts.length - 1)).toHaveAttribute('d', /A100,100/);
@@ -204,10 +208,14 @@ test.describe('screens at 390 × 844', () => {
     await expect(row).toBeVisible();
     await noToasts(page);
 
-    const excel = row.getByRole('button', { name: 'excel' });
-    const status = row.getByRole('button', { name: /^وضعیت / });
+    const excel = row.getByRole('button', { name: /^خروجی اکسل برگه / });
+    const status = row.getByRole('button', { name: /^تغییر وضعیت به / });
     const [upper, lower] = [await touchArea(excel), await touchArea(status)];
-    for (const area of [upper, lower, await touchArea(row.getByRole('button', { name: 'بیشتر' }))]) {
+    for (const area of [
+      upper,
+      lower,
+      await touchArea(row.getByRole('button', { name: /^گزینه‌های برگه / })),
+    ]) {
       expect(area.width).toBeGreaterThanOrEqual(48);
       expect(area.height).toBeGreaterThanOrEqual(48);
     }
@@ -215,6 +223,7 @@ test.describe('screens at 390 × 844', () => {
     // The pills are drawn as small as ever.
     expect((await excel.boundingBox())!.height).toBeLessThan(26);
     await page.screenshot({ path: `${SHOTS}/inventories.png` });
+    await expectAccessible(page, 'inventories');
 
     const microphone = page.getByRole('button', { name: 'جستجوی صوتی' });
     const mic = await touchArea(microphone);
@@ -233,5 +242,6 @@ test.describe('screens at 390 × 844', () => {
     expect(closeArea.width).toBeGreaterThanOrEqual(48);
     expect(closeArea.height).toBeGreaterThanOrEqual(48);
     await page.screenshot({ path: `${SHOTS}/inventories_status_dialog.png` });
+    await expectAccessible(page, 'inventories status dialog');
   });
 });

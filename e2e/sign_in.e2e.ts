@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { ADMIN, LOCAL } from './support/accounts';
 import { expect, test } from './support/fixtures';
+import { expectAccessible } from './support/accessibility';
 
 const SHOTS = 'test-results/screens';
 
@@ -18,10 +19,12 @@ test.describe('signing in', () => {
     await expect(page.getByText('انبارگردانی ولمورا')).toBeVisible();
     await expect(page.getByTestId('app-version')).toHaveText('۱.۰.۰');
     await page.screenshot({ path: `${SHOTS}/splash.png` });
+    await expectAccessible(page, 'splash');
 
     // After about three seconds the login page replaces the splash.
     await expect(page.getByLabel('شماره موبایل')).toBeVisible({ timeout: 8000 });
     await page.screenshot({ path: `${SHOTS}/login.png` });
+    await expectAccessible(page, 'login');
 
     // Offline, the button's gate (code with no screen of its own) raises its toast.
     await page.context().setOffline(true);
@@ -31,6 +34,7 @@ test.describe('signing in', () => {
     await loginButton.click();
     await expect(page.getByText('اتصال به اینترنت خود را بررسی کنید')).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/offline_toast.png` });
+    await expectAccessible(page, 'offline toast');
     await page.context().setOffline(false);
 
     await signIn(page, ADMIN.phone, 'not-the-password');
@@ -43,6 +47,7 @@ test.describe('signing in', () => {
     const rows = page.getByRole('listitem');
     await expect(rows).toHaveCount(2);
     await page.screenshot({ path: `${SHOTS}/business_sheet.png` });
+    await expectAccessible(page, 'business sheet');
 
     await rows.first().click();
     await expect(page.getByRole('tab', { name: 'داشبورد' })).toHaveAttribute('aria-selected', 'true');
@@ -51,6 +56,7 @@ test.describe('signing in', () => {
     // Toasts close by themselves after three seconds; the screenshot waits for a clear screen.
     await expect(page.locator('[data-toast]')).toHaveCount(0, { timeout: 8000 });
     await page.screenshot({ path: `${SHOTS}/dashboard.png` });
+    await expectAccessible(page, 'dashboard');
 
     // Signed in with a business: a reload skips the login page.
     await page.reload();
@@ -61,6 +67,7 @@ test.describe('signing in', () => {
     await expect(page.getByText('اطلاعات تماس')).toBeVisible();
     await expect(page.getByText('۰۹۱۲۰۰۰۰۰۰۱')).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/profile.png` });
+    await expectAccessible(page, 'profile');
 
     await page.getByText('خروج از حساب').click();
     await page.getByRole('button', { name: 'خروج', exact: true }).click();
