@@ -51,6 +51,9 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     locale: 'fa-IR',
     trace: 'retain-on-failure',
+    // Journeys see the app before its service worker takes over, so that their routes and offline
+    // switches reach every request; the offline journey allows the worker.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: findChromium(),
       headless: true,

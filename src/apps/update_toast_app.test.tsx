@@ -33,60 +33,84 @@ describe('the update toast', () => {
   });
 });
 
-/** The registration helper as the service worker drives it: its callbacks and the skip-waiting call. */
-function fakeRegistration() {
+/**
+ * The registration helper and the page's controller as the service worker drives them: the helper's
+ * callbacks, its skip-waiting call, and a new worker taking the page.
+ */
+function fakeWorker() {
   let options: WorkerRegistrationOptions = {};
+  const controllerListeners: (() => void)[] = [];
   const skipWaiting = vi.fn(async () => {});
+  const reload = vi.fn();
   const register = (given: WorkerRegistrationOptions) => {
     options = given;
     return skipWaiting;
   };
-  return { register, skipWaiting, options: () => options };
+  const updates = new WorkerAppUpdates(
+    register,
+    reload,
+    (listener) => controllerListeners.push(listener),
+    1000,
+  );
+  return {
+    updates,
+    skipWaiting,
+    reload,
+    options: () => options,
+    takesThePage: () => controllerListeners.forEach((listener) => listener()),
+  };
 }
 
 describe('the worker update policy', () => {
-  it('reloads only after its own page asked for the waiting version', async () => {
-    const registration = fakeRegistration();
-    const reload = vi.fn();
+  it('leaves the page alone when its first worker takes it', () => {
+    const worker = fakeWorker();
     const ready = vi.fn();
-    const updates = new WorkerAppUpdates(registration.register, reload);
-    updates.watch(ready);
+    worker.updates.watch(ready);
+    worker.takesThePage();
+    expect(ready).not.toHaveBeenCalled();
+    expect(worker.reload).not.toHaveBeenCalled();
+  });
 
-    registration.options().onNeedRefresh?.();
+  it('reloads only once the version its own page asked for has taken the page', async () => {
+    const worker = fakeWorker();
+    const ready = vi.fn();
+    worker.updates.watch(ready);
+
+    worker.options().onNeedRefresh?.();
+    // The helper's own reload signal is not followed.
+    worker.options().onNeedReload?.();
     expect(ready).toHaveBeenCalledTimes(1);
-    expect(reload).not.toHaveBeenCalled();
+    expect(worker.reload).not.toHaveBeenCalled();
 
-    await updates.applyUpdate();
-    expect(registration.skipWaiting).toHaveBeenCalledTimes(1);
-    // The new worker takes the page: now the reload comes.
-    registration.options().onNeedReload?.();
-    expect(reload).toHaveBeenCalledTimes(1);
+    await worker.updates.applyUpdate();
+    expect(worker.skipWaiting).toHaveBeenCalledTimes(1);
+    expect(worker.reload).not.toHaveBeenCalled();
+    worker.takesThePage();
+    expect(worker.reload).toHaveBeenCalledTimes(1);
   });
 
   it('offers the update again, without reloading, when another window took the new version', async () => {
-    const registration = fakeRegistration();
-    const reload = vi.fn();
+    const worker = fakeWorker();
     const ready = vi.fn();
-    const updates = new WorkerAppUpdates(registration.register, reload);
-    updates.watch(ready);
+    worker.updates.watch(ready);
 
-    registration.options().onNeedRefresh?.();
-    registration.options().onNeedReload?.();
-    expect(reload).not.toHaveBeenCalled();
+    worker.options().onNeedRefresh?.();
+    worker.takesThePage();
+    expect(worker.reload).not.toHaveBeenCalled();
     expect(ready).toHaveBeenCalledTimes(2);
 
     // Nothing waits any more, so the action reloads at once.
-    await updates.applyUpdate();
-    expect(registration.skipWaiting).not.toHaveBeenCalled();
-    expect(reload).toHaveBeenCalledTimes(1);
+    await worker.updates.applyUpdate();
+    expect(worker.skipWaiting).not.toHaveBeenCalled();
+    expect(worker.reload).toHaveBeenCalledTimes(1);
   });
 
   it('asks for new versions on a schedule while the app stays open', () => {
     vi.useFakeTimers();
-    const registration = fakeRegistration();
+    const worker = fakeWorker();
     const update = vi.fn(async () => {});
-    new WorkerAppUpdates(registration.register, vi.fn(), 1000).watch(vi.fn());
-    registration.options().onRegisteredSW?.('/sw.js', { update } as unknown as ServiceWorkerRegistration);
+    worker.updates.watch(vi.fn());
+    worker.options().onRegisteredSW?.('/sw.js', { update } as unknown as ServiceWorkerRegistration);
 
     vi.advanceTimersByTime(3000);
     expect(update).toHaveBeenCalledTimes(3);

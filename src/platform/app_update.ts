@@ -24,32 +24,44 @@ export type RegisterWorker = (options: WorkerRegistrationOptions) => (reloadPage
 export const UPDATE_CHECK_INTERVAL_MS = 60 * 60 * 1000;
 
 /**
- * The policy over the registration helper: a reload happens only after this page's own applyUpdate.
- * When another window of the app took the new version, this page keeps running and offers the
- * update again, since a reload here could drop a sheet or form the user has open.
+ * The policy over the registration helper: a reload happens only after this page's own applyUpdate,
+ * once the new worker has taken the page. When another window of the app took the new version, this
+ * page keeps running and offers the update again, since a reload here could drop a sheet or form the
+ * user has open. The page's own controller changes are followed rather than the helper's reload
+ * signal, which a page whose very first worker it installed never receives.
  */
 export class WorkerAppUpdates implements AppUpdateSource {
   private update?: (reloadPage?: boolean) => Promise<void>;
+  private offered = false;
   private applying = false;
   private takenElsewhere = false;
 
   constructor(
     private readonly register: RegisterWorker,
     private readonly reload: () => void,
+    /** Calls the listener whenever another worker takes this page. */
+    private readonly onControllerChange: (listener: () => void) => void,
     private readonly checkEveryMs = UPDATE_CHECK_INTERVAL_MS,
   ) {}
 
   watch(onUpdateReady: () => void): void {
-    this.update = this.register({
-      onNeedRefresh: onUpdateReady,
-      onNeedReload: () => {
-        if (this.applying) {
-          this.reload();
-          return;
-        }
+    this.onControllerChange(() => {
+      if (this.applying) {
+        this.applying = false;
+        this.reload();
+      } else if (this.offered) {
         this.takenElsewhere = true;
         onUpdateReady();
+      }
+      // Otherwise the first worker has just taken the page that installed it: nothing changed.
+    });
+    this.update = this.register({
+      onNeedRefresh: () => {
+        this.offered = true;
+        onUpdateReady();
       },
+      // The helper would reload by itself here; the controller change above decides instead.
+      onNeedReload: () => {},
       onRegisteredSW: (_url, registration) => {
         if (!registration) return;
         setInterval(() => {
@@ -61,12 +73,12 @@ export class WorkerAppUpdates implements AppUpdateSource {
   }
 
   async applyUpdate(): Promise<void> {
-    this.applying = true;
     // The new version already controls this page (another window activated it): nothing waits any more.
     if (this.takenElsewhere) {
       this.reload();
       return;
     }
+    this.applying = true;
     await this.update?.(true);
   }
 }

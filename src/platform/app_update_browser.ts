@@ -4,5 +4,9 @@ import { registerSW } from 'virtual:pwa-register';
 import { WorkerAppUpdates, type AppUpdateSource } from './app_update';
 
 export function browserAppUpdates(): AppUpdateSource {
-  return new WorkerAppUpdates(registerSW, () => window.location.reload());
+  return new WorkerAppUpdates(
+    registerSW,
+    () => window.location.reload(),
+    (listener) => navigator.serviceWorker?.addEventListener('controllerchange', listener),
+  );
 }

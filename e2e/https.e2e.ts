@@ -1,0 +1,44 @@
+// The server started with HTTPS=1, as for phones on the local network: a self-signed certificate made at
+// its first start, kept beside the database, and the whole app over it.
+import fs from 'node:fs';
+import path from 'node:path';
+import { LOCAL } from './support/accounts';
+import { expect, test } from './support/fixtures';
+import { startServer, type ServerProcess } from './support/server_process';
+
+const SHOTS = process.env.SHOTS_DIR ?? 'test-results/screens';
+fs.mkdirSync(SHOTS, { recursive: true });
+
+// Chromium accepts the certificate the way a user does by accepting it on the phone.
+test.use({ ignoreHTTPSErrors: true });
+
+let server: ServerProcess;
+test.beforeAll(async () => {
+  server = await startServer({ HTTPS: '1' });
+});
+test.afterAll(async () => {
+  await server?.stop();
+});
+
+test('over HTTPS with a self-signed certificate: the app signs in and shows the dashboard', async ({
+  page,
+}) => {
+  expect(server.url).toMatch(/^https:/);
+  expect(server.output()).toContain('self-signed, made now');
+  expect(fs.existsSync(path.join(server.dataDir, 'tls-cert.pem'))).toBe(true);
+
+  const response = await page.goto(server.url);
+  expect(response?.status()).toBe(200);
+  expect(response?.headers()['content-security-policy']).toMatch(/worker-src 'self'.*manifest-src 'self'/);
+  expect(await page.evaluate(() => window.isSecureContext)).toBe(true);
+
+  await expect(page.getByLabel('شماره موبایل')).toBeVisible({ timeout: 8000 });
+  await page.getByLabel('شماره موبایل').fill(LOCAL.phone);
+  await page.getByLabel('رمز عبور', { exact: true }).fill(LOCAL.password);
+  await page.getByRole('button', { name: 'ورود به سیستم' }).click();
+  await expect(page.getByRole('tab', { name: 'داشبورد' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByText('پروفایل')).toBeVisible();
+  expect(page.url()).toMatch(new RegExp(`^${server.url}/`));
+  await expect(page.locator('[data-toast]')).toHaveCount(0, { timeout: 8000 });
+  await page.screenshot({ path: `${SHOTS}/https_dashboard.png` });
+});
