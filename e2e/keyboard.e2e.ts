@@ -71,7 +71,15 @@ test.describe('by keyboard alone', () => {
       await expect(tab).toHaveAttribute('aria-selected', 'true');
       await expect(firstRow).toBeVisible();
       await expectAccessible(page, 'the inventories tab');
-      await tabTo(page, menuButton, 20);
+      // The new-inventory button comes right after the search row, before the rows.
+      const search = page.getByRole('searchbox', { name: 'جستجوی برگه' });
+      await tabTo(page, search, 20);
+      const add = page.getByRole('button', { name: 'انبارگردانی جدید' });
+      await tabTo(page, add, 3);
+      await expectFocusVisible(page, add);
+      await page.keyboard.press('Tab');
+      await expect(firstRow.getByRole('button').first()).toBeFocused();
+      await tabTo(page, menuButton, 5);
       await expectFocusVisible(page, menuButton);
     });
 

@@ -101,6 +101,14 @@ describe('ListScreenApp', () => {
     expect(floatingButton()).toBeInTheDocument();
   });
 
+  it('puts the floating button before the rows in the Tab order', async () => {
+    const { list } = await show([{ rows: ['a'] }], { header: <input aria-label="search" /> });
+    const order = [screen.getByLabelText('search'), floatingButton()!, list];
+    for (let i = 1; i < order.length; i++) {
+      expect(order[i - 1].compareDocumentPosition(order[i]) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    }
+  });
+
   it('a failed first page shows the error display without the floating button; its retry refreshes', async () => {
     const { holder, beforeRefresh } = await show(['failed', { rows: ['a'] }]);
     expect(floatingButton()).toBeNull();

@@ -116,6 +116,8 @@ export function ListScreenApp<H extends ChangeNotifier, T>(props: ListScreenAppP
   return (
     <Box sx={{ position: 'relative', flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       {props.header}
+      {/* Drawn over the list's end, but reached by Tab before its rows, not after all of them. */}
+      {(state === DataState.success || state === DataState.empty) && props.floatingButton}
       <PagedListView
         onRefresh={refresh}
         onNearEnd={nextPage}
@@ -147,7 +149,6 @@ export function ListScreenApp<H extends ChangeNotifier, T>(props: ListScreenAppP
           )}
         />
       </PagedListView>
-      {(state === DataState.success || state === DataState.empty) && props.floatingButton}
     </Box>
   );
 }
