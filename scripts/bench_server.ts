@@ -17,6 +17,7 @@ import { BIG_LINES, grow, INVENTORIES } from './bench_data';
 
 const REQUESTS = positive('BENCH_REQUESTS', 3000);
 const MAX_SECONDS = positive('BENCH_MAX_SECONDS', 8);
+const ROUNDS = positive('BENCH_ROUNDS', 3);
 const WARM_UP = Math.min(300, REQUESTS);
 const CONNECTIONS = [10, 50];
 const PASSWORD = 'bench-password';
@@ -81,6 +82,22 @@ interface Figures {
   answered: number;
   refused: number;
   errors: number;
+}
+
+/** Each figure's median over the rounds. */
+function median(rounds: Figures[]): Figures {
+  const mid = (pick: (f: Figures) => number) => {
+    const values = rounds.map(pick).sort((a, b) => a - b);
+    return values[Math.floor(values.length / 2)];
+  };
+  return {
+    requestsPerSecond: mid((f) => f.requestsPerSecond),
+    p50: mid((f) => f.p50),
+    p99: mid((f) => f.p99),
+    answered: rounds.reduce((n, f) => n + f.answered, 0),
+    refused: rounds.reduce((n, f) => n + f.refused, 0),
+    errors: rounds.reduce((n, f) => n + f.errors, 0),
+  };
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -250,17 +267,29 @@ async function main(): Promise<void> {
     console.log(
       `\nseed: 30 inventories; 10k: ${INVENTORIES} inventories over three businesses, one of ${BIG_LINES} lines.` +
         `\nThe chosen business lists pages 1 to ${big.middlePage * 2 - 1}; middle page ${big.middlePage}.` +
-        `\nUp to ${REQUESTS} requests per figure (at most ${MAX_SECONDS} s) after ${WARM_UP} to warm up;` +
+        `\nEach figure: the median of ${ROUNDS} rounds of up to ${REQUESTS} requests (at most ${MAX_SECONDS} s), each after ${WARM_UP} to warm up;` +
         ` loopback, each server in its own process, compressed answers as a browser accepts them.\n`,
     );
+    // Each server runs every read a while first, so that its code is compiled before anything counts.
+    for (const t of [small, big])
+      for (const c of READS) await load({ ...c.options(t), connections: 10 }, 1000);
+
     const results = new Map<string, { seed: Figures; big: Figures }>();
     const measure = async (c: Case, connections: number) => {
-      const pair: Figures[] = [];
-      for (const t of [small, big]) {
-        await load({ ...c.options(t), connections }, WARM_UP);
-        pair.push(await load({ ...c.options(t), connections }, REQUESTS));
+      // The two databases take turns, round after round, so that a busy moment of the machine falls on
+      // both alike; each figure is the median of its rounds.
+      const rounds: { seed: Figures[]; big: Figures[] } = { seed: [], big: [] };
+      for (let round = 0; round < ROUNDS; round++) {
+        for (const [which, t] of [
+          ['seed', small],
+          ['big', big],
+        ] as const) {
+          await load({ ...c.options(t), connections }, WARM_UP);
+          rounds[which].push(await load({ ...c.options(t), connections }, REQUESTS));
+        }
       }
-      const [seedFigures, bigFigures] = pair;
+      const seedFigures = median(rounds.seed);
+      const bigFigures = median(rounds.big);
       results.set(`${c.name}@${connections}`, { seed: seedFigures, big: bigFigures });
       console.log(
         `${c.name.padEnd(32)} ${String(connections).padStart(2)} conn` +

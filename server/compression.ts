@@ -1,6 +1,5 @@
 // Compressed answers: the built client's files as the build compressed them (served by the file server),
 // and the API's JSON compressed here as it is sent.
-import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
@@ -44,21 +43,19 @@ export function varyOnEncoding(reply: FastifyReply): void {
   reply.header('vary', [...names, 'Accept-Encoding'].join(', '));
 }
 
-const brotli = promisify(zlib.brotliCompress);
-const gzip = promisify(zlib.gzip);
-
-// Answers are made per request, so the fast levels: brotli 4 and gzip 6 keep most of the gain at a small
-// part of the cost of the build's highest levels. The work runs off the event loop.
-function compress(body: Buffer, encoding: Encoding): Promise<Buffer> {
+// Answers are made per request, so the fast levels: brotli 3 and gzip 6 keep nearly all of the gain at a small
+// part of the cost of the build's highest levels. An answer is one page of a list, a few KiB, compressed in
+// some tens of microseconds: done in place, as a round trip to the thread pool would cost more than that.
+function compress(body: Buffer, encoding: Encoding): Buffer {
   return encoding === 'br'
-    ? brotli(body, {
+    ? zlib.brotliCompressSync(body, {
         params: {
           [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
-          [zlib.constants.BROTLI_PARAM_QUALITY]: 4,
+          [zlib.constants.BROTLI_PARAM_QUALITY]: 3,
           [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
         },
       })
-    : gzip(body, { level: 6 });
+    : zlib.gzipSync(body, { level: 6 });
 }
 
 /** Compresses JSON answers of COMPRESS_THRESHOLD bytes or more for clients that accept brotli or gzip. */
