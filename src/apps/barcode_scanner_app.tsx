@@ -124,7 +124,8 @@ export function BarcodeScannerApp({ options }: { options: ScanOptions }) {
 
 /** A wide window in the middle, the rest of the picture dimmed, with a line to lay the bars across. */
 function FramingGuide() {
-  const corner = { position: 'absolute', width: 28, height: 28, borderColor: Palette.primary } as const;
+  const line = `4px solid ${Palette.primary}`;
+  const corner = { position: 'absolute', width: 28, height: 28 } as const;
   return (
     <Box
       aria-hidden
@@ -140,13 +141,29 @@ function FramingGuide() {
         boxShadow: `0 0 0 100vmax ${withOpacity(Palette.black, 0.55)}`,
       }}
     >
-      <Box sx={{ ...corner, top: 0, left: 0, borderTop: 4, borderLeft: 4, borderTopLeftRadius: 12 }} />
-      <Box sx={{ ...corner, top: 0, right: 0, borderTop: 4, borderRight: 4, borderTopRightRadius: 12 }} />
+      <Box sx={{ ...corner, top: 0, left: 0, borderTop: line, borderLeft: line, borderTopLeftRadius: 12 }} />
       <Box
-        sx={{ ...corner, bottom: 0, left: 0, borderBottom: 4, borderLeft: 4, borderBottomLeftRadius: 12 }}
+        sx={{ ...corner, top: 0, right: 0, borderTop: line, borderRight: line, borderTopRightRadius: 12 }}
       />
       <Box
-        sx={{ ...corner, bottom: 0, right: 0, borderBottom: 4, borderRight: 4, borderBottomRightRadius: 12 }}
+        sx={{
+          ...corner,
+          bottom: 0,
+          left: 0,
+          borderBottom: line,
+          borderLeft: line,
+          borderBottomLeftRadius: 12,
+        }}
+      />
+      <Box
+        sx={{
+          ...corner,
+          bottom: 0,
+          right: 0,
+          borderBottom: line,
+          borderRight: line,
+          borderBottomRightRadius: 12,
+        }}
       />
       <Box
         sx={{
