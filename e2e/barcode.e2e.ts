@@ -1,0 +1,250 @@
+// Barcode scanning with Chromium's fake camera, which plays a video drawn from a seeded product's
+// EAN-13 code. Chromium on Linux has no Barcode Detection API, so these journeys read through the
+// ZXing WebAssembly build, which must come from the app's own origin.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { writeBarcodeVideo } from '../scripts/barcode_video';
+import { ADMIN, E2E_SEED_PASSWORD } from './support/accounts';
+import { expect, test as base } from './support/fixtures';
+
+const SHOTS = process.env.SHOTS_DIR ?? 'test-results/screens';
+fs.mkdirSync(SHOTS, { recursive: true });
+
+interface Product {
+  id: number;
+  name: string;
+  sku1?: string;
+}
+
+interface Seeded {
+  product: Product & { sku1: string };
+  firstPage: Product[];
+}
+
+/** Signs in over the API (before any browser exists) and picks a coded product off the first page. */
+async function seededProduct(serverUrl: string): Promise<Seeded> {
+  const post = (p: string, body: unknown, token?: string) =>
+    fetch(`${serverUrl}${p}`, {
+      method: 'POST',
+      headers: {
+        accept: 'application/json',
+        'content-type': 'application/json',
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+      body: JSON.stringify(body),
+    }).then((r) => r.json());
+  const { access_token: token } = await post('/api/v1/login', {
+    phone_number: ADMIN.phone,
+    password: E2E_SEED_PASSWORD,
+  });
+  await post('/api/v1/update-business', { business_id: 1 }, token);
+  const get = (p: string) =>
+    fetch(`${serverUrl}${p}`, {
+      headers: { accept: 'application/json', authorization: `Bearer ${token}` },
+    }).then((r) => r.json() as Promise<{ data: Product[] }>);
+  const first = await get('/api/v1/products?search=&page=1');
+  // From the second page, so that the list found by the scan differs from the first one shown.
+  const second = await get('/api/v1/products?search=&page=2');
+  const product = second.data.find((p): p is Product & { sku1: string } => !!p.sku1);
+  if (!product) throw new Error('the seed has no coded product on its second page');
+  return { product, firstPage: first.data };
+}
+
+// The camera flags must be there when Chromium starts, and the video must exist by then: both are
+// worker fixtures, so the browser of this file starts after the video is written.
+const test = base.extend<object, { seeded: Seeded; cameraVideo: string }>({
+  seeded: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      await use(await seededProduct(process.env.E2E_BASE_URL!));
+    },
+    { scope: 'worker' },
+  ],
+  cameraVideo: [
+    async ({ seeded }, use) => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-camera-'));
+      const file = path.join(dir, 'barcode.y4m');
+      // The code is out of view for the first seconds of each opening of the camera: time for the
+      // screenshot and the cancel before it is read.
+      writeBarcodeVideo(file, seeded.product.sku1, 4, 2);
+      await use(file);
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+    { scope: 'worker' },
+  ],
+  launchOptions: [
+    async ({ launchOptions, cameraVideo }, use) => {
+      await use({
+        ...launchOptions,
+        args: [
+          ...(launchOptions.args ?? []),
+          '--use-fake-device-for-media-stream',
+          '--use-fake-ui-for-media-stream',
+          `--use-file-for-fake-video-capture=${cameraVideo}`,
+        ],
+      });
+    },
+    { scope: 'worker' },
+  ],
+});
+
+const persian = (text: string) => text.replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
+
+/** Every address the page asks for, to check that nothing comes from another host. */
+function watchRequests(page: Page): string[] {
+  const urls: string[] = [];
+  page.on('request', (request) => urls.push(request.url()));
+  return urls;
+}
+
+function expectOwnOrigin(urls: string[], serverUrl: string) {
+  const foreign = urls.filter((u) => /^https?:/.test(u) && new URL(u).origin !== new URL(serverUrl).origin);
+  expect(foreign).toEqual([]);
+  // The decoder's own file was fetched, from here (the service worker may fetch it too).
+  expect(urls.filter((u) => u.endsWith('.wasm')).length).toBeGreaterThan(0);
+}
+
+/** Keeps every camera stream the page opens, to check afterwards that each was stopped. */
+async function recordCameras(page: Page) {
+  await page.addInitScript(() => {
+    const media = navigator.mediaDevices;
+    const open = media.getUserMedia.bind(media);
+    const streams: MediaStream[] = [];
+    (window as unknown as { cameraStreams: MediaStream[] }).cameraStreams = streams;
+    media.getUserMedia = async (constraints) => {
+      const stream = await open(constraints);
+      streams.push(stream);
+      return stream;
+    };
+  });
+}
+
+/** How many camera streams were opened, and whether any is still live. */
+const cameras = (page: Page) =>
+  page.evaluate(() => {
+    const streams = (window as unknown as { cameraStreams: MediaStream[] }).cameraStreams;
+    return {
+      opened: streams.length,
+      live: streams.some((s) => s.getTracks().some((t) => t.readyState === 'live')),
+    };
+  });
+
+async function signIn(page: Page) {
+  await page.goto('/');
+  await expect(page.getByLabel('شماره موبایل')).toBeVisible({ timeout: 8000 });
+  await page.getByLabel('شماره موبایل').fill(ADMIN.phone);
+  await page.getByLabel('رمز عبور', { exact: true }).fill(ADMIN.password);
+  await page.getByRole('button', { name: 'ورود به سیستم' }).click();
+  await page.getByRole('listitem').first().click();
+  await expect(page.getByRole('button', { name: 'محصولات' })).toBeVisible();
+  await expect(page.locator('[data-toast]')).toHaveCount(0, { timeout: 8000 });
+}
+
+const scannerScreen = (page: Page) => page.getByRole('main', { name: 'بارکد خوان' });
+const field = (page: Page) => page.getByRole('searchbox', { name: 'جستجوی محصول' });
+const cards = (page: Page) => page.locator('[data-product-id]');
+
+/** Opens the scanner and waits for the camera's picture, read by the WebAssembly decoder. */
+async function openScanner(page: Page) {
+  await page.getByRole('button', { name: 'بارکد خوان' }).click();
+  await expect(scannerScreen(page)).toBeVisible();
+  await expect(scannerScreen(page)).toHaveAttribute('data-decoder', 'wasm');
+  await page.waitForFunction(() => {
+    const video = document.querySelector<HTMLVideoElement>('[data-barcode-scanner] video');
+    return !!video && video.readyState >= 2 && video.videoWidth > 0;
+  });
+}
+
+test.describe('scanning barcodes', () => {
+  test('the products page: the code read fills the field and finds its product; a cancel reloads unfiltered', async ({
+    page,
+    seeded,
+    serverUrl,
+  }) => {
+    const urls = watchRequests(page);
+    await recordCameras(page);
+    const { product, firstPage } = seeded;
+    await signIn(page);
+    await page.getByRole('button', { name: 'محصولات' }).click();
+    await expect(cards(page)).toHaveCount(10);
+    expect(await page.evaluate(() => 'BarcodeDetector' in window)).toBe(false);
+
+    await openScanner(page);
+    // The fake camera has no torch: no torch button.
+    await expect(scannerScreen(page).getByRole('button')).toHaveText(['لغو']);
+    await page.screenshot({ path: `${SHOTS}/barcode_scanner.png` });
+
+    // The code comes into view and is read; the screen closes by itself.
+    await expect(scannerScreen(page)).toHaveCount(0, { timeout: 15_000 });
+    await expect(field(page)).toHaveValue(product.sku1);
+    await expect(cards(page)).toHaveCount(1);
+    await expect(cards(page).first()).toHaveAttribute('data-product-id', String(product.id));
+    await expect(cards(page).first()).toContainText(persian(product.name));
+    expect(await cameras(page)).toEqual({ opened: 1, live: false });
+    await page.screenshot({ path: `${SHOTS}/barcode_products_found.png` });
+
+    await openScanner(page);
+    await scannerScreen(page).getByRole('button', { name: 'لغو' }).click();
+    await expect(scannerScreen(page)).toHaveCount(0);
+    await expect(field(page)).toHaveValue('');
+    await expect(cards(page)).toHaveCount(10);
+    await expect(cards(page).first()).toHaveAttribute('data-product-id', String(firstPage[0].id));
+    // The camera was let go with the screen.
+    expect(await cameras(page)).toEqual({ opened: 2, live: false });
+    expectOwnOrigin(urls, serverUrl);
+  });
+
+  test('the picker: a cancel reloads unfiltered; the code read opens the count entry of its one product', async ({
+    page,
+    api,
+    seeded,
+    serverUrl,
+  }) => {
+    const urls = watchRequests(page);
+    await recordCameras(page);
+    const { product } = seeded;
+    const token = await api.login(ADMIN, 1);
+    const existing = await api.get<{ data: { local_user?: { id: number } }[] }>(
+      token,
+      '/api/inventories?search=&page=1',
+    );
+    const code = `B${Date.now()}`;
+    const created = await api.send<{ data: { id: number } }>(token, 'POST', '/api/inventories/store', {
+      business_id: 1,
+      inventory_no: code,
+      local_user_id: existing.data.find((d) => d.local_user)?.local_user?.id,
+      start_date: '2025-03-21',
+      end_date: '2025-03-30',
+    });
+    expect(created.status).toBe(200);
+
+    await signIn(page);
+    await page.getByRole('tab', { name: 'برگه‌ها' }).click();
+    await page.getByRole('searchbox', { name: 'جستجوی برگه' }).fill(code);
+    await page.locator(`[data-inventory-id="${created.body.data.id}"]`).click();
+    await page.getByRole('button', { name: 'افزودن محصول' }).click();
+    const picker = page.getByRole('dialog', { name: 'انتخاب محصول' });
+    await expect(picker.locator('[data-product-id]')).toHaveCount(10);
+
+    await field(page).fill(product.sku1);
+    await expect(picker.locator('[data-product-id]')).toHaveCount(1);
+    await openScanner(page);
+    await scannerScreen(page).getByRole('button', { name: 'لغو' }).click();
+    await expect(picker).toBeVisible();
+    await expect(field(page)).toHaveValue('');
+    await expect(picker.locator('[data-product-id]')).toHaveCount(10);
+
+    await openScanner(page);
+    await expect(scannerScreen(page)).toHaveCount(0, { timeout: 15_000 });
+    // One product has the code: its count entry opens in the picker's place.
+    const entry = page.getByRole('dialog', { name: persian(product.name) });
+    await expect(entry).toBeVisible();
+    await expect(entry).toContainText(persian(product.sku1));
+    await expect(picker).toHaveCount(0);
+    expect(await cameras(page)).toEqual({ opened: 2, live: false });
+    await page.screenshot({ path: `${SHOTS}/barcode_picker_count_entry.png` });
+    expectOwnOrigin(urls, serverUrl);
+  });
+});
