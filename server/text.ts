@@ -49,6 +49,14 @@ export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
 }
 
+/**
+ * A full-text query matching `text` anywhere in a trigram index: one quoted phrase, quotes doubled, so that
+ * no character of it is read as query syntax. Needs three characters or more, the index's shortest term.
+ */
+export function containsPhrase(text: string): string {
+  return `"${text.replaceAll('"', '""')}"`;
+}
+
 /** A GLOB pattern matching `text` anywhere, with *, ? and [ taken literally. */
 export function containsGlob(text: string): string {
   return `*${text.replace(/[*?[]/g, (ch) => `[${ch}]`)}*`;

@@ -31,7 +31,7 @@ import {
   type LineRow,
 } from '../records';
 import { idParams } from '../schemas';
-import { containsGlob, foldText, isBlank, roundAmount } from '../text';
+import { containsGlob, containsPhrase, foldText, isBlank, roundAmount } from '../text';
 
 const ids = (rows: unknown[]) => (rows as { id: number }[]).map((r) => r.id);
 
@@ -125,7 +125,7 @@ export const inventoriesRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
       count: db.prepare(`${hits} SELECT COUNT(*) AS n FROM hits`),
     };
   };
-  const searchByPhrase = searchOf('inventories_search MATCH ?');
+  const searchByPhrase = searchOf('s.inventories_search MATCH ?');
   const searchByPattern = searchOf('s.code GLOB ?');
 
   const businessExists = db.prepare('SELECT 1 FROM businesses WHERE id = ?');
@@ -228,7 +228,7 @@ export const inventoriesRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
             JSON.stringify(named),
             JSON.stringify(ids(peopleNamed.all(folded))),
             inScope,
-            byPhrase ? `"${folded.replaceAll('"', '""')}"` : containsGlob(folded),
+            byPhrase ? containsPhrase(folded) : containsGlob(folded),
             inScope,
           ],
           page,
