@@ -1,22 +1,14 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppFrame } from '@/main_app';
-import {
-  CacheManagerService,
-  MemoryFileCacheStorage,
-} from '@/services/cache_manager_service/cache_manager_service';
+import { MemoryFileCache } from '@/platform/file_cache';
+import { CacheManagerService } from '@/services/cache_manager_service/cache_manager_service';
 import { ImageApp } from './image_app';
 
 function useCache(fetch: (url: string) => Promise<Response>) {
-  const values = new Map<string, string>();
-  CacheManagerService.setInstance(
-    new CacheManagerService({
-      storage: new MemoryFileCacheStorage(),
-      fetch,
-      index: { read: (k) => values.get(k) ?? null, write: (k, v) => void values.set(k, v) },
-      createObjectUrl: () => 'blob:picture',
-    }),
-  );
+  const files = new MemoryFileCache(fetch);
+  CacheManagerService.setInstance(new CacheManagerService(files));
+  return files;
 }
 
 const show = (source: string) =>
@@ -42,6 +34,15 @@ describe('ImageApp', () => {
     expect(container.querySelector('[data-shimmer]')).not.toBeNull();
     expect(await screen.findByRole('img', { name: 'تصویر کالا' })).toHaveAttribute('src', 'blob:picture');
     expect(fetch).toHaveBeenCalledWith('https://shop.test/brand.png');
+  });
+
+  it("lets go of the picture's object URL when it leaves the screen", async () => {
+    const files = useCache(async () => new Response('png'));
+    const { unmount } = show('https://shop.test/brand.png');
+    await screen.findByRole('img', { name: 'تصویر کالا' });
+    expect(files.revoked).toEqual([]);
+    unmount();
+    expect(files.revoked).toEqual(['blob:picture']);
   });
 
   it('shows the error box when the download fails', async () => {

@@ -28,17 +28,18 @@ export function ImageApp({ width, height, source, fit = 'cover', borderRadius, a
     if (!isNetwork) return;
     let alive = true;
     let objectUrl: string | undefined;
-    CacheManagerService.instance.getFileUrl(source).then(
+    const cache = CacheManagerService.instance;
+    cache.getFileUrl(source).then(
       (url) => {
         objectUrl = url;
         if (alive) setLoaded({ status: 'ready', url, source });
-        else revoke(url);
+        else cache.revokeFileUrl(url);
       },
       () => alive && setLoaded({ status: 'failed', source }),
     );
     return () => {
       alive = false;
-      if (objectUrl) revoke(objectUrl);
+      if (objectUrl) cache.revokeFileUrl(objectUrl);
     };
   }, [source, isNetwork]);
 
@@ -78,10 +79,6 @@ export function ImageApp({ width, height, source, fit = 'cover', borderRadius, a
     );
   }
   return state.status === 'failed' ? errorBox : picture(state.url);
-}
-
-function revoke(url: string): void {
-  if (url.startsWith('blob:')) URL.revokeObjectURL?.(url);
 }
 
 /** Grey box with the red error-outline icon, for a picture that cannot be shown. */

@@ -1,17 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CacheManagerService, MemoryFileCacheStorage, type IndexStore } from './cache_manager_service';
+import { MemoryFileCache } from '@/platform/file_cache';
+import { CacheManagerService } from './cache_manager_service';
 
 const DAY = 24 * 60 * 60 * 1000;
 
 function setup(start = 1_700_000_000_000) {
   const clock = { now: start };
-  const storage = new MemoryFileCacheStorage();
-  const values = new Map<string, string>();
-  const index: IndexStore = { read: (k) => values.get(k) ?? null, write: (k, v) => void values.set(k, v) };
   const fetch = vi.fn(async (url: string) => new Response(`picture of ${url}`));
-  const make = () =>
-    new CacheManagerService({ storage, index, fetch, now: () => clock.now, createObjectUrl: () => 'blob:x' });
-  return { clock, storage, values, index, fetch, make, manager: make() };
+  // One facility for every manager made: a second manager is the next run, on the same storage.
+  const files = new MemoryFileCache(fetch);
+  const make = () => new CacheManagerService(files, { now: () => clock.now });
+  return { clock, values: files.index.values, fetch, make, manager: make() };
 }
 
 const text = async (blob: Blob) => new TextDecoder().decode(await blob.arrayBuffer());
@@ -73,20 +72,6 @@ describe('CacheManagerService', () => {
     expect(fetch).toHaveBeenCalledTimes(1);
   });
 
-  it('still shows pictures when the browser refuses Cache Storage', async () => {
-    const { index, fetch } = setup();
-    vi.stubGlobal('caches', { open: () => Promise.reject(new DOMException('denied', 'SecurityError')) });
-    try {
-      const manager = new CacheManagerService({ index, fetch });
-      const url = 'https://shop.test/a.png';
-      expect(await text(await manager.getFile(url))).toBe(`picture of ${url}`);
-      await manager.getFile(url);
-      expect(fetch).toHaveBeenCalledTimes(1);
-    } finally {
-      vi.unstubAllGlobals();
-    }
-  });
-
   it('does not keep a failed download and reports it', async () => {
     const { manager, fetch } = setup();
     fetch.mockResolvedValueOnce(new Response('nope', { status: 404 }));
@@ -95,13 +80,11 @@ describe('CacheManagerService', () => {
   });
 
   it('runs at most 10 downloads at once and shares one download per address', async () => {
-    const { storage, values } = setup();
     const releases: (() => void)[] = [];
     const fetch = vi.fn(
       (url: string) => new Promise<Response>((resolve) => releases.push(() => resolve(new Response(url)))),
     );
-    const index: IndexStore = { read: (k) => values.get(k) ?? null, write: (k, v) => void values.set(k, v) };
-    const manager = new CacheManagerService({ storage, index, fetch });
+    const manager = new CacheManagerService(new MemoryFileCache(fetch));
     const all = Array.from({ length: 12 }, (_, i) => manager.getFile(`https://shop.test/${i}.png`));
     all.push(manager.getFile('https://shop.test/0.png'));
     await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(10));
@@ -113,13 +96,12 @@ describe('CacheManagerService', () => {
   });
 
   it('counts a download as running until its body has arrived', async () => {
-    const { storage, index } = setup();
     const bodies: ReadableStreamDefaultController<Uint8Array>[] = [];
     const fetch = vi.fn(
       async () =>
         new Response(new ReadableStream<Uint8Array>({ start: (controller) => void bodies.push(controller) })),
     );
-    const manager = new CacheManagerService({ storage, index, fetch });
+    const manager = new CacheManagerService(new MemoryFileCache(fetch));
     const all = Array.from({ length: 11 }, (_, i) => manager.getFile(`https://shop.test/slow/${i}.png`));
     // Ten answers have their headers and no body yet: the eleventh waits until one body is complete.
     await vi.waitFor(() => expect(bodies).toHaveLength(10));

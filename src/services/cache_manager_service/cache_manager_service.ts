@@ -1,36 +1,11 @@
 import { debugLog } from '@/platform/debug_log';
-
-/** One named cache of downloaded files (the browser's Cache Storage, or memory where it is missing). */
-export interface FileCache {
-  match(url: string): Promise<{ blob(): Promise<Blob> } | undefined>;
-  put(url: string, response: Response): Promise<void>;
-  delete(url: string): Promise<boolean>;
-  keys(): Promise<readonly { url: string }[]>;
-}
-
-export interface FileCacheStorage {
-  open(name: string): Promise<FileCache>;
-}
-
-/** Where the JSON index is kept between runs. */
-export interface IndexStore {
-  read(key: string): string | null;
-  write(key: string, value: string): void;
-}
+import { cacheKeyOf, fileCacheFacility, type FileCache, type FileCacheFacility } from '@/platform/file_cache';
 
 export interface CacheConfig {
   cacheKey: string;
   stalePeriodMs: number;
   maxNrOfCacheObjects: number;
   maxConcurrentDownloads: number;
-}
-
-export interface CacheDeps {
-  storage?: FileCacheStorage;
-  fetch?: (url: string) => Promise<Response>;
-  now?: () => number;
-  index?: IndexStore;
-  createObjectUrl?: (blob: Blob) => string;
 }
 
 interface IndexEntry {
@@ -46,87 +21,6 @@ export const DEFAULT_CACHE_CONFIG: CacheConfig = {
   maxNrOfCacheObjects: 20,
   maxConcurrentDownloads: 10,
 };
-
-/**
- * The address as Cache Storage writes it (percent-encoded, lower-case host), so the index and the
- * stored files agree after a restart; a text that is no URL is kept as it is.
- */
-function cacheKeyOf(address: string): string {
-  try {
-    return new URL(address).href;
-  } catch {
-    return address;
-  }
-}
-
-/** Stands in for Cache Storage where the page has none (plain http on a LAN address) and in tests. */
-export class MemoryFileCacheStorage implements FileCacheStorage {
-  private caches = new Map<string, Map<string, Blob>>();
-
-  async open(name: string): Promise<FileCache> {
-    let files = this.caches.get(name);
-    if (!files) {
-      files = new Map();
-      this.caches.set(name, files);
-    }
-    const store = files;
-    return {
-      match: async (url) => {
-        const blob = store.get(cacheKeyOf(url));
-        return blob ? { blob: async () => blob } : undefined;
-      },
-      put: async (url, response) => void store.set(cacheKeyOf(url), await response.blob()),
-      delete: async (url) => store.delete(cacheKeyOf(url)),
-      keys: async () => [...store.keys()].map((url) => ({ url })),
-    };
-  }
-}
-
-function memoryIndexStore(): IndexStore {
-  const values = new Map<string, string>();
-  return { read: (k) => values.get(k) ?? null, write: (k, v) => void values.set(k, v) };
-}
-
-function browserIndexStore(): IndexStore {
-  try {
-    const storage = window.localStorage;
-    return {
-      read: (k) => storage.getItem(k),
-      write: (k, v) => {
-        try {
-          storage.setItem(k, v);
-        } catch {
-          // A full or blocked storage only costs a download next run.
-        }
-      },
-    };
-  } catch {
-    return memoryIndexStore();
-  }
-}
-
-function browserStorage(): FileCacheStorage {
-  const caches = (globalThis as { caches?: CacheStorage }).caches;
-  if (!caches) return new MemoryFileCacheStorage();
-  return {
-    open: async (name) => {
-      let cache: Cache;
-      try {
-        cache = await caches.open(name);
-      } catch (error) {
-        // Some browsers refuse Cache Storage (private windows): pictures then live for this run only.
-        debugLog('Image cache storage unavailable, keeping files in memory:', error);
-        return new MemoryFileCacheStorage().open(name);
-      }
-      return {
-        match: (url) => cache.match(url),
-        put: (url, response) => cache.put(url, response),
-        delete: (url) => cache.delete(url),
-        keys: () => cache.keys(),
-      };
-    },
-  };
-}
 
 /** Lets at most `limit` tasks run at once; the rest wait their turn. */
 class Semaphore {
@@ -167,23 +61,18 @@ export class CacheManagerService {
   }
 
   readonly config: CacheConfig;
-  private readonly storage: FileCacheStorage;
-  private readonly fetcher: (url: string) => Promise<Response>;
   private readonly now: () => number;
-  private readonly indexStore: IndexStore;
-  private readonly createObjectUrl: (blob: Blob) => string;
   private readonly downloads: Semaphore;
   private readonly inFlight = new Map<string, Promise<Blob>>();
   private entries = new Map<string, IndexEntry>();
   private ready?: Promise<FileCache>;
 
-  constructor(deps: CacheDeps = {}, config: Partial<CacheConfig> = {}) {
-    this.config = { ...DEFAULT_CACHE_CONFIG, ...config };
-    this.storage = deps.storage ?? browserStorage();
-    this.fetcher = deps.fetch ?? ((url) => fetch(url));
-    this.now = deps.now ?? Date.now;
-    this.indexStore = deps.index ?? browserIndexStore();
-    this.createObjectUrl = deps.createObjectUrl ?? ((blob) => URL.createObjectURL(blob));
+  constructor(
+    private readonly files: FileCacheFacility = fileCacheFacility(),
+    options: { now?: () => number; config?: Partial<CacheConfig> } = {},
+  ) {
+    this.config = { ...DEFAULT_CACHE_CONFIG, ...options.config };
+    this.now = options.now ?? Date.now;
     this.downloads = new Semaphore(this.config.maxConcurrentDownloads);
   }
 
@@ -212,7 +101,12 @@ export class CacheManagerService {
 
   /** An object URL of the file for an <img>; the caller revokes it when done. */
   async getFileUrl(url: string): Promise<string> {
-    return this.createObjectUrl(await this.getFile(url));
+    return this.files.createObjectUrl(await this.getFile(url));
+  }
+
+  /** Lets go of an address `getFileUrl` gave. */
+  revokeFileUrl(url: string): void {
+    this.files.revokeObjectUrl(url);
   }
 
   /** The addresses currently kept, for diagnostics and tests. */
@@ -224,7 +118,7 @@ export class CacheManagerService {
   private async download(cache: FileCache, url: string): Promise<Blob> {
     // The body is read inside the limit too: a download lasts until its last byte.
     const blob = await this.downloads.run(async () => {
-      const response = await this.fetcher(url);
+      const response = await this.files.fetchFile(url);
       if (!response.ok) throw new Error(`HTTP ${response.status} for ${url}`);
       return response.blob();
     });
@@ -246,7 +140,7 @@ export class CacheManagerService {
 
   private open(): Promise<FileCache> {
     this.ready ??= (async () => {
-      const cache = await this.storage.open(this.config.cacheKey);
+      const cache = await this.files.storage.open(this.config.cacheKey);
       this.loadIndex();
       // Files the index does not know (an index lost with the site data) are dropped.
       for (const request of await cache.keys()) {
@@ -276,7 +170,7 @@ export class CacheManagerService {
   private loadIndex(): void {
     this.entries = new Map();
     try {
-      const text = this.indexStore.read(this.config.cacheKey);
+      const text = this.files.index.read(this.config.cacheKey);
       if (!text) return;
       const parsed = JSON.parse(text) as { entries?: Record<string, IndexEntry> };
       for (const [url, entry] of Object.entries(parsed.entries ?? {})) {
@@ -290,7 +184,7 @@ export class CacheManagerService {
   }
 
   private saveIndex(): void {
-    this.indexStore.write(
+    this.files.index.write(
       this.config.cacheKey,
       JSON.stringify({ entries: Object.fromEntries(this.entries) }),
     );
