@@ -23,6 +23,9 @@ export function installDragScroll(doc: Document = document): () => void {
 
   const down = (e: PointerEvent) => {
     if (e.pointerType !== 'mouse' || e.button !== 0) return;
+    // A drag that ended without a click (released over another element, or pulled to refresh)
+    // must not swallow the next real click.
+    suppressClick = false;
     const el = e.target as Element;
     if (el.closest('input, textarea, select, [contenteditable="true"]')) return;
     target = scrollableAncestor(el);
