@@ -8,6 +8,7 @@ import type { Locator, Page } from '@playwright/test';
 import { LOCAL } from './support/accounts';
 import { expect, test } from './support/fixtures';
 import { builtClient, startServer } from './support/server_process';
+import { expectAccessible } from './support/accessibility';
 
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results/screens';
 fs.mkdirSync(SHOTS, { recursive: true });
@@ -49,6 +50,20 @@ function cachedUrls(page: Page): Promise<string[]> {
   });
 }
 
+test('the worker precaches every file of the build: the page, each code chunk, the fonts and the icons', () => {
+  const client = builtClient();
+  const sw = fs.readFileSync(path.join(client, 'sw.js'), 'utf8');
+  const precached = new Set([...sw.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]));
+  const built = [
+    'index.html',
+    'manifest.webmanifest',
+    ...fs.readdirSync(path.join(client, 'assets')).map((file) => `assets/${file}`),
+    ...fs.readdirSync(client).filter((file) => file.endsWith('.png')),
+  ].filter((file) => !/\.(br|gz)$/.test(file));
+  expect(built.some((file) => file.endsWith('.woff2'))).toBe(true);
+  expect(built.filter((file) => !precached.has(file))).toEqual([]);
+});
+
 test('loaded once, the app starts offline: splash, login, the failed sign-in and the gate; back online it signs in', async ({
   page,
   context,
@@ -62,6 +77,7 @@ test('loaded once, the app starts offline: splash, login, the failed sign-in and
   await expect(page.getByText('انبارگردانی ولمورا')).toBeVisible();
   await expect(page.getByTestId('app-version')).toHaveText('۱.۰.۰');
   await page.screenshot({ path: `${SHOTS}/offline_splash.png` });
+  await expectAccessible(page, 'offline splash');
   await expect(page.getByLabel(PHONE)).toBeVisible({ timeout: 8000 });
 
   // The first press meets a gate that has not yet heard from the connection (it lets the press through),
@@ -74,6 +90,7 @@ test('loaded once, the app starts offline: splash, login, the failed sign-in and
   await login.click();
   await settled(page.getByRole('alert').filter({ hasText: NO_INTERNET }));
   await page.screenshot({ path: `${SHOTS}/offline_login.png` });
+  await expectAccessible(page, 'offline login');
 
   // Any address of the app opens offline too: navigations fall back to the app's page.
   await page.goto('/inventories/12');
@@ -132,6 +149,7 @@ test('a new version waits: the toast offers it over a half-filled form, and only
     await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
     await settled(page.getByRole('alert').filter({ hasText: UPDATE_READY }));
     await page.screenshot({ path: `${SHOTS}/update_toast.png` });
+    await expectAccessible(page, 'update toast');
     // The new worker waits; the page was not reloaded under the typed number.
     await expect
       .poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting))
