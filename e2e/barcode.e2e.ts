@@ -68,7 +68,7 @@ const test = base.extend<object, { seeded: Seeded; cameraVideo: string }>({
       const file = path.join(dir, 'barcode.y4m');
       // The code is out of view for the first seconds of each opening of the camera: time for the
       // screenshot and the cancel before it is read.
-      writeBarcodeVideo(file, seeded.product.sku1, 4, 2);
+      writeBarcodeVideo(file, seeded.product.sku1, 5, 2);
       await use(file);
       fs.rmSync(dir, { recursive: true, force: true });
     },
@@ -194,6 +194,38 @@ test.describe('scanning barcodes', () => {
     // The camera was let go with the screen.
     expect(await cameras(page)).toEqual({ opened: 2, live: false });
     expectOwnOrigin(urls, serverUrl);
+  });
+
+  test('a camera with a torch: the switch shows beside the cancel and names what it will do', async ({
+    page,
+  }) => {
+    // Chromium's fake camera has no torch; this one says it has, and takes the torch constraint.
+    await page.addInitScript(() => {
+      const capabilities = MediaStreamTrack.prototype.getCapabilities;
+      MediaStreamTrack.prototype.getCapabilities = function () {
+        return { ...capabilities.call(this), torch: true } as MediaTrackCapabilities;
+      };
+      const asked: unknown[] = [];
+      (window as unknown as { torchAsked: unknown[] }).torchAsked = asked;
+      MediaStreamTrack.prototype.applyConstraints = async function (constraints) {
+        asked.push(constraints);
+      };
+    });
+    await signIn(page);
+    await page.getByRole('button', { name: 'محصولات' }).click();
+    await openScanner(page);
+    const buttons = scannerScreen(page).getByRole('button');
+    await expect(buttons).toHaveText(['فلش فعال', 'لغو']);
+    await scannerScreen(page).getByRole('button', { name: 'فلش فعال' }).click();
+    await expect(buttons).toHaveText(['فلش غیر فعال', 'لغو']);
+    await page.screenshot({ path: `${SHOTS}/barcode_scanner_torch.png` });
+    expect(
+      await page.evaluate(() => (window as unknown as { torchAsked: unknown[] }).torchAsked),
+    ).toContainEqual({
+      advanced: [{ torch: true }],
+    });
+    await scannerScreen(page).getByRole('button', { name: 'لغو' }).click();
+    await expect(scannerScreen(page)).toHaveCount(0);
   });
 
   test('the picker: a cancel reloads unfiltered; the code read opens the count entry of its one product', async ({
