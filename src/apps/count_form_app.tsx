@@ -1,7 +1,7 @@
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import { Box, Divider, IconButton, Typography } from '@mui/material';
 import { useState } from 'react';
-import { focusedElement } from '@/platform/focus';
+import { unfocusFields } from '@/platform/focus';
 import { useCurrentRoute, useRouteTitleId } from '@/platform/navigator_host';
 import { useVisibleArea } from '@/platform/visual_viewport';
 import { ButtonApp } from './button_app';
@@ -88,12 +88,6 @@ export function useCountForm(initial: CountFormValues): CountForm {
       };
     },
   };
-}
-
-/** Takes the keyboard away: before a form is checked, and on a tap outside every field. */
-export function unfocusFields(): void {
-  const active = focusedElement();
-  if (active?.matches('input, textarea')) active.blur();
 }
 
 export interface CountFieldsAppProps {

@@ -97,6 +97,20 @@ function hasContent(container: HTMLElement): boolean {
   return container.childElementCount > 0;
 }
 
+const TEXT_FIELDS = 'input, textarea';
+
+/** Takes the keyboard away: before a form is checked, and on a tap outside every field. */
+export function unfocusFields(): void {
+  const active = focusedElement();
+  if (active?.matches(TEXT_FIELDS)) active.blur();
+}
+
+/** For a form's onPointerDown: a tap into a field keeps the keyboard, a tap anywhere else closes it. */
+export function unfocusOutsideFields(event: { target: EventTarget | null }): void {
+  if (event.target instanceof Element && event.target.closest(TEXT_FIELDS)) return;
+  unfocusFields();
+}
+
 /** Calls back after each change of the document's tree, until the returned function is called. */
 export function watchDocument(callback: () => void): () => void {
   if (!hasDocument() || typeof MutationObserver === 'undefined') return () => {};

@@ -1,5 +1,5 @@
 import { Box, IconButton } from '@mui/material';
-import { useEffect, useState, type PointerEvent } from 'react';
+import { useEffect, useState } from 'react';
 import backgroundPattern from '~assets/images/png/background_pattern.png';
 import { AppBarInventory } from '@/apps/appbar_app';
 import { ButtonApp } from '@/apps/button_app';
@@ -15,6 +15,7 @@ import { ToastApp } from '@/apps/toast_app';
 import { ValidatorApp } from '@/apps/validator_app';
 import { APP_TITLE_FA } from '@/apps/title_app';
 import type { BusinessesData } from '@/models/businesses_model/businesses_model';
+import { unfocusFields, unfocusOutsideFields } from '@/platform/focus';
 import { useProviderRef, useWatch } from '@/platform/provider';
 import { authProvider } from '@/services/auth_service/auth_provider';
 import { resetProviders } from '@/services/providers_service/providers_service';
@@ -26,14 +27,6 @@ export const LOGIN_SUBTITLE =
 
 const phoneValidators = [ValidatorApp.required('شماره موبایل')];
 const passwordValidators = [ValidatorApp.required('رمز عبور')];
-
-/** Takes the focus away when the user taps anywhere outside the fields (closes the keyboard). */
-export function unfocusOutsideFields(event: PointerEvent) {
-  const target = event.target as HTMLElement;
-  if (target.closest('input, textarea')) return;
-  const active = document.activeElement as HTMLElement | null;
-  if (active && active.matches('input, textarea')) active.blur();
-}
 
 export function LoginPage() {
   const ref = useProviderRef();
@@ -55,7 +48,7 @@ export function LoginPage() {
     void openUpdateBusinessSheet(businesses);
 
   const confirmButton = async () => {
-    (document.activeElement as HTMLElement | null)?.blur?.();
+    unfocusFields();
     // Every press starts the domain holders afresh, before the form is even checked.
     resetProviders(ref);
     if (!form.validate()) return;

@@ -11,9 +11,9 @@ import { ToastApp } from '@/apps/toast_app';
 import { ValidatorApp } from '@/apps/validator_app';
 import { APP_TITLE_FA } from '@/apps/title_app';
 import { debugLog } from '@/platform/debug_log';
+import { unfocusFields, unfocusOutsideFields } from '@/platform/focus';
 import { AppService } from '@/services/app_service/app_service';
 import { normalizeDomain } from './normalize_domain';
-import { unfocusOutsideFields } from './login_page';
 
 export { normalizeDomain };
 
@@ -40,7 +40,7 @@ export function MoreLoginPage() {
   }, []);
 
   const confirmButton = async () => {
-    (document.activeElement as HTMLElement | null)?.blur?.();
+    unfocusFields();
     if (!form.validate()) return;
     const normalized = normalizeDomain(domain);
     if (normalized === undefined) {

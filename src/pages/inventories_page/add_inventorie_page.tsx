@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { newDate } from 'date-fns-jalali';
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import backgroundPattern from '~assets/images/png/background_pattern.png';
 import { AppBarInventory } from '@/apps/appbar_app';
 import { ButtonApp } from '@/apps/button_app';
@@ -21,7 +21,7 @@ import { APP_TITLE_FA } from '@/apps/title_app';
 import { ToastApp } from '@/apps/toast_app';
 import { ValidatorApp } from '@/apps/validator_app';
 import { debugLog } from '@/platform/debug_log';
-import { focusedElement } from '@/platform/focus';
+import { unfocusFields, unfocusOutsideFields } from '@/platform/focus';
 import { useCurrentRoute } from '@/platform/navigator_host';
 import { useProviderRef, useWatch } from '@/platform/provider';
 import { openBusinessesSelectSheet, openUsersSelectSheet } from '@/routes';
@@ -44,16 +44,6 @@ const endValidators = [ValidatorApp.required('تاریخ پایان')];
 interface ChosenDate {
   sent: string;
   shown: string;
-}
-
-function unfocusFields(): void {
-  const active = focusedElement();
-  if (active?.matches('input, textarea')) active.blur();
-}
-
-function unfocusOutsideFields(event: PointerEvent) {
-  if ((event.target as HTMLElement).closest('input, textarea')) return;
-  unfocusFields();
 }
 
 /**

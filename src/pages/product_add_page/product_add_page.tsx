@@ -1,9 +1,9 @@
 import { Box } from '@mui/material';
-import { useRef, useState, type PointerEvent } from 'react';
+import { useRef, useState } from 'react';
 import backgroundPattern from '~assets/images/png/background_pattern.png';
 import { AppBarInventory } from '@/apps/appbar_app';
 import { ButtonApp } from '@/apps/button_app';
-import { CountFieldsApp, unfocusFields, useCountForm } from '@/apps/count_form_app';
+import { CountFieldsApp, useCountForm } from '@/apps/count_form_app';
 import { FormApp } from '@/apps/form_app';
 import { HeaderAnimationApp } from '@/apps/header_animation_app';
 import { Palette } from '@/apps/palette';
@@ -11,6 +11,7 @@ import { TextFormFieldApp } from '@/apps/text_form_field_app';
 import { APP_TITLE_FA } from '@/apps/title_app';
 import { ToastApp } from '@/apps/toast_app';
 import { ValidatorApp } from '@/apps/validator_app';
+import { unfocusOutsideFields } from '@/platform/focus';
 import { useCurrentRoute } from '@/platform/navigator_host';
 import { useProviderRef, useWatch } from '@/platform/provider';
 import { openUnitsSelectSheet } from '@/routes';
@@ -19,11 +20,6 @@ import { autoFillBySearch } from './product_add_fill';
 
 const codeValidators = [ValidatorApp.required('sku محصول')];
 const nameValidators = [ValidatorApp.required('نام محصول')];
-
-function unfocusOutsideFields(event: PointerEvent) {
-  if ((event.target as HTMLElement).closest('input, textarea')) return;
-  unfocusFields();
-}
 
 export interface ProductAddPageProps {
   /** -1 for an inventory without an id. */

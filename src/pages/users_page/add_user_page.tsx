@@ -1,10 +1,11 @@
 import { useState } from 'react';
 import { useFormApp } from '@/apps/form_app';
+import { unfocusFields } from '@/platform/focus';
 import { useCurrentRoute } from '@/platform/navigator_host';
 import { useProviderRef, useWatch } from '@/platform/provider';
 import { usersProvider } from '@/services/users_service/users_provider';
 import { finishUserAction } from './users_action';
-import { unfocusFields, UserFormWidget } from './users_widget/user_form_widget';
+import { UserFormWidget } from './users_widget/user_form_widget';
 
 /** Every new person's e-mail: the mobile number followed by this. */
 export const EMAIL_SUFFIX = '@velmora.ir';

@@ -1,5 +1,4 @@
 import { Box } from '@mui/material';
-import type { PointerEvent } from 'react';
 import backgroundPattern from '~assets/images/png/background_pattern.png';
 import { AppBarInventory } from '@/apps/appbar_app';
 import { ButtonApp } from '@/apps/button_app';
@@ -9,22 +8,11 @@ import { Palette } from '@/apps/palette';
 import { TextFormFieldApp } from '@/apps/text_form_field_app';
 import { ValidatorApp } from '@/apps/validator_app';
 import { APP_TITLE_FA } from '@/apps/title_app';
-import { focusedElement } from '@/platform/focus';
+import { unfocusOutsideFields } from '@/platform/focus';
 
 const nameValidators = [ValidatorApp.required('نام')];
 const phoneValidators = [ValidatorApp.required('شماره موبایل')];
 const emailValidators = [ValidatorApp.required('ایمیل')];
-
-/** Takes the keyboard away: before a form is checked, and on a tap outside every field. */
-export function unfocusFields(): void {
-  const active = focusedElement();
-  if (active?.matches('input, textarea')) active.blur();
-}
-
-function unfocusOutsideFields(event: PointerEvent) {
-  if ((event.target as HTMLElement).closest('input, textarea')) return;
-  unfocusFields();
-}
 
 export interface UserFormWidgetProps {
   form: FormAppHandle;
