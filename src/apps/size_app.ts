@@ -1,19 +1,17 @@
 import { useSyncExternalStore } from 'react';
-
-function subscribe(onChange: () => void): () => void {
-  window.addEventListener('resize', onChange);
-  return () => window.removeEventListener('resize', onChange);
-}
+import { screenSize } from '@/platform/screen_size';
 
 /** The screen's logical size. */
 export const SizeApp = {
   getWidth(): number {
-    return typeof window === 'undefined' ? 390 : window.innerWidth;
+    return screenSize().width();
   },
   getHeight(): number {
-    return typeof window === 'undefined' ? 844 : window.innerHeight;
+    return screenSize().height();
   },
 };
+
+const subscribe = (onChange: () => void) => screenSize().subscribe(onChange);
 
 /** The screen height, re-rendering on resize (rotation, keyboard). */
 export function useScreenHeight(): number {

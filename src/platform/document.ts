@@ -1,6 +1,6 @@
 /**
- * The page the app lives in: its language and direction, the title the browser shows for it,
- * the element the screens are drawn into, and time the browser has to spare.
+ * The page the app lives in: its origin, its language and direction, the title the browser shows
+ * for it, the element the screens are drawn into, and time the browser has to spare.
  */
 
 export interface AppDocument {
@@ -15,6 +15,11 @@ export function prepareDocument(): AppDocument {
   document.documentElement.lang = 'fa';
   document.documentElement.dir = 'rtl';
   return { root: document.getElementById('root')!, window };
+}
+
+/** The origin that served the app; absent outside a browser. */
+export function pageOrigin(): string | undefined {
+  return typeof window === 'undefined' ? undefined : window.location.origin;
 }
 
 export function setDocumentTitle(title: string): void {

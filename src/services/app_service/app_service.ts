@@ -1,6 +1,7 @@
 import { SecureStorageApp, StorageKeys } from '@/apps/secure_storage_app';
 import type { ChangeNotifier } from '@/platform/change_notifier';
 import { debugLog } from '@/platform/debug_log';
+import { pageOrigin } from '@/platform/document';
 import { ApiResponse, FALLBACK_MESSAGE, readMessage, RequestFailed } from './api_response';
 import { ServiceLoading, Session } from './session';
 
@@ -53,7 +54,7 @@ let fetcher: FetchLike = (input, init) => fetch(input, init);
 function builtInBaseUrl(): string {
   const configured = import.meta.env.VITE_DEFAULT_BASE_URL;
   if (configured) return configured.replace(/\/+$/, '');
-  return typeof window !== 'undefined' ? window.location.origin : 'http://localhost:8080';
+  return pageOrigin() ?? 'http://localhost:8080';
 }
 
 export const AppService = {
