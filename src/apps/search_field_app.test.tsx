@@ -6,6 +6,7 @@ import { AppFrame } from '@/main_app';
 import { ProviderContainer, ProviderScope } from '@/platform/provider';
 import { setSpeechRecognizer } from '@/platform/speech_recognizer';
 import { FakeSpeechRecognizer } from '@/services/speech_service/fake_speech_recognizer';
+import { speechProvider } from '@/services/speech_service/speech_provider';
 import {
   SearchFieldApp,
   SPEECH_UNAVAILABLE,
@@ -113,7 +114,7 @@ describe('the search field', () => {
 });
 
 function Microphone({ initialise }: { initialise: boolean }) {
-  const voice = useVoiceSearch(useSearchField({ onSearch: () => {} }));
+  const voice = useVoiceSearch(useSearchField({ onSearch: () => {} }), speechProvider);
   const { initSpeech } = voice;
   useEffect(() => {
     if (initialise) initSpeech();

@@ -12,7 +12,6 @@ import {
 import type { ChangeNotifier } from '@/platform/change_notifier';
 import { useProviderRef, useWatch, type ProviderDefinition } from '@/platform/provider';
 import type { SpeechResult } from '@/platform/speech_recognizer';
-import { speechProvider } from '@/services/speech_service/speech_provider';
 import { applySpeechResult } from '@/services/speech_service/voice_search';
 import { firstPageBusy, type PagedHolder } from './list_screen_app';
 import { Palette } from './palette';
@@ -124,13 +123,24 @@ export interface VoiceSearch extends SearchFieldMicrophone {
   readonly initSpeech: () => void;
 }
 
+/** What voice search needs of the speech holder. */
+export interface SpeechHolder extends ChangeNotifier {
+  readonly state: { readonly speechEnabled: boolean; readonly isListening: boolean };
+  /** Whether the device can recognise speech. */
+  initSpeech(): Promise<boolean>;
+  startListening(onResult: (result: SpeechResult) => void): Promise<void>;
+  stopListening(): Promise<void>;
+}
+
 /**
  * Voice search into a search field: each result rewrites the field with the caret at its end, and
  * a final one stops listening and runs the field's typed-search step. Results that arrive after
  * the screen is gone are dropped: the recogniser may still be running when the user leaves.
+ * The screen names the speech holder, as it names the list's: shared parts read none themselves.
  */
 export function useVoiceSearch(
   field: Pick<SearchField, 'inputRef' | 'setText' | 'typedSearch'>,
+  speechProvider: ProviderDefinition<SpeechHolder>,
 ): VoiceSearch {
   const notifier = useWatch(speechProvider);
   const ref = useProviderRef();
@@ -166,7 +176,7 @@ export function useVoiceSearch(
         typedSearch: () => latest.current.typedSearch(),
       });
     },
-    [ref],
+    [ref, speechProvider],
   );
 
   const toggleListening = useCallback(() => {
@@ -186,9 +196,9 @@ export function useVoiceSearch(
       if (available) void speech.startListening(onSpeechResult);
       else ToastApp.showWarning(SPEECH_UNAVAILABLE);
     });
-  }, [ref, onSpeechResult]);
+  }, [ref, speechProvider, onSpeechResult]);
 
-  const initSpeech = useCallback(() => void ref.read(speechProvider).initSpeech(), [ref]);
+  const initSpeech = useCallback(() => void ref.read(speechProvider).initSpeech(), [ref, speechProvider]);
 
   return { isListening: notifier.state.isListening, toggleListening, initSpeech };
 }

@@ -12,6 +12,7 @@ import { useProviderRef, useWatch } from '@/platform/provider';
 import { pushAddInventoriePage } from '@/routes';
 import { inventoriesProvider } from '@/services/inventories_service/inventories_provider';
 import { profileProvider } from '@/services/profile_service/profile_provider';
+import { speechProvider } from '@/services/speech_service/speech_provider';
 import { InventoriesShimmer } from './inventories_shimmer/inventories_shimmer';
 import { InventoriesItemsWidget } from './inventories_widget/inventories_items_widget';
 import { InventoriesSearchWidget } from './inventories_widget/inventories_search_widget';
@@ -25,7 +26,7 @@ export function InventoriesPage() {
     (holder) => holder.inventories,
     (holder, text) => holder.getInventoriesProvider({ isRefresh: true, search: text }),
   );
-  const voice = useVoiceSearch(field);
+  const voice = useVoiceSearch(field, speechProvider);
   const { initSpeech } = voice;
 
   useEffect(() => {

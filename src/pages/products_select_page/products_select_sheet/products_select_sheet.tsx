@@ -12,6 +12,7 @@ import { useCurrentRoute } from '@/platform/navigator_host';
 import { useProviderRef } from '@/platform/provider';
 import { openBarcodeScanner, openInventorieProductAddSheet, pushProductAddPage } from '@/routes';
 import { productsProvider } from '@/services/products_service/products_provider';
+import { speechProvider } from '@/services/speech_service/speech_provider';
 import { ProductsSelectEmptyWidget } from '../products_select_widget/products_select_empty_widget';
 
 /**
@@ -29,7 +30,7 @@ export function ProductsSelectSheet({ inventoryId }: { inventoryId: number }) {
     (holder) => holder.products,
     (holder, text) => holder.getProductsProvider({ isRefresh: true, search: text }),
   );
-  const voice = useVoiceSearch(field);
+  const voice = useVoiceSearch(field, speechProvider);
   const { initSpeech } = voice;
   // A second tap while the picker slides away must not open a second entry sheet.
   const chosen = useRef(false);
