@@ -1,7 +1,7 @@
 import { ButtonBase, Box, Typography } from '@mui/material';
 import { useEffect, useRef, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
 import { useProviderRef } from '@/platform/provider';
-import { CheckInternetApp } from './check_internet_app';
+import { CheckInternetApp } from '@/services/internet_connection_service/check_internet_app';
 import { Palette, withOpacity } from './palette';
 import { LoadingApp } from './state_handler_app';
 import { FONT_FAMILY } from './theme_app';

@@ -3,7 +3,7 @@ import { keyframes } from '@emotion/react';
 import { Component, createElement, use, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 import { debugLog } from '@/platform/debug_log';
 import { useProviderRef } from '@/platform/provider';
-import { CheckInternetApp } from './check_internet_app';
+import { CheckInternetApp } from '@/services/internet_connection_service/check_internet_app';
 import { Palette } from './palette';
 import { useScreenHeight } from './size_app';
 import { TextStyles } from './theme_app';

@@ -8,7 +8,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useRef, useState } from 'react';
-import { CheckInternetApp } from '@/apps/check_internet_app';
+import { CheckInternetApp } from '@/services/internet_connection_service/check_internet_app';
 import { DialogHeader } from '@/apps/dialog_app';
 import { readQuantity } from '@/apps/format_app';
 import { Palette } from '@/apps/palette';

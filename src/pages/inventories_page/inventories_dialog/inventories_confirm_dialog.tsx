@@ -1,4 +1,4 @@
-import { CheckInternetApp } from '@/apps/check_internet_app';
+import { CheckInternetApp } from '@/services/internet_connection_service/check_internet_app';
 import { ConfirmDialogApp } from '@/apps/dialog_app';
 import { useProviderRef, useWatch } from '@/platform/provider';
 import { inventoriesProvider } from '@/services/inventories_service/inventories_provider';

@@ -1,4 +1,4 @@
-import { CheckInternetApp } from '@/apps/check_internet_app';
+import { CheckInternetApp } from '@/services/internet_connection_service/check_internet_app';
 import { ConfirmDialogApp } from '@/apps/dialog_app';
 import { readWholeNumber } from '@/apps/format_app';
 import { Palette } from '@/apps/palette';

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeConnectivity, setConnectivitySource } from '@/platform/connectivity';
 import { ProviderContainer } from '@/platform/provider';
-import { internetConnectionProvider } from '@/services/internet_connection_service/internet_connection_provider';
+import { ToastApp } from '@/apps/toast_app';
 import { CheckInternetApp } from './check_internet_app';
-import { ToastApp } from './toast_app';
+import { internetConnectionProvider } from './internet_connection_provider';
 
 describe('CheckInternetApp.checkInternet', () => {
   let source: FakeConnectivity;
