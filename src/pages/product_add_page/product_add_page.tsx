@@ -70,6 +70,7 @@ export function ProductAddPage({ inventoryId, searchText }: ProductAddPageProps)
 
   return (
     <Box
+      component="main"
       sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}
       onPointerDown={unfocusOutsideFields}
     >
