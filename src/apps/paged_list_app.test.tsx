@@ -88,6 +88,23 @@ describe('PagedListView', () => {
     expect(onNearEnd).toHaveBeenCalledTimes(2);
   });
 
+  it('is a Tab stop of its own, to scroll by keyboard, only while it holds no control', async () => {
+    const { list, view } = show({ ariaLabel: 'برندها' }, <div>cards</div>);
+    await act(async () => {});
+    expect(list).toHaveAttribute('tabindex', '0');
+    expect(screen.getByRole('region', { name: 'برندها' })).toBe(list);
+    view.rerender(
+      <AppFrame>
+        <PagedListView onRefresh={async () => {}} ariaLabel="برندها">
+          <button type="button">row</button>
+        </PagedListView>
+      </AppFrame>,
+    );
+    // The rows' own controls take the focus, and scroll the list as they do.
+    await act(async () => {});
+    expect(list).not.toHaveAttribute('tabindex');
+  });
+
   it('shows the trailing loading row only while more pages may come under shown rows', () => {
     const rows = <div>rows</div>;
     const { view } = show({ hasMore: true }, rows);

@@ -9,6 +9,7 @@ import {
   type Ref,
   type UIEvent,
 } from 'react';
+import { watchDocument } from '@/platform/focus';
 import { Palette } from './palette';
 import { ERROR_RETRY_LABEL, ERROR_TEXT, LoadingApp } from './state_handler_app';
 import { TextStyles } from './theme_app';
@@ -21,6 +22,26 @@ const PULL_MAX_PX = 110;
 /** The finger moves further than the indicator, as a resistance. */
 const PULL_RATIO = 0.5;
 const INDICATOR_SIZE = 40;
+/** What the keyboard can reach; a list holding none of it must take the focus itself to scroll. */
+const KEYBOARD_REACHABLE = 'button, a[href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
+
+/**
+ * Whether the scroll container holds nothing the keyboard can reach (a list of plain cards): then
+ * it is itself a Tab stop, so that the arrow keys scroll it. A list with controls needs no stop of
+ * its own: Tab into a row scrolls it.
+ */
+function useHoldsNoControl(container: { current: HTMLElement | null }): boolean {
+  const [bare, setBare] = useState(false);
+  useEffect(() => {
+    const check = () => {
+      const element = container.current;
+      if (element) setBare(element.querySelector(KEYBOARD_REACHABLE) === null);
+    };
+    check();
+    return watchDocument(check);
+  }, [container]);
+  return bare;
+}
 
 export interface PagedListViewProps {
   children: ReactNode;
@@ -74,6 +95,7 @@ export function PagedListView({
   const [refreshing, setRefreshing] = useState(false);
   const refreshingRef = useRef(false);
   const alive = useRef(true);
+  const holdsNoControl = useHoldsNoControl(container);
 
   useEffect(() => {
     alive.current = true;
@@ -230,6 +252,7 @@ export function PagedListView({
         ref={setRefs}
         data-paged-list
         aria-label={ariaLabel}
+        {...(holdsNoControl ? { tabIndex: 0, role: 'region' } : {})}
         onScroll={onScroll}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}

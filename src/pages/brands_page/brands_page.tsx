@@ -12,7 +12,7 @@ import { BrandItemsWidget } from './brands_widget/brand_items_widget';
  */
 export function BrandsPage() {
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+    <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <AppBarInventory showBack title={APP_TITLE_FA} />
       <ListScreenApp
         provider={brandsProvider}

@@ -12,7 +12,7 @@ import { BusinessesItemsWidget } from './businesses_widget/businesses_items_widg
  */
 export function BusinessesPage() {
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+    <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <AppBarInventory showBack title={APP_TITLE_FA} />
       <ListScreenApp
         provider={businessesProvider}

@@ -23,7 +23,7 @@ export function ProductsPage() {
     );
 
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+    <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <AppBarInventory showBack title={APP_TITLE_FA} />
       <ListScreenApp
         provider={productsProvider}

@@ -46,7 +46,7 @@ export function UsersPage() {
     });
 
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+    <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <AppBarInventory showBack title={APP_TITLE_FA} />
       <Box sx={{ px: 2, pt: 1, pb: 1.5 }}>
         <UsersBusinessWidget businessName={business?.name} onTap={chooseBusiness} />
