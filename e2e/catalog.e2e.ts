@@ -6,6 +6,7 @@ import type { Locator, Page } from '@playwright/test';
 import { build } from 'vite';
 import { ADMIN } from './support/accounts';
 import { expect, test } from './support/fixtures';
+import { expectAccessible } from './support/accessibility';
 
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results/screens';
 fs.mkdirSync(SHOTS, { recursive: true });
@@ -79,6 +80,7 @@ test.describe('catalog', () => {
     await expect(cards).toHaveCount(10);
     await expect(page.locator('[data-loading-row]')).toHaveCount(1);
     await page.screenshot({ path: `${SHOTS}/products_page.png` });
+    await expectAccessible(page, 'products page');
 
     const described = firstPage.data.find((p) => p.description)!;
     const card = page.locator(`[data-product-id="${described.id}"]`);
@@ -126,6 +128,7 @@ test.describe('catalog', () => {
     await expect(page.locator('[data-brand-id="8"] [data-chip]')).toHaveCount(0);
     await expect(page.locator('[data-brand-id="1"] img')).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/brands_page.png` });
+    await expectAccessible(page, 'brands page');
 
     await scrollToEnd(listOf(page, 'برندها'));
     await expect(cards).toHaveCount(15);
@@ -164,8 +167,10 @@ test.describe('catalog', () => {
     const kinds = dairy.locator('[data-children] [data-chip]');
     await expect(kinds).toHaveText(['شیر', 'ماست', 'پنیر', 'کره', 'دوغ', 'خامه']);
     await page.screenshot({ path: `${SHOTS}/categories_page.png` });
+    await expectAccessible(page, 'categories page');
     await dairy.scrollIntoViewIfNeeded();
     await page.screenshot({ path: `${SHOTS}/categories_page_dairy.png` });
+    await expectAccessible(page, 'categories page dairy');
 
     // On a narrow phone the six chips no longer fit one line and take the next.
     const lines = () =>
@@ -218,6 +223,7 @@ test.describe('catalog', () => {
       expect(Math.round(height)).toBe(Math.round(844 * 0.7));
       await page.waitForTimeout(400);
       await page.screenshot({ path: `${SHOTS}/units_select_sheet.png` });
+      await expectAccessible(page, 'units select sheet');
 
       await sheet.getByRole('button', { name: 'بستن' }).click();
       await expect(sheet).toHaveCount(0);

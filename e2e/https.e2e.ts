@@ -5,6 +5,7 @@ import path from 'node:path';
 import { LOCAL } from './support/accounts';
 import { expect, test } from './support/fixtures';
 import { startServer, type ServerProcess } from './support/server_process';
+import { expectAccessible } from './support/accessibility';
 
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results/screens';
 fs.mkdirSync(SHOTS, { recursive: true });
@@ -41,4 +42,5 @@ test('over HTTPS with a self-signed certificate: the app signs in and shows the 
   expect(page.url()).toMatch(new RegExp(`^${server.url}/`));
   await expect(page.locator('[data-toast]')).toHaveCount(0, { timeout: 8000 });
   await page.screenshot({ path: `${SHOTS}/https_dashboard.png` });
+  await expectAccessible(page, 'https dashboard');
 });

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import type { Page } from '@playwright/test';
 import { ADMIN, LOCAL, type Account } from './support/accounts';
 import { expect, test, type Api } from './support/fixtures';
+import { expectAccessible } from './support/accessibility';
 
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results/screens';
 fs.mkdirSync(SHOTS, { recursive: true });
@@ -117,6 +118,7 @@ test.describe('the lines of an inventory', () => {
     await expect(addButton(page)).toBeVisible();
     await expect(page.locator('[data-top-region]')).toHaveCSS('height', '140px');
     await page.screenshot({ path: `${SHOTS}/lines_details_off.png` });
+    await expectAccessible(page, 'lines details off');
 
     await detailsSwitch(page).click();
     await expect(page.locator('[data-top-region]')).toHaveCSS('height', '310px');
@@ -125,6 +127,7 @@ test.describe('the lines of an inventory', () => {
     await expect(page.getByText('قفسه ۴، ردیف بالا')).toBeVisible();
     await expect(page.getByText('تعداد در کارتن')).toHaveCount(1);
     await page.screenshot({ path: `${SHOTS}/lines_details_on.png` });
+    await expectAccessible(page, 'lines details on');
 
     // The switch belongs to the run: another inventory opens with its details shown.
     await page.getByRole('button', { name: 'بازگشت' }).click();
@@ -146,11 +149,13 @@ test.describe('the lines of an inventory', () => {
     await expect(page.getByRole('button', { name: 'حذف محصول' })).toBeVisible();
     await settled(page);
     await page.screenshot({ path: `${SHOTS}/lines_menu.png` });
+    await expectAccessible(page, 'lines menu');
     await page.getByRole('button', { name: 'حذف محصول' }).click();
     const dialog = page.getByRole('dialog', { name: 'حذف کالا' });
     await expect(dialog).toContainText('آیا اطمینان دارید که می‌خواهید کالا را حذف کنید؟');
     await settled(page);
     await page.screenshot({ path: `${SHOTS}/lines_delete_dialog.png` });
+    await expectAccessible(page, 'lines delete dialog');
     await dialog.getByRole('button', { name: 'حذف' }).click();
     await expect(dialog).toBeHidden();
     await expect(lines(page)).toHaveCount(1);
@@ -166,6 +171,7 @@ test.describe('the lines of an inventory', () => {
     await expect(page.locator('[data-toast]')).toHaveCount(0, { timeout: 8000 });
     await settled(page);
     await page.screenshot({ path: `${SHOTS}/lines_empty.png` });
+    await expectAccessible(page, 'lines empty');
     const left = await api.get<Page1<Line>>(token, `/api/inventories/products/${inventory.id}?page=1`);
     expect(left.data).toHaveLength(0);
   });

@@ -3,6 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { addDays, format, formatISO, newDate, startOfMonth } from 'date-fns-jalali';
 import { ADMIN } from './support/accounts';
 import { expect, test, type Api } from './support/fixtures';
+import { expectAccessible } from './support/accessibility';
 
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results/screens';
 fs.mkdirSync(SHOTS, { recursive: true });
@@ -49,6 +50,7 @@ async function shot(page: Page, name: string) {
   await expect(page.locator('[data-toast]')).toHaveCount(0, { timeout: 8000 });
   await settled(page);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  await expectAccessible(page, name);
 }
 
 const field = (page: Page, title: string) => page.getByLabel(title, { exact: true });
