@@ -148,6 +148,15 @@ export default tseslint.config(
     rules: {
       'import-x/no-restricted-paths': ['error', { basePath: root, zones }],
       'no-restricted-globals': ['error', ...restrictedGlobals()],
+      // Object URLs hold their file until released: the facility that makes one lets it go too.
+      'no-restricted-properties': [
+        'error',
+        ...['createObjectURL', 'revokeObjectURL'].map((property) => ({
+          object: 'URL',
+          property,
+          message: 'Object URLs are made and released through a facility in src/platform/.',
+        })),
+      ],
     },
   },
   {
@@ -170,34 +179,16 @@ export default tseslint.config(
   },
   {
     files: ['src/platform/**', 'src/gallery/**'],
-    rules: { 'no-restricted-globals': 'off' },
+    rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },
   },
-  // Places that still reach the browser themselves, each until its facility moves to src/platform/.
-  // The API client is the one caller of fetch besides the download facility.
+  // The API client is the one caller of fetch outside src/platform/.
   {
     files: ['src/services/app_service/app_service.ts'],
-    rules: { 'no-restricted-globals': ['error', ...restrictedGlobals('fetch', 'window')] },
+    rules: { 'no-restricted-globals': ['error', ...restrictedGlobals('fetch')] },
   },
   {
-    files: ['src/services/cache_manager_service/cache_manager_service.ts'],
-    rules: { 'no-restricted-globals': ['error', ...restrictedGlobals('fetch', 'window', 'globalThis')] },
-  },
-  {
-    files: ['src/apps/size_app.ts', 'src/apps/paged_list_app.tsx'],
+    files: ['src/apps/paged_list_app.tsx'],
     rules: { 'no-restricted-globals': ['error', ...restrictedGlobals('window')] },
-  },
-  {
-    files: ['src/pages/auth_page/login_page.tsx', 'src/pages/auth_page/more_login_page.tsx'],
-    rules: { 'no-restricted-globals': ['error', ...restrictedGlobals('document')] },
-  },
-  {
-    files: ['src/apps/check_internet_app.ts', 'src/apps/search_field_app.tsx'],
-    rules: {
-      'import-x/no-restricted-paths': [
-        'error',
-        { basePath: root, zones: zones.filter((zone) => !String(zone.from).endsWith('_provider.{ts,tsx}')) },
-      ],
-    },
   },
   {
     files: ['**/*.{js,mjs}'],

@@ -57,9 +57,15 @@ describe('the lint run refuses what breaks the boundaries', () => {
       ['no-restricted-imports'],
     ],
     [
-      'fetch, localStorage and caches outside src/platform/',
+      'fetch, localStorage, caches and object URLs outside src/platform/',
       'src/services/inventories_service/reaches_the_browser.fixture.ts',
-      ['no-restricted-globals', 'no-restricted-globals', 'no-restricted-globals'],
+      [
+        'no-restricted-globals',
+        'no-restricted-globals',
+        'no-restricted-globals',
+        'no-restricted-globals',
+        'no-restricted-properties',
+      ],
     ],
     [
       'a shared component reading a holder',
