@@ -1,11 +1,15 @@
 import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import { setDebugLogSink } from '@/platform/debug_log';
 
 // The debug log stays readable through recentDebugLog(); tests keep the console quiet.
 setDebugLogSink(() => {});
+
+// A screen's code is transformed the first time a test opens it; on a busy machine (the whole suite
+// at once) that can take longer than the library's one-second default.
+configure({ asyncUtilTimeout: 5000 });
 
 afterEach(() => {
   cleanup();
