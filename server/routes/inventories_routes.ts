@@ -1,3 +1,4 @@
+import type Database from 'better-sqlite3';
 import type { FastifyPluginAsync } from 'fastify';
 import { managerOnly, scopedBusinessIds, type AuthContext } from '../auth';
 import type { RouteOptions } from '../context';
@@ -100,33 +101,95 @@ export const inventoriesRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
   );
 
   // A search finds a sheet by its business's name, its stock-taker's name or its code, each folded. The few
-  // businesses and people are compared one by one, and every sheet of a business whose name matches is
-  // found; the many codes are found through their trigram index: as a phrase of three letters or more, which
-  // the index answers alone, or as a pattern, shorter, read through its folded codes.
+  // businesses and people are compared one by one; the many codes are found through their trigram index: as
+  // a phrase of three letters or more, which the index answers alone, or as a pattern, shorter, read through
+  // the folded codes. Each kind that finds something is one branch of the search, and only those run. One
+  // branch of names pages straight from its index and counts there; codes, or several branches, are found
+  // once and counted in the same pass.
   const businessesNamed = db.prepare(
     `SELECT id FROM businesses WHERE id ${IN_IDS} AND instr(fold(name), ?) > 0 ORDER BY id`,
   );
   const peopleNamed = db.prepare('SELECT id FROM users WHERE instr(fold(name), ?) > 0');
-  const searchOf = (codeMatches: string) => {
-    // CROSS JOIN keeps the code index the outer loop: only the sheets it finds are read.
-    const hits = `WITH hits(id) AS (
-        SELECT id FROM inventories WHERE business_id ${IN_IDS}
-        UNION SELECT id FROM inventories WHERE local_user_id ${IN_IDS} AND business_id ${IN_IDS}
-        UNION SELECT s.rowid FROM inventories_search s CROSS JOIN inventories i ON i.id = s.rowid
-               WHERE ${codeMatches} AND i.business_id ${IN_IDS})`;
-    return {
-      // The total is counted in the same pass as the page.
-      rows: db.prepare(
-        `${hits}, page(id, total) AS (
-           SELECT id, COUNT(*) OVER () FROM hits ORDER BY id DESC LIMIT ${PAGE_SIZE} OFFSET ?)
-         SELECT ${INVENTORY_COLUMNS}, p.total FROM page p JOIN inventories i ON i.id = p.id ${INVENTORY_JOINS}
-          ORDER BY i.id DESC`,
-      ),
-      count: db.prepare(`${hits} SELECT COUNT(*) AS n FROM hits`),
-    };
+  // CROSS JOIN keeps the code index the outer loop: only the sheets it finds are read.
+  const codesFound = (match: string) =>
+    `SELECT s.rowid AS id FROM inventories_search s CROSS JOIN inventories i ON i.id = s.rowid
+      WHERE ${match} AND i.business_id ${IN_IDS}`;
+  const BRANCHES = {
+    business: `SELECT id FROM inventories WHERE business_id ${IN_IDS}`,
+    taker: `SELECT id FROM inventories WHERE local_user_id ${IN_IDS} AND business_id ${IN_IDS}`,
+    phrase: codesFound('s.inventories_search MATCH ?'),
+    pattern: codesFound('s.code GLOB ?'),
   };
-  const searchByPhrase = searchOf('s.inventories_search MATCH ?');
-  const searchByPattern = searchOf('s.code GLOB ?');
+  type Branch = keyof typeof BRANCHES;
+  const codeProbe = {
+    phrase: db.prepare(`${BRANCHES.phrase} LIMIT 1`),
+    pattern: db.prepare(`${BRANCHES.pattern} LIMIT 1`),
+  };
+
+  interface Search {
+    rows: Database.Statement;
+    count: Database.Statement;
+    /** Whether each row carries the total (counted in the same pass). */
+    counted: boolean;
+  }
+  // One search per set of branches, made on first use: a handful in all, none holding input.
+  const searches = new Map<string, Search>();
+  function searchOf(branches: Branch[]): Search {
+    const key = branches.join(' ');
+    const made = searches.get(key);
+    if (made) return made;
+    const hits = branches.map((b) => BRANCHES[b]).join(' UNION ');
+    const search: Search =
+      key === 'business' || key === 'taker'
+        ? {
+            rows: db.prepare(
+              `${INVENTORY_SELECT} WHERE i.id IN (${hits} ORDER BY id DESC LIMIT ${PAGE_SIZE} OFFSET ?)
+                ORDER BY i.id DESC`,
+            ),
+            count: db.prepare(`SELECT COUNT(*) AS n FROM (${hits})`),
+            counted: false,
+          }
+        : {
+            rows: db.prepare(
+              `WITH hits(id) AS (${hits}),
+                 page(id, total) AS (
+                   SELECT id, COUNT(*) OVER () FROM hits ORDER BY id DESC LIMIT ${PAGE_SIZE} OFFSET ?)
+               SELECT ${INVENTORY_COLUMNS}, p.total FROM page p JOIN inventories i ON i.id = p.id
+                 ${INVENTORY_JOINS} ORDER BY i.id DESC`,
+            ),
+            count: db.prepare(`WITH hits(id) AS (${hits}) SELECT COUNT(*) AS n FROM hits`),
+            counted: true,
+          };
+    searches.set(key, search);
+    return search;
+  }
+
+  /** One page of the sheets of `scope` that the folded search text finds. */
+  function searchPage(scope: number[], folded: string, named: number[], page: number) {
+    const inScope = JSON.stringify(scope);
+    const branches: Branch[] = [];
+    const params: unknown[] = [];
+    if (named.length > 0) {
+      branches.push('business');
+      params.push(JSON.stringify(named));
+    }
+    const people = ids(peopleNamed.all(folded));
+    if (people.length > 0) {
+      branches.push('taker');
+      params.push(JSON.stringify(people), inScope);
+    }
+    const code: Branch = [...folded].length >= 3 ? 'phrase' : 'pattern';
+    const codeQuery = code === 'phrase' ? containsPhrase(folded) : containsGlob(folded);
+    // Beside names, codes are looked for first, so that a name alone keeps to its index.
+    if (branches.length === 0 || codeProbe[code].get(codeQuery, inScope)) {
+      branches.push(code);
+      params.push(codeQuery, inScope);
+    }
+    const { rows, count, counted } = searchOf(branches);
+    return counted
+      ? readCountedPage<InventoryRow>(count, rows, params, page)
+      : readPage<InventoryRow>(count, rows, params, page);
+  }
 
   const businessExists = db.prepare('SELECT 1 FROM businesses WHERE id = ?');
   const liveMember = db.prepare(
@@ -218,21 +281,7 @@ export const inventoriesRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
           page,
         );
       } else {
-        const byPhrase = [...folded].length >= 3;
-        const { rows, count } = byPhrase ? searchByPhrase : searchByPattern;
-        const inScope = JSON.stringify(scope);
-        found = readCountedPage<InventoryRow>(
-          count,
-          rows,
-          [
-            JSON.stringify(named),
-            JSON.stringify(ids(peopleNamed.all(folded))),
-            inScope,
-            byPhrase ? containsPhrase(folded) : containsGlob(folded),
-            inScope,
-          ],
-          page,
-        );
+        found = searchPage(scope, folded, named, page);
       }
       return metaEnvelope(
         request,
