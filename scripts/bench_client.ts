@@ -1,0 +1,345 @@
+// Client figures at a real size, measured in one run: the system's Chromium at 390 × 844 (no CPU
+// throttling) against the reference server on the seed grown to 10,000 inventories.
+//
+// - Start-up: how long after the splash's wait ends the next page draws its first frame, for the login
+//   page cold (empty cache) and warm (cached, service worker installed) and for the main page of a
+//   signed-in user.
+// - The inventories tab paged through 50 pages, then the 2,000 lines of one inventory: after each
+//   append, the script time it took and its longest task; at pages 1, 10 and 50 (and the last) the
+//   DOM size and the heap after a collection, each beside page 1's. Page 1 is a pull-to-refresh.
+//
+// Not part of `npm test`: `npm run bench:client`. BENCH_PAGES and BENCH_LINE_PAGES change the counts;
+// BENCH_STATIC_DIR serves a build already made.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type BrowserContext, type CDPSession, type Locator, type Page } from '@playwright/test';
+import { openDb } from '../server/db';
+import { seed } from '../server/seed';
+import { BIG_LINES, grow, INVENTORIES } from './bench_data';
+import { buildClient, CHROMIUM_ARGS, findChromium, startServer } from './bench_browser';
+
+const PAGES = positive('BENCH_PAGES', 50);
+const LINE_PAGES = positive('BENCH_LINE_PAGES', Math.ceil(BIG_LINES / 10));
+const PASSWORD = 'bench-password';
+const PHONE = '09120000001';
+const VIEWPORT = { width: 390, height: 844 };
+// The wait's end as the splash marks it; the next page's first frame as the page under test records it.
+const SPLASH_WAIT_END_MARK = 'splash-wait-end';
+
+function positive(name: string, fallback: number): number {
+  const value = Number(process.env[name] || fallback);
+  if (!Number.isInteger(value) || value <= 0) throw new Error(`${name} must be a positive whole number`);
+  return value;
+}
+
+/**
+ * Runs in the page before its own code: long tasks, and the first frame showing the next page. Text, not
+ * a function: the TypeScript runner would add its own helpers to a function's source.
+ */
+const INSTRUMENT = `
+  window.__longTasks = [];
+  window.__nextPage = null;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
+  }).observe({ type: 'longtask', buffered: true });
+  const watch = new MutationObserver(() => {
+    const name = document.querySelector('input[type="password"]')
+      ? 'login'
+      : document.querySelector('[role="tablist"]') ? 'main' : null;
+    if (!name) return;
+    watch.disconnect();
+    // The frame that paints it starts with this callback.
+    requestAnimationFrame(() => {
+      window.__nextPage = { at: performance.now(), name, regularFont: document.fonts.check('400 14px Vazir') };
+    });
+  });
+  watch.observe(document, { childList: true, subtree: true });
+`;
+
+interface StartFigure {
+  name: string;
+  page: string;
+  afterWaitMs: number;
+  regularFont: boolean;
+}
+
+async function startUp(page: Page, name: string): Promise<StartFigure> {
+  await page.waitForFunction(() => (window as unknown as { __nextPage: unknown }).__nextPage !== null, null, {
+    timeout: 20_000,
+  });
+  const figure = await page.evaluate((mark) => {
+    const shown = (window as unknown as { __nextPage: { at: number; name: string; regularFont: boolean } })
+      .__nextPage;
+    const waitEnd = performance.getEntriesByName(mark)[0]?.startTime ?? NaN;
+    return { page: shown.name, afterWaitMs: shown.at - waitEnd, regularFont: shown.regularFont };
+  }, SPLASH_WAIT_END_MARK);
+  return { name, ...figure };
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.getByLabel('شماره موبایل').fill(PHONE);
+  await page.getByLabel('رمز عبور', { exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'ورود به سیستم' }).click();
+  // The managing account has two businesses: the first is the one grown.
+  await page.getByRole('listitem').first().click();
+  await page.getByRole('tablist').waitFor();
+}
+
+interface Metrics {
+  script: number;
+  task: number;
+  layout: number;
+  heap: number;
+}
+
+async function metrics(cdp: CDPSession): Promise<Metrics> {
+  const { metrics: list } = (await cdp.send('Performance.getMetrics')) as {
+    metrics: { name: string; value: number }[];
+  };
+  const value = (name: string) => list.find((m) => m.name === name)?.value ?? 0;
+  return {
+    script: value('ScriptDuration') * 1000,
+    task: value('TaskDuration') * 1000,
+    layout: (value('LayoutDuration') + value('RecalcStyleDuration')) * 1000,
+    heap: value('JSHeapUsedSize'),
+  };
+}
+
+interface PageFigure {
+  page: number;
+  scriptMs: number;
+  taskMs: number;
+  layoutMs: number;
+  longestTaskMs: number;
+  elements?: number;
+  heapMb?: number;
+}
+
+/** The rows the list holds: every drawn row while it is drawn whole, the set size once it is windowed. */
+async function rowsHeld(list: Locator): Promise<number> {
+  return list.evaluate((el) => {
+    const rows = el.querySelectorAll('[role="listitem"]');
+    const size = Number(rows[0]?.getAttribute('aria-setsize') ?? 0);
+    return Math.max(rows.length, size);
+  });
+}
+
+/** Two frames after the rows are in: the measuring of drawn rows happens in the frame after they are drawn. */
+const frames = (page: Page) =>
+  page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
+
+/**
+ * Pages through a list: page 1 by pulling it down, each next page by scrolling to its end. Measures
+ * every append from the gesture to the rows drawn, and at the pages in `marks` the DOM and the heap.
+ */
+async function pageThrough(
+  page: Page,
+  cdp: CDPSession,
+  list: Locator,
+  pathname: string,
+  pages: number,
+  marks: number[],
+): Promise<PageFigure[]> {
+  const figures: PageFigure[] = [];
+  const isPage = (n: number) => (url: string) => {
+    const u = new URL(url);
+    return u.pathname === pathname && u.searchParams.get('page') === String(n);
+  };
+  for (let n = 1; n <= pages; n++) {
+    await frames(page);
+    const tasksBefore = await page.evaluate(
+      () => (window as unknown as { __longTasks: number[] }).__longTasks.length,
+    );
+    const before = await metrics(cdp);
+    const answered = page.waitForResponse((res) => isPage(n)(res.url()));
+    if (n === 1) {
+      await list.evaluate((el) => el.scrollTo({ top: 0 }));
+      const box = (await list.boundingBox())!;
+      const x = box.x + box.width / 2;
+      await page.mouse.move(x, box.y + 20);
+      await page.mouse.down();
+      for (const dy of [20, 60, 120, 180, 240]) await page.mouse.move(x, box.y + 20 + dy);
+      await page.mouse.up();
+    } else {
+      await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    }
+    await (await answered).finished();
+    await page.waitForFunction(
+      ([selector, want]) => {
+        const el = document.querySelector(selector as string);
+        if (!el) return false;
+        const rows = el.querySelectorAll('[role="listitem"]');
+        return Math.max(rows.length, Number(rows[0]?.getAttribute('aria-setsize') ?? 0)) >= (want as number);
+      },
+      [
+        await list.evaluate((el) => `[data-paged-list][aria-label="${el.getAttribute('aria-label')}"]`),
+        n * 10,
+      ],
+    );
+    await frames(page);
+    const after = await metrics(cdp);
+    const tasks = await page.evaluate(
+      (from) => (window as unknown as { __longTasks: number[] }).__longTasks.slice(from),
+      tasksBefore,
+    );
+    const figure: PageFigure = {
+      page: n,
+      scriptMs: after.script - before.script,
+      taskMs: after.task - before.task,
+      layoutMs: after.layout - before.layout,
+      longestTaskMs: Math.max(0, ...tasks),
+    };
+    if (marks.includes(n)) {
+      await cdp.send('HeapProfiler.collectGarbage');
+      figure.elements = await page.evaluate(() => document.getElementsByTagName('*').length);
+      figure.heapMb = (await metrics(cdp)).heap / 2 ** 20;
+      if ((await rowsHeld(list)) < n * 10) throw new Error(`page ${n}: fewer rows than ${n * 10}`);
+    }
+    figures.push(figure);
+  }
+  return figures;
+}
+
+const ms = (v: number) => `${v.toFixed(1).padStart(7)} ms`;
+const times = (v: number) => `×${v.toFixed(2)}`;
+
+function report(title: string, figures: PageFigure[], marks: number[]): void {
+  const first = figures[0];
+  console.log(`\n${title}`);
+  console.log('  page   elements           heap                 script per append      longest task');
+  for (const n of marks) {
+    const f = figures[n - 1];
+    if (!f) continue;
+    console.log(
+      `  ${String(n).padStart(4)}  ${String(f.elements).padStart(6)} ${times(f.elements! / first.elements!).padStart(6)}` +
+        `   ${f.heapMb!.toFixed(1).padStart(6)} MB ${times(f.heapMb! / first.heapMb!).padStart(6)}` +
+        `   ${ms(f.scriptMs)} ${times(f.scriptMs / first.scriptMs).padStart(6)}   ${ms(f.longestTaskMs)}`,
+    );
+  }
+  const longest = Math.max(...figures.map((f) => f.longestTaskMs));
+  const long = figures.filter((f) => f.longestTaskMs > 0).length;
+  const total = figures.reduce((sum, f) => sum + f.scriptMs, 0);
+  console.log(
+    `  over the ${figures.length} pages: ${total.toFixed(0)} ms of script, long tasks in ${long} appends,` +
+      ` the longest ${longest.toFixed(0)} ms`,
+  );
+  const last = figures[Math.min(marks[marks.length - 1], figures.length) - 1];
+  const checks: [string, number, number][] = [
+    [`elements at page ${last.page} against page 1`, last.elements! / first.elements!, 1.5],
+    [`script per append at page ${last.page} against page 1`, last.scriptMs / first.scriptMs, 1.5],
+  ];
+  const second = figures[1];
+  if (second && last !== second)
+    console.log(
+      `  script per append at page ${last.page} against page 2 (the first plain append)`.padEnd(50) +
+        ` ${times(last.scriptMs / second.scriptMs).padStart(6)}`,
+    );
+  for (const [name, ratio, limit] of checks)
+    console.log(
+      `  ${name.padEnd(48)} ${times(ratio).padStart(6)}  (within ×${limit}: ${ratio <= limit ? 'yes' : 'NO'})`,
+    );
+  console.log(`  no long task over 200 ms: ${longest <= 200 ? 'yes' : 'NO'}`);
+}
+
+async function newPage(context: BrowserContext): Promise<{ page: Page; cdp: CDPSession }> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
+  return { page, cdp };
+}
+
+async function main(): Promise<void> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-client-'));
+  let stop: (() => Promise<unknown>) | undefined;
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+  });
+  try {
+    const staticDir = buildClient(path.join(dir, 'dist'));
+    const dbPath = path.join(dir, 'big.sqlite');
+    const db = openDb(dbPath);
+    await seed(db, PASSWORD);
+    const bigInventory = grow(db);
+    const { inventory_no: bigCode } = db
+      .prepare('SELECT inventory_no FROM inventories WHERE id = ?')
+      .get(bigInventory) as { inventory_no: string };
+    db.close();
+    const server = await startServer({ dbPath, staticDir, seedPassword: PASSWORD });
+    stop = server.stop;
+
+    const context = await browser.newContext({ viewport: VIEWPORT, locale: 'fa-IR', baseURL: server.url });
+    await context.addInitScript(INSTRUMENT);
+    const { page, cdp } = await newPage(context);
+
+    // Start-up: cold, then warm once the service worker has taken the page.
+    const starts: StartFigure[] = [];
+    await page.goto('/');
+    starts.push(await startUp(page, 'login, cold'));
+    await page.evaluate(() => navigator.serviceWorker?.ready);
+    await page.reload();
+    starts.push(await startUp(page, 'login, warm'));
+    await signIn(page);
+    await page.reload();
+    starts.push(await startUp(page, 'main page, signed in, warm'));
+    console.log('\nThe next page after the splash (its first frame after the wait ends):');
+    for (const s of starts)
+      console.log(
+        `  ${s.name.padEnd(28)} ${s.page.padEnd(6)} ${ms(s.afterWaitMs)}  regular font ready: ${s.regularFont ? 'yes' : 'no'}` +
+          `  (within 150 ms: ${s.afterWaitMs <= 150 ? 'yes' : 'NO'})`,
+      );
+
+    // The inventories tab of the grown business.
+    await page.getByRole('tab', { name: 'برگه‌ها' }).click();
+    const inventories = page.locator('[data-paged-list][aria-label="برگه ها"]');
+    await inventories.locator('[data-inventory-id]').first().waitFor();
+    await page
+      .locator('[data-toast]')
+      .waitFor({ state: 'detached', timeout: 10_000 })
+      .catch(() => {});
+    const listMarks = [1, 2, 10, 50, PAGES].filter((n, i, all) => n <= PAGES && all.indexOf(n) === i);
+    const listFigures = await pageThrough(page, cdp, inventories, '/api/inventories', PAGES, listMarks);
+    report(
+      `Inventories: ${PAGES} pages of ${INVENTORIES} inventories over three businesses`,
+      listFigures,
+      listMarks,
+    );
+
+    // The lines of the inventory of 2,000 lines, found by its code as a user would.
+    const searched = page.waitForResponse(
+      (res) =>
+        new URL(res.url()).searchParams.get('search') === bigCode && res.url().includes('/api/inventories?'),
+    );
+    await page.getByRole('searchbox', { name: 'جستجوی برگه' }).fill(bigCode);
+    await (await searched).finished();
+    await page.waitForFunction(() => document.querySelectorAll('[data-inventory-id]').length === 1);
+    await page.locator(`[data-inventory-id="${bigInventory}"]`).click();
+    const lines = page.locator('[data-paged-list][aria-label="کالا های انبار گردانی شده"]');
+    await lines.locator('[data-line-id]').first().waitFor();
+    const lineMarks = [1, 2, 10, 50, LINE_PAGES].filter(
+      (n, i, all) => n <= LINE_PAGES && all.indexOf(n) === i,
+    );
+    const lineFigures = await pageThrough(
+      page,
+      cdp,
+      lines,
+      `/api/inventories/products/${bigInventory}`,
+      LINE_PAGES,
+      lineMarks,
+    );
+    report(`Lines: ${LINE_PAGES} pages of the inventory of ${BIG_LINES} lines`, lineFigures, lineMarks);
+  } finally {
+    await browser.close();
+    await stop?.();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});
