@@ -187,10 +187,6 @@ export default tseslint.config(
     rules: { 'no-restricted-globals': ['error', ...restrictedGlobals('fetch')] },
   },
   {
-    files: ['src/apps/paged_list_app.tsx'],
-    rules: { 'no-restricted-globals': ['error', ...restrictedGlobals('window')] },
-  },
-  {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },
   },

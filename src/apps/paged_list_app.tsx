@@ -9,6 +9,7 @@ import {
   type Ref,
   type UIEvent,
 } from 'react';
+import { clearTextSelection } from '@/platform/drag_scroll';
 import { watchDocument } from '@/platform/focus';
 import { Palette } from './palette';
 import { ERROR_RETRY_LABEL, ERROR_TEXT, LoadingApp } from './state_handler_app';
@@ -148,7 +149,7 @@ export function PagedListView({
       g.pulling = true;
       // A mouse pull would otherwise select text and auto-scroll the list under the pointer.
       el.style.userSelect = 'none';
-      window.getSelection?.()?.removeAllRanges();
+      clearTextSelection();
     }
     setPull(Math.max(0, Math.min(PULL_MAX_PX, dy * PULL_RATIO)));
     return true;

@@ -14,6 +14,11 @@ function scrollableAncestor(from: Element | null): HTMLElement | null {
   return null;
 }
 
+/** Drops the text the pointer has selected, as a mouse drag turns out to be a gesture. */
+export function clearTextSelection(): void {
+  if (typeof window !== 'undefined') window.getSelection?.()?.removeAllRanges();
+}
+
 export function installDragScroll(doc: Document = document): () => void {
   let target: HTMLElement | null = null;
   let startY = 0;
