@@ -93,8 +93,11 @@ describe('ProfilePage', () => {
     serveProfile(account);
     mountProfile();
     expect(await screen.findByText('۰۹۱۲۱۲۳۴۵۶۷')).toBeInTheDocument();
-    await userEvent.click(screen.getByText('ویرایش پروفایل'));
-    await userEvent.click(screen.getByText('تغییر رمز عبور'));
+    for (const inert of ['ویرایش پروفایل', 'تغییر رمز عبور']) {
+      const row = screen.getByRole('button', { name: inert });
+      expect(row).toHaveAttribute('aria-disabled', 'true');
+      await userEvent.click(screen.getByText(inert));
+    }
     expect(navigatorKey.current.routes.map((r) => r.name)).toEqual(['dashboard', 'profile']);
     await userEvent.click(screen.getByText('خروج از حساب'));
     expect(navigatorKey.current.routes.map((r) => r.name)).toEqual(['dashboard', 'profile', 'logout']);

@@ -139,18 +139,8 @@ function ProfileCards({ profile }: { profile: ProfileModel }) {
 
       <Box sx={profileCardSx}>
         {/* Editing the profile and changing the password have no screen in this system yet. */}
-        <ProfileItemsButtonWidget
-          icon="edit.svg"
-          title="ویرایش پروفایل"
-          color={Palette.blue}
-          onTap={() => {}}
-        />
-        <ProfileItemsButtonWidget
-          icon="lock.svg"
-          title="تغییر رمز عبور"
-          color={Palette.orange}
-          onTap={() => {}}
-        />
+        <ProfileItemsButtonWidget icon="edit.svg" title="ویرایش پروفایل" color={Palette.blue} />
+        <ProfileItemsButtonWidget icon="lock.svg" title="تغییر رمز عبور" color={Palette.orange} />
         <ProfileItemsButtonWidget
           icon="logout.svg"
           title="خروج از حساب"

@@ -1,5 +1,6 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { Palette, withOpacity } from '@/apps/palette';
+import { disabledMarking } from '@/apps/screen_reader_app';
 import { SvgApp } from '@/apps/svg_app';
 import { TextStyles } from '@/apps/theme_app';
 
@@ -7,7 +8,8 @@ export interface ProfileItemsButtonWidgetProps {
   icon: string;
   title: string;
   color: string;
-  onTap: () => void;
+  /** Without one the row is shown as ever, marked disabled for screen readers. */
+  onTap?: () => void;
 }
 
 /** An action row of the profile: tinted icon tile, title, chevron. */
@@ -15,6 +17,7 @@ export function ProfileItemsButtonWidget({ icon, title, color, onTap }: ProfileI
   return (
     <ButtonBase
       onClick={onTap}
+      {...disabledMarking(onTap === undefined)}
       sx={{
         width: '100%',
         display: 'flex',
