@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { ADMIN, LOCAL, type Account } from './support/accounts';
 import { expect, test, type Api } from './support/fixtures';
+import { expectAccessible } from './support/accessibility';
 
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results/screens';
 fs.mkdirSync(SHOTS, { recursive: true });
@@ -169,6 +170,7 @@ test.describe('counting a product', () => {
     await expect(picker(page).locator('[data-product-id]').first()).toBeVisible();
     await settled(page);
     await page.screenshot({ path: `${SHOTS}/counting_picker.png` });
+    await expectAccessible(page, 'counting picker');
     await picker(page).getByRole('button', { name: 'بستن' }).click();
     await expect(picker(page)).toBeHidden();
 
@@ -188,6 +190,7 @@ test.describe('counting a product', () => {
     await expect(sheet.getByRole('button', { name: 'تایید' })).toBeInViewport();
     await settled(page);
     await page.screenshot({ path: `${SHOTS}/counting_entry_keyboard.png` });
+    await expectAccessible(page, 'counting entry keyboard');
     await closeKeyboard(page);
 
     await sheet.getByRole('button', { name: 'تایید' }).click();
@@ -204,6 +207,7 @@ test.describe('counting a product', () => {
     await noToast(page);
     await settled(page);
     await page.screenshot({ path: `${SHOTS}/counting_duplicate_dialog.png` });
+    await expectAccessible(page, 'counting duplicate dialog');
     await dialog.getByText('اضافه شدن به شمارش قبلی').click();
     await dialog.getByRole('button', { name: 'تایید' }).click();
     await expect(dialog).toBeHidden();
@@ -233,6 +237,7 @@ test.describe('counting a product', () => {
     await expect(edit.getByLabel('واحد')).toHaveValue(product.unit_name!);
     await settled(page);
     await page.screenshot({ path: `${SHOTS}/counting_edit_sheet.png` });
+    await expectAccessible(page, 'counting edit sheet');
     await edit.getByLabel('موجودی کالا').fill('7');
     await edit.getByLabel('واحد').click();
     await page
@@ -273,6 +278,7 @@ test.describe('counting a product', () => {
     await page.getByLabel('یادداشت').fill('انبار پشتی، ساعت 10:30');
     await noToast(page);
     await page.screenshot({ path: `${SHOTS}/counting_product_add_page.png` });
+    await expectAccessible(page, 'counting product add page');
     await page.getByRole('button', { name: 'اضافه کردن محصول' }).click();
 
     // Back on the picker, still open with its search; the lines beneath hold the new line.

@@ -6,6 +6,7 @@ import type { Locator, Page } from '@playwright/test';
 import { build } from 'vite';
 import { ADMIN, LOCAL, type Account } from './support/accounts';
 import { expect, test } from './support/fixtures';
+import { expectAccessible } from './support/accessibility';
 
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results/screens';
 fs.mkdirSync(SHOTS, { recursive: true });
@@ -41,6 +42,7 @@ async function openDashboard(page: Page, account: Account) {
 async function shot(page: Page, name: string) {
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  await expectAccessible(page, name);
 }
 
 const people = (page: Page) => page.locator('[data-user-id]');
@@ -124,7 +126,7 @@ test.describe('users and businesses', () => {
 
     // Edit the name: the menu, then the edit page with the person's values.
     await person(page, mine!.id).getByRole('button', { name: 'بیشتر' }).click();
-    const menu = page.getByRole('menu');
+    const menu = page.getByRole('group', { name: 'بیشتر' });
     await expect(menu.getByRole('button', { name: 'حذف انبار گردان' })).toBeVisible();
     await shot(page, 'user_more_sheet');
     await menu.getByRole('button', { name: 'ویرایش انبار گردان' }).click();
@@ -141,7 +143,7 @@ test.describe('users and businesses', () => {
 
     // Delete through the dialog.
     await person(page, mine!.id).getByRole('button', { name: 'بیشتر' }).click();
-    await page.getByRole('menu').getByRole('button', { name: 'حذف انبار گردان' }).click();
+    await page.getByRole('group', { name: 'بیشتر' }).getByRole('button', { name: 'حذف انبار گردان' }).click();
     const dialog = page.getByRole('dialog', { name: 'حذف انبارگردان' });
     await expect(
       dialog.getByText('آیا اطمینان دارید که می\u200cخواهید انبارگردان را حذف کنید؟'),

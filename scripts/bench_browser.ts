@@ -46,8 +46,8 @@ export function freePort(): Promise<number> {
 }
 
 /**
- * The client built into `outDir` (never into dist/, which other work uses), unless `BENCH_STATIC_DIR`
- * names a build to use as it is. Returns the folder served.
+ * The client built into `outDir` as `npm run build` builds it (never into dist/, which other work uses),
+ * unless `BENCH_STATIC_DIR` names a build to use as it is. Returns the folder served.
  */
 export function buildClient(outDir: string): string {
   const given = process.env.BENCH_STATIC_DIR;
@@ -62,6 +62,12 @@ export function buildClient(outDir: string): string {
     stdio: 'inherit',
   });
   if (built.status !== 0) throw new Error('the client build failed');
+  // As `npm run build` does: the compressed copies the server sends.
+  const compressed = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'compress_build.mjs'), outDir], {
+    cwd: ROOT,
+    stdio: 'inherit',
+  });
+  if (compressed.status !== 0) throw new Error('compressing the build failed');
   return outDir;
 }
 

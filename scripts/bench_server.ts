@@ -274,55 +274,63 @@ async function main(): Promise<void> {
     for (const t of [small, big])
       for (const c of READS) await load({ ...c.options(t), connections: 10 }, 1000);
 
-    const results = new Map<string, { seed: Figures; big: Figures }>();
-    const measure = async (c: Case, connections: number) => {
-      // The two databases take turns, round after round, so that a busy moment of the machine falls on
-      // both alike; each figure is the median of its rounds.
-      const rounds: { seed: Figures[]; big: Figures[] } = { seed: [], big: [] };
+    // Every round runs each request on both databases in turn, so that a busy moment of the machine falls on
+    // what is compared alike; each figure is the median of its rounds, and each ratio the median of the
+    // ratios within a round.
+    const rounds = new Map<string, Figures[]>();
+    const key = (name: string, which: 'seed' | 'big', connections: number) =>
+      `${name}@${which}@${connections}`;
+    const measure = async (cases: Case[], connections: number) => {
       for (let round = 0; round < ROUNDS; round++) {
-        for (const [which, t] of [
-          ['seed', small],
-          ['big', big],
-        ] as const) {
-          await load({ ...c.options(t), connections }, WARM_UP);
-          rounds[which].push(await load({ ...c.options(t), connections }, REQUESTS));
+        for (const c of cases) {
+          for (const [which, t] of [
+            ['seed', small],
+            ['big', big],
+          ] as const) {
+            await load({ ...c.options(t), connections }, WARM_UP);
+            const figures = await load({ ...c.options(t), connections }, REQUESTS);
+            const k = key(c.name, which, connections);
+            rounds.set(k, [...(rounds.get(k) ?? []), figures]);
+          }
         }
       }
-      const seedFigures = median(rounds.seed);
-      const bigFigures = median(rounds.big);
-      results.set(`${c.name}@${connections}`, { seed: seedFigures, big: bigFigures });
-      console.log(
-        `${c.name.padEnd(32)} ${String(connections).padStart(2)} conn` +
-          `  seed ${line(seedFigures)}\n${''.padEnd(40)}   10k ${line(bigFigures)}` +
-          `   p99 ${times(bigFigures.p99 / seedFigures.p99)}  req/s ${times(bigFigures.requestsPerSecond / seedFigures.requestsPerSecond)}`,
-      );
+      for (const c of cases) {
+        const seedFigures = median(rounds.get(key(c.name, 'seed', connections)) ?? []);
+        const bigFigures = median(rounds.get(key(c.name, 'big', connections)) ?? []);
+        console.log(
+          `${c.name.padEnd(32)} ${String(connections).padStart(2)} conn` +
+            `  seed ${line(seedFigures)}\n${''.padEnd(40)}   10k ${line(bigFigures)}` +
+            `   p99 ${times(bigFigures.p99 / seedFigures.p99)}  req/s ${times(bigFigures.requestsPerSecond / seedFigures.requestsPerSecond)}`,
+        );
+      }
     };
     // Reads first, at both loads, so that the lines added by the last figures change none of them.
-    for (const connections of CONNECTIONS) for (const c of READS) await measure(c, connections);
-    for (const connections of CONNECTIONS) await measure(ADD, connections);
+    for (const connections of CONNECTIONS) await measure(READS, connections);
+    for (const connections of CONNECTIONS) await measure([ADD], connections);
 
-    const p99 = (name: string, which: 'seed' | 'big', connections = 10) => {
-      const found = results.get(`${name}@${connections}`);
-      if (!found) throw new Error(`no figures for ${name}`);
-      return found[which].p99;
+    const ratio = (a: [string, 'seed' | 'big'], b: [string, 'seed' | 'big']) => {
+      const top = rounds.get(key(a[0], a[1], 10)) ?? [];
+      const bottom = rounds.get(key(b[0], b[1], 10)) ?? [];
+      const ratios = top.map((f, i) => f.p99 / bottom[i].p99).sort((x, y) => x - y);
+      return ratios[Math.floor(ratios.length / 2)];
     };
-    const page1 = p99('list page 1', 'big');
+    const page1: [string, 'big'] = ['list page 1', 'big'];
     const checks: [string, number, number][] = [
-      ['list page 1 at 10k against the seed', page1 / p99('list page 1', 'seed'), 2],
-      ['middle page against page 1 (10k)', p99('list middle page', 'big') / page1, 2],
-      ['search by stock-taker against page 1 (10k)', p99('search: stock-taker', 'big') / page1, 2],
-      ['search by code against page 1 (10k)', p99('search: code (Persian digits)', 'big') / page1, 2],
-      ['search matching all against page 1 (10k)', p99('search: business (all match)', 'big') / page1, 2],
+      ['list page 1 at 10k against the seed', ratio(page1, ['list page 1', 'seed']), 2],
+      ['middle page against page 1 (10k)', ratio(['list middle page', 'big'], page1), 2],
+      ['search by stock-taker against page 1 (10k)', ratio(['search: stock-taker', 'big'], page1), 2],
+      ['search by code against page 1 (10k)', ratio(['search: code (Persian digits)', 'big'], page1), 2],
+      ['search matching all against page 1 (10k)', ratio(['search: business (all match)', 'big'], page1), 2],
       [
         `lines page of ${BIG_LINES} lines against 28 (10k)`,
-        p99('lines page (seed 28, 10k 2,000)', 'big') / p99('lines page of 28 lines', 'big'),
+        ratio(['lines page (seed 28, 10k 2,000)', 'big'], ['lines page of 28 lines', 'big']),
         1.5,
       ],
     ];
-    console.log('\np99 ratios at 10 connections:');
-    for (const [name, ratio, limit] of checks) {
+    console.log('\np99 ratios at 10 connections (median of the rounds):');
+    for (const [name, value, limit] of checks) {
       console.log(
-        `  ${name.padEnd(48)} ${times(ratio).padStart(6)}  (within ×${limit}: ${ratio <= limit ? 'yes' : 'NO'})`,
+        `  ${name.padEnd(48)} ${times(value).padStart(6)}  (within ×${limit}: ${value <= limit ? 'yes' : 'NO'})`,
       );
     }
   } finally {

@@ -149,7 +149,7 @@ describe('UsersPage', () => {
     await waitFor(() => expect(rows()).toHaveLength(2));
 
     fireEvent.click(within(rows()[1]).getByRole('button', { name: 'بیشتر' }));
-    const menu = await screen.findByRole('menu');
+    const menu = await screen.findByRole('group', { name: 'بیشتر' });
     expect(within(menu).getByRole('button', { name: 'ویرایش انبار گردان' })).toBeInTheDocument();
     fireEvent.click(within(menu).getByRole('button', { name: 'حذف انبار گردان' }));
     const dialog = await screen.findByRole('dialog', { name: 'حذف انبارگردان' });

@@ -1,6 +1,5 @@
-import { Box } from '@mui/material';
 import { readWholeNumber } from '@/apps/format_app';
-import { DragHandleApp } from '@/apps/more_items_app';
+import { MoreItemsSheetApp } from '@/apps/more_items_app';
 import { Palette } from '@/apps/palette';
 import { useCurrentRoute } from '@/platform/navigator_host';
 import { openUserDeleteDialog, pushEditUserPage } from '@/routes';
@@ -19,21 +18,7 @@ export interface UserMoreSheetProps {
 export function UserMoreSheet({ businessId, userId, name, email, phoneNumber }: UserMoreSheetProps) {
   const route = useCurrentRoute();
   return (
-    <Box
-      role="menu"
-      aria-label="بیشتر"
-      sx={{
-        bgcolor: Palette.white,
-        borderRadius: '16px 16px 0 0',
-        px: 2,
-        pt: 1.5,
-        pb: 3,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 1.5,
-      }}
-    >
-      <DragHandleApp />
+    <MoreItemsSheetApp label="بیشتر">
       <UserMoreItemsWidget
         title="ویرایش انبار گردان"
         icon="edit.svg"
@@ -52,6 +37,6 @@ export function UserMoreSheet({ businessId, userId, name, email, phoneNumber }: 
           void openUserDeleteDialog(businessId, userId);
         }}
       />
-    </Box>
+    </MoreItemsSheetApp>
   );
 }

@@ -31,6 +31,7 @@ export interface UserFormWidgetProps {
 export function UserFormWidget(props: UserFormWidgetProps) {
   return (
     <Box
+      component="main"
       sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}
       onPointerDown={unfocusOutsideFields}
     >
