@@ -97,7 +97,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     db,
     clock,
     sessions: createSessions(db, clock, options.tokenTtlSeconds ?? 30 * 24 * 3600),
-    loginThrottle: createLoginThrottle(clock, { ...DEFAULT_LOGIN_THROTTLE, ...options.loginThrottle }),
+    loginThrottle: createLoginThrottle(db, clock, { ...DEFAULT_LOGIN_THROTTLE, ...options.loginThrottle }),
     exportSecret: options.secret ?? randomBytes(32).toString('hex'),
     exportTtlSeconds: options.exportTtlSeconds ?? 600,
   };

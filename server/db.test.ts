@@ -66,4 +66,37 @@ describe('database file', () => {
     db.close();
     fs.rmSync(dir, { recursive: true, force: true });
   });
+  it('keeps the look-alike lines of an older file and refuses any further one through the index', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-db-'));
+    const file = path.join(dir, 'old.sqlite');
+    const old = new Database(file);
+    old.exec(MIGRATIONS[0] as string);
+    old.pragma('user_version = 1');
+    old.exec(`
+      INSERT INTO businesses VALUES (1, 'ب', 'B', 'p', 'c', 'x', 'x');
+      INSERT INTO inventories (id, business_id, inventory_no, start_date, end_date, created_at, updated_at)
+        VALUES (1, 1, '1', '2025-01-01', '2025-01-02', 'x', 'x');
+      INSERT INTO inventory_products (inventory_id, product_name, product_sku, amount, created_at, updated_at)
+        VALUES (1, 'كالا', 'A۱', 2, 'x', 'x'), (1, 'کالا', 'a1', 3, 'x', 'x'), (1, 'دیگر', 'A1', 4, 'x', 'x');
+    `);
+    old.close();
+
+    const db = openDb(file);
+    const keys = db.prepare('SELECT id, sku_key, name_key FROM inventory_products ORDER BY id').all();
+    expect(keys).toEqual([
+      { id: 1, sku_key: 'a1', name_key: 'کالا' },
+      { id: 2, sku_key: 'a1\u001f2', name_key: 'کالا' },
+      { id: 3, sku_key: 'a1', name_key: 'دیگر' },
+    ]);
+    expect(() =>
+      db
+        .prepare(
+          `INSERT INTO inventory_products (inventory_id, product_name, product_sku, sku_key, name_key, amount,
+                                           created_at, updated_at) VALUES (1, 'کالا', 'A1', 'a1', 'کالا', 1, 'x', 'x')`,
+        )
+        .run(),
+    ).toThrow(expect.objectContaining({ code: 'SQLITE_CONSTRAINT_UNIQUE' }));
+    db.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
 });

@@ -210,6 +210,25 @@ export const MIGRATIONS: (string | ((db: Db) => void))[] = [
     DELETE FROM inventories_search WHERE rowid = old.id;
   END;
   `,
+  // One line per product and inventory is held by the index itself, so that no writer, in this process or
+  // another one on the same file, can slip a second one in beside a check. Look-alike lines that a file
+  // holds from before the folded keys stay, each but the first keyed apart, so the first answers as the duplicate.
+  `
+  UPDATE inventory_products SET sku_key = sku_key || char(31) || id
+   WHERE id NOT IN (SELECT MIN(id) FROM inventory_products GROUP BY inventory_id, sku_key, name_key);
+  DROP INDEX inventory_products_key;
+  CREATE UNIQUE INDEX inventory_products_key ON inventory_products(inventory_id, sku_key, name_key);
+  `,
+  // Failed sign-ins are kept in the file, so that every server process on it holds back the same guesses.
+  `
+  CREATE TABLE login_failures (
+    id INTEGER PRIMARY KEY,
+    key TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX login_failures_key ON login_failures(key, at);
+  CREATE INDEX login_failures_at ON login_failures(at);
+  `,
 ];
 
 export function openDb(dbPath: string): Db {
@@ -229,15 +248,20 @@ export function openDb(dbPath: string): Db {
   return db;
 }
 
+// Each step reads the version under the write lock, so that servers starting together on one file apply
+// each step once.
 function migrate(db: Db): void {
-  const version = db.pragma('user_version', { simple: true }) as number;
-  for (let v = version; v < MIGRATIONS.length; v++) {
-    db.transaction(() => {
-      const step = MIGRATIONS[v];
-      if (typeof step === 'string') db.exec(step);
-      else step(db);
-      db.pragma(`user_version = ${v + 1}`);
-    })();
+  const step = db.transaction((): boolean => {
+    const version = db.pragma('user_version', { simple: true }) as number;
+    if (version >= MIGRATIONS.length) return false;
+    const migration = MIGRATIONS[version];
+    if (typeof migration === 'string') db.exec(migration);
+    else migration(db);
+    db.pragma(`user_version = ${version + 1}`);
+    return true;
+  });
+  while (step.immediate()) {
+    // One version at a time.
   }
 }
 

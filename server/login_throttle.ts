@@ -1,6 +1,8 @@
 // Holds back password guessing: too many failed sign-ins for one mobile number, or from one address,
 // within the window are answered 429 until the oldest of them leaves the window.
 
+import type { Db } from './db';
+
 export interface LoginThrottleSettings {
   /** Failures for one mobile number within the window before it is held. */
   maxFailures: number;
@@ -20,34 +22,55 @@ export interface LoginAttempt {
   succeeded(): void;
 }
 
-export function createLoginThrottle(clock: () => Date, settings: LoginThrottleSettings) {
+export function createLoginThrottle(db: Db, clock: () => Date, settings: LoginThrottleSettings) {
   const windowMs = settings.windowSeconds * 1000;
-  // Newest last; only the latest `limit` failures of a key matter.
-  const failures = new Map<string, number[]>();
-
-  const recent = (key: string, now: number): number[] => {
-    const list = (failures.get(key) ?? []).filter((at) => at > now - windowMs);
-    if (list.length === 0) failures.delete(key);
-    else failures.set(key, list);
-    return list;
-  };
+  const prune = db.prepare('DELETE FROM login_failures WHERE at <= ?');
+  // The failure that holds a key: its `limit`-th newest within the window.
+  const limitth = db.prepare(
+    'SELECT at FROM login_failures WHERE key = ? AND at > ? ORDER BY at DESC, id DESC LIMIT 1 OFFSET ?',
+  );
+  const insert = db.prepare('INSERT INTO login_failures (key, at) VALUES (?, ?)');
+  // Only the latest `limit` failures of a key matter.
+  const trim = db.prepare(
+    `DELETE FROM login_failures WHERE key = ? AND id NOT IN (
+       SELECT id FROM login_failures WHERE key = ? ORDER BY at DESC, id DESC LIMIT ?)`,
+  );
+  const forgetKey = db.prepare('DELETE FROM login_failures WHERE key = ?');
+  const forgetOne = db.prepare('DELETE FROM login_failures WHERE id = ?');
 
   /** Seconds until the key may try again, 0 when it may now. */
   const heldFor = (key: string, limit: number, now: number): number => {
-    const list = recent(key, now);
-    if (list.length < limit) return 0;
-    return Math.max(1, Math.ceil((list[list.length - limit] + windowMs - now) / 1000));
+    const row = limitth.get(key, now - windowMs, limit - 1) as { at: number } | undefined;
+    return row ? Math.max(1, Math.ceil((row.at + windowMs - now) / 1000)) : 0;
   };
 
-  const record = (key: string, limit: number, at: number): void => {
-    const list = failures.get(key) ?? [];
-    list.push(at);
-    failures.set(key, list.slice(-limit));
+  const record = (key: string, limit: number, at: number): number => {
+    const id = Number(insert.run(key, at).lastInsertRowid);
+    trim.run(key, key, limit);
+    return id;
   };
 
-  const sweep = (now: number): void => {
-    for (const key of [...failures.keys()]) recent(key, now);
-  };
+  // The check and the count are one step, taken before any other process on the file may take its own.
+  const start = db.transaction(
+    (
+      phoneKey: string,
+      addressKey: string,
+      now: number,
+    ): { retryAfter: number } | { addressFailure: number } => {
+      prune.run(now - windowMs);
+      const retryAfter = Math.max(
+        heldFor(phoneKey, settings.maxFailures, now),
+        heldFor(addressKey, settings.maxAddressFailures, now),
+      );
+      if (retryAfter > 0) return { retryAfter };
+      record(phoneKey, settings.maxFailures, now);
+      return { addressFailure: record(addressKey, settings.maxAddressFailures, now) };
+    },
+  );
+  const succeed = db.transaction((phoneKey: string, addressFailure: number) => {
+    forgetKey.run(phoneKey);
+    forgetOne.run(addressFailure);
+  });
 
   return {
     /**
@@ -55,23 +78,12 @@ export function createLoginThrottle(clock: () => Date, settings: LoginThrottleSe
      * attempt that counts as failed until it succeeds (so that parallel guesses cannot outrun the count).
      */
     begin(phone: string, address: string): { retryAfter: number } | LoginAttempt {
-      const now = clock().getTime();
-      if (failures.size > 10_000) sweep(now);
       const phoneKey = `phone:${phone}`;
-      const addressKey = `address:${address}`;
-      const retryAfter = Math.max(
-        heldFor(phoneKey, settings.maxFailures, now),
-        heldFor(addressKey, settings.maxAddressFailures, now),
-      );
-      if (retryAfter > 0) return { retryAfter };
-      record(phoneKey, settings.maxFailures, now);
-      record(addressKey, settings.maxAddressFailures, now);
+      const started = start.immediate(phoneKey, `address:${address}`, clock().getTime());
+      if ('retryAfter' in started) return { retryAfter: started.retryAfter };
       return {
         succeeded() {
-          failures.delete(phoneKey);
-          const list = failures.get(addressKey) ?? [];
-          const index = list.lastIndexOf(now);
-          if (index >= 0) list.splice(index, 1);
+          succeed(phoneKey, started.addressFailure);
         },
       };
     },

@@ -1,6 +1,6 @@
 import { format as formatJalali } from 'date-fns-jalali';
 import { hashPassword } from './auth';
-import type { Db } from './db';
+import { isEmpty, type Db } from './db';
 import { ean13, foldText } from './text';
 
 /** The demo accounts; both sign in with the seed password. */
@@ -186,6 +186,7 @@ function inserter(db: Db, table: string, columns: string) {
   return db.prepare(`INSERT INTO ${table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`);
 }
 
+/** Fills an empty database; one that another server filled meanwhile is left as it is. */
 export async function seed(db: Db, password: string): Promise<void> {
   const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(password)));
   const random = prng(20240509);
@@ -193,6 +194,7 @@ export async function seed(db: Db, password: string): Promise<void> {
   const stamp = (hours: number) => new Date(base.getTime() + hours * 3_600_000).toISOString();
 
   db.transaction(() => {
+    if (!isEmpty(db)) return;
     const addBusiness = inserter(
       db,
       'businesses',
@@ -364,5 +366,5 @@ export async function seed(db: Db, password: string): Promise<void> {
         );
       }
     }
-  })();
+  }).immediate();
 }

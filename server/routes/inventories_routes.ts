@@ -390,14 +390,45 @@ export const inventoriesRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
       WHERE id = @id`,
   );
 
-  // The check and the write run as one step, so two equal lines cannot slip in side by side.
+  /** A write the product index refused answers as the check would have: the existing line as the duplicate. */
+  function keptUnique<T>(
+    write: () => T,
+    inventoryId: number,
+    skuKey: string,
+    nameKey: string,
+    selfId: number,
+  ): T {
+    try {
+      return write();
+    } catch (err) {
+      if ((err as { code?: unknown }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw err;
+      const existing = findDuplicate.get(inventoryId, skuKey, nameKey, selfId) as LineRow | undefined;
+      if (!existing) throw err;
+      throw invalid(M.lineDuplicate, { product: lineJson(existing) });
+    }
+  }
+
+  // The check and the write run as one step, so two equal lines cannot slip in side by side; the unique
+  // index holds the rule for any other writer as well.
   const addLine = db.transaction((body: LineBody, inventoryId: number): number => {
     const line = checkLine(body, inventoryId, -1);
-    return Number(insertLine.run({ ...line, inventory_id: inventoryId }).lastInsertRowid);
+    return keptUnique(
+      () => Number(insertLine.run({ ...line, inventory_id: inventoryId }).lastInsertRowid),
+      inventoryId,
+      line.sku_key,
+      line.name_key,
+      -1,
+    );
   });
   const changeLine = db.transaction((body: LineBody, existing: LineRow): void => {
     const line = checkLine(body, existing.inventory_id, existing.id);
-    updateLine.run({ ...line, id: existing.id });
+    keptUnique(
+      () => updateLine.run({ ...line, id: existing.id }),
+      existing.inventory_id,
+      line.sku_key,
+      line.name_key,
+      existing.id,
+    );
   });
 
   app.post<{ Params: { inventoryId: string }; Body: LineBody }>(
