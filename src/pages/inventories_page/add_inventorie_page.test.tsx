@@ -255,7 +255,7 @@ describe('AddInventoriePage', () => {
   });
 
   it('a profile that cannot be read shows the error display instead of the form; its retry brings the form', async () => {
-    let answer: unknown = { id: 'nine' };
+    let answer: Record<string, unknown> = { id: 'nine' };
     server.use(http.get(`${TEST_ORIGIN}/api/v1/profile`, () => MswResponse.json(answer)));
     const nav = new NavigatorState();
     navigatorKey.current = nav;
