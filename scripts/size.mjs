@@ -80,7 +80,9 @@ for (const { ref, raw, gz } of ours.rows) {
 }
 console.log(`first screen: ${kib(ours.total)} gzip (JavaScript and CSS)`);
 
-const bare = firstScreen(await buildBare());
+const bareDist = await buildBare();
+const bare = firstScreen(bareDist);
+rmSync(join(bareDist, '..'), { recursive: true, force: true });
 const ratio = ours.total / bare.total;
 console.log(`a bare React + MUI page, same versions: ${kib(bare.total)} gzip`);
 console.log(
