@@ -16,7 +16,7 @@ function scrollableAncestor(from: Element | null): HTMLElement | null {
 
 /** Drops the text the pointer has selected, as a mouse drag turns out to be a gesture. */
 export function clearTextSelection(): void {
-  if (typeof window !== 'undefined') window.getSelection?.()?.removeAllRanges();
+  window.getSelection?.()?.removeAllRanges();
 }
 
 export function installDragScroll(doc: Document = document): () => void {

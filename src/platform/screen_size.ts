@@ -9,39 +9,27 @@ export interface ScreenSizeSource {
   subscribe(listener: () => void): () => void;
 }
 
-type SizedWindow = Pick<Window, 'innerWidth' | 'innerHeight' | 'addEventListener' | 'removeEventListener'>;
+const hasWindow = () => typeof window !== 'undefined';
 
-/** Where there is no window (rendering outside a browser), the phone the layout is drawn for. */
-const PHONE = { width: 390, height: 844 };
+/** Outside a browser (rendering on a server), the phone the layout is drawn for. */
+const browserScreenSize: ScreenSizeSource = {
+  width: () => (hasWindow() ? window.innerWidth : 390),
+  height: () => (hasWindow() ? window.innerHeight : 844),
+  subscribe(listener) {
+    if (!hasWindow()) return () => {};
+    window.addEventListener('resize', listener);
+    return () => window.removeEventListener('resize', listener);
+  },
+};
 
-export class BrowserScreenSize implements ScreenSizeSource {
-  constructor(
-    private readonly win: SizedWindow | undefined = typeof window === 'undefined' ? undefined : window,
-  ) {}
-
-  width(): number {
-    return this.win?.innerWidth ?? PHONE.width;
-  }
-
-  height(): number {
-    return this.win?.innerHeight ?? PHONE.height;
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.win?.addEventListener('resize', listener);
-    return () => this.win?.removeEventListener('resize', listener);
-  }
-}
-
-let current: ScreenSizeSource | undefined;
+let current = browserScreenSize;
 
 /** The browser's screen size unless a test put another in place. */
 export function screenSize(): ScreenSizeSource {
-  current ??= new BrowserScreenSize();
   return current;
 }
 
 /** Tests install a fake; `undefined` goes back to the browser's. */
 export function setScreenSizeSource(source: ScreenSizeSource | undefined): void {
-  current = source;
+  current = source ?? browserScreenSize;
 }
