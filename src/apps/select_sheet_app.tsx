@@ -1,4 +1,4 @@
-import { Box, ButtonBase, Typography } from '@mui/material';
+import { Box, ButtonBase, Typography, type SxProps, type Theme } from '@mui/material';
 import { useRef, type ReactNode } from 'react';
 import { useCurrentRoute } from '@/platform/navigator_host';
 import { Palette } from './palette';
@@ -33,9 +33,24 @@ export function usePickerChoice(
   };
 }
 
-/** The white panel of a picker, 70% of the screen high, its header over the list it holds. */
-export function SelectSheetApp({ title, children }: { title: string; children: ReactNode }) {
-  const height = useScreenHeight() * 0.7;
+/**
+ * The white panel of a picker, 70% of the screen high unless told otherwise, its header over the
+ * list it holds.
+ */
+export function SelectSheetApp({
+  title,
+  children,
+  heightShare = 0.7,
+  bodySx,
+}: {
+  title: string;
+  children: ReactNode;
+  /** The share of the screen's height the panel takes. */
+  heightShare?: number;
+  /** Extra styles of the box under the header. */
+  bodySx?: SxProps<Theme>;
+}) {
+  const height = useScreenHeight() * heightShare;
   return (
     <Box
       sx={{
@@ -51,7 +66,10 @@ export function SelectSheetApp({ title, children }: { title: string; children: R
       {/* A drag on the list scrolls it or pulls it to refresh; only the header drags the sheet down. */}
       <Box
         onPointerDown={(e) => e.stopPropagation()}
-        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+        sx={[
+          { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' },
+          ...(Array.isArray(bodySx) ? bodySx : [bodySx]),
+        ]}
       >
         {children}
       </Box>

@@ -1,12 +1,9 @@
-import { Box } from '@mui/material';
 import { useEffect, useRef } from 'react';
 import { scanBarcode } from '@/apps/barcode_search_app';
 import { ListScreenApp } from '@/apps/list_screen_app';
-import { Palette } from '@/apps/palette';
 import { ProductItemsWidget, ProductShimmer } from '@/apps/product_card_app';
 import { SearchFieldApp, useListSearch, useVoiceSearch } from '@/apps/search_field_app';
-import { SheetHeader } from '@/apps/sheet_app';
-import { useScreenHeight } from '@/apps/size_app';
+import { SelectSheetApp } from '@/apps/select_sheet_app';
 import type { ProductsData } from '@/models/products_model/products_model';
 import { useCurrentRoute } from '@/platform/navigator_host';
 import { useProviderRef } from '@/platform/provider';
@@ -24,7 +21,6 @@ import { ProductsSelectEmptyWidget } from '../products_select_widget/products_se
 export function ProductsSelectSheet({ inventoryId }: { inventoryId: number }) {
   const route = useCurrentRoute();
   const ref = useProviderRef();
-  const height = useScreenHeight() * 0.8;
   const field = useListSearch(
     productsProvider,
     (holder) => holder.products,
@@ -71,45 +67,29 @@ export function ProductsSelectSheet({ inventoryId }: { inventoryId: number }) {
   };
 
   return (
-    <Box
-      sx={{
-        height,
-        bgcolor: Palette.white,
-        borderRadius: '16px 16px 0 0',
-        display: 'flex',
-        flexDirection: 'column',
-        overflow: 'hidden',
-      }}
-    >
-      <SheetHeader title="انتخاب محصول" />
-      {/* A drag on the list scrolls it or pulls it to refresh; only the header drags the sheet down. */}
-      <Box
-        onPointerDown={(e) => e.stopPropagation()}
-        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pt: 1.5 }}
-      >
-        <ListScreenApp
-          provider={productsProvider}
-          items={(holder) => holder.products}
-          load={(holder, request) => holder.getProductsProvider(request)}
-          openWith="refresh"
-          renderItem={(product) => <ProductItemsWidget data={product} onTap={() => choose(product)} />}
-          itemKey={(product, index) => `${product.id ?? 'none'}-${index}`}
-          placeholder={<ProductShimmer />}
-          empty={<ProductsSelectEmptyWidget onCreate={() => pushProductAddPage(inventoryId, field.text)} />}
-          heightDivisor={2}
-          beforeRefresh={field.clear}
-          header={
-            <SearchFieldApp
-              field={field}
-              hintText="جستجوی محصول"
-              voice={voice}
-              onBarcode={() => void onBarcode()}
-            />
-          }
-          ariaLabel="محصولات"
-          sx={{ px: 2, pb: 3 }}
-        />
-      </Box>
-    </Box>
+    <SelectSheetApp title="انتخاب محصول" heightShare={0.8} bodySx={{ pt: 1.5 }}>
+      <ListScreenApp
+        provider={productsProvider}
+        items={(holder) => holder.products}
+        load={(holder, request) => holder.getProductsProvider(request)}
+        openWith="refresh"
+        renderItem={(product) => <ProductItemsWidget data={product} onTap={() => choose(product)} />}
+        itemKey={(product, index) => `${product.id ?? 'none'}-${index}`}
+        placeholder={<ProductShimmer />}
+        empty={<ProductsSelectEmptyWidget onCreate={() => pushProductAddPage(inventoryId, field.text)} />}
+        heightDivisor={2}
+        beforeRefresh={field.clear}
+        header={
+          <SearchFieldApp
+            field={field}
+            hintText="جستجوی محصول"
+            voice={voice}
+            onBarcode={() => void onBarcode()}
+          />
+        }
+        ariaLabel="محصولات"
+        sx={{ px: 2, pb: 3 }}
+      />
+    </SelectSheetApp>
   );
 }

@@ -7,7 +7,8 @@ import { navigatorKey, NavigatorState, page, sheet } from '@/platform/navigator'
 import { NavigatorHost } from '@/platform/navigator_host';
 import { ProviderContainer, ProviderScope } from '@/platform/provider';
 import { setupMswServer, TEST_ORIGIN } from '@/test/http';
-import { UnitsSelectSheet, type OnUnitSelected } from './units_select_sheet';
+import type { OnPicked } from '@/apps/select_sheet_app';
+import { UnitsSelectSheet } from './units_select_sheet';
 
 const server = setupMswServer();
 
@@ -49,7 +50,7 @@ function mount() {
   return nav;
 }
 
-function open(nav: NavigatorState, onSelected: OnUnitSelected) {
+function open(nav: NavigatorState, onSelected: OnPicked) {
   act(() => void nav.push(sheet(<UnitsSelectSheet onSelected={onSelected} />, { name: 'units' })));
   return screen.findByRole('dialog', { name: 'انتخاب واحد' });
 }

@@ -1,22 +1,9 @@
 import { Box } from '@mui/material';
-import { Palette } from '@/apps/palette';
+import { selectRowSx } from '@/apps/select_sheet_app';
 import { ShimmerApp } from '@/apps/shimmer_app';
 
-/** The icon tile at the start of a unit row. */
+/** The icon tile at the start of a unit row, smaller than other pickers' as a unit has no second line. */
 export const UNIT_TILE = 36;
-
-/** A unit row, also the shape of its placeholder. */
-export const unitRowSx = {
-  width: '100%',
-  display: 'flex',
-  alignItems: 'center',
-  gap: 1.5,
-  p: 1.5,
-  bgcolor: Palette.white,
-  border: `1px solid ${Palette.border}`,
-  borderRadius: '12px',
-  boxSizing: 'border-box',
-} as const;
 
 /** Ten unit-row placeholders (tile, name bar, arrow) while the first page of units loads. */
 export function UnitsSelectShimmer() {
@@ -28,7 +15,7 @@ export function UnitsSelectShimmer() {
       sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}
     >
       {Array.from({ length: 10 }, (_, i) => (
-        <Box key={i} sx={unitRowSx}>
+        <Box key={i} sx={selectRowSx}>
           <ShimmerApp width={UNIT_TILE} height={UNIT_TILE} borderRadius={8} />
           <Box sx={{ flex: 1 }}>
             <ShimmerApp width="45%" height={14} borderRadius={4} />
