@@ -8,6 +8,7 @@ import type { Page } from '@playwright/test';
 import { writeBarcodeVideo } from '../scripts/barcode_video';
 import { ADMIN, E2E_SEED_PASSWORD } from './support/accounts';
 import { expect, test as base } from './support/fixtures';
+import { expectAccessible } from './support/accessibility';
 
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results/screens';
 fs.mkdirSync(SHOTS, { recursive: true });
@@ -175,6 +176,7 @@ test.describe('scanning barcodes', () => {
     // The fake camera has no torch: no torch button.
     await expect(scannerScreen(page).getByRole('button')).toHaveText(['لغو']);
     await page.screenshot({ path: `${SHOTS}/barcode_scanner.png` });
+    await expectAccessible(page, 'barcode scanner');
 
     // The code comes into view and is read; the screen closes by itself.
     await expect(scannerScreen(page)).toHaveCount(0, { timeout: 15_000 });
@@ -184,6 +186,7 @@ test.describe('scanning barcodes', () => {
     await expect(cards(page).first()).toContainText(persian(product.name));
     expect(await cameras(page)).toEqual({ opened: 1, live: false });
     await page.screenshot({ path: `${SHOTS}/barcode_products_found.png` });
+    await expectAccessible(page, 'barcode products found');
 
     await openScanner(page);
     await scannerScreen(page).getByRole('button', { name: 'لغو' }).click();
@@ -219,6 +222,7 @@ test.describe('scanning barcodes', () => {
     await scannerScreen(page).getByRole('button', { name: 'فلش فعال' }).click();
     await expect(buttons).toHaveText(['فلش غیر فعال', 'لغو']);
     await page.screenshot({ path: `${SHOTS}/barcode_scanner_torch.png` });
+    await expectAccessible(page, 'barcode scanner torch');
     expect(
       await page.evaluate(() => (window as unknown as { torchAsked: unknown[] }).torchAsked),
     ).toContainEqual({
@@ -277,6 +281,7 @@ test.describe('scanning barcodes', () => {
     await expect(picker).toHaveCount(0);
     expect(await cameras(page)).toEqual({ opened: 2, live: false });
     await page.screenshot({ path: `${SHOTS}/barcode_picker_count_entry.png` });
+    await expectAccessible(page, 'barcode picker count entry');
     expectOwnOrigin(urls, serverUrl);
   });
 });
