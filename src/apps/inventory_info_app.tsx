@@ -5,7 +5,8 @@ import {
   typeLabel,
   type InventoriesData,
 } from '@/models/inventories_model/inventories_model';
-import { formatJalaliDate, toPersianDigits } from './format_app';
+import { toPersianDigits } from './format_app';
+import { formatJalaliDate } from './jalali_date_app';
 import { InfoItemsApp } from './info_items_app';
 import { Palette } from './palette';
 import { twoColumnsSx } from './row_card_app';

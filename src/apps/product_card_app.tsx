@@ -9,7 +9,8 @@ import {
   DescriptionBoxApp,
   ShimmerHeaderApp,
 } from './catalog_card_app';
-import { formatJalaliDate, toPersianDigits } from './format_app';
+import { toPersianDigits } from './format_app';
+import { formatJalaliDate } from './jalali_date_app';
 import { ImageApp } from './image_app';
 import { InfoItemsApp } from './info_items_app';
 import { Palette } from './palette';

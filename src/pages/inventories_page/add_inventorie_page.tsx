@@ -6,13 +6,8 @@ import { AppBarInventory } from '@/apps/appbar_app';
 import { ButtonApp } from '@/apps/button_app';
 import { CheckboxApp } from '@/apps/checkbox_app';
 import { FormApp, useFormApp } from '@/apps/form_app';
-import {
-  formatServerDate,
-  formatToPersianDate,
-  generateInventoryNo,
-  readWholeNumber,
-  toPersianDigits,
-} from '@/apps/format_app';
+import { readWholeNumber, toPersianDigits } from '@/apps/format_app';
+import { formatServerDate, formatToPersianDate, generateInventoryNo } from '@/apps/jalali_date_app';
 import { HeaderAnimationApp } from '@/apps/header_animation_app';
 import { Palette } from '@/apps/palette';
 import { StateHandlerApp } from '@/apps/state_handler_app';

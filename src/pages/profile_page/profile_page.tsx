@@ -1,7 +1,8 @@
 import { Box, Divider, Typography } from '@mui/material';
 import { useEffect, useRef } from 'react';
 import { AppBarInventory } from '@/apps/appbar_app';
-import { formatJalaliDate, toPersianDigits } from '@/apps/format_app';
+import { toPersianDigits } from '@/apps/format_app';
+import { formatJalaliDate } from '@/apps/jalali_date_app';
 import { InfoItemsApp } from '@/apps/info_items_app';
 import { PagedListView } from '@/apps/paged_list_app';
 import { Palette, textShade, withOpacity } from '@/apps/palette';
