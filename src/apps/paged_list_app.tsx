@@ -11,7 +11,7 @@ import {
 } from 'react';
 import { clearTextSelection } from '@/platform/drag_scroll';
 import { watchDocument } from '@/platform/focus';
-import { Palette } from './palette';
+import { Palette, textShade } from './palette';
 import { ERROR_RETRY_LABEL, ERROR_TEXT, LoadingApp } from './state_handler_app';
 import { TextStyles } from './theme_app';
 
@@ -300,7 +300,7 @@ function RetryRow({ onRetry }: { onRetry?: () => void }) {
       <Button
         variant="text"
         onClick={onRetry}
-        sx={{ ...TextStyles.s14w500, color: Palette.primary, minHeight: 48 }}
+        sx={{ ...TextStyles.s14w500, color: textShade(Palette.primary), minHeight: 48 }}
       >
         {ERROR_RETRY_LABEL}
       </Button>

@@ -1,6 +1,6 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { faIR } from '@mui/material/locale';
-import { Palette, withOpacity } from './palette';
+import { Palette, textShade, withOpacity } from './palette';
 
 export const FONT_FAMILY = 'Vazir';
 
@@ -77,7 +77,8 @@ export const Styles = {
             },
           },
           MuiButton: {
-            styleOverrides: { text: { color: Palette.primary } },
+            // Green text on white in the darker shade, which reads at AA.
+            styleOverrides: { text: { color: textShade(Palette.primary) } },
           },
           MuiRadio: { defaultProps: { color: 'primary' } },
           MuiCircularProgress: { defaultProps: { color: 'primary' } },
