@@ -169,3 +169,20 @@ test('a new version waits: the toast offers it over a half-filled form, and only
     fs.rmSync(published, { recursive: true, force: true });
   }
 });
+
+test('Chromium finds the app installable: manifest, icons and a worker that controls the page', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await controlledByWorker(page);
+  const cdp = await page.context().newCDPSession(page);
+  const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+    installabilityErrors: { errorId: string }[];
+  };
+  // Playwright's contexts are private windows, where Chromium installs nothing; that says nothing of the app.
+  const errorsOfTheApp = installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito');
+  expect(errorsOfTheApp).toEqual([]);
+  const { url, errors } = (await cdp.send('Page.getAppManifest')) as { url: string; errors: unknown[] };
+  expect(url).toMatch(/manifest\.webmanifest$/);
+  expect(errors).toEqual([]);
+});
