@@ -1,35 +1,62 @@
-import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
-import CloseRounded from '@mui/icons-material/CloseRounded';
-import ErrorRounded from '@mui/icons-material/ErrorRounded';
-import WarningRounded from '@mui/icons-material/WarningRounded';
-import { Box, IconButton, Typography } from '@mui/material';
-import {
-  closeSnackbar,
-  enqueueSnackbar,
-  SnackbarContent,
-  SnackbarProvider,
-  type CustomContentProps,
-  type SnackbarKey,
-} from 'notistack';
-import { forwardRef, type ReactNode } from 'react';
-import { Palette, withOpacity } from './palette';
-import { TextStyles } from './theme_app';
-import { touchTargetSx } from './touch_target_app';
+import type { OptionsObject, SnackbarKey } from 'notistack';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
 export type ToastKind = 'success' | 'error' | 'warning';
-
-const KINDS: Record<ToastKind, { color: string; icon: ReactNode }> = {
-  success: { color: Palette.toastSuccess, icon: <CheckCircleRounded fontSize="small" /> },
-  error: { color: Palette.toastError, icon: <ErrorRounded fontSize="small" /> },
-  warning: { color: Palette.toastWarning, icon: <WarningRounded fontSize="small" /> },
-};
+export type ToastOptions = OptionsObject<ToastKind>;
 
 export const TOAST_DURATION_MS = 3000;
+
+/** What the loaded toast layer offers the host. */
+export interface ToastLayerApi {
+  enqueue(message: string, options: ToastOptions & { key: SnackbarKey }): void;
+  close(key: SnackbarKey): void;
+}
+export interface ToastLayerProps {
+  /** Called once the layer takes toasts; the function it returns is called when the layer goes. */
+  onReady(api: ToastLayerApi): () => void;
+}
+
+// The toast library is loaded after the first screen has drawn, so it does not weigh on it. Toasts
+// raised before that wait here and are shown, in order, once the layer is mounted.
+let layer: ToastLayerApi | undefined;
+let mountedLayers = 0;
+let pending: { message: string; options: ToastOptions & { key: SnackbarKey } }[] = [];
+let nextKey = 0;
+let retryLoad: (() => void) | undefined;
+
+function attachLayer(api: ToastLayerApi): () => void {
+  mountedLayers += 1;
+  layer = api;
+  const waiting = pending;
+  pending = [];
+  for (const { message, options } of waiting) api.enqueue(message, options);
+  return () => {
+    mountedLayers -= 1;
+    if (mountedLayers === 0) layer = undefined;
+  };
+}
+
+/** Shows a toast with the library's options (an action, a fixed key, staying until closed). */
+export function enqueueToast(message: string, options: ToastOptions = {}): SnackbarKey {
+  const withKey = { ...options, key: options.key ?? `toast-${(nextKey += 1)}` };
+  if (layer) {
+    layer.enqueue(message, withKey);
+  } else {
+    pending.push({ message, options: withKey });
+    retryLoad?.();
+  }
+  return withKey.key;
+}
+
+export function closeToast(key: SnackbarKey): void {
+  pending = pending.filter((toast) => toast.options.key !== key);
+  layer?.close(key);
+}
 
 /** Short outcome messages at the top centre, callable from holders and the API client as well as screens. */
 export const ToastApp = {
   showToast(message: string, kind: ToastKind): SnackbarKey {
-    return enqueueSnackbar(message, { variant: kind, autoHideDuration: TOAST_DURATION_MS });
+    return enqueueToast(message, { variant: kind, autoHideDuration: TOAST_DURATION_MS });
   },
   showSuccess(message: string): SnackbarKey {
     return ToastApp.showToast(message, 'success');
@@ -42,54 +69,43 @@ export const ToastApp = {
   },
 };
 
-const FlatToast = forwardRef<HTMLDivElement, CustomContentProps>(function FlatToast(props, ref) {
-  const kind = (props.variant in KINDS ? props.variant : 'success') as ToastKind;
-  const { color, icon } = KINDS[kind];
-  // A toast may carry one action (the update toast's button), shown before its close button.
-  const action = typeof props.action === 'function' ? props.action(props.id) : props.action;
-  return (
-    <SnackbarContent ref={ref} role="alert" data-toast={kind}>
-      <Box
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1.25,
-          width: 'min(92vw, 420px)',
-          px: 1.5,
-          py: 1.25,
-          borderRadius: '16px',
-          border: `1px solid ${withOpacity(color, 0.55)}`,
-          bgcolor: '#fff',
-          backgroundImage: `linear-gradient(${withOpacity(color, 0.12)}, ${withOpacity(color, 0.12)})`,
-          boxShadow: '0 6px 18px rgba(16, 24, 40, 0.10)',
-        }}
-      >
-        <Box sx={{ color, display: 'flex' }}>{icon}</Box>
-        <Typography sx={{ ...TextStyles.s14w500, flex: 1 }}>{props.message}</Typography>
-        {action}
-        <IconButton
-          size="small"
-          aria-label="بستن پیام"
-          onClick={() => closeSnackbar(props.id)}
-          sx={touchTargetSx()}
-        >
-          <CloseRounded fontSize="small" />
-        </IconButton>
-      </Box>
-    </SnackbarContent>
+let layerModule: Promise<ComponentType<ToastLayerProps>> | undefined;
+function loadLayer(): Promise<ComponentType<ToastLayerProps>> {
+  layerModule ??= import('./toast_layer_app').then(
+    (module) => module.ToastLayer,
+    (error: unknown) => {
+      // Not reachable now (offline before the app was cached): tried again with the next toast.
+      layerModule = undefined;
+      throw error;
+    },
   );
-});
+  return layerModule;
+}
 
 /** The overlay above the navigator, so toasts outlive route changes. */
 export function ToastHost({ children }: { children?: ReactNode }) {
+  const [Layer, setLayer] = useState<ComponentType<ToastLayerProps>>();
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    let live = true;
+    loadLayer().then(
+      (loaded) => live && setLayer(() => loaded),
+      () => {
+        if (!live) return;
+        retryLoad = () => {
+          retryLoad = undefined;
+          setAttempt((n) => n + 1);
+        };
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [attempt]);
   return (
-    <SnackbarProvider
-      maxSnack={3}
-      anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
-      autoHideDuration={TOAST_DURATION_MS}
-      Components={{ success: FlatToast, error: FlatToast, warning: FlatToast }}
-    >
+    <>
       {children}
-    </SnackbarProvider>
+      {Layer && <Layer onReady={attachLayer} />}
+    </>
   );
 }

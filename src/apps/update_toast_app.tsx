@@ -1,8 +1,9 @@
 import { Button } from '@mui/material';
-import { closeSnackbar, enqueueSnackbar, type SnackbarKey } from 'notistack';
+import type { SnackbarKey } from 'notistack';
 import { appUpdateSource, type AppUpdateSource } from '@/platform/app_update';
 import { Palette } from './palette';
 import { TextStyles } from './theme_app';
+import { closeToast, enqueueToast } from './toast_app';
 import { touchTargetSx } from './touch_target_app';
 
 export const UPDATE_READY_MESSAGE = 'نسخه جدید آماده است';
@@ -15,7 +16,7 @@ const UPDATE_TOAST_KEY: SnackbarKey = 'app-update';
  * happens only from its action, never by itself over an open sheet or a half-filled form.
  */
 export function showUpdateToast(source: AppUpdateSource): void {
-  enqueueSnackbar(UPDATE_READY_MESSAGE, {
+  enqueueToast(UPDATE_READY_MESSAGE, {
     key: UPDATE_TOAST_KEY,
     preventDuplicate: true,
     variant: 'success',
@@ -24,7 +25,7 @@ export function showUpdateToast(source: AppUpdateSource): void {
       <Button
         variant="text"
         onClick={() => {
-          closeSnackbar(key);
+          closeToast(key);
           void source.applyUpdate();
         }}
         sx={{ ...TextStyles.s14w500, color: Palette.darkGreen, minWidth: 0, px: 1, ...touchTargetSx() }}
