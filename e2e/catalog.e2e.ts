@@ -1,16 +1,12 @@
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from '@playwright/test';
-import { build } from 'vite';
 import { ADMIN } from './support/accounts';
 import { expect, test } from './support/fixtures';
 import { expectAccessible } from './support/accessibility';
+import { dragSheetDownByHeader, usePickersHarness } from './support/harness';
 
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results/screens';
 fs.mkdirSync(SHOTS, { recursive: true });
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 interface Paged<T> {
   data: T[];
@@ -182,38 +178,16 @@ test.describe('catalog', () => {
   });
 
   test.describe('unit picker', () => {
-    // No screen opens the picker yet: a small page of its own opens it, built once for this group
-    // and served at the reference server's origin, so the picker talks to the real server.
-    let harnessDir = '';
-
-    test.beforeAll(async () => {
-      test.setTimeout(180_000);
-      harnessDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-harness-'));
-      await build({
-        configFile: path.join(ROOT, 'vite.config.ts'),
-        root: ROOT,
-        base: '/__harness/',
-        logLevel: 'warn',
-        build: {
-          outDir: harnessDir,
-          emptyOutDir: true,
-          rollupOptions: { input: { main: path.join(ROOT, 'e2e/harness/units_picker.html') } },
-        },
-      });
-    });
-    test.afterAll(() => fs.rmSync(harnessDir, { recursive: true, force: true }));
+    // No screen opens the picker on its own yet: the pickers' page opens it.
+    const openHarness = usePickersHarness();
 
     test('returns the chosen unit once and closes; closing it otherwise returns nothing', async ({
       page,
       api,
       serverUrl,
     }) => {
-      await page.route(`${serverUrl}/__harness/**`, (route) => {
-        const file = new URL(route.request().url()).pathname.slice('/__harness/'.length);
-        return route.fulfill({ path: path.join(harnessDir, file) });
-      });
       const token = await api.login(ADMIN, 1);
-      await page.goto(`/__harness/e2e/harness/units_picker.html#${encodeURIComponent(token)}`);
+      await openHarness(page, serverUrl, token);
       const chosen = page.locator('[data-chosen]');
 
       await page.getByRole('button', { name: 'واحد' }).click();
@@ -235,6 +209,14 @@ test.describe('catalog', () => {
       await expect(sheet).toBeVisible();
       // A tap above the sheet.
       await page.mouse.click(195, 60);
+      await expect(sheet).toHaveCount(0);
+      await page.getByRole('button', { name: 'واحد' }).click();
+      await expect(sheet).toBeVisible();
+      await page.goBack();
+      await expect(sheet).toHaveCount(0);
+      await page.getByRole('button', { name: 'واحد' }).click();
+      await expect(sheet).toBeVisible();
+      await dragSheetDownByHeader(page, 'انتخاب واحد');
       await expect(sheet).toHaveCount(0);
       await expect(chosen).toHaveText('');
 

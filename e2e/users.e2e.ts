@@ -1,16 +1,12 @@
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from '@playwright/test';
-import { build } from 'vite';
 import { ADMIN, LOCAL, type Account } from './support/accounts';
 import { expect, test } from './support/fixtures';
 import { expectAccessible } from './support/accessibility';
+import { dragSheetDownByHeader, usePickersHarness } from './support/harness';
 
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results/screens';
 fs.mkdirSync(SHOTS, { recursive: true });
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 interface Person {
   id: number;
@@ -195,37 +191,16 @@ test.describe('users and businesses', () => {
   });
 
   test.describe('pickers from a page of their own', () => {
-    let harnessDir = '';
-
-    test.beforeAll(async () => {
-      test.setTimeout(180_000);
-      harnessDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-harness-'));
-      await build({
-        configFile: path.join(ROOT, 'vite.config.ts'),
-        root: ROOT,
-        base: '/__harness/',
-        logLevel: 'warn',
-        build: {
-          outDir: harnessDir,
-          emptyOutDir: true,
-          rollupOptions: { input: { main: path.join(ROOT, 'e2e/harness/pickers.html') } },
-        },
-      });
-    });
-    test.afterAll(() => fs.rmSync(harnessDir, { recursive: true, force: true }));
+    const openHarness = usePickersHarness();
 
     test('each hands back the choice once and closes; closing otherwise hands back nothing', async ({
       page,
       api,
       serverUrl,
     }) => {
-      await page.route(`${serverUrl}/__harness/**`, (route) => {
-        const file = new URL(route.request().url()).pathname.slice('/__harness/'.length);
-        return route.fulfill({ path: path.join(harnessDir, file) });
-      });
       const token = await api.login(ADMIN, 1);
       const firstPage = await api.get<Paged<Person>>(token, '/api/v1/users/1?search=&page=1');
-      await page.goto(`/__harness/e2e/harness/pickers.html#${encodeURIComponent(`${token}/1`)}`);
+      await openHarness(page, serverUrl, token, 1);
       const chosen = page.locator('[data-chosen]');
 
       const users = page.getByRole('dialog', { name: 'انتخاب انبار گردان' });
@@ -240,6 +215,10 @@ test.describe('users and businesses', () => {
       await shot(page, 'users_select_sheet');
       await users.getByRole('button', { name: 'بستن' }).click();
       await expect(users).toHaveCount(0);
+      await page.getByRole('button', { name: 'انبار گردان', exact: true }).click();
+      await expect(users.locator('[data-user-id]').first()).toBeVisible();
+      await dragSheetDownByHeader(page, 'انتخاب انبار گردان');
+      await expect(users).toHaveCount(0);
       await expect(chosen).toHaveText('');
 
       await page.getByRole('button', { name: 'انبار گردان', exact: true }).click();
@@ -252,6 +231,14 @@ test.describe('users and businesses', () => {
       await page.getByRole('button', { name: 'کسب و کار', exact: true }).click();
       await expect(businesses.locator('[data-business-id]')).toHaveCount(ADMIN.businesses.length);
       await page.mouse.click(195, 60);
+      await expect(businesses).toHaveCount(0);
+      await page.getByRole('button', { name: 'کسب و کار', exact: true }).click();
+      await expect(businesses).toBeVisible();
+      await page.goBack();
+      await expect(businesses).toHaveCount(0);
+      await page.getByRole('button', { name: 'کسب و کار', exact: true }).click();
+      await expect(businesses).toBeVisible();
+      await dragSheetDownByHeader(page, 'انتخاب کسب و کار');
       await expect(businesses).toHaveCount(0);
       await page.getByRole('button', { name: 'کسب و کار', exact: true }).click();
       await businesses.locator('[data-business-id="2"]').dblclick();

@@ -1,7 +1,7 @@
-// A journey's stand-in for the new-inventory page, which opens both pickers and comes later: one
-// button per picker and a line per choice handed back. It signs in with the token in the address's
-// fragment ("#<token>/<business id>") and talks to the server that serves it. Like that page, it
-// refreshes the people for the business before the users picker opens.
+// A journey's stand-in for the screens that open the pickers: one button per picker and a line per
+// choice handed back. It signs in with the token in the address's fragment ("#<token>/<business
+// id>") and talks to the server that serves it. Like the new-inventory page, it refreshes the
+// people for the business before the users picker opens.
 import { Box, Button, Typography } from '@mui/material';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -9,7 +9,7 @@ import { MainApp } from '@/main_app';
 import { MemoryStore, setSecureStore } from '@/platform/encrypted_store';
 import { navigatorKey, page } from '@/platform/navigator';
 import { ProviderScope, useProviderRef } from '@/platform/provider';
-import { openBusinessesSelectSheet, openUsersSelectSheet } from '@/routes';
+import { openBusinessesSelectSheet, openUnitsSelectSheet, openUsersSelectSheet } from '@/routes';
 import { usersProvider } from '@/services/users_service/users_provider';
 import '@/fonts.css';
 
@@ -31,6 +31,9 @@ function Opener() {
       <Button variant="contained" onClick={() => openBusinessesSelectSheet(keep)}>
         کسب و کار
       </Button>
+      <Button variant="contained" onClick={() => void openUnitsSelectSheet(keep)}>
+        واحد
+      </Button>
       <Typography component="output" data-chosen>
         {chosen.join(',')}
       </Typography>
@@ -42,6 +45,8 @@ async function start() {
   const store = new MemoryStore();
   await store.set('access_token', token);
   setSecureStore(store);
+  // As the app does, so the back action closes the picker on top.
+  navigatorKey.current.attachHistory(window);
   navigatorKey.current.reset(page(<Opener />, { name: 'opener' }));
   createRoot(document.getElementById('root')!).render(
     <ProviderScope>
