@@ -44,6 +44,14 @@ export interface MutateOptions<D> {
 /** Reads an answer body into a record or model; raises on a body of another shape. */
 export type BodyReader<M> = (body: unknown) => M;
 
+/**
+ * A record id as it stands in a request path: -1 for a record without one or with one that is not
+ * a whole number, so the server refuses it rather than the path changing shape.
+ */
+export function idSegment(id: number | undefined): string {
+  return String(id !== undefined && Number.isInteger(id) ? id : -1);
+}
+
 /** Requests that get no answer within this time fail like any other transport failure. */
 export const REQUEST_TIMEOUT_MS = 30_000;
 

@@ -5,10 +5,7 @@ import {
   readInventoriesProductsStore,
   type InventoriesProductsStoreModel,
 } from '@/models/inventories_model/inventories_products_store_model';
-import { AppService, HttpMethod, type ApiResponse } from '@/services/app_service/app_service';
-
-/** An id as it stands in a path; -1 when the record has none. */
-const idSegment = (id: number | undefined) => String(id ?? -1);
+import { AppService, HttpMethod, idSegment, type ApiResponse } from '@/services/app_service/app_service';
 
 /** The body shared by adding and updating a line; unknown unit or carton size go as null. */
 function lineBody(

@@ -1,8 +1,5 @@
 import { UsersModel } from '@/models/users_model/users_model';
-import { AppService, HttpMethod, type ApiResponse } from '@/services/app_service/app_service';
-
-/** A user id as it stands in a path; -1 for one that is not a whole number. */
-const idSegment = (id: number) => String(Number.isInteger(id) ? id : -1);
+import { AppService, HttpMethod, idSegment, type ApiResponse } from '@/services/app_service/app_service';
 
 /** The body shared by adding and updating a person; every value goes as text. */
 const userBody = (businessId: string, name: string, email: string, phoneNumber: string) => ({
