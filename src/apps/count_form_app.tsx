@@ -1,17 +1,16 @@
-import CloseRounded from '@mui/icons-material/CloseRounded';
-import { Box, Divider, IconButton, Typography } from '@mui/material';
+import { Box, Divider, Typography } from '@mui/material';
 import { useState } from 'react';
 import { unfocusFields } from '@/platform/focus';
-import { useCurrentRoute, useRouteTitleId } from '@/platform/navigator_host';
+import { useRouteTitleId } from '@/platform/navigator_host';
 import { useVisibleArea } from '@/platform/visual_viewport';
 import { ButtonApp } from './button_app';
 import { ChipApp } from './catalog_card_app';
+import { ModalCloseButton } from './dialog_app';
 import { FormApp, useFormApp, type FormAppHandle } from './form_app';
 import { readCount, readPerCarton, readWholeNumber, toPersianDigits } from './format_app';
 import { Palette } from './palette';
 import { TextFormFieldApp, type Insets } from './text_form_field_app';
 import { TextStyles } from './theme_app';
-import { touchTargetSx } from './touch_target_app';
 import { ValidatorApp, type Validator } from './validator_app';
 
 /*
@@ -182,7 +181,6 @@ export function CountSheetApp(props: CountSheetAppProps) {
 }
 
 function CountSheetTitle({ name, sku }: { name: string; sku: string }) {
-  const route = useCurrentRoute();
   const titleId = useRouteTitleId();
   return (
     <Box sx={{ pt: 2, px: 2 }}>
@@ -210,20 +208,7 @@ function CountSheetTitle({ name, sku }: { name: string; sku: string }) {
             />
           </Box>
         </Box>
-        <IconButton
-          aria-label="بستن"
-          onClick={() => route.close()}
-          sx={{
-            width: 32,
-            height: 32,
-            borderRadius: '8px',
-            bgcolor: Palette.border,
-            '&:hover': { bgcolor: Palette.placeholder },
-            ...touchTargetSx(),
-          }}
-        >
-          <CloseRounded sx={{ fontSize: 18, color: Palette.black }} />
-        </IconButton>
+        <ModalCloseButton radius={8} />
       </Box>
       <Divider sx={{ borderColor: Palette.border }} />
     </Box>

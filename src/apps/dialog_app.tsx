@@ -10,7 +10,6 @@ import { touchTargetSx } from './touch_target_app';
  * The title names the route for screen readers.
  */
 export function ModalHeader({ title }: { title: string }) {
-  const route = useCurrentRoute();
   const titleId = useRouteTitleId();
   return (
     <Box sx={{ pt: 2, px: 2, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
@@ -18,23 +17,31 @@ export function ModalHeader({ title }: { title: string }) {
         <Typography id={titleId} component="h2" sx={TextStyles.s18w500}>
           {title}
         </Typography>
-        <IconButton
-          aria-label="بستن"
-          onClick={() => route.close()}
-          sx={{
-            width: 32,
-            height: 32,
-            borderRadius: '16px',
-            bgcolor: Palette.border,
-            '&:hover': { bgcolor: Palette.placeholder },
-            ...touchTargetSx(),
-          }}
-        >
-          <CloseRounded sx={{ fontSize: 18, color: Palette.black }} />
-        </IconButton>
+        <ModalCloseButton />
       </Box>
       <Divider sx={{ borderColor: Palette.border }} />
     </Box>
+  );
+}
+
+/** The grey close button of a dialog's or sheet's title row: it pops the route it sits in. */
+export function ModalCloseButton({ radius = 16 }: { radius?: number }) {
+  const route = useCurrentRoute();
+  return (
+    <IconButton
+      aria-label="بستن"
+      onClick={() => route.close()}
+      sx={{
+        width: 32,
+        height: 32,
+        borderRadius: `${radius}px`,
+        bgcolor: Palette.border,
+        '&:hover': { bgcolor: Palette.placeholder },
+        ...touchTargetSx(),
+      }}
+    >
+      <CloseRounded sx={{ fontSize: 18, color: Palette.black }} />
+    </IconButton>
   );
 }
 
