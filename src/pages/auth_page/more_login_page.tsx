@@ -1,17 +1,14 @@
-import { Box } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import backgroundPattern from '~assets/images/png/background_pattern.png';
-import { AppBarInventory } from '@/apps/appbar_app';
 import { ButtonApp } from '@/apps/button_app';
-import { FormApp, useFormApp } from '@/apps/form_app';
+import { useFormApp } from '@/apps/form_app';
+import { FormPageApp, FormPageBodyApp } from '@/apps/form_page_app';
 import { Palette } from '@/apps/palette';
 import { SecureStorageApp, StorageKeys } from '@/apps/secure_storage_app';
 import { TextFormFieldApp } from '@/apps/text_form_field_app';
 import { ToastApp } from '@/apps/toast_app';
 import { ValidatorApp } from '@/apps/validator_app';
-import { APP_TITLE_FA } from '@/apps/title_app';
 import { debugLog } from '@/platform/debug_log';
-import { unfocusFields, unfocusOutsideFields } from '@/platform/focus';
+import { unfocusFields } from '@/platform/focus';
 import { AppService } from '@/services/app_service/app_service';
 import { normalizeDomain } from './normalize_domain';
 
@@ -53,46 +50,28 @@ export function MoreLoginPage() {
   };
 
   return (
-    <Box
-      component="main"
-      sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}
-      onPointerDown={unfocusOutsideFields}
-    >
-      <AppBarInventory showBack title={APP_TITLE_FA} />
-      <Box
-        sx={{
-          flex: 1,
-          overflowY: 'auto',
-          p: 2,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 2,
-          backgroundImage: `url(${backgroundPattern})`,
-          backgroundSize: 'cover',
-        }}
-      >
-        <FormApp form={form}>
-          <TextFormFieldApp
-            title="آدرس دامنه"
-            titlePadding={{ top: 0 }}
-            keyboardType="url"
-            textAlign="left"
-            textDirection="ltr"
-            value={domain}
-            onChanged={(text) => {
-              edited.current = true;
-              setDomain(text);
-            }}
-            validators={domainValidators}
-          />
-          <ButtonApp
-            text="ذخیره کردن"
-            backgroundColor={Palette.primary}
-            foregroundColor={Palette.white}
-            onPressed={() => void confirmButton()}
-          />
-        </FormApp>
-      </Box>
-    </Box>
+    <FormPageApp>
+      <FormPageBodyApp form={form} gap={2}>
+        <TextFormFieldApp
+          title="آدرس دامنه"
+          titlePadding={{ top: 0 }}
+          keyboardType="url"
+          textAlign="left"
+          textDirection="ltr"
+          value={domain}
+          onChanged={(text) => {
+            edited.current = true;
+            setDomain(text);
+          }}
+          validators={domainValidators}
+        />
+        <ButtonApp
+          text="ذخیره کردن"
+          backgroundColor={Palette.primary}
+          foregroundColor={Palette.white}
+          onPressed={() => void confirmButton()}
+        />
+      </FormPageBodyApp>
+    </FormPageApp>
   );
 }

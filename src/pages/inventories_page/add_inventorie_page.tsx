@@ -1,22 +1,19 @@
 import { Box } from '@mui/material';
 import { newDate } from 'date-fns-jalali';
 import { useEffect, useRef, useState } from 'react';
-import backgroundPattern from '~assets/images/png/background_pattern.png';
-import { AppBarInventory } from '@/apps/appbar_app';
 import { ButtonApp } from '@/apps/button_app';
 import { CheckboxApp } from '@/apps/checkbox_app';
-import { FormApp, useFormApp } from '@/apps/form_app';
+import { useFormApp } from '@/apps/form_app';
+import { FormPageApp, FormPageBodyApp } from '@/apps/form_page_app';
 import { readWholeNumber, toPersianDigits } from '@/apps/format_app';
 import { formatServerDate, formatToPersianDate, generateInventoryNo } from '@/apps/jalali_date_app';
-import { HeaderAnimationApp } from '@/apps/header_animation_app';
 import { Palette } from '@/apps/palette';
 import { StateHandlerApp } from '@/apps/state_handler_app';
 import { TextFormFieldApp } from '@/apps/text_form_field_app';
-import { APP_TITLE_FA } from '@/apps/title_app';
 import { ToastApp } from '@/apps/toast_app';
 import { ValidatorApp } from '@/apps/validator_app';
 import { debugLog } from '@/platform/debug_log';
-import { unfocusFields, unfocusOutsideFields } from '@/platform/focus';
+import { unfocusFields } from '@/platform/focus';
 import { useCurrentRoute } from '@/platform/navigator_host';
 import { useProviderRef, useWatch } from '@/platform/provider';
 import { openBusinessesSelectSheet, openUsersSelectSheet } from '@/routes';
@@ -151,94 +148,74 @@ export function AddInventoriePage() {
   };
 
   return (
-    <Box
-      component="main"
-      sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}
-      onPointerDown={unfocusOutsideFields}
-    >
-      <AppBarInventory showBack title={APP_TITLE_FA} />
+    <FormPageApp>
       <StateHandlerApp
         hasError={profile.hasError}
         isLoading={profile.isLoading}
         hasData={profile.profile !== undefined}
         onRetry={() => void ref.read(profileProvider).getProfileProvider({ isRefresh: true })}
         builder={() => (
-          <Box
-            sx={{
-              flex: 1,
-              overflowY: 'auto',
-              p: 2,
-              display: 'flex',
-              flexDirection: 'column',
-              backgroundImage: `url(${backgroundPattern})`,
-              backgroundSize: 'cover',
-            }}
-          >
-            <FormApp form={form}>
-              <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-                <HeaderAnimationApp icon="paper.svg" />
+          <FormPageBodyApp form={form} icon="paper.svg">
+            <TextFormFieldApp
+              title="کد برگه"
+              titlePadding={{ top: 0 }}
+              readOnly
+              value={code}
+              validators={codeValidators}
+            />
+            <TextFormFieldApp
+              title="کسب و کار"
+              readOnly
+              value={toPersianDigits(businessName)}
+              onTap={chooseBusiness}
+              validators={businessValidators}
+            />
+            <TextFormFieldApp
+              title="تخصیص به انبار گردان"
+              readOnly
+              value={toPersianDigits(assigneeName)}
+              onTap={chooseAssignee}
+              validators={assigneeValidators}
+            />
+            <CheckboxApp
+              value={assignToMyself}
+              onChanged={onAssignToMyself}
+              text="تخصیص انبار گردان به خودم"
+              padding="8px 0 0"
+            />
+            <Box sx={{ display: 'flex', gap: 2 }}>
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <TextFormFieldApp
+                  title="تاریخ شروع"
+                  titlePadding={{ top: 8 }}
+                  readOnly
+                  value={startDate?.shown ?? ''}
+                  onTap={selectStartDate}
+                  validators={startValidators}
+                />
               </Box>
-              <TextFormFieldApp
-                title="کد برگه"
-                titlePadding={{ top: 0 }}
-                readOnly
-                value={code}
-                validators={codeValidators}
-              />
-              <TextFormFieldApp
-                title="کسب و کار"
-                readOnly
-                value={toPersianDigits(businessName)}
-                onTap={chooseBusiness}
-                validators={businessValidators}
-              />
-              <TextFormFieldApp
-                title="تخصیص به انبار گردان"
-                readOnly
-                value={toPersianDigits(assigneeName)}
-                onTap={chooseAssignee}
-                validators={assigneeValidators}
-              />
-              <CheckboxApp
-                value={assignToMyself}
-                onChanged={onAssignToMyself}
-                text="تخصیص انبار گردان به خودم"
-                padding="8px 0 0"
-              />
-              <Box sx={{ display: 'flex', gap: 2 }}>
-                <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <TextFormFieldApp
-                    title="تاریخ شروع"
-                    titlePadding={{ top: 8 }}
-                    readOnly
-                    value={startDate?.shown ?? ''}
-                    onTap={selectStartDate}
-                    validators={startValidators}
-                  />
-                </Box>
-                <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <TextFormFieldApp
-                    title="تاریخ پایان"
-                    titlePadding={{ top: 8 }}
-                    readOnly
-                    value={endDate?.shown ?? ''}
-                    onTap={selectEndDate}
-                    validators={endValidators}
-                  />
-                </Box>
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <TextFormFieldApp
+                  title="تاریخ پایان"
+                  titlePadding={{ top: 8 }}
+                  readOnly
+                  value={endDate?.shown ?? ''}
+                  onTap={selectEndDate}
+                  validators={endValidators}
+                />
               </Box>
-              <ButtonApp
-                text="اضافه کردن برگه"
-                backgroundColor={Palette.primary}
-                foregroundColor={Palette.white}
-                isLoading={inventories.isAdding}
-                padding="32px 0 0"
-                onPressed={() => void confirmButton()}
-              />
-            </FormApp>
-          </Box>
+            </Box>
+            <ButtonApp
+              text="اضافه کردن برگه"
+              backgroundColor={Palette.primary}
+              foregroundColor={Palette.white}
+              isLoading={inventories.isAdding}
+              padding="32px 0 0"
+              onPressed={() => void confirmButton()}
+            />
+          </FormPageBodyApp>
         )}
       />
-    </Box>
+    </FormPageApp>
   );
 }

@@ -1,17 +1,11 @@
-import { Box } from '@mui/material';
 import { useRef, useState } from 'react';
-import backgroundPattern from '~assets/images/png/background_pattern.png';
-import { AppBarInventory } from '@/apps/appbar_app';
 import { ButtonApp } from '@/apps/button_app';
 import { CountFieldsApp, useCountForm } from '@/apps/count_form_app';
-import { FormApp } from '@/apps/form_app';
-import { HeaderAnimationApp } from '@/apps/header_animation_app';
+import { FormPageApp, FormPageBodyApp } from '@/apps/form_page_app';
 import { Palette } from '@/apps/palette';
 import { TextFormFieldApp } from '@/apps/text_form_field_app';
-import { APP_TITLE_FA } from '@/apps/title_app';
 import { ToastApp } from '@/apps/toast_app';
 import { ValidatorApp } from '@/apps/validator_app';
-import { unfocusOutsideFields } from '@/platform/focus';
 import { useCurrentRoute } from '@/platform/navigator_host';
 import { useProviderRef, useWatch } from '@/platform/provider';
 import { openUnitsSelectSheet } from '@/routes';
@@ -69,53 +63,33 @@ export function ProductAddPage({ inventoryId, searchText }: ProductAddPageProps)
   };
 
   return (
-    <Box
-      component="main"
-      sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}
-      onPointerDown={unfocusOutsideFields}
-    >
-      <AppBarInventory showBack title={APP_TITLE_FA} />
-      <Box
-        sx={{
-          flex: 1,
-          overflowY: 'auto',
-          p: 2,
-          display: 'flex',
-          flexDirection: 'column',
-          backgroundImage: `url(${backgroundPattern})`,
-          backgroundSize: 'cover',
-        }}
-      >
-        <FormApp form={count.form}>
-          <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-            <HeaderAnimationApp icon="shop.svg" />
-          </Box>
-          <TextFormFieldApp
-            title="sku محصول"
-            titlePadding={{ top: 0 }}
-            keyboardType="number"
-            value={code}
-            onChanged={setCode}
-            validators={codeValidators}
-          />
-          <TextFormFieldApp
-            title="نام محصول"
-            keyboardType="text"
-            value={name}
-            onChanged={setName}
-            validators={nameValidators}
-          />
-          <CountFieldsApp count={count} onUnitTap={() => void openUnitsSelectSheet(count.chooseUnit)} />
-          <ButtonApp
-            text="اضافه کردن محصول"
-            backgroundColor={Palette.primary}
-            foregroundColor={Palette.white}
-            isLoading={holder.isAddingProduct}
-            padding="32px 0 0"
-            onPressed={() => void confirmButton()}
-          />
-        </FormApp>
-      </Box>
-    </Box>
+    <FormPageApp>
+      <FormPageBodyApp form={count.form} icon="shop.svg">
+        <TextFormFieldApp
+          title="sku محصول"
+          titlePadding={{ top: 0 }}
+          keyboardType="number"
+          value={code}
+          onChanged={setCode}
+          validators={codeValidators}
+        />
+        <TextFormFieldApp
+          title="نام محصول"
+          keyboardType="text"
+          value={name}
+          onChanged={setName}
+          validators={nameValidators}
+        />
+        <CountFieldsApp count={count} onUnitTap={() => void openUnitsSelectSheet(count.chooseUnit)} />
+        <ButtonApp
+          text="اضافه کردن محصول"
+          backgroundColor={Palette.primary}
+          foregroundColor={Palette.white}
+          isLoading={holder.isAddingProduct}
+          padding="32px 0 0"
+          onPressed={() => void confirmButton()}
+        />
+      </FormPageBodyApp>
+    </FormPageApp>
   );
 }
