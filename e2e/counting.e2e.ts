@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
-import { ADMIN, LOCAL, type Account } from './support/accounts';
+import { ADMIN, LOCAL } from './support/accounts';
 import { expect, test, type Api } from './support/fixtures';
+import { noWelcomeToast, openInventoriesTab } from './support/sign_in';
 import { expectAccessible } from './support/accessibility';
 
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results/screens';
@@ -59,28 +60,12 @@ async function linesOf(api: Api, token: string, inventoryId: number): Promise<Li
   return (await api.get<Page1<Line>>(token, `/api/inventories/products/${inventoryId}?page=1`)).data;
 }
 
-/** Signs in through the screens and opens the inventories tab of the first business. */
-async function openInventories(page: Page, account: Account) {
-  await page.goto('/');
-  await expect(page.getByLabel('شماره موبایل')).toBeVisible({ timeout: 8000 });
-  await page.getByLabel('شماره موبایل').fill(account.phone);
-  await page.getByLabel('رمز عبور', { exact: true }).fill(account.password);
-  await page.getByRole('button', { name: 'ورود به سیستم' }).click();
-  if (account.businesses.length > 1) await page.getByRole('listitem').first().click();
-  await page.getByRole('tab', { name: 'برگه‌ها' }).click();
-  await expect(page.locator('[data-inventory-id]').first()).toBeVisible();
-  await noToast(page);
-}
-
 /** Finds the inventory by its code on the tab and taps its row. */
 async function openLines(page: Page, inventory: { id: number; code: string }) {
   await page.getByRole('searchbox', { name: 'جستجوی برگه' }).fill(inventory.code);
   await page.locator(`[data-inventory-id="${inventory.id}"]`).click();
   await expect(page.locator('[data-inventory-header]')).toContainText(persian(inventory.code));
 }
-
-/** Toasts close by themselves; screenshots are clearer without them. */
-const noToast = (page: Page) => expect(page.locator('[data-toast]')).toHaveCount(0, { timeout: 8000 });
 
 /** Sheets and dialogs slide in; a screenshot waits for them to stand still (shimmers run on). */
 const settled = (page: Page) =>
@@ -161,7 +146,7 @@ test.describe('counting a product', () => {
     const units = await api.get<Page1<{ id: number; name: string }>>(token, '/api/v1/units?search=&page=1');
     const otherUnit = units.data.find((u) => u.id !== product.unit_id)!;
 
-    await openInventories(page, ADMIN);
+    await openInventoriesTab(page, ADMIN);
     await openLines(page, inventory);
     await expect(page.getByText('محصولی یافت نشد')).toBeVisible();
 
@@ -204,7 +189,7 @@ test.describe('counting a product', () => {
     const dialog = page.getByRole('dialog', { name: 'تکراری بودن محصول' });
     await expect(dialog).toBeVisible();
     await expect(dialog.getByRole('button', { name: 'تایید' })).toBeDisabled();
-    await noToast(page);
+    await noWelcomeToast(page);
     await settled(page);
     await page.screenshot({ path: `${SHOTS}/counting_duplicate_dialog.png` });
     await expectAccessible(page, 'counting duplicate dialog');
@@ -227,7 +212,7 @@ test.describe('counting a product', () => {
     await expectLineShows(page, lines[0]);
 
     // Edit the line: another quantity and another unit.
-    await noToast(page);
+    await noWelcomeToast(page);
     await lineOf(page, line.id)
       .getByRole('button', { name: /^گزینه‌های کالا/ })
       .click();
@@ -260,7 +245,7 @@ test.describe('counting a product', () => {
     const inventory = await makeInventory(api, token);
     const code = `98${Date.now() % 1_000_000_000}`;
 
-    await openInventories(page, ADMIN);
+    await openInventoriesTab(page, ADMIN);
     await openLines(page, inventory);
     await page.getByRole('button', { name: 'افزودن محصول' }).click();
     const sheet = picker(page);
@@ -276,7 +261,7 @@ test.describe('counting a product', () => {
     await page.getByLabel('موجودی کالا').fill('۱۲');
     await page.getByLabel('تعداد در کارتن').fill('6');
     await page.getByLabel('یادداشت').fill('انبار پشتی، ساعت 10:30');
-    await noToast(page);
+    await noWelcomeToast(page);
     await page.screenshot({ path: `${SHOTS}/counting_product_add_page.png` });
     await expectAccessible(page, 'counting product add page');
     await page.getByRole('button', { name: 'اضافه کردن محصول' }).click();
@@ -301,7 +286,7 @@ test.describe('counting a product', () => {
     const inventory = await makeInventory(api, token);
     const product = await someProduct(api, token, 1);
 
-    await openInventories(page, LOCAL);
+    await openInventoriesTab(page, LOCAL);
     await openLines(page, inventory);
     const sheet = await countProduct(page, product, '9');
     await expect(sheet).toBeHidden();

@@ -7,6 +7,7 @@ import ExcelJS from 'exceljs';
 import type { Download, Locator, Page } from '@playwright/test';
 import { ADMIN, LOCAL, type Account } from './support/accounts';
 import { expect, test, type Api } from './support/fixtures';
+import { signInThroughScreens } from './support/sign_in';
 import { expectAccessible } from './support/accessibility';
 
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results/screens';
@@ -71,12 +72,7 @@ async function linesOf(api: Api, token: string, id: number): Promise<Line[]> {
 
 /** Signs in through the screens and shows the one inventory of the given code on the inventories tab. */
 async function showInventory(page: Page, account: Account, code: string): Promise<Locator> {
-  await page.goto('/');
-  await expect(page.getByLabel('شماره موبایل')).toBeVisible({ timeout: 8000 });
-  await page.getByLabel('شماره موبایل').fill(account.phone);
-  await page.getByLabel('رمز عبور', { exact: true }).fill(account.password);
-  await page.getByRole('button', { name: 'ورود به سیستم' }).click();
-  if (account.businesses.length > 1) await page.getByRole('listitem').first().click();
+  await signInThroughScreens(page, account);
   await page.getByRole('tab', { name: 'برگه‌ها' }).click();
   await page.getByRole('searchbox', { name: 'جستجوی برگه' }).fill(code);
   await expect(page.locator('[data-inventory-id]')).toHaveCount(1);

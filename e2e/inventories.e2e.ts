@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { animationsSettled, expectAccessible } from './support/accessibility';
-import { ADMIN, LOCAL, type Account } from './support/accounts';
+import { ADMIN, LOCAL } from './support/accounts';
 import { expect, test, type Api } from './support/fixtures';
+import { openInventoriesTab } from './support/sign_in';
 
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results/screens';
 fs.mkdirSync(SHOTS, { recursive: true });
@@ -13,20 +14,6 @@ interface ListBody {
 }
 
 const persian = (text: string) => text.replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
-
-/** Signs in through the screens and opens the inventories tab of the first business. */
-async function openInventories(page: Page, account: Account) {
-  await page.goto('/');
-  await expect(page.getByLabel('شماره موبایل')).toBeVisible({ timeout: 8000 });
-  await page.getByLabel('شماره موبایل').fill(account.phone);
-  await page.getByLabel('رمز عبور', { exact: true }).fill(account.password);
-  await page.getByRole('button', { name: 'ورود به سیستم' }).click();
-  if (account.businesses.length > 1) await page.getByRole('listitem').first().click();
-  await page.getByRole('tab', { name: 'برگه‌ها' }).click();
-  await expect(page.locator('[data-inventory-id]').first()).toBeVisible();
-  // The welcome toast closes by itself; screenshots are clearer without it.
-  await expect(page.locator('[data-toast]')).toHaveCount(0, { timeout: 8000 });
-}
 
 /** Makes inventories of the first business over the API; returns their ids. */
 async function createInventories(api: Api, token: string, count: number): Promise<number[]> {
@@ -65,7 +52,7 @@ test.describe('inventories', () => {
       const first = await api.get<ListBody>(token, '/api/inventories?search=&page=1');
       expect(first.meta.last_page).toBe(3);
 
-      await openInventories(page, ADMIN);
+      await openInventoriesTab(page, ADMIN);
       await expect(rows(page)).toHaveCount(20);
       await expect(page.locator('[data-loading-row]')).toHaveCount(1);
       await expect(page.getByRole('button', { name: 'انبارگردانی جدید' })).toBeVisible();
@@ -96,7 +83,7 @@ test.describe('inventories', () => {
     const [mineId] = await createInventories(api, token, 1);
     const mine = { id: mineId };
 
-    await openInventories(page, ADMIN);
+    await openInventoriesTab(page, ADMIN);
     const target = row(page, mine.id);
     await expect(target.getByText('باز', { exact: true })).toBeVisible();
 
@@ -140,7 +127,7 @@ test.describe('inventories', () => {
   test('the local account has no floating button, no menu, and its status pill does nothing', async ({
     page,
   }) => {
-    await openInventories(page, LOCAL);
+    await openInventoriesTab(page, LOCAL);
     await expect(menuButton(page.locator('body'))).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'انبارگردانی جدید' })).toHaveCount(0);
     await expectAccessible(page, "the counting account's inventories tab");

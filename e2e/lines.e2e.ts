@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import type { Page } from '@playwright/test';
-import { ADMIN, LOCAL, type Account } from './support/accounts';
+import { ADMIN, LOCAL } from './support/accounts';
 import { expect, test, type Api } from './support/fixtures';
+import { openInventoriesTab } from './support/sign_in';
 import { expectAccessible } from './support/accessibility';
 
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results/screens';
@@ -54,20 +55,6 @@ async function firstUnit(api: Api, token: string): Promise<{ id: number; name: s
   return units.data[0];
 }
 
-/** Signs in through the screens and opens the inventories tab of the first business. */
-async function openInventories(page: Page, account: Account) {
-  await page.goto('/');
-  await expect(page.getByLabel('شماره موبایل')).toBeVisible({ timeout: 8000 });
-  await page.getByLabel('شماره موبایل').fill(account.phone);
-  await page.getByLabel('رمز عبور', { exact: true }).fill(account.password);
-  await page.getByRole('button', { name: 'ورود به سیستم' }).click();
-  if (account.businesses.length > 1) await page.getByRole('listitem').first().click();
-  await page.getByRole('tab', { name: 'برگه‌ها' }).click();
-  await expect(page.locator('[data-inventory-id]').first()).toBeVisible();
-  // The welcome toast closes by itself; screenshots are clearer without it.
-  await expect(page.locator('[data-toast]')).toHaveCount(0, { timeout: 8000 });
-}
-
 /** Finds the inventory by its code on the tab and taps its row. */
 async function openLines(page: Page, inventory: { id: number; code: string }) {
   await page.getByRole('searchbox', { name: 'جستجوی برگه' }).fill(inventory.code);
@@ -106,7 +93,7 @@ test.describe('the lines of an inventory', () => {
     ]);
     const stored = await api.get<Page1<Line>>(token, `/api/inventories/products/${inventory.id}?page=1`);
 
-    await openInventories(page, ADMIN);
+    await openInventoriesTab(page, ADMIN);
     await openLines(page, inventory);
     await expect(lines(page)).toHaveCount(2);
     for (const line of stored.data) {
@@ -184,7 +171,7 @@ test.describe('the lines of an inventory', () => {
       [{ product_sku: '6260000000048', product_name: 'پنیر', amount: 2, note: '' }],
       { closed: true },
     );
-    await openInventories(page, ADMIN);
+    await openInventoriesTab(page, ADMIN);
     await openLines(page, inventory);
     await expect(lines(page)).toHaveCount(1);
     await expect(addButton(page)).toHaveCount(0);
@@ -206,7 +193,7 @@ test.describe('the lines of an inventory', () => {
     const inventory = await makeInventory(api, token, [
       { product_sku: '6260000000055', product_name: 'کره 100 گرمی', amount: 7, note: '' },
     ]);
-    await openInventories(page, LOCAL);
+    await openInventoriesTab(page, LOCAL);
     await openLines(page, inventory);
     await expect(lines(page)).toHaveCount(1);
     await expect(lines(page)).toContainText('کره ۱۰۰ گرمی');

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { ADMIN, LOCAL, type Account } from './support/accounts';
 import { expect, test } from './support/fixtures';
+import { signInThroughScreens } from './support/sign_in';
 import { expectAccessible } from './support/accessibility';
 import { dragSheetDownByHeader, usePickersHarness } from './support/harness';
 
@@ -23,12 +24,7 @@ const persian = (text: string) => text.replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶�
 
 /** Signs in through the screens and waits on the dashboard. */
 async function openDashboard(page: Page, account: Account) {
-  await page.goto('/');
-  await expect(page.getByLabel('شماره موبایل')).toBeVisible({ timeout: 8000 });
-  await page.getByLabel('شماره موبایل').fill(account.phone);
-  await page.getByLabel('رمز عبور', { exact: true }).fill(account.password);
-  await page.getByRole('button', { name: 'ورود به سیستم' }).click();
-  if (account.businesses.length > 1) await page.getByRole('listitem').first().click();
+  await signInThroughScreens(page, account);
   await expect(page.getByRole('button', { name: 'انبارگردان ها' })).toBeVisible();
   // The welcome toast closes by itself; screenshots are clearer without it.
   await expect(page.locator('[data-toast]')).toHaveCount(0, { timeout: 8000 });
