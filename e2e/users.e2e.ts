@@ -201,7 +201,10 @@ test.describe('users and businesses', () => {
 
       const users = page.getByRole('dialog', { name: 'انتخاب انبار گردان' });
       await page.getByRole('button', { name: 'انبار گردان', exact: true }).click();
-      await expect(users.locator('[data-user-id]')).toHaveCount(firstPage.data.length);
+      // The first page is there; the next may follow at once when the rows do not fill the sheet.
+      await expect
+        .poll(() => users.locator('[data-user-id]').count())
+        .toBeGreaterThanOrEqual(firstPage.data.length);
       const height = await users.evaluate((el) => el.getBoundingClientRect().height);
       expect(Math.round(height)).toBe(Math.round(844 * 0.7));
       const wanted = firstPage.data[2];
