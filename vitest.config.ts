@@ -30,6 +30,8 @@ export default defineConfig({
         test: {
           name: 'server',
           environment: 'node',
+          // On PostgreSQL every test file makes, fills and drops a schema of its own, all at once.
+          ...(process.env.TEST_DATABASE_URL ? { testTimeout: 30_000, hookTimeout: 60_000 } : {}),
           include: ['server/**/*.test.ts'],
         },
       },

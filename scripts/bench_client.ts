@@ -14,7 +14,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Locator, type Page } from '@playwright/test';
-import { openDb } from '../server/db';
+import { openStorage } from '../server/open_storage';
 import { seed } from '../server/seed';
 import { BIG_LINES, grow, INVENTORIES } from './bench_data';
 import { buildClient, CHROMIUM_ARGS, findChromium, startServer } from './bench_browser';
@@ -262,13 +262,13 @@ async function main(): Promise<void> {
   try {
     const staticDir = buildClient(path.join(dir, 'dist'));
     const dbPath = path.join(dir, 'big.sqlite');
-    const db = openDb(dbPath);
+    const db = await openStorage({ dbPath });
     await seed(db, PASSWORD);
-    const bigInventory = grow(db);
-    const { inventory_no: bigCode } = db
+    const bigInventory = await grow(db);
+    const { inventory_no: bigCode } = (await db
       .prepare('SELECT inventory_no FROM inventories WHERE id = ?')
-      .get(bigInventory) as { inventory_no: string };
-    db.close();
+      .get<{ inventory_no: string }>(bigInventory))!;
+    await db.close();
     const server = await startServer({ dbPath, staticDir, seedPassword: PASSWORD });
     stop = server.stop;
 

@@ -1,28 +1,28 @@
 // The seed grown to a real size, for the load figures: 10,000 inventories over its three businesses and one
 // inventory of 2,000 lines. Written straight into the database, as an import would.
 import { format as formatJalali } from 'date-fns-jalali';
-import type { Db } from '../server/db';
+import type { Storage } from '../server/storage';
 import { foldText } from '../server/text';
 
 export const INVENTORIES = 10_000;
 export const BIG_LINES = 2_000;
 
 /** Grows the seeded `db` to INVENTORIES inventories spread evenly over its businesses; returns the big one. */
-export function grow(db: Db): number {
-  const businesses = (db.prepare('SELECT id FROM businesses ORDER BY id').all() as { id: number }[]).map(
+export async function grow(db: Storage): Promise<number> {
+  const businesses = (await db.prepare('SELECT id FROM businesses ORDER BY id').all<{ id: number }>()).map(
     (b) => b.id,
   );
   const members = new Map<number, number[]>();
   for (const id of businesses) {
-    const rows = db.prepare('SELECT user_id FROM business_user WHERE business_id = ?').all(id) as {
-      user_id: number;
-    }[];
+    const rows = await db
+      .prepare('SELECT user_id FROM business_user WHERE business_id = ? ORDER BY user_id')
+      .all<{ user_id: number }>(id);
     members.set(
       id,
       rows.map((r) => r.user_id),
     );
   }
-  const have = (db.prepare('SELECT COUNT(*) AS n FROM inventories').get() as { n: number }).n;
+  const have = (await db.prepare('SELECT COUNT(*) AS n FROM inventories').get<{ n: number }>())?.n ?? 0;
   const addInventory = db.prepare(
     `INSERT INTO inventories (business_id, inventory_no, local_user_id, start_date, end_date, status, type,
                               is_confirmed, created_at, updated_at)
@@ -33,13 +33,11 @@ export function grow(db: Db): number {
                                      quantity_per_box, note, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, NULL, '', ?, ?)`,
   );
-  const products = db.prepare('SELECT name, sku1, unit_id FROM products WHERE sku1 IS NOT NULL').all() as {
-    name: string;
-    sku1: string;
-    unit_id: number;
-  }[];
+  const products = await db
+    .prepare('SELECT name, sku1, unit_id FROM products WHERE sku1 IS NOT NULL ORDER BY id')
+    .all<{ name: string; sku1: string; unit_id: number }>();
   let big = 0;
-  db.transaction(() => {
+  await db.transaction(async () => {
     // Five or so sheets a day from the spring of 2025, round the businesses in turn.
     const first = Date.parse('2025-03-21T06:00:00Z');
     for (let n = 0; n < INVENTORIES - have; n++) {
@@ -47,7 +45,7 @@ export function grow(db: Db): number {
       const people = members.get(businessId) ?? [1];
       const at = new Date(first + n * 4.7 * 3_600_000 + (n % 7) * 61_000);
       const ymd = at.toISOString().slice(0, 10);
-      const info = addInventory.run(
+      const id = await addInventory.insert(
         businessId,
         formatJalali(at, 'yyMMddHHmmss'),
         people[(n * 7) % people.length],
@@ -58,7 +56,7 @@ export function grow(db: Db): number {
         at.toISOString(),
         at.toISOString(),
       );
-      if (businessId === businesses[0]) big = Number(info.lastInsertRowid);
+      if (businessId === businesses[0]) big = id;
     }
     // The newest sheet of the first business holds the long count.
     const at = new Date().toISOString();
@@ -66,8 +64,8 @@ export function grow(db: Db): number {
       const product = products[n % products.length];
       const sku = n < products.length ? product.sku1 : `BENCH-${n}`;
       const name = n < products.length ? product.name : `${product.name} ${n}`;
-      addLine.run(big, name, sku, foldText(sku), foldText(name), (n % 90) + 1, product.unit_id, at, at);
+      await addLine.run(big, name, sku, foldText(sku), foldText(name), (n % 90) + 1, product.unit_id, at, at);
     }
-  })();
+  });
   return big;
 }

@@ -11,7 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import { openDb } from '../server/db';
+import { openStorage, type StorageSettings } from '../server/open_storage';
 import { seed } from '../server/seed';
 import { BIG_LINES, grow, INVENTORIES } from './bench_data';
 
@@ -36,15 +36,21 @@ interface Server {
   child: ChildProcess;
 }
 
-function serve(dbPath: string): Promise<Server> {
+function serve(database: StorageSettings): Promise<Server> {
+  const name = database.databaseSchema ?? database.dbPath;
   return new Promise((resolve, reject) => {
     const child = fork(path.join(HERE, 'bench_server_host.ts'), [], {
       execArgv: ['--import', 'tsx'],
-      env: { ...process.env, DB_PATH: dbPath },
+      env: {
+        ...process.env,
+        DB_PATH: database.dbPath ?? '',
+        DATABASE_URL: database.databaseUrl ?? '',
+        DATABASE_SCHEMA: database.databaseSchema ?? '',
+      },
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });
     child.once('error', reject);
-    child.once('exit', (code) => reject(new Error(`the server for ${dbPath} ended (${code})`)));
+    child.once('exit', (code) => reject(new Error(`the server for ${name} ended (${code})`)));
     child.once('message', (message) =>
       resolve({ url: `http://127.0.0.1:${(message as { port: number }).port}`, child }),
     );
@@ -248,20 +254,30 @@ function line(figures: Figures): string {
 async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
   const servers: Server[] = [];
+  const dropAtEnd: StorageSettings[] = [];
   try {
-    const seedPath = path.join(dir, 'seed.sqlite');
-    const bigPath = path.join(dir, 'big.sqlite');
+    // SQLite files in the folder, or, with DATABASE_URL, two schemas of that PostgreSQL database.
+    const url = process.env.DATABASE_URL || undefined;
+    const stamp = `${process.pid}_${Date.now()}`;
+    const small: StorageSettings = url
+      ? { databaseUrl: url, databaseSchema: `bench_seed_${stamp}` }
+      : { dbPath: path.join(dir, 'seed.sqlite') };
+    const grown: StorageSettings = url
+      ? { databaseUrl: url, databaseSchema: `bench_big_${stamp}` }
+      : { dbPath: path.join(dir, 'big.sqlite') };
+    if (url) dropAtEnd.push(small, grown);
+    console.log(url ? `Engine: PostgreSQL (DATABASE_URL), schemas bench_*_${stamp}` : 'Engine: SQLite files');
     let bigInventory = 0;
-    for (const file of [seedPath, bigPath]) {
-      const db = openDb(file);
+    for (const database of [small, grown]) {
+      const db = await openStorage(database);
       await seed(db, PASSWORD);
-      if (file === bigPath) bigInventory = grow(db);
-      db.close();
+      if (database === grown) bigInventory = await grow(db);
+      await db.close();
     }
-    const seedServer = await serve(seedPath);
-    const bigServer = await serve(bigPath);
+    const seedServer = await serve(small);
+    const bigServer = await serve(grown);
     servers.push(seedServer, bigServer);
-    const small = await target('seed', seedServer.url, 1);
+    const seedTarget = await target('seed', seedServer.url, 1);
     const big = await target('10k', bigServer.url, bigInventory);
 
     console.log(
@@ -271,7 +287,7 @@ async function main(): Promise<void> {
         ` loopback, each server in its own process, compressed answers as a browser accepts them.\n`,
     );
     // Each server runs every read a while first, so that its code is compiled before anything counts.
-    for (const t of [small, big])
+    for (const t of [seedTarget, big])
       for (const c of READS) await load({ ...c.options(t), connections: 10 }, 1000);
 
     // Every round runs each request on both databases in turn, so that a busy moment of the machine falls on
@@ -284,7 +300,7 @@ async function main(): Promise<void> {
       for (let round = 0; round < ROUNDS; round++) {
         for (const c of cases) {
           for (const [which, t] of [
-            ['seed', small],
+            ['seed', seedTarget],
             ['big', big],
           ] as const) {
             await load({ ...c.options(t), connections }, WARM_UP);
@@ -335,6 +351,9 @@ async function main(): Promise<void> {
     }
   } finally {
     for (const s of servers) s.child.removeAllListeners('exit').kill();
+    for (const database of dropAtEnd) {
+      await (await openStorage({ ...database, dropSchemaOnClose: true })).close();
+    }
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -1,11 +1,19 @@
 // One reference server for the load figures, in a process of its own so that the load generator does not
-// share its event loop. Serves DB_PATH on loopback, reports its port to the parent and ends with it.
+// share its event loop. Serves DB_PATH, or DATABASE_URL's DATABASE_SCHEMA, on loopback, reports its port to
+// the parent and ends with it.
 import { buildApp } from '../server/app';
 
 async function main(): Promise<void> {
-  const dbPath = process.env.DB_PATH;
-  if (!dbPath || !process.send) throw new Error('started without DB_PATH or without the parent');
-  const app = await buildApp({ dbPath });
+  const dbPath = process.env.DB_PATH || undefined;
+  const databaseUrl = process.env.DATABASE_URL || undefined;
+  if ((!dbPath && !databaseUrl) || !process.send) {
+    throw new Error('started without DB_PATH or DATABASE_URL, or without the parent');
+  }
+  const app = await buildApp({
+    dbPath,
+    databaseUrl,
+    databaseSchema: process.env.DATABASE_SCHEMA || undefined,
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('no address');

@@ -53,7 +53,7 @@ stop_cluster() {
 }
 trap stop_cluster EXIT
 
-if ! as_owner "$bin/initdb" -D "$base/data" -U postgres --auth=trust -E UTF8 --no-locale >"$base/initdb.log" 2>&1; then
+if ! as_owner "$bin/initdb" -D "$base/data" -U postgres --auth=trust -E UTF8 --locale=C.UTF-8 >"$base/initdb.log" 2>&1; then
   cat "$base/initdb.log" >&2
   echo "PostgreSQL: initdb failed" >&2
   exit 1

@@ -7,7 +7,6 @@ import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions
 import { createSessions } from './auth';
 import { cacheControlFor, installJsonCompression } from './compression';
 import type { AppContext, RouteOptions } from './context';
-import { isEmpty, openDb, type Db } from './db';
 import { frameworkErrors, HttpError, installErrorHandling } from './errors';
 import { exportRoutes } from './export';
 import { createLoginThrottle, DEFAULT_LOGIN_THROTTLE, type LoginThrottleSettings } from './login_throttle';
@@ -19,11 +18,11 @@ import { dashboardRoutes } from './routes/dashboard_routes';
 import { imagesRoutes } from './routes/images_routes';
 import { inventoriesRoutes } from './routes/inventories_routes';
 import { usersRoutes } from './routes/users_routes';
-import { seed } from './seed';
+import { openStorage, type StorageSettings } from './open_storage';
+import { isEmpty, seed } from './seed';
+import type { Storage } from './storage';
 
-export interface BuildOptions {
-  /** SQLite file, or ":memory:". */
-  dbPath: string;
+export interface BuildOptions extends StorageSettings {
   /** HMAC key of the export links; a random one per start when absent. */
   secret?: string;
   /** Password of the demo accounts made when the database is empty; no seeding when absent. */
@@ -45,7 +44,7 @@ export interface BuildOptions {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    db: Db;
+    db: Storage;
   }
 }
 
@@ -89,8 +88,8 @@ function hasDotDotSegment(rawPath: string): boolean {
 }
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
-  const db = openDb(options.dbPath);
-  if (options.seedPassword !== undefined && isEmpty(db)) await seed(db, options.seedPassword);
+  const db = await openStorage(options);
+  if (options.seedPassword !== undefined && (await isEmpty(db))) await seed(db, options.seedPassword);
 
   const clock = options.clock ?? (() => new Date());
   const ctx: AppContext = {

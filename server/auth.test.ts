@@ -59,14 +59,16 @@ describe('login', () => {
 
   it('does not store passwords or tokens in the clear', async () => {
     const token = await server.login(ADMIN_PHONE);
-    const user = server.app.db
+    const user = (await server.app.db
       .prepare('SELECT password_hash FROM users WHERE phone_number = ?')
-      .get(ADMIN_PHONE) as {
+      .get(ADMIN_PHONE)) as {
       password_hash: string;
     };
     expect(user.password_hash).toMatch(/^scrypt\$/);
     expect(user.password_hash).not.toContain(TEST_PASSWORD);
-    const stored = server.app.db.prepare('SELECT token_hash FROM tokens').all() as { token_hash: string }[];
+    const stored = (await server.app.db.prepare('SELECT token_hash FROM tokens').all()) as {
+      token_hash: string;
+    }[];
     expect(stored.map((t) => t.token_hash)).not.toContain(token);
   });
 });
@@ -128,9 +130,9 @@ describe('bearer token', () => {
   it('keeps twenty live tokens per account: a sign-in beyond them ends the oldest', async () => {
     const tokens: string[] = [];
     for (let i = 0; i < 25; i++) tokens.push(await server.login(LOCAL_PHONE));
-    const live = server.app.db
+    const live = (await server.app.db
       .prepare('SELECT COUNT(*) AS n FROM tokens t JOIN users u ON u.id = t.user_id WHERE u.phone_number = ?')
-      .get(LOCAL_PHONE) as { n: number };
+      .get(LOCAL_PHONE)) as { n: number };
     expect(live.n).toBe(20);
     const statuses = await Promise.all(
       tokens.map(
@@ -145,9 +147,9 @@ describe('bearer token', () => {
     const stored = () =>
       server.app.db.prepare('SELECT COUNT(*) AS n FROM tokens WHERE token_hash = ?').get(hashToken(stale));
     server.advance(3601);
-    expect(stored()).toEqual({ n: 1 });
+    expect(await stored()).toEqual({ n: 1 });
     await server.login(LOCAL_PHONE);
-    expect(stored()).toEqual({ n: 0 });
+    expect(await stored()).toEqual({ n: 0 });
   });
 
   it('stops working after logout', async () => {

@@ -1,6 +1,6 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from './db';
+import type { Storage } from './storage';
 import { forbidden, HttpError } from './errors';
 import { M } from './messages';
 
@@ -73,7 +73,7 @@ interface TokenRow {
 export const MAX_TOKENS_PER_ACCOUNT = 20;
 
 /** Sign-in tokens: issued, looked up, tied to a business and ended; only their hashes are stored. */
-export function createSessions(db: Db, clock: () => Date, ttlSeconds: number) {
+export function createSessions(db: Storage, clock: () => Date, ttlSeconds: number) {
   const pruneExpired = db.prepare('DELETE FROM tokens WHERE expires_at <= ?');
   const pruneOldest = db.prepare(
     `DELETE FROM tokens WHERE user_id = ? AND id NOT IN (
@@ -94,35 +94,35 @@ export function createSessions(db: Db, clock: () => Date, ttlSeconds: number) {
   const dropAllOf = db.prepare('DELETE FROM tokens WHERE user_id = ?');
   const choose = db.prepare('UPDATE tokens SET business_id = ? WHERE id = ?');
 
-  const businessIdsOf = (userId: number): number[] =>
-    (memberships.all(userId) as { business_id: number }[]).map((r) => r.business_id);
+  const businessIdsOf = async (userId: number): Promise<number[]> =>
+    (await memberships.all<{ business_id: number }>(userId)).map((r) => r.business_id);
 
   return {
     businessIdsOf,
 
     /** A new token; expired ones go, and the account's oldest beyond the cap stop working. */
-    issue(userId: number): { token: string; expiresAt: Date } {
+    async issue(userId: number): Promise<{ token: string; expiresAt: Date }> {
       const now = clock();
       const token = randomBytes(32).toString('base64url');
       const expiresAt = new Date(now.getTime() + ttlSeconds * 1000);
-      db.transaction(() => {
-        pruneExpired.run(now.getTime());
-        insert.run(userId, hashToken(token), now.toISOString(), expiresAt.getTime());
-        pruneOldest.run(userId, userId);
-      })();
+      await db.transaction(async () => {
+        await pruneExpired.run(now.getTime());
+        await insert.run(userId, hashToken(token), now.toISOString(), expiresAt.getTime());
+        await pruneOldest.run(userId, userId);
+      });
       return { token, expiresAt };
     },
 
-    chooseBusiness(tokenId: number, businessId: number): void {
-      choose.run(businessId, tokenId);
+    async chooseBusiness(tokenId: number, businessId: number): Promise<void> {
+      await choose.run(businessId, tokenId);
     },
 
-    end(tokenId: number): void {
-      drop.run(tokenId);
+    async end(tokenId: number): Promise<void> {
+      await drop.run(tokenId);
     },
 
-    endAllOf(userId: number): void {
-      dropAllOf.run(userId);
+    async endAllOf(userId: number): Promise<void> {
+      await dropAllOf.run(userId);
     },
 
     /** onRequest hook: a valid, unexpired bearer token of a live account, else 401. */
@@ -130,10 +130,10 @@ export function createSessions(db: Db, clock: () => Date, ttlSeconds: number) {
       const header = request.headers.authorization ?? '';
       const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
       if (!match) throw new HttpError(401, M.unauthenticated);
-      const row = find.get(hashToken(match[1])) as TokenRow | undefined;
+      const row = await find.get<TokenRow>(hashToken(match[1]));
       if (!row) throw new HttpError(401, M.unauthenticated);
       if (row.expires_at <= clock().getTime()) {
-        drop.run(row.id);
+        await drop.run(row.id);
         throw new HttpError(401, M.unauthenticated);
       }
       request.auth = {
@@ -141,7 +141,7 @@ export function createSessions(db: Db, clock: () => Date, ttlSeconds: number) {
         userId: row.user_id,
         type: row.type,
         businessId: row.business_id,
-        businessIds: businessIdsOf(row.user_id),
+        businessIds: await businessIdsOf(row.user_id),
       };
     },
   };

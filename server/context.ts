@@ -1,10 +1,10 @@
 import type { Sessions } from './auth';
-import type { Db } from './db';
+import type { Storage } from './storage';
 import type { LoginThrottle } from './login_throttle';
 
 /** What every route needs: the database, the clock (tests move it), the sign-in tokens and the settings. */
 export interface AppContext {
-  db: Db;
+  db: Storage;
   clock: () => Date;
   sessions: Sessions;
   loginThrottle: LoginThrottle;

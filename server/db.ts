@@ -264,14 +264,3 @@ function migrate(db: Db): void {
     // One version at a time.
   }
 }
-
-export function isEmpty(db: Db): boolean {
-  const row = db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
-  return row.n === 0;
-}
-
-/**
- * "IN" over a list of ids bound as one JSON array parameter, so that one prepared statement serves
- * any number of businesses.
- */
-export const IN_IDS = 'IN (SELECT value FROM json_each(?))';

@@ -222,9 +222,9 @@ describe('search', () => {
     );
 
   it('finds a product by any of its three codes and by name', async () => {
-    const row = server.app.db
+    const row = (await server.app.db
       .prepare('SELECT id, name, sku1, sku2, sku3 FROM products WHERE id = 15')
-      .get() as {
+      .get()) as {
       id: number;
       name: string;
       sku1: string;
@@ -241,12 +241,10 @@ describe('search', () => {
   });
 
   it('finds a product by a name spoken or typed with Persian digits', async () => {
-    const named = server.app.db
-      .prepare("SELECT id, name FROM products WHERE name GLOB '*[0-9]*' LIMIT 1")
-      .get() as {
-      id: number;
-      name: string;
-    };
+    const products = await server.app.db
+      .prepare('SELECT id, name FROM products ORDER BY id')
+      .all<{ id: number; name: string }>();
+    const named = products.find((p) => /[0-9]/.test(p.name))!;
     const persian = named.name.replace(/\d/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
     expect(await productIds(persian)).toContain(named.id);
   });
@@ -256,7 +254,7 @@ describe('search', () => {
     expect(canned.length).toBeGreaterThan(0);
     expect(await productIds('كنسرو')).toEqual(canned);
     expect(await productIds('کن\u200cسرو\u200f')).toEqual(canned);
-    const coded = server.app.db.prepare('SELECT id, sku2 FROM products WHERE id = 15').get() as {
+    const coded = (await server.app.db.prepare('SELECT id, sku2 FROM products WHERE id = 15').get()) as {
       id: number;
       sku2: string;
     };

@@ -39,9 +39,9 @@ describe('export', () => {
     const sheet = workbook.worksheets[0];
     expect((sheet.getRow(1).values as unknown[]).slice(1)).toEqual(EXPORT_HEADER);
     expect(sheet.rowCount).toBe(1 + 28);
-    const lines = server.app.db
+    const lines = (await server.app.db
       .prepare('SELECT product_sku FROM inventory_products WHERE inventory_id = 1 ORDER BY id')
-      .all() as {
+      .all()) as {
       product_sku: string;
     }[];
     expect(sheet.getRow(2).getCell(2).value).toBe(lines[0].product_sku);
@@ -58,12 +58,12 @@ describe('export', () => {
     await workbook.xlsx.load(res.rawPayload as unknown as ArrayBuffer);
     const sheet = workbook.worksheets[0];
     expect(sheet.views[0]).toMatchObject({ rightToLeft: true });
-    const lines = server.app.db
+    const lines = (await server.app.db
       .prepare(
         `SELECT l.product_sku, l.product_name, l.amount, u.name AS unit, l.quantity_per_box, l.note
            FROM inventory_products l LEFT JOIN units u ON u.id = l.unit_id WHERE inventory_id = 1 ORDER BY l.id`,
       )
-      .all() as {
+      .all()) as {
       product_sku: string;
       product_name: string;
       amount: number;

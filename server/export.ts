@@ -105,9 +105,9 @@ export const exportRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx 
       if (!match) throw new HttpError(404, M.notFound);
       const inventoryId = Number(match[1]);
       checkSignature(ctx, inventoryId, request.query.expires, request.query.signature);
-      const inventory = inventoryById.get(inventoryId) as InventoryRow | undefined;
+      const inventory = await inventoryById.get<InventoryRow>(inventoryId);
       if (!inventory) throw new HttpError(404, M.inventoryNotFound);
-      const body = await buildInventoryWorkbook(inventory, linesOf.all(inventoryId) as LineRow[]);
+      const body = await buildInventoryWorkbook(inventory, await linesOf.all<LineRow>(inventoryId));
       return reply
         .header('Content-Type', XLSX_TYPE)
         .header('Content-Length', body.length)

@@ -62,6 +62,18 @@ describe('inventories', () => {
     });
     expect(reopened.body.data.status).toBe(1);
 
+    // Switches sent at once each switch the sheet from what the one before left: an even number leaves it
+    // as it was, and every answer tells a status that some moment held.
+    const together = await Promise.all(
+      Array.from({ length: 6 }, () =>
+        server.call(admin, { method: 'PATCH', url: `/api/inventories/update-status/${id}`, headers }),
+      ),
+    );
+    expect(together.map((r) => r.status)).toEqual(Array(6).fill(200));
+    expect(together.map((r) => r.body.data.status).sort()).toEqual([0, 0, 0, 1, 1, 1]);
+    const listed = await server.call(admin, { method: 'GET', url: '/api/inventories' });
+    expect(listed.body.data.find((i: { id: number }) => i.id === id).status).toBe(1);
+
     const deleted = await server.call(admin, {
       method: 'DELETE',
       url: `/api/inventories/delete/${id}`,
@@ -314,9 +326,9 @@ describe('access', () => {
       const res = await server.call(admin, { method: method as 'GET', url, payload });
       expect([url, res.status]).toEqual([url, 404]);
     }
-    const foreignLine = server.app.db
+    const foreignLine = (await server.app.db
       .prepare('SELECT id FROM inventory_products WHERE inventory_id = 25 LIMIT 1')
-      .get() as {
+      .get()) as {
       id: number;
     };
     const put = await server.call(admin, {

@@ -19,15 +19,15 @@ interface Sheet {
 }
 
 /** The sheets of `businesses` that a search for `text` should find, newest first, read from the rows. */
-function expected(text: string, businesses: number[]): number[] {
+async function expected(text: string, businesses: number[]): Promise<number[]> {
   const wanted = foldText(text);
-  const sheets = server.app.db
+  const sheets = (await server.app.db
     .prepare(
       `SELECT i.id, i.business_id, b.name AS business, i.inventory_no AS code, u.name AS taker
          FROM inventories i JOIN businesses b ON b.id = i.business_id LEFT JOIN users u ON u.id = i.local_user_id
         ORDER BY i.id DESC`,
     )
-    .all() as Sheet[];
+    .all()) as Sheet[];
   return sheets
     .filter((s) => businesses.includes(s.business_id))
     .filter((s) => [s.business, s.code, s.taker ?? ''].some((field) => foldText(field).includes(wanted)))
@@ -73,7 +73,7 @@ describe('inventory search on the code index', () => {
       [await server.login(ADMIN_PHONE, 1), [1]],
       [await server.login(ADMIN_PHONE), [1, 2]],
     ] as const) {
-      const want = expected(text, [...businesses]);
+      const want = await expected(text, [...businesses]);
       const got = await walk(token, text);
       expect(got.ids).toEqual(want);
       expect(new Set(got.totals)).toEqual(new Set([want.length]));
@@ -141,17 +141,22 @@ describe('kept totals', () => {
 
     // A business removed with its sheets and their lines, as the database cascades it.
     const db = server.app.db;
-    db.prepare('DELETE FROM businesses WHERE id = 3').run();
-    const drift = db
+    await db.prepare('DELETE FROM businesses WHERE id = 3').run();
+    // On SQLite the code index is a table of its own, kept in step by triggers too.
+    const searchDrift =
+      db.engine === 'sqlite'
+        ? `+ (SELECT COUNT(*) FROM inventories_search s WHERE s.rowid NOT IN (SELECT id FROM inventories))
+           + (SELECT COUNT(*) FROM inventories WHERE id NOT IN (SELECT rowid FROM inventories_search))`
+        : '';
+    const drift = (await db
       .prepare(
         `SELECT (SELECT COUNT(*) FROM inventories i
                   WHERE i.line_count != (SELECT COUNT(*) FROM inventory_products l WHERE l.inventory_id = i.id))
               + (SELECT COUNT(*) FROM businesses b
                   WHERE b.inventory_count != (SELECT COUNT(*) FROM inventories i WHERE i.business_id = b.id))
-              + (SELECT COUNT(*) FROM inventories_search s WHERE s.rowid NOT IN (SELECT id FROM inventories))
-              + (SELECT COUNT(*) FROM inventories WHERE id NOT IN (SELECT rowid FROM inventories_search)) AS n`,
+              ${searchDrift} AS n`,
       )
-      .get() as { n: number };
+      .get()) as { n: number };
     expect(drift.n).toBe(0);
   });
 });

@@ -1,7 +1,7 @@
 // Holds back password guessing: too many failed sign-ins for one mobile number, or from one address,
 // within the window are answered 429 until the oldest of them leaves the window.
 
-import type { Db } from './db';
+import type { Storage } from './storage';
 
 export interface LoginThrottleSettings {
   /** Failures for one mobile number within the window before it is held. */
@@ -19,10 +19,10 @@ export const DEFAULT_LOGIN_THROTTLE: LoginThrottleSettings = {
 
 export interface LoginAttempt {
   /** The password was right: the number's failures are forgotten, this attempt no longer counts. */
-  succeeded(): void;
+  succeeded(): Promise<void>;
 }
 
-export function createLoginThrottle(db: Db, clock: () => Date, settings: LoginThrottleSettings) {
+export function createLoginThrottle(db: Storage, clock: () => Date, settings: LoginThrottleSettings) {
   const windowMs = settings.windowSeconds * 1000;
   const prune = db.prepare('DELETE FROM login_failures WHERE at <= ?');
   // The failure that holds a key: its `limit`-th newest within the window.
@@ -39,52 +39,57 @@ export function createLoginThrottle(db: Db, clock: () => Date, settings: LoginTh
   const forgetOne = db.prepare('DELETE FROM login_failures WHERE id = ?');
 
   /** Seconds until the key may try again, 0 when it may now. */
-  const heldFor = (key: string, limit: number, now: number): number => {
-    const row = limitth.get(key, now - windowMs, limit - 1) as { at: number } | undefined;
+  const heldFor = async (key: string, limit: number, now: number): Promise<number> => {
+    const row = await limitth.get<{ at: number }>(key, now - windowMs, limit - 1);
     return row ? Math.max(1, Math.ceil((row.at + windowMs - now) / 1000)) : 0;
   };
 
-  const record = (key: string, limit: number, at: number): number => {
-    const id = Number(insert.run(key, at).lastInsertRowid);
-    trim.run(key, key, limit);
+  const record = async (key: string, limit: number, at: number): Promise<number> => {
+    const id = await insert.insert(key, at);
+    await trim.run(key, key, limit);
     return id;
   };
 
-  // The check and the count are one step, taken before any other process on the file may take its own.
-  const start = db.transaction(
-    (
-      phoneKey: string,
-      addressKey: string,
-      now: number,
-    ): { retryAfter: number } | { addressFailure: number } => {
-      prune.run(now - windowMs);
-      const retryAfter = Math.max(
-        heldFor(phoneKey, settings.maxFailures, now),
-        heldFor(addressKey, settings.maxAddressFailures, now),
-      );
-      if (retryAfter > 0) return { retryAfter };
-      record(phoneKey, settings.maxFailures, now);
-      return { addressFailure: record(addressKey, settings.maxAddressFailures, now) };
-    },
-  );
-  const succeed = db.transaction((phoneKey: string, addressFailure: number) => {
-    forgetKey.run(phoneKey);
-    forgetOne.run(addressFailure);
-  });
+  // The check and the count are one step, taken before any other process may take its own for the same
+  // number or address.
+  const start = (
+    phoneKey: string,
+    addressKey: string,
+    now: number,
+  ): Promise<{ retryAfter: number } | { addressFailure: number }> =>
+    db.transaction(
+      async () => {
+        await prune.run(now - windowMs);
+        const retryAfter = Math.max(
+          await heldFor(phoneKey, settings.maxFailures, now),
+          await heldFor(addressKey, settings.maxAddressFailures, now),
+        );
+        if (retryAfter > 0) return { retryAfter };
+        await record(phoneKey, settings.maxFailures, now);
+        return { addressFailure: await record(addressKey, settings.maxAddressFailures, now) };
+      },
+      { locks: [phoneKey, addressKey] },
+    );
+  const succeed = (phoneKey: string, addressFailure: number) =>
+    db.transaction(
+      async () => {
+        await forgetKey.run(phoneKey);
+        await forgetOne.run(addressFailure);
+      },
+      { locks: [phoneKey] },
+    );
 
   return {
     /**
      * Starts a sign-in for the number from the address: the seconds to wait when either is held, else an
      * attempt that counts as failed until it succeeds (so that parallel guesses cannot outrun the count).
      */
-    begin(phone: string, address: string): { retryAfter: number } | LoginAttempt {
+    async begin(phone: string, address: string): Promise<{ retryAfter: number } | LoginAttempt> {
       const phoneKey = `phone:${phone}`;
-      const started = start.immediate(phoneKey, `address:${address}`, clock().getTime());
+      const started = await start(phoneKey, `address:${address}`, clock().getTime());
       if ('retryAfter' in started) return { retryAfter: started.retryAfter };
       return {
-        succeeded() {
-          succeed(phoneKey, started.addressFailure);
-        },
+        succeeded: () => succeed(phoneKey, started.addressFailure),
       };
     },
   };

@@ -48,9 +48,21 @@ function certificateLine(tls: TlsMaterial): string {
   return `Certificate: ${tls.certFile} (${how})\n  SHA-256 ${tls.fingerprint}`;
 }
 
+/** The database's address without its password, which never reaches the console. */
+function safeUrl(url: string): string {
+  try {
+    const parsed = new URL(url);
+    if (parsed.password) parsed.password = '***';
+    return parsed.toString();
+  } catch {
+    return 'the address in DATABASE_URL';
+  }
+}
+
 async function main(): Promise<void> {
   const port = positiveInt('PORT', 8080);
   const host = process.env.HOST || '127.0.0.1';
+  const databaseUrl = process.env.DATABASE_URL || undefined;
   const dbPath = process.env.DB_PATH || path.join(root, 'data', 'velmora.sqlite');
   const seedPasswordFromEnv = !!process.env.SEED_PASSWORD;
   const seedPassword = process.env.SEED_PASSWORD || 'velmora1234';
@@ -60,6 +72,9 @@ async function main(): Promise<void> {
 
   const app = await buildApp({
     dbPath,
+    databaseUrl,
+    databaseSchema: process.env.DATABASE_SCHEMA || undefined,
+    poolSize: positiveInt('DATABASE_POOL_SIZE', 10),
     seedPassword,
     secret: process.env.EXPORT_SECRET || undefined,
     publicUrl: process.env.PUBLIC_URL || undefined,
@@ -89,7 +104,7 @@ async function main(): Promise<void> {
   const lines = [
     ...addressLines(tls ? 'https' : 'http', host, port),
     ...(tls ? [certificateLine(tls)] : []),
-    `Database: ${dbPath}`,
+    `Database: ${databaseUrl ? `PostgreSQL at ${safeUrl(databaseUrl)}` : dbPath}`,
     'Demo accounts (when the database was seeded by this server):',
     ...DEMO_ACCOUNTS.map((a) => `  ${a.phone}  type "${a.type}"`),
     seedPasswordFromEnv

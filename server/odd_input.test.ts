@@ -85,8 +85,16 @@ describe('odd input', () => {
 // What the tables hold, so that a refused write can be shown to have changed nothing.
 function snapshot() {
   const db = server.app.db;
-  return ['inventories', 'inventory_products', 'users', 'business_user', 'tokens'].map((table) =>
-    db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all(),
+  return Promise.all(
+    (
+      [
+        ['inventories', 'id'],
+        ['inventory_products', 'id'],
+        ['users', 'id'],
+        ['business_user', 'business_id, user_id'],
+        ['tokens', 'id'],
+      ] as const
+    ).map(([table, order]) => db.prepare(`SELECT * FROM ${table} ORDER BY ${order}`).all()),
   );
 }
 
@@ -265,7 +273,7 @@ describe('refused writes', () => {
   });
 
   it.each(REFUSED)('%s is 422 with its message and stores nothing', async (_case, write, message) => {
-    const before = snapshot();
+    const before = await snapshot();
     const res = await server.app.inject({
       method: write.method,
       url: write.url.replace('LINE', String(lineId)),
@@ -273,6 +281,6 @@ describe('refused writes', () => {
       payload: write.payload,
     });
     expect([res.statusCode, res.json().message]).toEqual([422, message]);
-    expect(snapshot()).toEqual(before);
+    expect(await snapshot()).toEqual(before);
   });
 });

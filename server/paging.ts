@@ -1,7 +1,7 @@
-import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import { bool, int, intOrNull, listOf, record, text, textOrNull } from './json_schema';
 import { originOf } from './origin';
+import type { Statement } from './storage';
 
 export const PAGE_SIZE = 10;
 
@@ -51,36 +51,38 @@ export function pageInfo(page: number, total: number, count: number): PageInfo {
  * is the list's total itself. A page that is neither full nor past the end is the last one and tells the
  * total itself, so the count runs only for a full page or an empty one after the first.
  */
-export function readPage<R>(
-  count: Database.Statement | (() => number),
-  rows: Database.Statement,
+export async function readPage<R>(
+  count: Statement | (() => Promise<number>),
+  rows: Statement,
   params: unknown[],
   page: number,
-): { info: PageInfo; rows: R[] } {
+): Promise<{ info: PageInfo; rows: R[] }> {
   const offset = (page - 1) * PAGE_SIZE;
-  const found = rows.all(...params, offset) as R[];
+  const found = await rows.all<R>(...params, offset);
   const tellsTotal = found.length < PAGE_SIZE && (found.length > 0 || page === 1);
   const total = tellsTotal
     ? offset + found.length
     : typeof count === 'function'
-      ? count()
-      : (count.get(...params) as { n: number }).n;
+      ? await count()
+      : await countOf(count, params);
   return { info: pageInfo(page, total, found.length), rows: found };
 }
+
+const countOf = async (count: Statement, params: unknown[]): Promise<number> =>
+  (await count.get<{ n: number }>(...params))?.n ?? 0;
 
 /**
  * One page of a list whose `rows` each carry the list's `total`, counted in the same pass (a window count);
  * the `count` runs only for an empty page after the first, which carries none.
  */
-export function readCountedPage<R>(
-  count: Database.Statement,
-  rows: Database.Statement,
+export async function readCountedPage<R>(
+  count: Statement,
+  rows: Statement,
   params: unknown[],
   page: number,
-): { info: PageInfo; rows: R[] } {
-  const found = rows.all(...params, (page - 1) * PAGE_SIZE) as (R & { total: number })[];
-  const total =
-    found.length > 0 ? found[0].total : page === 1 ? 0 : (count.get(...params) as { n: number }).n;
+): Promise<{ info: PageInfo; rows: R[] }> {
+  const found = await rows.all<R & { total: number }>(...params, (page - 1) * PAGE_SIZE);
+  const total = found.length > 0 ? found[0].total : page === 1 ? 0 : await countOf(count, params);
   return { info: pageInfo(page, total, found.length), rows: found };
 }
 

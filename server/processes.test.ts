@@ -6,7 +6,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ADMIN_PHONE, LOCAL_PHONE, TEST_PASSWORD } from './test_support';
+import { openStorage, type StorageSettings } from './open_storage';
+import { ADMIN_PHONE, LOCAL_PHONE, TEST_PASSWORD, testStorage } from './test_support';
 
 const root = path.resolve(import.meta.dirname, '..');
 const DUPLICATE = 'کالای مورد نظر تکراری میباشد.';
@@ -27,7 +28,8 @@ interface Server {
   url: string;
 }
 
-async function startServer(dbPath: string): Promise<Server> {
+/** One SQLite file, or one PostgreSQL schema, for both. */
+async function startServer(database: StorageSettings): Promise<Server> {
   const port = await freePort();
   const child = spawn(path.join(root, 'node_modules/.bin/tsx'), ['server/main.ts'], {
     cwd: root,
@@ -35,10 +37,12 @@ async function startServer(dbPath: string): Promise<Server> {
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
-      DB_PATH: dbPath,
+      DB_PATH: database.dbPath ?? '',
+      DATABASE_URL: database.databaseUrl ?? '',
+      DATABASE_SCHEMA: database.databaseSchema ?? '',
       SEED_PASSWORD: TEST_PASSWORD,
       EXPORT_SECRET: 'shared-export-secret',
-      STATIC_DIR: path.join(path.dirname(dbPath), 'no-client'),
+      STATIC_DIR: path.join(dir, 'no-client'),
       HTTPS: '',
       TLS_CERT: '',
       TLS_KEY: '',
@@ -86,18 +90,22 @@ const signIn = (server: Server, phone: string, password: string) =>
   call(server, null, 'POST', '/api/v1/login', { phone_number: phone, password });
 
 let dir: string;
+let database: StorageSettings;
 let a: Server | undefined;
 let b: Server | undefined;
 
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-processes-'));
-  const dbPath = path.join(dir, 'shared.sqlite');
-  // Started at once on an empty file: each migration step and the seed are taken by one of them only.
-  [a, b] = await Promise.all([startServer(dbPath), startServer(dbPath)]);
+  const own = testStorage();
+  database = own.databaseUrl ? own : { dbPath: path.join(dir, 'shared.sqlite') };
+  // Started at once on an empty database: each migration step and the seed are taken by one of them only.
+  [a, b] = await Promise.all([startServer(database), startServer(database)]);
 }, 60_000);
 
 afterAll(async () => {
   await Promise.all([stop(a), stop(b)]);
+  // A PostgreSQL schema goes as the tests' own do: opened once more, and dropped on close.
+  if (database.databaseUrl) await (await openStorage({ ...database, dropSchemaOnClose: true })).close();
   fs.rmSync(dir, { recursive: true, force: true });
 });
 

@@ -1,25 +1,28 @@
 import { describe, expect, it } from 'vitest';
-import { openDb } from './db';
+import { openStorage } from './open_storage';
 import { BARE_PRODUCT, LARGE_INVENTORIES, seed } from './seed';
+import { testStorage } from './test_support';
 import { ean13CheckDigit } from './text';
 
 describe('seed', () => {
   it('fills an empty database the same way every time', async () => {
     const snapshot = async () => {
-      const db = openDb(':memory:');
+      const db = await openStorage(testStorage());
       await seed(db, 'pw');
       const rows = {
-        products: db.prepare('SELECT id, name, sku1, sku2, sku3 FROM products ORDER BY id').all(),
-        inventories: db
+        products: await db.prepare('SELECT id, name, sku1, sku2, sku3 FROM products ORDER BY id').all(),
+        inventories: await db
           .prepare(
             'SELECT id, business_id, inventory_no, status, type, is_confirmed FROM inventories ORDER BY id',
           )
           .all(),
-        lines: db
-          .prepare('SELECT inventory_id, COUNT(*) AS n FROM inventory_products GROUP BY inventory_id')
+        lines: await db
+          .prepare(
+            'SELECT inventory_id, COUNT(*) AS n FROM inventory_products GROUP BY inventory_id ORDER BY inventory_id',
+          )
           .all(),
       };
-      db.close();
+      await db.close();
       return rows;
     };
     const first = await snapshot();
@@ -39,12 +42,12 @@ describe('seed', () => {
   });
 
   it('gives every product a valid EAN-13 code in sku1', async () => {
-    const db = openDb(':memory:');
+    const db = await openStorage(testStorage());
     await seed(db, 'pw');
     const codes = (
-      db.prepare('SELECT sku1 FROM products WHERE sku1 IS NOT NULL').all() as { sku1: string }[]
+      await db.prepare('SELECT sku1 FROM products WHERE sku1 IS NOT NULL').all<{ sku1: string }>()
     ).map((p) => p.sku1);
-    db.close();
+    await db.close();
     expect(new Set(codes).size).toBe(120);
     for (const code of codes) {
       expect(code).toMatch(/^\d{13}$/);
@@ -55,23 +58,27 @@ describe('seed', () => {
   });
 
   it('holds the catalog variety the pages show', async () => {
-    const db = openDb(':memory:');
+    const db = await openStorage(testStorage());
     await seed(db, 'pw');
-    const count = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
+    const count = async (sql: string) => (await db.prepare(sql).get<{ n: number }>())?.n;
     const withChildren = 'EXISTS (SELECT 1 FROM categories k WHERE k.parent_id = c.id)';
     expect({
-      emptyDescription: count("SELECT COUNT(*) AS n FROM brands WHERE description = ''"),
-      noDescription: count('SELECT COUNT(*) AS n FROM brands WHERE description IS NULL'),
-      topWithChildren: count(
+      emptyDescription: await count("SELECT COUNT(*) AS n FROM brands WHERE description = ''"),
+      noDescription: await count('SELECT COUNT(*) AS n FROM brands WHERE description IS NULL'),
+      topWithChildren: await count(
         `SELECT COUNT(*) AS n FROM categories c WHERE parent_id IS NULL AND ${withChildren}`,
       ),
-      alone: count(`SELECT COUNT(*) AS n FROM categories c WHERE parent_id IS NULL AND NOT ${withChildren}`),
-      leaves: count(
+      alone: await count(
+        `SELECT COUNT(*) AS n FROM categories c WHERE parent_id IS NULL AND NOT ${withChildren}`,
+      ),
+      leaves: await count(
         `SELECT COUNT(*) AS n FROM categories c WHERE parent_id IS NOT NULL AND NOT ${withChildren}`,
       ),
-      middle: count(`SELECT COUNT(*) AS n FROM categories c WHERE parent_id IS NOT NULL AND ${withChildren}`),
-      manyChildren: count(
-        `SELECT COUNT(*) AS n FROM (SELECT parent_id FROM categories WHERE parent_id IS NOT NULL GROUP BY parent_id HAVING COUNT(*) >= 6)`,
+      middle: await count(
+        `SELECT COUNT(*) AS n FROM categories c WHERE parent_id IS NOT NULL AND ${withChildren}`,
+      ),
+      manyChildren: await count(
+        `SELECT COUNT(*) AS n FROM (SELECT parent_id FROM categories WHERE parent_id IS NOT NULL GROUP BY parent_id HAVING COUNT(*) >= 6) AS many`,
       ),
     }).toEqual({
       emptyDescription: 2,
@@ -82,7 +89,7 @@ describe('seed', () => {
       middle: 1,
       manyChildren: 1,
     });
-    expect(db.prepare('SELECT * FROM products WHERE sku1 IS NULL').all()).toEqual([
+    expect(await db.prepare('SELECT * FROM products WHERE sku1 IS NULL').all()).toEqual([
       expect.objectContaining({
         id: 121,
         name: BARE_PRODUCT,
@@ -95,6 +102,6 @@ describe('seed', () => {
         created_at: null,
       }),
     ]);
-    db.close();
+    await db.close();
   });
 });

@@ -1,6 +1,6 @@
 import { format as formatJalali } from 'date-fns-jalali';
 import { hashPassword } from './auth';
-import { isEmpty, type Db } from './db';
+import type { Storage } from './storage';
 import { ean13, foldText } from './text';
 
 /** The demo accounts; both sign in with the seed password. */
@@ -181,190 +181,211 @@ export const SEED_INVENTORIES = 30;
 export const LARGE_INVENTORIES: Record<number, number> = { 1: 28, 2: 26, 15: 30, 25: 25 };
 
 /** A prepared INSERT of the named columns (fixed names, never outside input), values bound in that order. */
-function inserter(db: Db, table: string, columns: string) {
+function inserter(db: Storage, table: string, columns: string) {
   const names = columns.split(' ');
   return db.prepare(`INSERT INTO ${table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`);
 }
 
 /** Fills an empty database; one that another server filled meanwhile is left as it is. */
-export async function seed(db: Db, password: string): Promise<void> {
+export async function isEmpty(db: Storage): Promise<boolean> {
+  const row = await db.prepare('SELECT COUNT(*) AS n FROM users').get<{ n: number }>();
+  return (row?.n ?? 0) === 0;
+}
+
+// Servers starting together on one database seed it once.
+const SEED_LOCK = 'velmora:seed';
+
+export async function seed(db: Storage, password: string): Promise<void> {
   const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(password)));
   const random = prng(20240509);
   const base = new Date('2024-10-01T08:00:00.000Z');
   const stamp = (hours: number) => new Date(base.getTime() + hours * 3_600_000).toISOString();
 
-  db.transaction(() => {
-    if (!isEmpty(db)) return;
-    const addBusiness = inserter(
-      db,
-      'businesses',
-      'id name code province_name city_name created_at updated_at',
-    );
-    BUSINESSES.forEach((b, i) =>
-      addBusiness.run(i + 1, b.name, b.code, b.province, b.city, stamp(i), stamp(i)),
-    );
-
-    // The demo accounts sign in; the people after them only count and have no password.
-    const people = [
-      ...DEMO_ACCOUNTS.map((a, i) => ({ ...a, hash: hashes[i], verified: stamp(10), created: stamp(5) })),
-      ...PEOPLE.map(([name, businesses], i) => ({
-        name,
-        businesses,
-        phone: `0912${pad(DEMO_ACCOUNTS.length + i + 1, 7)}`,
-        type: 'local',
-        hash: null,
-        verified: i % 3 === 0 ? stamp(30 + i) : null,
-        created: stamp(20 + i),
-      })),
-    ];
-    const addUser = inserter(
-      db,
-      'users',
-      'id name email phone_number password_hash type email_verified_at created_at updated_at',
-    );
-    const addMember = inserter(db, 'business_user', 'business_id user_id');
-    const members = new Map<number, number[]>();
-    people.forEach((person, i) => {
-      const id = i + 1;
-      const email = `${person.phone}@velmora.ir`;
-      addUser.run(
-        id,
-        person.name,
-        email,
-        person.phone,
-        person.hash,
-        person.type,
-        person.verified,
-        person.created,
-        person.created,
+  await db.transaction(
+    async () => {
+      if (!(await isEmpty(db))) return;
+      const addBusiness = inserter(
+        db,
+        'businesses',
+        'id name code province_name city_name created_at updated_at',
       );
-      for (const businessId of person.businesses) {
-        addMember.run(businessId, id);
-        members.set(businessId, [...(members.get(businessId) ?? []), id]);
+      for (const [i, b] of BUSINESSES.entries()) {
+        await addBusiness.run(i + 1, b.name, b.code, b.province, b.city, stamp(i), stamp(i));
       }
-    });
 
-    const addBrand = inserter(db, 'brands', 'id name description');
-    BRANDS.forEach((name, i) =>
-      addBrand.run(
-        i + 1,
-        name,
-        i + 1 in BRAND_DESCRIPTION ? BRAND_DESCRIPTION[i + 1] : `برند ${name}، تولید کننده کالاهای مصرفی`,
-      ),
-    );
-
-    const addUnit = inserter(db, 'units', 'id name code');
-    UNITS.forEach(([name, code], i) => addUnit.run(i + 1, name, code));
-
-    const addCategory = inserter(db, 'categories', 'id name parent_id');
-    PARENTS.forEach((name, i) => addCategory.run(i + 1, name, null));
-    CHILDREN.forEach((child, i) => addCategory.run(PARENTS.length + i + 1, child.name, child.parent));
-    // After them: one category on its own, then the kinds of dairy, so that one category has both a parent
-    // and more children than fit on a line.
-    let categoryId = PARENTS.length + CHILDREN.length;
-    addCategory.run(++categoryId, LONE_CATEGORY, null);
-    for (const name of DAIRY_KINDS) addCategory.run(++categoryId, name, DAIRY);
-
-    const kinds = CHILDREN.flatMap((child, i) =>
-      child.kinds.map(([name, unit, sizes]) => ({ name, unit, sizes, category: PARENTS.length + i + 1 })),
-    );
-    const addProduct = inserter(
-      db,
-      'products',
-      'id name sku1 sku2 sku3 public_id private_id brand_id unit_id category_id description created_at updated_at',
-    );
-    const products: { id: number; name: string; sku1: string; unit: number }[] = [];
-    for (let i = 0; i < SEED_PRODUCTS; i++) {
-      const id = i + 1;
-      const kind = kinds[i % kinds.length];
-      const brand = (i * 7) % BRANDS.length;
-      const size = kind.sizes[Math.floor(i / kinds.length) % kind.sizes.length];
-      const name = `${kind.name} ${BRANDS[brand]} ${size}`;
-      const sku1 = ean13(`626${pad(1_000_000 + id * 7919, 9)}`);
-      const sku2 = id % 3 === 0 ? `VL-${pad(id, 5)}` : null;
-      const sku3 = id % 5 === 0 ? ean13(`6269${pad(id * 131, 8)}`) : null;
-      const description = id % 2 === 0 ? `${kind.name} با کیفیت مرغوب از برند ${BRANDS[brand]}` : null;
-      const privateId = `PRV-${pad(random.int(0, 99_999_999), 8)}`;
-      addProduct.run(
-        id,
-        name,
-        sku1,
-        sku2,
-        sku3,
-        `PUB-${pad(id, 6)}`,
-        privateId,
-        brand + 1,
-        kind.unit,
-        kind.category,
-        description,
-        stamp(40 + i),
-        stamp(40 + i),
+      // The demo accounts sign in; the people after them only count and have no password.
+      const people = [
+        ...DEMO_ACCOUNTS.map((a, i) => ({ ...a, hash: hashes[i], verified: stamp(10), created: stamp(5) })),
+        ...PEOPLE.map(([name, businesses], i) => ({
+          name,
+          businesses,
+          phone: `0912${pad(DEMO_ACCOUNTS.length + i + 1, 7)}`,
+          type: 'local',
+          hash: null,
+          verified: i % 3 === 0 ? stamp(30 + i) : null,
+          created: stamp(20 + i),
+        })),
+      ];
+      const addUser = inserter(
+        db,
+        'users',
+        'id name email phone_number password_hash type email_verified_at created_at updated_at',
       );
-      products.push({ id, name, sku1, unit: kind.unit });
-    }
-    // A product the catalog knows only by its name: no codes, picture, brand, unit, category or dates.
-    db.prepare('INSERT INTO products (id, name, has_image) VALUES (?, ?, 0)').run(
-      SEED_PRODUCTS + 1,
-      BARE_PRODUCT,
-    );
-
-    const addInventory = inserter(
-      db,
-      'inventories',
-      'id business_id inventory_no local_user_id start_date end_date status type is_confirmed created_at updated_at',
-    );
-    const addLine = inserter(
-      db,
-      'inventory_products',
-      'inventory_id product_name product_sku sku_key name_key amount unit_id quantity_per_box note created_at updated_at',
-    );
-    const firstDay = new Date('2025-01-04T00:00:00.000Z');
-    for (let id = 1; id <= SEED_INVENTORIES; id++) {
-      const businessId = id <= 14 ? 1 : id <= 24 ? 2 : 3;
-      const start = day(firstDay, (id - 1) * 4 + random.int(0, 2));
-      const end = day(start, random.int(3, 14));
-      const startAt = new Date(start.getTime() + random.int(8 * 3600, 18 * 3600) * 1000);
-      const type = id % 3 === 0 ? 'confirm' : 'continuous';
-      // The first sheet of each business and the newest of the first stay open for counting.
-      const status = [1, 14, 15, 25].includes(id) ? 1 : random.next() < 0.6 ? 1 : 0;
-      const isConfirmed = type === 'confirm' && status === 0 && random.next() < 0.7 ? 1 : 0;
-      const localUser = random.pick(members.get(businessId) ?? [1]);
-      const created = startAt.toISOString();
-      addInventory.run(
-        id,
-        businessId,
-        formatJalali(startAt, 'yyMMddHHmmss'),
-        localUser,
-        ymd(start),
-        ymd(end),
-        status,
-        type,
-        isConfirmed,
-        created,
-        created,
-      );
-
-      const lineCount = LARGE_INVENTORIES[id] ?? random.int(0, 12);
-      const offset = random.int(0, SEED_PRODUCTS - 1);
-      for (let n = 0; n < lineCount; n++) {
-        const product = products[(offset + n * 7) % SEED_PRODUCTS];
-        const amount = random.next() < 0.2 ? random.int(1, 40) + 0.5 : random.int(1, 200);
-        const inCartons = random.next() < 0.25;
-        const at = new Date(startAt.getTime() + (n + 1) * 600_000).toISOString();
-        addLine.run(
+      const addMember = inserter(db, 'business_user', 'business_id user_id');
+      const members = new Map<number, number[]>();
+      for (const [i, person] of people.entries()) {
+        const id = i + 1;
+        const email = `${person.phone}@velmora.ir`;
+        await addUser.run(
           id,
-          product.name,
-          product.sku1,
-          foldText(product.sku1),
-          foldText(product.name),
-          amount,
-          inCartons ? UNIT.carton : product.unit,
-          inCartons ? random.pick([6, 12, 24]) : null,
-          random.pick(NOTES),
-          at,
-          at,
+          person.name,
+          email,
+          person.phone,
+          person.hash,
+          person.type,
+          person.verified,
+          person.created,
+          person.created,
+        );
+        for (const businessId of person.businesses) {
+          await addMember.run(businessId, id);
+          members.set(businessId, [...(members.get(businessId) ?? []), id]);
+        }
+      }
+
+      const addBrand = inserter(db, 'brands', 'id name description');
+      for (const [i, name] of BRANDS.entries()) {
+        await addBrand.run(
+          i + 1,
+          name,
+          i + 1 in BRAND_DESCRIPTION ? BRAND_DESCRIPTION[i + 1] : `برند ${name}، تولید کننده کالاهای مصرفی`,
         );
       }
-    }
-  }).immediate();
+
+      const addUnit = inserter(db, 'units', 'id name code');
+      for (const [i, [name, code]] of UNITS.entries()) await addUnit.run(i + 1, name, code);
+
+      const addCategory = inserter(db, 'categories', 'id name parent_id');
+      for (const [i, name] of PARENTS.entries()) await addCategory.run(i + 1, name, null);
+      for (const [i, child] of CHILDREN.entries()) {
+        await addCategory.run(PARENTS.length + i + 1, child.name, child.parent);
+      }
+      // After them: one category on its own, then the kinds of dairy, so that one category has both a parent
+      // and more children than fit on a line.
+      let categoryId = PARENTS.length + CHILDREN.length;
+      await addCategory.run(++categoryId, LONE_CATEGORY, null);
+      for (const name of DAIRY_KINDS) await addCategory.run(++categoryId, name, DAIRY);
+
+      const kinds = CHILDREN.flatMap((child, i) =>
+        child.kinds.map(([name, unit, sizes]) => ({ name, unit, sizes, category: PARENTS.length + i + 1 })),
+      );
+      const addProduct = inserter(
+        db,
+        'products',
+        'id name sku1 sku2 sku3 public_id private_id brand_id unit_id category_id description created_at updated_at',
+      );
+      const products: { id: number; name: string; sku1: string; unit: number }[] = [];
+      for (let i = 0; i < SEED_PRODUCTS; i++) {
+        const id = i + 1;
+        const kind = kinds[i % kinds.length];
+        const brand = (i * 7) % BRANDS.length;
+        const size = kind.sizes[Math.floor(i / kinds.length) % kind.sizes.length];
+        const name = `${kind.name} ${BRANDS[brand]} ${size}`;
+        const sku1 = ean13(`626${pad(1_000_000 + id * 7919, 9)}`);
+        const sku2 = id % 3 === 0 ? `VL-${pad(id, 5)}` : null;
+        const sku3 = id % 5 === 0 ? ean13(`6269${pad(id * 131, 8)}`) : null;
+        const description = id % 2 === 0 ? `${kind.name} با کیفیت مرغوب از برند ${BRANDS[brand]}` : null;
+        const privateId = `PRV-${pad(random.int(0, 99_999_999), 8)}`;
+        await addProduct.run(
+          id,
+          name,
+          sku1,
+          sku2,
+          sku3,
+          `PUB-${pad(id, 6)}`,
+          privateId,
+          brand + 1,
+          kind.unit,
+          kind.category,
+          description,
+          stamp(40 + i),
+          stamp(40 + i),
+        );
+        products.push({ id, name, sku1, unit: kind.unit });
+      }
+      // A product the catalog knows only by its name: no codes, picture, brand, unit, category or dates.
+      await db
+        .prepare('INSERT INTO products (id, name, has_image) VALUES (?, ?, 0)')
+        .run(SEED_PRODUCTS + 1, BARE_PRODUCT);
+
+      const addInventory = inserter(
+        db,
+        'inventories',
+        'id business_id inventory_no local_user_id start_date end_date status type is_confirmed created_at updated_at',
+      );
+      const addLine = inserter(
+        db,
+        'inventory_products',
+        'inventory_id product_name product_sku sku_key name_key amount unit_id quantity_per_box note created_at updated_at',
+      );
+      const firstDay = new Date('2025-01-04T00:00:00.000Z');
+      for (let id = 1; id <= SEED_INVENTORIES; id++) {
+        const businessId = id <= 14 ? 1 : id <= 24 ? 2 : 3;
+        const start = day(firstDay, (id - 1) * 4 + random.int(0, 2));
+        const end = day(start, random.int(3, 14));
+        const startAt = new Date(start.getTime() + random.int(8 * 3600, 18 * 3600) * 1000);
+        const type = id % 3 === 0 ? 'confirm' : 'continuous';
+        // The first sheet of each business and the newest of the first stay open for counting.
+        const status = [1, 14, 15, 25].includes(id) ? 1 : random.next() < 0.6 ? 1 : 0;
+        const isConfirmed = type === 'confirm' && status === 0 && random.next() < 0.7 ? 1 : 0;
+        const localUser = random.pick(members.get(businessId) ?? [1]);
+        const created = startAt.toISOString();
+        await addInventory.run(
+          id,
+          businessId,
+          formatJalali(startAt, 'yyMMddHHmmss'),
+          localUser,
+          ymd(start),
+          ymd(end),
+          status,
+          type,
+          isConfirmed,
+          created,
+          created,
+        );
+
+        const lineCount = LARGE_INVENTORIES[id] ?? random.int(0, 12);
+        const offset = random.int(0, SEED_PRODUCTS - 1);
+        for (let n = 0; n < lineCount; n++) {
+          const product = products[(offset + n * 7) % SEED_PRODUCTS];
+          const amount = random.next() < 0.2 ? random.int(1, 40) + 0.5 : random.int(1, 200);
+          const inCartons = random.next() < 0.25;
+          const at = new Date(startAt.getTime() + (n + 1) * 600_000).toISOString();
+          await addLine.run(
+            id,
+            product.name,
+            product.sku1,
+            foldText(product.sku1),
+            foldText(product.name),
+            amount,
+            inCartons ? UNIT.carton : product.unit,
+            inCartons ? random.pick([6, 12, 24]) : null,
+            random.pick(NOTES),
+            at,
+            at,
+          );
+        }
+      }
+      await db.idsWritten([
+        'businesses',
+        'users',
+        'brands',
+        'units',
+        'categories',
+        'products',
+        'inventories',
+      ]);
+    },
+    { locks: [SEED_LOCK] },
+  );
 }

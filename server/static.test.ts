@@ -7,6 +7,7 @@ import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
+import { testStorage } from './test_support';
 
 const CHUNK = `export const rows = [${Array.from({ length: 200 }, (_, i) => `"ردیف ${i}"`).join(', ')}];`;
 
@@ -25,7 +26,7 @@ beforeAll(async () => {
   fs.writeFileSync(`${chunk}.br`, zlib.brotliCompressSync(CHUNK));
   fs.writeFileSync(`${chunk}.gz`, zlib.gzipSync(CHUNK));
   fs.writeFileSync(path.join(dir, 'package.json'), '{"secret": true}');
-  app = await buildApp({ dbPath: ':memory:', staticDir: root });
+  app = await buildApp({ ...testStorage(), staticDir: root });
 });
 afterAll(async () => {
   await app.close();

@@ -1,6 +1,10 @@
-// Shared by the server tests: an app on an in-memory database with a clock the test can move.
+// Shared by the server tests: an app on a database of its own with a clock the test can move. The database
+// is SQLite in memory, or, when TEST_DATABASE_URL names a PostgreSQL database, a schema of its own there,
+// removed when the app closes.
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildApp, type BuildOptions } from './app';
+import type { StorageSettings } from './open_storage';
 
 export const TEST_PASSWORD = 'test-pass-1';
 export const ADMIN_PHONE = '09120000001';
@@ -18,12 +22,27 @@ export interface TestServer {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Answer = { status: number; body: any; headers: Record<string, unknown> };
 
+/** The engine the server tests run on. */
+export const TEST_ENGINE = process.env.TEST_DATABASE_URL ? 'postgres' : 'sqlite';
+
+/** A database of a test's own: in memory, or a throwaway schema in TEST_DATABASE_URL's database. */
+export function testStorage(): StorageSettings {
+  const url = process.env.TEST_DATABASE_URL;
+  if (!url) return { dbPath: ':memory:' };
+  return {
+    databaseUrl: url,
+    databaseSchema: `test_${randomBytes(6).toString('hex')}`,
+    dropSchemaOnClose: true,
+    poolSize: 4,
+  };
+}
+
 export async function startTestServer(
-  options: Omit<BuildOptions, 'dbPath' | 'seedPassword' | 'clock'> = {},
+  options: Omit<BuildOptions, keyof StorageSettings | 'seedPassword' | 'clock'> = {},
 ): Promise<TestServer> {
   let offsetMs = 0;
   const app = await buildApp({
-    dbPath: ':memory:',
+    ...testStorage(),
     seedPassword: TEST_PASSWORD,
     secret: 'test-export-secret',
     ...options,

@@ -53,9 +53,9 @@ describe('users', () => {
   });
 
   it('keeps the name of a removed stock-taker on the inventories they were given', async () => {
-    const inventory = server.app.db
+    const inventory = (await server.app.db
       .prepare('SELECT id, local_user_id FROM inventories WHERE business_id = 1 AND local_user_id > 2')
-      .get() as {
+      .get()) as {
       id: number;
       local_user_id: number;
     };
@@ -182,8 +182,8 @@ describe('users', () => {
       db.prepare('SELECT name, email, phone_number, deleted_at FROM users WHERE id = 12').get();
     const memberships = () =>
       db.prepare('SELECT business_id FROM business_user WHERE user_id = 12 ORDER BY business_id').all();
-    const before = person();
-    expect(memberships()).toEqual([{ business_id: 2 }, { business_id: 3 }]);
+    const before = await person();
+    expect(await memberships()).toEqual([{ business_id: 2 }, { business_id: 3 }]);
 
     for (const businessId of ['2', '1']) {
       const res = await server.call(admin, {
@@ -196,11 +196,11 @@ describe('users', () => {
         'این انبار گردان در کسب و کار دیگری هم عضو است؛ امکان ویرایش او وجود ندارد.',
       );
     }
-    expect(person()).toEqual(before);
+    expect(await person()).toEqual(before);
 
     // Deleting takes the person out of the account's businesses only; the third business keeps them as they were.
     expect((await server.call(admin, { method: 'DELETE', url: '/api/v1/users/delete/12' })).status).toBe(200);
-    expect(memberships()).toEqual([{ business_id: 3 }]);
-    expect(person()).toEqual(before);
+    expect(await memberships()).toEqual([{ business_id: 3 }]);
+    expect(await person()).toEqual(before);
   });
 });

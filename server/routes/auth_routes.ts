@@ -48,16 +48,16 @@ export const loginRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
       const typed = request.body.phone_number;
       const phone = canonicalMobile(typed) ?? normalizeDigits(typed.trim());
       // Held before the password is looked at, so that a held number learns nothing from its guesses.
-      const attempt = ctx.loginThrottle.begin(phone, request.ip);
+      const attempt = await ctx.loginThrottle.begin(phone, request.ip);
       if ('retryAfter' in attempt) {
         reply.header('Retry-After', String(attempt.retryAfter));
         throw new HttpError(429, M.loginThrottled);
       }
-      const user = findUser.get(phone) as (UserRow & { password_hash: string | null }) | undefined;
+      const user = await findUser.get<UserRow & { password_hash: string | null }>(phone);
       const ok = await verifyPassword(request.body.password, user?.password_hash ?? null);
       if (!user || !ok) throw new HttpError(422, M.loginWrong);
-      attempt.succeeded();
-      const { token, expiresAt } = ctx.sessions.issue(user.id);
+      await attempt.succeeded();
+      const { token, expiresAt } = await ctx.sessions.issue(user.id);
       return {
         message: M.loginOk,
         access_token: token,
@@ -69,7 +69,7 @@ export const loginRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
           email: user.email,
           phone_number: user.phone_number,
           type: user.type,
-          businesses: businessesOf.all(user.id) as { id: number; name: string; code: string }[],
+          businesses: await businessesOf.all<{ id: number; name: string; code: string }>(user.id),
         },
       };
     },
@@ -93,14 +93,14 @@ export const sessionRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx
     async (request): Promise<FromSchema<typeof chooseBusinessAnswer>> => {
       const businessId = request.body.business_id;
       if (!request.auth.businessIds.includes(businessId)) throw new HttpError(403, M.businessForbidden);
-      ctx.sessions.chooseBusiness(request.auth.tokenId, businessId);
-      const business = businessById.get(businessId) as BusinessRow;
+      await ctx.sessions.chooseBusiness(request.auth.tokenId, businessId);
+      const business = (await businessById.get<BusinessRow>(businessId)) as BusinessRow;
       return { message: M.businessChosen, business: businessJson(business) };
     },
   );
 
   app.post('/api/v1/logout', async (request) => {
-    ctx.sessions.end(request.auth.tokenId);
+    await ctx.sessions.end(request.auth.tokenId);
     return { message: M.logoutOk };
   });
 };

@@ -53,8 +53,13 @@ export const catalogRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx
       const folded = foldText(search);
       const pattern = containsPattern(folded);
       const { info, rows } = folded
-        ? readPage<ProductRow>(productsFoundCount, productsFound, [pattern, pattern, pattern, pattern], page)
-        : readPage<ProductRow>(productsAllCount, productsAll, [], page);
+        ? await readPage<ProductRow>(
+            productsFoundCount,
+            productsFound,
+            [pattern, pattern, pattern, pattern],
+            page,
+          )
+        : await readPage<ProductRow>(productsAllCount, productsAll, [], page);
       const origin = originOf(request);
       return metaEnvelope(
         request,
@@ -76,7 +81,12 @@ export const catalogRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx
     { schema: { querystring: pageQuerySchema, response: { 200: paginationListSchema(brandSchema) } } },
     async (request) => {
       const pattern = containsPattern(foldText(request.query.search ?? ''));
-      const { info, rows } = readPage<BrandRow>(brandsCount, brandsPage, [pattern], pageOf(request.query));
+      const { info, rows } = await readPage<BrandRow>(
+        brandsCount,
+        brandsPage,
+        [pattern],
+        pageOf(request.query),
+      );
       const origin = originOf(request);
       return paginationEnvelope(
         request,
@@ -99,13 +109,15 @@ export const catalogRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx
     { schema: { querystring: pageQuerySchema, response: { 200: paginationListSchema(categorySchema) } } },
     async (request) => {
       const pattern = containsPattern(foldText(request.query.search ?? ''));
-      const { info, rows } = readPage<CategoryRow>(
+      const { info, rows } = await readPage<CategoryRow>(
         categoriesCount,
         categoriesPage,
         [pattern],
         pageOf(request.query),
       );
-      const data = rows.map((c) => categoryJson(c, childrenOf.all(c.id) as { id: number; name: string }[]));
+      const data = await Promise.all(
+        rows.map(async (c) => categoryJson(c, await childrenOf.all<{ id: number; name: string }>(c.id))),
+      );
       return paginationEnvelope(request, '/api/v1/categories', info, data);
     },
   );
@@ -117,7 +129,7 @@ export const catalogRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx
     '/api/v1/units',
     { schema: { querystring: pageQuerySchema, response: { 200: paginationListSchema(unitSchema) } } },
     async (request) => {
-      const { info, rows } = readPage<UnitRow>(unitsCount, unitsPage, [], pageOf(request.query));
+      const { info, rows } = await readPage<UnitRow>(unitsCount, unitsPage, [], pageOf(request.query));
       return paginationEnvelope(request, '/api/v1/units', info, rows.map(unitJson));
     },
   );

@@ -35,7 +35,7 @@ export const imagesRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx 
   ] as const) {
     app.get<{ Params: { file: string } }>(`/images/${kind}s/:file`, async (request, reply) => {
       const match = /^(\d{1,15})\.svg$/.exec(request.params.file);
-      const row = match ? (statement.get(Number(match[1])) as { name: string } | undefined) : undefined;
+      const row = match ? await statement.get<{ name: string }>(Number(match[1])) : undefined;
       if (!match || !row) throw new HttpError(404, M.notFound);
       return reply
         .header('Content-Type', 'image/svg+xml; charset=utf-8')

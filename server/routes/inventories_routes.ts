@@ -1,8 +1,6 @@
-import type Database from 'better-sqlite3';
 import type { FastifyPluginAsync } from 'fastify';
 import { managerOnly, scopedBusinessIds, type AuthContext } from '../auth';
 import type { RouteOptions } from '../context';
-import { IN_IDS } from '../db';
 import { forbidden, invalid, invalidField, notFound } from '../errors';
 import { signExportLink } from '../export';
 import { record, text, type FromSchema } from '../json_schema';
@@ -32,9 +30,8 @@ import {
   type LineRow,
 } from '../records';
 import { idParams } from '../schemas';
-import { containsGlob, containsPhrase, foldText, isBlank, roundAmount } from '../text';
-
-const ids = (rows: unknown[]) => (rows as { id: number }[]).map((r) => r.id);
+import { ids, idsOf, type Statement } from '../storage';
+import { containsGlob, containsPattern, containsPhrase, foldText, isBlank, roundAmount } from '../text';
 
 const DATE = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const;
 const NOT_BLANK = '\\S';
@@ -83,6 +80,7 @@ function isCalendarDate(text: string): boolean {
 
 export const inventoriesRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { db } = ctx;
+  const IN_IDS = db.inIds;
 
   // A page is chosen by id alone, from the index, and only its ten rows are joined to their names. One
   // business (the usual case: the client chooses one at sign-in) is read in id order straight from the
@@ -110,10 +108,19 @@ export const inventoriesRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
     `SELECT id FROM businesses WHERE id ${IN_IDS} AND instr(fold(name), ?) > 0 ORDER BY id`,
   );
   const peopleNamed = db.prepare('SELECT id FROM users WHERE instr(fold(name), ?) > 0');
-  // CROSS JOIN keeps the code index the outer loop: only the sheets it finds are read.
+  // On SQLite, CROSS JOIN keeps the code index the outer loop: only the sheets it finds are read. On
+  // PostgreSQL a trigram index of the folded codes answers a pattern of any length.
   const codesFound = (match: string) =>
-    `SELECT s.rowid AS id FROM inventories_search s CROSS JOIN inventories i ON i.id = s.rowid
-      WHERE ${match} AND i.business_id ${IN_IDS}`;
+    db.engine === 'sqlite'
+      ? `SELECT s.rowid AS id FROM inventories_search s CROSS JOIN inventories i ON i.id = s.rowid
+          WHERE ${match} AND i.business_id ${IN_IDS}`
+      : `SELECT id FROM inventories WHERE fold(inventory_no) LIKE ? ESCAPE '\\' AND business_id ${IN_IDS}`;
+  const codeQuery = (code: 'phrase' | 'pattern', folded: string) =>
+    db.engine === 'postgres'
+      ? containsPattern(folded)
+      : code === 'phrase'
+        ? containsPhrase(folded)
+        : containsGlob(folded);
   const BRANCHES = {
     business: `SELECT id FROM inventories WHERE business_id ${IN_IDS}`,
     taker: `SELECT id FROM inventories WHERE local_user_id ${IN_IDS} AND business_id ${IN_IDS}`,
@@ -127,8 +134,8 @@ export const inventoriesRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
   };
 
   interface Search {
-    rows: Database.Statement;
-    count: Database.Statement;
+    rows: Statement;
+    count: Statement;
     /** Whether each row carries the total (counted in the same pass). */
     counted: boolean;
   }
@@ -146,7 +153,7 @@ export const inventoriesRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
               `${INVENTORY_SELECT} WHERE i.id IN (${hits} ORDER BY id DESC LIMIT ${PAGE_SIZE} OFFSET ?)
                 ORDER BY i.id DESC`,
             ),
-            count: db.prepare(`SELECT COUNT(*) AS n FROM (${hits})`),
+            count: db.prepare(`SELECT COUNT(*) AS n FROM (${hits}) AS hits`),
             counted: false,
           }
         : {
@@ -165,25 +172,25 @@ export const inventoriesRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
   }
 
   /** One page of the sheets of `scope` that the folded search text finds. */
-  function searchPage(scope: number[], folded: string, named: number[], page: number) {
-    const inScope = JSON.stringify(scope);
+  async function searchPage(scope: number[], folded: string, named: number[], page: number) {
+    const inScope = ids(scope);
     const branches: Branch[] = [];
     const params: unknown[] = [];
     if (named.length > 0) {
       branches.push('business');
-      params.push(JSON.stringify(named));
+      params.push(ids(named));
     }
-    const people = ids(peopleNamed.all(folded));
+    const people = idsOf(await peopleNamed.all(folded));
     if (people.length > 0) {
       branches.push('taker');
-      params.push(JSON.stringify(people), inScope);
+      params.push(ids(people), inScope);
     }
     const code: Branch = [...folded].length >= 3 ? 'phrase' : 'pattern';
-    const codeQuery = code === 'phrase' ? containsPhrase(folded) : containsGlob(folded);
+    const query = codeQuery(code, folded);
     // Beside names, codes are looked for first, so that a name alone keeps to its index.
-    if (branches.length === 0 || codeProbe[code].get(codeQuery, inScope)) {
+    if (branches.length === 0 || (await codeProbe[code].get(query, inScope))) {
       branches.push(code);
-      params.push(codeQuery, inScope);
+      params.push(query, inScope);
     }
     const { rows, count, counted } = searchOf(branches);
     return counted
@@ -201,7 +208,10 @@ export const inventoriesRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
                               is_confirmed, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, 1, ?, 0, ?, ?)`,
   );
-  const setStatus = db.prepare('UPDATE inventories SET status = ?, updated_at = ? WHERE id = ?');
+  // The switch is one write: two at once switch the sheet twice, each from what the other left.
+  const switchStatus = db.prepare(
+    'UPDATE inventories SET status = CASE WHEN status = 1 THEN 0 ELSE 1 END, updated_at = ? WHERE id = ?',
+  );
   const deleteInventory = db.prepare('DELETE FROM inventories WHERE id = ?');
   const deleteLine = db.prepare('DELETE FROM inventory_products WHERE id = ?');
 
@@ -213,22 +223,22 @@ export const inventoriesRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
   const unitExists = db.prepare('SELECT 1 FROM units WHERE id = ?');
 
   /** The inventory if it belongs to one of the account's businesses; 404 otherwise, as if it did not exist. */
-  function ownInventory(auth: AuthContext, id: number): InventoryRow {
-    const row = inventoryById.get(id) as InventoryRow | undefined;
+  async function ownInventory(auth: AuthContext, id: number): Promise<InventoryRow> {
+    const row = await inventoryById.get<InventoryRow>(id);
     if (!row || !auth.businessIds.includes(row.business_id)) throw notFound(M.inventoryNotFound);
     return row;
   }
 
-  function ownLine(auth: AuthContext, id: number): LineRow {
-    const line = lineById.get(id) as LineRow | undefined;
+  async function ownLine(auth: AuthContext, id: number): Promise<LineRow> {
+    const line = await lineById.get<LineRow>(id);
     if (!line) throw notFound(M.lineNotFound);
-    const inventory = inventoryById.get(line.inventory_id) as InventoryRow | undefined;
+    const inventory = await inventoryById.get<InventoryRow>(line.inventory_id);
     if (!inventory || !auth.businessIds.includes(inventory.business_id)) throw notFound(M.lineNotFound);
     return line;
   }
 
   /** The line's columns as stored, named for the statements below; refuses an unknown unit and a duplicate. */
-  function checkLine(body: LineBody, inventoryId: number, selfId: number) {
+  async function checkLine(body: LineBody, inventoryId: number, selfId: number) {
     // Checked again here: a stored Infinity would be shown as "Infinity" and break the Excel sheet.
     if (!(Number.isFinite(body.amount) && body.amount >= 0 && body.amount <= AMOUNT_MAX)) {
       throw invalidField('amount');
@@ -240,13 +250,13 @@ export const inventoriesRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
       throw invalidField('quantity_per_box');
     }
     const unitId = body.unit_id ?? null;
-    if (unitId !== null && !unitExists.get(unitId)) throw invalid(M.unitInvalid);
+    if (unitId !== null && !(await unitExists.get(unitId))) throw invalid(M.unitInvalid);
     const sku = body.product_sku.trim();
     const name = body.product_name.trim();
     // Stored as typed; only the comparison uses the folded keys.
     const skuKey = foldText(sku);
     const nameKey = foldText(name);
-    const existing = findDuplicate.get(inventoryId, skuKey, nameKey, selfId) as LineRow | undefined;
+    const existing = await findDuplicate.get<LineRow>(inventoryId, skuKey, nameKey, selfId);
     if (existing) throw invalid(M.lineDuplicate, { product: lineJson(existing) });
     return {
       product_sku: sku,
@@ -269,19 +279,19 @@ export const inventoriesRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
       const search = (request.query.search ?? '').trim();
       const scope = scopedBusinessIds(request.auth);
       const folded = foldText(search);
-      const named = folded === '' ? scope : ids(businessesNamed.all(JSON.stringify(scope), folded));
+      const named = folded === '' ? scope : idsOf(await businessesNamed.all(ids(scope), folded));
       let found: { info: PageInfo; rows: InventoryRow[] };
       if (named.length === scope.length) {
         // No search, or one that every business's name holds: the whole list.
-        const businesses = JSON.stringify(scope);
-        found = readPage<InventoryRow>(
-          () => (countAll.get(businesses) as { n: number }).n,
+        const businesses = ids(scope);
+        found = await readPage<InventoryRow>(
+          async () => (await countAll.get<{ n: number }>(businesses))?.n ?? 0,
           scope.length === 1 ? listAll.one : listAll.many,
           [scope.length === 1 ? scope[0] : businesses],
           page,
         );
       } else {
-        found = searchPage(scope, folded, named, page);
+        found = await searchPage(scope, folded, named, page);
       }
       return metaEnvelope(
         request,
@@ -300,16 +310,16 @@ export const inventoriesRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
       const auth = request.auth;
       const body = request.body;
       if (!auth.businessIds.includes(body.business_id)) {
-        if (businessExists.get(body.business_id)) throw forbidden(M.businessForbidden);
+        if (await businessExists.get(body.business_id)) throw forbidden(M.businessForbidden);
         throw invalid(M.businessInvalid);
       }
-      if (!liveMember.get(body.business_id, body.local_user_id)) throw invalid(M.localUserInvalid);
+      if (!(await liveMember.get(body.business_id, body.local_user_id))) throw invalid(M.localUserInvalid);
       if (isBlank(body.inventory_no)) throw invalidField('inventory_no');
       // An end before the start is taken: the client lets the user choose so.
       if (!isCalendarDate(body.start_date)) throw invalidField('start_date');
       if (!isCalendarDate(body.end_date)) throw invalidField('end_date');
       const now = ctx.clock().toISOString();
-      const info = insertInventory.run(
+      const id = await insertInventory.insert(
         body.business_id,
         body.inventory_no.trim(),
         body.local_user_id,
@@ -319,7 +329,7 @@ export const inventoriesRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
         now,
         now,
       );
-      const row = inventoryById.get(Number(info.lastInsertRowid)) as InventoryRow;
+      const row = (await inventoryById.get<InventoryRow>(id)) as InventoryRow;
       return { message: M.inventoryCreated, data: inventoryJson(row) };
     },
   );
@@ -328,12 +338,14 @@ export const inventoriesRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
     '/api/inventories/update-status/:id',
     { onRequest: managerOnly, schema: { params: idParams('id'), response: { 200: inventoryAnswer } } },
     async (request) => {
-      const row = ownInventory(request.auth, Number(request.params.id));
-      setStatus.run(row.status === 1 ? 0 : 1, ctx.clock().toISOString(), row.id);
-      return {
-        message: M.inventoryStatusChanged,
-        data: inventoryJson(inventoryById.get(row.id) as InventoryRow),
-      };
+      const row = await ownInventory(request.auth, Number(request.params.id));
+      const changed = await db.transaction(async () => {
+        await switchStatus.run(ctx.clock().toISOString(), row.id);
+        return inventoryById.get<InventoryRow>(row.id);
+      });
+      // Deleted meanwhile.
+      if (!changed) throw notFound(M.inventoryNotFound);
+      return { message: M.inventoryStatusChanged, data: inventoryJson(changed) };
     },
   );
 
@@ -341,8 +353,8 @@ export const inventoriesRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
     '/api/inventories/delete/:id',
     { onRequest: managerOnly, schema: { params: idParams('id') } },
     async (request) => {
-      const row = ownInventory(request.auth, Number(request.params.id));
-      deleteInventory.run(row.id);
+      const row = await ownInventory(request.auth, Number(request.params.id));
+      await deleteInventory.run(row.id);
       return { message: M.inventoryDeleted };
     },
   );
@@ -365,8 +377,13 @@ export const inventoriesRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
       },
     },
     async (request) => {
-      const inventory = ownInventory(request.auth, Number(request.params.inventoryId));
-      const { info, rows } = readPage<LineRow>(linesCount, linesPage, [inventory.id], pageOf(request.query));
+      const inventory = await ownInventory(request.auth, Number(request.params.inventoryId));
+      const { info, rows } = await readPage<LineRow>(
+        linesCount,
+        linesPage,
+        [inventory.id],
+        pageOf(request.query),
+      );
       return metaEnvelope(
         request,
         `/api/inventories/products/${inventory.id}`,
@@ -380,64 +397,94 @@ export const inventoriesRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
   const insertLine = db.prepare(
     `INSERT INTO inventory_products (inventory_id, product_name, product_sku, sku_key, name_key, amount, unit_id,
                                      quantity_per_box, note, created_at, updated_at)
-     VALUES (@inventory_id, @product_name, @product_sku, @sku_key, @name_key, @amount, @unit_id, @quantity_per_box,
-             @note, @now, @now)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const updateLine = db.prepare(
-    `UPDATE inventory_products SET product_name = @product_name, product_sku = @product_sku, sku_key = @sku_key,
-            name_key = @name_key, amount = @amount, unit_id = @unit_id, quantity_per_box = @quantity_per_box,
-            note = @note, updated_at = @now
-      WHERE id = @id`,
+    `UPDATE inventory_products SET product_name = ?, product_sku = ?, sku_key = ?, name_key = ?, amount = ?,
+            unit_id = ?, quantity_per_box = ?, note = ?, updated_at = ?
+      WHERE id = ?`,
   );
 
-  /** A write the product index refused answers as the check would have: the existing line as the duplicate. */
-  function keptUnique<T>(
-    write: () => T,
+  /**
+   * A write the product index refused answers as the check would have: the existing line as the duplicate.
+   * Looked up once the refused transaction has ended, when the line that won is there to be read.
+   */
+  async function keptUnique<T>(
+    write: () => Promise<T>,
     inventoryId: number,
-    skuKey: string,
-    nameKey: string,
+    body: LineBody,
     selfId: number,
-  ): T {
+  ): Promise<T> {
     try {
-      return write();
+      return await write();
     } catch (err) {
-      if ((err as { code?: unknown }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw err;
-      const existing = findDuplicate.get(inventoryId, skuKey, nameKey, selfId) as LineRow | undefined;
+      if (!db.isUniqueViolation(err)) throw err;
+      const existing = await findDuplicate.get<LineRow>(
+        inventoryId,
+        foldText(body.product_sku.trim()),
+        foldText(body.product_name.trim()),
+        selfId,
+      );
       if (!existing) throw err;
       throw invalid(M.lineDuplicate, { product: lineJson(existing) });
     }
   }
 
   // The check and the write run as one step, so two equal lines cannot slip in side by side; the unique
-  // index holds the rule for any other writer as well.
-  const addLine = db.transaction((body: LineBody, inventoryId: number): number => {
-    const line = checkLine(body, inventoryId, -1);
-    return keptUnique(
-      () => Number(insertLine.run({ ...line, inventory_id: inventoryId }).lastInsertRowid),
+  // index holds the rule for any other writer, and any other process, as well.
+  const addLine = (body: LineBody, inventoryId: number): Promise<number> =>
+    keptUnique(
+      () =>
+        db.transaction(async () => {
+          const line = await checkLine(body, inventoryId, -1);
+          return insertLine.insert(
+            inventoryId,
+            line.product_name,
+            line.product_sku,
+            line.sku_key,
+            line.name_key,
+            line.amount,
+            line.unit_id,
+            line.quantity_per_box,
+            line.note,
+            line.now,
+            line.now,
+          );
+        }),
       inventoryId,
-      line.sku_key,
-      line.name_key,
+      body,
       -1,
     );
-  });
-  const changeLine = db.transaction((body: LineBody, existing: LineRow): void => {
-    const line = checkLine(body, existing.inventory_id, existing.id);
+  const changeLine = (body: LineBody, existing: LineRow): Promise<void> =>
     keptUnique(
-      () => updateLine.run({ ...line, id: existing.id }),
+      () =>
+        db.transaction(async () => {
+          const line = await checkLine(body, existing.inventory_id, existing.id);
+          await updateLine.run(
+            line.product_name,
+            line.product_sku,
+            line.sku_key,
+            line.name_key,
+            line.amount,
+            line.unit_id,
+            line.quantity_per_box,
+            line.note,
+            line.now,
+            existing.id,
+          );
+        }),
       existing.inventory_id,
-      line.sku_key,
-      line.name_key,
+      body,
       existing.id,
     );
-  });
 
   app.post<{ Params: { inventoryId: string }; Body: LineBody }>(
     '/api/inventories/products/store/:inventoryId',
     { schema: { params: idParams('inventoryId'), body: lineBody, response: { 200: lineAnswer } } },
     async (request) => {
-      const inventory = ownInventory(request.auth, Number(request.params.inventoryId));
-      const id = addLine.immediate(request.body, inventory.id);
-      return { message: M.lineCreated, data: lineJson(lineById.get(id) as LineRow) };
+      const inventory = await ownInventory(request.auth, Number(request.params.inventoryId));
+      const id = await addLine(request.body, inventory.id);
+      return { message: M.lineCreated, data: lineJson((await lineById.get<LineRow>(id)) as LineRow) };
     },
   );
 
@@ -445,9 +492,12 @@ export const inventoriesRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
     '/api/inventories/products/update/:lineId',
     { schema: { params: idParams('lineId'), body: lineBody, response: { 200: lineAnswer } } },
     async (request) => {
-      const existing = ownLine(request.auth, Number(request.params.lineId));
-      changeLine.immediate(request.body, existing);
-      return { message: M.lineUpdated, data: lineJson(lineById.get(existing.id) as LineRow) };
+      const existing = await ownLine(request.auth, Number(request.params.lineId));
+      await changeLine(request.body, existing);
+      const changed = await lineById.get<LineRow>(existing.id);
+      // Deleted meanwhile.
+      if (!changed) throw notFound(M.lineNotFound);
+      return { message: M.lineUpdated, data: lineJson(changed) };
     },
   );
 
@@ -455,8 +505,8 @@ export const inventoriesRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
     '/api/inventories/products/delete/:lineId',
     { schema: { params: idParams('lineId') } },
     async (request) => {
-      const line = ownLine(request.auth, Number(request.params.lineId));
-      deleteLine.run(line.id);
+      const line = await ownLine(request.auth, Number(request.params.lineId));
+      await deleteLine.run(line.id);
       return { message: M.lineDeleted };
     },
   );
@@ -465,7 +515,7 @@ export const inventoriesRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
     '/api/inventories/products/export/:inventoryId',
     { schema: { params: idParams('inventoryId'), response: { 200: exportAnswer } } },
     async (request) => {
-      const inventory = ownInventory(request.auth, Number(request.params.inventoryId));
+      const inventory = await ownInventory(request.auth, Number(request.params.inventoryId));
       return { link: signExportLink(ctx, originOf(request), inventory.id) };
     },
   );

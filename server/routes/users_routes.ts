@@ -1,7 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { managerOnly, type AuthContext } from '../auth';
 import type { RouteOptions } from '../context';
-import { IN_IDS } from '../db';
 import { forbidden, invalid, invalidField, notFound } from '../errors';
 import { record, text, type FromSchema } from '../json_schema';
 import { M } from '../messages';
@@ -23,6 +22,7 @@ import {
   type UserRow,
 } from '../records';
 import { idParams } from '../schemas';
+import { ids } from '../storage';
 import { canonicalMobile, isBlank } from '../text';
 
 const userBody = {
@@ -46,9 +46,9 @@ const EMAIL = /^[^\s@]+@[^\s@]+$/;
 export const usersRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { db } = ctx;
   const businessExists = db.prepare('SELECT 1 FROM businesses WHERE id = ?');
-  const memberOf = db.prepare(`SELECT 1 FROM business_user WHERE user_id = ? AND business_id ${IN_IDS}`);
+  const memberOf = db.prepare(`SELECT 1 FROM business_user WHERE user_id = ? AND business_id ${db.inIds}`);
   const memberElsewhere = db.prepare(
-    `SELECT 1 FROM business_user WHERE user_id = ? AND business_id NOT ${IN_IDS} LIMIT 1`,
+    `SELECT 1 FROM business_user WHERE user_id = ? AND business_id NOT ${db.inIds} LIMIT 1`,
   );
   const phoneOwner = db.prepare('SELECT id FROM users WHERE phone_number = ? AND deleted_at IS NULL');
   const liveUser = db.prepare('SELECT * FROM users WHERE id = ? AND deleted_at IS NULL');
@@ -60,19 +60,19 @@ export const usersRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
   const updateUser = db.prepare(
     'UPDATE users SET name = ?, email = ?, phone_number = ?, updated_at = ? WHERE id = ?',
   );
-  const removeMember = db.prepare(`DELETE FROM business_user WHERE user_id = ? AND business_id ${IN_IDS}`);
+  const removeMember = db.prepare(`DELETE FROM business_user WHERE user_id = ? AND business_id ${db.inIds}`);
   const membershipCount = db.prepare('SELECT COUNT(*) AS n FROM business_user WHERE user_id = ?');
   const markDeleted = db.prepare('UPDATE users SET deleted_at = ?, updated_at = ? WHERE id = ?');
 
   /** Another business is refused; one that does not exist names nothing in a path and is bad input in a body. */
-  function ownBusiness(auth: AuthContext, businessId: number, from: 'path' | 'body'): void {
+  async function ownBusiness(auth: AuthContext, businessId: number, from: 'path' | 'body'): Promise<void> {
     if (auth.businessIds.includes(businessId)) return;
-    if (businessExists.get(businessId)) throw forbidden(M.businessForbidden);
+    if (await businessExists.get(businessId)) throw forbidden(M.businessForbidden);
     throw from === 'path' ? notFound(M.businessInvalid) : invalid(M.businessInvalid);
   }
 
-  const memberOfAny = (auth: AuthContext, userId: number): boolean =>
-    !!memberOf.get(userId, JSON.stringify(auth.businessIds));
+  const memberOfAny = async (auth: AuthContext, userId: number): Promise<boolean> =>
+    !!(await memberOf.get(userId, ids(auth.businessIds)));
 
   function checkedBody(body: UserBody) {
     if (isBlank(body.name)) throw invalidField('name');
@@ -84,30 +84,47 @@ export const usersRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
     return { name: body.name.trim(), email, phone };
   }
 
-  const addUser = db.transaction((user: ReturnType<typeof checkedBody>, businessId: number): number => {
-    if (phoneOwner.get(user.phone)) throw invalid(M.userPhoneTaken);
-    const now = ctx.clock().toISOString();
-    const userId = Number(insertUser.run(user.name, user.email, user.phone, now, now).lastInsertRowid);
-    insertMember.run(businessId, userId);
-    return userId;
-  });
+  /** A number another live person took meanwhile, past the check, is refused by the index as taken too. */
+  async function phoneKept<T>(write: () => Promise<T>): Promise<T> {
+    try {
+      return await write();
+    } catch (err) {
+      if (db.isUniqueViolation(err)) throw invalid(M.userPhoneTaken);
+      throw err;
+    }
+  }
 
-  const changeUser = db.transaction((user: ReturnType<typeof checkedBody>, userId: number): void => {
-    const owner = phoneOwner.get(user.phone) as { id: number } | undefined;
-    if (owner && owner.id !== userId) throw invalid(M.userPhoneTaken);
-    updateUser.run(user.name, user.email, user.phone, ctx.clock().toISOString(), userId);
-  });
+  const addUser = (user: ReturnType<typeof checkedBody>, businessId: number): Promise<number> =>
+    phoneKept(() =>
+      db.transaction(async () => {
+        if (await phoneOwner.get(user.phone)) throw invalid(M.userPhoneTaken);
+        const now = ctx.clock().toISOString();
+        const userId = await insertUser.insert(user.name, user.email, user.phone, now, now);
+        await insertMember.run(businessId, userId);
+        return userId;
+      }),
+    );
+
+  const changeUser = (user: ReturnType<typeof checkedBody>, userId: number): Promise<void> =>
+    phoneKept(() =>
+      db.transaction(async () => {
+        const owner = await phoneOwner.get<{ id: number }>(user.phone);
+        if (owner && owner.id !== userId) throw invalid(M.userPhoneTaken);
+        await updateUser.run(user.name, user.email, user.phone, ctx.clock().toISOString(), userId);
+      }),
+    );
 
   // Only the caller's businesses lose the person; the row stays so that inventories keep the name.
-  const removeUser = db.transaction((auth: AuthContext, userId: number): void => {
-    removeMember.run(userId, JSON.stringify(auth.businessIds));
-    const left = membershipCount.get(userId) as { n: number };
-    if (left.n === 0) {
-      const now = ctx.clock().toISOString();
-      markDeleted.run(now, now, userId);
-      ctx.sessions.endAllOf(userId);
-    }
-  });
+  const removeUser = (auth: AuthContext, userId: number): Promise<void> =>
+    db.transaction(async () => {
+      await removeMember.run(userId, ids(auth.businessIds));
+      const left = await membershipCount.get<{ n: number }>(userId);
+      if (!left || left.n === 0) {
+        const now = ctx.clock().toISOString();
+        await markDeleted.run(now, now, userId);
+        await ctx.sessions.endAllOf(userId);
+      }
+    });
 
   const usersPage = db.prepare(
     `SELECT u.* FROM users u JOIN business_user bu ON bu.user_id = u.id
@@ -129,8 +146,13 @@ export const usersRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
     },
     async (request) => {
       const businessId = Number(request.params.businessId);
-      ownBusiness(request.auth, businessId, 'path');
-      const { info, rows } = readPage<UserRow>(usersCount, usersPage, [businessId], pageOf(request.query));
+      await ownBusiness(request.auth, businessId, 'path');
+      const { info, rows } = await readPage<UserRow>(
+        usersCount,
+        usersPage,
+        [businessId],
+        pageOf(request.query),
+      );
       return metaEnvelope(request, `/api/v1/users/${businessId}`, info, rows.map(userJson), undefined);
     },
   );
@@ -140,9 +162,9 @@ export const usersRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
     { onRequest: managerOnly, schema: { body: userBody, response: { 200: userAnswer } } },
     async (request) => {
       const businessId = Number(request.body.business_id);
-      ownBusiness(request.auth, businessId, 'body');
-      const id = addUser.immediate(checkedBody(request.body), businessId);
-      return { message: M.userCreated, data: userJson(liveUser.get(id) as UserRow) };
+      await ownBusiness(request.auth, businessId, 'body');
+      const id = await addUser(checkedBody(request.body), businessId);
+      return { message: M.userCreated, data: userJson((await liveUser.get<UserRow>(id)) as UserRow) };
     },
   );
 
@@ -153,16 +175,16 @@ export const usersRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
       schema: { params: idParams('id'), body: userBody, response: { 200: userAnswer } },
     },
     async (request) => {
-      const target = liveUser.get(Number(request.params.id)) as UserRow | undefined;
-      if (!target || !memberOfAny(request.auth, target.id)) throw notFound(M.userNotFound);
-      ownBusiness(request.auth, Number(request.body.business_id), 'body');
+      const target = await liveUser.get<UserRow>(Number(request.params.id));
+      if (!target || !(await memberOfAny(request.auth, target.id))) throw notFound(M.userNotFound);
+      await ownBusiness(request.auth, Number(request.body.business_id), 'body');
       // The record is shared: a person who also works for a business the account does not manage keeps
       // the name and number that business knows.
-      if (memberElsewhere.get(target.id, JSON.stringify(request.auth.businessIds))) {
+      if (await memberElsewhere.get(target.id, ids(request.auth.businessIds))) {
         throw forbidden(M.userSharedForbidden);
       }
-      changeUser.immediate(checkedBody(request.body), target.id);
-      return { message: M.userUpdated, data: userJson(liveUser.get(target.id) as UserRow) };
+      await changeUser(checkedBody(request.body), target.id);
+      return { message: M.userUpdated, data: userJson((await liveUser.get<UserRow>(target.id)) as UserRow) };
     },
   );
 
@@ -171,10 +193,10 @@ export const usersRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
     { onRequest: managerOnly, schema: { params: idParams('id') } },
     async (request) => {
       const auth = request.auth;
-      const target = liveUser.get(Number(request.params.id)) as UserRow | undefined;
-      if (!target || !memberOfAny(auth, target.id)) throw notFound(M.userNotFound);
+      const target = await liveUser.get<UserRow>(Number(request.params.id));
+      if (!target || !(await memberOfAny(auth, target.id))) throw notFound(M.userNotFound);
       if (target.id === auth.userId) throw invalid(M.userSelfDelete);
-      removeUser.immediate(auth, target.id);
+      await removeUser(auth, target.id);
       return { message: M.userDeleted };
     },
   );
@@ -189,7 +211,7 @@ export const usersRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
     '/api/v1/businesses',
     { schema: { querystring: pageQuerySchema, response: { 200: metaListSchema(businessSchema, false) } } },
     async (request) => {
-      const { info, rows } = readPage<BusinessRow>(
+      const { info, rows } = await readPage<BusinessRow>(
         businessesCount,
         businessesPage,
         [request.auth.userId],

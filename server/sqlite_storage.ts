@@ -1,0 +1,87 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
+import type Database from 'better-sqlite3';
+import { openDb, type Db } from './db';
+import type { Statement, Storage } from './storage';
+
+/**
+ * SQLite in one file (or in memory). better-sqlite3 answers at once, on one connection; so that a
+ * transaction's statements are not mixed with those of other requests while it waits on something else,
+ * statements from outside it wait until it ends, and transactions take turns.
+ */
+export class SqliteStorage implements Storage {
+  readonly engine = 'sqlite';
+  readonly inIds = 'IN (SELECT value FROM json_each(?))';
+  private readonly statements = new Map<string, Database.Statement>();
+  private readonly inside = new AsyncLocalStorage<true>();
+  /** Settles when the last transaction queued so far has ended. */
+  private tail: Promise<void> = Promise.resolve();
+  private open = false;
+
+  constructor(readonly db: Db) {}
+
+  static open(dbPath: string): SqliteStorage {
+    return new SqliteStorage(openDb(dbPath));
+  }
+
+  private statement(sql: string): Database.Statement {
+    let made = this.statements.get(sql);
+    if (!made) {
+      made = this.db.prepare(sql);
+      this.statements.set(sql, made);
+    }
+    return made;
+  }
+
+  private async turn<T>(work: () => T): Promise<T> {
+    while (this.open && !this.inside.getStore()) await this.tail;
+    return work();
+  }
+
+  prepare(sql: string): Statement {
+    // Made on first use, so that a statement of a table a later step makes can be declared early.
+    const statement = () => this.statement(sql);
+    return {
+      get: <R>(...params: unknown[]) => this.turn(() => statement().get(...params) as R | undefined),
+      all: <R>(...params: unknown[]) => this.turn(() => statement().all(...params) as R[]),
+      run: (...params: unknown[]) => this.turn(() => statement().run(...params).changes),
+      insert: (...params: unknown[]) => this.turn(() => Number(statement().run(...params).lastInsertRowid)),
+    };
+  }
+
+  async transaction<T>(work: () => Promise<T>): Promise<T> {
+    if (this.inside.getStore()) return work();
+    const before = this.tail;
+    let done!: () => void;
+    this.tail = new Promise((resolve) => (done = resolve));
+    await before;
+    this.open = true;
+    try {
+      // IMMEDIATE takes the write lock now, so that other processes on the file wait rather than fail.
+      this.db.exec('BEGIN IMMEDIATE');
+      try {
+        const result = await this.inside.run(true, work);
+        this.db.exec('COMMIT');
+        return result;
+      } catch (err) {
+        if (this.db.inTransaction) this.db.exec('ROLLBACK');
+        throw err;
+      }
+    } finally {
+      this.open = false;
+      done();
+    }
+  }
+
+  isUniqueViolation(err: unknown): boolean {
+    const code = (err as { code?: unknown } | null)?.code;
+    return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+  }
+
+  async idsWritten(): Promise<void> {
+    // SQLite gives each new row the id after the largest one.
+  }
+
+  async close(): Promise<void> {
+    this.db.close();
+  }
+}
