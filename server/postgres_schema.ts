@@ -157,38 +157,31 @@ export const POSTGRES_MIGRATIONS: string[] = [
   -- one in beside a check.
   CREATE UNIQUE INDEX inventory_products_key ON inventory_products(inventory_id, sku_key, name_key);
 
-  -- The totals of the inventories list and of a lines page are kept counted, cascades included.
-  CREATE FUNCTION count_lines() RETURNS trigger LANGUAGE plpgsql AS $count$
+  -- The totals of the inventories list and of a lines page are kept counted, cascades included. The
+  -- trigger's arguments name the parent table, its count column and the row's column naming the parent.
+  CREATE FUNCTION keep_count() RETURNS trigger LANGUAGE plpgsql AS $count$
+  DECLARE
+    change text := format('UPDATE %I SET %I = %I + $1 WHERE id = $2', TG_ARGV[0], TG_ARGV[1], TG_ARGV[1]);
   BEGIN
     IF TG_OP IN ('DELETE', 'UPDATE') THEN
-      UPDATE inventories SET line_count = line_count - 1 WHERE id = OLD.inventory_id;
+      EXECUTE change USING -1, (to_jsonb(OLD) ->> TG_ARGV[2])::integer;
     END IF;
     IF TG_OP IN ('INSERT', 'UPDATE') THEN
-      UPDATE inventories SET line_count = line_count + 1 WHERE id = NEW.inventory_id;
+      EXECUTE change USING 1, (to_jsonb(NEW) ->> TG_ARGV[2])::integer;
     END IF;
     RETURN NULL;
   END
   $count$;
-  CREATE TRIGGER inventory_lines_insert AFTER INSERT OR DELETE ON inventory_products
-    FOR EACH ROW EXECUTE FUNCTION count_lines();
+  CREATE TRIGGER inventory_lines_count AFTER INSERT OR DELETE ON inventory_products
+    FOR EACH ROW EXECUTE FUNCTION keep_count('inventories', 'line_count', 'inventory_id');
   CREATE TRIGGER inventory_lines_move AFTER UPDATE OF inventory_id ON inventory_products
-    FOR EACH ROW WHEN (OLD.inventory_id IS DISTINCT FROM NEW.inventory_id) EXECUTE FUNCTION count_lines();
-
-  CREATE FUNCTION count_inventories() RETURNS trigger LANGUAGE plpgsql AS $count$
-  BEGIN
-    IF TG_OP IN ('DELETE', 'UPDATE') THEN
-      UPDATE businesses SET inventory_count = inventory_count - 1 WHERE id = OLD.business_id;
-    END IF;
-    IF TG_OP IN ('INSERT', 'UPDATE') THEN
-      UPDATE businesses SET inventory_count = inventory_count + 1 WHERE id = NEW.business_id;
-    END IF;
-    RETURN NULL;
-  END
-  $count$;
-  CREATE TRIGGER business_inventories_insert AFTER INSERT OR DELETE ON inventories
-    FOR EACH ROW EXECUTE FUNCTION count_inventories();
+    FOR EACH ROW WHEN (OLD.inventory_id IS DISTINCT FROM NEW.inventory_id)
+    EXECUTE FUNCTION keep_count('inventories', 'line_count', 'inventory_id');
+  CREATE TRIGGER business_inventories_count AFTER INSERT OR DELETE ON inventories
+    FOR EACH ROW EXECUTE FUNCTION keep_count('businesses', 'inventory_count', 'business_id');
   CREATE TRIGGER business_inventories_move AFTER UPDATE OF business_id ON inventories
-    FOR EACH ROW WHEN (OLD.business_id IS DISTINCT FROM NEW.business_id) EXECUTE FUNCTION count_inventories();
+    FOR EACH ROW WHEN (OLD.business_id IS DISTINCT FROM NEW.business_id)
+    EXECUTE FUNCTION keep_count('businesses', 'inventory_count', 'business_id');
 
   -- Failed sign-ins are kept in the database, so that every server process holds back the same guesses.
   CREATE TABLE login_failures (

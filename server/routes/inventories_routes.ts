@@ -237,7 +237,10 @@ export const inventoriesRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
     return line;
   }
 
-  /** The line's columns as stored, named for the statements below; refuses an unknown unit and a duplicate. */
+  /**
+   * The line's columns as stored, in the order both statements below take them (name, code, their folded
+   * keys, amount, unit, per carton, note), and the time; refuses an unknown unit and a duplicate.
+   */
   async function checkLine(body: LineBody, inventoryId: number, selfId: number) {
     // Checked again here: a stored Infinity would be shown as "Infinity" and break the Excel sheet.
     if (!(Number.isFinite(body.amount) && body.amount >= 0 && body.amount <= AMOUNT_MAX)) {
@@ -259,14 +262,7 @@ export const inventoriesRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
     const existing = await findDuplicate.get<LineRow>(inventoryId, skuKey, nameKey, selfId);
     if (existing) throw invalid(M.lineDuplicate, { product: lineJson(existing) });
     return {
-      product_sku: sku,
-      product_name: name,
-      sku_key: skuKey,
-      name_key: nameKey,
-      amount: roundAmount(body.amount),
-      unit_id: unitId,
-      quantity_per_box: perBox,
-      note: body.note ?? '',
+      columns: [name, sku, skuKey, nameKey, roundAmount(body.amount), unitId, perBox, body.note ?? ''],
       now: ctx.clock().toISOString(),
     };
   }
@@ -436,20 +432,8 @@ export const inventoriesRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
     keptUnique(
       () =>
         db.transaction(async () => {
-          const line = await checkLine(body, inventoryId, -1);
-          return insertLine.insert(
-            inventoryId,
-            line.product_name,
-            line.product_sku,
-            line.sku_key,
-            line.name_key,
-            line.amount,
-            line.unit_id,
-            line.quantity_per_box,
-            line.note,
-            line.now,
-            line.now,
-          );
+          const { columns, now } = await checkLine(body, inventoryId, -1);
+          return insertLine.insert(inventoryId, ...columns, now, now);
         }),
       inventoryId,
       body,
@@ -459,19 +443,8 @@ export const inventoriesRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
     keptUnique(
       () =>
         db.transaction(async () => {
-          const line = await checkLine(body, existing.inventory_id, existing.id);
-          await updateLine.run(
-            line.product_name,
-            line.product_sku,
-            line.sku_key,
-            line.name_key,
-            line.amount,
-            line.unit_id,
-            line.quantity_per_box,
-            line.note,
-            line.now,
-            existing.id,
-          );
+          const { columns, now } = await checkLine(body, existing.inventory_id, existing.id);
+          await updateLine.run(...columns, now, existing.id);
         }),
       existing.inventory_id,
       body,
