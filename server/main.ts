@@ -105,6 +105,9 @@ async function main(): Promise<void> {
     ...addressLines(tls ? 'https' : 'http', host, port),
     ...(tls ? [certificateLine(tls)] : []),
     `Database: ${databaseUrl ? `PostgreSQL at ${safeUrl(databaseUrl)}` : dbPath}`,
+    ...(databaseUrl && !process.env.EXPORT_SECRET
+      ? ['EXPORT_SECRET is not set: export links made here are refused by any other server process.']
+      : []),
     'Demo accounts (when the database was seeded by this server):',
     ...DEMO_ACCOUNTS.map((a) => `  ${a.phone}  type "${a.type}"`),
     seedPasswordFromEnv
