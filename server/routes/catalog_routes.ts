@@ -35,8 +35,10 @@ export const catalogRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx
   const { db } = ctx;
 
   // A scanned or typed code finds its product by any of the three codes. Both sides are folded, so a name
-  // spoken with Persian digits ("۱ لیتری") or typed with Arabic letters finds the product.
-  const productWhere = `WHERE (fold(p.name) ${LIKE} OR fold(p.sku1) ${LIKE} OR fold(p.sku2) ${LIKE} OR fold(p.sku3) ${LIKE})`;
+  // spoken with Persian digits ("۱ لیتری") or typed with Arabic letters finds the product. PostgreSQL keeps
+  // the folded forms in columns of their own, under trigram indexes.
+  const folded = (column: string) => (db.engine === 'postgres' ? `p.${column}_key` : `fold(p.${column})`);
+  const productWhere = `WHERE (${['name', 'sku1', 'sku2', 'sku3'].map((c) => `${folded(c)} ${LIKE}`).join(' OR ')})`;
   const productsAll = db.prepare(`${PRODUCT_SELECT} ORDER BY p.id LIMIT ${PAGE_SIZE} OFFSET ?`);
   const productsAllCount = db.prepare('SELECT COUNT(*) AS n FROM products');
   const productsFound = db.prepare(

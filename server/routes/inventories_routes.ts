@@ -114,7 +114,7 @@ export const inventoriesRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
     db.engine === 'sqlite'
       ? `SELECT s.rowid AS id FROM inventories_search s CROSS JOIN inventories i ON i.id = s.rowid
           WHERE ${match} AND i.business_id ${IN_IDS}`
-      : `SELECT id FROM inventories WHERE fold(inventory_no) LIKE ? ESCAPE '\\' AND business_id ${IN_IDS}`;
+      : `SELECT id FROM inventories WHERE code_key LIKE ? ESCAPE '\\' AND business_id ${IN_IDS}`;
   const codeQuery = (code: 'phrase' | 'pattern', folded: string) =>
     db.engine === 'postgres'
       ? containsPattern(folded)
@@ -426,26 +426,25 @@ export const inventoriesRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
     }
   }
 
-  // The check and the write run as one step, so two equal lines cannot slip in side by side; the unique
-  // index holds the rule for any other writer, and any other process, as well.
+  // The check answers the usual duplicate with its line; two equal lines written at once, by this process or
+  // another, are held apart by the unique index, and the one refused answers as the check would have. So
+  // the write needs no transaction of its own, and holds the inventory's count for one statement only.
   const addLine = (body: LineBody, inventoryId: number): Promise<number> =>
     keptUnique(
-      () =>
-        db.transaction(async () => {
-          const { columns, now } = await checkLine(body, inventoryId, -1);
-          return insertLine.insert(inventoryId, ...columns, now, now);
-        }),
+      async () => {
+        const { columns, now } = await checkLine(body, inventoryId, -1);
+        return insertLine.insert(inventoryId, ...columns, now, now);
+      },
       inventoryId,
       body,
       -1,
     );
   const changeLine = (body: LineBody, existing: LineRow): Promise<void> =>
     keptUnique(
-      () =>
-        db.transaction(async () => {
-          const { columns, now } = await checkLine(body, existing.inventory_id, existing.id);
-          await updateLine.run(...columns, now, existing.id);
-        }),
+      async () => {
+        const { columns, now } = await checkLine(body, existing.inventory_id, existing.id);
+        await updateLine.run(...columns, now, existing.id);
+      },
       existing.inventory_id,
       body,
       existing.id,
