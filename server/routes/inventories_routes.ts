@@ -172,7 +172,26 @@ export const inventoriesRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
   }
 
   /** One page of the sheets of `scope` that the folded search text finds. */
-  async function searchPage(scope: number[], folded: string, named: number[], page: number) {
+  /**
+   * What a search finds of each kind, asked all at once: the businesses and the people it names, and
+   * whether any code holds it (looked for beside names, so that a name alone keeps to its index).
+   */
+  async function lookUp(scope: number[], folded: string) {
+    const code: 'phrase' | 'pattern' = [...folded].length >= 3 ? 'phrase' : 'pattern';
+    const query = codeQuery(code, folded);
+    const [named, people, anyCode] = await Promise.all([
+      businessesNamed.all(ids(scope), folded),
+      peopleNamed.all(folded),
+      codeProbe[code].get(query, ids(scope)),
+    ]);
+    return { named: idsOf(named), people: idsOf(people), code, query, anyCode: !!anyCode };
+  }
+
+  async function searchPage(
+    scope: number[],
+    { named, people, code, query, anyCode }: Awaited<ReturnType<typeof lookUp>>,
+    page: number,
+  ) {
     const inScope = ids(scope);
     const branches: Branch[] = [];
     const params: unknown[] = [];
@@ -180,15 +199,11 @@ export const inventoriesRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
       branches.push('business');
       params.push(ids(named));
     }
-    const people = idsOf(await peopleNamed.all(folded));
     if (people.length > 0) {
       branches.push('taker');
       params.push(ids(people), inScope);
     }
-    const code: Branch = [...folded].length >= 3 ? 'phrase' : 'pattern';
-    const query = codeQuery(code, folded);
-    // Beside names, codes are looked for first, so that a name alone keeps to its index.
-    if (branches.length === 0 || (await codeProbe[code].get(query, inScope))) {
+    if (branches.length === 0 || anyCode) {
       branches.push(code);
       params.push(query, inScope);
     }
@@ -271,29 +286,29 @@ export const inventoriesRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
     '/api/inventories',
     { schema: { querystring: pageQuerySchema, response: { 200: metaListSchema(inventorySchema) } } },
     async (request) => {
-      const page = pageOf(request.query);
+      const pageNumber = pageOf(request.query);
       const search = (request.query.search ?? '').trim();
       const scope = scopedBusinessIds(request.auth);
       const folded = foldText(search);
-      const named = folded === '' ? scope : idsOf(await businessesNamed.all(ids(scope), folded));
-      let found: { info: PageInfo; rows: InventoryRow[] };
-      if (named.length === scope.length) {
+      const found = folded === '' ? null : await lookUp(scope, folded);
+      let page: { info: PageInfo; rows: InventoryRow[] };
+      if (!found || found.named.length === scope.length) {
         // No search, or one that every business's name holds: the whole list.
         const businesses = ids(scope);
-        found = await readPage<InventoryRow>(
+        page = await readPage<InventoryRow>(
           async () => (await countAll.get<{ n: number }>(businesses))?.n ?? 0,
           scope.length === 1 ? listAll.one : listAll.many,
           [scope.length === 1 ? scope[0] : businesses],
-          page,
+          pageNumber,
         );
       } else {
-        found = await searchPage(scope, folded, named, page);
+        page = await searchPage(scope, found, pageNumber);
       }
       return metaEnvelope(
         request,
         '/api/inventories',
-        found.info,
-        found.rows.map(inventoryJson),
+        page.info,
+        page.rows.map(inventoryJson),
         search || undefined,
       );
     },
