@@ -5,7 +5,7 @@
 //
 // Not part of `npm test`: `npm run lighthouse`. LIGHTHOUSE_RUNS changes the count; LIGHTHOUSE_PAUSE_MS how
 // long after the load each run goes on (1000, Lighthouse's own, scores the splash alone); BENCH_STATIC_DIR
-// serves a build already made.
+// serves a build already made; LIGHTHOUSE_REPORTS names a folder that keeps each run's full JSON report.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -65,9 +65,22 @@ async function main() {
       const lcpElement =
         lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet;
       runs.push({ scores, figures, lcpElement, version: lhr.lighthouseVersion });
+      if (process.env.LIGHTHOUSE_REPORTS) {
+        fs.mkdirSync(process.env.LIGHTHOUSE_REPORTS, { recursive: true });
+        fs.writeFileSync(path.join(process.env.LIGHTHOUSE_REPORTS, `run-${run}.json`), JSON.stringify(lhr));
+      }
+      // What keeps a category from full marks, so that a lower score says where to look.
+      const failing = CATEGORIES.filter((id) => id !== 'performance').flatMap((id) =>
+        lhr.categories[id].auditRefs
+          .filter(
+            (ref) => ref.weight > 0 && lhr.audits[ref.id].score !== null && lhr.audits[ref.id].score < 1,
+          )
+          .map((ref) => `${id}: ${ref.id}`),
+      );
       console.log(
         `run ${run}: ${CATEGORIES.map((id) => `${id} ${scores[id]}`).join(', ')}` +
-          (lcpElement ? `\n  largest paint: ${lcpElement}` : ''),
+          (lcpElement ? `\n  largest paint: ${lcpElement}` : '') +
+          (failing.length ? `\n  failing: ${failing.join(', ')}` : ''),
       );
     }
 

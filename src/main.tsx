@@ -1,39 +1,70 @@
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { screenTitle } from '@/apps/title_app';
-import { watchAppUpdates } from '@/apps/update_toast_app';
-import { browserAppUpdates } from '@/platform/app_update_browser';
-import { prepareDocument, setDocumentTitle, whenIdle } from '@/platform/document';
+import { debugLog } from '@/platform/debug_log';
+import {
+  afterStartPage,
+  holdUntilStartPage,
+  prepareDocument,
+  setDocumentTitle,
+  takeStaticSplash,
+} from '@/platform/document';
 import { installDragScroll } from '@/platform/drag_scroll';
 import { navigatorKey, page } from '@/platform/navigator';
 import { ProviderScope } from '@/platform/provider';
 import { SplashPage } from '@/pages/splash_page/splash_page';
 import { MainApp } from './main_app';
-import { prefetchRoutes, registerRoutes } from './routes';
+import { routesCode } from './routes_loader';
 import './fonts.css';
 
 export { navigatorKey };
 
 /**
  * Starts the program: one container scope, the root, and the first screen. The first screen
- * carries only the splash; the rest of the app is fetched once the browser is idle.
+ * carries only the splash (which index.html has drawn already). The splash fetches the route
+ * table and the page it gives way to; the other screens and the update watcher follow once that
+ * page is on screen.
  */
 export function main(): void {
   const { root, window: win } = prepareDocument();
+  takeStaticSplash(root);
   setDocumentTitle(screenTitle());
-  registerRoutes();
   installDragScroll();
   navigatorKey.current.attachHistory(win);
   navigatorKey.current.reset(page(<SplashPage />, { name: 'splash' }));
-  createRoot(root).render(
-    <StrictMode>
-      <ProviderScope>
-        <MainApp />
-      </ProviderScope>
-    </StrictMode>,
+  holdUntilStartPage();
+  // The page shows the splash already: the first render may take its time, in slices that leave
+  // the browser free between them.
+  const reactRoot = createRoot(root);
+  startTransition(() =>
+    reactRoot.render(
+      <StrictMode>
+        <ProviderScope>
+          <MainApp />
+        </ProviderScope>
+      </StrictMode>,
+    ),
   );
-  whenIdle(() => void prefetchRoutes());
-  watchAppUpdates(browserAppUpdates());
+  afterStartPage(() => {
+    void routesCode().then(
+      (routes) => routes.prefetchRoutes(),
+      (error: unknown) => debugLog('prefetching the screens failed:', error),
+    );
+    void watchAppUpdates();
+  });
+}
+
+/** A waiting new version is offered by a toast; nothing of it is needed for the first screen. */
+async function watchAppUpdates(): Promise<void> {
+  try {
+    const [toast, updates] = await Promise.all([
+      import('@/apps/update_toast_app'),
+      import('@/platform/app_update_browser'),
+    ]);
+    toast.watchAppUpdates(updates.browserAppUpdates());
+  } catch (error) {
+    debugLog('watching for a new version failed:', error);
+  }
 }
 
 main();

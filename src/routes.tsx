@@ -3,12 +3,14 @@ import { Suspense, useEffect, type ComponentType, type ReactNode } from 'react';
 import type { ScanOutcome } from '@/apps/barcode_scanner_app';
 import { Palette } from '@/apps/palette';
 import { ErrorApp, lazyApp, LoadBoundaryApp } from '@/apps/state_handler_app';
+import { FONT_FAMILY } from '@/apps/theme_app';
 import { screenTitle } from '@/apps/title_app';
 import type { BusinessesData } from '@/models/businesses_model/businesses_model';
 import type { InventoriesData } from '@/models/inventories_model/inventories_model';
 import type { InventoriesProductsData } from '@/models/inventories_model/inventories_products_model';
 import type { ScanOptions, ScanResult } from '@/platform/barcode_scanner';
-import { setDocumentTitle } from '@/platform/document';
+import backgroundPattern from '~assets/images/png/background_pattern.png';
+import { preloadFont, preloadImage, setDocumentTitle } from '@/platform/document';
 import {
   dialog,
   navigatorKey,
@@ -19,8 +21,8 @@ import {
   type RouteOptions,
   type RouteSpec,
 } from '@/platform/navigator';
-import { useCurrentRoute } from '@/platform/navigator_host';
-import { Session } from '@/services/app_service/session';
+import { preloadModalFrames, useCurrentRoute } from '@/platform/navigator_host';
+import { preloadProgressDialog, Session } from '@/services/app_service/session';
 
 /*
  * The route table: every page, sheet and dialog of the app, each loaded when it is first shown
@@ -447,6 +449,9 @@ let startPage: Promise<void> | undefined;
  * a failed fetch is tried again when the page is shown.
  */
 export function prefetchStartPage(isAuthenticated: boolean): Promise<void> {
+  // Both pages' text is in the regular weight; the login page stands on the pattern.
+  preloadFont(`400 16px ${FONT_FAMILY}`);
+  if (!isAuthenticated) preloadImage(backgroundPattern);
   startPage = isAuthenticated
     ? Promise.all([
         routes.mainPage.preload(),
@@ -464,7 +469,11 @@ export function prefetchStartPage(isAuthenticated: boolean): Promise<void> {
 export async function prefetchRoutes(): Promise<void> {
   // The page after the splash comes first: on a slow connection the others must not hold it up.
   await (startPage ?? routes.loginPage.preload());
-  await Promise.all(Object.values(routes).map((entry) => entry.preload()));
+  await Promise.all([
+    preloadModalFrames(),
+    preloadProgressDialog(),
+    ...Object.values(routes).map((entry) => entry.preload()),
+  ]);
   await import('@/main_tabs').then((m) => m.prefetchTabs()).catch(() => {});
 }
 

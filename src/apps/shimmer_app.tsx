@@ -3,10 +3,12 @@ import { keyframes } from '@emotion/react';
 import type { ReactNode } from 'react';
 import { Palette } from './palette';
 
-// The light band travels right to left once every 1500 ms.
+// The light band travels right to left once every 1500 ms. The positions are kept out of the
+// right-to-left flip, which would turn the last one into the first and leave the band standing still.
+// index.html draws the static splash with the same sweep.
 const sweep = keyframes`
-  from { background-position: -150% 0; }
-  to { background-position: 250% 0; }
+  from { /* @noflip */ background-position: -150% 0; }
+  to { /* @noflip */ background-position: 250% 0; }
 `;
 
 function band(base: string, light: string): string {
@@ -16,7 +18,7 @@ function band(base: string, light: string): string {
 const shimmerSx = (base: string, light: string) => ({
   backgroundImage: band(base, light),
   backgroundSize: '250% 100%',
-  animation: `${sweep} 1500ms linear infinite reverse`,
+  animation: `${sweep} 1500ms linear infinite`,
 });
 
 /** A grey placeholder box under the loading sweep. */

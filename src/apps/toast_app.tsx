@@ -1,5 +1,6 @@
 import type { OptionsObject, SnackbarKey } from 'notistack';
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { afterStartPage } from '@/platform/document';
 
 export type ToastKind = 'success' | 'error' | 'warning';
 export type ToastOptions = OptionsObject<ToastKind>;
@@ -16,8 +17,8 @@ export interface ToastLayerProps {
   onReady(api: ToastLayerApi): () => void;
 }
 
-// The toast library is loaded after the first screen has drawn, so it does not weigh on it. Toasts
-// raised before that wait here and are shown, in order, once the layer is mounted.
+// The toast library is loaded once the page after the splash has drawn, so it weighs on neither.
+// Toasts raised before that wait here and are shown, in order, once the layer is mounted.
 let layer: ToastLayerApi | undefined;
 let mountedLayers = 0;
 let pending: { message: string; options: ToastOptions & { key: SnackbarKey } }[] = [];
@@ -88,16 +89,19 @@ export function ToastHost({ children }: { children?: ReactNode }) {
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     let live = true;
-    loadLayer().then(
-      (loaded) => live && setLayer(() => loaded),
-      () => {
-        if (!live) return;
-        retryLoad = () => {
-          retryLoad = undefined;
-          setAttempt((n) => n + 1);
-        };
-      },
-    );
+    afterStartPage(() => {
+      if (!live) return;
+      loadLayer().then(
+        (loaded) => live && setLayer(() => loaded),
+        () => {
+          if (!live) return;
+          retryLoad = () => {
+            retryLoad = undefined;
+            setAttempt((n) => n + 1);
+          };
+        },
+      );
+    });
     return () => {
       live = false;
     };

@@ -31,3 +31,63 @@ export function whenIdle(task: () => void): void {
   if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(task, { timeout: 2000 });
   else setTimeout(task, 500);
 }
+
+let staticSplashStart: number | undefined;
+
+/**
+ * index.html draws the splash before the app's code runs. Called before the first render, which
+ * replaces that markup: keeps when its sweep started, so that the drawn splash carries it on.
+ */
+export function takeStaticSplash(root: HTMLElement): void {
+  const shown = root.querySelector('[data-static-splash]');
+  const start = shown?.getAnimations?.({ subtree: true })[0]?.startTime;
+  staticSplashStart = typeof start === 'number' ? start : undefined;
+}
+
+/** Starts the animations inside `element` where the static splash's left off (none: as they are). */
+export function continueStaticSplash(element: HTMLElement | null): void {
+  if (!element || staticSplashStart === undefined || typeof element.getAnimations !== 'function') return;
+  for (const animation of element.getAnimations({ subtree: true })) animation.startTime = staticSplashStart;
+}
+
+// What the first screens do not need (the other screens' code, the toast library, the update
+// watcher) waits until the page after the splash has been drawn, so that it neither competes with
+// that page's code for the connection nor holds up its first frame. Only the entry places the
+// hold; without it (tests, a screen shown alone) such work starts at once.
+let held = false;
+let releaseHold: (() => void) | undefined;
+let released: Promise<void> = Promise.resolve();
+
+export function holdUntilStartPage(): void {
+  held = true;
+  released = new Promise((resolve) => (releaseHold = resolve));
+}
+
+/** Called once the page after the splash is in place: the held work starts after its first frame. */
+export function startPageShown(): void {
+  const release = releaseHold;
+  if (!release) return;
+  releaseHold = undefined;
+  if (typeof requestAnimationFrame !== 'function') return release();
+  requestAnimationFrame(() => requestAnimationFrame(() => release()));
+}
+
+/** Runs `task` once the page after the splash has been drawn and the browser is idle. */
+export function afterStartPage(task: () => void): void {
+  if (!held) return task();
+  void released.then(() => whenIdle(task));
+}
+
+/** Fetches a picture into the browser's cache ahead of the screen that shows it. */
+export function preloadImage(url: string): void {
+  if (typeof Image === 'undefined') return;
+  new Image().src = url;
+}
+
+/** Fetches the font face that `font` (a CSS font shorthand) needs ahead of the text drawn in it. */
+export function preloadFont(font: string): void {
+  if (typeof document === 'undefined' || !document.fonts) return;
+  document.fonts.load(font).catch(() => {
+    // Drawn in the fallback face until it arrives; nothing to report.
+  });
+}

@@ -1,22 +1,25 @@
 import { Box, Typography } from '@mui/material';
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import iconApp from '~assets/images/png/icon_app.png';
 import { SecureStorageApp, StorageKeys } from '@/apps/secure_storage_app';
 import { ShimmerText } from '@/apps/shimmer_app';
 import { TextStyles } from '@/apps/theme_app';
 import { toPersianDigits } from '@/apps/format_app';
 import { debugLog } from '@/platform/debug_log';
+import { continueStaticSplash, startPageShown } from '@/platform/document';
 import { useProviderRef, useWatch, type Ref } from '@/platform/provider';
 import { packageInfoProvider } from '@/services/package_info_service/package_info_provider';
-import { prefetchStartPage, pushReplacementLoginPage, pushReplacementMainPage } from '@/routes';
+import { routesCode, routesCodeWhenReachable } from '@/routes_loader';
 import { APP_TITLE, APP_TITLE_FA } from '@/apps/title_app';
 
 /** How long the splash stays after the package information has loaded. */
 export const SPLASH_WAIT_MS = 3000;
 
-export function navigateToPage(isAuthenticated: boolean): void {
-  if (isAuthenticated) pushReplacementMainPage();
-  else pushReplacementLoginPage();
+export async function navigateToPage(isAuthenticated: boolean): Promise<void> {
+  const routes = await routesCodeWhenReachable();
+  if (isAuthenticated) routes.pushReplacementMainPage();
+  else routes.pushReplacementLoginPage();
+  startPageShown();
 }
 
 /** Marked as the splash's wait ends: start-up is measured from here to the next page's first frame. */
@@ -46,9 +49,11 @@ export async function initializeAndNavigate(ref: Ref): Promise<void> {
     }, SPLASH_WAIT_MS),
   );
   const flag = readIsAuthenticated();
-  void flag.then(prefetchStartPage);
+  void flag
+    .then(async (isAuthenticated) => (await routesCode()).prefetchStartPage(isAuthenticated))
+    .catch((error: unknown) => debugLog('prefetching the next page failed:', error));
   const [, isAuthenticated] = await Promise.all([waited, flag]);
-  navigateToPage(isAuthenticated);
+  await navigateToPage(isAuthenticated);
 }
 
 let started = false;
@@ -56,6 +61,10 @@ let started = false;
 export function SplashPage() {
   const ref = useProviderRef();
   const { packageInfo } = useWatch(packageInfoProvider);
+  const titles = useRef<HTMLDivElement>(null);
+
+  // The page's own markup drew this splash first; the sweep goes on from where it was.
+  useLayoutEffect(() => continueStaticSplash(titles.current), []);
 
   useEffect(() => {
     // Once per start of the program (StrictMode mounts effects twice in development).
@@ -67,6 +76,7 @@ export function SplashPage() {
   return (
     <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: 'white' }}>
       <Box
+        ref={titles}
         sx={{
           flex: 1,
           display: 'flex',

@@ -1,6 +1,6 @@
-import { Box, CircularProgress } from '@mui/material';
-import type { ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import { SecureStorageApp, StorageKeys } from '@/apps/secure_storage_app';
+import { lazyApp, LoadBoundaryApp } from '@/apps/state_handler_app';
 import { debugLog } from '@/platform/debug_log';
 import { dialog, navigatorKey, page, type RouteSpec } from '@/platform/navigator';
 
@@ -55,14 +55,19 @@ export const ServiceLoading = {
   },
 };
 
+// The spinner's code comes with the first dialog that shows it (or with the prefetch after the
+// start page), not with the page the user signs in on.
+const ProgressSpinner = lazyApp(() => import('./progress_spinner').then((m) => m.ProgressSpinner));
+
+/** Preloads the progress dialog's code (the route table's prefetch calls it). */
+export const preloadProgressDialog = (): Promise<void> => ProgressSpinner.preload();
+
 function ProgressDialog() {
   return (
-    <Box
-      role="progressbar"
-      aria-label="در حال بارگذاری"
-      sx={{ p: 3, display: 'flex', justifyContent: 'center' }}
-    >
-      <CircularProgress color="primary" />
-    </Box>
+    <LoadBoundaryApp fallback={() => null}>
+      <Suspense fallback={null}>
+        <ProgressSpinner />
+      </Suspense>
+    </LoadBoundaryApp>
   );
 }
