@@ -1,5 +1,5 @@
 // Renders the application's pictures from SVGs drawn here: the app icon (a green shelf with boxes on
-// white), the faint background pattern of the login pages, and the installed app's icons beside the
+// white), the tile of the faint background pattern of the login pages, and the installed app's icons beside the
 // 512-pixel icon: one at 192 pixels and a maskable one whose drawing keeps to the middle a launcher may
 // crop to.
 // Needs Chromium (apt-get install chromium, or CHROMIUM_PATH). Run: node scripts/make_pictures.mjs
@@ -35,19 +35,24 @@ const icon = (size, { maskable = false } = {}) => `
   ${maskable ? `<g transform="translate(256 256) scale(0.76) translate(-256 -256)">${shelf}</g>` : shelf}
 </svg>`;
 
+// One tile of the pattern, repeated by the pages that stand on it: dots every 26 px and a faint
+// rising diagonal every 104 px along each axis, so that it joins seamlessly on every side and
+// stays sharp at any screen size (one full-screen picture would be stretched to fit).
+const PATTERN_TILE = 104;
 const pattern = `
-<svg xmlns="http://www.w3.org/2000/svg" width="390" height="844" viewBox="0 0 390 844">
+<svg xmlns="http://www.w3.org/2000/svg" width="${PATTERN_TILE}" height="${PATTERN_TILE}" viewBox="0 0 104 104">
   <defs>
     <pattern id="dots" width="26" height="26" patternUnits="userSpaceOnUse">
       <circle cx="13" cy="13" r="1.6" fill="#E4E5E7"/>
     </pattern>
-    <pattern id="lines" width="78" height="78" patternUnits="userSpaceOnUse" patternTransform="rotate(45)">
-      <line x1="0" y1="0" x2="0" y2="78" stroke="#F3F4F5" stroke-width="2"/>
-    </pattern>
   </defs>
-  <rect width="390" height="844" fill="#FFFFFF"/>
-  <rect width="390" height="844" fill="url(#lines)"/>
-  <rect width="390" height="844" fill="url(#dots)"/>
+  <rect width="104" height="104" fill="#FFFFFF"/>
+  <g stroke="#F3F4F5" stroke-width="2">
+    <line x1="-52" y1="52" x2="52" y2="-52"/>
+    <line x1="0" y1="104" x2="104" y2="0"/>
+    <line x1="52" y1="156" x2="156" y2="52"/>
+  </g>
+  <rect width="104" height="104" fill="url(#dots)"/>
 </svg>`;
 
 async function render(browser, svg, width, height, path) {
@@ -63,7 +68,7 @@ mkdirSync(pub, { recursive: true });
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
 try {
   await render(browser, icon(512), 512, 512, join(out, 'icon_app.png'));
-  await render(browser, pattern, 390, 844, join(out, 'background_pattern.png'));
+  await render(browser, pattern, PATTERN_TILE, PATTERN_TILE, join(out, 'background_pattern.png'));
   await render(browser, icon(192), 192, 192, join(pub, 'icon-192.png'));
   await render(browser, icon(512, { maskable: true }), 512, 512, join(pub, 'icon-maskable-512.png'));
 } finally {

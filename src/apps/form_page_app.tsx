@@ -47,8 +47,10 @@ export function FormPageBodyApp({
         display: 'flex',
         flexDirection: 'column',
         gap,
+        // One tile of the pattern, repeated: sharp at any screen size.
         backgroundImage: `url(${backgroundPattern})`,
-        backgroundSize: 'cover',
+        backgroundRepeat: 'repeat',
+        backgroundPosition: 'top center',
       }}
     >
       <FormApp form={form}>

@@ -84,8 +84,9 @@ export function LoginPage() {
         sx={{
           flex: 1,
           overflowY: 'auto',
+          // One tile of the pattern, repeated: sharp at any screen size.
           backgroundImage: `url(${backgroundPattern})`,
-          backgroundSize: 'cover',
+          backgroundRepeat: 'repeat',
           backgroundPosition: 'top center',
         }}
       >
