@@ -32,7 +32,10 @@ const EXTENSION_LOCK = 'velmora:pg_trgm';
 /** PostgreSQL behind a pool; each request takes a connection for one statement or one transaction. */
 export class PostgresStorage implements Storage {
   readonly engine = 'postgres';
-  readonly inIds = 'IN (SELECT jsonb_array_elements_text(?::jsonb)::integer)';
+  // The list as an array computed once per statement, which the planner can match against an index, where a
+  // set-returning function in a subquery would be joined to every row.
+  readonly inIds = '= ANY(ARRAY(SELECT jsonb_array_elements_text(?::jsonb)::integer))';
+  readonly notInIds = '<> ALL(ARRAY(SELECT jsonb_array_elements_text(?::jsonb)::integer))';
   private readonly pool: pg.Pool;
   private readonly inside = new AsyncLocalStorage<pg.PoolClient>();
   private readonly names = new Map<string, string>();

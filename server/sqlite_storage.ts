@@ -11,6 +11,7 @@ import type { Statement, Storage } from './storage';
 export class SqliteStorage implements Storage {
   readonly engine = 'sqlite';
   readonly inIds = 'IN (SELECT value FROM json_each(?))';
+  readonly notInIds = 'NOT IN (SELECT value FROM json_each(?))';
   private readonly statements = new Map<string, Database.Statement>();
   private readonly inside = new AsyncLocalStorage<true>();
   /** Settles when the last transaction queued so far has ended. */

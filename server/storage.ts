@@ -34,6 +34,8 @@ export interface Storage {
   transaction<T>(work: () => Promise<T>, options?: TransactionOptions): Promise<T>;
   /** `IN (…)` over a list of ids bound as one value: `ids(list)`. */
   readonly inIds: string;
+  /** `NOT IN (…)` over a list of ids bound as one value. */
+  readonly notInIds: string;
   /** Whether the error is a write that a unique index refused. */
   isUniqueViolation(err: unknown): boolean;
   /** After rows were written with ids of their own: new rows of these tables take ids after them. */

@@ -48,7 +48,7 @@ export const usersRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
   const businessExists = db.prepare('SELECT 1 FROM businesses WHERE id = ?');
   const memberOf = db.prepare(`SELECT 1 FROM business_user WHERE user_id = ? AND business_id ${db.inIds}`);
   const memberElsewhere = db.prepare(
-    `SELECT 1 FROM business_user WHERE user_id = ? AND business_id NOT ${db.inIds} LIMIT 1`,
+    `SELECT 1 FROM business_user WHERE user_id = ? AND business_id ${db.notInIds} LIMIT 1`,
   );
   const phoneOwner = db.prepare('SELECT id FROM users WHERE phone_number = ? AND deleted_at IS NULL');
   const liveUser = db.prepare('SELECT * FROM users WHERE id = ? AND deleted_at IS NULL');
