@@ -82,9 +82,12 @@ describe('the database', () => {
       .catch((err: unknown) => err);
     expect(other).toBeInstanceOf(Error);
     expect(db.isUniqueViolation(other)).toBe(false);
-    expect(
-      await db.prepare(`SELECT name FROM counters WHERE id ${db.inIds} ORDER BY id`).all('[1, 99]'),
-    ).toEqual([{ name: 'one' }]);
+    const names = async (where: string, list: string) =>
+      db.prepare(`SELECT name FROM counters WHERE id ${where} ORDER BY id`).all(list);
+    expect(await names(db.inIds, '[1, 99]')).toEqual([{ name: 'one' }]);
+    expect(await names(db.inIds, '[]')).toEqual([]);
+    expect(await names(db.notInIds, '[1]')).toEqual([{ name: 'two' }]);
+    expect(await names(db.notInIds, '[]')).toEqual([{ name: 'one' }, { name: 'two' }]);
   });
 });
 
