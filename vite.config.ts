@@ -1,12 +1,37 @@
 import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appDefines } from './app_defines';
+
+// The entry's stylesheet (the font faces, a few lines) goes into index.html itself: linked, it would be one
+// more request that holds up the first paint of the splash index.html draws. The file stays in the build:
+// the loader of every lazily loaded chunk asks for it (once, after the first paint, to the same effect).
+function inlineEntryStylesheet(): Plugin {
+  return {
+    name: 'inline-entry-stylesheet',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        if (!bundle) return html;
+        return html.replace(
+          /<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g,
+          (tag, file: string) => {
+            const sheet = bundle[file];
+            if (sheet?.type !== 'asset') return tag;
+            return `<style>${String(sheet.source).trim()}</style>`;
+          },
+        );
+      },
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [
     react(),
+    inlineEntryStylesheet(),
     // The service worker precaches the whole build (every chunk, the fonts, the icons), so the app starts
     // without a connection. It caches no API answer: only its own precache is served, and navigations
     // fall back to the app's page except under the server's own paths. Prompt mode: a new version waits

@@ -1,6 +1,6 @@
 #!/usr/bin/env node
-// Prints the gzip size of the JavaScript and CSS the first screen loads: the entry script, the
-// stylesheets and the chunks it preloads, as named by the build's index.html. Run after `npm run build`
+// Prints the gzip size of what the first screen loads: the build's index.html (with the styles and markup
+// it carries) and the entry script, the stylesheets and the chunks it preloads, as index.html names them. Run after `npm run build`
 // (or name another build folder: `node scripts/size.mjs /tmp/my-build`).
 //
 // Beside it, the same figure for a bare page built here with the same Vite, React and MUI: a theme, a
@@ -22,7 +22,8 @@ if (!existsSync(join(dist, 'index.html'))) {
 function firstScreen(folder) {
   const html = readFileSync(join(folder, 'index.html'), 'utf8');
   const refs = [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
-  const rows = [...new Set(refs)].map((ref) => {
+  // The page itself counts too: it carries styles and markup of the first screen.
+  const rows = ['index.html', ...new Set(refs)].map((ref) => {
     const bytes = readFileSync(join(folder, ref));
     return { ref, raw: bytes.length, gz: gzipSync(bytes, { level: 9 }).length };
   });
@@ -78,7 +79,7 @@ const ours = firstScreen(dist);
 for (const { ref, raw, gz } of ours.rows) {
   console.log(`${ref.padEnd(48)} ${kib(raw).padStart(12)}  gzip ${kib(gz).padStart(11)}`);
 }
-console.log(`first screen: ${kib(ours.total)} gzip (JavaScript and CSS)`);
+console.log(`first screen: ${kib(ours.total)} gzip (the page, JavaScript and CSS)`);
 
 const bareDist = await buildBare();
 const bare = firstScreen(bareDist);

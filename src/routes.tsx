@@ -10,7 +10,7 @@ import type { InventoriesData } from '@/models/inventories_model/inventories_mod
 import type { InventoriesProductsData } from '@/models/inventories_model/inventories_products_model';
 import type { ScanOptions, ScanResult } from '@/platform/barcode_scanner';
 import backgroundPattern from '~assets/images/png/background_pattern.png';
-import { preloadFont, preloadImage, setDocumentTitle } from '@/platform/document';
+import { nextTask, preloadFont, preloadImage, setDocumentTitle } from '@/platform/document';
 import {
   dialog,
   navigatorKey,
@@ -207,12 +207,21 @@ const routes = {
 
 /** The splash or the login page gives way to the main page; back from it leaves the app. */
 export function pushReplacementMainPage(): void {
-  void navigatorKey.current.pushReplacement(routes.mainPage({}));
+  void navigatorKey.current.pushReplacement(takeStartPage(true) ?? routes.mainPage({}));
 }
 
 /** The splash gives way to the login page. */
 export function pushReplacementLoginPage(): void {
-  void navigatorKey.current.pushReplacement(routes.loginPage({}));
+  void navigatorKey.current.pushReplacement(takeStartPage(false) ?? routes.loginPage({}));
+}
+
+/** The page the splash drew out of sight while it waited, if it is the one asked for. */
+let preparedStart: { isAuthenticated: boolean; spec: RouteSpec } | undefined;
+
+function takeStartPage(isAuthenticated: boolean): RouteSpec | undefined {
+  const prepared = preparedStart;
+  preparedStart = undefined;
+  return prepared?.isAuthenticated === isAuthenticated ? prepared.spec : undefined;
 }
 
 /** After logout: the login page alone, so that back cannot bring the signed-in pages again. */
@@ -445,13 +454,17 @@ let startPage: Promise<void> | undefined;
 
 /**
  * Fetches the code of the page the splash gives way to (the main page with its tabs, or the login
- * page) while the splash waits, so that the page is drawn as soon as the wait ends. Never rejects:
- * a failed fetch is tried again when the page is shown.
+ * page) while the splash waits, and draws it out of sight, so that it is on screen as soon as the
+ * wait ends. Never rejects: a failed fetch is tried again when the page is shown.
  */
 export function prefetchStartPage(isAuthenticated: boolean): Promise<void> {
   // Both pages' text is in the regular weight; the login page stands on the pattern.
   preloadFont(`400 16px ${FONT_FAMILY}`);
   if (!isAuthenticated) preloadImage(backgroundPattern);
+  // Drawn out of sight as soon as its code is in, so that the end of the wait only shows it.
+  const spec = isAuthenticated ? routes.mainPage({}) : routes.loginPage({});
+  preparedStart = { isAuthenticated, spec };
+  navigatorKey.current.prepare(spec);
   startPage = isAuthenticated
     ? Promise.all([
         routes.mainPage.preload(),
@@ -469,12 +482,20 @@ export function prefetchStartPage(isAuthenticated: boolean): Promise<void> {
 export async function prefetchRoutes(): Promise<void> {
   // The page after the splash comes first: on a slow connection the others must not hold it up.
   await (startPage ?? routes.loginPage.preload());
-  await Promise.all([
-    preloadModalFrames(),
-    preloadProgressDialog(),
-    ...Object.values(routes).map((entry) => entry.preload()),
-  ]);
-  await import('@/main_tabs').then((m) => m.prefetchTabs()).catch(() => {});
+  const loads = [
+    preloadModalFrames,
+    preloadProgressDialog,
+    ...Object.values(routes).map((entry) => entry.preload),
+    () => import('@/main_tabs').then((m) => m.prefetchTabs()).catch(() => {}),
+  ];
+  // Started one per task: starting every fetch at once (each lays its preload links into the page)
+  // is one long task that would hold up whatever the user does first.
+  const started: Promise<unknown>[] = [];
+  for (const load of loads) {
+    await nextTask();
+    started.push(load());
+  }
+  await Promise.all(started);
 }
 
 /**

@@ -78,6 +78,11 @@ export function afterStartPage(task: () => void): void {
   void released.then(() => whenIdle(task));
 }
 
+/** Resolves in a later task, so that the browser can paint and handle input in between. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 /** Fetches a picture into the browser's cache ahead of the screen that shows it. */
 export function preloadImage(url: string): void {
   if (typeof Image === 'undefined') return;

@@ -79,6 +79,7 @@ export class NavigatorState {
   private focusTop?: AppRoute;
   private focusPlan?: FocusPlan;
   private stopWatching?: () => void;
+  private preparedPage?: PreparedPage;
 
   get routes(): readonly AppRoute[] {
     return this.stack;
@@ -87,6 +88,22 @@ export class NavigatorState {
   /** What the host renders: the stack plus routes still animating out. */
   get rendered(): readonly AppRoute[] {
     return this.snapshot;
+  }
+
+  /** A page drawn out of sight ahead of its push (see `prepare`). */
+  get prepared(): PreparedPage | undefined {
+    return this.preparedPage;
+  }
+
+  /**
+   * Draws the page `target` out of sight ahead of its push (the page after the splash, while the
+   * splash waits), so that showing it costs little more than putting it on screen. Pushing this
+   * same spec later takes the drawn page; preparing another replaces it.
+   */
+  prepare(target: RouteSpec): void {
+    if (target.kind !== 'page') return;
+    this.preparedPage = { key: ++routeKeys, spec: target };
+    this.changed();
   }
 
   get top(): AppRoute | undefined {
@@ -239,12 +256,15 @@ export class NavigatorState {
   }
 
   private makeRoute<T>(target: RouteSpec): { route: AppRoute; done: Promise<T | undefined> } {
+    // The prepared page keeps its key, so the host shows what it drew instead of drawing anew.
+    const prepared = this.preparedPage?.spec === target ? this.preparedPage : undefined;
+    if (prepared) this.preparedPage = undefined;
     let resolve!: (value: unknown) => void;
     const done = new Promise<T | undefined>((r) => {
       resolve = r as (value: unknown) => void;
     });
     const route: AppRoute = {
-      key: ++routeKeys,
+      key: prepared?.key ?? ++routeKeys,
       kind: target.kind,
       name: target.options?.name,
       dismissible: target.options?.dismissible ?? true,
@@ -379,6 +399,19 @@ function depthOf(state: unknown): number {
 
 /** The one global key of the root navigator, for code that has no screen of its own. */
 export const navigatorKey: { current: NavigatorState } = { current: new NavigatorState() };
+
+export interface PreparedPage {
+  readonly key: number;
+  readonly spec: RouteSpec;
+}
+
+/** The page the host draws out of sight, if any. */
+export function usePreparedPage(nav: NavigatorState): PreparedPage | undefined {
+  return useSyncExternalStore(
+    (cb) => nav.subscribe(cb),
+    () => nav.prepared,
+  );
+}
 
 export function useNavigatorRoutes(nav: NavigatorState): readonly AppRoute[] {
   return useSyncExternalStore(

@@ -1,16 +1,18 @@
 import { Box } from '@mui/material';
 import {
+  Activity,
   createContext,
   Suspense,
   useContext,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useState,
   type ReactNode,
 } from 'react';
 import { debugLog } from './debug_log';
 import { ROUTE_KEY_ATTRIBUTE } from './focus';
-import { navigatorKey, useNavigatorRoutes, type NavigatorState } from './navigator';
+import { navigatorKey, useNavigatorRoutes, usePreparedPage, type NavigatorState } from './navigator';
 import { RouteTitleContext } from './route_title';
 import type { FrameProps } from './navigator_modal';
 
@@ -42,35 +44,71 @@ export function useRouteTitleId(): string | undefined {
 export function NavigatorHost({ navigator }: { navigator?: NavigatorState }) {
   const nav = navigator ?? navigatorKey.current;
   const routes = useNavigatorRoutes(nav);
+  const prepared = usePreparedPage(nav);
   // After each change of the stack, focus follows: into what opened, back to what opened it.
   useLayoutEffect(() => nav.settleFocus(), [nav, routes]);
   let topPage = -1;
   routes.forEach((r, i) => {
     if (r.kind === 'page' && !r.closing) topPage = i;
   });
-  return (
-    <>
-      {routes.map((route, index) => {
-        const handle: RouteHandle = { key: route.key, close: (result) => nav.removeRoute(route.key, result) };
-        return (
-          <RouteContext.Provider key={route.key} value={handle}>
-            {route.kind === 'page' ? (
-              <PageFrame routeKey={route.key} hidden={index < topPage}>
-                <Suspense fallback={null}>{route.element}</Suspense>
-              </PageFrame>
-            ) : (
-              <ModalFrame
-                kind={route.kind}
-                route={route}
-                covered={index < topPage}
-                onDismiss={() => handle.close()}
-              />
-            )}
-          </RouteContext.Provider>
-        );
-      })}
-    </>
-  );
+  // Every route stands in an Activity under its key in one list, the prepared page last (hidden:
+  // drawn when the browser has time, its effects held back), so that pushing it shows that tree.
+  const handle = useRouteHandles(nav, routes, prepared?.key);
+  const shown = routes.map((route, index) => {
+    return (
+      <Activity key={route.key} mode="visible">
+        <RouteContext.Provider value={handle(route.key)}>
+          {route.kind === 'page' ? (
+            <PageFrame routeKey={route.key} hidden={index < topPage}>
+              <Suspense fallback={null}>{route.element}</Suspense>
+            </PageFrame>
+          ) : (
+            <ModalFrame
+              kind={route.kind}
+              route={route}
+              covered={index < topPage}
+              onDismiss={() => handle(route.key).close()}
+            />
+          )}
+        </RouteContext.Provider>
+      </Activity>
+    );
+  });
+  if (prepared && !routes.some((route) => route.key === prepared.key)) {
+    shown.push(
+      <Activity key={prepared.key} mode="hidden">
+        <RouteContext.Provider value={handle(prepared.key)}>
+          <PageFrame routeKey={prepared.key} hidden={false}>
+            <Suspense fallback={null}>{prepared.spec.element}</Suspense>
+          </PageFrame>
+        </RouteContext.Provider>
+      </Activity>,
+    );
+  }
+  return <>{shown}</>;
+}
+
+/**
+ * One handle per route key, kept while the route is rendered: a prepared page that is pushed keeps
+ * the handle it was drawn with, so nothing in it draws again for a new one.
+ */
+function useRouteHandles(
+  nav: NavigatorState,
+  routes: readonly { key: number }[],
+  preparedKey: number | undefined,
+): (key: number) => RouteHandle {
+  const handles = useMemo(() => ({ nav, byKey: new Map<number, RouteHandle>() }), [nav]);
+  const live = new Set(routes.map((route) => route.key));
+  if (preparedKey !== undefined) live.add(preparedKey);
+  for (const key of handles.byKey.keys()) if (!live.has(key)) handles.byKey.delete(key);
+  return (key) => {
+    let handle = handles.byKey.get(key);
+    if (!handle) {
+      handle = { key, close: (result) => handles.nav.removeRoute(key, result) };
+      handles.byKey.set(key, handle);
+    }
+    return handle;
+  };
 }
 
 function PageFrame({
