@@ -272,6 +272,9 @@ async function main(): Promise<void> {
       const db = await openStorage(database);
       await seed(db, PASSWORD);
       if (database === grown) bigInventory = await grow(db);
+      // As autovacuum does a while after an import: the trigram indexes take in their pending entries and
+      // the planner learns the tables' sizes.
+      if (db.engine === 'postgres') await db.prepare('VACUUM ANALYZE').run();
       await db.close();
     }
     const seedServer = await serve(small);
