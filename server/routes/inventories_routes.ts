@@ -146,8 +146,9 @@ export const inventoriesRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
     const made = searches.get(key);
     if (made) return made;
     const hits = branches.map((b) => BRANCHES[b]).join(' UNION ');
+    // On PostgreSQL a second statement costs a round trip more than counting in the same pass does.
     const search: Search =
-      key === 'business' || key === 'taker'
+      db.engine === 'sqlite' && (key === 'business' || key === 'taker')
         ? {
             rows: db.prepare(
               `${INVENTORY_SELECT} WHERE i.id IN (${hits} ORDER BY id DESC LIMIT ${PAGE_SIZE} OFFSET ?)
