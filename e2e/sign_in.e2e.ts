@@ -104,5 +104,10 @@ test.describe('signing in', () => {
     expect(logout.status).toBe(200);
     await page.getByRole('tab', { name: 'برگه‌ها' }).click();
     await expect(page.getByLabel('شماره موبایل')).toBeVisible();
+    // The login page is all that is left: the signed-in pages went with the token, so back leaves the app
+    // rather than bringing them up to fail again.
+    await expect(page.locator('[data-route="page"]')).toHaveCount(1);
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
   });
 });

@@ -234,7 +234,7 @@ describe('mutating calls at the holder', () => {
 });
 
 describe('the 401 rule', () => {
-  it('removes the sign-in keys and replaces the top route with the login page', async () => {
+  it('removes the sign-in keys and leaves the login page alone on the stack, once for many answers', async () => {
     for (const [k, v] of Object.entries({
       access_token: 't',
       is_authenticated: 'true',
@@ -251,11 +251,17 @@ describe('the 401 rule', () => {
     void nav.push(page(<div>products</div>, { name: 'products' }));
     server.use(capture([], 401, { message: 'Unauthenticated.' }));
 
-    const response = await AppService.sendRequest('/api/v1/profile', HttpMethod.get);
+    const responses = await Promise.all([
+      AppService.sendRequest('/api/v1/profile', HttpMethod.get),
+      AppService.sendRequest('/api/v1/dashboard', HttpMethod.get),
+    ]);
     await vi.waitFor(() => expect(store.map.has('type')).toBe(false));
 
-    expect(response.statusCode).toBe(401);
-    expect(nav.routes.map((r) => r.name)).toEqual(['main', 'login']);
+    expect(responses.map((r) => r.statusCode)).toEqual([401, 401]);
+    expect(nav.routes.map((r) => r.name)).toEqual(['login']);
+    const login = nav.top?.key;
+    await AppService.sendRequest('/api/v1/profile', HttpMethod.get);
+    expect(nav.top?.key).toBe(login);
     expect([...store.map.keys()].sort()).toEqual(['base_url', 'password', 'phone_number', 'remember_me']);
   });
 });

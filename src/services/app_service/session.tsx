@@ -17,13 +17,18 @@ export const Session = {
     loginPage = factory;
   },
 
-  /** A 401 signs the user out and brings the login page back over whatever was on top. */
+  /**
+   * A 401 signs the user out and leaves the login page alone on the stack, as the logout does: the
+   * signed-in pages go, so that back cannot bring them up again to fail once more. The other requests
+   * that were out with the same token answer 401 too, and find the login page already there.
+   */
   checkResponse(response: { statusCode?: number }): void {
     if (response.statusCode !== 401) return;
     const nav = navigatorKey.current;
     if (nav.routes.length === 0) return;
     void Session.removeToken().catch((error) => debugLog('removing the sign-in keys failed:', error));
-    if (loginPage) void nav.pushReplacement(page(loginPage(), { name: 'login' }));
+    const alone = nav.routes.length === 1 && nav.top?.name === 'login';
+    if (loginPage && !alone) nav.reset(page(loginPage(), { name: 'login' }));
   },
 
   /** The sign-in keys, in this order; the remembered credentials and the address stay. */
