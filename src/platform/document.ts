@@ -89,10 +89,14 @@ export function preloadImage(url: string): void {
   new Image().src = url;
 }
 
-/** Fetches the font face that `font` (a CSS font shorthand) needs ahead of the text drawn in it. */
-export function preloadFont(font: string): void {
+/**
+ * Fetches the font face that `font` (a CSS font shorthand) needs ahead of `text` drawn in it. The faces are
+ * split by script, so the text picks the file: Persian by default, which is what the pages draw (the
+ * browser's own default, a space, would fetch every file that has one).
+ */
+export function preloadFont(font: string, text = 'فا'): void {
   if (typeof document === 'undefined' || !document.fonts) return;
-  document.fonts.load(font).catch(() => {
+  document.fonts.load(font, text).catch(() => {
     // Drawn in the fallback face until it arrives; nothing to report.
   });
 }
