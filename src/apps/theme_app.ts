@@ -1,5 +1,5 @@
 import { createTheme, type Theme } from '@mui/material/styles';
-import { faIR } from '@mui/material/locale';
+import { faIRLocale } from './fa_locale';
 import { Palette, textShade, withOpacity } from './palette';
 
 export const FONT_FAMILY = 'Vazir';
@@ -92,7 +92,7 @@ export const Styles = {
           MuiDrawer: { styleOverrides: { paper: { backgroundColor: Palette.white } } },
         },
       },
-      faIR,
+      faIRLocale,
     );
   },
 };
