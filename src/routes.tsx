@@ -19,7 +19,7 @@ import {
   useNavigatorRoutes,
   type RouteKind,
   type RouteOptions,
-  type RouteSpec,
+  type RouteTarget,
 } from '@/platform/navigator';
 import { preloadModalFrames, useCurrentRoute } from '@/platform/navigator_host';
 import { preloadProgressDialog, Session } from '@/services/app_service/session';
@@ -45,7 +45,7 @@ interface RouteEntryOptions extends RouteOptions {
 
 /** One route of the table: builds the route for the screen's props; `preload` fetches its code. */
 interface RouteEntry<P extends object> {
-  (props: P): RouteSpec;
+  (props: P): RouteTarget;
   preload(): Promise<void>;
 }
 
@@ -216,12 +216,12 @@ export function pushReplacementLoginPage(): void {
 }
 
 /** The page the splash drew out of sight while it waited, if it is the one asked for. */
-let preparedStart: { isAuthenticated: boolean; spec: RouteSpec } | undefined;
+let preparedStart: { isAuthenticated: boolean; target: RouteTarget } | undefined;
 
-function takeStartPage(isAuthenticated: boolean): RouteSpec | undefined {
+function takeStartPage(isAuthenticated: boolean): RouteTarget | undefined {
   const prepared = preparedStart;
   preparedStart = undefined;
-  return prepared?.isAuthenticated === isAuthenticated ? prepared.spec : undefined;
+  return prepared?.isAuthenticated === isAuthenticated ? prepared.target : undefined;
 }
 
 /** After logout: the login page alone, so that back cannot bring the signed-in pages again. */
@@ -462,9 +462,9 @@ export function prefetchStartPage(isAuthenticated: boolean): Promise<void> {
   preloadFont(`400 16px ${FONT_FAMILY}`);
   if (!isAuthenticated) preloadImage(backgroundPattern);
   // Drawn out of sight as soon as its code is in, so that the end of the wait only shows it.
-  const spec = isAuthenticated ? routes.mainPage({}) : routes.loginPage({});
-  preparedStart = { isAuthenticated, spec };
-  navigatorKey.current.prepare(spec);
+  const target = isAuthenticated ? routes.mainPage({}) : routes.loginPage({});
+  preparedStart = { isAuthenticated, target };
+  navigatorKey.current.prepare(target);
   startPage = isAuthenticated
     ? Promise.all([
         routes.mainPage.preload(),

@@ -42,23 +42,23 @@ export interface AppRoute {
   resolve: (value: unknown) => void;
 }
 
-export interface RouteSpec {
+export interface RouteTarget {
   kind: RouteKind;
   element: ReactNode;
   options?: RouteOptions;
 }
 
-export const page = (element: ReactNode, options?: RouteOptions): RouteSpec => ({
+export const page = (element: ReactNode, options?: RouteOptions): RouteTarget => ({
   kind: 'page',
   element,
   options,
 });
-export const sheet = (element: ReactNode, options?: RouteOptions): RouteSpec => ({
+export const sheet = (element: ReactNode, options?: RouteOptions): RouteTarget => ({
   kind: 'sheet',
   element,
   options,
 });
-export const dialog = (element: ReactNode, options?: RouteOptions): RouteSpec => ({
+export const dialog = (element: ReactNode, options?: RouteOptions): RouteTarget => ({
   kind: 'dialog',
   element,
   options,
@@ -98,11 +98,11 @@ export class NavigatorState {
   /**
    * Draws the page `target` out of sight ahead of its push (the page after the splash, while the
    * splash waits), so that showing it costs little more than putting it on screen. Pushing this
-   * same spec later takes the drawn page; preparing another replaces it.
+   * same target later takes the drawn page; preparing another replaces it.
    */
-  prepare(target: RouteSpec): void {
+  prepare(target: RouteTarget): void {
     if (target.kind !== 'page') return;
-    this.preparedPage = { key: ++routeKeys, spec: target };
+    this.preparedPage = { key: ++routeKeys, target };
     this.changed();
   }
 
@@ -114,7 +114,7 @@ export class NavigatorState {
     return this.stack.length > 1;
   }
 
-  push<T = unknown>(target: RouteSpec): Promise<T | undefined> {
+  push<T = unknown>(target: RouteTarget): Promise<T | undefined> {
     const { route, done } = this.makeRoute<T>(target);
     this.stack.push(route);
     this.changed();
@@ -122,7 +122,7 @@ export class NavigatorState {
   }
 
   /** Replaces the top-most route with a new one; routes below stay. */
-  pushReplacement<T = unknown>(target: RouteSpec): Promise<T | undefined> {
+  pushReplacement<T = unknown>(target: RouteTarget): Promise<T | undefined> {
     const { route, done } = this.makeRoute<T>(target);
     const old = this.stack.pop();
     this.stack.push(route);
@@ -131,7 +131,7 @@ export class NavigatorState {
     return done;
   }
 
-  replaceTop<T = unknown>(target: RouteSpec): Promise<T | undefined> {
+  replaceTop<T = unknown>(target: RouteTarget): Promise<T | undefined> {
     return this.pushReplacement<T>(target);
   }
 
@@ -162,7 +162,7 @@ export class NavigatorState {
    * Empties the stack and shows one page (start-up, logout, tests). The history entries above the
    * root go back with it, so the back action cannot bring the old pages back.
    */
-  reset(target: RouteSpec): void {
+  reset(target: RouteTarget): void {
     for (const route of this.stack) route.resolve(undefined);
     this.stack = [];
     this.leaving = [];
@@ -255,9 +255,9 @@ export class NavigatorState {
     return [opener, ...(owner?.openers ?? [])];
   }
 
-  private makeRoute<T>(target: RouteSpec): { route: AppRoute; done: Promise<T | undefined> } {
+  private makeRoute<T>(target: RouteTarget): { route: AppRoute; done: Promise<T | undefined> } {
     // The prepared page keeps its key, so the host shows what it drew instead of drawing anew.
-    const prepared = this.preparedPage?.spec === target ? this.preparedPage : undefined;
+    const prepared = this.preparedPage?.target === target ? this.preparedPage : undefined;
     if (prepared) this.preparedPage = undefined;
     let resolve!: (value: unknown) => void;
     const done = new Promise<T | undefined>((r) => {
@@ -402,7 +402,7 @@ export const navigatorKey: { current: NavigatorState } = { current: new Navigato
 
 export interface PreparedPage {
   readonly key: number;
-  readonly spec: RouteSpec;
+  readonly target: RouteTarget;
 }
 
 /** The page the host draws out of sight, if any. */

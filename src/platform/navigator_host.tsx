@@ -79,7 +79,7 @@ export function NavigatorHost({ navigator }: { navigator?: NavigatorState }) {
       <Activity key={prepared.key} mode="hidden">
         <RouteContext.Provider value={handle(prepared.key)}>
           <PageFrame routeKey={prepared.key} hidden={false}>
-            <Suspense fallback={null}>{prepared.spec.element}</Suspense>
+            <Suspense fallback={null}>{prepared.target.element}</Suspense>
           </PageFrame>
         </RouteContext.Provider>
       </Activity>,

@@ -2,7 +2,7 @@ import { Suspense, type ReactNode } from 'react';
 import { SecureStorageApp, StorageKeys } from '@/apps/secure_storage_app';
 import { lazyApp, LoadBoundaryApp } from '@/apps/state_handler_app';
 import { debugLog } from '@/platform/debug_log';
-import { dialog, navigatorKey, page, type RouteSpec } from '@/platform/navigator';
+import { dialog, navigatorKey, page, type RouteTarget } from '@/platform/navigator';
 
 /*
  * What the signed-in session does on screen, kept apart from the request code: the 401 rule that
@@ -47,7 +47,7 @@ export const ServiceLoading = {
   openDialog(): void {
     const nav = navigatorKey.current;
     if (nav.routes.length === 0) return;
-    const progress: RouteSpec = dialog(<ProgressDialog />, { dismissible: false, name: 'progress' });
+    const progress: RouteTarget = dialog(<ProgressDialog />, { dismissible: false, name: 'progress' });
     void nav.push(progress);
     ServiceLoading.dialogContext = nav.top?.key;
   },
