@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { writeBarcodeVideo } from '../scripts/barcode_video';
 import { ADMIN, E2E_SEED_PASSWORD } from './support/accounts';
+import { makeInventory, persian } from './support/data';
 import { expect, test as base } from './support/fixtures';
 import { expectAccessible } from './support/accessibility';
 
@@ -90,8 +91,6 @@ const test = base.extend<object, { seeded: Seeded; cameraVideo: string }>({
     { scope: 'worker' },
   ],
 });
-
-const persian = (text: string) => text.replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
 
 /** Every address the page asks for, to check that nothing comes from another host. */
 function watchRequests(page: Page): string[] {
@@ -242,24 +241,12 @@ test.describe('scanning barcodes', () => {
     await recordCameras(page);
     const { product } = seeded;
     const token = await api.login(ADMIN, 1);
-    const existing = await api.get<{ data: { local_user?: { id: number } }[] }>(
-      token,
-      '/api/inventories?search=&page=1',
-    );
-    const code = `B${Date.now()}`;
-    const created = await api.send<{ data: { id: number } }>(token, 'POST', '/api/inventories/store', {
-      business_id: 1,
-      inventory_no: code,
-      local_user_id: existing.data.find((d) => d.local_user)?.local_user?.id,
-      start_date: '2025-03-21',
-      end_date: '2025-03-30',
-    });
-    expect(created.status).toBe(200);
+    const { id, code } = await makeInventory(api, token, { prefix: 'B' });
 
     await signIn(page);
     await page.getByRole('tab', { name: 'برگه‌ها' }).click();
     await page.getByRole('searchbox', { name: 'جستجوی برگه' }).fill(code);
-    await page.locator(`[data-inventory-id="${created.body.data.id}"]`).click();
+    await page.locator(`[data-inventory-id="${id}"]`).click();
     await page.getByRole('button', { name: 'افزودن محصول' }).click();
     const picker = page.getByRole('dialog', { name: 'انتخاب محصول' });
     await expect(picker.locator('[data-product-id]')).toHaveCount(10);

@@ -4,6 +4,7 @@ import { ADMIN } from './support/accounts';
 import { expect, test } from './support/fixtures';
 import { expectAccessible } from './support/accessibility';
 import { dragSheetDownByHeader, usePickersHarness } from './support/harness';
+import { persian } from './support/data';
 
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results/screens';
 fs.mkdirSync(SHOTS, { recursive: true });
@@ -19,8 +20,6 @@ interface Product {
   sku1?: string;
   description?: string;
 }
-
-const persian = (text: string) => text.replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
 
 /** Signs in through the screens and waits on the dashboard, whose rows open the catalog pages. */
 async function openDashboard(page: Page) {

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { ADMIN, LOCAL } from './support/accounts';
+import { makeInventory, persian, type Page1 } from './support/data';
 import { expect, test, type Api } from './support/fixtures';
 import { noWelcomeToast, openInventoriesTab } from './support/sign_in';
 import { expectAccessible } from './support/accessibility';
@@ -8,10 +9,6 @@ import { expectAccessible } from './support/accessibility';
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results/screens';
 fs.mkdirSync(SHOTS, { recursive: true });
 
-interface Page1<T> {
-  data: T[];
-  meta: { total: number; last_page: number };
-}
 interface Product {
   id: number;
   name: string;
@@ -28,26 +25,6 @@ interface Line {
   unit_name?: string;
   quantity_per_box?: number;
   note?: string;
-}
-
-const persian = (text: string) => text.replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
-
-/** A fresh open inventory of the first business, without lines, made over the API. */
-async function makeInventory(api: Api, token: string): Promise<{ id: number; code: string }> {
-  const existing = await api.get<Page1<{ local_user?: { id: number } }>>(
-    token,
-    '/api/inventories?search=&page=1',
-  );
-  const code = `C${Date.now()}`;
-  const created = await api.send<{ data: { id: number } }>(token, 'POST', '/api/inventories/store', {
-    business_id: 1,
-    inventory_no: code,
-    local_user_id: existing.data.find((d) => d.local_user)?.local_user?.id,
-    start_date: '2025-03-21',
-    end_date: '2025-03-30',
-  });
-  expect(created.status).toBe(200);
-  return { id: created.body.data.id, code };
 }
 
 /** A catalog product with a code and a unit, whose name finds it by typing. */
@@ -141,7 +118,7 @@ test.describe('counting a product', () => {
     api,
   }) => {
     const token = await api.login(ADMIN, 1);
-    const inventory = await makeInventory(api, token);
+    const inventory = await makeInventory(api, token, { prefix: 'C' });
     const product = await someProduct(api, token);
     const units = await api.get<Page1<{ id: number; name: string }>>(token, '/api/v1/units?search=&page=1');
     const otherUnit = units.data.find((u) => u.id !== product.unit_id)!;
@@ -242,7 +219,7 @@ test.describe('counting a product', () => {
     api,
   }) => {
     const token = await api.login(ADMIN, 1);
-    const inventory = await makeInventory(api, token);
+    const inventory = await makeInventory(api, token, { prefix: 'C' });
     const code = `98${Date.now() % 1_000_000_000}`;
 
     await openInventoriesTab(page, ADMIN);
@@ -283,7 +260,7 @@ test.describe('counting a product', () => {
 
   test('the "local" account counts a product too', async ({ page, api }) => {
     const token = await api.login(ADMIN, 1);
-    const inventory = await makeInventory(api, token);
+    const inventory = await makeInventory(api, token, { prefix: 'C' });
     const product = await someProduct(api, token, 1);
 
     await openInventoriesTab(page, LOCAL);

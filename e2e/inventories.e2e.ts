@@ -4,6 +4,7 @@ import { animationsSettled, expectAccessible } from './support/accessibility';
 import { ADMIN, LOCAL } from './support/accounts';
 import { expect, test, type Api } from './support/fixtures';
 import { openInventoriesTab } from './support/sign_in';
+import { persian } from './support/data';
 
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results/screens';
 fs.mkdirSync(SHOTS, { recursive: true });
@@ -12,8 +13,6 @@ interface ListBody {
   data: { id: number; inventory_no: string; local_user?: { id: number } }[];
   meta: { total: number; last_page: number };
 }
-
-const persian = (text: string) => text.replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
 
 /** Makes inventories of the first business over the API; returns their ids. */
 async function createInventories(api: Api, token: string, count: number): Promise<number[]> {

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import type { Page } from '@playwright/test';
 import { ADMIN, LOCAL } from './support/accounts';
+import { makeInventory, persian, type Page1 } from './support/data';
 import { expect, test, type Api } from './support/fixtures';
 import { openInventoriesTab } from './support/sign_in';
 import { expectAccessible } from './support/accessibility';
@@ -8,46 +9,10 @@ import { expectAccessible } from './support/accessibility';
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results/screens';
 fs.mkdirSync(SHOTS, { recursive: true });
 
-interface Page1<T> {
-  data: T[];
-  meta: { total: number; last_page: number };
-}
 interface Line {
   id: number;
   amount: string;
   unit_name?: string;
-}
-
-const persian = (text: string) => text.replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
-
-/** A fresh inventory of the first business with the given lines, made over the API. */
-async function makeInventory(
-  api: Api,
-  token: string,
-  lines: Record<string, unknown>[],
-  { closed = false } = {},
-): Promise<{ id: number; code: string }> {
-  const existing = await api.get<Page1<{ local_user?: { id: number } }>>(
-    token,
-    '/api/inventories?search=&page=1',
-  );
-  const code = `L${Date.now()}`;
-  const created = await api.send<{ data: { id: number } }>(token, 'POST', '/api/inventories/store', {
-    business_id: 1,
-    inventory_no: code,
-    local_user_id: existing.data.find((d) => d.local_user)?.local_user?.id,
-    start_date: '2025-03-21',
-    end_date: '2025-03-30',
-  });
-  expect(created.status).toBe(200);
-  const id = created.body.data.id;
-  for (const line of lines) {
-    const added = await api.send(token, 'POST', `/api/inventories/products/store/${id}`, line);
-    expect(added.status, JSON.stringify(added.body)).toBe(200);
-  }
-  if (closed)
-    expect((await api.send(token, 'PATCH', `/api/inventories/update-status/${id}`)).status).toBe(200);
-  return { id, code };
 }
 
 async function firstUnit(api: Api, token: string): Promise<{ id: number; name: string }> {
@@ -77,20 +42,24 @@ test.describe('the lines of an inventory', () => {
   }) => {
     const token = await api.login(ADMIN, 1);
     const unit = await firstUnit(api, token);
-    const inventory = await makeInventory(api, token, [
-      { product_sku: '6260000000017', product_name: 'شیر 2 لیتری', amount: 3, unit_id: unit.id, note: '' },
-      {
-        product_sku: '6260000000024',
-        product_name: 'ماست 900 گرمی',
-        amount: 12.5,
-        unit_id: unit.id,
-        quantity_per_box: 6,
-        note: 'قفسه 4، ردیف بالا',
-      },
-    ]);
-    const other = await makeInventory(api, token, [
-      { product_sku: '6260000000031', product_name: 'دوغ', amount: 1, note: '' },
-    ]);
+    const inventory = await makeInventory(api, token, {
+      prefix: 'L',
+      lines: [
+        { product_sku: '6260000000017', product_name: 'شیر 2 لیتری', amount: 3, unit_id: unit.id, note: '' },
+        {
+          product_sku: '6260000000024',
+          product_name: 'ماست 900 گرمی',
+          amount: 12.5,
+          unit_id: unit.id,
+          quantity_per_box: 6,
+          note: 'قفسه 4، ردیف بالا',
+        },
+      ],
+    });
+    const other = await makeInventory(api, token, {
+      prefix: 'L',
+      lines: [{ product_sku: '6260000000031', product_name: 'دوغ', amount: 1, note: '' }],
+    });
     const stored = await api.get<Page1<Line>>(token, `/api/inventories/products/${inventory.id}?page=1`);
 
     await openInventoriesTab(page, ADMIN);
@@ -165,12 +134,11 @@ test.describe('the lines of an inventory', () => {
 
   test('a closed inventory has no add button, and its lines can still be edited', async ({ page, api }) => {
     const token = await api.login(ADMIN, 1);
-    const inventory = await makeInventory(
-      api,
-      token,
-      [{ product_sku: '6260000000048', product_name: 'پنیر', amount: 2, note: '' }],
-      { closed: true },
-    );
+    const inventory = await makeInventory(api, token, {
+      prefix: 'L',
+      lines: [{ product_sku: '6260000000048', product_name: 'پنیر', amount: 2, note: '' }],
+      closed: true,
+    });
     await openInventoriesTab(page, ADMIN);
     await openLines(page, inventory);
     await expect(lines(page)).toHaveCount(1);
@@ -190,9 +158,10 @@ test.describe('the lines of an inventory', () => {
 
   test('the "local" account opens an inventory and sees its lines', async ({ page, api }) => {
     const token = await api.login(ADMIN, 1);
-    const inventory = await makeInventory(api, token, [
-      { product_sku: '6260000000055', product_name: 'کره 100 گرمی', amount: 7, note: '' },
-    ]);
+    const inventory = await makeInventory(api, token, {
+      prefix: 'L',
+      lines: [{ product_sku: '6260000000055', product_name: 'کره 100 گرمی', amount: 7, note: '' }],
+    });
     await openInventoriesTab(page, LOCAL);
     await openLines(page, inventory);
     await expect(lines(page)).toHaveCount(1);

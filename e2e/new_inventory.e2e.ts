@@ -4,6 +4,7 @@ import { addDays, format, formatISO, newDate, startOfMonth } from 'date-fns-jala
 import { ADMIN } from './support/accounts';
 import { expect, test, type Api } from './support/fixtures';
 import { expectAccessible } from './support/accessibility';
+import { persian } from './support/data';
 
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results/screens';
 fs.mkdirSync(SHOTS, { recursive: true });
@@ -17,7 +18,6 @@ interface Inventory {
   end_date: string;
 }
 
-const persian = (text: string) => text.replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
 const BUSINESS = 'فروشگاه مرکزی ولمورا';
 
 /** Signs in as the managing account on its first business and opens the inventories tab. */

@@ -5,6 +5,7 @@ import { expect, test } from './support/fixtures';
 import { signInThroughScreens } from './support/sign_in';
 import { expectAccessible } from './support/accessibility';
 import { dragSheetDownByHeader, usePickersHarness } from './support/harness';
+import { persian } from './support/data';
 
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results/screens';
 fs.mkdirSync(SHOTS, { recursive: true });
@@ -19,8 +20,6 @@ interface Paged<T> {
   data: T[];
   meta: { last_page: number; total: number };
 }
-
-const persian = (text: string) => text.replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
 
 /** Signs in through the screens and waits on the dashboard. */
 async function openDashboard(page: Page, account: Account) {
