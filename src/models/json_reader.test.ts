@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { z } from 'zod';
+import * as z from 'zod/mini';
 import { DecodeError, decode, optArray, optBool, optInt, optObject, optString } from './json_reader';
 
 const child = z.object({ id: optInt, name: optString });

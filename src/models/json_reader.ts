@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 
 // The served app's Content-Security-Policy allows no eval: zod's probe for it would be reported as a
 // violation on every start, so its compiled fast path stays off.
@@ -12,20 +12,20 @@ z.config({ jitless: true });
 const absentAsUndefined = <T>(value: T | null | undefined): T | undefined => value ?? undefined;
 
 /** A whole number (an id sent as text, or 1.5, fails). */
-export const optInt = z.number().int().nullish().transform(absentAsUndefined);
+export const optInt = z.pipe(z.nullish(z.int()), z.transform(absentAsUndefined));
 
-export const optString = z.string().nullish().transform(absentAsUndefined);
+export const optString = z.pipe(z.nullish(z.string()), z.transform(absentAsUndefined));
 
-export const optBool = z.boolean().nullish().transform(absentAsUndefined);
+export const optBool = z.pipe(z.nullish(z.boolean()), z.transform(absentAsUndefined));
 
 /** A nested JSON object read with its own schema. */
-export function optObject<S extends z.ZodType>(schema: S) {
-  return schema.nullish().transform(absentAsUndefined);
+export function optObject<S extends z.ZodMiniType>(schema: S) {
+  return z.pipe(z.nullish(schema), z.transform(absentAsUndefined));
 }
 
 /** A JSON array whose elements are JSON objects read with the given schema (null elements fail). */
-export function optArray<S extends z.ZodType>(schema: S) {
-  return z.array(schema).nullish().transform(absentAsUndefined);
+export function optArray<S extends z.ZodMiniType>(schema: S) {
+  return z.pipe(z.nullish(z.array(schema)), z.transform(absentAsUndefined));
 }
 
 export class DecodeError extends Error {
@@ -47,7 +47,7 @@ function describeIssue(issue: z.core.$ZodIssue): string {
  * Reads an answer body with a record or model schema; raises a DecodeError naming the
  * offending keys. The body itself must be a JSON object.
  */
-export function decode<S extends z.ZodType>(schema: S, body: unknown, what = 'answer'): z.output<S> {
+export function decode<S extends z.ZodMiniType>(schema: S, body: unknown, what = 'answer'): z.output<S> {
   if (body === null || typeof body !== 'object' || Array.isArray(body)) {
     throw new DecodeError(what, [
       {

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 import { DecodeError, decode, optArray, optBool, optInt, optObject, optString } from './json_reader';
 
 /*
@@ -16,7 +16,7 @@ import { DecodeError, decode, optArray, optBool, optInt, optObject, optString } 
 
 /** One column of a record table: how its JSON value is read and written back. */
 export interface Field<V> {
-  readonly reader: z.ZodType<V | undefined>;
+  readonly reader: z.ZodMiniType<V | undefined>;
   readonly write: (value: V) => unknown;
   readonly whenPresent: boolean;
 }
@@ -66,7 +66,7 @@ export interface RecordDef<T> {
   /** The JSON keys in writing order. */
   readonly keys: readonly string[];
   /** The reader for use inside other readers. */
-  readonly schema: z.ZodType<T>;
+  readonly schema: z.ZodMiniType<T>;
   /** Reads an answer body, which must be a JSON object; raises a DecodeError naming the bad keys. */
   fromJson(body: unknown): T;
   /** Reads a body that is a JSON array of such objects. */
@@ -83,12 +83,15 @@ export function record<T extends Table>(what: string, table: T): RecordDef<Value
   type V = ValueOf<T>;
   const columns = Object.entries(table).map(([key, field]) => ({ key, name: camelCase(key), field }));
   const shape = Object.fromEntries(columns.map(({ key, field }) => [key, field.reader]));
-  const schema = z.object(shape).transform((json) => {
-    // Every field is there, absent ones as undefined, so a record always shows its whole table.
-    const value: Record<string, unknown> = {};
-    for (const { key, name } of columns) value[name] = (json as Record<string, unknown>)[key];
-    return value as V;
-  }) as unknown as z.ZodType<V>;
+  const schema = z.pipe(
+    z.object(shape),
+    z.transform((json) => {
+      // Every field is there, absent ones as undefined, so a record always shows its whole table.
+      const value: Record<string, unknown> = {};
+      for (const { key, name } of columns) value[name] = (json as Record<string, unknown>)[key];
+      return value as V;
+    }),
+  ) as unknown as z.ZodMiniType<V>;
 
   return {
     what,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { z } from 'zod';
+import * as z from 'zod/mini';
 import { decode } from '@/models/json_reader';
 import { Links, Meta, MetaWithoutLinks, Pagination } from './paging_model';
 

@@ -8,7 +8,7 @@ import { MemoryStore, setSecureStore } from '@/platform/encrypted_store';
 import { REQUEST_TIMEOUT_MS } from '@/services/app_service/app_service';
 import { InventoriesService } from '@/services/inventories_service/inventories_service';
 import { setupMswServer, TEST_ORIGIN } from '@/test/http';
-import { z } from 'zod';
+import * as z from 'zod/mini';
 import { PagedList, type PageModel } from './paged_list';
 
 interface Item {
