@@ -18,7 +18,6 @@ import type { BusinessesData } from '@/models/businesses_model/businesses_model'
 import { unfocusFields, unfocusOutsideFields } from '@/platform/focus';
 import { useProviderRef, useWatch } from '@/platform/provider';
 import { authProvider } from '@/services/auth_service/auth_provider';
-import { resetProviders } from '@/services/providers_service/providers_service';
 import { openUpdateBusinessSheet, pushMoreLoginPage, pushReplacementMainPage } from '@/routes';
 
 export const LOGIN_TITLE = 'برای ورود به سیستم، لطفاً اطلاعات کاربری خود را وارد کنید.';
@@ -49,8 +48,13 @@ export function LoginPage() {
 
   const confirmButton = async () => {
     unfocusFields();
-    // Every press starts the domain holders afresh, before the form is even checked.
-    resetProviders(ref);
+    // Every press starts the domain holders afresh, before the form is even checked. Their code is
+    // fetched once this page is drawn, not before it: a holder whose code is not in yet has never been
+    // created, so there is nothing to start afresh when it cannot be fetched.
+    await import('@/services/providers_service/providers_service').then(
+      (m) => m.resetProviders(ref),
+      () => {},
+    );
     if (!form.validate()) return;
     const provider = ref.read(authProvider);
     await provider.loginSaveInformationMain(password, phoneNumber);
