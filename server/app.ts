@@ -69,13 +69,20 @@ const CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
-// On every answer: the app's pages, its assets, and the API's JSON, pictures and files alike.
+// On every answer: the app's pages, the API's JSON, pictures and files alike.
 const SECURITY_HEADERS = {
   'Content-Security-Policy': CONTENT_SECURITY_POLICY,
   'X-Content-Type-Options': 'nosniff',
   'X-Frame-Options': 'DENY',
   'Referrer-Policy': 'no-referrer',
 };
+
+// The build's hashed scripts, styles, fonts and pictures are never a document nor a worker, so a policy,
+// a framing rule or a referrer rule sent with them is never applied: they carry only nosniff, which is,
+// and the login page's thirty-odd requests are half a kilobyte lighter each. (SVG and HTML can be opened
+// as documents and keep the whole set; so does the service worker, which lives outside the folder.)
+const SUBRESOURCE = /^\/assets\/[^?]*\.(?:js|css|woff2?|png|jpe?g|webp|wasm)(?:\?|$)/;
+const SUBRESOURCE_HEADERS = { 'X-Content-Type-Options': 'nosniff' };
 
 function hasDotDotSegment(rawPath: string): boolean {
   let decoded = rawPath;
@@ -135,8 +142,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
     exposedHeaders: ['Content-Length', 'Content-Disposition'],
   });
-  app.addHook('onSend', async (_request, reply, payload) => {
-    for (const [name, value] of Object.entries(SECURITY_HEADERS)) reply.header(name, value);
+  app.addHook('onSend', async (request, reply, payload) => {
+    const headers = SUBRESOURCE.test(request.url) ? SUBRESOURCE_HEADERS : SECURITY_HEADERS;
+    for (const [name, value] of Object.entries(headers)) reply.header(name, value);
     return payload;
   });
   installJsonCompression(app);

@@ -20,6 +20,9 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(root, 'assets'), { recursive: true });
   fs.writeFileSync(path.join(root, 'index.html'), '<!doctype html><div id="root"></div>');
   fs.writeFileSync(path.join(root, 'assets', 'index-abc.js'), 'console.log(1)');
+  fs.writeFileSync(path.join(root, 'assets', 'font-123.woff2'), 'wOF2');
+  fs.writeFileSync(path.join(root, 'assets', 'picture.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  fs.writeFileSync(path.join(root, 'sw.js'), 'self.skipWaiting()');
   // A hashed asset with the copies the build writes beside it.
   const chunk = path.join(root, 'assets', 'chunk-def.js');
   fs.writeFileSync(chunk, CHUNK);
@@ -42,7 +45,7 @@ const directives = (header: unknown) =>
   );
 
 describe('the served client', () => {
-  it.each(['/', '/assets/index-abc.js', '/inventories/12'])(
+  it.each(['/', '/index.html', '/inventories/12', '/sw.js', '/assets/picture.svg'])(
     'sends its security headers with %s',
     async (url) => {
       const res = await app.inject({ method: 'GET', url });
@@ -58,6 +61,15 @@ describe('the served client', () => {
       expect(csp['script-src']).not.toContain("'unsafe-inline'");
     },
   );
+
+  it('sends only nosniff with the hashed scripts, styles and fonts, which are never a document', async () => {
+    for (const url of ['/assets/index-abc.js', '/assets/chunk-def.js?v=1', '/assets/font-123.woff2']) {
+      const res = await app.inject({ method: 'GET', url });
+      expect([url, res.statusCode, res.headers['x-content-type-options']]).toEqual([url, 200, 'nosniff']);
+      expect(res.headers['content-security-policy'], url).toBeUndefined();
+      expect(res.headers['x-frame-options'], url).toBeUndefined();
+    }
+  });
 
   it('serves the page itself for the client routes and the file for an asset', async () => {
     expect((await app.inject({ method: 'GET', url: '/inventories/12' })).body).toContain('id="root"');
