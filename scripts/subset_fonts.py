@@ -1,14 +1,18 @@
 #!/usr/bin/python3
-"""Cuts the Latin part of each Vazirmatn weight into assets/fonts/, and writes the @font-face rules of
+"""Cuts each Vazirmatn weight into script parts in assets/fonts/, and writes the @font-face rules of
 src/fonts.css (between its two marker lines) from the code points each file really covers.
 
-Per weight the page gets three faces of one family, so that it downloads only what it draws:
-  - the package's Arabic-script build (Vazirmatn-NL), which Persian text needs: declared last, it wins
-    the code points it shares with the others (the space, brackets, guillemets), so a Persian line pulls
-    nothing else;
-  - a Latin subset cut here (Basic Latin, Latin-1, general punctuation), for the few Latin words shown;
+Per weight the page gets five faces of one family, so that it downloads only what it draws:
+  - a Persian cut of the package's Arabic-script build (Vazirmatn-NL): the Arabic block with the Persian
+    letters and digits, and the punctuation Persian text uses. Declared last, it wins the code points it
+    shares with the others (the space, brackets, guillemets), so a Persian line pulls nothing else;
+  - the package's Arabic-script build itself, for the rest of that script (the supplement, presentation
+    forms typed as such), fetched only if drawn;
+  - a Basic Latin cut (ASCII), for the few Latin words shown (the splash's title);
+  - a cut of the rest of Latin-1 and the general punctuation (the ellipsis, dashes, quotes);
   - the full file for whatever else it covers (Latin Extended, currency, maths), fetched only if drawn.
-The glyphs are the full font's own: the subset keeps their outlines, hinting and default OpenType features.
+The glyphs are the fonts' own: a cut keeps their outlines, hinting and the OpenType features the browser
+applies by default, with every glyph those features reach (the joining forms of each Persian letter).
 
 Run with the system Python, which has fontTools: /usr/bin/python3 scripts/subset_fonts.py
 """
@@ -24,7 +28,7 @@ ROOT = pathlib.Path(__file__).resolve().parent.parent
 PACKAGE = ROOT / "node_modules" / "vazirmatn"
 FULL = str(PACKAGE / "fonts" / "webfonts" / "Vazirmatn-{}.woff2")
 ARABIC = str(PACKAGE / "misc" / "Non-Latin" / "fonts" / "webfonts" / "Vazirmatn-NL-{}.woff2")
-OUT = str(ROOT / "assets" / "fonts" / "Vazirmatn-Latin-{}.woff2")
+OUT = str(ROOT / "assets" / "fonts" / "Vazirmatn-{}-{}.woff2")
 CSS = ROOT / "src" / "fonts.css"
 BEGIN = "/* Faces written by scripts/subset_fonts.py: edit the script, not these lines. */"
 END = "/* End of the written faces. */"
@@ -36,6 +40,21 @@ LATIN = (
     + [(0x0323, 0x0323), (0x2000, 0x206F), (0x2074, 0x2074), (0x20AC, 0x20AC), (0x2122, 0x2122)]
     + [(0x2212, 0x2212), (0x2215, 0x2215), (0xFEFF, 0xFEFF), (0xFFFD, 0xFFFD)]
 )
+ASCII = [(0x0000, 0x007F)]
+# The Persian cut's part of the Arabic block: its punctuation, letters, vowel marks and digits, the letters
+# Persian adds (pe, che, zhe, keheh, gaf, Farsi yeh, heh with yeh above and its kin) and the Persian digits.
+# The rest of the script (other languages' letters, Quranic marks, the supplement, presentation forms typed
+# as such) is left to the whole Arabic-script file.
+PERSIAN = [(0x060C, 0x060F), (0x061B, 0x0655), (0x0660, 0x066F), (0x0670, 0x0670), (0x067E, 0x067E)]
+PERSIAN += [(0x0686, 0x0686), (0x0698, 0x0698), (0x06A9, 0x06A9), (0x06AF, 0x06AF), (0x06BE, 0x06BE)]
+PERSIAN += [(0x06C0, 0x06C1), (0x06C3, 0x06C3), (0x06CC, 0x06CC), (0x06D2, 0x06D2), (0x06D5, 0x06D5)]
+PERSIAN += [(0x06F0, 0x06F9)]
+
+
+def points_of(spans):
+    return {p for a, b in spans for p in range(a, b + 1)}
+
+
 def cmap(path):
     return set(TTFont(path).getBestCmap())
 
@@ -55,24 +74,24 @@ def ranges(points, others):
     return ", ".join(f"U+{a:04X}" if a == b else f"U+{a:04X}-{b:04X}" for a, b in out)
 
 
-def cut_latin(name):
-    # The full file's own timestamp, so that the same package makes the same files.
-    font = TTFont(FULL.format(name), recalcTimestamp=False)
-    wanted = {p for a, b in LATIN for p in range(a, b + 1)} & set(font.getBestCmap())
+def cut(source, part, name, wanted):
+    # The source's own timestamp, so that the same package makes the same files.
+    font = TTFont(source, recalcTimestamp=False)
+    wanted = set(wanted) & set(font.getBestCmap())
     options = subset.Options()
     options.flavor = "woff2"
-    # Outlines and hinting as in the full file, and the OpenType features the browser applies by default.
+    # Outlines and hinting as in the source, and the OpenType features the browser applies by default.
     # Fractions and numerators are only drawn under font-variant-numeric, which no style here sets, and
     # their glyphs would double the file.
     options.layout_features = [f for f in options.layout_features if f not in ("frac", "numr", "dnom")]
-    options.name_IDs = ["*"]
     options.notdef_outline = True
     subsetter = subset.Subsetter(options)
     subsetter.populate(unicodes=wanted)
     subsetter.subset(font)
-    pathlib.Path(OUT.format(name)).parent.mkdir(parents=True, exist_ok=True)
-    subset.save_font(font, str(OUT.format(name)), options)
-    return wanted
+    out = pathlib.Path(OUT.format(part, name))
+    out.parent.mkdir(parents=True, exist_ok=True)
+    subset.save_font(font, str(out), options)
+    return wanted, out
 
 
 def face(weight, url, points, others):
@@ -90,22 +109,33 @@ def face(weight, url, points, others):
 
 def main():
     faces = []
+    written = []
     for name, weight in WEIGHTS.items():
         full = cmap(FULL.format(name))
         arabic = cmap(ARABIC.format(name))
-        latin = cut_latin(name)
-        rest = full - latin - arabic
+        # Of the Arabic-script build: the letters above and whatever outside the script it covers (the
+        # space, brackets, guillemets, joiners).
+        script = {p for p in arabic if 0x0600 <= p <= 0x08FF or 0xFB50 <= p <= 0xFEFF}
+        persian, out = cut(ARABIC.format(name), "Persian", name, (arabic - script) | (arabic & points_of(PERSIAN)))
+        written.append(out)
+        latin_all = points_of(LATIN) & full
+        ascii_part, out = cut(FULL.format(name), "Basic", name, (latin_all & points_of(ASCII)) - persian)
+        written.append(out)
+        latin, out = cut(FULL.format(name), "Latin", name, latin_all - ascii_part - persian)
+        written.append(out)
+        arabic_rest = arabic - persian
+        rest = full - latin - ascii_part - arabic
+        parts = [
+            (f"../node_modules/vazirmatn/fonts/webfonts/Vazirmatn-{name}.woff2", rest),
+            (f"../assets/fonts/Vazirmatn-Latin-{name}.woff2", latin),
+            (f"../assets/fonts/Vazirmatn-Basic-{name}.woff2", ascii_part),
+            (f"../node_modules/vazirmatn/misc/Non-Latin/fonts/webfonts/Vazirmatn-NL-{name}.woff2", arabic_rest),
+            (f"../assets/fonts/Vazirmatn-Persian-{name}.woff2", persian),
+        ]
         # The last declared face is tried first for a code point that several cover.
-        faces.append(face(weight, f"../node_modules/vazirmatn/fonts/webfonts/Vazirmatn-{name}.woff2", rest, latin | arabic))
-        faces.append(face(weight, f"../assets/fonts/Vazirmatn-Latin-{name}.woff2", latin, rest | arabic))
-        faces.append(
-            face(
-                weight,
-                f"../node_modules/vazirmatn/misc/Non-Latin/fonts/webfonts/Vazirmatn-NL-{name}.woff2",
-                arabic,
-                rest | latin,
-            )
-        )
+        for url, points in parts:
+            others = set().union(*(p for u, p in parts if u != url))
+            faces.append(face(weight, url, points, others))
     css = CSS.read_text()
     block = BEGIN + "\n" + "".join(faces) + END
     if BEGIN in css:
@@ -114,8 +144,8 @@ def main():
         raise SystemExit(f"{CSS} lacks the marker line {BEGIN!r}")
     CSS.write_text(css)
     subprocess.run(["npx", "prettier", "--write", str(CSS)], cwd=ROOT, check=True, capture_output=True)
-    for name in WEIGHTS:
-        print(pathlib.Path(OUT.format(name)).relative_to(ROOT), pathlib.Path(OUT.format(name)).stat().st_size, "bytes")
+    for out in written:
+        print(out.relative_to(ROOT), out.stat().st_size, "bytes")
 
 
 if __name__ == "__main__":
