@@ -1,8 +1,8 @@
 import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import rtlPlugin from '@mui/stylis-plugin-rtl';
 import { useMemo, type ReactNode } from 'react';
+import { rtlStyles } from '@/apps/rtl_styles';
 import { Styles } from '@/apps/theme_app';
 import { ToastHost } from '@/apps/toast_app';
 import { NavigatorHost } from '@/platform/navigator_host';
@@ -10,7 +10,7 @@ import type { NavigatorState } from '@/platform/navigator';
 
 // Every style is flipped for the right-to-left layout. No vendor prefixer: the phones' browsers need
 // none, and the top-level stylis prefixer does not mix with emotion's own copy (it breaks ::placeholder).
-const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [rtlPlugin] });
+const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [rtlStyles] });
 
 /** Theme, direction and the toast overlay, shared by the app and by component tests. */
 export function AppFrame({ children }: { children: ReactNode }) {
