@@ -78,6 +78,12 @@ export function afterStartPage(task: () => void): void {
   void released.then(() => whenIdle(task));
 }
 
+/** Runs `task` in a task of its own once the next frame has been drawn (at once where none are drawn). */
+export function afterNextFrame(task: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') return void setTimeout(task, 0);
+  requestAnimationFrame(() => setTimeout(task, 0));
+}
+
 /** Resolves in a later task, so that the browser can paint and handle input in between. */
 export function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));

@@ -401,6 +401,18 @@ describe('navigator focus', () => {
     act(() => void nav.pop());
     await waitFor(() => expect(focused()).toBe(opener));
   });
+
+  it('a page drawn ahead of its push takes focus on its heading after the frame that shows it', async () => {
+    const nav = new NavigatorState();
+    const login = page(<h1>ورود</h1>);
+    void nav.push(page(<p>splash</p>));
+    mount(nav);
+    act(() => nav.prepare(login));
+    act(() => void nav.pushReplacement(login));
+    // Not in the commit that puts it on screen: the frame is drawn first.
+    expect(focused()).not.toBe(screen.getByRole('heading', { name: 'ورود' }));
+    await waitFor(() => expect(focused()).toBe(screen.getByRole('heading', { name: 'ورود' })));
+  });
 });
 
 function within(container: HTMLElement, name: string): HTMLElement {

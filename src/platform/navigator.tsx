@@ -8,6 +8,7 @@ import {
   tryFocus,
   watchDocument,
 } from './focus';
+import { afterNextFrame } from './document';
 
 /**
  * The root navigator: a stack of page, sheet and dialog routes. Pages below the top stay mounted
@@ -80,6 +81,8 @@ export class NavigatorState {
   private focusPlan?: FocusPlan;
   private stopWatching?: () => void;
   private preparedPage?: PreparedPage;
+  /** Pages pushed as drawn out of sight ahead of time, until their focus is placed. */
+  private revealed = new WeakSet<AppRoute>();
 
   get routes(): readonly AppRoute[] {
     return this.stack;
@@ -208,6 +211,14 @@ export class NavigatorState {
     const plan = this.focusPlan;
     if (!plan) return;
     const route = plan.route;
+    // A page drawn ahead of its push comes on screen in this very frame: its focus waits until the
+    // frame is drawn, so the browser lays the page out once, for the screen, and not a second time
+    // in the same task to find what can take focus.
+    if (plan.entering && this.revealed.has(route)) {
+      this.revealed.delete(route);
+      afterNextFrame(() => this.settleFocus());
+      return;
+    }
     const container = this.top === route ? routeElement(route.key) : null;
     if (this.top !== route || (container && this.placeFocus(plan, container))) {
       this.focusPlan = undefined;
@@ -274,6 +285,7 @@ export class NavigatorState {
       closing: false,
       resolve,
     };
+    if (prepared) this.revealed.add(route);
     return { route, done };
   }
 
