@@ -68,6 +68,14 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: false,
     chunkSizeWarningLimit: 900,
+    // index.html preloads what the entry imports. A lazily loaded chunk does not lay a preload link into
+    // the page for each chunk it imports (a tenth of the start's script time went to placing them once the
+    // other screens are fetched, one link at a time): the browser fetches those as it reads the chunk,
+    // and the other screens are in its cache or the service worker's long before they are opened.
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []),
+    },
     // gallery.html (every shared component on one page, for visual checks) is served by `npm run dev`
     // only; the production build ships the app alone.
     rollupOptions: { input: { main: 'index.html' } },

@@ -43,10 +43,10 @@ const INSTRUMENT = `
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
   }).observe({ type: 'longtask', buffered: true });
+  // On screen, not merely in the document: the next page is drawn out of sight while the splash waits.
+  const shown = (selector) => [...document.querySelectorAll(selector)].some((el) => el.checkVisibility());
   const watch = new MutationObserver(() => {
-    const name = document.querySelector('input[type="password"]')
-      ? 'login'
-      : document.querySelector('[role="tablist"]') ? 'main' : null;
+    const name = shown('input[type="password"]') ? 'login' : shown('[role="tablist"]') ? 'main' : null;
     if (!name) return;
     watch.disconnect();
     // The frame that paints it starts with this callback.
@@ -54,7 +54,7 @@ const INSTRUMENT = `
       window.__nextPage = { at: performance.now(), name, regularFont: document.fonts.check('400 14px Vazir') };
     });
   });
-  watch.observe(document, { childList: true, subtree: true });
+  watch.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'class', 'hidden'] });
 `;
 
 interface StartFigure {
