@@ -1,13 +1,10 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse as MswResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OnPicked } from '@/apps/select_sheet_app';
-import { AppFrame } from '@/main_app';
-import { MemoryStore, setSecureStore } from '@/platform/encrypted_store';
-import { navigatorKey, NavigatorState, page, sheet } from '@/platform/navigator';
-import { NavigatorHost } from '@/platform/navigator_host';
-import { ProviderContainer, ProviderScope } from '@/platform/provider';
+import type { NavigatorState } from '@/platform/navigator';
 import { setupMswServer, TEST_ORIGIN } from '@/test/http';
+import { mountOpener, openSheet, rows, sheetGone } from '@/test/sheets';
 import { BusinessesSelectSheet } from './businesses_select_sheet';
 
 const server = setupMswServer();
@@ -21,8 +18,6 @@ const PAGES: Record<string, unknown[]> = {
 let requests: string[];
 
 beforeEach(() => {
-  setSecureStore(new MemoryStore());
-  navigatorKey.current = new NavigatorState();
   requests = [];
   server.use(
     http.get(`${TEST_ORIGIN}/api/v1/businesses`, ({ request }) => {
@@ -36,26 +31,9 @@ beforeEach(() => {
   );
 });
 
-function mount() {
-  const nav = navigatorKey.current;
-  nav.reset(page(<p>opener</p>, { name: 'opener' }));
-  render(
-    <ProviderScope container={new ProviderContainer()}>
-      <AppFrame>
-        <NavigatorHost />
-      </AppFrame>
-    </ProviderScope>,
-  );
-  return nav;
-}
-
-function open(nav: NavigatorState, onSelected: OnPicked) {
-  act(() => void nav.push(sheet(<BusinessesSelectSheet onSelected={onSelected} />, { name: 'businesses' })));
-  return screen.findByRole('dialog', { name: 'انتخاب کسب و کار' });
-}
-
-const sheetGone = () => waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-const rows = (dialog: HTMLElement) => within(dialog).queryAllByRole('listitem');
+const mount = () => mountOpener();
+const open = (nav: NavigatorState, onSelected: OnPicked) =>
+  openSheet(nav, <BusinessesSelectSheet onSelected={onSelected} />, 'businesses', 'انتخاب کسب و کار');
 
 describe('BusinessesSelectSheet', () => {
   it.each([

@@ -1,12 +1,9 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse as MswResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppFrame } from '@/main_app';
-import { MemoryStore, setSecureStore } from '@/platform/encrypted_store';
-import { navigatorKey, NavigatorState, page, sheet } from '@/platform/navigator';
-import { NavigatorHost } from '@/platform/navigator_host';
-import { ProviderContainer, ProviderScope } from '@/platform/provider';
+import type { NavigatorState } from '@/platform/navigator';
 import { setupMswServer, TEST_ORIGIN } from '@/test/http';
+import { mountOpener, openSheet, sheetGone } from '@/test/sheets';
 import type { OnPicked } from '@/apps/select_sheet_app';
 import { UnitsSelectSheet } from './units_select_sheet';
 
@@ -24,8 +21,6 @@ const PAGES: Record<string, unknown[]> = {
 let requests: string[];
 
 beforeEach(() => {
-  setSecureStore(new MemoryStore());
-  navigatorKey.current = new NavigatorState();
   requests = [];
   server.use(
     http.get(`${TEST_ORIGIN}/api/v1/units`, ({ request }) => {
@@ -37,25 +32,9 @@ beforeEach(() => {
   );
 });
 
-function mount() {
-  const nav = navigatorKey.current;
-  nav.reset(page(<p>opener</p>, { name: 'opener' }));
-  render(
-    <ProviderScope container={new ProviderContainer()}>
-      <AppFrame>
-        <NavigatorHost />
-      </AppFrame>
-    </ProviderScope>,
-  );
-  return nav;
-}
-
-function open(nav: NavigatorState, onSelected: OnPicked) {
-  act(() => void nav.push(sheet(<UnitsSelectSheet onSelected={onSelected} />, { name: 'units' })));
-  return screen.findByRole('dialog', { name: 'انتخاب واحد' });
-}
-
-const sheetGone = () => waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+const mount = () => mountOpener();
+const open = (nav: NavigatorState, onSelected: OnPicked) =>
+  openSheet(nav, <UnitsSelectSheet onSelected={onSelected} />, 'units', 'انتخاب واحد');
 
 describe('UnitsSelectSheet', () => {
   it.each([

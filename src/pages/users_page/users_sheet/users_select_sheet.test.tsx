@@ -1,14 +1,12 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse as MswResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OnPicked } from '@/apps/select_sheet_app';
-import { AppFrame } from '@/main_app';
-import { MemoryStore, setSecureStore } from '@/platform/encrypted_store';
-import { navigatorKey, NavigatorState, page, sheet } from '@/platform/navigator';
-import { NavigatorHost } from '@/platform/navigator_host';
-import { ProviderContainer, ProviderScope } from '@/platform/provider';
+import type { NavigatorState } from '@/platform/navigator';
+import { ProviderContainer } from '@/platform/provider';
 import { usersProvider } from '@/services/users_service/users_provider';
 import { setupMswServer, TEST_ORIGIN } from '@/test/http';
+import { mountOpener, openSheet, rows, sheetGone } from '@/test/sheets';
 import { UsersSelectSheet } from './users_select_sheet';
 
 const server = setupMswServer();
@@ -26,8 +24,6 @@ let requests: string[];
 let container: ProviderContainer;
 
 beforeEach(() => {
-  setSecureStore(new MemoryStore());
-  navigatorKey.current = new NavigatorState();
   container = new ProviderContainer();
   requests = [];
   server.use(
@@ -42,31 +38,14 @@ beforeEach(() => {
   );
 });
 
-function mount() {
-  const nav = navigatorKey.current;
-  nav.reset(page(<p>opener</p>, { name: 'opener' }));
-  render(
-    <ProviderScope container={container}>
-      <AppFrame>
-        <NavigatorHost />
-      </AppFrame>
-    </ProviderScope>,
+const mount = () => mountOpener(container);
+const open = (nav: NavigatorState, businessId: string, onSelected: OnPicked) =>
+  openSheet(
+    nav,
+    <UsersSelectSheet businessId={businessId} onSelected={onSelected} />,
+    'users',
+    'انتخاب انبار گردان',
   );
-  return nav;
-}
-
-function open(nav: NavigatorState, businessId: string, onSelected: OnPicked) {
-  act(
-    () =>
-      void nav.push(
-        sheet(<UsersSelectSheet businessId={businessId} onSelected={onSelected} />, { name: 'users' }),
-      ),
-  );
-  return screen.findByRole('dialog', { name: 'انتخاب انبار گردان' });
-}
-
-const sheetGone = () => waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-const rows = (dialog: HTMLElement) => within(dialog).queryAllByRole('listitem');
 
 describe('UsersSelectSheet', () => {
   it.each([
