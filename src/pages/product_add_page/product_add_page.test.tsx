@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { http, HttpResponse as MswResponse } from 'msw';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppFrame } from '@/main_app';
 import { MemoryStore, setSecureStore } from '@/platform/encrypted_store';
@@ -7,7 +6,8 @@ import { navigatorKey, NavigatorState, page } from '@/platform/navigator';
 import { NavigatorHost } from '@/platform/navigator_host';
 import { ProviderContainer, ProviderScope } from '@/platform/provider';
 import { pushProductAddPage, prefetchRoutes } from '@/routes';
-import { setupMswServer, TEST_ORIGIN } from '@/test/http';
+import { setupMswServer } from '@/test/http';
+import { answerLineWrites, type LineWrites, type Reply } from '@/test/line_writes';
 import { autoFillBySearch, normalizeDigits } from './product_add_fill';
 
 const server = setupMswServer();
@@ -41,32 +41,12 @@ describe('autoFillBySearch', () => {
   });
 });
 
-type Reply = { status: number; body: Record<string, unknown> };
-
-let posts: { path: string; body: Record<string, unknown> }[];
-let linePages: string[];
-let reply: Reply | Promise<Reply>;
+let writes: LineWrites;
 
 beforeEach(() => {
   setSecureStore(new MemoryStore());
   navigatorKey.current = new NavigatorState();
-  posts = [];
-  linePages = [];
-  reply = { status: 200, body: { message: 'کالا ثبت شد' } };
-  server.use(
-    http.post(`${TEST_ORIGIN}/api/inventories/products/store/:id`, async ({ request }) => {
-      posts.push({
-        path: new URL(request.url).pathname,
-        body: (await request.json()) as Record<string, unknown>,
-      });
-      const { status, body } = await reply;
-      return MswResponse.json(body, { status });
-    }),
-    http.get(`${TEST_ORIGIN}/api/inventories/products/:id`, ({ params, request }) => {
-      linePages.push(`${String(params.id)}@${new URL(request.url).searchParams.get('page')}`);
-      return MswResponse.json({ data: [], meta: { last_page: 1 } });
-    }),
-  );
+  writes = answerLineWrites(server, 'post', '/api/inventories/products/store/:id', 'کالا ثبت شد');
 });
 
 async function openPage(searchText: string) {
@@ -85,7 +65,7 @@ async function openPage(searchText: string) {
 const field = (label: string) => screen.getByLabelText(label);
 const type = (label: string, text: string) => fireEvent.change(field(label), { target: { value: text } });
 const press = () => fireEvent.click(screen.getByRole('button', { name: 'اضافه کردن محصول' }));
-const posted = () => waitFor(() => expect(posts).toHaveLength(1)).then(() => posts[0]);
+const posted = () => waitFor(() => expect(writes.sent).toHaveLength(1)).then(() => writes.sent[0]);
 const onPage = () => navigatorKey.current.top?.name === 'product-add';
 
 describe('ProductAddPage', () => {
@@ -119,7 +99,7 @@ describe('ProductAddPage', () => {
     });
     expect(await screen.findByText('کالا ثبت شد')).toBeInTheDocument();
     await waitFor(() => expect(navigatorKey.current.top?.name).toBe('beneath'));
-    expect(linePages).toEqual(['7@1']);
+    expect(writes.linePages).toEqual(['7@1']);
   });
 
   it('checks every field at once when pressed, and sends nothing while one refuses', async () => {
@@ -135,13 +115,13 @@ describe('ProductAddPage', () => {
     ]) {
       expect(await screen.findByText(message)).toBeInTheDocument();
     }
-    expect(posts).toEqual([]);
+    expect(writes.sent).toEqual([]);
     expect(onPage()).toBe(true);
   });
 
   it('the button pressed twice sends one request; a refusal shows its message and keeps the page', async () => {
     let answer!: (r: Reply) => void;
-    reply = new Promise<Reply>((resolve) => (answer = resolve));
+    writes.reply = new Promise<Reply>((resolve) => (answer = resolve));
     await openPage('شیر');
     type('sku محصول', '99');
     type('موجودی کالا', '1');
@@ -151,9 +131,9 @@ describe('ProductAddPage', () => {
     expect((await posted()).body.quantity_per_box).toBe(6);
     answer({ status: 422, body: { message: 'کالای مورد نظر تکراری میباشد.' } });
     expect(await screen.findByText('کالای مورد نظر تکراری میباشد.')).toBeInTheDocument();
-    expect(posts).toHaveLength(1);
+    expect(writes.sent).toHaveLength(1);
     expect(onPage()).toBe(true);
     expect(field('نام محصول')).toHaveValue('شیر');
-    expect(linePages).toEqual([]);
+    expect(writes.linePages).toEqual([]);
   });
 });

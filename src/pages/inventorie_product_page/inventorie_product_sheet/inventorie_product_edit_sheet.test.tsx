@@ -8,6 +8,7 @@ import { NavigatorHost } from '@/platform/navigator_host';
 import { ProviderContainer, ProviderScope } from '@/platform/provider';
 import { openInventorieProductEditSheet, prefetchRoutes } from '@/routes';
 import { setupMswServer, TEST_ORIGIN } from '@/test/http';
+import { answerLineWrites, type LineWrites, type Reply } from '@/test/line_writes';
 import type { EditedLine } from './inventorie_product_edit_sheet';
 
 const server = setupMswServer();
@@ -16,11 +17,7 @@ const server = setupMswServer();
 // would make the first case wait for it.
 beforeAll(() => prefetchRoutes(), 30_000);
 
-type Reply = { status: number; body: Record<string, unknown> };
-
-let puts: { path: string; body: Record<string, unknown> }[];
-let linePages: string[];
-let reply: Reply | Promise<Reply>;
+let writes: LineWrites;
 
 const LINE: EditedLine = {
   id: 41,
@@ -37,22 +34,8 @@ const LINE: EditedLine = {
 beforeEach(() => {
   setSecureStore(new MemoryStore());
   navigatorKey.current = new NavigatorState();
-  puts = [];
-  linePages = [];
-  reply = { status: 200, body: { message: 'کالا ویرایش شد' } };
+  writes = answerLineWrites(server, 'put', '/api/inventories/products/update/:id', 'کالا ویرایش شد');
   server.use(
-    http.put(`${TEST_ORIGIN}/api/inventories/products/update/:id`, async ({ request }) => {
-      puts.push({
-        path: new URL(request.url).pathname,
-        body: (await request.json()) as Record<string, unknown>,
-      });
-      const { status, body } = await reply;
-      return MswResponse.json(body, { status });
-    }),
-    http.get(`${TEST_ORIGIN}/api/inventories/products/:id`, ({ params, request }) => {
-      linePages.push(`${String(params.id)}@${new URL(request.url).searchParams.get('page')}`);
-      return MswResponse.json({ data: [], meta: { last_page: 1 } });
-    }),
     http.get(`${TEST_ORIGIN}/api/v1/units`, () =>
       MswResponse.json({ data: [{ id: 9, name: 'بسته' }], pagination: { last_page: 1 } }),
     ),
@@ -74,7 +57,7 @@ async function openSheet(line: EditedLine = LINE) {
 
 const field = (label: string) => screen.getByLabelText(label);
 const confirm = () => fireEvent.click(screen.getByRole('button', { name: 'تایید' }));
-const put = () => waitFor(() => expect(puts).toHaveLength(1)).then(() => puts[0]);
+const put = () => waitFor(() => expect(writes.sent).toHaveLength(1)).then(() => writes.sent[0]);
 
 describe('InventorieProductEditSheet', () => {
   it('opens with the line as it stands and, unchanged, sends it back with the amount as a number', async () => {
@@ -98,7 +81,7 @@ describe('InventorieProductEditSheet', () => {
     });
     expect(await screen.findByText('کالا ویرایش شد')).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(linePages).toEqual(['7@1']);
+    expect(writes.linePages).toEqual(['7@1']);
   });
 
   it('a line without unit or per-carton quantity opens with both empty and sends both as null', async () => {
@@ -131,21 +114,21 @@ describe('InventorieProductEditSheet', () => {
     fireEvent.change(field(label), { target: { value: text } });
     confirm();
     expect(await screen.findByText(message)).toBeInTheDocument();
-    expect(puts).toEqual([]);
+    expect(writes.sent).toEqual([]);
   });
 
   it('a confirm pressed twice sends one request; a refusal shows its message and keeps the sheet', async () => {
     let answer!: (r: Reply) => void;
-    reply = new Promise<Reply>((resolve) => (answer = resolve));
+    writes.reply = new Promise<Reply>((resolve) => (answer = resolve));
     const sheet = await openSheet();
     confirm();
     confirm();
     await put();
     answer({ status: 422, body: { message: 'کالای مورد نظر تکراری میباشد.' } });
     expect(await screen.findByText('کالای مورد نظر تکراری میباشد.')).toBeInTheDocument();
-    expect(puts).toHaveLength(1);
+    expect(writes.sent).toHaveLength(1);
     expect(sheet).toBeInTheDocument();
     expect(screen.queryByRole('dialog', { name: 'تکراری بودن محصول' })).toBeNull();
-    expect(linePages).toEqual([]);
+    expect(writes.linePages).toEqual([]);
   });
 });
