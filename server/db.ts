@@ -229,6 +229,25 @@ export const MIGRATIONS: (string | ((db: Db) => void))[] = [
   CREATE INDEX login_failures_key ON login_failures(key, at);
   CREATE INDEX login_failures_at ON login_failures(at);
   `,
+  // A product is searched by its folded name and codes through a trigram index, kept in step by triggers,
+  // rather than by folding every product of the catalog on each search.
+  `
+  CREATE VIRTUAL TABLE products_search USING fts5(name, sku1, sku2, sku3, tokenize = 'trigram case_sensitive 1');
+  INSERT INTO products_search (rowid, name, sku1, sku2, sku3)
+    SELECT id, fold(name), fold(sku1), fold(sku2), fold(sku3) FROM products;
+  CREATE TRIGGER products_search_insert AFTER INSERT ON products BEGIN
+    INSERT INTO products_search (rowid, name, sku1, sku2, sku3)
+      VALUES (new.id, fold(new.name), fold(new.sku1), fold(new.sku2), fold(new.sku3));
+  END;
+  CREATE TRIGGER products_search_update AFTER UPDATE OF id, name, sku1, sku2, sku3 ON products BEGIN
+    DELETE FROM products_search WHERE rowid = old.id;
+    INSERT INTO products_search (rowid, name, sku1, sku2, sku3)
+      VALUES (new.id, fold(new.name), fold(new.sku1), fold(new.sku2), fold(new.sku3));
+  END;
+  CREATE TRIGGER products_search_delete AFTER DELETE ON products BEGIN
+    DELETE FROM products_search WHERE rowid = old.id;
+  END;
+  `,
 ];
 
 export function openDb(dbPath: string): Db {

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { foldText } from './text';
 import { ADMIN_PHONE, startTestServer, type TestServer } from './test_support';
 
 let server: TestServer;
@@ -264,6 +265,43 @@ describe('search', () => {
     // Nothing visible is no search at all.
     const invisible = await get(`/api/inventories?search=${encodeURIComponent('\u200f\u200c')}&page=1`);
     expect(invisible.body.meta.total).toBe(14);
+  });
+
+  it('finds what folding every product would find, and follows the catalog as it changes', async () => {
+    const db = server.app.db;
+    const scanned = (folded: string) =>
+      db
+        .prepare(
+          `SELECT id FROM products WHERE instr(fold(name), ?) > 0 OR instr(fold(sku1), ?) > 0
+              OR instr(fold(sku2), ?) > 0 OR instr(fold(sku3), ?) > 0 ORDER BY id LIMIT 10`,
+        )
+        .all<{ id: number }>(folded, folded, folded, folded)
+        .then((rows) => rows.map((r) => r.id));
+    for (const search of ['کنسرو', 'لیتری', '۶۲۶', '626', 'شیر ', 'نیکان']) {
+      expect([search, await productIds(search)]).toEqual([search, await scanned(foldText(search))]);
+    }
+    expect(await productIds('"قوطی')).toEqual([]);
+    if (db.engine === 'sqlite') {
+      // Every product of the seed is in the index the search reads.
+      const count = (table: string) =>
+        db
+          .prepare(`SELECT COUNT(*) AS n FROM ${table}`)
+          .get<{ n: number }>()
+          .then((r) => r?.n);
+      expect(await count('products_search')).toBe(await count('products'));
+    }
+
+    await db
+      .prepare('INSERT INTO products (id, name, sku1) VALUES (?, ?, ?)')
+      .run(9001, 'زعفران سرگل ۴ گرمی', 'ZR-4402');
+    expect(await productIds('سرگل')).toEqual([9001]);
+    expect(await productIds('zr-44')).toEqual([9001]);
+    await db.prepare('UPDATE products SET name = ?, sku1 = NULL WHERE id = ?').run('زعفران نگین', 9001);
+    expect(await productIds('سرگل')).toEqual([]);
+    expect(await productIds('zr-44')).toEqual([]);
+    expect(await productIds('نگین')).toEqual([9001]);
+    await db.prepare('DELETE FROM products WHERE id = ?').run(9001);
+    expect(await productIds('نگین')).toEqual([]);
   });
 
   it('takes % and _ literally', async () => {

@@ -27,7 +27,7 @@ import {
   type ProductRow,
   type UnitRow,
 } from '../records';
-import { containsPattern, foldText } from '../text';
+import { containsPattern, containsPhrase, foldText } from '../text';
 
 const LIKE = "LIKE ? ESCAPE '\\'";
 
@@ -45,6 +45,16 @@ export const catalogRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx
     `${PRODUCT_SELECT} ${productWhere} ORDER BY p.id LIMIT ${PAGE_SIZE} OFFSET ?`,
   );
   const productsFoundCount = db.prepare(`SELECT COUNT(*) AS n FROM products p ${productWhere}`);
+  // On SQLite a search of three letters or more is one phrase of the products' trigram index, which
+  // answers it alone; a shorter one is compared with every product's folded name and codes.
+  const indexed = db.engine === 'sqlite';
+  const productsMatched = db.prepare(
+    `${PRODUCT_SELECT} WHERE p.id IN (SELECT rowid FROM products_search WHERE products_search MATCH ?)
+      ORDER BY p.id LIMIT ${PAGE_SIZE} OFFSET ?`,
+  );
+  const productsMatchedCount = db.prepare(
+    'SELECT COUNT(*) AS n FROM products_search WHERE products_search MATCH ?',
+  );
 
   app.get<{ Querystring: PageQuery }>(
     '/api/v1/products',
@@ -54,14 +64,16 @@ export const catalogRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx
       const search = (request.query.search ?? '').trim();
       const folded = foldText(search);
       const pattern = containsPattern(folded);
-      const { info, rows } = folded
-        ? await readPage<ProductRow>(
-            productsFoundCount,
-            productsFound,
-            [pattern, pattern, pattern, pattern],
-            page,
-          )
-        : await readPage<ProductRow>(productsAllCount, productsAll, [], page);
+      const { info, rows } = !folded
+        ? await readPage<ProductRow>(productsAllCount, productsAll, [], page)
+        : indexed && [...folded].length >= 3
+          ? await readPage<ProductRow>(productsMatchedCount, productsMatched, [containsPhrase(folded)], page)
+          : await readPage<ProductRow>(
+              productsFoundCount,
+              productsFound,
+              [pattern, pattern, pattern, pattern],
+              page,
+            );
       const origin = originOf(request);
       return metaEnvelope(
         request,
