@@ -1,7 +1,6 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse as MswResponse } from 'msw';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppFrame } from '@/main_app';
 import {
   setBarcodeScanner,
   type BarcodeScan,
@@ -11,14 +10,13 @@ import {
 } from '@/platform/barcode_scanner';
 import { clearDebugLog, recentDebugLog } from '@/platform/debug_log';
 import { MemoryStore, setSecureStore } from '@/platform/encrypted_store';
-import { navigatorKey, NavigatorState, page } from '@/platform/navigator';
-import { NavigatorHost } from '@/platform/navigator_host';
-import { ProviderContainer, ProviderScope } from '@/platform/provider';
+import { navigatorKey, NavigatorState } from '@/platform/navigator';
 import { setSpeechRecognizer } from '@/platform/speech_recognizer';
 import { openProductsSelectSheet, prefetchRoutes, pushProductsPage } from '@/routes';
 import { FakeSpeechRecognizer } from '@/services/speech_service/fake_speech_recognizer';
 import { setupMswServer, TEST_ORIGIN } from '@/test/http';
 import { CAMERA_UNAVAILABLE } from './barcode_search_app';
+import { mountPage } from '@/test/render_app';
 
 const server = setupMswServer();
 
@@ -92,14 +90,7 @@ const SCREENS = {
 type ScreenName = keyof typeof SCREENS;
 
 async function open(name: ScreenName) {
-  navigatorKey.current.reset(page(<p>below</p>, { name: 'below' }));
-  render(
-    <ProviderScope container={new ProviderContainer()}>
-      <AppFrame>
-        <NavigatorHost />
-      </AppFrame>
-    </ProviderScope>,
-  );
+  mountPage(<p>below</p>, 'below');
   act(() => SCREENS[name]());
   await screen.findByText('ماست ۹۰۰ گرمی');
   // The first load is in: what follows is the scan's own doing.

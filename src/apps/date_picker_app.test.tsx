@@ -1,25 +1,16 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { newDate } from 'date-fns-jalali';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AppFrame } from '@/main_app';
-import { navigatorKey, NavigatorState, page } from '@/platform/navigator';
-import { NavigatorHost } from '@/platform/navigator_host';
-import { ProviderContainer, ProviderScope } from '@/platform/provider';
+import { navigatorKey, NavigatorState } from '@/platform/navigator';
 import { showDatePickerApp } from './date_picker_app';
+import { mountPage } from '@/test/render_app';
 
 const FIRST = newDate(1400, 0, 1);
 const LAST = newDate(1500, 0, 1);
 
 beforeEach(() => {
   navigatorKey.current = new NavigatorState();
-  navigatorKey.current.reset(page(<p>opener</p>, { name: 'opener' }));
-  render(
-    <ProviderScope container={new ProviderContainer()}>
-      <AppFrame>
-        <NavigatorHost />
-      </AppFrame>
-    </ProviderScope>,
-  );
+  mountPage(<p>opener</p>, 'opener');
 });
 
 async function open(initialDate: Date) {

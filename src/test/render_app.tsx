@@ -1,8 +1,9 @@
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { MainApp } from '@/main_app';
+import { AppFrame, MainApp } from '@/main_app';
 import { MemoryStore, setSecureStore } from '@/platform/encrypted_store';
 import { navigatorKey, NavigatorState, page } from '@/platform/navigator';
+import { NavigatorHost } from '@/platform/navigator_host';
 import { ProviderContainer, ProviderScope } from '@/platform/provider';
 import { registerRoutes } from '@/routes';
 
@@ -24,4 +25,24 @@ export function renderApp(first: ReactNode, options: { store?: MemoryStore; name
     </ProviderScope>,
   );
   return { ...view, store, container, nav };
+}
+
+/**
+ * Shows `first` as the only page of the current navigator (`navigatorKey`), in the app's frame, with
+ * the given holders' container; the store and the navigator are the test's own.
+ */
+export function mountPage(
+  first: ReactNode,
+  name: string,
+  container = new ProviderContainer(),
+): ProviderContainer {
+  navigatorKey.current.reset(page(first, { name }));
+  render(
+    <ProviderScope container={container}>
+      <AppFrame>
+        <NavigatorHost />
+      </AppFrame>
+    </ProviderScope>,
+  );
+  return container;
 }

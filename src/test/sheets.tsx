@@ -1,11 +1,10 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { expect } from 'vitest';
-import { AppFrame } from '@/main_app';
 import { MemoryStore, setSecureStore } from '@/platform/encrypted_store';
-import { navigatorKey, NavigatorState, page, sheet } from '@/platform/navigator';
-import { NavigatorHost } from '@/platform/navigator_host';
-import { ProviderContainer, ProviderScope } from '@/platform/provider';
+import { navigatorKey, NavigatorState, sheet } from '@/platform/navigator';
+import { ProviderContainer } from '@/platform/provider';
+import { mountPage } from './render_app';
 
 /**
  * The app's frame and navigator over one page, "opener", for a sheet to open on: a fresh store
@@ -15,14 +14,7 @@ export function mountOpener(container = new ProviderContainer()): NavigatorState
   setSecureStore(new MemoryStore());
   const nav = new NavigatorState();
   navigatorKey.current = nav;
-  nav.reset(page(<p>opener</p>, { name: 'opener' }));
-  render(
-    <ProviderScope container={container}>
-      <AppFrame>
-        <NavigatorHost />
-      </AppFrame>
-    </ProviderScope>,
-  );
+  mountPage(<p>opener</p>, 'opener', container);
   return nav;
 }
 

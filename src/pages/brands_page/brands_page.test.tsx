@@ -1,13 +1,11 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse as MswResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AppFrame } from '@/main_app';
 import { MemoryStore, setSecureStore } from '@/platform/encrypted_store';
 import { navigatorKey, NavigatorState, page } from '@/platform/navigator';
-import { NavigatorHost } from '@/platform/navigator_host';
-import { ProviderContainer, ProviderScope } from '@/platform/provider';
 import { setupMswServer, TEST_ORIGIN } from '@/test/http';
 import { BrandsPage } from './brands_page';
+import { mountPage } from '@/test/render_app';
 
 const server = setupMswServer();
 
@@ -39,14 +37,7 @@ beforeEach(() => {
 
 function mount() {
   const nav = navigatorKey.current;
-  nav.reset(page(<p>dashboard</p>, { name: 'dashboard' }));
-  render(
-    <ProviderScope container={new ProviderContainer()}>
-      <AppFrame>
-        <NavigatorHost />
-      </AppFrame>
-    </ProviderScope>,
-  );
+  mountPage(<p>dashboard</p>, 'dashboard');
   const open = () => act(() => void nav.push(page(<BrandsPage />, { name: 'brands' })));
   return { nav, open };
 }

@@ -1,13 +1,11 @@
-import { render, screen, within } from '@testing-library/react';
+import { screen, within } from '@testing-library/react';
 import { http, HttpResponse as MswResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AppFrame } from '@/main_app';
 import { MemoryStore, setSecureStore } from '@/platform/encrypted_store';
-import { navigatorKey, NavigatorState, page } from '@/platform/navigator';
-import { NavigatorHost } from '@/platform/navigator_host';
-import { ProviderContainer, ProviderScope } from '@/platform/provider';
+import { navigatorKey, NavigatorState } from '@/platform/navigator';
 import { setupMswServer, TEST_ORIGIN } from '@/test/http';
 import { BusinessesPage } from './businesses_page';
+import { mountPage } from '@/test/render_app';
 
 const server = setupMswServer();
 
@@ -29,14 +27,7 @@ beforeEach(() => {
 
 describe('BusinessesPage', () => {
   it('shows each business with its code, province and city; a missing one is "نامشخص"', async () => {
-    navigatorKey.current.reset(page(<BusinessesPage />, { name: 'businesses' }));
-    render(
-      <ProviderScope container={new ProviderContainer()}>
-        <AppFrame>
-          <NavigatorHost />
-        </AppFrame>
-      </ProviderScope>,
-    );
+    mountPage(<BusinessesPage />, 'businesses');
     const [first, second] = await screen.findAllByRole('listitem');
     for (const text of ['فروشگاه مرکزی', 'VLM-۱۰۰۱', 'استان', 'شهر']) {
       expect(within(first).getByText(text)).toBeInTheDocument();

@@ -9,6 +9,7 @@ import { ProviderContainer, ProviderScope } from '@/platform/provider';
 import { ERROR_RETRY_LABEL } from '@/apps/state_handler_app';
 import { setupMswServer, TEST_ORIGIN } from '@/test/http';
 import { AddInventoriePage } from './add_inventorie_page';
+import { mountPage } from '@/test/render_app';
 
 const server = setupMswServer();
 
@@ -259,14 +260,7 @@ describe('AddInventoriePage', () => {
     server.use(http.get(`${TEST_ORIGIN}/api/v1/profile`, () => MswResponse.json(answer)));
     const nav = new NavigatorState();
     navigatorKey.current = nav;
-    nav.reset(page(<AddInventoriePage />, { name: 'add' }));
-    render(
-      <ProviderScope container={new ProviderContainer()}>
-        <AppFrame>
-          <NavigatorHost />
-        </AppFrame>
-      </ProviderScope>,
-    );
+    mountPage(<AddInventoriePage />, 'add');
     const retry = await screen.findByRole('button', { name: ERROR_RETRY_LABEL });
     expect(screen.queryByLabelText('کد برگه')).toBeNull();
     answer = PROFILE;

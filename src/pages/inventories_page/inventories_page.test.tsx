@@ -1,15 +1,13 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppFrame } from '@/main_app';
 import { setDownloadFacility } from '@/platform/download';
 import { MemoryStore, setSecureStore } from '@/platform/encrypted_store';
 import { navigatorKey, NavigatorState, page } from '@/platform/navigator';
-import { NavigatorHost } from '@/platform/navigator_host';
-import { ProviderContainer, ProviderScope } from '@/platform/provider';
 import { setSpeechRecognizer } from '@/platform/speech_recognizer';
 import { AppService } from '@/services/app_service/app_service';
 import { FakeSpeechRecognizer } from '@/services/speech_service/fake_speech_recognizer';
 import { InventoriesPage } from './inventories_page';
+import { mountPage } from '@/test/render_app';
 
 interface Seen {
   method: string;
@@ -49,14 +47,7 @@ async function renderPage(type = 'admin', { waitForRows = true } = {}) {
   await store.set('access_token', 't');
   setSecureStore(store);
   navigatorKey.current = new NavigatorState();
-  navigatorKey.current.reset(page(<InventoriesPage />, { name: 'inventories' }));
-  render(
-    <ProviderScope container={new ProviderContainer()}>
-      <AppFrame>
-        <NavigatorHost />
-      </AppFrame>
-    </ProviderScope>,
-  );
+  mountPage(<InventoriesPage />, 'inventories');
   if (waitForRows) await screen.findByText('فروشگاه ۱');
 }
 

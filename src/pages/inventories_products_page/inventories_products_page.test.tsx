@@ -1,15 +1,14 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse as MswResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AppFrame } from '@/main_app';
 import { MemoryStore, setSecureStore } from '@/platform/encrypted_store';
 import { navigatorKey, NavigatorState, page } from '@/platform/navigator';
-import { NavigatorHost } from '@/platform/navigator_host';
-import { ProviderContainer, ProviderScope } from '@/platform/provider';
+import { ProviderContainer } from '@/platform/provider';
 import { InventoriesData } from '@/models/inventories_model/inventories_model';
 import { inventoriesProvider } from '@/services/inventories_service/inventories_provider';
 import { setupMswServer, TEST_ORIGIN } from '@/test/http';
 import { InventoriesProductsPage } from './inventories_products_page';
+import { mountPage } from '@/test/render_app';
 
 const server = setupMswServer();
 
@@ -76,14 +75,7 @@ beforeEach(() => {
 });
 
 function mount(data = inventory(), container = new ProviderContainer()) {
-  navigatorKey.current.reset(page(<InventoriesProductsPage data={data} />, { name: 'lines' }));
-  render(
-    <ProviderScope container={container}>
-      <AppFrame>
-        <NavigatorHost />
-      </AppFrame>
-    </ProviderScope>,
-  );
+  mountPage(<InventoriesProductsPage data={data} />, 'lines', container);
   return container;
 }
 

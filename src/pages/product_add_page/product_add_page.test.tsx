@@ -1,14 +1,12 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppFrame } from '@/main_app';
 import { MemoryStore, setSecureStore } from '@/platform/encrypted_store';
-import { navigatorKey, NavigatorState, page } from '@/platform/navigator';
-import { NavigatorHost } from '@/platform/navigator_host';
-import { ProviderContainer, ProviderScope } from '@/platform/provider';
+import { navigatorKey, NavigatorState } from '@/platform/navigator';
 import { pushProductAddPage, prefetchRoutes } from '@/routes';
 import { setupMswServer } from '@/test/http';
 import { answerLineWrites, type LineWrites, type Reply } from '@/test/line_writes';
 import { autoFillBySearch, normalizeDigits } from './product_add_fill';
+import { mountPage } from '@/test/render_app';
 
 const server = setupMswServer();
 
@@ -50,14 +48,7 @@ beforeEach(() => {
 });
 
 async function openPage(searchText: string) {
-  navigatorKey.current.reset(page(<p>picker beneath</p>, { name: 'beneath' }));
-  render(
-    <ProviderScope container={new ProviderContainer()}>
-      <AppFrame>
-        <NavigatorHost />
-      </AppFrame>
-    </ProviderScope>,
-  );
+  mountPage(<p>picker beneath</p>, 'beneath');
   act(() => pushProductAddPage(7, searchText));
   await screen.findByLabelText('sku محصول');
 }

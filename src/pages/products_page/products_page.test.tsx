@@ -1,14 +1,13 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse as MswResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppFrame } from '@/main_app';
 import { MemoryStore, setSecureStore } from '@/platform/encrypted_store';
-import { navigatorKey, NavigatorState, page } from '@/platform/navigator';
-import { NavigatorHost } from '@/platform/navigator_host';
-import { ProviderContainer, ProviderScope } from '@/platform/provider';
+import { navigatorKey, NavigatorState } from '@/platform/navigator';
+import { ProviderContainer } from '@/platform/provider';
 import { productsProvider } from '@/services/products_service/products_provider';
 import { setupMswServer, TEST_ORIGIN } from '@/test/http';
 import { ProductsPage } from './products_page';
+import { mountPage } from '@/test/render_app';
 
 const server = setupMswServer();
 
@@ -45,14 +44,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 async function mount(container = new ProviderContainer()) {
-  navigatorKey.current.reset(page(<ProductsPage />, { name: 'products' }));
-  render(
-    <ProviderScope container={container}>
-      <AppFrame>
-        <NavigatorHost />
-      </AppFrame>
-    </ProviderScope>,
-  );
+  mountPage(<ProductsPage />, 'products', container);
   await screen.findByText('دوغ');
 }
 

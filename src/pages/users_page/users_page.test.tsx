@@ -1,14 +1,12 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse as MswResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AppFrame } from '@/main_app';
 import { MemoryStore, setSecureStore } from '@/platform/encrypted_store';
-import { navigatorKey, NavigatorState, page } from '@/platform/navigator';
-import { NavigatorHost } from '@/platform/navigator_host';
-import { ProviderContainer, ProviderScope } from '@/platform/provider';
+import { navigatorKey, NavigatorState } from '@/platform/navigator';
 import { registerRoutes } from '@/routes';
 import { setupMswServer, TEST_ORIGIN } from '@/test/http';
 import { UsersPage } from './users_page';
+import { mountPage } from '@/test/render_app';
 
 const server = setupMswServer();
 
@@ -68,14 +66,7 @@ async function renderPage(type: string) {
   setSecureStore(store);
   navigatorKey.current = new NavigatorState();
   registerRoutes();
-  navigatorKey.current.reset(page(<UsersPage />, { name: 'users' }));
-  render(
-    <ProviderScope container={new ProviderContainer()}>
-      <AppFrame>
-        <NavigatorHost />
-      </AppFrame>
-    </ProviderScope>,
-  );
+  mountPage(<UsersPage />, 'users');
 }
 
 /** Opens the business picker from the card and chooses the business of that name. */

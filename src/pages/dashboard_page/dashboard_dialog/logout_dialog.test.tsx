@@ -1,13 +1,11 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AppFrame } from '@/main_app';
 import { MemoryStore, setSecureStore } from '@/platform/encrypted_store';
-import { navigatorKey, NavigatorState, page } from '@/platform/navigator';
-import { NavigatorHost } from '@/platform/navigator_host';
-import { ProviderContainer, ProviderScope } from '@/platform/provider';
+import { navigatorKey, NavigatorState } from '@/platform/navigator';
 import { AppService } from '@/services/app_service/app_service';
 import { openLogoutDialog } from '@/routes';
+import { mountPage } from '@/test/render_app';
 
 let store: MemoryStore;
 let pending: ((status: number, body: unknown) => void)[];
@@ -32,14 +30,7 @@ beforeEach(async () => {
       }),
   );
   navigatorKey.current = new NavigatorState();
-  navigatorKey.current.reset(page(<p>home</p>, { name: 'home' }));
-  render(
-    <ProviderScope container={new ProviderContainer()}>
-      <AppFrame>
-        <NavigatorHost />
-      </AppFrame>
-    </ProviderScope>,
-  );
+  mountPage(<p>home</p>, 'home');
   act(() => void openLogoutDialog());
 });
 

@@ -1,14 +1,12 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse as MswResponse } from 'msw';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppFrame } from '@/main_app';
 import { MemoryStore, setSecureStore } from '@/platform/encrypted_store';
-import { navigatorKey, NavigatorState, page } from '@/platform/navigator';
-import { NavigatorHost } from '@/platform/navigator_host';
-import { ProviderContainer, ProviderScope } from '@/platform/provider';
+import { navigatorKey, NavigatorState } from '@/platform/navigator';
 import { setVisualViewportSource } from '@/platform/visual_viewport';
 import { openInventorieProductAddSheet, prefetchRoutes } from '@/routes';
 import { setupMswServer, TEST_ORIGIN } from '@/test/http';
+import { mountPage } from '@/test/render_app';
 
 const server = setupMswServer();
 
@@ -77,14 +75,7 @@ beforeEach(() => {
 });
 
 async function openSheet(product: { unitId?: number; unitName?: string } = { unitId: 1, unitName: 'عدد' }) {
-  navigatorKey.current.reset(page(<p>lines</p>, { name: 'lines' }));
-  render(
-    <ProviderScope container={new ProviderContainer()}>
-      <AppFrame>
-        <NavigatorHost />
-      </AppFrame>
-    </ProviderScope>,
-  );
+  mountPage(<p>lines</p>, 'lines');
   act(() =>
     openInventorieProductAddSheet({
       inventoryId: 7,

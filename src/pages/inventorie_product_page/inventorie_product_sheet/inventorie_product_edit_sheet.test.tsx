@@ -1,15 +1,13 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse as MswResponse } from 'msw';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppFrame } from '@/main_app';
 import { MemoryStore, setSecureStore } from '@/platform/encrypted_store';
-import { navigatorKey, NavigatorState, page } from '@/platform/navigator';
-import { NavigatorHost } from '@/platform/navigator_host';
-import { ProviderContainer, ProviderScope } from '@/platform/provider';
+import { navigatorKey, NavigatorState } from '@/platform/navigator';
 import { openInventorieProductEditSheet, prefetchRoutes } from '@/routes';
 import { setupMswServer, TEST_ORIGIN } from '@/test/http';
 import { answerLineWrites, type LineWrites, type Reply } from '@/test/line_writes';
 import type { EditedLine } from './inventorie_product_edit_sheet';
+import { mountPage } from '@/test/render_app';
 
 const server = setupMswServer();
 
@@ -43,14 +41,7 @@ beforeEach(() => {
 });
 
 async function openSheet(line: EditedLine = LINE) {
-  navigatorKey.current.reset(page(<p>lines</p>, { name: 'lines' }));
-  render(
-    <ProviderScope container={new ProviderContainer()}>
-      <AppFrame>
-        <NavigatorHost />
-      </AppFrame>
-    </ProviderScope>,
-  );
+  mountPage(<p>lines</p>, 'lines');
   act(() => openInventorieProductEditSheet(line));
   return screen.findByRole('dialog', { name: 'شیر ۲ لیتری' });
 }

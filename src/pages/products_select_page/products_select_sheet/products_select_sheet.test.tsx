@@ -1,16 +1,15 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse as MswResponse } from 'msw';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppFrame } from '@/main_app';
 import { MemoryStore, setSecureStore } from '@/platform/encrypted_store';
-import { navigatorKey, NavigatorState, page } from '@/platform/navigator';
-import { NavigatorHost } from '@/platform/navigator_host';
-import { ProviderContainer, ProviderScope } from '@/platform/provider';
+import { navigatorKey, NavigatorState } from '@/platform/navigator';
+import { ProviderContainer } from '@/platform/provider';
 import { setSpeechRecognizer } from '@/platform/speech_recognizer';
 import { openProductsSelectSheet, prefetchRoutes } from '@/routes';
 import { FakeSpeechRecognizer } from '@/services/speech_service/fake_speech_recognizer';
 import { productsProvider } from '@/services/products_service/products_provider';
 import { setupMswServer, TEST_ORIGIN } from '@/test/http';
+import { mountPage } from '@/test/render_app';
 
 const server = setupMswServer();
 
@@ -51,14 +50,7 @@ beforeEach(() => {
 afterEach(() => setSpeechRecognizer(undefined));
 
 function mount(container = new ProviderContainer()) {
-  navigatorKey.current.reset(page(<p>lines</p>, { name: 'lines' }));
-  render(
-    <ProviderScope container={container}>
-      <AppFrame>
-        <NavigatorHost />
-      </AppFrame>
-    </ProviderScope>,
-  );
+  mountPage(<p>lines</p>, 'lines', container);
   return container;
 }
 
