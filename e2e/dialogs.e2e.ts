@@ -2,14 +2,11 @@ import fs from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
 import { ADMIN } from './support/accounts';
-import { expect, test, type Api } from './support/fixtures';
+import { makeInventory } from './support/data';
+import { expect, test } from './support/fixtures';
 
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results/screens';
 fs.mkdirSync(SHOTS, { recursive: true });
-
-interface ListBody {
-  data: { id: number; local_user?: { id: number } }[];
-}
 
 async function signIn(page: Page) {
   await expect(page.getByLabel('شماره موبایل')).toBeVisible({ timeout: 8000 });
@@ -18,22 +15,6 @@ async function signIn(page: Page) {
   await page.getByRole('button', { name: 'ورود به سیستم' }).click();
   await page.getByRole('listitem').first().click();
   await expect(page.getByRole('tab', { name: 'داشبورد' })).toHaveAttribute('aria-selected', 'true');
-}
-
-/** One fresh inventory of the first business, so the journey deletes nothing another one uses. */
-async function createInventory(api: Api, token: string): Promise<number> {
-  const existing = await api.get<ListBody>(token, '/api/inventories?search=&page=1');
-  const code = `DLG${Date.now()}`;
-  const created = await api.send(token, 'POST', '/api/inventories/store', {
-    business_id: 1,
-    inventory_no: code,
-    local_user_id: existing.data.find((d) => d.local_user)?.local_user?.id,
-    start_date: '2025-03-21',
-    end_date: '2025-03-30',
-  });
-  expect(created.status).toBe(200);
-  const found = await api.get<ListBody>(token, `/api/inventories?search=${code}&page=1`);
-  return found.data[0].id;
 }
 
 /** The menu of an inventory row, a group of buttons named after the row's inventory. */
@@ -59,7 +40,8 @@ test.describe('dialogs opened from a sheet', () => {
     serverUrl,
   }) => {
     const token = await api.login(ADMIN, 1);
-    const id = await createInventory(api, token);
+    // A fresh inventory, so the journey deletes nothing another one uses.
+    const { id } = await makeInventory(api, token, { prefix: 'DLG' });
     try {
       await page.goto('/');
       await signIn(page);
