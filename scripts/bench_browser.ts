@@ -3,6 +3,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -127,6 +128,27 @@ export async function startServer(options: {
         child.kill('SIGTERM');
       }),
   };
+}
+
+/**
+ * The client built (see `buildClient`) and served by the reference server on a freshly seeded database,
+ * both in a temporary folder of their own that `stop()` removes; `name` names the folder and the seed's
+ * password.
+ */
+export async function startSeededApp(name: string): Promise<BenchServer> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `velmora-${name}-`));
+  const remove = () => fs.rmSync(dir, { recursive: true, force: true });
+  try {
+    const server = await startServer({
+      dbPath: path.join(dir, 'seed.sqlite'),
+      staticDir: buildClient(path.join(dir, 'dist')),
+      seedPassword: name,
+    });
+    return { url: server.url, stop: () => server.stop().then(remove) };
+  } catch (error) {
+    remove();
+    throw error;
+  }
 }
 
 export function median(values: number[]): number {

@@ -7,11 +7,10 @@
 // long after the load each run goes on (1000, Lighthouse's own, scores the splash alone); BENCH_STATIC_DIR
 // serves a build already made; LIGHTHOUSE_REPORTS names a folder that keeps each run's full JSON report.
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
-import { buildClient, CHROMIUM_ARGS, findChromium, freePort, median, startServer } from './bench_browser.ts';
+import { CHROMIUM_ARGS, findChromium, freePort, median, startSeededApp } from './bench_browser.ts';
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS || 3);
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'];
@@ -35,16 +34,10 @@ const config = {
 };
 
 async function main() {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-lighthouse-'));
   let server;
   let browser;
   try {
-    const staticDir = buildClient(path.join(dir, 'dist'));
-    server = await startServer({
-      dbPath: path.join(dir, 'seed.sqlite'),
-      staticDir,
-      seedPassword: 'lighthouse',
-    });
+    server = await startSeededApp('lighthouse');
     const port = await freePort();
     browser = await chromium.launch({
       executablePath: findChromium(),
@@ -97,7 +90,6 @@ async function main() {
   } finally {
     await browser?.close();
     await server?.stop();
-    fs.rmSync(dir, { recursive: true, force: true });
   }
 }
 

@@ -8,11 +8,8 @@
 // and with it allowed, as an installed app starts (the worker then answers from its own precache).
 //
 // Not part of `npm test`: `npx tsx scripts/transfer.ts`. BENCH_STATIC_DIR serves a build already made.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { buildClient, CHROMIUM_ARGS, findChromium, startServer } from './bench_browser';
+import { CHROMIUM_ARGS, findChromium, startSeededApp, type BenchServer } from './bench_browser';
 
 const LOGIN_BUTTON = 'ورود به سیستم';
 const LIMIT_KIB = 200;
@@ -163,16 +160,10 @@ function report(label: string, result: Awaited<ReturnType<typeof measure>>, orig
 }
 
 async function main() {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-transfer-'));
-  let server: Awaited<ReturnType<typeof startServer>> | undefined;
+  let server: BenchServer | undefined;
   let browser: Browser | undefined;
   try {
-    const staticDir = buildClient(path.join(dir, 'dist'));
-    server = await startServer({
-      dbPath: path.join(dir, 'seed.sqlite'),
-      staticDir,
-      seedPassword: 'transfer',
-    });
+    server = await startSeededApp('transfer');
     browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
     report(
       'service worker blocked (the HTTP cache alone):',
@@ -187,7 +178,6 @@ async function main() {
   } finally {
     await browser?.close();
     await server?.stop();
-    fs.rmSync(dir, { recursive: true, force: true });
   }
 }
 
