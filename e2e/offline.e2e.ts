@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Locator, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { LOCAL } from './support/accounts';
 import { expect, test } from './support/fixtures';
 import { builtClient, startServer } from './support/server_process';
@@ -31,6 +31,15 @@ async function controlledByWorker(page: Page) {
 async function fillLogin(page: Page) {
   await page.getByLabel(PHONE).fill(LOCAL.phone);
   await page.getByLabel('رمز عبور', { exact: true }).fill(LOCAL.password);
+}
+
+/**
+ * Some Chromium builds (150) tell a document loaded under the context's offline switch that it is
+ * online; switching it off and on again tells the page the truth, as a phone without a signal does.
+ */
+async function offlineAgain(context: BrowserContext) {
+  await context.setOffline(false);
+  await context.setOffline(true);
 }
 
 /** Waits for a toast to finish sliding in, so a screenshot shows it whole. */
@@ -74,6 +83,7 @@ test('loaded once, the app starts offline: splash, login, the failed sign-in and
 
   await context.setOffline(true);
   await page.reload();
+  await offlineAgain(context);
   await expect(page.getByText('انبارگردانی ولمورا')).toBeVisible();
   await expect(page.getByTestId('app-version')).toHaveText('۱.۰.۰');
   await page.screenshot({ path: `${SHOTS}/offline_splash.png` });

@@ -19,11 +19,13 @@ export interface MainTab {
   Placeholder: ComponentType;
 }
 
-const DashboardPage = lazyApp(() =>
-  import('@/pages/dashboard_page/dashboard_page').then((m) => m.DashboardPage),
+const DashboardPage = lazyApp(
+  () => import('@/pages/dashboard_page/dashboard_page'),
+  (m) => m.DashboardPage,
 );
-const InventoriesPage = lazyApp(() =>
-  import('@/pages/inventories_page/inventories_page').then((m) => m.InventoriesPage),
+const InventoriesPage = lazyApp(
+  () => import('@/pages/inventories_page/inventories_page'),
+  (m) => m.InventoriesPage,
 );
 
 /** The dashboard while its code loads: the app bar over the chart's placeholder. */

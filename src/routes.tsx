@@ -58,12 +58,13 @@ type PropsOf<C> = C extends (props: infer P) => ReactNode
     : P
   : never;
 
-function route<C extends (props: never) => ReactNode>(
+function route<M, C extends (props: never) => ReactNode>(
   kind: RouteKind,
   options: RouteEntryOptions,
-  load: () => Promise<C>,
+  load: () => Promise<M>,
+  pick: (module: M) => C,
 ): RouteEntry<PropsOf<C>> {
-  const Screen = lazyApp(load as unknown as () => Promise<ComponentType<object>>);
+  const Screen = lazyApp(load, pick as unknown as (module: M) => ComponentType<object>);
   const { title, ...routeOptions } = options;
   const entry = (props: PropsOf<C>) =>
     build[kind](
@@ -77,129 +78,200 @@ function route<C extends (props: never) => ReactNode>(
 }
 
 const routes = {
-  loginPage: route('page', { name: 'login', title: 'ورود' }, () =>
-    import('@/pages/auth_page/login_page').then((m) => m.LoginPage),
+  loginPage: route(
+    'page',
+    { name: 'login', title: 'ورود' },
+    () => import('@/pages/auth_page/login_page'),
+    (m) => m.LoginPage,
   ),
-  moreLoginPage: route('page', { name: 'more-login', title: 'آدرس سرور' }, () =>
-    import('@/pages/auth_page/more_login_page').then((m) => m.MoreLoginPage),
+  moreLoginPage: route(
+    'page',
+    { name: 'more-login', title: 'آدرس سرور' },
+    () => import('@/pages/auth_page/more_login_page'),
+    (m) => m.MoreLoginPage,
   ),
   // The main page names itself after the tab it shows.
-  mainPage: route('page', { name: 'main' }, () =>
-    import('@/pages/main_page/main_page').then((m) => m.MainPage),
+  mainPage: route(
+    'page',
+    { name: 'main' },
+    () => import('@/pages/main_page/main_page'),
+    (m) => m.MainPage,
   ),
-  profilePage: route('page', { name: 'profile', title: 'پروفایل' }, () =>
-    import('@/pages/profile_page/profile_page').then((m) => m.ProfilePage),
+  profilePage: route(
+    'page',
+    { name: 'profile', title: 'پروفایل' },
+    () => import('@/pages/profile_page/profile_page'),
+    (m) => m.ProfilePage,
   ),
-  updateBusinessSheet: route('sheet', { name: 'business-sheet' }, () =>
-    import('@/pages/auth_page/auth_sheet/update_business_sheet').then((m) => m.UpdateBusinessSheet),
+  updateBusinessSheet: route(
+    'sheet',
+    { name: 'business-sheet' },
+    () => import('@/pages/auth_page/auth_sheet/update_business_sheet'),
+    (m) => m.UpdateBusinessSheet,
   ),
-  logoutDialog: route('dialog', { name: 'logout' }, () =>
-    import('@/pages/dashboard_page/dashboard_dialog/logout_dialog').then((m) => m.LogoutDialog),
+  logoutDialog: route(
+    'dialog',
+    { name: 'logout' },
+    () => import('@/pages/dashboard_page/dashboard_dialog/logout_dialog'),
+    (m) => m.LogoutDialog,
   ),
-  addInventoriePage: route('page', { name: 'add-inventorie', title: 'انبارگردانی جدید' }, () =>
-    import('@/pages/inventories_page/add_inventorie_page').then((m) => m.AddInventoriePage),
+  addInventoriePage: route(
+    'page',
+    { name: 'add-inventorie', title: 'انبارگردانی جدید' },
+    () => import('@/pages/inventories_page/add_inventorie_page'),
+    (m) => m.AddInventoriePage,
   ),
-  inventoriesMoreSheet: route('sheet', { name: 'inventories-more' }, () =>
-    import('@/pages/inventories_page/inventories_sheet/inventories_more_sheet').then(
-      (m) => m.InventoriesMoreSheet,
-    ),
+  inventoriesMoreSheet: route(
+    'sheet',
+    { name: 'inventories-more' },
+    () => import('@/pages/inventories_page/inventories_sheet/inventories_more_sheet'),
+    (m) => m.InventoriesMoreSheet,
   ),
-  inventoriesChangeStatusDialog: route('dialog', { name: 'inventories-change-status' }, () =>
-    import('@/pages/inventories_page/inventories_dialog/inventories_change_status_dialog').then(
-      (m) => m.InventoriesChangeStatusDialog,
-    ),
+  inventoriesChangeStatusDialog: route(
+    'dialog',
+    { name: 'inventories-change-status' },
+    () => import('@/pages/inventories_page/inventories_dialog/inventories_change_status_dialog'),
+    (m) => m.InventoriesChangeStatusDialog,
   ),
-  inventoriesDeleteDialog: route('dialog', { name: 'inventories-delete' }, () =>
-    import('@/pages/inventories_page/inventories_dialog/inventories_delete_dialog').then(
-      (m) => m.InventoriesDeleteDialog,
-    ),
+  inventoriesDeleteDialog: route(
+    'dialog',
+    { name: 'inventories-delete' },
+    () => import('@/pages/inventories_page/inventories_dialog/inventories_delete_dialog'),
+    (m) => m.InventoriesDeleteDialog,
   ),
   inventoriesProductsPage: route(
     'page',
     { name: 'inventories-products', title: 'کالا های انبار گردانی شده' },
+    () => import('@/pages/inventories_products_page/inventories_products_page'),
+    (m) => m.InventoriesProductsPage,
+  ),
+  inventoriesProductsMoreSheet: route(
+    'sheet',
+    { name: 'inventories-products-more' },
     () =>
-      import('@/pages/inventories_products_page/inventories_products_page').then(
-        (m) => m.InventoriesProductsPage,
-      ),
+      import('@/pages/inventories_products_page/inventories_products_sheet/inventories_products_more_sheet'),
+    (m) => m.InventoriesProductsMoreSheet,
   ),
-  inventoriesProductsMoreSheet: route('sheet', { name: 'inventories-products-more' }, () =>
-    import('@/pages/inventories_products_page/inventories_products_sheet/inventories_products_more_sheet').then(
-      (m) => m.InventoriesProductsMoreSheet,
-    ),
+  inventoriesProductsDeleteDialog: route(
+    'dialog',
+    { name: 'inventories-products-delete' },
+    () =>
+      import('@/pages/inventories_products_page/inventories_products_dialog/inventories_products_delete_dialog'),
+    (m) => m.InventoriesProductsDeleteDialog,
   ),
-  inventoriesProductsDeleteDialog: route('dialog', { name: 'inventories-products-delete' }, () =>
-    import('@/pages/inventories_products_page/inventories_products_dialog/inventories_products_delete_dialog').then(
-      (m) => m.InventoriesProductsDeleteDialog,
-    ),
+  productsSelectSheet: route(
+    'sheet',
+    { name: 'products-select' },
+    () => import('@/pages/products_select_page/products_select_sheet/products_select_sheet'),
+    (m) => m.ProductsSelectSheet,
   ),
-  productsSelectSheet: route('sheet', { name: 'products-select' }, () =>
-    import('@/pages/products_select_page/products_select_sheet/products_select_sheet').then(
-      (m) => m.ProductsSelectSheet,
-    ),
+  inventorieProductAddSheet: route(
+    'sheet',
+    { name: 'inventorie-product-add' },
+    () => import('@/pages/inventorie_product_page/inventorie_product_sheet/inventorie_product_add_sheet'),
+    (m) => m.InventorieProductAddSheet,
   ),
-  inventorieProductAddSheet: route('sheet', { name: 'inventorie-product-add' }, () =>
-    import('@/pages/inventorie_product_page/inventorie_product_sheet/inventorie_product_add_sheet').then(
-      (m) => m.InventorieProductAddSheet,
-    ),
+  inventoriesDuplicateDialog: route(
+    'dialog',
+    { name: 'inventories-duplicate' },
+    () => import('@/pages/inventorie_product_page/inventorie_product_dialog/inventories_duplicate_dialog'),
+    (m) => m.InventoriesDuplicateDialog,
   ),
-  inventoriesDuplicateDialog: route('dialog', { name: 'inventories-duplicate' }, () =>
-    import('@/pages/inventorie_product_page/inventorie_product_dialog/inventories_duplicate_dialog').then(
-      (m) => m.InventoriesDuplicateDialog,
-    ),
+  inventorieProductEditSheet: route(
+    'sheet',
+    { name: 'inventorie-product-edit' },
+    () => import('@/pages/inventorie_product_page/inventorie_product_sheet/inventorie_product_edit_sheet'),
+    (m) => m.InventorieProductEditSheet,
   ),
-  inventorieProductEditSheet: route('sheet', { name: 'inventorie-product-edit' }, () =>
-    import('@/pages/inventorie_product_page/inventorie_product_sheet/inventorie_product_edit_sheet').then(
-      (m) => m.InventorieProductEditSheet,
-    ),
+  productAddPage: route(
+    'page',
+    { name: 'product-add', title: 'ایجاد محصول' },
+    () => import('@/pages/product_add_page/product_add_page'),
+    (m) => m.ProductAddPage,
   ),
-  productAddPage: route('page', { name: 'product-add', title: 'ایجاد محصول' }, () =>
-    import('@/pages/product_add_page/product_add_page').then((m) => m.ProductAddPage),
+  productsPage: route(
+    'page',
+    { name: 'products', title: 'محصولات' },
+    () => import('@/pages/products_page/products_page'),
+    (m) => m.ProductsPage,
   ),
-  productsPage: route('page', { name: 'products', title: 'محصولات' }, () =>
-    import('@/pages/products_page/products_page').then((m) => m.ProductsPage),
+  barcodeScannerPage: route(
+    'page',
+    { name: 'barcode-scanner', title: 'بارکد خوان' },
+    () => import('@/apps/barcode_scanner_app'),
+    (m) => m.BarcodeScannerApp,
   ),
-  barcodeScannerPage: route('page', { name: 'barcode-scanner', title: 'بارکد خوان' }, () =>
-    import('@/apps/barcode_scanner_app').then((m) => m.BarcodeScannerApp),
+  categoriesPage: route(
+    'page',
+    { name: 'categories', title: 'دسته‌بندی‌ها' },
+    () => import('@/pages/categories_page/categories_page'),
+    (m) => m.CategoriesPage,
   ),
-  categoriesPage: route('page', { name: 'categories', title: 'دسته‌بندی‌ها' }, () =>
-    import('@/pages/categories_page/categories_page').then((m) => m.CategoriesPage),
+  brandsPage: route(
+    'page',
+    { name: 'brands', title: 'برندها' },
+    () => import('@/pages/brands_page/brands_page'),
+    (m) => m.BrandsPage,
   ),
-  brandsPage: route('page', { name: 'brands', title: 'برندها' }, () =>
-    import('@/pages/brands_page/brands_page').then((m) => m.BrandsPage),
+  unitsSelectSheet: route(
+    'sheet',
+    { name: 'units-select' },
+    () => import('@/pages/units_page/units_sheet/units_select_sheet'),
+    (m) => m.UnitsSelectSheet,
   ),
-  unitsSelectSheet: route('sheet', { name: 'units-select' }, () =>
-    import('@/pages/units_page/units_sheet/units_select_sheet').then((m) => m.UnitsSelectSheet),
+  downloadExcelFileSheet: route(
+    'sheet',
+    { name: 'download-excel-file' },
+    () => import('@/pages/inventories_page/inventories_sheet/download_excel_file_sheet'),
+    (m) => m.DownloadExcelFileSheet,
   ),
-  downloadExcelFileSheet: route('sheet', { name: 'download-excel-file' }, () =>
-    import('@/pages/inventories_page/inventories_sheet/download_excel_file_sheet').then(
-      (m) => m.DownloadExcelFileSheet,
-    ),
+  usersPage: route(
+    'page',
+    { name: 'users', title: 'انبارگردان ها' },
+    () => import('@/pages/users_page/users_page'),
+    (m) => m.UsersPage,
   ),
-  usersPage: route('page', { name: 'users', title: 'انبارگردان ها' }, () =>
-    import('@/pages/users_page/users_page').then((m) => m.UsersPage),
+  addUserPage: route(
+    'page',
+    { name: 'add-user', title: 'انبار گردان جدید' },
+    () => import('@/pages/users_page/add_user_page'),
+    (m) => m.AddUserPage,
   ),
-  addUserPage: route('page', { name: 'add-user', title: 'انبار گردان جدید' }, () =>
-    import('@/pages/users_page/add_user_page').then((m) => m.AddUserPage),
+  editUserPage: route(
+    'page',
+    { name: 'edit-user', title: 'ویرایش انبار گردان' },
+    () => import('@/pages/users_page/edit_user_page'),
+    (m) => m.EditUserPage,
   ),
-  editUserPage: route('page', { name: 'edit-user', title: 'ویرایش انبار گردان' }, () =>
-    import('@/pages/users_page/edit_user_page').then((m) => m.EditUserPage),
+  userMoreSheet: route(
+    'sheet',
+    { name: 'user-more', label: 'بیشتر' },
+    () => import('@/pages/users_page/users_sheet/user_more_sheet'),
+    (m) => m.UserMoreSheet,
   ),
-  userMoreSheet: route('sheet', { name: 'user-more', label: 'بیشتر' }, () =>
-    import('@/pages/users_page/users_sheet/user_more_sheet').then((m) => m.UserMoreSheet),
+  userDeleteDialog: route(
+    'dialog',
+    { name: 'user-delete' },
+    () => import('@/pages/users_page/users_dialog/user_delete_dialog'),
+    (m) => m.UserDeleteDialog,
   ),
-  userDeleteDialog: route('dialog', { name: 'user-delete' }, () =>
-    import('@/pages/users_page/users_dialog/user_delete_dialog').then((m) => m.UserDeleteDialog),
+  usersSelectSheet: route(
+    'sheet',
+    { name: 'users-select' },
+    () => import('@/pages/users_page/users_sheet/users_select_sheet'),
+    (m) => m.UsersSelectSheet,
   ),
-  usersSelectSheet: route('sheet', { name: 'users-select' }, () =>
-    import('@/pages/users_page/users_sheet/users_select_sheet').then((m) => m.UsersSelectSheet),
+  businessesPage: route(
+    'page',
+    { name: 'businesses', title: 'کسب و کار ها' },
+    () => import('@/pages/businesses_page/businesses_page'),
+    (m) => m.BusinessesPage,
   ),
-  businessesPage: route('page', { name: 'businesses', title: 'کسب و کار ها' }, () =>
-    import('@/pages/businesses_page/businesses_page').then((m) => m.BusinessesPage),
-  ),
-  businessesSelectSheet: route('sheet', { name: 'businesses-select' }, () =>
-    import('@/pages/businesses_page/businesses_sheet/businesses_select_sheet').then(
-      (m) => m.BusinessesSelectSheet,
-    ),
+  businessesSelectSheet: route(
+    'sheet',
+    { name: 'businesses-select' },
+    () => import('@/pages/businesses_page/businesses_sheet/businesses_select_sheet'),
+    (m) => m.BusinessesSelectSheet,
   ),
 };
 

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Suspense } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppFrame } from '@/main_app';
 import { FakeConnectivity, setConnectivitySource } from '@/platform/connectivity';
+import { setModuleImporter } from '@/platform/module_reload';
 import { ProviderContainer, ProviderScope } from '@/platform/provider';
 import { internetConnectionProvider } from '@/services/internet_connection_service/internet_connection_provider';
 import {
@@ -74,7 +75,7 @@ describe('lazyApp inside LoadBoundaryApp', () => {
       if (calls <= failures) throw new TypeError('Failed to fetch dynamically imported module');
       return () => <p>loaded screen</p>;
     });
-    return { load, Screen: lazyApp(load) };
+    return { load, Screen: lazyApp(load, (component) => component) };
   }
 
   // Awaited act: the screen suspends again on a retry and React must take it up when its code arrives.
@@ -122,6 +123,28 @@ describe('lazyApp inside LoadBoundaryApp', () => {
     source.emit(['wifi']);
     await tap(screen.getByRole('button', { name: 'تلاش دوباره' }));
     expect(await screen.findByText('loaded screen')).toBeInTheDocument();
+  });
+
+  it('a retry imports the address the failure named afresh, past a failure the browser keeps', async () => {
+    const address = 'https://app.test/assets/inventories_page-1a2b.js';
+    const load = vi.fn(async (): Promise<{ Page: () => ReactNode }> => {
+      throw new TypeError(`Failed to fetch dynamically imported module: ${address}`);
+    });
+    const imported: string[] = [];
+    setModuleImporter(async (url) => {
+      imported.push(url);
+      return { Page: () => <p>loaded screen</p> };
+    });
+    try {
+      await show(lazyApp(load, (m) => m.Page));
+      await tap(await screen.findByRole('button', { name: 'تلاش دوباره' }));
+      expect(await screen.findByText('loaded screen')).toBeInTheDocument();
+      expect(load).toHaveBeenCalledTimes(1);
+      expect(imported).toHaveLength(1);
+      expect(imported[0]).toMatch(/^https:\/\/app\.test\/assets\/inventories_page-1a2b\.js\?retry=\d+$/);
+    } finally {
+      setModuleImporter(undefined);
+    }
   });
 
   it('a failed prefetch leaves nothing behind: showing the screen imports it afresh', async () => {

@@ -2,6 +2,7 @@ import { Box, Button, Typography } from '@mui/material';
 import { keyframes } from '@emotion/react';
 import { Component, createElement, use, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 import { debugLog } from '@/platform/debug_log';
+import { failedModuleUrl, importAgain } from '@/platform/module_reload';
 import { useProviderRef } from '@/platform/provider';
 import { CheckInternetApp } from '@/services/internet_connection_service/check_internet_app';
 import { Palette } from './palette';
@@ -167,20 +168,27 @@ export function retryFailedLoads(): void {
 
 /**
  * A lazily loaded component that can be retried: unlike a plain lazy component, a failed import
- * (offline, a deploy that removed the file) is asked for again after `retryFailedLoads`.
+ * (offline, a deploy that removed the file) is asked for again after `retryFailedLoads`. `load`
+ * imports the module and `pick` takes the component from it; a retry of a module whose address
+ * the failure named imports that address afresh (see `importAgain`).
  */
-export function lazyApp<P extends object>(load: () => Promise<ComponentType<P>>): LazyApp<P> {
+export function lazyApp<M, P extends object>(
+  load: () => Promise<M>,
+  pick: (module: M) => ComponentType<P>,
+): LazyApp<P> {
   // A load that has finished is marked the way React's `use` reads a settled promise, so every
   // render calls `use` (never conditionally) and a loaded component never suspends again.
   type Tracked = Promise<ComponentType<P>>;
   let pending: Tracked | undefined;
+  let failedUrl: string | undefined;
   const forget = () => {
     pending = undefined;
     failedLoads.delete(forget);
   };
   const start = (): Tracked => {
     if (pending) return pending;
-    const attempt: Tracked = load().then(
+    const module = failedUrl === undefined ? load() : importAgain<M>(failedUrl);
+    const attempt: Tracked = module.then(pick).then(
       (component) => {
         const settled = attempt as unknown as { status: string; value: ComponentType<P> };
         settled.status = 'fulfilled';
@@ -188,6 +196,7 @@ export function lazyApp<P extends object>(load: () => Promise<ComponentType<P>>)
         return component;
       },
       (error: unknown) => {
+        failedUrl = failedModuleUrl(error) ?? failedUrl;
         failedLoads.add(forget);
         throw error;
       },

@@ -62,7 +62,10 @@ export const ServiceLoading = {
 
 // The spinner's code comes with the first dialog that shows it (or with the prefetch after the
 // start page), not with the page the user signs in on.
-const ProgressSpinner = lazyApp(() => import('./progress_spinner').then((m) => m.ProgressSpinner));
+const ProgressSpinner = lazyApp(
+  () => import('./progress_spinner'),
+  (m) => m.ProgressSpinner,
+);
 
 /** Preloads the progress dialog's code (the route table's prefetch calls it). */
 export const preloadProgressDialog = (): Promise<void> => ProgressSpinner.preload();
