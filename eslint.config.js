@@ -13,12 +13,15 @@ const root = path.dirname(fileURLToPath(import.meta.url));
 /** Files that may use anything: tests and their helpers, and the lint fixtures (linted by a test). */
 const tests = ['**/*.test.ts', '**/*.test.tsx', 'src/test/**'];
 
-// The layers of the client, from the floor up: platform; models; apps and services; pages; and at
-// the top the composition root (the entry, the root frame, the route table, the main page's tabs).
+// The layers of the client, from the floor up: platform; models; apps and services; the routes
+// screens open (src/routes.tsx); pages; and at the top the composition root (the entry, the root
+// frame, the start-up with the route registry, the main page's tabs).
 const top = [
   './src/main.tsx',
   './src/main_app.tsx',
-  './src/routes.tsx',
+  './src/start_up.ts',
+  './src/routes_loader.ts',
+  './src/route_registry.tsx',
   './src/main_tabs.tsx',
   './src/gallery',
 ];
@@ -42,7 +45,7 @@ const zones = [
   },
   {
     target: ['./src/apps', './src/services'],
-    from: ['./src/pages', ...top],
+    from: ['./src/pages', './src/routes.tsx', ...top],
     message: 'Shared components and services know no screen.',
   },
   {
@@ -138,8 +141,7 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': 'error',
-      // A cycle through import() is no hazard: the route table loads pages that call back into it.
-      'import-x/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true }],
+      'import-x/no-cycle': 'error',
     },
   },
   {

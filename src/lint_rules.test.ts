@@ -83,6 +83,11 @@ describe('the lint run refuses what breaks the boundaries', () => {
     ],
     ['two modules importing each other', 'cycle/first.fixture.ts', ['import-x/no-cycle']],
     [
+      'two modules importing each other, one of them through import()',
+      'cycle/lazy_second.fixture.ts',
+      ['import-x/no-cycle'],
+    ],
+    [
       'nothing in a page that opens others through the route table',
       'src/pages/dashboard_page/opens_through_the_table.fixture.tsx',
       [],

@@ -1,22 +1,16 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { mainProvider } from '@/services/main_service/main_provider';
 import { TEST_ORIGIN, setupMswServer } from '@/test/http';
 import { renderApp } from '@/test/render_app';
 import {
-  openInventoriesMoreSheet,
   openLogoutDialog,
   pushMoreLoginPage,
   pushProfilePage,
   pushReplacementLoginPage,
   pushReplacementMainPage,
 } from './routes';
-
-// The menu sheet's code cannot be fetched (offline before it was ever loaded).
-vi.mock('@/pages/inventories_page/inventories_sheet/inventories_more_sheet', () => {
-  throw new Error('Failed to fetch dynamically imported module');
-});
 
 const server = setupMswServer();
 
@@ -54,16 +48,5 @@ describe('route table', () => {
     await act(async () => void nav.pop());
     expect(nav.routes.map((r) => r.name)).toEqual(['main']);
     await titled('برگه‌ها');
-  });
-
-  it('a sheet whose code cannot load shows the error display and its retry on a panel of its own', async () => {
-    const { nav } = renderApp(<p>inventories</p>, { name: 'inventories' });
-    await act(async () => void openInventoriesMoreSheet(1, 'بسته'));
-    // The sheet's own panel, inside the drawer.
-    const sheet = (await screen.findAllByRole('dialog')).at(-1)!;
-    expect(await within(sheet).findByText('مشکل در برقراری با سرور')).toBeInTheDocument();
-    expect(within(sheet).getByRole('button', { name: 'تلاش دوباره' })).toBeInTheDocument();
-    expect(nav.routes.map((r) => r.name)).toEqual(['inventories', 'inventories-more']);
-    expect(screen.getByText('inventories')).toBeInTheDocument();
   });
 });

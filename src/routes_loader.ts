@@ -1,19 +1,19 @@
 import { debugLog } from '@/platform/debug_log';
 
-type RouteTable = typeof import('./routes');
+type StartUp = typeof import('./start_up');
 
-let code: Promise<RouteTable> | undefined;
+let code: Promise<StartUp> | undefined;
 
 /**
- * The route table, with every screen's loader and the 401 rule's login page. The splash does not
- * need it to draw, only to route, so it is fetched after the first screen rather than with it. A
- * failed fetch is tried again by the next call.
+ * The start-up's second part, with the route registry (every screen's loader) installed and the
+ * 401 rule's login page registered. The splash does not need it to draw, only to route, so it is
+ * fetched after the first screen rather than with it. A failed fetch is tried again by the next call.
  */
-export function routesCode(): Promise<RouteTable> {
-  code ??= import('./routes').then(
-    (routes) => {
-      routes.registerRoutes();
-      return routes;
+export function routesCode(): Promise<StartUp> {
+  code ??= import('./start_up').then(
+    (startUp) => {
+      startUp.registerRoutes();
+      return startUp;
     },
     (error: unknown) => {
       code = undefined;
@@ -23,8 +23,8 @@ export function routesCode(): Promise<RouteTable> {
   return code;
 }
 
-/** The route table, however long it takes: while it cannot be fetched, asked for again every second. */
-export async function routesCodeWhenReachable(): Promise<RouteTable> {
+/** The same, however long it takes: while it cannot be fetched, asked for again every second. */
+export async function routesCodeWhenReachable(): Promise<StartUp> {
   for (;;) {
     try {
       return await routesCode();

@@ -9,6 +9,7 @@ import { MainApp } from '@/main_app';
 import { MemoryStore, setSecureStore } from '@/platform/encrypted_store';
 import { navigatorKey, page } from '@/platform/navigator';
 import { ProviderScope, useProviderRef } from '@/platform/provider';
+import { installRouteTable } from '@/route_registry';
 import { openBusinessesSelectSheet, openUnitsSelectSheet, openUsersSelectSheet } from '@/routes';
 import { usersProvider } from '@/services/users_service/users_provider';
 import '@/fonts.css';
@@ -45,6 +46,7 @@ async function start() {
   const store = new MemoryStore();
   await store.set('access_token', token);
   setSecureStore(store);
+  installRouteTable();
   // As the app does, so the back action closes the picker on top.
   navigatorKey.current.attachHistory(window);
   navigatorKey.current.reset(page(<Opener />, { name: 'opener' }));

@@ -1,21 +1,13 @@
-import type { OptionsObject, SnackbarKey } from 'notistack';
+import type { SnackbarKey } from 'notistack';
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { afterStartPage } from '@/platform/document';
-
-export type ToastKind = 'success' | 'error' | 'warning';
-export type ToastOptions = OptionsObject<ToastKind>;
-
-export const TOAST_DURATION_MS = 3000;
-
-/** What the loaded toast layer offers the host. */
-export interface ToastLayerApi {
-  enqueue(message: string, options: ToastOptions & { key: SnackbarKey }): void;
-  close(key: SnackbarKey): void;
-}
-export interface ToastLayerProps {
-  /** Called once the layer takes toasts; the function it returns is called when the layer goes. */
-  onReady(api: ToastLayerApi): () => void;
-}
+import {
+  TOAST_DURATION_MS,
+  type ToastKind,
+  type ToastLayerApi,
+  type ToastLayerProps,
+  type ToastOptions,
+} from './toast_options';
 
 // The toast library is loaded once the page after the splash has drawn, so it weighs on neither.
 // Toasts raised before that wait here and are shown, in order, once the layer is mounted.

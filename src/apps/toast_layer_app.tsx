@@ -13,7 +13,7 @@ import {
 import { forwardRef, useEffect, type ReactNode } from 'react';
 import { Palette, withOpacity } from './palette';
 import { TextStyles } from './theme_app';
-import { TOAST_DURATION_MS, type ToastKind, type ToastLayerProps } from './toast_app';
+import { TOAST_DURATION_MS, type ToastKind, type ToastLayerProps } from './toast_options';
 import { touchTargetSx } from './touch_target_app';
 
 const KINDS: Record<ToastKind, { color: string; icon: ReactNode }> = {

@@ -5,7 +5,7 @@ import { MemoryStore, setSecureStore } from '@/platform/encrypted_store';
 import { navigatorKey, NavigatorState, page } from '@/platform/navigator';
 import { NavigatorHost } from '@/platform/navigator_host';
 import { ProviderContainer, ProviderScope } from '@/platform/provider';
-import { registerRoutes } from '@/routes';
+import { registerRoutes } from '@/start_up';
 
 /**
  * Renders the whole app shell (theme, toasts, navigator) with a fresh container, navigator and

@@ -3,7 +3,7 @@ import { http, HttpResponse as MswResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryStore, setSecureStore } from '@/platform/encrypted_store';
 import { navigatorKey, NavigatorState } from '@/platform/navigator';
-import { registerRoutes } from '@/routes';
+import { registerRoutes } from '@/start_up';
 import { setupMswServer, TEST_ORIGIN } from '@/test/http';
 import { UsersPage } from './users_page';
 import { mountPage } from '@/test/render_app';

@@ -67,7 +67,7 @@ const ProgressSpinner = lazyApp(
   (m) => m.ProgressSpinner,
 );
 
-/** Preloads the progress dialog's code (the route table's prefetch calls it). */
+/** Preloads the progress dialog's code (the start-up's prefetch calls it). */
 export const preloadProgressDialog = (): Promise<void> => ProgressSpinner.preload();
 
 function ProgressDialog() {

@@ -4,7 +4,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryStore, setSecureStore } from '@/platform/encrypted_store';
 import { navigatorKey, NavigatorState } from '@/platform/navigator';
 import { setVisualViewportSource } from '@/platform/visual_viewport';
-import { openInventorieProductAddSheet, prefetchRoutes } from '@/routes';
+import { openInventorieProductAddSheet } from '@/routes';
+import { prefetchRoutes } from '@/start_up';
 import { setupMswServer, TEST_ORIGIN } from '@/test/http';
 import { mountPage } from '@/test/render_app';
 

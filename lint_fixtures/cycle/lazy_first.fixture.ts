@@ -1,0 +1,3 @@
+export const name = 'first';
+
+export const loadSecond = () => import('./lazy_second.fixture').then((m) => m.greeting());
