@@ -150,19 +150,21 @@ const routes = {
   inventorieProductAddSheet: route(
     'sheet',
     { name: 'inventorie-product-add' },
-    () => import('@/pages/inventorie_product_page/inventorie_product_sheet/inventorie_product_add_sheet'),
+    () => import('@/pages/inventories_products_page/inventories_products_sheet/inventorie_product_add_sheet'),
     (m) => m.InventorieProductAddSheet,
   ),
   inventoriesDuplicateDialog: route(
     'dialog',
     { name: 'inventories-duplicate' },
-    () => import('@/pages/inventorie_product_page/inventorie_product_dialog/inventories_duplicate_dialog'),
+    () =>
+      import('@/pages/inventories_products_page/inventories_products_dialog/inventories_duplicate_dialog'),
     (m) => m.InventoriesDuplicateDialog,
   ),
   inventorieProductEditSheet: route(
     'sheet',
     { name: 'inventorie-product-edit' },
-    () => import('@/pages/inventorie_product_page/inventorie_product_sheet/inventorie_product_edit_sheet'),
+    () =>
+      import('@/pages/inventories_products_page/inventories_products_sheet/inventorie_product_edit_sheet'),
     (m) => m.InventorieProductEditSheet,
   ),
   productAddPage: route(
