@@ -144,7 +144,7 @@ const routes = {
   productsSelectSheet: route(
     'sheet',
     { name: 'products-select' },
-    () => import('@/pages/products_select_page/products_select_sheet/products_select_sheet'),
+    () => import('@/pages/products_page/products_sheet/products_select_sheet'),
     (m) => m.ProductsSelectSheet,
   ),
   inventorieProductAddSheet: route(
@@ -170,7 +170,7 @@ const routes = {
   productAddPage: route(
     'page',
     { name: 'product-add', title: 'ایجاد محصول' },
-    () => import('@/pages/product_add_page/product_add_page'),
+    () => import('@/pages/products_page/product_add_page'),
     (m) => m.ProductAddPage,
   ),
   productsPage: route(
@@ -182,8 +182,8 @@ const routes = {
   barcodeScannerPage: route(
     'page',
     { name: 'barcode-scanner', title: 'بارکد خوان' },
-    () => import('@/apps/barcode_scanner_app'),
-    (m) => m.BarcodeScannerApp,
+    () => import('@/pages/products_page/barcode_scanner_page'),
+    (m) => m.BarcodeScannerPage,
   ),
   categoriesPage: route(
     'page',

@@ -1,5 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
-import type { BarcodeScannerApp, ScanOutcome } from '@/apps/barcode_scanner_app';
+import type { BarcodeScannerPage, ScanOutcome } from '@/pages/products_page/barcode_scanner_page';
 import { screenTitle } from '@/apps/title_app';
 import type { BusinessesData } from '@/models/businesses_model/businesses_model';
 import type { InventoriesData } from '@/models/inventories_model/inventories_model';
@@ -28,9 +28,9 @@ import type { InventoriesProductsDeleteDialog } from '@/pages/inventories_produc
 import type { InventoriesProductsPage } from '@/pages/inventories_products_page/inventories_products_page';
 import type { InventoriesProductsMoreSheet } from '@/pages/inventories_products_page/inventories_products_sheet/inventories_products_more_sheet';
 import type { MainPage } from '@/pages/main_page/main_page';
-import type { ProductAddPage } from '@/pages/product_add_page/product_add_page';
+import type { ProductAddPage } from '@/pages/products_page/product_add_page';
 import type { ProductsPage } from '@/pages/products_page/products_page';
-import type { ProductsSelectSheet } from '@/pages/products_select_page/products_select_sheet/products_select_sheet';
+import type { ProductsSelectSheet } from '@/pages/products_page/products_sheet/products_select_sheet';
 import type { ProfilePage } from '@/pages/profile_page/profile_page';
 import type { UnitsSelectSheet } from '@/pages/units_page/units_sheet/units_select_sheet';
 import type { AddUserPage } from '@/pages/users_page/add_user_page';
@@ -72,7 +72,7 @@ export interface RouteScreens {
   inventorieProductEditSheet: typeof InventorieProductEditSheet;
   productAddPage: typeof ProductAddPage;
   productsPage: typeof ProductsPage;
-  barcodeScannerPage: typeof BarcodeScannerApp;
+  barcodeScannerPage: typeof BarcodeScannerPage;
   categoriesPage: typeof CategoriesPage;
   brandsPage: typeof BrandsPage;
   unitsSelectSheet: typeof UnitsSelectSheet;

@@ -1,8 +1,8 @@
 import { Box } from '@mui/material';
 import { AppBarInventory } from '@/apps/appbar_app';
-import { scanBarcode } from '@/apps/barcode_search_app';
+import { scanBarcode } from './barcode_search';
 import { ListScreenApp } from '@/apps/list_screen_app';
-import { ProductItemsWidget, ProductShimmer } from '@/apps/product_card_app';
+import { ProductItemsWidget, ProductShimmer } from './products_widget/product_items_widget';
 import { SearchFieldApp, useListSearch } from '@/apps/search_field_app';
 import { APP_TITLE_FA } from '@/apps/title_app';
 import { useProviderRef } from '@/platform/provider';

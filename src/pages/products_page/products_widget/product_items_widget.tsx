@@ -8,16 +8,15 @@ import {
   ChipApp,
   DescriptionBoxApp,
   ShimmerHeaderApp,
-} from './catalog_card_app';
-import { toPersianDigits } from './format_app';
-import { formatJalaliDate } from './jalali_date_app';
-import { ImageApp } from './image_app';
-import { InfoItemsApp } from './info_items_app';
-import { Palette } from './palette';
-import { ShimmerApp } from './shimmer_app';
+} from '@/apps/catalog_card_app';
+import { toPersianDigits } from '@/apps/format_app';
+import { formatJalaliDate } from '@/apps/jalali_date_app';
+import { ImageApp } from '@/apps/image_app';
+import { InfoItemsApp } from '@/apps/info_items_app';
+import { Palette } from '@/apps/palette';
+import { ShimmerApp } from '@/apps/shimmer_app';
 
-// The products page and the product picker draw the same card, so it lives here rather than in
-// either screen.
+// The products page and the product picker draw the same card.
 
 const twoColumns = { display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 } as const;
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
-import { scanBarcode } from '@/apps/barcode_search_app';
+import { scanBarcode } from '../barcode_search';
 import { ListScreenApp } from '@/apps/list_screen_app';
-import { ProductItemsWidget, ProductShimmer } from '@/apps/product_card_app';
+import { ProductItemsWidget, ProductShimmer } from '../products_widget/product_items_widget';
 import { SearchFieldApp, useListSearch, useVoiceSearch } from '@/apps/search_field_app';
 import { SelectSheetApp } from '@/apps/select_sheet_app';
 import type { ProductsData } from '@/models/products_model/products_model';
@@ -10,7 +10,7 @@ import { useProviderRef } from '@/platform/provider';
 import { openBarcodeScanner, openInventorieProductAddSheet, pushProductAddPage } from '@/routes';
 import { productsProvider } from '@/services/products_service/products_provider';
 import { speechProvider } from '@/services/speech_service/speech_provider';
-import { ProductsSelectEmptyWidget } from '../products_select_widget/products_select_empty_widget';
+import { ProductsSelectEmptyWidget } from '../products_widget/products_select_empty_widget';
 
 /**
  * Finds the product to count into an inventory, by typing, by voice or by its barcode. A tap closes the picker

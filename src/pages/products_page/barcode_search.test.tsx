@@ -16,7 +16,7 @@ import { openProductsSelectSheet, pushProductsPage } from '@/routes';
 import { prefetchRoutes } from '@/start_up';
 import { FakeSpeechRecognizer } from '@/services/speech_service/fake_speech_recognizer';
 import { setupMswServer, TEST_ORIGIN } from '@/test/http';
-import { CAMERA_UNAVAILABLE } from './barcode_search_app';
+import { CAMERA_UNAVAILABLE } from './barcode_search';
 import { mountPage } from '@/test/render_app';
 
 const server = setupMswServer();

@@ -10,8 +10,8 @@ import {
   type ScanResult,
 } from '@/platform/barcode_scanner';
 import { useCurrentRoute } from '@/platform/navigator_host';
-import { Palette, withOpacity } from './palette';
-import { focusRing, TextStyles } from './theme_app';
+import { Palette, withOpacity } from '@/apps/palette';
+import { focusRing, TextStyles } from '@/apps/theme_app';
 
 /** How the scanner screen closes: a code read, a cancel, or the camera failing to start. */
 export type ScanOutcome = ScanResult | { error: unknown };
@@ -22,7 +22,7 @@ export type ScanOutcome = ScanResult | { error: unknown };
  * the first code read; the back action cancels like the button. The camera goes off as the
  * screen closes, whichever way it closes.
  */
-export function BarcodeScannerApp({ options }: { options: ScanOptions }) {
+export function BarcodeScannerPage({ options }: { options: ScanOptions }) {
   const route = useCurrentRoute();
   const video = useRef<HTMLVideoElement>(null);
   const [scan, setScan] = useState<BarcodeScan>();
