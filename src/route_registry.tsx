@@ -206,7 +206,7 @@ const routes = {
   downloadExcelFileSheet: route(
     'sheet',
     { name: 'download-excel-file' },
-    () => import('@/pages/inventories_page/inventories_sheet/download_excel_file_sheet'),
+    () => import('@/pages/inventories_page/inventories_export/download_excel_file_sheet'),
     (m) => m.DownloadExcelFileSheet,
   ),
   usersPage: route(

@@ -22,7 +22,7 @@ import type { InventorieProductEditSheet } from '@/pages/inventories_products_pa
 import type { AddInventoriePage } from '@/pages/inventories_page/add_inventorie_page';
 import type { InventoriesChangeStatusDialog } from '@/pages/inventories_page/inventories_dialog/inventories_change_status_dialog';
 import type { InventoriesDeleteDialog } from '@/pages/inventories_page/inventories_dialog/inventories_delete_dialog';
-import type { DownloadExcelFileSheet } from '@/pages/inventories_page/inventories_sheet/download_excel_file_sheet';
+import type { DownloadExcelFileSheet } from '@/pages/inventories_page/inventories_export/download_excel_file_sheet';
 import type { InventoriesMoreSheet } from '@/pages/inventories_page/inventories_sheet/inventories_more_sheet';
 import type { InventoriesProductsDeleteDialog } from '@/pages/inventories_products_page/inventories_products_dialog/inventories_products_delete_dialog';
 import type { InventoriesProductsPage } from '@/pages/inventories_products_page/inventories_products_page';

@@ -16,7 +16,7 @@ import { useProviderRef, useWatch } from '@/platform/provider';
 import { openInventoriesChangeStatusDialog, openInventoriesMoreSheet } from '@/routes';
 import { profileProvider } from '@/services/profile_service/profile_provider';
 import { excelButtonName, inventoryCode, optionsButtonName, statusSwitchName } from '../inventories_names';
-import { downloadExcelFileButton } from '../inventories_navigation';
+import { downloadExcelFileButton } from '../inventories_export/download_excel_file_button';
 
 // A press on a control in the row must not also ripple or open the row.
 const keepFromRow = {

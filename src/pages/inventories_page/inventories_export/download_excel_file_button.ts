@@ -2,6 +2,13 @@ import { rootContainer, type Ref } from '@/platform/provider';
 import { openDownloadExcelFileSheet } from '@/routes';
 import { inventoriesProvider } from '@/services/inventories_service/inventories_provider';
 
+/*
+ * The export of an inventory's lines as an Excel file, from the row's "excel" pill: the holder
+ * asks the server for the file's address (below), then the sheet beside this module downloads the
+ * file with its progress and offers to open or share it. The sheet opens through
+ * `openDownloadExcelFileSheet`, which stops the download when the sheet closes.
+ */
+
 /**
  * The "excel" pill: ask for the export under the progress dialog (the holder shows it), then
  * download the file in the export sheet. A refused or failed export ends quietly.

@@ -9,7 +9,7 @@ import { navigatorKey } from '@/platform/navigator';
 import { openDownloadExcelFileSheet } from '@/routes';
 import { setupMswServer, TEST_ORIGIN } from '@/test/http';
 import { renderApp } from '@/test/render_app';
-import { downloadExcelFileButton } from '../inventories_navigation';
+import { downloadExcelFileButton } from './download_excel_file_button';
 import { SHARE_UNSUPPORTED_MESSAGE } from './download_excel_file_sheet';
 
 const server = setupMswServer();
