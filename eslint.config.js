@@ -15,16 +15,17 @@ const tests = ['**/*.test.ts', '**/*.test.tsx', 'src/test/**'];
 
 // The layers of the client, from the floor up: platform; models; apps and services; the routes
 // screens open (src/routes.tsx); pages; and at the top the composition root (the entry, the root
-// frame, the start-up with the route registry, the main page's tabs).
+// frame, the start-up with the route registry).
 const top = [
   './src/main.tsx',
   './src/main_app.tsx',
   './src/start_up.ts',
   './src/routes_loader.ts',
   './src/route_registry.tsx',
-  './src/main_tabs.tsx',
   './src/gallery',
 ];
+/** The page families the main page shows as its tabs. */
+const mainTabPages = ['./dashboard_page', './inventories_page'];
 const pageFolders = fs
   .readdirSync(path.join(root, 'src/pages'), { withFileTypes: true })
   .filter((entry) => entry.isDirectory())
@@ -54,11 +55,19 @@ const zones = [
     message: 'Shared components take what they show as props; the screen reads the holder.',
   },
   ...pageFolders.map((folder) => ({
-    target: `./src/pages/${folder}`,
+    target:
+      folder === 'main_page' ? `./src/pages/${folder}/**/!(main_tabs).{ts,tsx}` : `./src/pages/${folder}`,
     from: './src/pages',
     except: [`./${folder}`],
     message: 'Pages never import other pages: open them through the route table (src/routes.tsx).',
   })),
+  // The main page is the frame of two pages, its tabs: its table of tabs alone reaches them.
+  {
+    target: './src/pages/main_page/main_tabs.tsx',
+    from: './src/pages',
+    except: ['./main_page', ...mainTabPages],
+    message: 'The main page shows other pages only as its tabs.',
+  },
   {
     target: './src/pages',
     from: ['./src/main.tsx', './src/main_app.tsx', './src/gallery'],

@@ -27,6 +27,8 @@ beforeAll(() => {
               'lint_fixtures/cycle/*.ts',
             ],
             defaultProject: 'tsconfig.json',
+            // One file per fixture, a dozen at most: the default limit of eight is for whole trees.
+            maximumDefaultProjectFileMatchCount_THIS_WILL_SLOW_DOWN_LINTING: 16,
           },
         },
       },
@@ -49,6 +51,11 @@ describe('the lint run refuses what breaks the boundaries', () => {
     [
       'a page importing another page, by alias or by a relative path',
       'src/pages/profile_page/imports_another_page.fixture.tsx',
+      ['import-x/no-restricted-paths', 'import-x/no-restricted-paths'],
+    ],
+    [
+      "the main page reaching a tab's page, or a page that is no tab, outside its table of tabs",
+      'src/pages/main_page/imports_a_tab_page.fixture.tsx',
       ['import-x/no-restricted-paths', 'import-x/no-restricted-paths'],
     ],
     [

@@ -1,7 +1,8 @@
 import { Box } from '@mui/material';
 import { Suspense, type ComponentType, type ReactNode } from 'react';
 import { Palette } from '@/apps/palette';
-import { ErrorApp, lazyApp, LoadBoundaryApp } from '@/apps/state_handler_app';
+import { lazyApp, LoadBoundaryApp } from '@/apps/lazy_app';
+import { ErrorApp } from '@/apps/state_handler_app';
 import {
   dialog,
   page,

@@ -19,7 +19,8 @@ export function registerRoutes(): void {
   Session.registerLoginPage(() => routeTable.loginPage({}).element);
 }
 
-const prefetchTabs = () => import('@/main_tabs').then((m) => m.prefetchTabs()).catch(() => {});
+const prefetchTabs = () =>
+  import('@/pages/main_page/main_tabs').then((m) => m.prefetchTabs()).catch(() => {});
 
 let startPage: Promise<void> | undefined;
 

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppFrame } from '@/main_app';
 import { ProviderContainer, ProviderScope } from '@/platform/provider';
 import { setSpeechRecognizer } from '@/platform/speech_recognizer';
-import { FakeSpeechRecognizer } from '@/services/speech_service/fake_speech_recognizer';
+import { FakeSpeechRecognizer } from '@/test/fake_speech_recognizer';
 import { speechProvider } from '@/services/speech_service/speech_provider';
 import {
   SearchFieldApp,

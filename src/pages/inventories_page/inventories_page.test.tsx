@@ -5,7 +5,7 @@ import { MemoryStore, setSecureStore } from '@/platform/encrypted_store';
 import { navigatorKey, NavigatorState, page } from '@/platform/navigator';
 import { setSpeechRecognizer } from '@/platform/speech_recognizer';
 import { AppService } from '@/services/app_service/app_service';
-import { FakeSpeechRecognizer } from '@/services/speech_service/fake_speech_recognizer';
+import { FakeSpeechRecognizer } from '@/test/fake_speech_recognizer';
 import { InventoriesPage } from './inventories_page';
 import { mountPage } from '@/test/render_app';
 

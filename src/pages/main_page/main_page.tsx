@@ -1,10 +1,10 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { Suspense } from 'react';
 import { SvgApp } from '@/apps/svg_app';
-import { LoadBoundaryApp } from '@/apps/state_handler_app';
+import { LoadBoundaryApp } from '@/apps/lazy_app';
 import { Palette, textShade } from '@/apps/palette';
 import { TextStyles, navigationIndicatorColor } from '@/apps/theme_app';
-import { mainTabs } from '@/main_tabs';
+import { mainTabs } from './main_tabs';
 import { useWatch } from '@/platform/provider';
 import { ScreenTitle } from '@/routes';
 import { mainProvider } from '@/services/main_service/main_provider';

@@ -14,7 +14,7 @@ import { navigatorKey, NavigatorState } from '@/platform/navigator';
 import { setSpeechRecognizer } from '@/platform/speech_recognizer';
 import { openProductsSelectSheet, pushProductsPage } from '@/routes';
 import { prefetchRoutes } from '@/start_up';
-import { FakeSpeechRecognizer } from '@/services/speech_service/fake_speech_recognizer';
+import { FakeSpeechRecognizer } from '@/test/fake_speech_recognizer';
 import { setupMswServer, TEST_ORIGIN } from '@/test/http';
 import { CAMERA_UNAVAILABLE } from './barcode_search';
 import { mountPage } from '@/test/render_app';

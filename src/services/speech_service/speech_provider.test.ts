@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setSpeechRecognizer } from '@/platform/speech_recognizer';
-import { FakeSpeechRecognizer } from './fake_speech_recognizer';
+import { FakeSpeechRecognizer } from '@/test/fake_speech_recognizer';
 import { SpeechNotifier } from './speech_provider';
 import { SpeechState } from './speech_state';
 import { applySpeechResult, joinDigitGroups } from './voice_search';

@@ -7,7 +7,7 @@ import { ProviderContainer } from '@/platform/provider';
 import { setSpeechRecognizer } from '@/platform/speech_recognizer';
 import { openProductsSelectSheet } from '@/routes';
 import { prefetchRoutes } from '@/start_up';
-import { FakeSpeechRecognizer } from '@/services/speech_service/fake_speech_recognizer';
+import { FakeSpeechRecognizer } from '@/test/fake_speech_recognizer';
 import { productsProvider } from '@/services/products_service/products_provider';
 import { setupMswServer, TEST_ORIGIN } from '@/test/http';
 import { mountPage } from '@/test/render_app';

@@ -1,10 +1,10 @@
 import { Box } from '@mui/material';
 import type { ComponentType } from 'react';
-import { lazyApp } from '@/apps/state_handler_app';
+import { lazyApp } from '@/apps/lazy_app';
 import { ChartShimmer } from '@/pages/dashboard_page/dashboard_shimmer/chart_shimmer';
 import { InventoriesShimmer } from '@/pages/inventories_page/inventories_shimmer/inventories_shimmer';
 import { InventoriesSearchWidget } from '@/pages/inventories_page/inventories_widget/inventories_search_widget';
-import { TabFrame } from '@/pages/main_page/main_shimmer/main_tabs_shimmer';
+import { TabFrame } from './main_shimmer/main_tabs_shimmer';
 
 /*
  * The main page's tabs, in their order: the page each one shows, loaded when the tab is first
