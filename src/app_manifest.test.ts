@@ -2,8 +2,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { APP_TITLE_FA } from '@/apps/title_app';
-import { Styles } from '@/apps/theme_app';
+import { APP_TITLE_FA } from '@/apps/text/title_app';
+import { Styles } from '@/apps/theme/theme_app';
 
 const root = path.resolve(__dirname, '..');
 const publicDir = path.join(root, 'public');

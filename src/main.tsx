@@ -1,6 +1,6 @@
 import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { screenTitle } from '@/apps/title_app';
+import { screenTitle } from '@/apps/text/title_app';
 import { debugLog } from '@/platform/debug_log';
 import {
   afterStartPage,
@@ -58,7 +58,7 @@ export function main(): void {
 async function watchAppUpdates(): Promise<void> {
   try {
     const [toast, updates] = await Promise.all([
-      import('@/apps/update_toast_app'),
+      import('@/apps/feedback/update_toast_app'),
       import('@/platform/app_update_browser'),
     ]);
     toast.watchAppUpdates(updates.browserAppUpdates());

@@ -2,9 +2,9 @@ import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useMemo, type ReactNode } from 'react';
-import { rtlStyles } from '@/apps/rtl_styles';
-import { Styles } from '@/apps/theme_app';
-import { ToastHost } from '@/apps/toast_app';
+import { rtlStyles } from '@/apps/theme/rtl_styles';
+import { Styles } from '@/apps/theme/theme_app';
+import { ToastHost } from '@/apps/feedback/toast_app';
 import { NavigatorHost } from '@/platform/navigator_host';
 import type { NavigatorState } from '@/platform/navigator';
 

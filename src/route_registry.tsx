@@ -1,8 +1,8 @@
 import { Box } from '@mui/material';
 import { Suspense, type ComponentType, type ReactNode } from 'react';
-import { Palette } from '@/apps/palette';
-import { lazyApp, LoadBoundaryApp } from '@/apps/lazy_app';
-import { ErrorApp } from '@/apps/state_handler_app';
+import { Palette } from '@/apps/theme/palette';
+import { lazyApp, LoadBoundaryApp } from '@/apps/feedback/lazy_app';
+import { ErrorApp } from '@/apps/feedback/state_handler_app';
 import {
   dialog,
   page,

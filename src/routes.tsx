@@ -1,6 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import type { BarcodeScannerPage, ScanOutcome } from '@/pages/products_page/barcode_scanner_page';
-import { screenTitle } from '@/apps/title_app';
+import { screenTitle } from '@/apps/text/title_app';
 import type { BusinessesData } from '@/models/businesses_model/businesses_model';
 import type { InventoriesData } from '@/models/inventories_model/inventories_model';
 import type { InventoriesProductsData } from '@/models/inventories_model/inventories_products_model';

@@ -1,4 +1,4 @@
-import { FONT_FAMILY } from '@/apps/theme_app';
+import { FONT_FAMILY } from '@/apps/theme/theme_app';
 import { nextTask, preloadFont, preloadImage } from '@/platform/document';
 import { preloadModalFrames } from '@/platform/navigator_host';
 import { installRouteTable, preloadRoute, routePreloads, routeTable } from '@/route_registry';

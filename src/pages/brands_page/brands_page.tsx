@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
-import { AppBarInventory } from '@/apps/appbar_app';
-import { ListScreenApp } from '@/apps/list_screen_app';
-import { APP_TITLE_FA } from '@/apps/title_app';
+import { AppBarInventory } from '@/apps/widgets/appbar_app';
+import { ListScreenApp } from '@/apps/list/list_screen_app';
+import { APP_TITLE_FA } from '@/apps/text/title_app';
 import { brandsProvider } from '@/services/brands_service/brands_provider';
 import { BrandsShimmer } from './brands_shimmer/brands_shimmer';
 import { BrandItemsWidget } from './brands_widget/brand_items_widget';

@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
-import { AppBarInventory } from '@/apps/appbar_app';
-import { ListScreenApp } from '@/apps/list_screen_app';
-import { APP_TITLE_FA } from '@/apps/title_app';
+import { AppBarInventory } from '@/apps/widgets/appbar_app';
+import { ListScreenApp } from '@/apps/list/list_screen_app';
+import { APP_TITLE_FA } from '@/apps/text/title_app';
 import { businessesProvider } from '@/services/businesses_service/businesses_provider';
 import { BusinessesShimmer } from './businesses_shimmer/businesses_shimmer';
 import { BusinessesItemsWidget } from './businesses_widget/businesses_items_widget';

@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
-import { AppBarInventory } from '@/apps/appbar_app';
-import { ListScreenApp } from '@/apps/list_screen_app';
-import { APP_TITLE_FA } from '@/apps/title_app';
+import { AppBarInventory } from '@/apps/widgets/appbar_app';
+import { ListScreenApp } from '@/apps/list/list_screen_app';
+import { APP_TITLE_FA } from '@/apps/text/title_app';
 import { categoriesProvider } from '@/services/categories_service/categories_provider';
 import { CategoriesShimmer } from './categories_shimmer/categories_shimmer';
 import { CategoryItemsWidget } from './categories_widget/category_items_widget';

@@ -1,11 +1,11 @@
 import { Box, Divider } from '@mui/material';
 import { useEffect, useRef } from 'react';
-import { AppBarInventory } from '@/apps/appbar_app';
-import { PagedListView } from '@/apps/paged_list_app';
-import { StateHandlerApp } from '@/apps/state_handler_app';
+import { AppBarInventory } from '@/apps/widgets/appbar_app';
+import { PagedListView } from '@/apps/list/paged_list_app';
+import { StateHandlerApp } from '@/apps/feedback/state_handler_app';
 import { debugLog } from '@/platform/debug_log';
 import { useProviderRef, useWatch } from '@/platform/provider';
-import { APP_TITLE_FA } from '@/apps/title_app';
+import { APP_TITLE_FA } from '@/apps/text/title_app';
 import type { DashboardModel } from '@/models/dashboard_model/dashboard_model';
 import { dashboardProvider } from '@/services/dashboard_service/dashboard_provider';
 import { inventoriesProvider } from '@/services/inventories_service/inventories_provider';

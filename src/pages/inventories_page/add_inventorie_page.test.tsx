@@ -6,7 +6,7 @@ import { MemoryStore, setSecureStore } from '@/platform/encrypted_store';
 import { navigatorKey, NavigatorState, page } from '@/platform/navigator';
 import { NavigatorHost } from '@/platform/navigator_host';
 import { ProviderContainer, ProviderScope } from '@/platform/provider';
-import { ERROR_RETRY_LABEL } from '@/apps/state_handler_app';
+import { ERROR_RETRY_LABEL } from '@/apps/feedback/state_handler_app';
 import { setupMswServer, TEST_ORIGIN } from '@/test/http';
 import { AddInventoriePage } from './add_inventorie_page';
 import { mountPage } from '@/test/render_app';

@@ -1,17 +1,17 @@
 import { Box } from '@mui/material';
 import { newDate } from 'date-fns-jalali';
 import { useEffect, useRef, useState } from 'react';
-import { ButtonApp } from '@/apps/button_app';
-import { CheckboxApp } from '@/apps/checkbox_app';
-import { useFormApp } from '@/apps/form_app';
-import { FormPageApp, FormPageBodyApp } from '@/apps/form_page_app';
-import { readWholeNumber, toPersianDigits } from '@/apps/format_app';
-import { formatServerDate, formatToPersianDate, generateInventoryNo } from '@/apps/jalali_date_app';
-import { Palette } from '@/apps/palette';
-import { StateHandlerApp } from '@/apps/state_handler_app';
-import { TextFormFieldApp } from '@/apps/text_form_field_app';
-import { ToastApp } from '@/apps/toast_app';
-import { ValidatorApp } from '@/apps/validator_app';
+import { ButtonApp } from '@/apps/widgets/button_app';
+import { CheckboxApp } from '@/apps/form/checkbox_app';
+import { useFormApp } from '@/apps/form/form_app';
+import { FormPageApp, FormPageBodyApp } from '@/apps/form/form_page_app';
+import { readWholeNumber, toPersianDigits } from '@/apps/text/format_app';
+import { formatServerDate, formatToPersianDate, generateInventoryNo } from '@/apps/text/jalali_date_app';
+import { Palette } from '@/apps/theme/palette';
+import { StateHandlerApp } from '@/apps/feedback/state_handler_app';
+import { TextFormFieldApp } from '@/apps/form/text_form_field_app';
+import { ToastApp } from '@/apps/feedback/toast_app';
+import { ValidatorApp } from '@/apps/form/validator_app';
 import { debugLog } from '@/platform/debug_log';
 import { unfocusFields } from '@/platform/focus';
 import { useCurrentRoute } from '@/platform/navigator_host';
@@ -107,7 +107,7 @@ export function AddInventoriePage() {
     if (picking.current) return;
     picking.current = true;
     try {
-      const { showDatePickerApp } = await import('@/apps/date_picker_app');
+      const { showDatePickerApp } = await import('@/apps/form/date_picker_app');
       const day = await showDatePickerApp({
         initialDate: new Date(),
         firstDate: FIRST_DAY,

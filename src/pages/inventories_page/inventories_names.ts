@@ -1,4 +1,4 @@
-import { toPersianDigits } from '@/apps/format_app';
+import { toPersianDigits } from '@/apps/text/format_app';
 import type { InventoriesData } from '@/models/inventories_model/inventories_model';
 
 // The names screen readers give a row's controls: each says which inventory it acts on, as the

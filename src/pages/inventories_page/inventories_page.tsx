@@ -1,12 +1,12 @@
 import AddRounded from '@mui/icons-material/AddRounded';
 import { Box, Fab } from '@mui/material';
 import { useEffect } from 'react';
-import { AppBarInventory } from '@/apps/appbar_app';
-import { ListScreenApp } from '@/apps/list_screen_app';
-import { Palette } from '@/apps/palette';
-import { useListSearch, useVoiceSearch } from '@/apps/search_field_app';
-import { TextStyles } from '@/apps/theme_app';
-import { APP_TITLE_FA } from '@/apps/title_app';
+import { AppBarInventory } from '@/apps/widgets/appbar_app';
+import { ListScreenApp } from '@/apps/list/list_screen_app';
+import { Palette } from '@/apps/theme/palette';
+import { useListSearch, useVoiceSearch } from '@/apps/form/search_field_app';
+import { TextStyles } from '@/apps/theme/theme_app';
+import { APP_TITLE_FA } from '@/apps/text/title_app';
 import { debugLog } from '@/platform/debug_log';
 import { useProviderRef, useWatch } from '@/platform/provider';
 import { pushAddInventoriePage } from '@/routes';

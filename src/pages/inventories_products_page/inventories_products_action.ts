@@ -1,4 +1,4 @@
-import { ToastApp } from '@/apps/toast_app';
+import { ToastApp } from '@/apps/feedback/toast_app';
 import type { Ref } from '@/platform/provider';
 import type { ApiResponse } from '@/services/app_service/app_service';
 import {

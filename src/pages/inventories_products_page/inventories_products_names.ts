@@ -1,4 +1,4 @@
-import { toPersianDigits } from '@/apps/format_app';
+import { toPersianDigits } from '@/apps/text/format_app';
 import type { InventoriesProductsData } from '@/models/inventories_model/inventories_products_model';
 
 /**

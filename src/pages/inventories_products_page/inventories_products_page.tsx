@@ -1,8 +1,8 @@
 import { Box } from '@mui/material';
-import { AppBarInventory } from '@/apps/appbar_app';
-import { ListScreenApp } from '@/apps/list_screen_app';
-import { rowCardSx } from '@/apps/row_card_app';
-import { APP_TITLE_FA } from '@/apps/title_app';
+import { AppBarInventory } from '@/apps/widgets/appbar_app';
+import { ListScreenApp } from '@/apps/list/list_screen_app';
+import { rowCardSx } from '@/apps/cards/row_card_app';
+import { APP_TITLE_FA } from '@/apps/text/title_app';
 import { isOpenInventory, type InventoriesData } from '@/models/inventories_model/inventories_model';
 import type { InventoriesProductsData } from '@/models/inventories_model/inventories_products_model';
 import { useWatch } from '@/platform/provider';

@@ -1,9 +1,9 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { Suspense } from 'react';
-import { SvgApp } from '@/apps/svg_app';
-import { LoadBoundaryApp } from '@/apps/lazy_app';
-import { Palette, textShade } from '@/apps/palette';
-import { TextStyles, navigationIndicatorColor } from '@/apps/theme_app';
+import { SvgApp } from '@/apps/widgets/svg_app';
+import { LoadBoundaryApp } from '@/apps/feedback/lazy_app';
+import { Palette, textShade } from '@/apps/theme/palette';
+import { TextStyles, navigationIndicatorColor } from '@/apps/theme/theme_app';
 import { mainTabs } from './main_tabs';
 import { useWatch } from '@/platform/provider';
 import { ScreenTitle } from '@/routes';

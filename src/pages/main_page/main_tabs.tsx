@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import type { ComponentType } from 'react';
-import { lazyApp } from '@/apps/lazy_app';
+import { lazyApp } from '@/apps/feedback/lazy_app';
 import { ChartShimmer } from '@/pages/dashboard_page/dashboard_shimmer/chart_shimmer';
 import { InventoriesShimmer } from '@/pages/inventories_page/inventories_shimmer/inventories_shimmer';
 import { InventoriesSearchWidget } from '@/pages/inventories_page/inventories_widget/inventories_search_widget';

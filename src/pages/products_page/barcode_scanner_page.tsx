@@ -10,8 +10,8 @@ import {
   type ScanResult,
 } from '@/platform/barcode_scanner';
 import { useCurrentRoute } from '@/platform/navigator_host';
-import { Palette, withOpacity } from '@/apps/palette';
-import { focusRing, TextStyles } from '@/apps/theme_app';
+import { Palette, withOpacity } from '@/apps/theme/palette';
+import { focusRing, TextStyles } from '@/apps/theme/theme_app';
 
 /** How the scanner screen closes: a code read, a cancel, or the camera failing to start. */
 export type ScanOutcome = ScanResult | { error: unknown };

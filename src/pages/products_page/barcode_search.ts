@@ -1,7 +1,7 @@
 import type { ScanOptions, ScanResult } from '@/platform/barcode_scanner';
 import { debugLog } from '@/platform/debug_log';
-import type { SearchField } from '@/apps/search_field_app';
-import { ToastApp } from '@/apps/toast_app';
+import type { SearchField } from '@/apps/form/search_field_app';
+import { ToastApp } from '@/apps/feedback/toast_app';
 
 export const CAMERA_UNAVAILABLE = 'دسترسی به دوربین ممکن نشد';
 

@@ -1,4 +1,4 @@
-import { toLatinDigits } from '@/apps/format_app';
+import { toLatinDigits } from '@/apps/text/format_app';
 
 /** Persian (U+06F0–U+06F9), then Arabic-Indic (U+0660–U+0669) digits as ASCII; the rest kept. */
 export function normalizeDigits(text: string): string {

@@ -1,11 +1,11 @@
 import { useRef, useState } from 'react';
-import { ButtonApp } from '@/apps/button_app';
-import { CountFieldsApp, useCountForm } from '@/apps/count_form_app';
-import { FormPageApp, FormPageBodyApp } from '@/apps/form_page_app';
-import { Palette } from '@/apps/palette';
-import { TextFormFieldApp } from '@/apps/text_form_field_app';
-import { ToastApp } from '@/apps/toast_app';
-import { ValidatorApp } from '@/apps/validator_app';
+import { ButtonApp } from '@/apps/widgets/button_app';
+import { CountFieldsApp, useCountForm } from '@/apps/form/count_form_app';
+import { FormPageApp, FormPageBodyApp } from '@/apps/form/form_page_app';
+import { Palette } from '@/apps/theme/palette';
+import { TextFormFieldApp } from '@/apps/form/text_form_field_app';
+import { ToastApp } from '@/apps/feedback/toast_app';
+import { ValidatorApp } from '@/apps/form/validator_app';
 import { useCurrentRoute } from '@/platform/navigator_host';
 import { useProviderRef, useWatch } from '@/platform/provider';
 import { openUnitsSelectSheet } from '@/routes';

@@ -1,10 +1,10 @@
 import { Box } from '@mui/material';
-import { AppBarInventory } from '@/apps/appbar_app';
+import { AppBarInventory } from '@/apps/widgets/appbar_app';
 import { scanBarcode } from './barcode_search';
-import { ListScreenApp } from '@/apps/list_screen_app';
+import { ListScreenApp } from '@/apps/list/list_screen_app';
 import { ProductItemsWidget, ProductShimmer } from './products_widget/product_items_widget';
-import { SearchFieldApp, useListSearch } from '@/apps/search_field_app';
-import { APP_TITLE_FA } from '@/apps/title_app';
+import { SearchFieldApp, useListSearch } from '@/apps/form/search_field_app';
+import { APP_TITLE_FA } from '@/apps/text/title_app';
 import { useProviderRef } from '@/platform/provider';
 import { openBarcodeScanner } from '@/routes';
 import { productsProvider } from '@/services/products_service/products_provider';

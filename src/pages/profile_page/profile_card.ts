@@ -1,4 +1,4 @@
-import { Palette } from '@/apps/palette';
+import { Palette } from '@/apps/theme/palette';
 
 /** The white card the profile and its placeholder are built of. */
 export const profileCardSx = {

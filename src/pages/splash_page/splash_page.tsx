@@ -1,16 +1,16 @@
 import { Box, Typography } from '@mui/material';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import iconApp from '~assets/images/png/icon_app.png';
-import { SecureStorageApp, StorageKeys } from '@/apps/secure_storage_app';
-import { ShimmerText } from '@/apps/shimmer_app';
-import { TextStyles } from '@/apps/theme_app';
-import { toPersianDigits } from '@/apps/format_app';
+import { SecureStorageApp, StorageKeys } from '@/apps/storage/secure_storage_app';
+import { ShimmerText } from '@/apps/feedback/shimmer_app';
+import { TextStyles } from '@/apps/theme/theme_app';
+import { toPersianDigits } from '@/apps/text/format_app';
 import { debugLog } from '@/platform/debug_log';
 import { continueStaticSplash, startPageShown } from '@/platform/document';
 import { useProviderRef, useWatch, type Ref } from '@/platform/provider';
 import { packageInfoProvider } from '@/services/package_info_service/package_info_provider';
 import { routesCode, routesCodeWhenReachable } from '@/routes_loader';
-import { APP_TITLE, APP_TITLE_FA } from '@/apps/title_app';
+import { APP_TITLE, APP_TITLE_FA } from '@/apps/text/title_app';
 
 /** How long the splash stays after the package information has loaded. */
 export const SPLASH_WAIT_MS = 3000;

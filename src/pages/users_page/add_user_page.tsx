@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useFormApp } from '@/apps/form_app';
+import { useFormApp } from '@/apps/form/form_app';
 import { unfocusFields } from '@/platform/focus';
 import { useCurrentRoute } from '@/platform/navigator_host';
 import { useProviderRef, useWatch } from '@/platform/provider';

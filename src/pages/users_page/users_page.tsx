@@ -1,12 +1,12 @@
 import AddRounded from '@mui/icons-material/AddRounded';
 import { Box, Fab, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { AppBarInventory } from '@/apps/appbar_app';
-import { ListScreenApp } from '@/apps/list_screen_app';
-import { Palette } from '@/apps/palette';
-import { SvgApp } from '@/apps/svg_app';
-import { TextStyles } from '@/apps/theme_app';
-import { APP_TITLE_FA } from '@/apps/title_app';
+import { AppBarInventory } from '@/apps/widgets/appbar_app';
+import { ListScreenApp } from '@/apps/list/list_screen_app';
+import { Palette } from '@/apps/theme/palette';
+import { SvgApp } from '@/apps/widgets/svg_app';
+import { TextStyles } from '@/apps/theme/theme_app';
+import { APP_TITLE_FA } from '@/apps/text/title_app';
 import { debugLog } from '@/platform/debug_log';
 import { useProviderRef, useWatch } from '@/platform/provider';
 import { openBusinessesSelectSheet, pushAddUserPage } from '@/routes';

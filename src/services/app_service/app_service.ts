@@ -1,4 +1,4 @@
-import { SecureStorageApp, StorageKeys } from '@/apps/secure_storage_app';
+import { SecureStorageApp, StorageKeys } from '@/apps/storage/secure_storage_app';
 import type { ChangeNotifier } from '@/platform/change_notifier';
 import { debugLog } from '@/platform/debug_log';
 import { pageOrigin } from '@/platform/document';

@@ -1,6 +1,6 @@
 import { Suspense, type ReactNode } from 'react';
-import { SecureStorageApp, StorageKeys } from '@/apps/secure_storage_app';
-import { lazyApp, LoadBoundaryApp } from '@/apps/lazy_app';
+import { SecureStorageApp, StorageKeys } from '@/apps/storage/secure_storage_app';
+import { lazyApp, LoadBoundaryApp } from '@/apps/feedback/lazy_app';
 import { debugLog } from '@/platform/debug_log';
 import { dialog, navigatorKey, page, type RouteTarget } from '@/platform/navigator';
 

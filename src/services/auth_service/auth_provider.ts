@@ -1,4 +1,4 @@
-import { SecureStorageApp, StorageKeys } from '@/apps/secure_storage_app';
+import { SecureStorageApp, StorageKeys } from '@/apps/storage/secure_storage_app';
 import type { LoginModel } from '@/models/auth_model/login_model';
 import { ChangeNotifier } from '@/platform/change_notifier';
 import { changeNotifierProvider } from '@/platform/provider';

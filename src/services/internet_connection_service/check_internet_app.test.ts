@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeConnectivity, setConnectivitySource } from '@/platform/connectivity';
 import { ProviderContainer } from '@/platform/provider';
-import { ToastApp } from '@/apps/toast_app';
+import { ToastApp } from '@/apps/feedback/toast_app';
 import { CheckInternetApp } from './check_internet_app';
 import { internetConnectionProvider } from './internet_connection_provider';
 

@@ -1,4 +1,4 @@
-import { ToastApp } from '@/apps/toast_app';
+import { ToastApp } from '@/apps/feedback/toast_app';
 import type { Ref } from '@/platform/provider';
 import { ConnectionStatus, internetConnectionProvider } from './internet_connection_provider';
 

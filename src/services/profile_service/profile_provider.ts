@@ -1,4 +1,4 @@
-import { SecureStorageApp, StorageKeys } from '@/apps/secure_storage_app';
+import { SecureStorageApp, StorageKeys } from '@/apps/storage/secure_storage_app';
 import type { ProfileModel } from '@/models/profile_model/profile_model';
 import { changeNotifierProvider } from '@/platform/provider';
 import { RecordProvider } from '@/services/record_service/record_provider';

@@ -1,4 +1,4 @@
-import { APP_TITLE_FA } from '@/apps/title_app';
+import { APP_TITLE_FA } from '@/apps/text/title_app';
 import { openLogoutDialog, pushProfilePage } from '@/routes';
 import { DashboardItemWidget } from './dashboard_widget/dashboard_item_widget';
 

@@ -1,10 +1,10 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
-import { SvgApp } from '@/apps/svg_app';
-import { SheetHeader } from '@/apps/sheet_app';
-import { Palette } from '@/apps/palette';
-import { TextStyles } from '@/apps/theme_app';
-import { toPersianDigits } from '@/apps/format_app';
-import { useScreenHeight } from '@/apps/size_app';
+import { SvgApp } from '@/apps/widgets/svg_app';
+import { SheetHeader } from '@/apps/widgets/sheet_app';
+import { Palette } from '@/apps/theme/palette';
+import { TextStyles } from '@/apps/theme/theme_app';
+import { toPersianDigits } from '@/apps/text/format_app';
+import { useScreenHeight } from '@/apps/theme/size_app';
 import type { BusinessesData } from '@/models/businesses_model/businesses_model';
 import { navigatorKey } from '@/platform/navigator';
 import { useCurrentRoute } from '@/platform/navigator_host';

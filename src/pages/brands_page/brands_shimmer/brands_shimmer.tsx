@@ -1,4 +1,4 @@
-import { CatalogShimmerApp, ShimmerHeaderApp } from '@/apps/catalog_card_app';
+import { CatalogShimmerApp, ShimmerHeaderApp } from '@/apps/cards/catalog_card_app';
 
 /** Ten brand-shaped placeholders (picture and name bar) while the first page loads. */
 export function BrandsShimmer() {

@@ -1,8 +1,8 @@
 import { Box } from '@mui/material';
-import { CardTitleApp, CatalogCardApp, ChipApp, DescriptionBoxApp } from '@/apps/catalog_card_app';
-import { toPersianDigits } from '@/apps/format_app';
-import { ImageApp } from '@/apps/image_app';
-import { Palette } from '@/apps/palette';
+import { CardTitleApp, CatalogCardApp, ChipApp, DescriptionBoxApp } from '@/apps/cards/catalog_card_app';
+import { toPersianDigits } from '@/apps/text/format_app';
+import { ImageApp } from '@/apps/widgets/image_app';
+import { Palette } from '@/apps/theme/palette';
 import type { BrandsData } from '@/models/brands_model/brands_model';
 
 /**

@@ -1,6 +1,6 @@
-import { toPersianDigits } from '@/apps/format_app';
-import { ListScreenApp } from '@/apps/list_screen_app';
-import { SelectRowApp, SelectSheetApp, usePickerChoice, type OnPicked } from '@/apps/select_sheet_app';
+import { toPersianDigits } from '@/apps/text/format_app';
+import { ListScreenApp } from '@/apps/list/list_screen_app';
+import { SelectRowApp, SelectSheetApp, usePickerChoice, type OnPicked } from '@/apps/list/select_sheet_app';
 import { businessesProvider } from '@/services/businesses_service/businesses_provider';
 import { BusinessesSelectShimmer } from '../businesses_shimmer/businesses_select_shimmer';
 

@@ -1,7 +1,7 @@
 import { Box, Divider } from '@mui/material';
-import { Palette } from '@/apps/palette';
-import { SELECT_TILE } from '@/apps/select_sheet_app';
-import { ShimmerApp } from '@/apps/shimmer_app';
+import { Palette } from '@/apps/theme/palette';
+import { SELECT_TILE } from '@/apps/list/select_sheet_app';
+import { ShimmerApp } from '@/apps/feedback/shimmer_app';
 import { businessCardSx, businessInfoSx } from '../businesses_widget/business_card_style';
 
 /** Ten card-shaped placeholders (head tile and two bars, divider, two wide bars) while the first page loads. */

@@ -1,4 +1,4 @@
-import { Palette } from '@/apps/palette';
+import { Palette } from '@/apps/theme/palette';
 
 /** A business's card on the page, also the shape of its loading placeholder. */
 export const businessCardSx = {

@@ -1,6 +1,6 @@
 import { Box, Divider } from '@mui/material';
-import { InfoItemsApp } from '@/apps/info_items_app';
-import { Palette } from '@/apps/palette';
+import { InfoItemsApp } from '@/apps/widgets/info_items_app';
+import { Palette } from '@/apps/theme/palette';
 import type { BusinessesData } from '@/models/businesses_model/businesses_model';
 import { businessCardSx, businessInfoSx } from './business_card_style';
 import { HeaderItemsWidget } from './header_items_widget';

@@ -1,8 +1,8 @@
 import { Box, Typography } from '@mui/material';
-import { toPersianDigits } from '@/apps/format_app';
-import { Palette } from '@/apps/palette';
-import { SelectTileApp } from '@/apps/select_sheet_app';
-import { TextStyles } from '@/apps/theme_app';
+import { toPersianDigits } from '@/apps/text/format_app';
+import { Palette } from '@/apps/theme/palette';
+import { SelectTileApp } from '@/apps/list/select_sheet_app';
+import { TextStyles } from '@/apps/theme/theme_app';
 import type { BusinessesData } from '@/models/businesses_model/businesses_model';
 
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;

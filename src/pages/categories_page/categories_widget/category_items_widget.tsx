@@ -1,9 +1,9 @@
 import { Box, Typography } from '@mui/material';
-import { CardTitleApp, CatalogCardApp, catalogPanelSx, ChipApp } from '@/apps/catalog_card_app';
-import { toPersianDigits } from '@/apps/format_app';
-import { Palette, withOpacity } from '@/apps/palette';
-import { SvgApp } from '@/apps/svg_app';
-import { TextStyles } from '@/apps/theme_app';
+import { CardTitleApp, CatalogCardApp, catalogPanelSx, ChipApp } from '@/apps/cards/catalog_card_app';
+import { toPersianDigits } from '@/apps/text/format_app';
+import { Palette, withOpacity } from '@/apps/theme/palette';
+import { SvgApp } from '@/apps/widgets/svg_app';
+import { TextStyles } from '@/apps/theme/theme_app';
 import type { CategoriesData } from '@/models/categories_model/categories_model';
 
 /** The square tile of a category card, also the shape of its placeholder. */

@@ -1,6 +1,6 @@
-import { ConfirmDialogApp } from '@/apps/dialog_app';
-import { Palette } from '@/apps/palette';
-import { ToastApp } from '@/apps/toast_app';
+import { ConfirmDialogApp } from '@/apps/widgets/dialog_app';
+import { Palette } from '@/apps/theme/palette';
+import { ToastApp } from '@/apps/feedback/toast_app';
 import { navigatorKey } from '@/platform/navigator';
 import { useCurrentRoute } from '@/platform/navigator_host';
 import { useProviderRef, useWatch } from '@/platform/provider';

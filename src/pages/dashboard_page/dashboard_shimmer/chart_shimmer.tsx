@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { ShimmerApp } from '@/apps/shimmer_app';
+import { ShimmerApp } from '@/apps/feedback/shimmer_app';
 
 /** Stands in for the chart and its legend while the counts load. */
 export function ChartShimmer() {

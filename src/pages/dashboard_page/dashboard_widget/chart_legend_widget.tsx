@@ -1,6 +1,6 @@
 import { Box, Typography } from '@mui/material';
-import { toPersianDigits } from '@/apps/format_app';
-import { TextStyles } from '@/apps/theme_app';
+import { toPersianDigits } from '@/apps/text/format_app';
+import { TextStyles } from '@/apps/theme/theme_app';
 import { pieColor, type PieItem } from './pie_chart_widget';
 
 /** Two columns side by side: the first holds the first half, rounded up. */

@@ -1,7 +1,7 @@
 import { ButtonBase, Typography } from '@mui/material';
-import { Palette } from '@/apps/palette';
-import { SvgApp } from '@/apps/svg_app';
-import { TextStyles } from '@/apps/theme_app';
+import { Palette } from '@/apps/theme/palette';
+import { SvgApp } from '@/apps/widgets/svg_app';
+import { TextStyles } from '@/apps/theme/theme_app';
 
 export interface DashboardItemWidgetProps {
   title: string;

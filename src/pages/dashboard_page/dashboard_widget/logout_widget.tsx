@@ -1,7 +1,7 @@
 import { ButtonBase, Typography } from '@mui/material';
-import { Palette, textShade } from '@/apps/palette';
-import { SvgApp } from '@/apps/svg_app';
-import { TextStyles } from '@/apps/theme_app';
+import { Palette, textShade } from '@/apps/theme/palette';
+import { SvgApp } from '@/apps/widgets/svg_app';
+import { TextStyles } from '@/apps/theme/theme_app';
 import { openLogoutDialog } from '@/routes';
 
 /** The red sign-out row at the foot of the dashboard. */

@@ -1,9 +1,9 @@
 import { Box } from '@mui/material';
 import { lazy, Suspense, useState } from 'react';
-import { Palette } from '@/apps/palette';
-import { ScreenReaderListApp } from '@/apps/screen_reader_app';
-import { toPersianDigits } from '@/apps/format_app';
-import { FONT_FAMILY } from '@/apps/theme_app';
+import { Palette } from '@/apps/theme/palette';
+import { ScreenReaderListApp } from '@/apps/widgets/screen_reader_app';
+import { toPersianDigits } from '@/apps/text/format_app';
+import { FONT_FAMILY } from '@/apps/theme/theme_app';
 import { visibleTitles } from './pie_titles';
 
 /** One slice handed to the chart and the legend. */

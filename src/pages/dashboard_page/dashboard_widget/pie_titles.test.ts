@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { toPersianDigits } from '@/apps/format_app';
+import { toPersianDigits } from '@/apps/text/format_app';
 import {
   boxFitsSection,
   sectionAngles,

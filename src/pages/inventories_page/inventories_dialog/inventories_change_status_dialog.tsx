@@ -1,4 +1,4 @@
-import { Palette } from '@/apps/palette';
+import { Palette } from '@/apps/theme/palette';
 import { useCurrentRoute } from '@/platform/navigator_host';
 import { useProviderRef } from '@/platform/provider';
 import { runInventoryAction } from '../inventories_action';

@@ -1,5 +1,5 @@
 import { CheckInternetApp } from '@/services/internet_connection_service/check_internet_app';
-import { ConfirmDialogApp } from '@/apps/dialog_app';
+import { ConfirmDialogApp } from '@/apps/widgets/dialog_app';
 import { useProviderRef, useWatch } from '@/platform/provider';
 import { inventoriesProvider } from '@/services/inventories_service/inventories_provider';
 

@@ -1,11 +1,11 @@
 import { Box, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { ButtonApp } from '@/apps/button_app';
-import { Palette } from '@/apps/palette';
-import { SheetHeader } from '@/apps/sheet_app';
-import { requestPermissions } from '@/apps/storage_permission_app';
-import { TextStyles } from '@/apps/theme_app';
-import { ToastApp } from '@/apps/toast_app';
+import { ButtonApp } from '@/apps/widgets/button_app';
+import { Palette } from '@/apps/theme/palette';
+import { SheetHeader } from '@/apps/widgets/sheet_app';
+import { requestPermissions } from '@/apps/storage/storage_permission_app';
+import { TextStyles } from '@/apps/theme/theme_app';
+import { ToastApp } from '@/apps/feedback/toast_app';
 import { debugLog } from '@/platform/debug_log';
 import { downloadFacility } from '@/platform/download';
 import { useCurrentRoute } from '@/platform/navigator_host';

@@ -1,5 +1,5 @@
-import { MoreItemsSheetApp } from '@/apps/more_items_app';
-import { Palette } from '@/apps/palette';
+import { MoreItemsSheetApp } from '@/apps/widgets/more_items_app';
+import { Palette } from '@/apps/theme/palette';
 import { useCurrentRoute } from '@/platform/navigator_host';
 import { useProviderRef, useWatch } from '@/platform/provider';
 import { openInventoriesDeleteDialog } from '@/routes';

@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
-import { ShimmerApp } from '@/apps/shimmer_app';
-import { infoBlockSx, rowCardSx } from '@/apps/row_card_app';
+import { ShimmerApp } from '@/apps/feedback/shimmer_app';
+import { infoBlockSx, rowCardSx } from '@/apps/cards/row_card_app';
 
 /** A row's shape: the header's icon block and two text bars over the information block's bar rows. */
 function ShimmerCard() {

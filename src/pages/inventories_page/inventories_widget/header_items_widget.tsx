@@ -1,11 +1,11 @@
 import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
 import { useId, type SyntheticEvent } from 'react';
-import { toPersianDigits } from '@/apps/format_app';
-import { Palette, textShade } from '@/apps/palette';
-import { disabledMarking } from '@/apps/screen_reader_app';
-import { SvgApp } from '@/apps/svg_app';
-import { TextStyles } from '@/apps/theme_app';
-import { TOUCH_TARGET, touchTargetSx } from '@/apps/touch_target_app';
+import { toPersianDigits } from '@/apps/text/format_app';
+import { Palette, textShade } from '@/apps/theme/palette';
+import { disabledMarking } from '@/apps/widgets/screen_reader_app';
+import { SvgApp } from '@/apps/widgets/svg_app';
+import { TextStyles } from '@/apps/theme/theme_app';
+import { TOUCH_TARGET, touchTargetSx } from '@/apps/theme/touch_target_app';
 import {
   isOpenInventory,
   otherStatusLabel,

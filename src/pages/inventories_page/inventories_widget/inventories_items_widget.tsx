@@ -10,8 +10,8 @@ import {
   type RefAttributes,
   type SyntheticEvent,
 } from 'react';
-import { InventoryInfoApp } from '@/apps/inventory_info_app';
-import { infoBlockSx, rowCardSx } from '@/apps/row_card_app';
+import { InventoryInfoApp } from '@/apps/cards/inventory_info_app';
+import { infoBlockSx, rowCardSx } from '@/apps/cards/row_card_app';
 import type { InventoriesData } from '@/models/inventories_model/inventories_model';
 import { pushInventoriesProductsPage } from '@/routes';
 import { HeaderItemsWidget } from './header_items_widget';

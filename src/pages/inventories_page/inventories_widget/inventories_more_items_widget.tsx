@@ -2,4 +2,4 @@
 export {
   MoreItemsApp as InventoriesMoreItemsWidget,
   type MoreItemsAppProps as InventoriesMoreItemsWidgetProps,
-} from '@/apps/more_items_app';
+} from '@/apps/widgets/more_items_app';

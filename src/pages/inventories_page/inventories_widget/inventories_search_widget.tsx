@@ -1,13 +1,13 @@
 import { Box, Typography } from '@mui/material';
-import { Palette } from '@/apps/palette';
+import { Palette } from '@/apps/theme/palette';
 import {
   SearchFieldApp,
   sideBoxSx,
   type SearchField,
   type SearchFieldMicrophone,
-} from '@/apps/search_field_app';
-import { SvgApp } from '@/apps/svg_app';
-import { TextStyles } from '@/apps/theme_app';
+} from '@/apps/form/search_field_app';
+import { SvgApp } from '@/apps/widgets/svg_app';
+import { TextStyles } from '@/apps/theme/theme_app';
 
 export interface InventoriesSearchWidgetProps {
   field?: SearchField;

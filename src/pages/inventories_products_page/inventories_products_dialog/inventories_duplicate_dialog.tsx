@@ -9,11 +9,11 @@ import {
 } from '@mui/material';
 import { useRef, useState } from 'react';
 import { CheckInternetApp } from '@/services/internet_connection_service/check_internet_app';
-import { DialogHeader } from '@/apps/dialog_app';
-import { readQuantity } from '@/apps/format_app';
-import { Palette } from '@/apps/palette';
-import { TextStyles } from '@/apps/theme_app';
-import { ToastApp } from '@/apps/toast_app';
+import { DialogHeader } from '@/apps/widgets/dialog_app';
+import { readQuantity } from '@/apps/text/format_app';
+import { Palette } from '@/apps/theme/palette';
+import { TextStyles } from '@/apps/theme/theme_app';
+import { ToastApp } from '@/apps/feedback/toast_app';
 import type { InventoriesProductsData } from '@/models/inventories_model/inventories_products_model';
 import { useCurrentRoute } from '@/platform/navigator_host';
 import { useProviderRef, useWatch } from '@/platform/provider';

@@ -1,6 +1,6 @@
 import { CheckInternetApp } from '@/services/internet_connection_service/check_internet_app';
-import { ConfirmDialogApp } from '@/apps/dialog_app';
-import { Palette } from '@/apps/palette';
+import { ConfirmDialogApp } from '@/apps/widgets/dialog_app';
+import { Palette } from '@/apps/theme/palette';
 import { useCurrentRoute } from '@/platform/navigator_host';
 import { useProviderRef, useWatch } from '@/platform/provider';
 import { inventoriesProvider } from '@/services/inventories_service/inventories_provider';

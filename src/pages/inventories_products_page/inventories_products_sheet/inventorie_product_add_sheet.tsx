@@ -1,6 +1,6 @@
 import { useRef } from 'react';
-import { CountSheetApp, useCountForm } from '@/apps/count_form_app';
-import { ToastApp } from '@/apps/toast_app';
+import { CountSheetApp, useCountForm } from '@/apps/form/count_form_app';
+import { ToastApp } from '@/apps/feedback/toast_app';
 import { useCurrentRoute } from '@/platform/navigator_host';
 import { useProviderRef, useWatch } from '@/platform/provider';
 import { openInventoriesDuplicateDialog, openUnitsSelectSheet } from '@/routes';

@@ -1,5 +1,5 @@
-import { MoreItemsApp, MoreItemsSheetApp } from '@/apps/more_items_app';
-import { Palette } from '@/apps/palette';
+import { MoreItemsApp, MoreItemsSheetApp } from '@/apps/widgets/more_items_app';
+import { Palette } from '@/apps/theme/palette';
 import type { InventoriesProductsData } from '@/models/inventories_model/inventories_products_model';
 import { useCurrentRoute } from '@/platform/navigator_host';
 import { openInventorieProductEditSheet, openInventoriesProductsDeleteDialog } from '@/routes';

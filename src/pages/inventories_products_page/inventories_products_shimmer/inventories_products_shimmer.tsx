@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
-import { infoBlockSx, rowCardSx } from '@/apps/row_card_app';
-import { ShimmerApp } from '@/apps/shimmer_app';
+import { infoBlockSx, rowCardSx } from '@/apps/cards/row_card_app';
+import { ShimmerApp } from '@/apps/feedback/shimmer_app';
 import { useWatch } from '@/platform/provider';
 import { inventoriesProvider } from '@/services/inventories_service/inventories_provider';
 import {

@@ -1,9 +1,9 @@
 import { Box, Typography } from '@mui/material';
-import { toPersianDigits } from '@/apps/format_app';
-import { InfoItemsApp } from '@/apps/info_items_app';
-import { Palette } from '@/apps/palette';
-import { infoBlockSx, twoColumnsSx } from '@/apps/row_card_app';
-import { TextStyles } from '@/apps/theme_app';
+import { toPersianDigits } from '@/apps/text/format_app';
+import { InfoItemsApp } from '@/apps/widgets/info_items_app';
+import { Palette } from '@/apps/theme/palette';
+import { infoBlockSx, twoColumnsSx } from '@/apps/cards/row_card_app';
+import { TextStyles } from '@/apps/theme/theme_app';
 import type { InventoriesProductsData } from '@/models/inventories_model/inventories_products_model';
 
 /** A line's details: quantity beside unit, the per-carton quantity when there is one, the note when there is one. */

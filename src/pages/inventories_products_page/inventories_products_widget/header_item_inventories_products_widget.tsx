@@ -1,9 +1,9 @@
 import { Box, IconButton, Typography } from '@mui/material';
-import { toPersianDigits } from '@/apps/format_app';
-import { Palette } from '@/apps/palette';
-import { SvgApp } from '@/apps/svg_app';
-import { TextStyles } from '@/apps/theme_app';
-import { touchTargetSx } from '@/apps/touch_target_app';
+import { toPersianDigits } from '@/apps/text/format_app';
+import { Palette } from '@/apps/theme/palette';
+import { SvgApp } from '@/apps/widgets/svg_app';
+import { TextStyles } from '@/apps/theme/theme_app';
+import { touchTargetSx } from '@/apps/theme/touch_target_app';
 import type { InventoriesProductsData } from '@/models/inventories_model/inventories_products_model';
 import { useWatch } from '@/platform/provider';
 import { openInventoriesProductsMoreSheet } from '@/routes';

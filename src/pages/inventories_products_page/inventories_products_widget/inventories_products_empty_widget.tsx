@@ -1,8 +1,8 @@
 import { Box, Typography } from '@mui/material';
-import { Palette } from '@/apps/palette';
-import { useScreenHeight } from '@/apps/size_app';
-import { SvgApp } from '@/apps/svg_app';
-import { TextStyles } from '@/apps/theme_app';
+import { Palette } from '@/apps/theme/palette';
+import { useScreenHeight } from '@/apps/theme/size_app';
+import { SvgApp } from '@/apps/widgets/svg_app';
+import { TextStyles } from '@/apps/theme/theme_app';
 import type { InventoriesData } from '@/models/inventories_model/inventories_model';
 import { HeaderInventoriesProductsWidget } from './header_inventories_products_widget';
 import { InventoriesProductsSectionTitle } from './inventories_products_top_widget';

@@ -1,7 +1,7 @@
 import AddRounded from '@mui/icons-material/AddRounded';
 import { Fab } from '@mui/material';
-import { Palette } from '@/apps/palette';
-import { TextStyles } from '@/apps/theme_app';
+import { Palette } from '@/apps/theme/palette';
+import { TextStyles } from '@/apps/theme/theme_app';
 import { openProductsSelectSheet } from '@/routes';
 
 /** "Add product": opens the product picker for this inventory. The page shows it for an open inventory only. */

@@ -1,6 +1,6 @@
 import { Box, Divider, Typography } from '@mui/material';
-import { Palette } from '@/apps/palette';
-import { TextStyles } from '@/apps/theme_app';
+import { Palette } from '@/apps/theme/palette';
+import { TextStyles } from '@/apps/theme/theme_app';
 import type { InventoriesData } from '@/models/inventories_model/inventories_model';
 import { useWatch } from '@/platform/provider';
 import { inventoriesProvider } from '@/services/inventories_service/inventories_provider';

@@ -1,8 +1,8 @@
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
-import { AppBarInventory } from '@/apps/appbar_app';
-import { ErrorApp } from '@/apps/state_handler_app';
-import { APP_TITLE_FA } from '@/apps/title_app';
+import { AppBarInventory } from '@/apps/widgets/appbar_app';
+import { ErrorApp } from '@/apps/feedback/state_handler_app';
+import { APP_TITLE_FA } from '@/apps/text/title_app';
 
 // These come with the main page, not with the tabs: they are what a tab shows before its code is in.
 

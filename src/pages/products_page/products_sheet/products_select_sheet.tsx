@@ -1,9 +1,9 @@
 import { useEffect, useRef } from 'react';
 import { scanBarcode } from '../barcode_search';
-import { ListScreenApp } from '@/apps/list_screen_app';
+import { ListScreenApp } from '@/apps/list/list_screen_app';
 import { ProductItemsWidget, ProductShimmer } from '../products_widget/product_items_widget';
-import { SearchFieldApp, useListSearch, useVoiceSearch } from '@/apps/search_field_app';
-import { SelectSheetApp } from '@/apps/select_sheet_app';
+import { SearchFieldApp, useListSearch, useVoiceSearch } from '@/apps/form/search_field_app';
+import { SelectSheetApp } from '@/apps/list/select_sheet_app';
 import type { ProductsData } from '@/models/products_model/products_model';
 import { useCurrentRoute } from '@/platform/navigator_host';
 import { useProviderRef } from '@/platform/provider';

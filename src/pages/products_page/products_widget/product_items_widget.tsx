@@ -8,13 +8,13 @@ import {
   ChipApp,
   DescriptionBoxApp,
   ShimmerHeaderApp,
-} from '@/apps/catalog_card_app';
-import { toPersianDigits } from '@/apps/format_app';
-import { formatJalaliDate } from '@/apps/jalali_date_app';
-import { ImageApp } from '@/apps/image_app';
-import { InfoItemsApp } from '@/apps/info_items_app';
-import { Palette } from '@/apps/palette';
-import { ShimmerApp } from '@/apps/shimmer_app';
+} from '@/apps/cards/catalog_card_app';
+import { toPersianDigits } from '@/apps/text/format_app';
+import { formatJalaliDate } from '@/apps/text/jalali_date_app';
+import { ImageApp } from '@/apps/widgets/image_app';
+import { InfoItemsApp } from '@/apps/widgets/info_items_app';
+import { Palette } from '@/apps/theme/palette';
+import { ShimmerApp } from '@/apps/feedback/shimmer_app';
 
 // The products page and the product picker draw the same card.
 

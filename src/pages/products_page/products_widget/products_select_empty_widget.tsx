@@ -1,7 +1,7 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
-import { Palette } from '@/apps/palette';
-import { useScreenHeight } from '@/apps/size_app';
-import { TextStyles } from '@/apps/theme_app';
+import { Palette } from '@/apps/theme/palette';
+import { useScreenHeight } from '@/apps/theme/size_app';
+import { TextStyles } from '@/apps/theme/theme_app';
 
 /**
  * The search found nothing: "no product found" and the way to count the product by its code and

@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { ShimmerApp } from '@/apps/shimmer_app';
+import { ShimmerApp } from '@/apps/feedback/shimmer_app';
 import { profileCardSx } from '../profile_card';
 
 /** The four cards in outline while the profile loads. */

@@ -1,8 +1,8 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
-import { Palette, withOpacity } from '@/apps/palette';
-import { disabledMarking } from '@/apps/screen_reader_app';
-import { SvgApp } from '@/apps/svg_app';
-import { TextStyles } from '@/apps/theme_app';
+import { Palette, withOpacity } from '@/apps/theme/palette';
+import { disabledMarking } from '@/apps/widgets/screen_reader_app';
+import { SvgApp } from '@/apps/widgets/svg_app';
+import { TextStyles } from '@/apps/theme/theme_app';
 
 export interface ProfileItemsButtonWidgetProps {
   icon: string;

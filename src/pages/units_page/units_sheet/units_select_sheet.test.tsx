@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NavigatorState } from '@/platform/navigator';
 import { setupMswServer, TEST_ORIGIN } from '@/test/http';
 import { mountOpener, openSheet, sheetGone } from '@/test/sheets';
-import type { OnPicked } from '@/apps/select_sheet_app';
+import type { OnPicked } from '@/apps/list/select_sheet_app';
 import { UnitsSelectSheet } from './units_select_sheet';
 
 const server = setupMswServer();

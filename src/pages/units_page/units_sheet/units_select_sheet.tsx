@@ -1,10 +1,10 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
-import { toPersianDigits } from '@/apps/format_app';
-import { ListScreenApp } from '@/apps/list_screen_app';
-import { Palette } from '@/apps/palette';
-import { selectRowSx, SelectSheetApp, usePickerChoice, type OnPicked } from '@/apps/select_sheet_app';
-import { SvgApp } from '@/apps/svg_app';
-import { TextStyles } from '@/apps/theme_app';
+import { toPersianDigits } from '@/apps/text/format_app';
+import { ListScreenApp } from '@/apps/list/list_screen_app';
+import { Palette } from '@/apps/theme/palette';
+import { selectRowSx, SelectSheetApp, usePickerChoice, type OnPicked } from '@/apps/list/select_sheet_app';
+import { SvgApp } from '@/apps/widgets/svg_app';
+import { TextStyles } from '@/apps/theme/theme_app';
 import type { UnitsData } from '@/models/units_model/units_model';
 import { unitsProvider } from '@/services/units_service/units_provider';
 import { UnitsSelectShimmer, UNIT_TILE } from '../units_shimmer/units_select_shimmer';

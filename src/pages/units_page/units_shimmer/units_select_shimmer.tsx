@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
-import { selectRowSx } from '@/apps/select_sheet_app';
-import { ShimmerApp } from '@/apps/shimmer_app';
+import { selectRowSx } from '@/apps/list/select_sheet_app';
+import { ShimmerApp } from '@/apps/feedback/shimmer_app';
 
 /** The icon tile at the start of a unit row, smaller than other pickers' as a unit has no second line. */
 export const UNIT_TILE = 36;

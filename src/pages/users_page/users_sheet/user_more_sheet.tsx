@@ -1,6 +1,6 @@
-import { readWholeNumber } from '@/apps/format_app';
-import { MoreItemsSheetApp } from '@/apps/more_items_app';
-import { Palette } from '@/apps/palette';
+import { readWholeNumber } from '@/apps/text/format_app';
+import { MoreItemsSheetApp } from '@/apps/widgets/more_items_app';
+import { Palette } from '@/apps/theme/palette';
 import { useCurrentRoute } from '@/platform/navigator_host';
 import { openUserDeleteDialog, pushEditUserPage } from '@/routes';
 import { UserMoreItemsWidget } from '../users_widget/user_more_items_widget';

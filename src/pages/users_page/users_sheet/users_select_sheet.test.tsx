@@ -1,7 +1,7 @@
 import { fireEvent, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse as MswResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { OnPicked } from '@/apps/select_sheet_app';
+import type { OnPicked } from '@/apps/list/select_sheet_app';
 import type { NavigatorState } from '@/platform/navigator';
 import { ProviderContainer } from '@/platform/provider';
 import { usersProvider } from '@/services/users_service/users_provider';

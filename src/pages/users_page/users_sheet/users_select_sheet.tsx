@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
-import { toPersianDigits } from '@/apps/format_app';
-import { ListScreenApp } from '@/apps/list_screen_app';
-import { SelectRowApp, SelectSheetApp, usePickerChoice, type OnPicked } from '@/apps/select_sheet_app';
+import { toPersianDigits } from '@/apps/text/format_app';
+import { ListScreenApp } from '@/apps/list/list_screen_app';
+import { SelectRowApp, SelectSheetApp, usePickerChoice, type OnPicked } from '@/apps/list/select_sheet_app';
 import { useProviderRef } from '@/platform/provider';
 import { usersProvider } from '@/services/users_service/users_provider';
 import { UsersSelectShimmer } from '../users_shimmer/users_select_shimmer';

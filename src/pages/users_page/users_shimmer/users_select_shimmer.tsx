@@ -1,4 +1,4 @@
-import { SelectShimmerApp } from '@/apps/select_sheet_app';
+import { SelectShimmerApp } from '@/apps/list/select_sheet_app';
 
 /** Ten picker rows (tile, name and number bars, arrow) while the first page of people loads. */
 export function UsersSelectShimmer() {

@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { ShimmerApp } from '@/apps/shimmer_app';
+import { ShimmerApp } from '@/apps/feedback/shimmer_app';
 import { userCardSx } from '../users_widget/user_card_style';
 
 /** Ten person-shaped placeholders (two wide bars over one short one) while the first page loads. */

@@ -1,9 +1,9 @@
-import { ButtonApp } from '@/apps/button_app';
-import type { FormAppHandle } from '@/apps/form_app';
-import { FormPageApp, FormPageBodyApp } from '@/apps/form_page_app';
-import { Palette } from '@/apps/palette';
-import { TextFormFieldApp } from '@/apps/text_form_field_app';
-import { ValidatorApp } from '@/apps/validator_app';
+import { ButtonApp } from '@/apps/widgets/button_app';
+import type { FormAppHandle } from '@/apps/form/form_app';
+import { FormPageApp, FormPageBodyApp } from '@/apps/form/form_page_app';
+import { Palette } from '@/apps/theme/palette';
+import { TextFormFieldApp } from '@/apps/form/text_form_field_app';
+import { ValidatorApp } from '@/apps/form/validator_app';
 
 const nameValidators = [ValidatorApp.required('نام')];
 const phoneValidators = [ValidatorApp.required('شماره موبایل')];

@@ -1,4 +1,4 @@
-import { MoreItemsApp } from '@/apps/more_items_app';
+import { MoreItemsApp } from '@/apps/widgets/more_items_app';
 
 export interface UserMoreItemsWidgetProps {
   title: string;

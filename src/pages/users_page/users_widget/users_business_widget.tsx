@@ -1,9 +1,9 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
-import { toPersianDigits } from '@/apps/format_app';
-import { Palette } from '@/apps/palette';
-import { selectRowSx, SelectTileApp } from '@/apps/select_sheet_app';
-import { SvgApp } from '@/apps/svg_app';
-import { TextStyles } from '@/apps/theme_app';
+import { toPersianDigits } from '@/apps/text/format_app';
+import { Palette } from '@/apps/theme/palette';
+import { selectRowSx, SelectTileApp } from '@/apps/list/select_sheet_app';
+import { SvgApp } from '@/apps/widgets/svg_app';
+import { TextStyles } from '@/apps/theme/theme_app';
 
 const CHOOSE = 'انتخاب کسب و کار';
 

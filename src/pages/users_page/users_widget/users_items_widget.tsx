@@ -1,10 +1,10 @@
 import { Box, IconButton } from '@mui/material';
-import { toPersianDigits } from '@/apps/format_app';
-import { InfoItemsApp } from '@/apps/info_items_app';
-import { Palette } from '@/apps/palette';
-import { idText } from '@/apps/select_sheet_app';
-import { SvgApp } from '@/apps/svg_app';
-import { touchTargetSx } from '@/apps/touch_target_app';
+import { toPersianDigits } from '@/apps/text/format_app';
+import { InfoItemsApp } from '@/apps/widgets/info_items_app';
+import { Palette } from '@/apps/theme/palette';
+import { idText } from '@/apps/list/select_sheet_app';
+import { SvgApp } from '@/apps/widgets/svg_app';
+import { touchTargetSx } from '@/apps/theme/touch_target_app';
 import type { UsersData } from '@/models/users_model/users_model';
 import { useWatch } from '@/platform/provider';
 import { openUserMoreSheet } from '@/routes';

@@ -1,12 +1,12 @@
 import { Box, ButtonBase, Typography, type SxProps, type Theme } from '@mui/material';
 import { useRef, type ReactNode } from 'react';
 import { useCurrentRoute } from '@/platform/navigator_host';
-import { Palette } from './palette';
-import { SheetHeader } from './sheet_app';
-import { ShimmerApp } from './shimmer_app';
-import { useScreenHeight } from './size_app';
-import { SvgApp } from './svg_app';
-import { TextStyles } from './theme_app';
+import { Palette } from '@/apps/theme/palette';
+import { SheetHeader } from '@/apps/widgets/sheet_app';
+import { ShimmerApp } from '@/apps/feedback/shimmer_app';
+import { useScreenHeight } from '@/apps/theme/size_app';
+import { SvgApp } from '@/apps/widgets/svg_app';
+import { TextStyles } from '@/apps/theme/theme_app';
 
 /** What a picker hands its opener: the record's id as decimal text ("null" without one) and its name. */
 export type OnPicked = (id: string, name: string) => void;

@@ -1,9 +1,9 @@
 import { Box, Button, Typography } from '@mui/material';
 import { keyframes } from '@emotion/react';
 import type { ReactNode } from 'react';
-import { Palette } from './palette';
-import { useScreenHeight } from './size_app';
-import { TextStyles } from './theme_app';
+import { Palette } from '@/apps/theme/palette';
+import { useScreenHeight } from '@/apps/theme/size_app';
+import { TextStyles } from '@/apps/theme/theme_app';
 
 export enum DataState {
   loading = 'loading',

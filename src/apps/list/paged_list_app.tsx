@@ -11,9 +11,9 @@ import {
 } from 'react';
 import { clearTextSelection } from '@/platform/drag_scroll';
 import { watchDocument } from '@/platform/focus';
-import { Palette, textShade } from './palette';
-import { ERROR_RETRY_LABEL, ERROR_TEXT, LoadingApp } from './state_handler_app';
-import { TextStyles } from './theme_app';
+import { Palette, textShade } from '@/apps/theme/palette';
+import { ERROR_RETRY_LABEL, ERROR_TEXT, LoadingApp } from '@/apps/feedback/state_handler_app';
+import { TextStyles } from '@/apps/theme/theme_app';
 
 /** How close to the end (in CSS pixels) the next page is asked for. */
 export const NEAR_END_PX = 200;

@@ -4,7 +4,13 @@ import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } fr
 import type { ChangeNotifier } from '@/platform/change_notifier';
 import { useProviderRef, useWatch, type ProviderDefinition } from '@/platform/provider';
 import { PagedListView } from './paged_list_app';
-import { DataState, dataStateOf, EmptyApp, ErrorApp, StateHandlerApp } from './state_handler_app';
+import {
+  DataState,
+  dataStateOf,
+  EmptyApp,
+  ErrorApp,
+  StateHandlerApp,
+} from '@/apps/feedback/state_handler_app';
 
 /** The list flags every paged holder shows. */
 export interface PagedHolder {

@@ -5,10 +5,10 @@ import {
   typeLabel,
   type InventoriesData,
 } from '@/models/inventories_model/inventories_model';
-import { toPersianDigits } from './format_app';
-import { formatJalaliDate } from './jalali_date_app';
-import { InfoItemsApp } from './info_items_app';
-import { Palette } from './palette';
+import { toPersianDigits } from '@/apps/text/format_app';
+import { formatJalaliDate } from '@/apps/text/jalali_date_app';
+import { InfoItemsApp } from '@/apps/widgets/info_items_app';
+import { Palette } from '@/apps/theme/palette';
 import { twoColumnsSx } from './row_card_app';
 
 /**

@@ -1,10 +1,10 @@
 import { Button } from '@mui/material';
 import type { SnackbarKey } from 'notistack';
 import { appUpdateSource, type AppUpdateSource } from '@/platform/app_update';
-import { Palette } from './palette';
-import { TextStyles } from './theme_app';
+import { Palette } from '@/apps/theme/palette';
+import { TextStyles } from '@/apps/theme/theme_app';
 import { closeToast, enqueueToast } from './toast_app';
-import { touchTargetSx } from './touch_target_app';
+import { touchTargetSx } from '@/apps/theme/touch_target_app';
 
 export const UPDATE_READY_MESSAGE = 'نسخه جدید آماده است';
 export const UPDATE_ACTION = 'به‌روزرسانی';

@@ -3,14 +3,14 @@ import { useState } from 'react';
 import { unfocusFields } from '@/platform/focus';
 import { useRouteTitleId } from '@/platform/navigator_host';
 import { useVisibleArea } from '@/platform/visual_viewport';
-import { ButtonApp } from './button_app';
-import { ChipApp } from './catalog_card_app';
-import { ModalCloseButton } from './dialog_app';
+import { ButtonApp } from '@/apps/widgets/button_app';
+import { ChipApp } from '@/apps/cards/catalog_card_app';
+import { ModalCloseButton } from '@/apps/widgets/dialog_app';
 import { FormApp, useFormApp, type FormAppHandle } from './form_app';
-import { readCount, readPerCarton, readWholeNumber, toPersianDigits } from './format_app';
-import { Palette } from './palette';
+import { readCount, readPerCarton, readWholeNumber, toPersianDigits } from '@/apps/text/format_app';
+import { Palette } from '@/apps/theme/palette';
 import { TextFormFieldApp, type Insets } from './text_form_field_app';
-import { TextStyles } from './theme_app';
+import { TextStyles } from '@/apps/theme/theme_app';
 import { ValidatorApp, type Validator } from './validator_app';
 
 /*

@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import { keyframes } from '@emotion/react';
 import type { ReactNode } from 'react';
-import { Palette } from './palette';
+import { Palette } from '@/apps/theme/palette';
 
 // The light band travels right to left once every 1500 ms. The positions are kept out of the
 // right-to-left flip, which would turn the last one into the first and leave the band standing still.

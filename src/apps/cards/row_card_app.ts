@@ -1,4 +1,4 @@
-import { Palette } from './palette';
+import { Palette } from '@/apps/theme/palette';
 
 // Plain styles with no component code, so that placeholders drawn before a screen's code has
 // loaded can take the shape of its rows.

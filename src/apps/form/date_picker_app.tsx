@@ -8,7 +8,7 @@ import { format as formatJalali, isAfter, isBefore, startOfDay } from 'date-fns-
 import { useMemo, useState } from 'react';
 import { dialog, navigatorKey } from '@/platform/navigator';
 import { useCurrentRoute } from '@/platform/navigator_host';
-import { toPersianDigits } from './format_app';
+import { toPersianDigits } from '@/apps/text/format_app';
 
 /*
  * The Jalali date picker. This module carries the whole of MUI X's picker, so screens import it

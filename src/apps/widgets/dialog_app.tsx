@@ -1,9 +1,9 @@
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import { Box, ButtonBase, CircularProgress, Divider, IconButton, Typography } from '@mui/material';
 import { useCurrentRoute, useRouteTitleId } from '@/platform/navigator_host';
-import { Palette } from './palette';
-import { TextStyles } from './theme_app';
-import { touchTargetSx } from './touch_target_app';
+import { Palette } from '@/apps/theme/palette';
+import { TextStyles } from '@/apps/theme/theme_app';
+import { touchTargetSx } from '@/apps/theme/touch_target_app';
 
 /**
  * The title row of dialogs and sheets, with a round close button that pops the route it sits in.

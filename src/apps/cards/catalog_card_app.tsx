@@ -1,9 +1,9 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { Palette } from './palette';
-import { ShimmerApp } from './shimmer_app';
-import { SvgApp } from './svg_app';
-import { TextStyles } from './theme_app';
+import { Palette } from '@/apps/theme/palette';
+import { ShimmerApp } from '@/apps/feedback/shimmer_app';
+import { SvgApp } from '@/apps/widgets/svg_app';
+import { TextStyles } from '@/apps/theme/theme_app';
 
 /** The card of a catalog row (a product, a brand, a category, a unit). */
 export const catalogCardSx = {

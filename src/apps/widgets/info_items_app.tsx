@@ -1,7 +1,7 @@
 import { Box, Typography } from '@mui/material';
-import { Palette, withOpacity } from './palette';
+import { Palette, withOpacity } from '@/apps/theme/palette';
 import { SvgApp } from './svg_app';
-import { TextStyles } from './theme_app';
+import { TextStyles } from '@/apps/theme/theme_app';
 
 export interface InfoItemsAppProps {
   icon: string;

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { AppFrame } from '@/main_app';
 import { PagedListView, type PagedListViewProps } from './paged_list_app';
-import { EmptyApp } from './state_handler_app';
+import { EmptyApp } from '@/apps/feedback/state_handler_app';
 
 function show(props: Partial<PagedListViewProps> = {}, children = <EmptyApp heightDivisor={1.5} />) {
   const onRefresh = props.onRefresh ?? vi.fn(async () => {});

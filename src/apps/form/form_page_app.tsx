@@ -2,10 +2,10 @@ import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 import backgroundPattern from '~assets/images/png/background_pattern.png';
 import { unfocusOutsideFields } from '@/platform/focus';
-import { AppBarInventory } from './appbar_app';
+import { AppBarInventory } from '@/apps/widgets/appbar_app';
 import { FormApp, type FormAppHandle } from './form_app';
-import { HeaderAnimationApp } from './header_animation_app';
-import { APP_TITLE_FA } from './title_app';
+import { HeaderAnimationApp } from '@/apps/widgets/header_animation_app';
+import { APP_TITLE_FA } from '@/apps/text/title_app';
 
 /**
  * A page that is one form: the page's main landmark under the app bar with its back button. A tap

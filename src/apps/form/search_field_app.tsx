@@ -13,12 +13,12 @@ import type { ChangeNotifier } from '@/platform/change_notifier';
 import { useProviderRef, useWatch, type ProviderDefinition } from '@/platform/provider';
 import type { SpeechResult } from '@/platform/speech_recognizer';
 import { applySpeechResult } from '@/services/speech_service/voice_search';
-import { firstPageBusy, type PagedHolder } from './list_screen_app';
-import { Palette } from './palette';
-import { SvgApp } from './svg_app';
+import { firstPageBusy, type PagedHolder } from '@/apps/list/list_screen_app';
+import { Palette } from '@/apps/theme/palette';
+import { SvgApp } from '@/apps/widgets/svg_app';
 import { TextFormFieldApp } from './text_form_field_app';
-import { TextStyles } from './theme_app';
-import { ToastApp } from './toast_app';
+import { TextStyles } from '@/apps/theme/theme_app';
+import { ToastApp } from '@/apps/feedback/toast_app';
 
 /** Typing sends one search once the user pauses this long; each change restarts the wait. */
 export const SEARCH_DEBOUNCE_MS = 500;

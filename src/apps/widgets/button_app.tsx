@@ -2,9 +2,9 @@ import { ButtonBase, Box, Typography } from '@mui/material';
 import { useEffect, useRef, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
 import { useProviderRef } from '@/platform/provider';
 import { CheckInternetApp } from '@/services/internet_connection_service/check_internet_app';
-import { Palette, withOpacity } from './palette';
-import { LoadingApp } from './state_handler_app';
-import { FONT_FAMILY } from './theme_app';
+import { Palette, withOpacity } from '@/apps/theme/palette';
+import { LoadingApp } from '@/apps/feedback/state_handler_app';
+import { FONT_FAMILY } from '@/apps/theme/theme_app';
 
 export const LONG_PRESS_MS = 500;
 /** A finger that wanders this far is scrolling, not long-pressing. */

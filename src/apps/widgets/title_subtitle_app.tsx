@@ -1,5 +1,5 @@
 import { Box, Typography } from '@mui/material';
-import { TextStyles } from './theme_app';
+import { TextStyles } from '@/apps/theme/theme_app';
 
 /** The login page's heading and the line under it. */
 export function TitleSubtitleApp({ title, subtitle }: { title: string; subtitle: string }) {

@@ -1,10 +1,10 @@
 import { Box, IconButton, Typography } from '@mui/material';
 import iconApp from '~assets/images/png/icon_app.png';
 import { useCurrentRoute } from '@/platform/navigator_host';
-import { Palette } from './palette';
+import { Palette } from '@/apps/theme/palette';
 import { SvgApp } from './svg_app';
-import { TextStyles } from './theme_app';
-import { touchTargetSx } from './touch_target_app';
+import { TextStyles } from '@/apps/theme/theme_app';
+import { touchTargetSx } from '@/apps/theme/touch_target_app';
 
 /** The height every page reserves for its app bar. */
 export const APP_BAR_HEIGHT = 56;

@@ -1,7 +1,7 @@
 import { Box, Checkbox, Typography } from '@mui/material';
 import { useId } from 'react';
-import { TextStyles } from './theme_app';
-import { TOUCH_TARGET } from './touch_target_app';
+import { TextStyles } from '@/apps/theme/theme_app';
+import { TOUCH_TARGET } from '@/apps/theme/touch_target_app';
 
 export interface CheckboxAppProps {
   value: boolean;

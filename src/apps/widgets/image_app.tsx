@@ -2,8 +2,8 @@ import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import { Box } from '@mui/material';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { CacheManagerService } from '@/services/cache_manager_service/cache_manager_service';
-import { Palette } from './palette';
-import { ShimmerApp } from './shimmer_app';
+import { Palette } from '@/apps/theme/palette';
+import { ShimmerApp } from '@/apps/feedback/shimmer_app';
 
 export interface ImageAppProps {
   width: number;

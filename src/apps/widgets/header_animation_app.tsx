@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { useEffect, useRef } from 'react';
-import { Palette } from './palette';
+import { Palette } from '@/apps/theme/palette';
 import { SvgApp } from './svg_app';
 
 export const SHAKE_MS = 600;

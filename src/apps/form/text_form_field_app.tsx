@@ -9,9 +9,9 @@ import {
   type Ref,
 } from 'react';
 import { useFormField } from './form_app';
-import { Palette } from './palette';
-import { TextStyles } from './theme_app';
-import { TOUCH_TARGET, touchTargetSx } from './touch_target_app';
+import { Palette } from '@/apps/theme/palette';
+import { TextStyles } from '@/apps/theme/theme_app';
+import { TOUCH_TARGET, touchTargetSx } from '@/apps/theme/touch_target_app';
 import { ValidatorApp, type Validator } from './validator_app';
 
 export type KeyboardType =

@@ -11,10 +11,10 @@ import {
   type CustomContentProps,
 } from 'notistack';
 import { forwardRef, useEffect, type ReactNode } from 'react';
-import { Palette, withOpacity } from './palette';
-import { TextStyles } from './theme_app';
+import { Palette, withOpacity } from '@/apps/theme/palette';
+import { TextStyles } from '@/apps/theme/theme_app';
 import { TOAST_DURATION_MS, type ToastKind, type ToastLayerProps } from './toast_options';
-import { touchTargetSx } from './touch_target_app';
+import { touchTargetSx } from '@/apps/theme/touch_target_app';
 
 const KINDS: Record<ToastKind, { color: string; icon: ReactNode }> = {
   success: { color: Palette.toastSuccess, icon: <CheckCircleRounded fontSize="small" /> },

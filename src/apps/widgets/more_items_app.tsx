@@ -1,11 +1,11 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { useId, type ReactNode } from 'react';
 import { useRouteTitleId } from '@/platform/navigator_host';
-import { Palette, textShade } from './palette';
+import { Palette, textShade } from '@/apps/theme/palette';
 import { disabledMarking, visuallyHiddenSx } from './screen_reader_app';
-import { LoadingApp } from './state_handler_app';
+import { LoadingApp } from '@/apps/feedback/state_handler_app';
 import { SvgApp } from './svg_app';
-import { TextStyles } from './theme_app';
+import { TextStyles } from '@/apps/theme/theme_app';
 
 export interface MoreItemsAppProps {
   title: string;
