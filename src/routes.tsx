@@ -1,5 +1,4 @@
 import { useEffect, type ReactNode } from 'react';
-import type { BarcodeScannerPage, ScanOutcome } from '@/pages/products_page/barcode_scanner_page';
 import { screenTitle } from '@/apps/text/title_app';
 import type { BusinessesData } from '@/models/businesses_model/businesses_model';
 import type { InventoriesData } from '@/models/inventories_model/inventories_model';
@@ -8,84 +7,26 @@ import type { ScanOptions, ScanResult } from '@/platform/barcode_scanner';
 import { setDocumentTitle } from '@/platform/document';
 import { navigatorKey, useNavigatorRoutes, type RouteTarget } from '@/platform/navigator';
 import { useCurrentRoute } from '@/platform/navigator_host';
-import type { UpdateBusinessSheet } from '@/pages/auth_page/auth_sheet/update_business_sheet';
-import type { LoginPage } from '@/pages/auth_page/login_page';
-import type { MoreLoginPage } from '@/pages/auth_page/more_login_page';
-import type { BrandsPage } from '@/pages/brands_page/brands_page';
-import type { BusinessesPage } from '@/pages/businesses_page/businesses_page';
-import type { BusinessesSelectSheet } from '@/pages/businesses_page/businesses_sheet/businesses_select_sheet';
-import type { CategoriesPage } from '@/pages/categories_page/categories_page';
-import type { LogoutDialog } from '@/pages/dashboard_page/dashboard_dialog/logout_dialog';
-import type { InventoriesDuplicateDialog } from '@/pages/inventories_products_page/inventories_products_dialog/inventories_duplicate_dialog';
-import type { InventorieProductAddSheet } from '@/pages/inventories_products_page/inventories_products_sheet/inventorie_product_add_sheet';
-import type { InventorieProductEditSheet } from '@/pages/inventories_products_page/inventories_products_sheet/inventorie_product_edit_sheet';
-import type { AddInventoriePage } from '@/pages/inventories_page/add_inventorie_page';
-import type { InventoriesChangeStatusDialog } from '@/pages/inventories_page/inventories_dialog/inventories_change_status_dialog';
-import type { InventoriesDeleteDialog } from '@/pages/inventories_page/inventories_dialog/inventories_delete_dialog';
-import type { DownloadExcelFileSheet } from '@/pages/inventories_page/inventories_export/download_excel_file_sheet';
-import type { InventoriesMoreSheet } from '@/pages/inventories_page/inventories_sheet/inventories_more_sheet';
-import type { InventoriesProductsDeleteDialog } from '@/pages/inventories_products_page/inventories_products_dialog/inventories_products_delete_dialog';
-import type { InventoriesProductsPage } from '@/pages/inventories_products_page/inventories_products_page';
-import type { InventoriesProductsMoreSheet } from '@/pages/inventories_products_page/inventories_products_sheet/inventories_products_more_sheet';
-import type { MainPage } from '@/pages/main_page/main_page';
-import type { ProductAddPage } from '@/pages/products_page/product_add_page';
-import type { ProductsPage } from '@/pages/products_page/products_page';
-import type { ProductsSelectSheet } from '@/pages/products_page/products_sheet/products_select_sheet';
-import type { ProfilePage } from '@/pages/profile_page/profile_page';
-import type { UnitsSelectSheet } from '@/pages/units_page/units_sheet/units_select_sheet';
-import type { AddUserPage } from '@/pages/users_page/add_user_page';
-import type { EditUserPage } from '@/pages/users_page/edit_user_page';
-import type { UserDeleteDialog } from '@/pages/users_page/users_dialog/user_delete_dialog';
-import type { UserMoreSheet } from '@/pages/users_page/users_sheet/user_more_sheet';
-import type { UsersSelectSheet } from '@/pages/users_page/users_sheet/users_select_sheet';
-import type { UsersPage } from '@/pages/users_page/users_page';
 
 /*
  * How screens open one another: every page, sheet and dialog of the app by key, and one typed
  * function per route that shows it. Screens never import one another; they call these. The screens
  * themselves (the code each route loads, its kind, name and title) are in the route registry, which
- * the start-up installs here before the first route is opened.
+ * the start-up installs here before the first route is opened. This module imports no screen, so
+ * nothing a screen imports leads back to the screens.
  *
- * Adding a route is one key below (naming the screen it shows), one entry in the registry and one
- * typed function here: `pushProfilePage` for a page, `openInventoriesMoreSheet` for a sheet that
- * takes props. A route's props are its screen's own, so no function can hand it wrong ones.
+ * Adding a route is its key in `RouteScreens`, declared beside the screen it shows, one entry in
+ * the registry and one typed function here: `pushProfilePage` for a page, `openInventoriesMoreSheet`
+ * for a sheet that takes props. A route's props are its screen's own, so no function can hand it
+ * wrong ones, and the registry cannot load another screen under the key.
  */
 
-/** Every route by key, with the screen it shows. */
-export interface RouteScreens {
-  loginPage: typeof LoginPage;
-  moreLoginPage: typeof MoreLoginPage;
-  mainPage: typeof MainPage;
-  profilePage: typeof ProfilePage;
-  updateBusinessSheet: typeof UpdateBusinessSheet;
-  logoutDialog: typeof LogoutDialog;
-  addInventoriePage: typeof AddInventoriePage;
-  inventoriesMoreSheet: typeof InventoriesMoreSheet;
-  inventoriesChangeStatusDialog: typeof InventoriesChangeStatusDialog;
-  inventoriesDeleteDialog: typeof InventoriesDeleteDialog;
-  inventoriesProductsPage: typeof InventoriesProductsPage;
-  inventoriesProductsMoreSheet: typeof InventoriesProductsMoreSheet;
-  inventoriesProductsDeleteDialog: typeof InventoriesProductsDeleteDialog;
-  productsSelectSheet: typeof ProductsSelectSheet;
-  inventorieProductAddSheet: typeof InventorieProductAddSheet;
-  inventoriesDuplicateDialog: typeof InventoriesDuplicateDialog;
-  inventorieProductEditSheet: typeof InventorieProductEditSheet;
-  productAddPage: typeof ProductAddPage;
-  productsPage: typeof ProductsPage;
-  barcodeScannerPage: typeof BarcodeScannerPage;
-  categoriesPage: typeof CategoriesPage;
-  brandsPage: typeof BrandsPage;
-  unitsSelectSheet: typeof UnitsSelectSheet;
-  downloadExcelFileSheet: typeof DownloadExcelFileSheet;
-  usersPage: typeof UsersPage;
-  addUserPage: typeof AddUserPage;
-  editUserPage: typeof EditUserPage;
-  userMoreSheet: typeof UserMoreSheet;
-  userDeleteDialog: typeof UserDeleteDialog;
-  usersSelectSheet: typeof UsersSelectSheet;
-  businessesPage: typeof BusinessesPage;
-  businessesSelectSheet: typeof BusinessesSelectSheet;
-}
+/**
+ * Every route by key, with the screen it shows. Each screen's module adds its own key
+ * (`declare module '@/routes' { interface RouteScreens { … } }`).
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by the screens
+export interface RouteScreens {}
 
 export type RouteKey = keyof RouteScreens;
 
@@ -301,6 +242,9 @@ export function openInventoriesProductsDeleteDialog(id: number, inventoryId: num
 }
 
 // Catalog.
+
+/** How the scanner screen closes: a code read, a cancel, or the camera failing to start. */
+export type ScanOutcome = ScanResult | { error: unknown };
 
 /**
  * The unit picker over the current screen. `onSelected` gets the chosen unit's id as text ("null"

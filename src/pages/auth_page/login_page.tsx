@@ -147,3 +147,9 @@ export function LoginPage() {
     </Box>
   );
 }
+
+declare module '@/routes' {
+  interface RouteScreens {
+    loginPage: typeof LoginPage;
+  }
+}

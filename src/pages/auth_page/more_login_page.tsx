@@ -75,3 +75,9 @@ export function MoreLoginPage() {
     </FormPageApp>
   );
 }
+
+declare module '@/routes' {
+  interface RouteScreens {
+    moreLoginPage: typeof MoreLoginPage;
+  }
+}

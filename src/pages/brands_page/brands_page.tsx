@@ -28,3 +28,9 @@ export function BrandsPage() {
     </Box>
   );
 }
+
+declare module '@/routes' {
+  interface RouteScreens {
+    brandsPage: typeof BrandsPage;
+  }
+}

@@ -29,3 +29,9 @@ export function BusinessesPage() {
     </Box>
   );
 }
+
+declare module '@/routes' {
+  interface RouteScreens {
+    businessesPage: typeof BusinessesPage;
+  }
+}

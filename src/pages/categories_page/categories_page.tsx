@@ -28,3 +28,9 @@ export function CategoriesPage() {
     </Box>
   );
 }
+
+declare module '@/routes' {
+  interface RouteScreens {
+    categoriesPage: typeof CategoriesPage;
+  }
+}

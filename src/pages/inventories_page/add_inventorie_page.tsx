@@ -219,3 +219,9 @@ export function AddInventoriePage() {
     </FormPageApp>
   );
 }
+
+declare module '@/routes' {
+  interface RouteScreens {
+    addInventoriePage: typeof AddInventoriePage;
+  }
+}

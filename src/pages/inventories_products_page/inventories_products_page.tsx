@@ -70,3 +70,9 @@ export function InventoriesProductsPage({ data }: { data: InventoriesData }) {
     </Box>
   );
 }
+
+declare module '@/routes' {
+  interface RouteScreens {
+    inventoriesProductsPage: typeof InventoriesProductsPage;
+  }
+}

@@ -87,3 +87,9 @@ export function MainPage() {
     </Box>
   );
 }
+
+declare module '@/routes' {
+  interface RouteScreens {
+    mainPage: typeof MainPage;
+  }
+}

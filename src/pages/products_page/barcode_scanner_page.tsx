@@ -7,14 +7,11 @@ import {
   getBarcodeScanner,
   type BarcodeScan,
   type ScanOptions,
-  type ScanResult,
 } from '@/platform/barcode_scanner';
 import { useCurrentRoute } from '@/platform/navigator_host';
+import type { ScanOutcome } from '@/routes';
 import { Palette, withOpacity } from '@/apps/theme/palette';
 import { focusRing, TextStyles } from '@/apps/theme/theme_app';
-
-/** How the scanner screen closes: a code read, a cancel, or the camera failing to start. */
-export type ScanOutcome = ScanResult | { error: unknown };
 
 /**
  * The scanner screen: the camera's picture over the whole screen with a frame to aim the code
@@ -191,3 +188,9 @@ const buttonSx = {
   border: `1px solid ${withOpacity(Palette.white, 0.6)}`,
   '&.Mui-focusVisible': { ...focusRing, outlineColor: Palette.white },
 } as const;
+
+declare module '@/routes' {
+  interface RouteScreens {
+    barcodeScannerPage: typeof BarcodeScannerPage;
+  }
+}

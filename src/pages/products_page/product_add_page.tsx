@@ -93,3 +93,9 @@ export function ProductAddPage({ inventoryId, searchText }: ProductAddPageProps)
     </FormPageApp>
   );
 }
+
+declare module '@/routes' {
+  interface RouteScreens {
+    productAddPage: typeof ProductAddPage;
+  }
+}

@@ -42,3 +42,9 @@ export function ProductsPage() {
     </Box>
   );
 }
+
+declare module '@/routes' {
+  interface RouteScreens {
+    productsPage: typeof ProductsPage;
+  }
+}

@@ -152,3 +152,9 @@ function ProfileCards({ profile }: { profile: ProfileModel }) {
     </Box>
   );
 }
+
+declare module '@/routes' {
+  interface RouteScreens {
+    profilePage: typeof ProfilePage;
+  }
+}

@@ -45,3 +45,9 @@ export function AddUserPage({ businessId }: { businessId: string }) {
     />
   );
 }
+
+declare module '@/routes' {
+  interface RouteScreens {
+    addUserPage: typeof AddUserPage;
+  }
+}

@@ -54,3 +54,9 @@ export function EditUserPage(props: EditUserPageProps) {
     />
   );
 }
+
+declare module '@/routes' {
+  interface RouteScreens {
+    editUserPage: typeof EditUserPage;
+  }
+}

@@ -125,3 +125,9 @@ function ChooseBusinessFirst() {
     </Box>
   );
 }
+
+declare module '@/routes' {
+  interface RouteScreens {
+    usersPage: typeof UsersPage;
+  }
+}

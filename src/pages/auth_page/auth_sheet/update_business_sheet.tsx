@@ -89,3 +89,9 @@ export function UpdateBusinessSheet({ businesses }: { businesses: readonly Busin
     </Box>
   );
 }
+
+declare module '@/routes' {
+  interface RouteScreens {
+    updateBusinessSheet: typeof UpdateBusinessSheet;
+  }
+}

@@ -36,3 +36,9 @@ export function BusinessesSelectSheet({ onSelected }: { onSelected: OnPicked }) 
     </SelectSheetApp>
   );
 }
+
+declare module '@/routes' {
+  interface RouteScreens {
+    businessesSelectSheet: typeof BusinessesSelectSheet;
+  }
+}

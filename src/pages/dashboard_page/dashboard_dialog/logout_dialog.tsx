@@ -43,3 +43,9 @@ export function LogoutDialog() {
     />
   );
 }
+
+declare module '@/routes' {
+  interface RouteScreens {
+    logoutDialog: typeof LogoutDialog;
+  }
+}

@@ -27,3 +27,9 @@ export function InventoriesChangeStatusDialog({ id, label }: { id: number; label
     />
   );
 }
+
+declare module '@/routes' {
+  interface RouteScreens {
+    inventoriesChangeStatusDialog: typeof InventoriesChangeStatusDialog;
+  }
+}

@@ -26,3 +26,9 @@ export function InventoriesDeleteDialog({ id }: { id: number }) {
     />
   );
 }
+
+declare module '@/routes' {
+  interface RouteScreens {
+    inventoriesDeleteDialog: typeof InventoriesDeleteDialog;
+  }
+}

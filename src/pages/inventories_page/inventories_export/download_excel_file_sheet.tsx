@@ -133,3 +133,9 @@ export function DownloadExcelFileSheet({ link, closed }: { link: string; closed?
     </Box>
   );
 }
+
+declare module '@/routes' {
+  interface RouteScreens {
+    downloadExcelFileSheet: typeof DownloadExcelFileSheet;
+  }
+}

@@ -51,3 +51,9 @@ export function InventoriesMoreSheet({ id, label }: { id: number; label: string 
     </MoreItemsSheetApp>
   );
 }
+
+declare module '@/routes' {
+  interface RouteScreens {
+    inventoriesMoreSheet: typeof InventoriesMoreSheet;
+  }
+}

@@ -136,3 +136,9 @@ export function InventoriesDuplicateDialog({
     </Box>
   );
 }
+
+declare module '@/routes' {
+  interface RouteScreens {
+    inventoriesDuplicateDialog: typeof InventoriesDuplicateDialog;
+  }
+}

@@ -40,3 +40,9 @@ export function InventoriesProductsDeleteDialog({ id, inventoryId }: Inventories
     />
   );
 }
+
+declare module '@/routes' {
+  interface RouteScreens {
+    inventoriesProductsDeleteDialog: typeof InventoriesProductsDeleteDialog;
+  }
+}

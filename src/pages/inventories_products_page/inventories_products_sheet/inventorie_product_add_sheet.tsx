@@ -83,3 +83,9 @@ export function InventorieProductAddSheet(props: InventorieProductAddSheetProps)
     />
   );
 }
+
+declare module '@/routes' {
+  interface RouteScreens {
+    inventorieProductAddSheet: typeof InventorieProductAddSheet;
+  }
+}

@@ -73,3 +73,9 @@ export function InventorieProductEditSheet({ line }: { line: EditedLine }) {
     />
   );
 }
+
+declare module '@/routes' {
+  interface RouteScreens {
+    inventorieProductEditSheet: typeof InventorieProductEditSheet;
+  }
+}

@@ -51,3 +51,9 @@ export function InventoriesProductsMoreSheet({ inventoryId, line }: InventoriesP
     </MoreItemsSheetApp>
   );
 }
+
+declare module '@/routes' {
+  interface RouteScreens {
+    inventoriesProductsMoreSheet: typeof InventoriesProductsMoreSheet;
+  }
+}

@@ -93,3 +93,9 @@ export function ProductsSelectSheet({ inventoryId }: { inventoryId: number }) {
     </SelectSheetApp>
   );
 }
+
+declare module '@/routes' {
+  interface RouteScreens {
+    productsSelectSheet: typeof ProductsSelectSheet;
+  }
+}

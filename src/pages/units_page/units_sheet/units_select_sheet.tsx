@@ -68,3 +68,9 @@ function UnitItem({ unit, onTap }: { unit: UnitsData; onTap: () => void }) {
     </ButtonBase>
   );
 }
+
+declare module '@/routes' {
+  interface RouteScreens {
+    unitsSelectSheet: typeof UnitsSelectSheet;
+  }
+}

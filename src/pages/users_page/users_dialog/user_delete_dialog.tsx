@@ -35,3 +35,9 @@ export function UserDeleteDialog({ businessId, userId }: { businessId: string; u
     />
   );
 }
+
+declare module '@/routes' {
+  interface RouteScreens {
+    userDeleteDialog: typeof UserDeleteDialog;
+  }
+}

@@ -40,3 +40,9 @@ export function UserMoreSheet({ businessId, userId, name, email, phoneNumber }: 
     </MoreItemsSheetApp>
   );
 }
+
+declare module '@/routes' {
+  interface RouteScreens {
+    userMoreSheet: typeof UserMoreSheet;
+  }
+}

@@ -50,3 +50,9 @@ export function UsersSelectSheet({ businessId, onSelected }: { businessId: strin
     </SelectSheetApp>
   );
 }
+
+declare module '@/routes' {
+  interface RouteScreens {
+    usersSelectSheet: typeof UsersSelectSheet;
+  }
+}
