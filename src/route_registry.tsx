@@ -60,7 +60,8 @@ export function route<M, C extends (props: never) => ReactNode>(
   return entry;
 }
 
-const routes = {
+/** The registry's own entries; a test may install a table with one of its own in place of one. */
+export const routeTable = {
   loginPage: route(
     'page',
     { name: 'login', title: 'ورود' },
@@ -261,22 +262,19 @@ const routes = {
 } satisfies RouteTable;
 
 /** Builds the routes of `@/routes` from `table` (the registry's own unless a test gives another). */
-export function installRouteTable(table: RouteTable = routes): void {
+export function installRouteTable(table: RouteTable = routeTable): void {
   installRoutes((key, props) => table[key](props));
 }
 
 /** Fetches the code of one route's screen; never rejects. */
 export function preloadRoute(key: RouteKey): Promise<void> {
-  return routes[key].preload();
+  return routeTable[key].preload();
 }
 
 /** Every route's prefetch, in the table's order. */
-export const routePreloads: readonly (() => Promise<void>)[] = Object.values(routes).map(
+export const routePreloads: readonly (() => Promise<void>)[] = Object.values(routeTable).map(
   (entry) => entry.preload,
 );
-
-/** The registry's own entries, for a test that puts one of its own in place of one of them. */
-export const routeTable: RouteTable = routes;
 
 /**
  * Around every route: while its code loads nothing is drawn; code that fails to load shows the
