@@ -1,4 +1,5 @@
 import { debugLog } from '@/platform/debug_log';
+import { RequestFailed } from '@/services/app_service/api_response';
 
 /** The fields every list holder keeps for one list. */
 export interface ListState<T> {
@@ -34,14 +35,6 @@ export interface PagedListOptions<T, M extends PageModel<T>, A> {
   notify: () => void;
   /** The holder's disposed flag: a disposed holder's list changes no more. */
   isDisposed: () => boolean;
-}
-
-/** A list service gave nothing: its request got no 200 answer. */
-export class PageRequestFailed extends Error {
-  constructor() {
-    super('the page request got no 200 answer');
-    this.name = 'PageRequestFailed';
-  }
 }
 
 /** The answer was a 401: not a failure of the list, the user is being signed out. */
@@ -106,7 +99,8 @@ export class PagedList<T, M extends PageModel<T>, A = void> implements ListState
       const model = await options.fetchPage(String(this.page), this.search, request.arg as A);
       if (generation !== this.generation || options.isDisposed()) return;
 
-      if (model === undefined) throw new PageRequestFailed();
+      // A service that gives nothing got no 200 answer, whatever its status was.
+      if (model === undefined) throw new RequestFailed(undefined, options.name);
       const data = model.data;
       if (data === undefined) {
         this.hasMore = false;
