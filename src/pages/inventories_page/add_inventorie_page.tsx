@@ -21,6 +21,7 @@ import { FALLBACK_MESSAGE } from '@/services/app_service/api_response';
 import { inventoriesProvider } from '@/services/inventories_service/inventories_provider';
 import { profileProvider } from '@/services/profile_service/profile_provider';
 import { usersProvider } from '@/services/users_service/users_provider';
+import { runInventoryAction } from './inventories_action';
 
 /** The days the date picker offers: 1 Farvardin 1400 to 1 Farvardin 1500. */
 export const FIRST_DAY = newDate(1400, 0, 1);
@@ -131,20 +132,18 @@ export function AddInventoriePage() {
     const holder = ref.read(inventoriesProvider);
     if (holder.isAdding) return;
     // The two days are sent as chosen, an end before the start included.
-    const result = await holder.addInventorieProvider(
-      businessId ?? -1,
-      endDate?.sent ?? '',
-      code,
-      assigneeId ?? -1,
-      startDate?.sent ?? '',
+    await runInventoryAction(
+      ref,
+      () => route.close(),
+      () =>
+        holder.addInventorieProvider(
+          businessId ?? -1,
+          endDate?.sent ?? '',
+          code,
+          assigneeId ?? -1,
+          startDate?.sent ?? '',
+        ),
     );
-    if (!result.success) {
-      ToastApp.showError(result.message ?? '');
-      return;
-    }
-    ToastApp.showSuccess(result.message ?? '');
-    route.close();
-    await ref.read(inventoriesProvider).getInventoriesProvider({ isRefresh: true });
   };
 
   return (

@@ -1,27 +1,21 @@
-import { ToastApp } from '@/apps/feedback/toast_app';
+import { finishAction, type ActionOutcome } from '@/apps/feedback/action_app';
 import type { Ref } from '@/platform/provider';
-import type { ApiResponse } from '@/services/app_service/app_service';
-import {
-  inventoriesProvider,
-  type InventoriesProvider,
-} from '@/services/inventories_service/inventories_provider';
+import { inventoriesProvider } from '@/services/inventories_service/inventories_provider';
+
+/** The server's refusal of a second line for a product the inventory already holds. */
+export const DUPLICATE_MESSAGE = 'کالای مورد نظر تکراری میباشد.';
 
 /**
- * How a change to a line ends: the server's message as a toast; on success the sheet or dialog
- * closes and the inventory's lines reload from page 1. On failure it stays open.
+ * How counting, changing, merging and removing a line finish: on success the inventory's lines
+ * reload from page 1, so the page beneath shows the change.
  */
-export async function runLineAction(
+export function finishLineAction(
   ref: Pick<Ref, 'read'>,
-  inventoryId: number,
+  result: ActionOutcome,
   close: () => void,
-  call: (holder: InventoriesProvider) => Promise<ApiResponse>,
+  inventoryId: number,
 ): Promise<void> {
-  const result = await call(ref.read(inventoriesProvider));
-  if (!result.success) {
-    ToastApp.showError(result.message ?? '');
-    return;
-  }
-  ToastApp.showSuccess(result.message ?? '');
-  close();
-  await ref.read(inventoriesProvider).getInventoriesProductsProvider(inventoryId, { isRefresh: true });
+  return finishAction(result, close, () =>
+    ref.read(inventoriesProvider).getInventoriesProductsProvider(inventoryId, { isRefresh: true }),
+  );
 }

@@ -4,7 +4,7 @@ import { CountFieldsApp, useCountForm } from '@/apps/form/count_form_app';
 import { FormPageApp, FormPageBodyApp } from '@/apps/form/form_page_app';
 import { Palette } from '@/apps/theme/palette';
 import { TextFormFieldApp } from '@/apps/form/text_form_field_app';
-import { ToastApp } from '@/apps/feedback/toast_app';
+import { finishAction } from '@/apps/feedback/action_app';
 import { ValidatorApp } from '@/apps/form/validator_app';
 import { useCurrentRoute } from '@/platform/navigator_host';
 import { useProviderRef, useWatch } from '@/platform/provider';
@@ -52,14 +52,12 @@ export function ProductAddPage({ inventoryId, searchText }: ProductAddPageProps)
       name,
       reading.note,
     );
-    if (!result.success) {
-      ToastApp.showError(result.message ?? '');
-      return;
-    }
-    saved.current = true;
-    ToastApp.showSuccess(result.message ?? '');
-    route.close();
-    await ref.read(inventoriesProvider).getInventoriesProductsProvider(inventoryId, { isRefresh: true });
+    if (result.success) saved.current = true;
+    await finishAction(
+      result,
+      () => route.close(),
+      () => ref.read(inventoriesProvider).getInventoriesProductsProvider(inventoryId, { isRefresh: true }),
+    );
   };
 
   return (

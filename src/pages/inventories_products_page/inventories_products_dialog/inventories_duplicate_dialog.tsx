@@ -13,12 +13,11 @@ import { DialogHeader } from '@/apps/widgets/dialog_app';
 import { readQuantity } from '@/apps/text/format_app';
 import { Palette } from '@/apps/theme/palette';
 import { TextStyles } from '@/apps/theme/theme_app';
-import { ToastApp } from '@/apps/feedback/toast_app';
 import type { InventoriesProductsData } from '@/models/inventories_model/inventories_products_model';
 import { useCurrentRoute } from '@/platform/navigator_host';
 import { useProviderRef, useWatch } from '@/platform/provider';
 import { inventoriesProvider } from '@/services/inventories_service/inventories_provider';
-import { finishCounted } from '../inventorie_product_action';
+import { finishLineAction } from '../inventories_products_action';
 
 export interface InventoriesDuplicateDialogProps {
   inventoryId: number;
@@ -77,12 +76,8 @@ export function InventoriesDuplicateDialog({
         product.productName ?? '',
         product.note ?? '',
       );
-    if (!result.success) {
-      ToastApp.showError(result.message ?? '');
-      return;
-    }
-    merged.current = true;
-    await finishCounted(ref, result, () => route.close(true), inventoryId);
+    if (result.success) merged.current = true;
+    await finishLineAction(ref, result, () => route.close(true), inventoryId);
   };
 
   const box = { flex: 1, p: 2, borderRadius: '8px', minHeight: 53 } as const;

@@ -4,7 +4,7 @@ import { Palette } from '@/apps/theme/palette';
 import { useCurrentRoute } from '@/platform/navigator_host';
 import { useProviderRef, useWatch } from '@/platform/provider';
 import { inventoriesProvider } from '@/services/inventories_service/inventories_provider';
-import { runLineAction } from '../inventories_products_action';
+import { finishLineAction } from '../inventories_products_action';
 
 export interface InventoriesProductsDeleteDialogProps {
   /** The line's id, -1 for a line without one. */
@@ -18,15 +18,12 @@ export function InventoriesProductsDeleteDialog({ id, inventoryId }: Inventories
   const ref = useProviderRef();
   const route = useCurrentRoute();
 
-  const confirmButton = () => {
+  const confirmButton = async () => {
     // Read afresh: a second tap may come before the busy state is on screen.
-    if (ref.read(inventoriesProvider).isDeletingProduct || !CheckInternetApp.checkInternet(ref)) return;
-    void runLineAction(
-      ref,
-      inventoryId,
-      () => route.close(),
-      (h) => h.deleteInventorieProductProvider(id),
-    );
+    const inventories = ref.read(inventoriesProvider);
+    if (inventories.isDeletingProduct || !CheckInternetApp.checkInternet(ref)) return;
+    const result = await inventories.deleteInventorieProductProvider(id);
+    await finishLineAction(ref, result, () => route.close(), inventoryId);
   };
 
   return (
@@ -36,7 +33,7 @@ export function InventoriesProductsDeleteDialog({ id, inventoryId }: Inventories
       confirmText="حذف"
       confirmColor={Palette.red}
       busy={holder.isDeletingProduct}
-      onConfirm={confirmButton}
+      onConfirm={() => void confirmButton()}
     />
   );
 }

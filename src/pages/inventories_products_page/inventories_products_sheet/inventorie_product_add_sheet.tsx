@@ -5,7 +5,7 @@ import { useCurrentRoute } from '@/platform/navigator_host';
 import { useProviderRef, useWatch } from '@/platform/provider';
 import { openInventoriesDuplicateDialog, openUnitsSelectSheet } from '@/routes';
 import { inventoriesProvider } from '@/services/inventories_service/inventories_provider';
-import { DUPLICATE_MESSAGE, finishCounted } from '../inventorie_product_action';
+import { DUPLICATE_MESSAGE, finishLineAction } from '../inventories_products_action';
 
 export interface InventorieProductAddSheetProps {
   inventoryId: number;
@@ -54,7 +54,7 @@ export function InventorieProductAddSheet(props: InventorieProductAddSheetProps)
     );
     if (result.success) {
       saved.current = true;
-      await finishCounted(ref, result, () => route.close(), inventoryId);
+      await finishLineAction(ref, result, () => route.close(), inventoryId);
       return;
     }
     if (result.message !== DUPLICATE_MESSAGE) {

@@ -1,11 +1,10 @@
 import { useRef } from 'react';
 import { CountSheetApp, useCountForm } from '@/apps/form/count_form_app';
-import { ToastApp } from '@/apps/feedback/toast_app';
 import { useCurrentRoute } from '@/platform/navigator_host';
 import { useProviderRef, useWatch } from '@/platform/provider';
 import { openUnitsSelectSheet } from '@/routes';
 import { inventoriesProvider } from '@/services/inventories_service/inventories_provider';
-import { finishCounted } from '../inventorie_product_action';
+import { finishLineAction } from '../inventories_products_action';
 
 /** One counted line as the line menu hands it over: absent texts as empty ones, the rest as they are. */
 export interface EditedLine {
@@ -54,12 +53,8 @@ export function InventorieProductEditSheet({ line }: { line: EditedLine }) {
       line.productName,
       reading.note,
     );
-    if (!result.success) {
-      ToastApp.showError(result.message ?? '');
-      return;
-    }
-    saved.current = true;
-    await finishCounted(ref, result, () => route.close(), line.inventoryId);
+    if (result.success) saved.current = true;
+    await finishLineAction(ref, result, () => route.close(), line.inventoryId);
   };
 
   return (
