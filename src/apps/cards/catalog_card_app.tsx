@@ -2,6 +2,7 @@ import { Box, ButtonBase, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { Palette } from '@/apps/theme/palette';
 import { ShimmerApp } from '@/apps/feedback/shimmer_app';
+import { ShimmerListApp } from '@/apps/feedback/shimmer_list_app';
 import { SvgApp } from '@/apps/widgets/svg_app';
 import { TextStyles } from '@/apps/theme/theme_app';
 
@@ -135,20 +136,7 @@ export function DescriptionBoxApp({ text, lines }: { text: string; lines: number
 
 /** Ten placeholder cards, each drawn by `card`, while a catalog list's first page loads. */
 export function CatalogShimmerApp({ card }: { card: () => ReactNode }) {
-  return (
-    <Box
-      aria-busy
-      role="status"
-      aria-label="در حال بارگذاری"
-      sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}
-    >
-      {Array.from({ length: 10 }, (_, i) => (
-        <Box key={i} sx={{ ...catalogCardSx }}>
-          {card()}
-        </Box>
-      ))}
-    </Box>
-  );
+  return <ShimmerListApp row={() => <Box sx={catalogCardSx}>{card()}</Box>} />;
 }
 
 /** A placeholder card's header: a square (picture or tile) beside `bars` text bars. */

@@ -4,6 +4,7 @@ import { useCurrentRoute } from '@/platform/navigator_host';
 import { Palette } from '@/apps/theme/palette';
 import { SheetHeader } from '@/apps/widgets/sheet_app';
 import { ShimmerApp } from '@/apps/feedback/shimmer_app';
+import { ShimmerListApp } from '@/apps/feedback/shimmer_list_app';
 import { useScreenHeight } from '@/apps/theme/size_app';
 import { SvgApp } from '@/apps/widgets/svg_app';
 import { TextStyles } from '@/apps/theme/theme_app';
@@ -150,14 +151,9 @@ export function SelectRowApp(props: SelectRowAppProps) {
 /** Ten picker-row placeholders (tile, two short bars, arrow) while the first page loads. */
 export function SelectShimmerApp() {
   return (
-    <Box
-      aria-busy
-      role="status"
-      aria-label="در حال بارگذاری"
-      sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}
-    >
-      {Array.from({ length: 10 }, (_, i) => (
-        <Box key={i} sx={selectRowSx}>
+    <ShimmerListApp
+      row={() => (
+        <Box sx={selectRowSx}>
           <ShimmerApp width={SELECT_TILE} height={SELECT_TILE} borderRadius={8} />
           <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
             <ShimmerApp width="45%" height={12} borderRadius={4} />
@@ -165,7 +161,7 @@ export function SelectShimmerApp() {
           </Box>
           <ShimmerApp width={20} height={20} borderRadius={4} />
         </Box>
-      ))}
-    </Box>
+      )}
+    />
   );
 }

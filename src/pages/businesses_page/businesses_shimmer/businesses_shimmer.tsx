@@ -2,19 +2,15 @@ import { Box, Divider } from '@mui/material';
 import { Palette } from '@/apps/theme/palette';
 import { SELECT_TILE } from '@/apps/list/select_sheet_app';
 import { ShimmerApp } from '@/apps/feedback/shimmer_app';
+import { ShimmerListApp } from '@/apps/feedback/shimmer_list_app';
 import { businessCardSx, businessInfoSx } from '../businesses_widget/business_card_style';
 
 /** Ten card-shaped placeholders (head tile and two bars, divider, two wide bars) while the first page loads. */
 export function BusinessesShimmer() {
   return (
-    <Box
-      aria-busy
-      role="status"
-      aria-label="در حال بارگذاری"
-      sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}
-    >
-      {Array.from({ length: 10 }, (_, i) => (
-        <Box key={i} sx={businessCardSx}>
+    <ShimmerListApp
+      row={() => (
+        <Box sx={businessCardSx}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}>
             <ShimmerApp width={SELECT_TILE} height={SELECT_TILE} borderRadius={8} />
             <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
@@ -28,7 +24,7 @@ export function BusinessesShimmer() {
             <ShimmerApp width="100%" height={28} borderRadius={6} />
           </Box>
         </Box>
-      ))}
-    </Box>
+      )}
+    />
   );
 }
