@@ -1,11 +1,9 @@
-import AddRounded from '@mui/icons-material/AddRounded';
-import { Box, Fab } from '@mui/material';
+import { Box } from '@mui/material';
 import { useEffect } from 'react';
 import { AppBarInventory } from '@/apps/widgets/appbar_app';
+import { AddFloatingButtonApp } from '@/apps/widgets/floating_button_app';
 import { ListScreenApp } from '@/apps/list/list_screen_app';
-import { Palette } from '@/apps/theme/palette';
 import { useListSearch, useVoiceSearch } from '@/apps/form/search_field_app';
-import { TextStyles } from '@/apps/theme/theme_app';
 import { APP_TITLE_FA } from '@/apps/text/title_app';
 import { debugLog } from '@/platform/debug_log';
 import { useProviderRef, useWatch } from '@/platform/provider';
@@ -53,25 +51,13 @@ export function InventoriesPage() {
         header={<InventoriesSearchWidget field={field} voice={voice} />}
         floatingButton={
           profile.userType !== 'local' && (
-            <Fab
-              variant="extended"
-              color="primary"
-              onClick={() => {
+            <AddFloatingButtonApp
+              label="انبارگردانی جدید"
+              onTap={() => {
                 field.clear();
                 pushAddInventoriePage();
               }}
-              sx={{
-                position: 'absolute',
-                bottom: 16,
-                right: 16,
-                gap: 1,
-                ...TextStyles.s14w500,
-                color: Palette.white,
-              }}
-            >
-              <AddRounded />
-              انبارگردانی جدید
-            </Fab>
+            />
           )
         }
         ariaLabel="برگه ها"

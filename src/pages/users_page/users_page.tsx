@@ -1,7 +1,7 @@
-import AddRounded from '@mui/icons-material/AddRounded';
-import { Box, Fab, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { AppBarInventory } from '@/apps/widgets/appbar_app';
+import { AddFloatingButtonApp } from '@/apps/widgets/floating_button_app';
 import { ListScreenApp } from '@/apps/list/list_screen_app';
 import { Palette } from '@/apps/theme/palette';
 import { SvgApp } from '@/apps/widgets/svg_app';
@@ -65,22 +65,10 @@ export function UsersPage() {
           heightDivisor={1.5}
           floatingButton={
             profile.userType !== 'local' && (
-              <Fab
-                variant="extended"
-                color="primary"
-                onClick={() => void pushAddUserPage(business.id)}
-                sx={{
-                  position: 'absolute',
-                  bottom: 16,
-                  right: 16,
-                  gap: 1,
-                  ...TextStyles.s14w500,
-                  color: Palette.white,
-                }}
-              >
-                <AddRounded />
-                انبار گردان جدید
-              </Fab>
+              <AddFloatingButtonApp
+                label="انبار گردان جدید"
+                onTap={() => void pushAddUserPage(business.id)}
+              />
             )
           }
           ariaLabel="انبار گردان ها"
