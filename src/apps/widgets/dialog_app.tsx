@@ -62,39 +62,63 @@ export interface ConfirmDialogAppProps {
 
 /**
  * The layout every confirmation dialog shares: the header with its close button, the centred
- * question, then the confirm button and "لغو" (which closes the dialog) side by side.
+ * question, then the confirm button and "لغو" side by side.
  */
 export function ConfirmDialogApp(props: ConfirmDialogAppProps) {
-  const route = useCurrentRoute();
-  const box = { flex: 1, p: 2, borderRadius: '8px', minHeight: 53 } as const;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
       <DialogHeader title={props.title} />
       <Box sx={{ px: 2, pb: 2 }}>
         <Typography sx={{ ...TextStyles.s16w500, textAlign: 'center' }}>{props.question}</Typography>
-        <Box sx={{ display: 'flex', gap: 2, mt: 4 }}>
-          <ButtonBase
-            onClick={props.onConfirm}
-            aria-label={props.confirmText}
-            aria-busy={props.busy || undefined}
-            sx={{ ...box, bgcolor: props.confirmColor }}
-          >
-            {props.busy ? (
-              <CircularProgress size={20} sx={{ color: Palette.white }} aria-label="در حال انجام" />
-            ) : (
-              <Typography sx={{ ...TextStyles.s14w500, color: Palette.white }}>
-                {props.confirmText}
-              </Typography>
-            )}
-          </ButtonBase>
-          <ButtonBase
-            onClick={() => route.close()}
-            sx={{ ...box, bgcolor: Palette.white, border: `1px solid ${Palette.border}` }}
-          >
-            <Typography sx={TextStyles.s14w500}>لغو</Typography>
-          </ButtonBase>
-        </Box>
+        <ConfirmButtonsApp
+          confirmText={props.confirmText}
+          confirmColor={props.confirmColor}
+          busy={props.busy}
+          onConfirm={props.onConfirm}
+          marginTop={4}
+        />
       </Box>
+    </Box>
+  );
+}
+
+export interface ConfirmButtonsAppProps {
+  confirmText: string;
+  confirmColor: string;
+  /** While set, the confirm button shows a small white circle instead of its text. */
+  busy: boolean;
+  onConfirm: () => void;
+  /** A confirm button that cannot be pressed yet (nothing chosen). */
+  disabled?: boolean;
+  /** The space above the row, in theme units. */
+  marginTop: number;
+}
+
+/** A dialog's two buttons side by side: the filled confirm button and "لغو", which closes the dialog. */
+export function ConfirmButtonsApp(props: ConfirmButtonsAppProps) {
+  const route = useCurrentRoute();
+  const box = { flex: 1, p: 2, borderRadius: '8px', minHeight: 53 } as const;
+  return (
+    <Box sx={{ display: 'flex', gap: 2, mt: props.marginTop }}>
+      <ButtonBase
+        onClick={props.onConfirm}
+        disabled={props.disabled}
+        aria-label={props.confirmText}
+        aria-busy={props.busy || undefined}
+        sx={{ ...box, bgcolor: props.confirmColor }}
+      >
+        {props.busy ? (
+          <CircularProgress size={20} sx={{ color: Palette.white }} aria-label="در حال انجام" />
+        ) : (
+          <Typography sx={{ ...TextStyles.s14w500, color: Palette.white }}>{props.confirmText}</Typography>
+        )}
+      </ButtonBase>
+      <ButtonBase
+        onClick={() => route.close()}
+        sx={{ ...box, bgcolor: Palette.white, border: `1px solid ${Palette.border}` }}
+      >
+        <Typography sx={TextStyles.s14w500}>لغو</Typography>
+      </ButtonBase>
     </Box>
   );
 }

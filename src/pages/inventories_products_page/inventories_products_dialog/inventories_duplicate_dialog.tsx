@@ -1,15 +1,7 @@
-import {
-  Box,
-  ButtonBase,
-  CircularProgress,
-  FormControlLabel,
-  Radio,
-  RadioGroup,
-  Typography,
-} from '@mui/material';
+import { Box, FormControlLabel, Radio, RadioGroup } from '@mui/material';
 import { useRef, useState } from 'react';
 import { CheckInternetApp } from '@/services/internet_connection_service/check_internet_app';
-import { DialogHeader } from '@/apps/widgets/dialog_app';
+import { ConfirmButtonsApp, DialogHeader } from '@/apps/widgets/dialog_app';
 import { readQuantity } from '@/apps/text/format_app';
 import { Palette } from '@/apps/theme/palette';
 import { TextStyles } from '@/apps/theme/theme_app';
@@ -58,7 +50,6 @@ export function InventoriesDuplicateDialog({
   const [oldAmount] = useState(() => readQuantity(product.amount));
   const [newAmount] = useState(() => readQuantity(amountText));
   const merged = useRef(false);
-  const busy = holder.isUpdatingProduct;
   const active = choice !== 0;
 
   const confirmButton = async () => {
@@ -80,7 +71,6 @@ export function InventoriesDuplicateDialog({
     await finishLineAction(ref, result, () => route.close(true), inventoryId);
   };
 
-  const box = { flex: 1, p: 2, borderRadius: '8px', minHeight: 53 } as const;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
       <DialogHeader title="تکراری بودن محصول" />
@@ -106,27 +96,14 @@ export function InventoriesDuplicateDialog({
             />
           ))}
         </RadioGroup>
-        <Box sx={{ display: 'flex', gap: 2, mt: 3 }}>
-          <ButtonBase
-            onClick={() => void confirmButton()}
-            disabled={!active}
-            aria-label="تایید"
-            aria-busy={busy || undefined}
-            sx={{ ...box, bgcolor: active ? Palette.blue : Palette.placeholder }}
-          >
-            {busy ? (
-              <CircularProgress size={20} sx={{ color: Palette.white }} aria-label="در حال انجام" />
-            ) : (
-              <Typography sx={{ ...TextStyles.s14w500, color: Palette.white }}>تایید</Typography>
-            )}
-          </ButtonBase>
-          <ButtonBase
-            onClick={() => route.close()}
-            sx={{ ...box, bgcolor: Palette.white, border: `1px solid ${Palette.border}` }}
-          >
-            <Typography sx={TextStyles.s14w500}>لغو</Typography>
-          </ButtonBase>
-        </Box>
+        <ConfirmButtonsApp
+          confirmText="تایید"
+          confirmColor={active ? Palette.blue : Palette.placeholder}
+          busy={holder.isUpdatingProduct}
+          onConfirm={() => void confirmButton()}
+          disabled={!active}
+          marginTop={3}
+        />
       </Box>
     </Box>
   );
