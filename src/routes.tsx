@@ -187,13 +187,7 @@ export function openProductsSelectSheet(inventoryId: number): void {
  * The count entry sheet for one product, opened by the picker once it has closed. `unitId` and
  * `unitName` are the product's own unit, absent when it has none.
  */
-export function openInventorieProductAddSheet(product: {
-  inventoryId: number;
-  productName: string;
-  productSku: string;
-  unitId?: number;
-  unitName?: string;
-}): void {
+export function openInventorieProductAddSheet(product: RouteProps<'inventorieProductAddSheet'>): void {
   void navigatorKey.current.push(route('inventorieProductAddSheet', product));
 }
 
@@ -214,17 +208,7 @@ export function openInventoriesDuplicateDialog(
  * The edit sheet of one line. The opener gives the empty text for an absent code, name, amount or
  * note; the unit and the per-carton quantity pass as they are.
  */
-export function openInventorieProductEditSheet(line: {
-  id: number;
-  inventoryId: number;
-  productSku: string;
-  productName: string;
-  amount: string;
-  unitId?: number;
-  unitName?: string;
-  quantityPerBox?: number;
-  note: string;
-}): void {
+export function openInventorieProductEditSheet(line: RouteProps<'inventorieProductEditSheet'>['line']): void {
   void navigatorKey.current.push(route('inventorieProductEditSheet', { line }));
 }
 

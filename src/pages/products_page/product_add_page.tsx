@@ -43,15 +43,11 @@ export function ProductAddPage({ inventoryId, searchText }: ProductAddPageProps)
     if (inventories.isAddingProduct || saved.current) return;
     const reading = count.submit();
     if (!reading) return;
-    const result = await inventories.addInventorieProductProvider(
-      inventoryId,
-      reading.amount,
-      reading.unitId,
-      reading.quantityPerBox,
-      code,
-      name,
-      reading.note,
-    );
+    const result = await inventories.addInventorieProductProvider(inventoryId, {
+      ...reading,
+      productSku: code,
+      productName: name,
+    });
     if (result.success) saved.current = true;
     await finishAction(
       result,

@@ -171,8 +171,22 @@ describe('InventoriesProvider mutations', () => {
 
   it('sends the inventory and line bodies with their keys in order', async () => {
     void holder.addInventorieProvider(2, '2024-05-12', 'INV-1', 9, '2024-05-09');
-    void holder.addInventorieProductProvider(5, 2.5, undefined, undefined, 'SKU', 'شیر', '');
-    void holder.updateInventorieProductProvider(6, 1, 4, 12, 'SKU', 'شیر', 'n');
+    void holder.addInventorieProductProvider(5, {
+      productSku: 'SKU',
+      productName: 'شیر',
+      amount: 2.5,
+      unitId: undefined,
+      quantityPerBox: undefined,
+      note: '',
+    });
+    void holder.updateInventorieProductProvider(6, {
+      productSku: 'SKU',
+      productName: 'شیر',
+      amount: 1,
+      unitId: 4,
+      quantityPerBox: 12,
+      note: 'n',
+    });
     await request(2);
     expect(sent.map((s) => [s.method, s.url.pathname])).toEqual([
       ['POST', '/api/inventories/store'],

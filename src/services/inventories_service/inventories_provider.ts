@@ -11,7 +11,7 @@ import { debugLog } from '@/platform/debug_log';
 import { changeNotifierProvider } from '@/platform/provider';
 import { busyFlag, progressDialog, runMutation, type ApiResponse } from '@/services/app_service/app_service';
 import { PagedList, type PagedListOptions, type PageModel } from '@/services/paging_service/paged_list';
-import { InventoriesService } from './inventories_service';
+import { InventoriesService, type LineFields } from './inventories_service';
 
 /** Everything about inventories: both lists, the busy flags, the last export and the details switch. */
 export class InventoriesProvider extends ChangeNotifier {
@@ -113,45 +113,16 @@ export class InventoriesProvider extends ChangeNotifier {
 
   addInventorieProductProvider(
     inventoryId: number,
-    amount: number,
-    unitId: number | undefined,
-    quantityPerBox: number | undefined,
-    productSku: string,
-    productName: string,
-    note: string,
+    line: LineFields,
   ): Promise<ApiResponse<InventoriesProductsStoreModel>> {
     return runMutation(busyFlag(this, 'isAddingProduct'), () =>
-      InventoriesService.addInventorieProductService(
-        inventoryId,
-        note,
-        productName,
-        productSku,
-        quantityPerBox,
-        unitId,
-        amount,
-      ),
+      InventoriesService.addInventorieProductService(inventoryId, line),
     );
   }
 
-  updateInventorieProductProvider(
-    id: number,
-    amount: number,
-    unitId: number | undefined,
-    quantityPerBox: number | undefined,
-    productSku: string,
-    productName: string,
-    note: string,
-  ): Promise<ApiResponse> {
+  updateInventorieProductProvider(id: number, line: LineFields): Promise<ApiResponse> {
     return runMutation(busyFlag(this, 'isUpdatingProduct'), () =>
-      InventoriesService.updateInventorieProductService(
-        id,
-        note,
-        productName,
-        productSku,
-        quantityPerBox,
-        unitId,
-        amount,
-      ),
+      InventoriesService.updateInventorieProductService(id, line),
     );
   }
 

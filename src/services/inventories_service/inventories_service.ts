@@ -7,22 +7,26 @@ import {
 } from '@/models/inventories_model/inventories_products_store_model';
 import { AppService, HttpMethod, idSegment, type ApiResponse } from '@/services/app_service/app_service';
 
+/** A counted line's fields, as the count sheets read them and adding or updating a line sends them. */
+export interface LineFields {
+  productSku: string;
+  productName: string;
+  amount: number;
+  /** None when the product has no unit and none was picked. */
+  unitId: number | undefined;
+  quantityPerBox: number | undefined;
+  note: string;
+}
+
 /** The body shared by adding and updating a line; unknown unit or carton size go as null. */
-function lineBody(
-  note: string,
-  productName: string,
-  productSku: string,
-  quantityPerBox: number | undefined,
-  unitId: number | undefined,
-  amount: number,
-) {
+function lineBody(line: LineFields) {
   return {
-    product_sku: productSku,
-    product_name: productName,
-    amount,
-    unit_id: unitId ?? null,
-    quantity_per_box: quantityPerBox ?? null,
-    note,
+    product_sku: line.productSku,
+    product_name: line.productName,
+    amount: line.amount,
+    unit_id: line.unitId ?? null,
+    quantity_per_box: line.quantityPerBox ?? null,
+    note: line.note,
   };
 }
 
@@ -73,35 +77,22 @@ export const InventoriesService = {
 
   addInventorieProductService(
     inventoryId: number | undefined,
-    note: string,
-    productName: string,
-    productSku: string,
-    quantityPerBox: number | undefined,
-    unitId: number | undefined,
-    amount: number,
+    line: LineFields,
   ): Promise<ApiResponse<InventoriesProductsStoreModel>> {
     // A refusal as a duplicate brings the line already counted, which the merge updates.
     return AppService.mutate(
       `/api/inventories/products/store/${idSegment(inventoryId)}`,
       HttpMethod.post,
-      lineBody(note, productName, productSku, quantityPerBox, unitId, amount),
+      lineBody(line),
       { read: readInventoriesProductsStore },
     );
   },
 
-  updateInventorieProductService(
-    id: number | undefined,
-    note: string,
-    productName: string,
-    productSku: string,
-    quantityPerBox: number | undefined,
-    unitId: number | undefined,
-    amount: number,
-  ): Promise<ApiResponse> {
+  updateInventorieProductService(id: number | undefined, line: LineFields): Promise<ApiResponse> {
     return AppService.mutate(
       `/api/inventories/products/update/${idSegment(id)}`,
       HttpMethod.put,
-      lineBody(note, productName, productSku, quantityPerBox, unitId, amount),
+      lineBody(line),
     );
   },
 

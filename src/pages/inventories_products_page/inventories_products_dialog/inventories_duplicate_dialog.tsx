@@ -56,17 +56,14 @@ export function InventoriesDuplicateDialog({
     // Read afresh: a second tap may come before the busy state is on screen.
     if (choice === 0 || merged.current || ref.read(inventoriesProvider).isUpdatingProduct) return;
     if (!CheckInternetApp.checkInternet(ref)) return;
-    const result = await ref
-      .read(inventoriesProvider)
-      .updateInventorieProductProvider(
-        product.id ?? -1,
-        mergedAmount(choice, oldAmount, newAmount),
-        product.unitId,
-        product.quantityPerBox,
-        product.productSku ?? '',
-        product.productName ?? '',
-        product.note ?? '',
-      );
+    const result = await ref.read(inventoriesProvider).updateInventorieProductProvider(product.id ?? -1, {
+      productSku: product.productSku ?? '',
+      productName: product.productName ?? '',
+      amount: mergedAmount(choice, oldAmount, newAmount),
+      unitId: product.unitId,
+      quantityPerBox: product.quantityPerBox,
+      note: product.note ?? '',
+    });
     if (result.success) merged.current = true;
     await finishLineAction(ref, result, () => route.close(true), inventoryId);
   };

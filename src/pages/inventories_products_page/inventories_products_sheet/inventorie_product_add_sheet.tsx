@@ -43,15 +43,11 @@ export function InventorieProductAddSheet(props: InventorieProductAddSheetProps)
     const reading = count.submit();
     if (!reading) return;
     const amountText = count.values.quantity;
-    const result = await inventories.addInventorieProductProvider(
-      inventoryId,
-      reading.amount,
-      reading.unitId,
-      reading.quantityPerBox,
+    const result = await inventories.addInventorieProductProvider(inventoryId, {
+      ...reading,
       productSku,
       productName,
-      reading.note,
-    );
+    });
     if (result.success) {
       saved.current = true;
       await finishLineAction(ref, result, () => route.close(), inventoryId);

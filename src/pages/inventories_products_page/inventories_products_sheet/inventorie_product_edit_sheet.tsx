@@ -44,15 +44,11 @@ export function InventorieProductEditSheet({ line }: { line: EditedLine }) {
     if (inventories.isUpdatingProduct || saved.current) return;
     const reading = count.submit();
     if (!reading) return;
-    const result = await inventories.updateInventorieProductProvider(
-      line.id,
-      reading.amount,
-      reading.unitId,
-      reading.quantityPerBox,
-      line.productSku,
-      line.productName,
-      reading.note,
-    );
+    const result = await inventories.updateInventorieProductProvider(line.id, {
+      ...reading,
+      productSku: line.productSku,
+      productName: line.productName,
+    });
     if (result.success) saved.current = true;
     await finishLineAction(ref, result, () => route.close(), line.inventoryId);
   };
