@@ -1,21 +1,8 @@
 import { Palette } from '@/apps/theme/palette';
-import { useCurrentRoute } from '@/platform/navigator_host';
-import { useProviderRef } from '@/platform/provider';
-import { runInventoryAction } from '../inventories_action';
 import { InventoriesConfirmDialog } from './inventories_confirm_dialog';
 
 /** Asks before switching an inventory's status; `label` names the status it switches to. */
 export function InventoriesChangeStatusDialog({ id, label }: { id: number; label: string }) {
-  const ref = useProviderRef();
-  const route = useCurrentRoute();
-
-  const confirmButton = () =>
-    runInventoryAction(
-      ref,
-      () => route.close(),
-      (holder) => holder.updateInventorieStatusProvider(id),
-    );
-
   return (
     <InventoriesConfirmDialog
       title="تغییر وضعیت برگه"
@@ -23,7 +10,7 @@ export function InventoriesChangeStatusDialog({ id, label }: { id: number; label
       confirmText={'تغییر به ' + label}
       confirmColor={label === 'باز' ? Palette.primary : Palette.red}
       busyFlag="isChangingStatus"
-      confirmButton={() => void confirmButton()}
+      call={(holder) => holder.updateInventorieStatusProvider(id)}
     />
   );
 }

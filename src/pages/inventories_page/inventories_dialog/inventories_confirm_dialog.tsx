@@ -1,7 +1,13 @@
 import { CheckInternetApp } from '@/services/internet_connection_service/check_internet_app';
 import { ConfirmDialogApp } from '@/apps/widgets/dialog_app';
+import { useCurrentRoute } from '@/platform/navigator_host';
 import { useProviderRef, useWatch } from '@/platform/provider';
-import { inventoriesProvider } from '@/services/inventories_service/inventories_provider';
+import type { ApiResponse } from '@/services/app_service/app_service';
+import {
+  inventoriesProvider,
+  type InventoriesProvider,
+} from '@/services/inventories_service/inventories_provider';
+import { runInventoryAction } from '../inventories_action';
 
 export interface InventoriesConfirmDialogProps {
   title: string;
@@ -10,31 +16,24 @@ export interface InventoriesConfirmDialogProps {
   confirmColor: string;
   /** The holder's flag of the request the confirm button sends. */
   busyFlag: 'isChangingStatus' | 'isDeleting';
-  confirmButton: () => void;
+  /** The request the confirm button sends. */
+  call: (holder: InventoriesProvider) => Promise<ApiResponse>;
 }
 
 /**
  * Both inventory dialogs: the shared confirmation layout, whose confirm button passes the
- * connectivity gate and ignores taps while its request runs.
+ * connectivity gate, ignores taps while its request runs, and finishes as every inventory action.
  */
-export function InventoriesConfirmDialog(props: InventoriesConfirmDialogProps) {
+export function InventoriesConfirmDialog({ busyFlag, call, ...texts }: InventoriesConfirmDialogProps) {
   const holder = useWatch(inventoriesProvider);
   const ref = useProviderRef();
+  const route = useCurrentRoute();
 
-  const onConfirm = () => {
+  const confirmButton = () => {
     // Read afresh: a second tap may come before the busy state is on screen.
-    if (ref.read(inventoriesProvider)[props.busyFlag] || !CheckInternetApp.checkInternet(ref)) return;
-    props.confirmButton();
+    if (ref.read(inventoriesProvider)[busyFlag] || !CheckInternetApp.checkInternet(ref)) return;
+    void runInventoryAction(ref, () => route.close(), call);
   };
 
-  return (
-    <ConfirmDialogApp
-      title={props.title}
-      question={props.question}
-      confirmText={props.confirmText}
-      confirmColor={props.confirmColor}
-      busy={holder[props.busyFlag]}
-      onConfirm={onConfirm}
-    />
-  );
+  return <ConfirmDialogApp {...texts} busy={holder[busyFlag]} onConfirm={confirmButton} />;
 }

@@ -1,20 +1,7 @@
 import { Palette } from '@/apps/theme/palette';
-import { useCurrentRoute } from '@/platform/navigator_host';
-import { useProviderRef } from '@/platform/provider';
-import { runInventoryAction } from '../inventories_action';
 import { InventoriesConfirmDialog } from './inventories_confirm_dialog';
 
 export function InventoriesDeleteDialog({ id }: { id: number }) {
-  const ref = useProviderRef();
-  const route = useCurrentRoute();
-
-  const confirmButton = () =>
-    runInventoryAction(
-      ref,
-      () => route.close(),
-      (holder) => holder.deleteInventorieProvider(id),
-    );
-
   return (
     <InventoriesConfirmDialog
       title="حذف برگه"
@@ -22,7 +9,7 @@ export function InventoriesDeleteDialog({ id }: { id: number }) {
       confirmText="حذف"
       confirmColor={Palette.red}
       busyFlag="isDeleting"
-      confirmButton={() => void confirmButton()}
+      call={(holder) => holder.deleteInventorieProvider(id)}
     />
   );
 }
