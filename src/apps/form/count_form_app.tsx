@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { unfocusFields } from '@/platform/focus';
 import { useRouteTitleId } from '@/platform/navigator_host';
 import { useVisibleArea } from '@/platform/visual_viewport';
-import { ButtonApp } from '@/apps/widgets/button_app';
+import { PrimaryButtonApp } from '@/apps/widgets/button_app';
 import { ChipApp } from '@/apps/cards/catalog_card_app';
 import { ModalCloseButton } from '@/apps/widgets/dialog_app';
 import { FormApp, useFormApp, type FormAppHandle } from './form_app';
@@ -165,10 +165,8 @@ export function CountSheetApp(props: CountSheetAppProps) {
         <Box sx={{ px: 2 }} style={{ paddingBottom: keyboardOpen ? 36 : 16 }}>
           <FormApp form={props.count.form}>
             <CountFieldsApp count={props.count} onUnitTap={props.onUnitTap} firstTitlePadding={{ top: 16 }} />
-            <ButtonApp
+            <PrimaryButtonApp
               text="تایید"
-              backgroundColor={Palette.primary}
-              foregroundColor={Palette.white}
               isLoading={props.isLoading}
               padding="24px 0 0"
               onPressed={props.onConfirm}

@@ -153,3 +153,8 @@ export function ButtonApp({
     </Box>
   );
 }
+
+/** The main button in the house colours, green with a white label: every one but the export's blue one. */
+export function PrimaryButtonApp(props: Omit<ButtonAppProps, 'backgroundColor' | 'foregroundColor'>) {
+  return <ButtonApp {...props} backgroundColor={Palette.primary} foregroundColor={Palette.white} />;
+}

@@ -2,12 +2,11 @@ import { Box, IconButton } from '@mui/material';
 import { useEffect, useState } from 'react';
 import backgroundPattern from '~assets/images/png/background_pattern.png';
 import { AppBarInventory } from '@/apps/widgets/appbar_app';
-import { ButtonApp } from '@/apps/widgets/button_app';
+import { PrimaryButtonApp } from '@/apps/widgets/button_app';
 import { CheckboxApp } from '@/apps/form/checkbox_app';
 import { FormApp, useFormApp } from '@/apps/form/form_app';
 import { toPersianDigits } from '@/apps/text/format_app';
 import { HeaderAnimationApp } from '@/apps/widgets/header_animation_app';
-import { Palette } from '@/apps/theme/palette';
 import { SvgApp } from '@/apps/widgets/svg_app';
 import { TextFormFieldApp } from '@/apps/form/text_form_field_app';
 import { TitleSubtitleApp } from '@/apps/widgets/title_subtitle_app';
@@ -132,10 +131,8 @@ export function LoginPage() {
               />
             </Box>
             <Box sx={{ mt: 0.5 }}>
-              <ButtonApp
+              <PrimaryButtonApp
                 text="ورود به سیستم"
-                backgroundColor={Palette.primary}
-                foregroundColor={Palette.white}
                 isLoading={auth.isLoginLoading}
                 onPressed={() => void confirmButton()}
                 onLongPress={pushMoreLoginPage}

@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { ButtonApp } from '@/apps/widgets/button_app';
+import { PrimaryButtonApp } from '@/apps/widgets/button_app';
 import { useFormApp } from '@/apps/form/form_app';
 import { FormPageApp, FormPageBodyApp } from '@/apps/form/form_page_app';
-import { Palette } from '@/apps/theme/palette';
 import { SecureStorageApp, StorageKeys } from '@/apps/storage/secure_storage_app';
 import { TextFormFieldApp } from '@/apps/form/text_form_field_app';
 import { ToastApp } from '@/apps/feedback/toast_app';
@@ -65,12 +64,7 @@ export function MoreLoginPage() {
           }}
           validators={domainValidators}
         />
-        <ButtonApp
-          text="ذخیره کردن"
-          backgroundColor={Palette.primary}
-          foregroundColor={Palette.white}
-          onPressed={() => void confirmButton()}
-        />
+        <PrimaryButtonApp text="ذخیره کردن" onPressed={() => void confirmButton()} />
       </FormPageBodyApp>
     </FormPageApp>
   );

@@ -1,13 +1,12 @@
 import { Box } from '@mui/material';
 import { newDate } from 'date-fns-jalali';
 import { useEffect, useRef, useState } from 'react';
-import { ButtonApp } from '@/apps/widgets/button_app';
+import { PrimaryButtonApp } from '@/apps/widgets/button_app';
 import { CheckboxApp } from '@/apps/form/checkbox_app';
 import { useFormApp } from '@/apps/form/form_app';
 import { FormPageApp, FormPageBodyApp } from '@/apps/form/form_page_app';
 import { readWholeNumber, toPersianDigits } from '@/apps/text/format_app';
 import { formatServerDate, formatToPersianDate, generateInventoryNo } from '@/apps/text/jalali_date_app';
-import { Palette } from '@/apps/theme/palette';
 import { StateHandlerApp } from '@/apps/feedback/state_handler_app';
 import { TextFormFieldApp } from '@/apps/form/text_form_field_app';
 import { ToastApp } from '@/apps/feedback/toast_app';
@@ -204,10 +203,8 @@ export function AddInventoriePage() {
                 />
               </Box>
             </Box>
-            <ButtonApp
+            <PrimaryButtonApp
               text="اضافه کردن برگه"
-              backgroundColor={Palette.primary}
-              foregroundColor={Palette.white}
               isLoading={inventories.isAdding}
               padding="32px 0 0"
               onPressed={() => void confirmButton()}

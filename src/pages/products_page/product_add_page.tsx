@@ -1,8 +1,7 @@
 import { useRef, useState } from 'react';
-import { ButtonApp } from '@/apps/widgets/button_app';
+import { PrimaryButtonApp } from '@/apps/widgets/button_app';
 import { CountFieldsApp, useCountForm } from '@/apps/form/count_form_app';
 import { FormPageApp, FormPageBodyApp } from '@/apps/form/form_page_app';
-import { Palette } from '@/apps/theme/palette';
 import { TextFormFieldApp } from '@/apps/form/text_form_field_app';
 import { finishAction } from '@/apps/feedback/action_app';
 import { ValidatorApp } from '@/apps/form/validator_app';
@@ -75,10 +74,8 @@ export function ProductAddPage({ inventoryId, searchText }: ProductAddPageProps)
           validators={nameValidators}
         />
         <CountFieldsApp count={count} onUnitTap={() => void openUnitsSelectSheet(count.chooseUnit)} />
-        <ButtonApp
+        <PrimaryButtonApp
           text="اضافه کردن محصول"
-          backgroundColor={Palette.primary}
-          foregroundColor={Palette.white}
           isLoading={holder.isAddingProduct}
           padding="32px 0 0"
           onPressed={() => void confirmButton()}

@@ -1,6 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { ButtonApp } from '@/apps/widgets/button_app';
+import { ButtonApp, PrimaryButtonApp } from '@/apps/widgets/button_app';
 import { Palette } from '@/apps/theme/palette';
 import { SheetHeader } from '@/apps/widgets/sheet_app';
 import { requestPermissions } from '@/apps/storage/storage_permission_app';
@@ -116,12 +116,7 @@ export function DownloadExcelFileSheet({ link, closed }: { link: string; closed?
       )}
       {!state.downloading && file && (
         <Box sx={{ px: 2, pt: 3, display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 2 }}>
-          <ButtonApp
-            text="باز کردن فایل"
-            backgroundColor={Palette.primary}
-            foregroundColor={Palette.white}
-            onPressed={() => openFile(file)}
-          />
+          <PrimaryButtonApp text="باز کردن فایل" onPressed={() => openFile(file)} />
           <ButtonApp
             text="اشتراک گذاری"
             backgroundColor={Palette.blue}

@@ -1,7 +1,6 @@
-import { ButtonApp } from '@/apps/widgets/button_app';
+import { PrimaryButtonApp } from '@/apps/widgets/button_app';
 import type { FormAppHandle } from '@/apps/form/form_app';
 import { FormPageApp, FormPageBodyApp } from '@/apps/form/form_page_app';
-import { Palette } from '@/apps/theme/palette';
 import { TextFormFieldApp } from '@/apps/form/text_form_field_app';
 import { ValidatorApp } from '@/apps/form/validator_app';
 
@@ -51,10 +50,8 @@ export function UserFormWidget(props: UserFormWidgetProps) {
           value={props.email}
           validators={emailValidators}
         />
-        <ButtonApp
+        <PrimaryButtonApp
           text={props.buttonText}
-          backgroundColor={Palette.primary}
-          foregroundColor={Palette.white}
           isLoading={props.isLoading}
           padding="32px 0 0"
           onPressed={props.confirmButton}
