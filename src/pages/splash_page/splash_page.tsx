@@ -4,6 +4,7 @@ import iconApp from '~assets/images/png/icon_app.png';
 import { SecureStorageApp, StorageKeys } from '@/apps/storage/secure_storage_app';
 import { ShimmerText } from '@/apps/feedback/shimmer_app';
 import { TextStyles } from '@/apps/theme/theme_app';
+import { centredColumnSx } from '@/apps/theme/layout_app';
 import { toPersianDigits } from '@/apps/text/format_app';
 import { debugLog } from '@/platform/debug_log';
 import { continueStaticSplash, startPageShown } from '@/platform/document';
@@ -75,16 +76,7 @@ export function SplashPage() {
 
   return (
     <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: 'white' }}>
-      <Box
-        ref={titles}
-        sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <Box ref={titles} sx={centredColumnSx}>
         <Box
           component="img"
           src={iconApp}

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { AppBarInventory } from '@/apps/widgets/appbar_app';
 import { AddFloatingButtonApp } from '@/apps/widgets/floating_button_app';
 import { ListScreenApp } from '@/apps/list/list_screen_app';
+import { centredColumnSx } from '@/apps/theme/layout_app';
 import { Palette } from '@/apps/theme/palette';
 import { SvgApp } from '@/apps/widgets/svg_app';
 import { TextStyles } from '@/apps/theme/theme_app';
@@ -82,18 +83,7 @@ export function UsersPage() {
 
 function ChooseBusinessFirst() {
   return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        px: 2,
-        pb: 8,
-      }}
-    >
+    <Box sx={{ ...centredColumnSx, gap: 2, px: 2, pb: 8 }}>
       <Box
         sx={{
           width: 96,

@@ -1,4 +1,5 @@
 import { Box, Typography } from '@mui/material';
+import { centredColumnSx } from '@/apps/theme/layout_app';
 import { Palette } from '@/apps/theme/palette';
 import { useScreenHeight } from '@/apps/theme/size_app';
 import { SvgApp } from '@/apps/widgets/svg_app';
@@ -26,16 +27,7 @@ export function InventoriesProductsEmptyWidget({ data }: { data: InventoriesData
     >
       <HeaderInventoriesProductsWidget data={data} />
       <InventoriesProductsSectionTitle />
-      <Box
-        sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 2,
-        }}
-      >
+      <Box sx={{ ...centredColumnSx, gap: 2 }}>
         <SvgApp name="paper.svg" color={Palette.placeholder} width={96} height={96} />
         <Typography sx={{ ...TextStyles.s16w500, color: Palette.grey }}>محصولی یافت نشد</Typography>
       </Box>
