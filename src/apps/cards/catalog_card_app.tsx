@@ -50,20 +50,21 @@ export function CatalogCardApp({ children, onTap, ariaLabel, ...data }: CatalogC
   );
 }
 
+/** At most `lines` lines of text, then an ellipsis; a word too long for a line breaks. */
+function clampSx(lines: number) {
+  return {
+    display: '-webkit-box',
+    WebkitLineClamp: lines,
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+    wordBreak: 'break-word',
+  } as const;
+}
+
 /** A name beside a card's picture or tile: at most `lines` lines, then an ellipsis. */
 export function CardTitleApp({ text, lines = 2 }: { text: string; lines?: number }) {
   return (
-    <Typography
-      sx={{
-        ...TextStyles.s14w500,
-        color: Palette.nearBlack,
-        display: '-webkit-box',
-        WebkitLineClamp: lines,
-        WebkitBoxOrient: 'vertical',
-        overflow: 'hidden',
-        wordBreak: 'break-word',
-      }}
-    >
+    <Typography sx={{ ...TextStyles.s14w500, color: Palette.nearBlack, ...clampSx(lines) }}>
       {text}
     </Typography>
   );
@@ -117,19 +118,7 @@ export function DescriptionBoxApp({ text, lines }: { text: string; lines: number
   return (
     <Box data-description sx={{ ...catalogPanelSx, display: 'flex', alignItems: 'flex-start', gap: 1 }}>
       <SvgApp name="paper.svg" color={Palette.grey} width={16} height={16} style={{ flexShrink: 0 }} />
-      <Typography
-        sx={{
-          ...TextStyles.s12w400,
-          color: Palette.grey,
-          display: '-webkit-box',
-          WebkitLineClamp: lines,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-          wordBreak: 'break-word',
-        }}
-      >
-        {text}
-      </Typography>
+      <Typography sx={{ ...TextStyles.s12w400, color: Palette.grey, ...clampSx(lines) }}>{text}</Typography>
     </Box>
   );
 }

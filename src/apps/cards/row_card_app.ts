@@ -3,7 +3,7 @@ import { Palette } from '@/apps/theme/palette';
 // Plain styles with no component code, so that placeholders drawn before a screen's code has
 // loaded can take the shape of its rows.
 
-/** The card of a row (an inventory, a counted line), also the shape of its loading placeholder. */
+/** The card of a row (an inventory, a counted line, a business), also the shape of its loading placeholder. */
 export const rowCardSx = {
   bgcolor: Palette.white,
   border: `1px solid ${Palette.border}`,

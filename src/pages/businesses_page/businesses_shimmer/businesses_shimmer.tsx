@@ -3,14 +3,15 @@ import { Palette } from '@/apps/theme/palette';
 import { SELECT_TILE } from '@/apps/list/select_sheet_app';
 import { ShimmerApp } from '@/apps/feedback/shimmer_app';
 import { ShimmerListApp } from '@/apps/feedback/shimmer_list_app';
-import { businessCardSx, businessInfoSx } from '../businesses_widget/business_card_style';
+import { rowCardSx } from '@/apps/cards/row_card_app';
+import { businessInfoSx } from '../businesses_widget/business_card_style';
 
 /** Ten card-shaped placeholders (head tile and two bars, divider, two wide bars) while the first page loads. */
 export function BusinessesShimmer() {
   return (
     <ShimmerListApp
       row={() => (
-        <Box sx={businessCardSx}>
+        <Box sx={rowCardSx}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}>
             <ShimmerApp width={SELECT_TILE} height={SELECT_TILE} borderRadius={8} />
             <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>

@@ -2,7 +2,8 @@ import { Box, Divider } from '@mui/material';
 import { InfoItemsApp } from '@/apps/widgets/info_items_app';
 import { Palette } from '@/apps/theme/palette';
 import type { BusinessesData } from '@/models/businesses_model/businesses_model';
-import { businessCardSx, businessInfoSx } from './business_card_style';
+import { rowCardSx } from '@/apps/cards/row_card_app';
+import { businessInfoSx } from './business_card_style';
 import { HeaderItemsWidget } from './header_items_widget';
 
 const UNKNOWN = 'نامشخص';
@@ -10,7 +11,7 @@ const UNKNOWN = 'نامشخص';
 /** One business: its head, then where it is (province and city). Tapping it does nothing. */
 export function BusinessesItemsWidget({ business }: { business: BusinessesData }) {
   return (
-    <Box data-business-id={business.id} sx={businessCardSx}>
+    <Box data-business-id={business.id} sx={rowCardSx}>
       <HeaderItemsWidget business={business} />
       <Divider sx={{ borderColor: Palette.border }} />
       <Box sx={businessInfoSx}>
