@@ -9,21 +9,15 @@ export interface DashboardItemWidgetProps {
   onTap: () => void;
 }
 
+/** The line of a dashboard row: icon, title and arrow across the whole width. */
+export const dashboardRowSx = { width: '100%', display: 'flex', alignItems: 'center', gap: 1, p: 2 } as const;
+
 /** A menu row of the dashboard: icon and title at the start, an arrow at the end. */
 export function DashboardItemWidget({ title, icon, onTap }: DashboardItemWidgetProps) {
   return (
     <ButtonBase
       onClick={onTap}
-      sx={{
-        width: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        p: 2,
-        borderRadius: '12px',
-        bgcolor: Palette.border,
-        textAlign: 'start',
-      }}
+      sx={{ ...dashboardRowSx, borderRadius: '12px', bgcolor: Palette.border, textAlign: 'start' }}
     >
       <SvgApp name={icon} color={Palette.nearBlack} width={24} height={24} />
       <Typography sx={{ ...TextStyles.s14w500, flex: 1 }}>{title}</Typography>

@@ -3,21 +3,14 @@ import { Palette, textShade } from '@/apps/theme/palette';
 import { SvgApp } from '@/apps/widgets/svg_app';
 import { TextStyles } from '@/apps/theme/theme_app';
 import { openLogoutDialog } from '@/routes';
+import { dashboardRowSx } from './dashboard_item_widget';
 
 /** The red sign-out row at the foot of the dashboard. */
 export function LogoutWidget() {
   return (
     <ButtonBase
       onClick={() => void openLogoutDialog()}
-      sx={{
-        width: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        p: 2,
-        borderRadius: '16px',
-        bgcolor: Palette.lightRed,
-      }}
+      sx={{ ...dashboardRowSx, borderRadius: '16px', bgcolor: Palette.lightRed }}
     >
       <SvgApp name="logout.svg" color={Palette.red} width={24} height={24} />
       <Typography sx={{ ...TextStyles.s14w500, color: textShade(Palette.red), flex: 1, textAlign: 'start' }}>
