@@ -64,7 +64,6 @@ interface ListScreenOwnProps<H extends ChangeNotifier, T> {
   load: (holder: H, request: PageRequest) => Promise<void>;
   openWith?: OpenLoad;
   renderItem: (item: T, index: number) => ReactNode;
-  itemKey?: (item: T, index: number) => string | number;
   /** Shown in place of the rows during the first load. */
   placeholder: ReactNode;
   /** Replaces the shared empty display. */
@@ -148,7 +147,6 @@ export function ListScreenApp<H extends ChangeNotifier, T>(props: ListScreenAppP
             <ListRows
               items={items}
               renderItem={props.renderItem}
-              itemKey={props.itemKey}
               listHeader={props.listHeader}
               scrollElement={scrollElement}
             />
@@ -174,13 +172,17 @@ const FIRST_ESTIMATE_PX = 120;
 interface ListRowsProps<T> {
   items: readonly T[];
   renderItem: (item: T, index: number) => ReactNode;
-  itemKey?: (item: T, index: number) => string | number;
   listHeader?: ReactNode;
   scrollElement: HTMLDivElement | null;
 }
 
+/** A row's key: its record's id with its place, as a list may hold records without one. */
+function rowKey(item: unknown, index: number): string {
+  return `${(item as { id?: number }).id ?? 'none'}-${index}`;
+}
+
 /** The rows of a shown list, windowed once it is long; rows keep their own heights (measured). */
-function ListRows<T>({ items, renderItem, itemKey, listHeader, scrollElement }: ListRowsProps<T>) {
+function ListRows<T>({ items, renderItem, listHeader, scrollElement }: ListRowsProps<T>) {
   const listRef = useRef<HTMLDivElement | null>(null);
   const headerRef = useRef<HTMLDivElement | null>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
@@ -204,7 +206,7 @@ function ListRows<T>({ items, renderItem, itemKey, listHeader, scrollElement }: 
       }
       return size;
     },
-    getItemKey: (index) => itemKey?.(items[index], index) ?? index,
+    getItemKey: (index) => rowKey(items[index], index),
     gap: ROW_GAP_PX,
     overscan: OVERSCAN_ROWS,
     scrollMargin,
@@ -256,7 +258,7 @@ function ListRows<T>({ items, renderItem, itemKey, listHeader, scrollElement }: 
           const item = items[index];
           return (
             <ListRow
-              key={itemKey?.(item, index) ?? index}
+              key={rowKey(item, index)}
               item={item}
               index={index}
               renderItem={renderItem}

@@ -20,7 +20,6 @@ export function BrandsPage() {
         load={(holder, request) => holder.getBrandsProvider(request)}
         openWith="next"
         renderItem={(brand) => <BrandItemsWidget data={brand} />}
-        itemKey={(brand, index) => `${brand.id ?? 'none'}-${index}`}
         placeholder={<BrandsShimmer />}
         ariaLabel="برندها"
         sx={{ px: 2, py: 1, pb: 2 }}

@@ -20,7 +20,6 @@ export function BusinessesPage() {
         load={(holder, request) => holder.getBusinessesProvider(request)}
         openWith="next"
         renderItem={(business) => <BusinessesItemsWidget business={business} />}
-        itemKey={(business, index) => `${business.id ?? 'none'}-${index}`}
         placeholder={<BusinessesShimmer />}
         heightDivisor={1.2}
         ariaLabel="کسب و کار ها"

@@ -20,7 +20,6 @@ export function CategoriesPage() {
         load={(holder, request) => holder.getCategoriesProvider(request)}
         openWith="next"
         renderItem={(category) => <CategoryItemsWidget data={category} />}
-        itemKey={(category, index) => `${category.id ?? 'none'}-${index}`}
         placeholder={<CategoriesShimmer />}
         ariaLabel="دسته‌بندی‌ها"
         sx={{ px: 2, py: 1, pb: 2 }}

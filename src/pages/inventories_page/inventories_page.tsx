@@ -44,7 +44,6 @@ export function InventoriesPage() {
         items={(holder) => holder.inventories}
         load={(holder, request) => holder.getInventoriesProvider(request)}
         renderItem={(inventory) => <InventoriesItemsWidget data={inventory} />}
-        itemKey={(inventory, index) => `${inventory.id ?? 'none'}-${index}`}
         placeholder={<InventoriesShimmer />}
         heightDivisor={1.5}
         beforeRefresh={field.clear}

@@ -55,7 +55,6 @@ export function InventoriesProductsPage({ data }: { data: InventoriesData }) {
         load={(holder, request) => holder.getInventoriesProductsProvider(inventoryId, request)}
         openWith="refresh"
         renderItem={(line) => <InventoriesProductsItem data={line} inventoryId={inventoryId} />}
-        itemKey={(line, index) => `${line.id ?? 'none'}-${index}`}
         placeholder={<InventoriesProductsShimmer />}
         empty={<InventoriesProductsEmptyWidget data={data} />}
         heightDivisor={1.2}

@@ -32,7 +32,6 @@ export function ProductsPage() {
         // Page 1 without a search, whatever the picker left in the holder.
         openWith="refresh"
         renderItem={(product) => <ProductItemsWidget data={product} />}
-        itemKey={(product, index) => `${product.id ?? 'none'}-${index}`}
         placeholder={<ProductShimmer />}
         beforeRefresh={field.clear}
         header={<SearchFieldApp field={field} hintText="جستجوی محصول" onBarcode={onBarcode} />}

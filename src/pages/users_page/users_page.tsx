@@ -61,7 +61,6 @@ export function UsersPage() {
           load={(holder, request) => holder.getUsersProvider(business.id, request)}
           openWith="none"
           renderItem={(user) => <UsersItemsWidget user={user} businessId={business.id} />}
-          itemKey={(user, index) => `${user.id ?? 'none'}-${index}`}
           placeholder={<UsersShimmer />}
           heightDivisor={1.5}
           floatingButton={

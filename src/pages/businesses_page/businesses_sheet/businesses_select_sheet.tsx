@@ -27,7 +27,6 @@ export function BusinessesSelectSheet({ onSelected }: { onSelected: OnPicked }) 
             data={{ 'data-business-id': business.id }}
           />
         )}
-        itemKey={(business, index) => `${business.id ?? 'none'}-${index}`}
         placeholder={<BusinessesSelectShimmer />}
         heightDivisor={1.7}
         ariaLabel="کسب و کار ها"

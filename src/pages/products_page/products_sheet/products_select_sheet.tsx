@@ -74,7 +74,6 @@ export function ProductsSelectSheet({ inventoryId }: { inventoryId: number }) {
         load={(holder, request) => holder.getProductsProvider(request)}
         openWith="refresh"
         renderItem={(product) => <ProductItemsWidget data={product} onTap={() => choose(product)} />}
-        itemKey={(product, index) => `${product.id ?? 'none'}-${index}`}
         placeholder={<ProductShimmer />}
         empty={<ProductsSelectEmptyWidget onCreate={() => pushProductAddPage(inventoryId, field.text)} />}
         heightDivisor={2}

@@ -23,7 +23,6 @@ export function UnitsSelectSheet({ onSelected }: { onSelected: OnPicked }) {
         load={(holder, request) => holder.getUnitsProvider(request)}
         openWith="next"
         renderItem={(unit) => <UnitItem unit={unit} onTap={() => choose(unit.id, unit.name)} />}
-        itemKey={(unit, index) => `${unit.id ?? 'none'}-${index}`}
         placeholder={<UnitsSelectShimmer />}
         heightDivisor={2}
         ariaLabel="واحدها"

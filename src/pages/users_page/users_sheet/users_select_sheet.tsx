@@ -41,7 +41,6 @@ export function UsersSelectSheet({ businessId, onSelected }: { businessId: strin
             data={{ 'data-user-id': user.id }}
           />
         )}
-        itemKey={(user, index) => `${user.id ?? 'none'}-${index}`}
         placeholder={<UsersSelectShimmer />}
         heightDivisor={1.7}
         ariaLabel="انبار گردان ها"
