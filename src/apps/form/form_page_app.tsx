@@ -2,26 +2,16 @@ import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 import backgroundPattern from '~assets/images/png/background_pattern.png';
 import { unfocusOutsideFields } from '@/platform/focus';
-import { AppBarInventory } from '@/apps/widgets/appbar_app';
+import { PageApp } from '@/apps/widgets/page_app';
 import { FormApp, type FormAppHandle } from './form_app';
 import { HeaderAnimationApp } from '@/apps/widgets/header_animation_app';
-import { APP_TITLE_FA } from '@/apps/text/title_app';
 
 /**
  * A page that is one form: the page's main landmark under the app bar with its back button. A tap
  * outside the fields closes the keyboard.
  */
 export function FormPageApp({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      component="main"
-      sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}
-      onPointerDown={unfocusOutsideFields}
-    >
-      <AppBarInventory showBack title={APP_TITLE_FA} />
-      {children}
-    </Box>
-  );
+  return <PageApp onPointerDown={unfocusOutsideFields}>{children}</PageApp>;
 }
 
 /** The scrolling body of a form page over the background pattern, the page's icon above its fields. */

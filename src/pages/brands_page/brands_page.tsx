@@ -1,7 +1,5 @@
-import { Box } from '@mui/material';
-import { AppBarInventory } from '@/apps/widgets/appbar_app';
+import { PageApp } from '@/apps/widgets/page_app';
 import { ListScreenApp } from '@/apps/list/list_screen_app';
-import { APP_TITLE_FA } from '@/apps/text/title_app';
 import { brandsProvider } from '@/services/brands_service/brands_provider';
 import { BrandsShimmer } from './brands_shimmer/brands_shimmer';
 import { BrandItemsWidget } from './brands_widget/brand_items_widget';
@@ -12,8 +10,7 @@ import { BrandItemsWidget } from './brands_widget/brand_items_widget';
  */
 export function BrandsPage() {
   return (
-    <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-      <AppBarInventory showBack title={APP_TITLE_FA} />
+    <PageApp>
       <ListScreenApp
         provider={brandsProvider}
         items={(holder) => holder.brands}
@@ -24,7 +21,7 @@ export function BrandsPage() {
         ariaLabel="برندها"
         sx={{ px: 2, py: 1, pb: 2 }}
       />
-    </Box>
+    </PageApp>
   );
 }
 

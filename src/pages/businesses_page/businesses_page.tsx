@@ -1,7 +1,5 @@
-import { Box } from '@mui/material';
-import { AppBarInventory } from '@/apps/widgets/appbar_app';
+import { PageApp } from '@/apps/widgets/page_app';
 import { ListScreenApp } from '@/apps/list/list_screen_app';
-import { APP_TITLE_FA } from '@/apps/text/title_app';
 import { businessesProvider } from '@/services/businesses_service/businesses_provider';
 import { BusinessesShimmer } from './businesses_shimmer/businesses_shimmer';
 import { BusinessesItemsWidget } from './businesses_widget/businesses_items_widget';
@@ -12,8 +10,7 @@ import { BusinessesItemsWidget } from './businesses_widget/businesses_items_widg
  */
 export function BusinessesPage() {
   return (
-    <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-      <AppBarInventory showBack title={APP_TITLE_FA} />
+    <PageApp>
       <ListScreenApp
         provider={businessesProvider}
         items={(holder) => holder.businesses}
@@ -25,7 +22,7 @@ export function BusinessesPage() {
         ariaLabel="کسب و کار ها"
         sx={{ px: 2, py: 1, pb: 2 }}
       />
-    </Box>
+    </PageApp>
   );
 }
 

@@ -1,7 +1,5 @@
-import { Box } from '@mui/material';
-import { AppBarInventory } from '@/apps/widgets/appbar_app';
+import { PageApp } from '@/apps/widgets/page_app';
 import { ListScreenApp } from '@/apps/list/list_screen_app';
-import { APP_TITLE_FA } from '@/apps/text/title_app';
 import { categoriesProvider } from '@/services/categories_service/categories_provider';
 import { CategoriesShimmer } from './categories_shimmer/categories_shimmer';
 import { CategoryItemsWidget } from './categories_widget/category_items_widget';
@@ -12,8 +10,7 @@ import { CategoryItemsWidget } from './categories_widget/category_items_widget';
  */
 export function CategoriesPage() {
   return (
-    <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-      <AppBarInventory showBack title={APP_TITLE_FA} />
+    <PageApp>
       <ListScreenApp
         provider={categoriesProvider}
         items={(holder) => holder.categories}
@@ -24,7 +21,7 @@ export function CategoriesPage() {
         ariaLabel="دسته‌بندی‌ها"
         sx={{ px: 2, py: 1, pb: 2 }}
       />
-    </Box>
+    </PageApp>
   );
 }
 

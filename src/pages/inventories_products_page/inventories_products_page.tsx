@@ -1,8 +1,7 @@
 import { Box } from '@mui/material';
-import { AppBarInventory } from '@/apps/widgets/appbar_app';
+import { PageApp } from '@/apps/widgets/page_app';
 import { ListScreenApp } from '@/apps/list/list_screen_app';
 import { rowCardSx } from '@/apps/cards/row_card_app';
-import { APP_TITLE_FA } from '@/apps/text/title_app';
 import { isOpenInventory, type InventoriesData } from '@/models/inventories_model/inventories_model';
 import type { InventoriesProductsData } from '@/models/inventories_model/inventories_products_model';
 import { useWatch } from '@/platform/provider';
@@ -42,8 +41,7 @@ function InventoriesProductsItem({
 export function InventoriesProductsPage({ data }: { data: InventoriesData }) {
   const inventoryId = data.id ?? -1;
   return (
-    <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-      <AppBarInventory showBack title={APP_TITLE_FA} />
+    <PageApp>
       <ListScreenApp
         provider={inventoriesProvider}
         flags={(holder) => ({
@@ -66,7 +64,7 @@ export function InventoriesProductsPage({ data }: { data: InventoriesData }) {
         // Room under the last line for the floating button.
         sx={{ px: 2, pb: '80px' }}
       />
-    </Box>
+    </PageApp>
   );
 }
 

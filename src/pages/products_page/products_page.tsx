@@ -1,10 +1,8 @@
-import { Box } from '@mui/material';
-import { AppBarInventory } from '@/apps/widgets/appbar_app';
+import { PageApp } from '@/apps/widgets/page_app';
 import { scanBarcode } from './barcode_search';
 import { ListScreenApp } from '@/apps/list/list_screen_app';
 import { ProductItemsWidget, ProductShimmer } from './products_widget/product_items_widget';
 import { SearchFieldApp, useListSearch } from '@/apps/form/search_field_app';
-import { APP_TITLE_FA } from '@/apps/text/title_app';
 import { useProviderRef } from '@/platform/provider';
 import { openBarcodeScanner } from '@/routes';
 import { productsProvider } from '@/services/products_service/products_provider';
@@ -23,8 +21,7 @@ export function ProductsPage() {
     );
 
   return (
-    <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-      <AppBarInventory showBack title={APP_TITLE_FA} />
+    <PageApp>
       <ListScreenApp
         provider={productsProvider}
         items={(holder) => holder.products}
@@ -38,7 +35,7 @@ export function ProductsPage() {
         ariaLabel="محصولات"
         sx={{ px: 2, pb: 2 }}
       />
-    </Box>
+    </PageApp>
   );
 }
 

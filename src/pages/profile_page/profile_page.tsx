@@ -1,6 +1,6 @@
 import { Box, Divider, Typography } from '@mui/material';
 import { useEffect, useRef } from 'react';
-import { AppBarInventory } from '@/apps/widgets/appbar_app';
+import { PageApp } from '@/apps/widgets/page_app';
 import { toPersianDigits } from '@/apps/text/format_app';
 import { formatJalaliDate } from '@/apps/text/jalali_date_app';
 import { InfoItemsApp } from '@/apps/widgets/info_items_app';
@@ -8,7 +8,6 @@ import { PagedListView } from '@/apps/list/paged_list_app';
 import { Palette, textShade, withOpacity } from '@/apps/theme/palette';
 import { StateHandlerApp } from '@/apps/feedback/state_handler_app';
 import { TextStyles } from '@/apps/theme/theme_app';
-import { APP_TITLE_FA } from '@/apps/text/title_app';
 import type { ProfileModel } from '@/models/profile_model/profile_model';
 import { useProviderRef, useWatch } from '@/platform/provider';
 import { openLogoutDialog } from '@/routes';
@@ -40,8 +39,7 @@ export function ProfilePage() {
   const refresh = () => ref.read(profileProvider).getProfileProvider({ isRefresh: true });
 
   return (
-    <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-      <AppBarInventory showBack title={APP_TITLE_FA} />
+    <PageApp>
       <StateHandlerApp
         hasError={holder.hasError}
         isLoading={holder.isLoading && holder.profile === undefined}
@@ -54,7 +52,7 @@ export function ProfilePage() {
           </PagedListView>
         )}
       />
-    </Box>
+    </PageApp>
   );
 }
 

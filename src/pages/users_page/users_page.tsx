@@ -1,13 +1,12 @@
 import { Box, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { AppBarInventory } from '@/apps/widgets/appbar_app';
+import { PageApp } from '@/apps/widgets/page_app';
 import { AddFloatingButtonApp } from '@/apps/widgets/floating_button_app';
 import { ListScreenApp } from '@/apps/list/list_screen_app';
 import { centredColumnSx } from '@/apps/theme/layout_app';
 import { Palette } from '@/apps/theme/palette';
 import { SvgApp } from '@/apps/widgets/svg_app';
 import { TextStyles } from '@/apps/theme/theme_app';
-import { APP_TITLE_FA } from '@/apps/text/title_app';
 import { debugLog } from '@/platform/debug_log';
 import { useProviderRef, useWatch } from '@/platform/provider';
 import { openBusinessesSelectSheet, pushAddUserPage } from '@/routes';
@@ -47,8 +46,7 @@ export function UsersPage() {
     });
 
   return (
-    <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-      <AppBarInventory showBack title={APP_TITLE_FA} />
+    <PageApp>
       <Box sx={{ px: 2, pt: 1, pb: 1.5 }}>
         <UsersBusinessWidget businessName={business?.name} onTap={chooseBusiness} />
       </Box>
@@ -76,7 +74,7 @@ export function UsersPage() {
           sx={{ px: 2, pb: '80px' }}
         />
       )}
-    </Box>
+    </PageApp>
   );
 }
 
