@@ -4,23 +4,26 @@ import { AppBarInventory } from '@/apps/widgets/appbar_app';
 import { APP_TITLE_FA } from '@/apps/text/title_app';
 
 /**
- * A page pushed over another: the page's main landmark, a column filling the screen, with the app
- * bar and its back button over what the page shows.
+ * A screen's frame: a column filling the screen, the app bar over what the screen shows. A page
+ * pushed over another is the main landmark and its app bar has a back button; a tab of the main
+ * page (`tab`) has neither, the main page being the landmark around it.
  */
 export function PageApp({
   children,
+  tab = false,
   onPointerDown,
 }: {
   children: ReactNode;
+  tab?: boolean;
   onPointerDown?: (event: { target: EventTarget | null }) => void;
 }) {
   return (
     <Box
-      component="main"
+      component={tab ? 'div' : 'main'}
       sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}
       onPointerDown={onPointerDown}
     >
-      <AppBarInventory showBack title={APP_TITLE_FA} />
+      <AppBarInventory showBack={!tab} title={APP_TITLE_FA} />
       {children}
     </Box>
   );

@@ -1,11 +1,10 @@
 import { Box, Divider } from '@mui/material';
 import { useEffect, useRef } from 'react';
-import { AppBarInventory } from '@/apps/widgets/appbar_app';
+import { PageApp } from '@/apps/widgets/page_app';
 import { PagedListView } from '@/apps/list/paged_list_app';
 import { StateHandlerApp } from '@/apps/feedback/state_handler_app';
 import { debugLog } from '@/platform/debug_log';
 import { useProviderRef, useWatch } from '@/platform/provider';
-import { APP_TITLE_FA } from '@/apps/text/title_app';
 import type { DashboardModel } from '@/models/dashboard_model/dashboard_model';
 import { dashboardProvider } from '@/services/dashboard_service/dashboard_provider';
 import { inventoriesProvider } from '@/services/inventories_service/inventories_provider';
@@ -50,8 +49,7 @@ export function DashboardPage() {
 
   const items = holder.dashboard ? toPieItems(holder.dashboard) : [];
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-      <AppBarInventory showBack={false} title={APP_TITLE_FA} />
+    <PageApp tab>
       <PagedListView
         onRefresh={() => ref.read(dashboardProvider).getDashboardProvider({ isRefresh: true })}
         sx={{ p: 2 }}
@@ -89,6 +87,6 @@ export function DashboardPage() {
           <LogoutWidget />
         </Box>
       </PagedListView>
-    </Box>
+    </PageApp>
   );
 }

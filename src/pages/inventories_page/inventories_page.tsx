@@ -1,10 +1,8 @@
-import { Box } from '@mui/material';
 import { useEffect } from 'react';
-import { AppBarInventory } from '@/apps/widgets/appbar_app';
+import { PageApp } from '@/apps/widgets/page_app';
 import { AddFloatingButtonApp } from '@/apps/widgets/floating_button_app';
 import { ListScreenApp } from '@/apps/list/list_screen_app';
 import { useListSearch, useVoiceSearch } from '@/apps/form/search_field_app';
-import { APP_TITLE_FA } from '@/apps/text/title_app';
 import { debugLog } from '@/platform/debug_log';
 import { useProviderRef, useWatch } from '@/platform/provider';
 import { pushAddInventoriePage } from '@/routes';
@@ -37,8 +35,7 @@ export function InventoriesPage() {
   }, [ref, initSpeech]);
 
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-      <AppBarInventory showBack={false} title={APP_TITLE_FA} />
+    <PageApp tab>
       <ListScreenApp
         provider={inventoriesProvider}
         items={(holder) => holder.inventories}
@@ -63,6 +60,6 @@ export function InventoriesPage() {
         // Room under the last row for the floating button.
         sx={{ px: 2, pb: '80px' }}
       />
-    </Box>
+    </PageApp>
   );
 }
