@@ -1,38 +1,18 @@
 import { PageApp } from '@/apps/widgets/page_app';
-import { scanBarcode } from './barcode_search';
 import { ListScreenApp } from '@/apps/list/list_screen_app';
-import { ProductItemsWidget, ProductShimmer } from './products_widget/product_items_widget';
-import { SearchFieldApp, useListSearch } from '@/apps/form/search_field_app';
-import { useProviderRef } from '@/platform/provider';
-import { openBarcodeScanner } from '@/routes';
-import { productsProvider } from '@/services/products_service/products_provider';
+import { SearchFieldApp } from '@/apps/form/search_field_app';
+import { useProductsList } from './products_list';
+import { ProductItemsWidget } from './products_widget/product_items_widget';
 
 /** The catalog's products, searched by typing or by a scanned barcode, page by page. Viewing only. */
 export function ProductsPage() {
-  const ref = useProviderRef();
-  const field = useListSearch(
-    productsProvider,
-    (holder) => holder.products,
-    (holder, text) => holder.getProductsProvider({ isRefresh: true, search: text }),
-  );
-  const onBarcode = () =>
-    void scanBarcode(field, openBarcodeScanner, (text) =>
-      ref.read(productsProvider).getProductsProvider({ isRefresh: true, search: text }),
-    );
-
+  const { field, scan, list } = useProductsList();
   return (
     <PageApp>
       <ListScreenApp
-        provider={productsProvider}
-        items={(holder) => holder.products}
-        load={(holder, request) => holder.getProductsProvider(request)}
-        // Page 1 without a search, whatever the picker left in the holder.
-        openWith="refresh"
+        {...list}
         renderItem={(product) => <ProductItemsWidget data={product} />}
-        placeholder={<ProductShimmer />}
-        beforeRefresh={field.clear}
-        header={<SearchFieldApp field={field} hintText="جستجوی محصول" onBarcode={onBarcode} />}
-        ariaLabel="محصولات"
+        header={<SearchFieldApp field={field} hintText="جستجوی محصول" onBarcode={() => void scan()} />}
         sx={{ px: 2, pb: 2 }}
       />
     </PageApp>

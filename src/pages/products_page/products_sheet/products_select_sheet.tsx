@@ -1,15 +1,15 @@
 import { useEffect, useRef } from 'react';
-import { scanBarcode } from '../barcode_search';
 import { ListScreenApp } from '@/apps/list/list_screen_app';
-import { ProductItemsWidget, ProductShimmer } from '../products_widget/product_items_widget';
-import { SearchFieldApp, useListSearch, useVoiceSearch } from '@/apps/form/search_field_app';
+import { ProductItemsWidget } from '../products_widget/product_items_widget';
+import { SearchFieldApp, useVoiceSearch } from '@/apps/form/search_field_app';
 import { SelectSheetApp } from '@/apps/list/select_sheet_app';
 import type { ProductsData } from '@/models/products_model/products_model';
 import { useCurrentRoute } from '@/platform/navigator_host';
 import { useProviderRef } from '@/platform/provider';
-import { openBarcodeScanner, openInventorieProductAddSheet, pushProductAddPage } from '@/routes';
+import { openInventorieProductAddSheet, pushProductAddPage } from '@/routes';
 import { productsProvider } from '@/services/products_service/products_provider';
 import { speechProvider } from '@/services/speech_service/speech_provider';
+import { useProductsList } from '../products_list';
 import { ProductsSelectEmptyWidget } from '../products_widget/products_select_empty_widget';
 
 /**
@@ -21,11 +21,7 @@ import { ProductsSelectEmptyWidget } from '../products_widget/products_select_em
 export function ProductsSelectSheet({ inventoryId }: { inventoryId: number }) {
   const route = useCurrentRoute();
   const ref = useProviderRef();
-  const field = useListSearch(
-    productsProvider,
-    (holder) => holder.products,
-    (holder, text) => holder.getProductsProvider({ isRefresh: true, search: text }),
-  );
+  const { field, scan, list } = useProductsList();
   const voice = useVoiceSearch(field, speechProvider);
   const { initSpeech } = voice;
   // A second tap while the picker slides away must not open a second entry sheet.
@@ -52,9 +48,7 @@ export function ProductsSelectSheet({ inventoryId }: { inventoryId: number }) {
   // A scan that finds one product goes straight to counting it: in a warehouse the code in hand
   // names the product, and the tap on its only card would be one step for nothing.
   const onBarcode = async () => {
-    const code = await scanBarcode(field, openBarcodeScanner, (text) =>
-      ref.read(productsProvider).getProductsProvider({ isRefresh: true, search: text }),
-    );
+    const code = await scan();
     const holder = ref.read(productsProvider);
     if (
       code &&
@@ -69,15 +63,10 @@ export function ProductsSelectSheet({ inventoryId }: { inventoryId: number }) {
   return (
     <SelectSheetApp title="انتخاب محصول" heightShare={0.8} bodySx={{ pt: 1.5 }}>
       <ListScreenApp
-        provider={productsProvider}
-        items={(holder) => holder.products}
-        load={(holder, request) => holder.getProductsProvider(request)}
-        openWith="refresh"
+        {...list}
         renderItem={(product) => <ProductItemsWidget data={product} onTap={() => choose(product)} />}
-        placeholder={<ProductShimmer />}
         empty={<ProductsSelectEmptyWidget onCreate={() => pushProductAddPage(inventoryId, field.text)} />}
         heightDivisor={2}
-        beforeRefresh={field.clear}
         header={
           <SearchFieldApp
             field={field}
@@ -86,7 +75,6 @@ export function ProductsSelectSheet({ inventoryId }: { inventoryId: number }) {
             onBarcode={() => void onBarcode()}
           />
         }
-        ariaLabel="محصولات"
         sx={{ px: 2, pb: 3 }}
       />
     </SelectSheetApp>

@@ -1,0 +1,34 @@
+import { useListSearch } from '@/apps/form/search_field_app';
+import type { PageRequest } from '@/apps/list/list_screen_app';
+import { useProviderRef } from '@/platform/provider';
+import { openBarcodeScanner } from '@/routes';
+import { productsProvider, type ProductsProvider } from '@/services/products_service/products_provider';
+import { scanBarcode } from './barcode_search';
+import { ProductShimmer } from './products_widget/product_items_widget';
+
+/** Each search, typed or scanned, starts the list over at page 1. */
+function searchProducts(holder: ProductsProvider, text: string): Promise<void> {
+  return holder.getProductsProvider({ isRefresh: true, search: text });
+}
+
+/**
+ * What the products page and the product picker share: the one searched list of the catalog, its
+ * search field, and the barcode button's scan (which resolves with the code searched for).
+ */
+export function useProductsList() {
+  const ref = useProviderRef();
+  const field = useListSearch(productsProvider, (holder) => holder.products, searchProducts);
+  const scan = () =>
+    scanBarcode(field, openBarcodeScanner, (text) => searchProducts(ref.read(productsProvider), text));
+  const list = {
+    provider: productsProvider,
+    items: (holder: ProductsProvider) => holder.products,
+    load: (holder: ProductsProvider, request: PageRequest) => holder.getProductsProvider(request),
+    // Page 1 without a search, whatever the other of the two left in the holder.
+    openWith: 'refresh',
+    placeholder: <ProductShimmer />,
+    beforeRefresh: field.clear,
+    ariaLabel: 'محصولات',
+  } as const;
+  return { field, scan, list };
+}
