@@ -1,5 +1,5 @@
 import { Box, Divider, Typography } from '@mui/material';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { unfocusFields } from '@/platform/focus';
 import { useRouteTitleId } from '@/platform/navigator_host';
 import { useVisibleArea } from '@/platform/visual_viewport';
@@ -58,15 +58,19 @@ export interface CountForm {
   chooseUnit(idText: string, name: string): void;
   /**
    * Takes the keyboard away and checks the form. The fields show what refuses them and the result
-   * is undefined; otherwise what the form sends.
+   * is undefined; otherwise what the form sends. A press while `busy` (its request runs) or after
+   * `markSaved` gives nothing and checks nothing.
    */
-  submit(): CountReading | undefined;
+  submit(busy: boolean): CountReading | undefined;
+  /** The line is saved: the screen is on its way out, and a press then must not count it again. */
+  markSaved(): void;
 }
 
 /** The form's state, from the values the screen opens with. */
 export function useCountForm(initial: CountFormValues): CountForm {
   const form = useFormApp();
   const [values, setValues] = useState(initial);
+  const saved = useRef(false);
   const set = (patch: Partial<CountFormValues>) => setValues((old) => ({ ...old, ...patch }));
   return {
     form,
@@ -75,7 +79,8 @@ export function useCountForm(initial: CountFormValues): CountForm {
     setPerCarton: (perCarton) => set({ perCarton }),
     setNote: (note) => set({ note }),
     chooseUnit: (idText, name) => set({ unitId: readWholeNumber(idText) ?? -1, unitName: name }),
-    submit: () => {
+    submit: (busy) => {
+      if (busy || saved.current) return undefined;
       unfocusFields();
       if (!form.validate()) return undefined;
       return {
@@ -85,6 +90,9 @@ export function useCountForm(initial: CountFormValues): CountForm {
         quantityPerBox: readPerCarton(values.perCarton) ?? undefined,
         note: values.note,
       };
+    },
+    markSaved: () => {
+      saved.current = true;
     },
   };
 }

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { PrimaryButtonApp } from '@/apps/widgets/button_app';
 import { CountFieldsApp, useCountForm } from '@/apps/form/count_form_app';
 import { FormPageApp, FormPageBodyApp } from '@/apps/form/form_page_app';
@@ -34,20 +34,18 @@ export function ProductAddPage({ inventoryId, searchText }: ProductAddPageProps)
   const [code, setCode] = useState(filled.code);
   const [name, setName] = useState(filled.name);
   const count = useCountForm({ quantity: '', unitName: '', perCarton: '', note: '' });
-  const saved = useRef(false);
 
   const confirmButton = async () => {
     // Read afresh: a second press may come before the busy state is on screen.
     const inventories = ref.read(inventoriesProvider);
-    if (inventories.isAddingProduct || saved.current) return;
-    const reading = count.submit();
+    const reading = count.submit(inventories.isAddingProduct);
     if (!reading) return;
     const result = await inventories.addInventorieProductProvider(inventoryId, {
       ...reading,
       productSku: code,
       productName: name,
     });
-    if (result.success) saved.current = true;
+    if (result.success) count.markSaved();
     await finishAction(
       result,
       () => route.close(),

@@ -1,4 +1,3 @@
-import { useRef } from 'react';
 import { CountSheetApp, useCountForm } from '@/apps/form/count_form_app';
 import { ToastApp } from '@/apps/feedback/toast_app';
 import { useCurrentRoute } from '@/platform/navigator_host';
@@ -33,14 +32,11 @@ export function InventorieProductAddSheet(props: InventorieProductAddSheetProps)
     perCarton: '',
     note: '',
   });
-  // Once the line is saved the sheet is on its way out; a press then must not count it again.
-  const saved = useRef(false);
 
   const confirmButton = async () => {
     // Read afresh: a second press may come before the busy state is on screen.
     const inventories = ref.read(inventoriesProvider);
-    if (inventories.isAddingProduct || saved.current) return;
-    const reading = count.submit();
+    const reading = count.submit(inventories.isAddingProduct);
     if (!reading) return;
     const amountText = count.values.quantity;
     const result = await inventories.addInventorieProductProvider(inventoryId, {
@@ -49,7 +45,7 @@ export function InventorieProductAddSheet(props: InventorieProductAddSheetProps)
       productName,
     });
     if (result.success) {
-      saved.current = true;
+      count.markSaved();
       await finishLineAction(ref, result, () => route.close(), inventoryId);
       return;
     }
@@ -63,7 +59,7 @@ export function InventorieProductAddSheet(props: InventorieProductAddSheetProps)
     if (!existing) return;
     const merged = await openInventoriesDuplicateDialog(inventoryId, amountText, existing);
     if (merged === true) {
-      saved.current = true;
+      count.markSaved();
       route.close();
     }
   };

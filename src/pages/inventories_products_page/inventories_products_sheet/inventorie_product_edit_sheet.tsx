@@ -1,4 +1,3 @@
-import { useRef } from 'react';
 import { CountSheetApp, useCountForm } from '@/apps/form/count_form_app';
 import { useCurrentRoute } from '@/platform/navigator_host';
 import { useProviderRef, useWatch } from '@/platform/provider';
@@ -36,20 +35,18 @@ export function InventorieProductEditSheet({ line }: { line: EditedLine }) {
     perCarton: line.quantityPerBox === undefined ? '' : String(line.quantityPerBox),
     note: line.note,
   });
-  const saved = useRef(false);
 
   const confirmButton = async () => {
     // Read afresh: a second press may come before the busy state is on screen.
     const inventories = ref.read(inventoriesProvider);
-    if (inventories.isUpdatingProduct || saved.current) return;
-    const reading = count.submit();
+    const reading = count.submit(inventories.isUpdatingProduct);
     if (!reading) return;
     const result = await inventories.updateInventorieProductProvider(line.id, {
       ...reading,
       productSku: line.productSku,
       productName: line.productName,
     });
-    if (result.success) saved.current = true;
+    if (result.success) count.markSaved();
     await finishLineAction(ref, result, () => route.close(), line.inventoryId);
   };
 
