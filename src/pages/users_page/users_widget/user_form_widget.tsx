@@ -1,8 +1,15 @@
+import { useState } from 'react';
 import { PrimaryButtonApp } from '@/apps/widgets/button_app';
-import type { FormAppHandle } from '@/apps/form/form_app';
+import { useFormApp, type FormAppHandle } from '@/apps/form/form_app';
 import { FormPageApp, FormPageBodyApp } from '@/apps/form/form_page_app';
 import { TextFormFieldApp } from '@/apps/form/text_form_field_app';
 import { ValidatorApp } from '@/apps/form/validator_app';
+import { unfocusFields } from '@/platform/focus';
+import { useCurrentRoute } from '@/platform/navigator_host';
+import { useProviderRef } from '@/platform/provider';
+import type { ApiResponse } from '@/services/app_service/app_service';
+import { usersProvider, type UsersProvider } from '@/services/users_service/users_provider';
+import { finishUserAction } from '../users_action';
 
 const nameValidators = [ValidatorApp.required('نام')];
 const phoneValidators = [ValidatorApp.required('شماره موبایل')];
@@ -19,6 +26,34 @@ export interface UserFormWidgetProps {
   buttonText: string;
   isLoading: boolean;
   confirmButton: () => void;
+}
+
+/**
+ * The state of the form the add and edit pages share, from the name and number it opens with, and
+ * the steps both pages' confirm takes around its own request: the keyboard goes, the form is
+ * checked, a press while `busy` is dropped, and the page ends as every change of a person.
+ */
+export function useUserForm(initial: { name: string; phoneNumber: string }, businessId: string) {
+  const ref = useProviderRef();
+  const route = useCurrentRoute();
+  const form = useFormApp();
+  const [name, setName] = useState(initial.name);
+  const [phoneNumber, setPhoneNumber] = useState(initial.phoneNumber);
+
+  const submit = async (
+    busy: 'isAdding' | 'isUpdating',
+    send: (users: UsersProvider) => Promise<ApiResponse>,
+  ): Promise<void> => {
+    unfocusFields();
+    if (!form.validate()) return;
+    // Read afresh: a second press may come before the busy state is on screen.
+    const users = ref.read(usersProvider);
+    if (users[busy]) return;
+    const result = await send(users);
+    await finishUserAction(ref, result, () => route.close(), businessId);
+  };
+
+  return { fields: { form, name, onName: setName, phoneNumber, onPhoneNumber: setPhoneNumber }, submit };
 }
 
 /** The form the add and edit pages share: name, mobile number, the read-only e-mail, the button. */
