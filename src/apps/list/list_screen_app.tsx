@@ -50,7 +50,7 @@ export function firstPageBusy(holder: PagedHolder & { readonly search: string },
 }
 
 /** A holder whose list flags carry other names (the lines of the inventories holder) says where they are. */
-type FlagsProp<H> = H extends PagedHolder
+export type FlagsProp<H> = H extends PagedHolder
   ? { flags?: (holder: H) => PagedHolder }
   : { flags: (holder: H) => PagedHolder };
 

@@ -8,6 +8,16 @@ import { ShimmerListApp } from '@/apps/feedback/shimmer_list_app';
 import { useScreenHeight } from '@/apps/theme/size_app';
 import { SvgApp } from '@/apps/widgets/svg_app';
 import { TextStyles } from '@/apps/theme/theme_app';
+import { toPersianDigits } from '@/apps/text/format_app';
+import type { ChangeNotifier } from '@/platform/change_notifier';
+import type { ProviderDefinition } from '@/platform/provider';
+import {
+  ListScreenApp,
+  type FlagsProp,
+  type OpenLoad,
+  type PagedHolder,
+  type PageRequest,
+} from './list_screen_app';
 
 /** What a picker hands its opener: the record's id as decimal text ("null" without one) and its name. */
 export type OnPicked = (id: string, name: string) => void;
@@ -163,5 +173,68 @@ export function SelectShimmerApp() {
         </Box>
       )}
     />
+  );
+}
+
+/** The list a record picker shows: its holder's rows, how it loads them and opens, and its name. */
+export interface PickerList<H extends ChangeNotifier & PagedHolder, T> {
+  provider: ProviderDefinition<H>;
+  items: (holder: H) => readonly T[];
+  load: (holder: H, request: PageRequest) => Promise<void>;
+  openWith: OpenLoad;
+  ariaLabel: string;
+}
+
+export interface RecordPickerAppProps<H extends ChangeNotifier & PagedHolder, T extends PickedRecord> {
+  title: string;
+  onSelected: OnPicked;
+  list: PickerList<H, T>;
+  icon: string;
+  /** The grey line under a row's name; none where it gives nothing. */
+  subtitle: (record: T) => string | undefined;
+  /** Data attributes that name a row's record for tests and journeys. */
+  data: (record: T) => Record<`data-${string}`, string | number | undefined>;
+  placeholder: ReactNode;
+}
+
+/** A record a picker hands over: its id and name. */
+export interface PickedRecord {
+  id?: number;
+  name?: string;
+}
+
+/** A paged holder's list flags are its own; the type of a holder in general cannot show it. */
+function ownFlags<H extends PagedHolder>() {
+  return { flags: (holder: H) => holder } as unknown as FlagsProp<H>;
+}
+
+/**
+ * A picker of named records (a business, a person): a row a record, its name in Persian digits as
+ * title and accessible name, the choice handed over once as the sheet closes.
+ */
+export function RecordPickerApp<H extends ChangeNotifier & PagedHolder, T extends PickedRecord>(
+  props: RecordPickerAppProps<H, T>,
+) {
+  const choose = usePickerChoice(props.onSelected);
+  return (
+    <SelectSheetApp title={props.title}>
+      <ListScreenApp
+        {...props.list}
+        {...ownFlags<H>()}
+        renderItem={(record) => (
+          <SelectRowApp
+            icon={props.icon}
+            title={toPersianDigits(record.name)}
+            subtitle={props.subtitle(record)}
+            ariaLabel={toPersianDigits(record.name)}
+            onTap={() => choose(record.id, record.name)}
+            data={props.data(record)}
+          />
+        )}
+        placeholder={props.placeholder}
+        heightDivisor={1.7}
+        sx={{ px: 2, pt: 1.5, pb: 3 }}
+      />
+    </SelectSheetApp>
   );
 }

@@ -1,7 +1,6 @@
 import { useLayoutEffect, useRef } from 'react';
 import { toPersianDigits } from '@/apps/text/format_app';
-import { ListScreenApp } from '@/apps/list/list_screen_app';
-import { SelectRowApp, SelectSheetApp, usePickerChoice, type OnPicked } from '@/apps/list/select_sheet_app';
+import { RecordPickerApp, type OnPicked } from '@/apps/list/select_sheet_app';
 import { useProviderRef } from '@/platform/provider';
 import { usersProvider } from '@/services/users_service/users_provider';
 import { UsersSelectShimmer } from '../users_shimmer/users_select_shimmer';
@@ -12,7 +11,6 @@ import { UsersSelectShimmer } from '../users_shimmer/users_select_shimmer';
  */
 export function UsersSelectSheet({ businessId, onSelected }: { businessId: string; onSelected: OnPicked }) {
   const ref = useProviderRef();
-  const choose = usePickerChoice(onSelected);
   const opened = useRef(false);
 
   // Before the first paint, so another business's people never show for a moment.
@@ -25,28 +23,21 @@ export function UsersSelectSheet({ businessId, onSelected }: { businessId: strin
   }, [ref, businessId]);
 
   return (
-    <SelectSheetApp title="انتخاب انبار گردان">
-      <ListScreenApp
-        provider={usersProvider}
-        items={(holder) => holder.users}
-        load={(holder, request) => holder.getUsersProvider(businessId, request)}
-        openWith="none"
-        renderItem={(user) => (
-          <SelectRowApp
-            icon="profile.svg"
-            title={toPersianDigits(user.name)}
-            subtitle={toPersianDigits(user.phoneNumber)}
-            ariaLabel={toPersianDigits(user.name)}
-            onTap={() => choose(user.id, user.name)}
-            data={{ 'data-user-id': user.id }}
-          />
-        )}
-        placeholder={<UsersSelectShimmer />}
-        heightDivisor={1.7}
-        ariaLabel="انبار گردان ها"
-        sx={{ px: 2, pt: 1.5, pb: 3 }}
-      />
-    </SelectSheetApp>
+    <RecordPickerApp
+      title="انتخاب انبار گردان"
+      onSelected={onSelected}
+      list={{
+        provider: usersProvider,
+        items: (holder) => holder.users,
+        load: (holder, request) => holder.getUsersProvider(businessId, request),
+        openWith: 'none',
+        ariaLabel: 'انبار گردان ها',
+      }}
+      icon="profile.svg"
+      subtitle={(user) => toPersianDigits(user.phoneNumber)}
+      data={(user) => ({ 'data-user-id': user.id })}
+      placeholder={<UsersSelectShimmer />}
+    />
   );
 }
 
