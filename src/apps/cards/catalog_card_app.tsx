@@ -5,6 +5,7 @@ import { ShimmerApp } from '@/apps/feedback/shimmer_app';
 import { ShimmerListApp } from '@/apps/feedback/shimmer_list_app';
 import { SvgApp } from '@/apps/widgets/svg_app';
 import { TextStyles } from '@/apps/theme/theme_app';
+import { oneLineSx } from '@/apps/theme/layout_app';
 
 /** The card of a catalog row (a product, a brand, a category, a unit). */
 export const catalogCardSx = {
@@ -102,9 +103,7 @@ export function ChipApp({ text, color, background, icon, dir }: ChipAppProps) {
         sx={{
           ...TextStyles.s12w400,
           color,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
+          ...oneLineSx,
         }}
       >
         {text}

@@ -12,6 +12,7 @@ import { Palette } from '@/apps/theme/palette';
 import { TextFormFieldApp, type Insets } from './text_form_field_app';
 import { TextStyles } from '@/apps/theme/theme_app';
 import { ValidatorApp, type Validator } from './validator_app';
+import { oneLineSx } from '@/apps/theme/layout_app';
 
 /*
  * What counting a product asks for, shared by the count entry sheet, the edit sheet and the
@@ -198,9 +199,7 @@ function CountSheetTitle({ name, sku }: { name: string; sku: string }) {
             sx={{
               ...TextStyles.s16w500,
               color: Palette.nearBlack,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
+              ...oneLineSx,
             }}
           >
             {toPersianDigits(name)}

@@ -18,6 +18,7 @@ import {
   type PagedHolder,
   type PageRequest,
 } from './list_screen_app';
+import { oneLineSx } from '@/apps/theme/layout_app';
 
 /** What a picker hands its opener: the record's id as decimal text ("null" without one) and its name. */
 export type OnPicked = (id: string, name: string) => void;
@@ -124,8 +125,6 @@ export function SelectTileApp({ icon }: { icon: string }) {
   );
 }
 
-const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
-
 export interface SelectRowAppProps {
   icon: string;
   title: string;
@@ -143,12 +142,12 @@ export function SelectRowApp(props: SelectRowAppProps) {
     <ButtonBase onClick={props.onTap} aria-label={props.ariaLabel} {...props.data} sx={selectRowSx}>
       <SelectTileApp icon={props.icon} />
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
-        <Typography sx={{ ...TextStyles.s14w500, ...oneLine }}>
+        <Typography sx={{ ...TextStyles.s14w500, ...oneLineSx }}>
           <bdi>{props.title}</bdi>
         </Typography>
         {props.subtitle !== undefined && (
           // Isolated, so a code that mixes letters and digits keeps its own order at the row's start.
-          <Typography sx={{ ...TextStyles.s12w400, ...oneLine, color: Palette.grey }}>
+          <Typography sx={{ ...TextStyles.s12w400, ...oneLineSx, color: Palette.grey }}>
             <bdi>{props.subtitle}</bdi>
           </Typography>
         )}

@@ -6,3 +6,6 @@ export const centredColumnSx = {
   alignItems: 'center',
   justifyContent: 'center',
 } as const;
+
+/** Text kept to one line, ending in an ellipsis where it does not fit. */
+export const oneLineSx = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;

@@ -5,6 +5,7 @@ import { Palette } from '@/apps/theme/palette';
 import { SvgApp } from './svg_app';
 import { TextStyles } from '@/apps/theme/theme_app';
 import { touchTargetSx } from '@/apps/theme/touch_target_app';
+import { oneLineSx } from '@/apps/theme/layout_app';
 
 /** The height every page reserves for its app bar. */
 export const APP_BAR_HEIGHT = 56;
@@ -45,9 +46,7 @@ export function AppBarInventory({ showBack, title }: AppBarInventoryProps) {
           position: 'absolute',
           insetInline: 72,
           textAlign: 'center',
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
+          ...oneLineSx,
           pointerEvents: 'none',
         }}
       >

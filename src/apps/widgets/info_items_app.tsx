@@ -2,6 +2,7 @@ import { Box, Typography } from '@mui/material';
 import { Palette, withOpacity } from '@/apps/theme/palette';
 import { SvgApp } from './svg_app';
 import { TextStyles } from '@/apps/theme/theme_app';
+import { oneLineSx } from '@/apps/theme/layout_app';
 
 export interface InfoItemsAppProps {
   icon: string;
@@ -34,9 +35,7 @@ export function InfoItemsApp({ icon, title, value, color }: InfoItemsAppProps) {
             ...TextStyles.s14w500,
             color: Palette.nearBlack,
             textAlign: 'end',
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            ...oneLineSx,
           }}
         >
           {value}

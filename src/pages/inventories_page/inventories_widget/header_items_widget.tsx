@@ -17,6 +17,7 @@ import { openInventoriesChangeStatusDialog, openInventoriesMoreSheet } from '@/r
 import { profileProvider } from '@/services/profile_service/profile_provider';
 import { excelButtonName, inventoryCode, optionsButtonName, statusSwitchName } from '../inventories_names';
 import { downloadExcelFileButton } from '../inventories_export/download_excel_file_button';
+import { oneLineSx } from '@/apps/theme/layout_app';
 
 // A press on a control in the row must not also ripple or open the row.
 const keepFromRow = {
@@ -116,9 +117,7 @@ export function HeaderItemsWidget({
           sx={{
             ...TextStyles.s14w500,
             display: 'block',
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            ...oneLineSx,
           }}
         >
           {toPersianDigits(data.businessName ?? '')}
@@ -129,9 +128,7 @@ export function HeaderItemsWidget({
             display: 'block',
             ...TextStyles.s12w400,
             color: Palette.grey,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            ...oneLineSx,
           }}
         >
           {code}

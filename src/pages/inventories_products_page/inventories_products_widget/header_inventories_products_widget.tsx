@@ -11,8 +11,7 @@ import { touchTargetSx } from '@/apps/theme/touch_target_app';
 import type { InventoriesData } from '@/models/inventories_model/inventories_model';
 import { useProviderRef, useWatch } from '@/platform/provider';
 import { inventoriesProvider } from '@/services/inventories_service/inventories_provider';
-
-const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+import { oneLineSx } from '@/apps/theme/layout_app';
 
 /**
  * The inventory the lines belong to, as it was when its row was tapped: business and code, the
@@ -30,10 +29,10 @@ export function HeaderInventoriesProductsWidget({ data }: { data: InventoriesDat
           <SvgApp name="shop.svg" color={Palette.nearBlack} width={24} height={24} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ ...TextStyles.s14w500, ...ellipsis }}>
+          <Typography sx={{ ...TextStyles.s14w500, ...oneLineSx }}>
             {toPersianDigits(data.businessName ?? '')}
           </Typography>
-          <Typography sx={{ ...TextStyles.s12w400, color: Palette.grey, ...ellipsis }}>
+          <Typography sx={{ ...TextStyles.s12w400, color: Palette.grey, ...oneLineSx }}>
             {toPersianDigits(data.inventoryNo ?? '')}
           </Typography>
         </Box>

@@ -9,8 +9,7 @@ import { useWatch } from '@/platform/provider';
 import { openInventoriesProductsMoreSheet } from '@/routes';
 import { inventoriesProvider } from '@/services/inventories_service/inventories_provider';
 import { lineOptionsName } from '../inventories_products_names';
-
-const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+import { oneLineSx } from '@/apps/theme/layout_app';
 
 export interface HeaderItemInventoriesProductsWidgetProps {
   data: InventoriesProductsData;
@@ -56,20 +55,20 @@ export function HeaderItemInventoriesProductsWidget({
         >
           <Typography
             dir="ltr"
-            sx={{ ...TextStyles.s14w500, color: Palette.darkGreen, lineHeight: 1.3, ...ellipsis }}
+            sx={{ ...TextStyles.s14w500, color: Palette.darkGreen, lineHeight: 1.3, ...oneLineSx }}
           >
             {toPersianDigits(data.amount ?? '')}
           </Typography>
-          <Typography sx={{ ...TextStyles.s12w400, color: Palette.darkGreen, lineHeight: 1.3, ...ellipsis }}>
+          <Typography sx={{ ...TextStyles.s12w400, color: Palette.darkGreen, lineHeight: 1.3, ...oneLineSx }}>
             {data.unitName ?? ''}
           </Typography>
         </Box>
       )}
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ ...TextStyles.s14w500, ...ellipsis }}>
+        <Typography sx={{ ...TextStyles.s14w500, ...oneLineSx }}>
           {toPersianDigits(data.productName ?? '')}
         </Typography>
-        <Typography sx={{ ...TextStyles.s12w400, color: Palette.grey, ...ellipsis }}>
+        <Typography sx={{ ...TextStyles.s12w400, color: Palette.grey, ...oneLineSx }}>
           {toPersianDigits(data.productSku ?? '')}
         </Typography>
       </Box>

@@ -8,6 +8,7 @@ import { TextStyles } from '@/apps/theme/theme_app';
 import type { UnitsData } from '@/models/units_model/units_model';
 import { unitsProvider } from '@/services/units_service/units_provider';
 import { UnitsSelectShimmer, UNIT_TILE } from '../units_shimmer/units_select_shimmer';
+import { oneLineSx } from '@/apps/theme/layout_app';
 
 /**
  * The unit picker. The units list is kept for the whole run, so opening asks only for a page
@@ -56,9 +57,7 @@ function UnitItem({ unit, onTap }: { unit: UnitsData; onTap: () => void }) {
           flex: 1,
           minWidth: 0,
           textAlign: 'start',
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
+          ...oneLineSx,
         }}
       >
         {name}

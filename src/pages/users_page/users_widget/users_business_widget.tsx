@@ -4,6 +4,7 @@ import { Palette } from '@/apps/theme/palette';
 import { selectRowSx, SelectTileApp } from '@/apps/list/select_sheet_app';
 import { SvgApp } from '@/apps/widgets/svg_app';
 import { TextStyles } from '@/apps/theme/theme_app';
+import { oneLineSx } from '@/apps/theme/layout_app';
 
 const CHOOSE = 'انتخاب کسب و کار';
 
@@ -24,9 +25,7 @@ export function UsersBusinessWidget({ businessName, onTap }: { businessName?: st
           sx={{
             ...TextStyles.s14w500,
             color: businessName === undefined ? Palette.grey : Palette.black,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            ...oneLineSx,
           }}
         >
           <bdi>{shown}</bdi>
