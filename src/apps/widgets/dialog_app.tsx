@@ -49,6 +49,16 @@ export function DialogHeader({ title }: { title: string }) {
   return <ModalHeader title={title} />;
 }
 
+/** The words of the dialog that asks before deleting `subject` (a counted line, a person, an inventory). */
+export function deleteDialogTexts(subject: string) {
+  return {
+    title: `حذف ${subject}`,
+    question: `آیا اطمینان دارید که می‌خواهید ${subject} را حذف کنید؟`,
+    confirmText: 'حذف',
+    confirmColor: Palette.red,
+  };
+}
+
 export interface ConfirmDialogAppProps {
   title: string;
   question: string;

@@ -1,13 +1,10 @@
-import { Palette } from '@/apps/theme/palette';
+import { deleteDialogTexts } from '@/apps/widgets/dialog_app';
 import { InventoriesConfirmDialog } from './inventories_confirm_dialog';
 
 export function InventoriesDeleteDialog({ id }: { id: number }) {
   return (
     <InventoriesConfirmDialog
-      title="حذف برگه"
-      question="آیا اطمینان دارید که می‌خواهید برگه را حذف کنید؟"
-      confirmText="حذف"
-      confirmColor={Palette.red}
+      {...deleteDialogTexts('برگه')}
       busyFlag="isDeleting"
       call={(holder) => holder.deleteInventorieProvider(id)}
     />

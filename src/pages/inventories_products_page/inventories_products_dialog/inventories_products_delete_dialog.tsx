@@ -1,6 +1,5 @@
 import { CheckInternetApp } from '@/services/internet_connection_service/check_internet_app';
-import { ConfirmDialogApp } from '@/apps/widgets/dialog_app';
-import { Palette } from '@/apps/theme/palette';
+import { ConfirmDialogApp, deleteDialogTexts } from '@/apps/widgets/dialog_app';
 import { useCurrentRoute } from '@/platform/navigator_host';
 import { useProviderRef, useWatch } from '@/platform/provider';
 import { inventoriesProvider } from '@/services/inventories_service/inventories_provider';
@@ -28,10 +27,7 @@ export function InventoriesProductsDeleteDialog({ id, inventoryId }: Inventories
 
   return (
     <ConfirmDialogApp
-      title="حذف کالا"
-      question="آیا اطمینان دارید که می‌خواهید کالا را حذف کنید؟"
-      confirmText="حذف"
-      confirmColor={Palette.red}
+      {...deleteDialogTexts('کالا')}
       busy={holder.isDeletingProduct}
       onConfirm={() => void confirmButton()}
     />

@@ -1,7 +1,6 @@
 import { CheckInternetApp } from '@/services/internet_connection_service/check_internet_app';
-import { ConfirmDialogApp } from '@/apps/widgets/dialog_app';
+import { ConfirmDialogApp, deleteDialogTexts } from '@/apps/widgets/dialog_app';
 import { readWholeNumber } from '@/apps/text/format_app';
-import { Palette } from '@/apps/theme/palette';
 import { useCurrentRoute } from '@/platform/navigator_host';
 import { useProviderRef, useWatch } from '@/platform/provider';
 import { usersProvider } from '@/services/users_service/users_provider';
@@ -25,14 +24,7 @@ export function UserDeleteDialog({ businessId, userId }: { businessId: string; u
   };
 
   return (
-    <ConfirmDialogApp
-      title="حذف انبارگردان"
-      question="آیا اطمینان دارید که می‌خواهید انبارگردان را حذف کنید؟"
-      confirmText="حذف"
-      confirmColor={Palette.red}
-      busy={holder.isDeleting}
-      onConfirm={onConfirm}
-    />
+    <ConfirmDialogApp {...deleteDialogTexts('انبارگردان')} busy={holder.isDeleting} onConfirm={onConfirm} />
   );
 }
 
