@@ -89,15 +89,12 @@ export class InventoriesProvider extends ChangeNotifier {
     return this.productsList.load({ isRefresh, arg: inventoryId });
   }
 
+  /** The business, the end day, the code, the stock-taker and the start day, as the service takes them. */
   addInventorieProvider(
-    businessId: number,
-    endDate: string,
-    inventoryNo: string,
-    localUserId: number,
-    startDate: string,
+    ...inventory: Parameters<typeof InventoriesService.addInventorieService>
   ): Promise<ApiResponse> {
     return runMutation(busyFlag(this, 'isAdding'), () =>
-      InventoriesService.addInventorieService(businessId, endDate, inventoryNo, localUserId, startDate),
+      InventoriesService.addInventorieService(...inventory),
     );
   }
 

@@ -45,29 +45,15 @@ export class UsersProvider extends ListProvider<UsersData, UsersModel, string> {
     return this.list.load({ isRefresh, arg: businessId });
   }
 
-  // The mutations leave the list alone: the calling screen refreshes it.
+  // The mutations leave the list alone: the calling screen refreshes it. A person's fields go to
+  // the service as they are.
 
-  addUserProvider(
-    businessId: string,
-    email: string,
-    name: string,
-    phoneNumber: string,
-  ): Promise<ApiResponse> {
-    return runMutation(busyFlag(this, 'isAdding'), () =>
-      UsersService.addUserService(businessId, email, name, phoneNumber),
-    );
+  addUserProvider(...user: Parameters<typeof UsersService.addUserService>): Promise<ApiResponse> {
+    return runMutation(busyFlag(this, 'isAdding'), () => UsersService.addUserService(...user));
   }
 
-  updateUserProvider(
-    businessId: string,
-    email: string,
-    userId: number,
-    name: string,
-    phoneNumber: string,
-  ): Promise<ApiResponse> {
-    return runMutation(busyFlag(this, 'isUpdating'), () =>
-      UsersService.updateUserService(businessId, email, userId, name, phoneNumber),
-    );
+  updateUserProvider(...user: Parameters<typeof UsersService.updateUserService>): Promise<ApiResponse> {
+    return runMutation(busyFlag(this, 'isUpdating'), () => UsersService.updateUserService(...user));
   }
 
   deleteUserProvider(userId: number): Promise<ApiResponse> {
