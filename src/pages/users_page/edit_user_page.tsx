@@ -1,5 +1,3 @@
-import { useWatch } from '@/platform/provider';
-import { usersProvider } from '@/services/users_service/users_provider';
 import { UserFormWidget, useUserForm } from './users_widget/user_form_widget';
 
 export interface EditUserPageProps {
@@ -13,12 +11,11 @@ export interface EditUserPageProps {
 
 /** Changes a person's name and number; the e-mail stays as it was. */
 export function EditUserPage(props: EditUserPageProps) {
-  const holder = useWatch(usersProvider);
-  const user = useUserForm(props, props.businessId);
+  const user = useUserForm(props, props.businessId, 'isUpdating');
   const { name, phoneNumber } = user.fields;
 
   const confirmButton = () =>
-    user.submit('isUpdating', (users) =>
+    user.submit((users) =>
       users.updateUserProvider(props.businessId, props.email, props.userId, name, phoneNumber),
     );
 
@@ -27,7 +24,6 @@ export function EditUserPage(props: EditUserPageProps) {
       {...user.fields}
       email={props.email}
       buttonText="ویرایش انبار گردان"
-      isLoading={holder.isUpdating}
       confirmButton={() => void confirmButton()}
     />
   );

@@ -6,7 +6,7 @@ import { TextFormFieldApp } from '@/apps/form/text_form_field_app';
 import { ValidatorApp } from '@/apps/form/validator_app';
 import { unfocusFields } from '@/platform/focus';
 import { useCurrentRoute } from '@/platform/navigator_host';
-import { useProviderRef } from '@/platform/provider';
+import { useProviderRef, useWatch } from '@/platform/provider';
 import type { ApiResponse } from '@/services/app_service/app_service';
 import { usersProvider, type UsersProvider } from '@/services/users_service/users_provider';
 import { finishUserAction } from '../users_action';
@@ -31,19 +31,22 @@ export interface UserFormWidgetProps {
 /**
  * The state of the form the add and edit pages share, from the name and number it opens with, and
  * the steps both pages' confirm takes around its own request: the keyboard goes, the form is
- * checked, a press while `busy` is dropped, and the page ends as every change of a person.
+ * checked, a press while the holder's `busy` flag is set is dropped, and the page ends as every
+ * change of a person. The button shows the same flag.
  */
-export function useUserForm(initial: { name: string; phoneNumber: string }, businessId: string) {
+export function useUserForm(
+  initial: { name: string; phoneNumber: string },
+  businessId: string,
+  busy: 'isAdding' | 'isUpdating',
+) {
+  const holder = useWatch(usersProvider);
   const ref = useProviderRef();
   const route = useCurrentRoute();
   const form = useFormApp();
   const [name, setName] = useState(initial.name);
   const [phoneNumber, setPhoneNumber] = useState(initial.phoneNumber);
 
-  const submit = async (
-    busy: 'isAdding' | 'isUpdating',
-    send: (users: UsersProvider) => Promise<ApiResponse>,
-  ): Promise<void> => {
+  const submit = async (send: (users: UsersProvider) => Promise<ApiResponse>): Promise<void> => {
     unfocusFields();
     if (!form.validate()) return;
     // Read afresh: a second press may come before the busy state is on screen.
@@ -53,7 +56,8 @@ export function useUserForm(initial: { name: string; phoneNumber: string }, busi
     await finishUserAction(ref, result, () => route.close(), businessId);
   };
 
-  return { fields: { form, name, onName: setName, phoneNumber, onPhoneNumber: setPhoneNumber }, submit };
+  const fields = { form, name, onName: setName, phoneNumber, onPhoneNumber: setPhoneNumber };
+  return { fields: { ...fields, isLoading: holder[busy] }, submit };
 }
 
 /** The form the add and edit pages share: name, mobile number, the read-only e-mail, the button. */
