@@ -4,7 +4,6 @@ import iconApp from '~assets/images/png/icon_app.png';
 import { SecureStorageApp, StorageKeys } from '@/apps/storage/secure_storage_app';
 import { ShimmerText } from '@/apps/feedback/shimmer_app';
 import { TextStyles } from '@/apps/theme/theme_app';
-import { centredColumnSx } from '@/apps/theme/layout_app';
 import { toPersianDigits } from '@/apps/text/format_app';
 import { debugLog } from '@/platform/debug_log';
 import { continueStaticSplash, startPageShown } from '@/platform/document';
@@ -76,7 +75,17 @@ export function SplashPage() {
 
   return (
     <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: 'white' }}>
-      <Box ref={titles} sx={centredColumnSx}>
+      {/* Written out rather than taken from the shared layout styles: the first screen's chunk carries nothing more. */}
+      <Box
+        ref={titles}
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <Box
           component="img"
           src={iconApp}
