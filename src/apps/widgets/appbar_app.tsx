@@ -5,7 +5,6 @@ import { Palette } from '@/apps/theme/palette';
 import { SvgApp } from './svg_app';
 import { TextStyles } from '@/apps/theme/theme_app';
 import { touchTargetSx } from '@/apps/theme/touch_target_app';
-import { oneLineSx } from '@/apps/theme/layout_app';
 
 /** The height every page reserves for its app bar. */
 export const APP_BAR_HEIGHT = 56;
@@ -46,7 +45,10 @@ export function AppBarInventory({ showBack, title }: AppBarInventoryProps) {
           position: 'absolute',
           insetInline: 72,
           textAlign: 'center',
-          ...oneLineSx,
+          // Written out: the shared layout styles would be one more file for the login page to fetch.
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
           pointerEvents: 'none',
         }}
       >

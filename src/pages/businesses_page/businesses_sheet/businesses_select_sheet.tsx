@@ -1,6 +1,6 @@
 import { toPersianDigits } from '@/apps/text/format_app';
 import { RecordPickerApp, type OnPicked } from '@/apps/list/select_sheet_app';
-import { businessesList } from '../businesses_list';
+import { businessesList } from '../businesses_page';
 import { BusinessesSelectShimmer } from '../businesses_shimmer/businesses_select_shimmer';
 
 /**

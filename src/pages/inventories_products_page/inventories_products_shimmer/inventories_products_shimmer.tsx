@@ -1,6 +1,5 @@
 import { Box } from '@mui/material';
-import { RowCardShimmerApp } from '@/apps/cards/row_card_shimmer_app';
-import { ShimmerListApp } from '@/apps/feedback/shimmer_list_app';
+import { RowCardShimmerApp, ShimmerListApp } from '@/apps/feedback/shimmer_list_app';
 import { useWatch } from '@/platform/provider';
 import { inventoriesProvider } from '@/services/inventories_service/inventories_provider';
 import {
