@@ -1,7 +1,7 @@
 // The seed grown to a real size, for the load figures: 10,000 inventories over its three businesses and one
 // inventory of 2,000 lines. Written straight into the database, as an import would.
 import { format as formatJalali } from 'date-fns-jalali';
-import type { Storage } from '../server/storage';
+import type { Storage } from '../server/storage/storage';
 import { foldText } from '../server/text';
 
 export const INVENTORIES = 10_000;

@@ -1,7 +1,7 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Storage } from './storage';
-import { forbidden, HttpError } from './errors';
+import type { Storage } from './storage/storage';
+import { forbidden, HttpError } from './http/errors';
 import { M } from './messages';
 
 export interface AuthContext {

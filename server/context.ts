@@ -1,5 +1,5 @@
 import type { Sessions } from './auth';
-import type { Storage } from './storage';
+import type { Storage } from './storage/storage';
 import type { LoginThrottle } from './login_throttle';
 
 /** What every route needs: the database, the clock (tests move it), the sign-in tokens and the settings. */

@@ -1,7 +1,7 @@
 // Holds back password guessing: too many failed sign-ins for one mobile number, or from one address,
 // within the window are answered 429 until the oldest of them leaves the window.
 
-import type { Storage } from './storage';
+import type { Storage } from './storage/storage';
 
 export interface LoginThrottleSettings {
   /** Failures for one mobile number within the window before it is held. */

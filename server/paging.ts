@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
-import { bool, int, intOrNull, listOf, record, text, textOrNull } from './json_schema';
-import { originOf } from './origin';
-import type { Statement } from './storage';
+import { bool, int, intOrNull, listOf, record, text, textOrNull } from './routes/json_schema';
+import { originOf } from './http/origin';
+import type { Statement } from './storage/storage';
 
 export const PAGE_SIZE = 10;
 

@@ -1,10 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { verifyPassword } from '../auth';
 import type { RouteOptions } from '../context';
-import { HttpError } from '../errors';
-import { int, listOf, record, text, textOrNull, type FromSchema } from '../json_schema';
+import { HttpError } from '../http/errors';
+import { int, listOf, record, text, textOrNull, type FromSchema } from './json_schema';
 import { M } from '../messages';
-import { businessJson, businessSchema, type BusinessRow, type UserRow } from '../records';
+import { businessJson, businessSchema, type BusinessRow, type UserRow } from './records';
 import { canonicalMobile, normalizeDigits } from '../text';
 
 const loginBody = {

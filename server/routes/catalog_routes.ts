@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../context';
-import { originOf } from '../origin';
+import { originOf } from '../http/origin';
 import {
   metaEnvelope,
   metaListSchema,
@@ -26,7 +26,7 @@ import {
   type CategoryRow,
   type ProductRow,
   type UnitRow,
-} from '../records';
+} from './records';
 import { containsPattern, containsPhrase, foldText } from '../text';
 
 const LIKE = "LIKE ? ESCAPE '\\'";

@@ -1,9 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { scopedBusinessIds } from '../auth';
 import type { RouteOptions } from '../context';
-import { int, listOf, record, text } from '../json_schema';
-import { profileJson, profileSchema, type UserRow } from '../records';
-import { ids } from '../storage';
+import { int, listOf, record, text } from './json_schema';
+import { profileJson, profileSchema, type UserRow } from './records';
+import { ids } from '../storage/storage';
 
 const countsAnswer = listOf(record({ name: text, count: int }));
 

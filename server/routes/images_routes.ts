@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../context';
-import { HttpError } from '../errors';
+import { HttpError } from '../http/errors';
 import { M } from '../messages';
 
 const COLOURS = ['#2970FF', '#17B26A', '#F79009', '#F04438', '#7A5AF8', '#06AED4', '#DD2590', '#4E5BA6'];

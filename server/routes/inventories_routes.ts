@@ -1,11 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { managerOnly, scopedBusinessIds, type AuthContext } from '../auth';
 import type { RouteOptions } from '../context';
-import { forbidden, invalid, invalidField, notFound } from '../errors';
-import { signExportLink } from '../export';
-import { record, text, type FromSchema } from '../json_schema';
+import { forbidden, invalid, invalidField, notFound } from '../http/errors';
+import { signExportLink } from './export_routes';
+import { record, text, type FromSchema } from './json_schema';
 import { M } from '../messages';
-import { originOf } from '../origin';
+import { originOf } from '../http/origin';
 import {
   metaEnvelope,
   metaListSchema,
@@ -28,9 +28,9 @@ import {
   lineSchema,
   type InventoryRow,
   type LineRow,
-} from '../records';
+} from './records';
 import { idParams } from '../schemas';
-import { ids, idsOf, type Statement } from '../storage';
+import { ids, idsOf, type Statement } from '../storage/storage';
 import { containsGlob, containsPattern, containsPhrase, foldText, isBlank, roundAmount } from '../text';
 
 const DATE = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const;

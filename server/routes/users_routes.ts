@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { managerOnly, type AuthContext } from '../auth';
 import type { RouteOptions } from '../context';
-import { forbidden, invalid, invalidField, notFound } from '../errors';
-import { record, text, type FromSchema } from '../json_schema';
+import { forbidden, invalid, invalidField, notFound } from '../http/errors';
+import { record, text, type FromSchema } from './json_schema';
 import { M } from '../messages';
 import {
   metaEnvelope,
@@ -20,9 +20,9 @@ import {
   userSchema,
   type BusinessRow,
   type UserRow,
-} from '../records';
+} from './records';
 import { idParams } from '../schemas';
-import { ids } from '../storage';
+import { ids } from '../storage/storage';
 import { canonicalMobile, isBlank } from '../text';
 
 const userBody = {

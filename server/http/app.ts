@@ -4,23 +4,23 @@ import path from 'node:path';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { createSessions } from './auth';
+import { createSessions } from '../auth';
 import { cacheControlFor, installJsonCompression } from './compression';
-import type { AppContext, RouteOptions } from './context';
+import type { AppContext, RouteOptions } from '../context';
 import { frameworkErrors, HttpError, installErrorHandling } from './errors';
-import { exportRoutes } from './export';
-import { createLoginThrottle, DEFAULT_LOGIN_THROTTLE, type LoginThrottleSettings } from './login_throttle';
-import { M } from './messages';
+import { exportRoutes } from '../routes/export_routes';
+import { createLoginThrottle, DEFAULT_LOGIN_THROTTLE, type LoginThrottleSettings } from '../login_throttle';
+import { M } from '../messages';
 import { installOrigin, parsePublicUrl } from './origin';
-import { loginRoutes, sessionRoutes } from './routes/auth_routes';
-import { catalogRoutes } from './routes/catalog_routes';
-import { dashboardRoutes } from './routes/dashboard_routes';
-import { imagesRoutes } from './routes/images_routes';
-import { inventoriesRoutes } from './routes/inventories_routes';
-import { usersRoutes } from './routes/users_routes';
-import { openStorage, type StorageSettings } from './open_storage';
-import { isEmpty, seed } from './seed';
-import type { Storage } from './storage';
+import { loginRoutes, sessionRoutes } from '../routes/auth_routes';
+import { catalogRoutes } from '../routes/catalog_routes';
+import { dashboardRoutes } from '../routes/dashboard_routes';
+import { imagesRoutes } from '../routes/images_routes';
+import { inventoriesRoutes } from '../routes/inventories_routes';
+import { usersRoutes } from '../routes/users_routes';
+import { openStorage, type StorageSettings } from '../storage/open';
+import { isEmpty, seed } from '../storage/seed';
+import type { Storage } from '../storage/storage';
 
 export interface BuildOptions extends StorageSettings {
   /** HMAC key of the export links; a random one per start when absent. */

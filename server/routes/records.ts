@@ -2,7 +2,7 @@
 // Each answer record is declared once as its schema: the schema serialises the answer (in this key order)
 // and gives the builder its return type.
 import { int, intOrNull, listOf, record, text, textOrNull, type FromSchema } from './json_schema';
-import { formatAmount } from './text';
+import { formatAmount } from '../text';
 
 const reference = record({ id: int, name: text });
 

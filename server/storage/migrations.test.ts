@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { MIGRATIONS, openDb } from './db';
+import { MIGRATIONS, openDb } from './migrations';
 
 describe('database file', () => {
   it('gives the lines of a file made before the product keys their folded keys', () => {

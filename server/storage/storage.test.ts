@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openStorage } from './open_storage';
-import { numberedPlaceholders } from './postgres_storage';
+import { openStorage } from './open';
+import { numberedPlaceholders } from './postgres';
 import type { Storage } from './storage';
-import { testStorage } from './test_support';
-import { foldText } from './text';
+import { testStorage } from '../test_support';
+import { foldText } from '../text';
 
 let db: Storage;
 beforeAll(async () => {

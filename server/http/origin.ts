@@ -2,7 +2,7 @@
 // request reached us at, whose Host header must then be a plain host with an optional port.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from './errors';
-import { M } from './messages';
+import { M } from '../messages';
 
 declare module 'fastify' {
   interface FastifyInstance {

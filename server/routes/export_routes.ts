@@ -1,11 +1,11 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import ExcelJS from 'exceljs';
 import type { FastifyPluginAsync } from 'fastify';
-import type { AppContext, RouteOptions } from './context';
-import { HttpError } from './errors';
-import { M } from './messages';
+import type { AppContext, RouteOptions } from '../context';
+import { HttpError } from '../http/errors';
+import { M } from '../messages';
 import { INVENTORY_SELECT, LINE_SELECT, type InventoryRow, type LineRow } from './records';
-import { roundAmount } from './text';
+import { roundAmount } from '../text';
 
 export const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 

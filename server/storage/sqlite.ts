@@ -1,6 +1,6 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import type Database from 'better-sqlite3';
-import { openDb, type Db } from './db';
+import { openDb, type Db } from './migrations';
 import type { Statement, Storage } from './storage';
 
 /**

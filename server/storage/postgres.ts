@@ -1,6 +1,6 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import pg from 'pg';
-import { POSTGRES_MIGRATIONS } from './postgres_schema';
+import { POSTGRES_MIGRATIONS } from '../postgres_schema';
 import type { Statement, Storage, TransactionOptions } from './storage';
 
 // Counts and sums come as int8, which pg hands over as text; every one of ours fits a JavaScript number.

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { foldText } from './text';
+import { foldText } from '../text';
 
 export type Db = Database.Database;
 

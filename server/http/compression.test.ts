@@ -2,7 +2,7 @@
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chooseEncoding } from './compression';
-import { ADMIN_PHONE, startTestServer, type TestServer } from './test_support';
+import { ADMIN_PHONE, startTestServer, type TestServer } from '../test_support';
 
 let server: TestServer;
 let token: string;
