@@ -266,8 +266,8 @@ async function main(): Promise<void> {
     await seed(db, PASSWORD);
     const bigInventory = await grow(db);
     const { inventory_no: bigCode } = (await db
-      .prepare('SELECT inventory_no FROM inventories WHERE id = ?')
-      .get<{ inventory_no: string }>(bigInventory))!;
+      .prepare('SELECT inventory_no FROM inventories WHERE id = :id')
+      .get<{ inventory_no: string }>({ id: bigInventory }))!;
     await db.close();
     const server = await startServer({ dbPath, staticDir, seedPassword: PASSWORD });
     stop = server.stop;

@@ -1,10 +1,10 @@
 import type { Sessions } from './auth';
-import type { Storage } from './storage/storage';
 import type { LoginThrottle } from './login_throttle';
+import type { Stores } from './storage/stores';
 
-/** What every route needs: the database, the clock (tests move it), the sign-in tokens and the settings. */
+/** What every route needs: the storage modules, the clock (tests move it), the sign-in tokens and the settings. */
 export interface AppContext {
-  db: Storage;
+  store: Stores;
   clock: () => Date;
   sessions: Sessions;
   loginThrottle: LoginThrottle;

@@ -21,6 +21,7 @@ import { usersRoutes } from '../routes/users_routes';
 import { openStorage, type StorageSettings } from '../storage/open';
 import { isEmpty, seed } from '../storage/seed';
 import type { Storage } from '../storage/storage';
+import { openStores } from '../storage/stores';
 
 export interface BuildOptions extends StorageSettings {
   /** HMAC key of the export links; a random one per start when absent. */
@@ -99,11 +100,15 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   if (options.seedPassword !== undefined && (await isEmpty(db))) await seed(db, options.seedPassword);
 
   const clock = options.clock ?? (() => new Date());
+  const store = openStores(db);
   const ctx: AppContext = {
-    db,
+    store,
     clock,
-    sessions: createSessions(db, clock, options.tokenTtlSeconds ?? 30 * 24 * 3600),
-    loginThrottle: createLoginThrottle(db, clock, { ...DEFAULT_LOGIN_THROTTLE, ...options.loginThrottle }),
+    sessions: createSessions(store, clock, options.tokenTtlSeconds ?? 30 * 24 * 3600),
+    loginThrottle: createLoginThrottle(db, store.loginFailures, clock, {
+      ...DEFAULT_LOGIN_THROTTLE,
+      ...options.loginThrottle,
+    }),
     exportSecret: options.secret ?? randomBytes(32).toString('hex'),
     exportTtlSeconds: options.exportTtlSeconds ?? 600,
   };

@@ -1,10 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { verifyPassword } from '../auth';
+import { verifyPassword } from '../passwords';
 import type { RouteOptions } from '../context';
 import { HttpError } from '../http/errors';
 import { int, listOf, record, text, textOrNull, type FromSchema } from './json_schema';
 import { M } from '../messages';
-import { businessJson, businessSchema, type BusinessRow, type UserRow } from './records';
+import type { BusinessRow } from '../storage/people';
+import { businessJson, businessSchema } from './records';
 import { canonicalMobile, normalizeDigits } from '../text';
 
 const loginBody = {
@@ -32,14 +33,7 @@ const loginAnswer = record({
 });
 
 export const loginRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
-  const { db } = ctx;
-  const findUser = db.prepare(
-    'SELECT id, name, email, phone_number, type, password_hash FROM users WHERE phone_number = ? AND deleted_at IS NULL',
-  );
-  const businessesOf = db.prepare(
-    `SELECT b.id, b.name, b.code FROM businesses b JOIN business_user bu ON bu.business_id = b.id
-      WHERE bu.user_id = ? ORDER BY b.id`,
-  );
+  const { people } = ctx.store;
 
   app.post<{ Body: FromSchema<typeof loginBody> }>(
     '/api/v1/login',
@@ -53,7 +47,7 @@ export const loginRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
         reply.header('Retry-After', String(attempt.retryAfter));
         throw new HttpError(429, M.loginThrottled);
       }
-      const user = await findUser.get<UserRow & { password_hash: string | null }>(phone);
+      const user = await people.signingIn(phone);
       const ok = await verifyPassword(request.body.password, user?.password_hash ?? null);
       if (!user || !ok) throw new HttpError(422, M.loginWrong);
       await attempt.succeeded();
@@ -69,7 +63,7 @@ export const loginRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
           email: user.email,
           phone_number: user.phone_number,
           type: user.type,
-          businesses: await businessesOf.all<{ id: number; name: string; code: string }>(user.id),
+          businesses: await people.businessesOf(user.id),
         },
       };
     },
@@ -85,7 +79,7 @@ const chooseBusinessBody = {
 const chooseBusinessAnswer = record({ message: text, business: businessSchema });
 
 export const sessionRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
-  const businessById = ctx.db.prepare('SELECT * FROM businesses WHERE id = ?');
+  const { people } = ctx.store;
 
   app.post<{ Body: FromSchema<typeof chooseBusinessBody> }>(
     '/api/v1/update-business',
@@ -94,7 +88,7 @@ export const sessionRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx
       const businessId = request.body.business_id;
       if (!request.auth.businessIds.includes(businessId)) throw new HttpError(403, M.businessForbidden);
       await ctx.sessions.chooseBusiness(request.auth.tokenId, businessId);
-      const business = (await businessById.get<BusinessRow>(businessId)) as BusinessRow;
+      const business = (await people.business(businessId)) as BusinessRow;
       return { message: M.businessChosen, business: businessJson(business) };
     },
   );

@@ -26,21 +26,17 @@ ${shape}
 }
 
 export const imagesRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
-  const productName = ctx.db.prepare('SELECT name FROM products WHERE id = ? AND has_image = 1');
-  const brandName = ctx.db.prepare('SELECT name FROM brands WHERE id = ?');
+  const { catalog } = ctx.store;
 
-  for (const [kind, statement] of [
-    ['product', productName],
-    ['brand', brandName],
-  ] as const) {
+  for (const kind of ['product', 'brand'] as const) {
     app.get<{ Params: { file: string } }>(`/images/${kind}s/:file`, async (request, reply) => {
       const match = /^(\d{1,15})\.svg$/.exec(request.params.file);
-      const row = match ? await statement.get<{ name: string }>(Number(match[1])) : undefined;
-      if (!match || !row) throw new HttpError(404, M.notFound);
+      const name = match ? await catalog.pictureName(kind, Number(match[1])) : undefined;
+      if (!match || name === undefined) throw new HttpError(404, M.notFound);
       return reply
         .header('Content-Type', 'image/svg+xml; charset=utf-8')
         .header('Cache-Control', 'public, max-age=86400')
-        .send(pictureSvg(kind, Number(match[1]), row.name));
+        .send(pictureSvg(kind, Number(match[1]), name));
     });
   }
 };

@@ -1,7 +1,8 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import type Database from 'better-sqlite3';
 import { openDb, type Db } from './migrations';
-import type { Statement, Storage } from './storage';
+import { compileNamed, valuesOf } from './sql';
+import type { Params, Statement, Storage } from './storage';
 
 /**
  * SQLite in one file (or in memory). better-sqlite3 answers at once, on one connection; so that a
@@ -10,8 +11,6 @@ import type { Statement, Storage } from './storage';
  */
 export class SqliteStorage implements Storage {
   readonly engine = 'sqlite';
-  readonly inIds = 'IN (SELECT value FROM json_each(?))';
-  readonly notInIds = 'NOT IN (SELECT value FROM json_each(?))';
   private readonly statements = new Map<string, Database.Statement>();
   private readonly inside = new AsyncLocalStorage<true>();
   /** Settles when the last transaction queued so far has ended. */
@@ -38,14 +37,25 @@ export class SqliteStorage implements Storage {
     return work();
   }
 
+  inIds(name: string): string {
+    return `IN (SELECT value FROM json_each(:${name}))`;
+  }
+
+  notInIds(name: string): string {
+    return `NOT IN (SELECT value FROM json_each(:${name}))`;
+  }
+
   prepare(sql: string): Statement {
+    const { text, names } = compileNamed(sql, 'each-use');
     // Made on first use, so that a statement of a table a later step makes can be declared early.
-    const statement = () => this.statement(sql);
+    const statement = () => this.statement(text);
+    const values = (params: Params | undefined) => valuesOf(names, params, sql);
     return {
-      get: <R>(...params: unknown[]) => this.turn(() => statement().get(...params) as R | undefined),
-      all: <R>(...params: unknown[]) => this.turn(() => statement().all(...params) as R[]),
-      run: (...params: unknown[]) => this.turn(() => statement().run(...params).changes),
-      insert: (...params: unknown[]) => this.turn(() => Number(statement().run(...params).lastInsertRowid)),
+      get: <R>(params?: Params) => this.turn(() => statement().get(...values(params)) as R | undefined),
+      all: <R>(params?: Params) => this.turn(() => statement().all(...values(params)) as R[]),
+      run: (params?: Params) => this.turn(() => statement().run(...values(params)).changes),
+      insert: (params?: Params) =>
+        this.turn(() => Number(statement().run(...values(params)).lastInsertRowid)),
     };
   }
 
