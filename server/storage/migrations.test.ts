@@ -3,14 +3,19 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { MIGRATIONS, openDb } from './migrations';
+import { foldText } from '../text';
+import { TEST_ENGINE, testStorage } from '../test_support';
+import { POSTGRES_STEPS, SQLITE_STEPS } from './migrations';
+import { openStorage } from './open';
+import { describeSchema } from './schema_description';
+import { openDb, SqliteStorage } from './sqlite';
 
 describe('database file', () => {
   it('gives the lines of a file made before the product keys their folded keys', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-db-'));
     const file = path.join(dir, 'old.sqlite');
     const old = new Database(file);
-    old.exec(MIGRATIONS[0] as string);
+    old.exec(SQLITE_STEPS[0] as string);
     old.pragma('user_version = 1');
     old.exec(`
       INSERT INTO businesses VALUES (1, 'ب', 'B', 'p', 'c', 'x', 'x');
@@ -39,7 +44,7 @@ describe('database file', () => {
     const file = path.join(dir, 'old.sqlite');
     // A file of the four versions before them.
     const old = new Database(file);
-    for (const step of MIGRATIONS.slice(0, 4)) {
+    for (const step of SQLITE_STEPS.slice(0, 4)) {
       if (typeof step === 'string') old.exec(step);
       else step(old);
     }
@@ -70,7 +75,7 @@ describe('database file', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-db-'));
     const file = path.join(dir, 'old.sqlite');
     const old = new Database(file);
-    old.exec(MIGRATIONS[0] as string);
+    old.exec(SQLITE_STEPS[0] as string);
     old.pragma('user_version = 1');
     old.exec(`
       INSERT INTO businesses VALUES (1, 'ب', 'B', 'p', 'c', 'x', 'x');
@@ -98,5 +103,73 @@ describe('database file', () => {
     ).toThrow(expect.objectContaining({ code: 'SQLITE_CONSTRAINT_UNIQUE' }));
     db.close();
     fs.rmSync(dir, { recursive: true, force: true });
+  });
+});
+
+/** A SQLite file that has had the first `version` steps, as an older server left it. */
+function fileAt(version: number): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-db-'));
+  const file = path.join(dir, 'old.sqlite');
+  const old = new Database(file);
+  old.function('fold', { deterministic: true }, (text: unknown) =>
+    typeof text === 'string' ? foldText(text) : text,
+  );
+  for (const step of SQLITE_STEPS.slice(0, version)) {
+    if (typeof step === 'string') old.exec(step);
+    else step(old);
+  }
+  old.pragma(`user_version = ${version}`);
+  old.close();
+  return file;
+}
+
+const removeFile = (file: string) => fs.rmSync(path.dirname(file), { recursive: true, force: true });
+
+describe('the versions', () => {
+  it('keep the numbers stored files and databases carry: SQLite at 8, PostgreSQL at 1', () => {
+    expect([SQLITE_STEPS.length, POSTGRES_STEPS.length]).toEqual([8, 1]);
+  });
+
+  it.each(SQLITE_STEPS.map((_, version) => version))(
+    'bring a SQLite file of version %i to the schema of a fresh one',
+    async (version) => {
+      const file = fileAt(version);
+      const [fresh, migrated] = [SqliteStorage.open(':memory:'), SqliteStorage.open(file)];
+      expect(await describeSchema(migrated)).toEqual(await describeSchema(fresh));
+      expect(migrated.db.pragma('user_version', { simple: true })).toBe(SQLITE_STEPS.length);
+      await Promise.all([fresh.close(), migrated.close()]);
+      removeFile(file);
+    },
+  );
+
+  it('leave a current SQLite file as it is', async () => {
+    const file = fileAt(SQLITE_STEPS.length);
+    const marked = new Database(file);
+    // A step run again would make the index anew (or fail on the others it makes).
+    marked.exec('DROP INDEX tokens_expiry');
+    marked.close();
+    const reopened = SqliteStorage.open(file);
+    expect(reopened.db.prepare("SELECT name FROM sqlite_master WHERE name = 'tokens_expiry'").all()).toEqual(
+      [],
+    );
+    expect(reopened.db.pragma('user_version', { simple: true })).toBe(SQLITE_STEPS.length);
+    await reopened.close();
+    removeFile(file);
+  });
+
+  it.skipIf(TEST_ENGINE !== 'postgres')('leave a current PostgreSQL schema as it is', async () => {
+    const settings = { ...testStorage(), dropSchemaOnClose: false };
+    const first = await openStorage(settings);
+    await first.prepare('DROP INDEX tokens_expiry').run();
+    await first.close();
+    const reopened = await openStorage({ ...settings, dropSchemaOnClose: true });
+    const index = await reopened
+      .prepare(
+        "SELECT indexname FROM pg_indexes WHERE schemaname = current_schema() AND indexname = 'tokens_expiry'",
+      )
+      .all();
+    const version = await reopened.prepare('SELECT version FROM schema_version').all();
+    await reopened.close();
+    expect([index, version]).toEqual([[], [{ version: POSTGRES_STEPS.length }]]);
   });
 });

@@ -1,6 +1,6 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import pg from 'pg';
-import { POSTGRES_MIGRATIONS } from '../postgres_schema';
+import { POSTGRES_STEPS } from './migrations';
 import { compileNamed, valuesOf } from './sql';
 import type { Params, Statement, Storage, TransactionOptions } from './storage';
 
@@ -68,8 +68,8 @@ export class PostgresStorage implements Storage {
         const row = await client.query<{ version: number }>('SELECT version FROM schema_version');
         let version = row.rows[0]?.version ?? 0;
         if (row.rowCount === 0) await client.query('INSERT INTO schema_version VALUES (0)');
-        for (; version < POSTGRES_MIGRATIONS.length; version++) {
-          await client.query(POSTGRES_MIGRATIONS[version]);
+        for (; version < POSTGRES_STEPS.length; version++) {
+          await client.query(POSTGRES_STEPS[version]);
           await client.query('UPDATE schema_version SET version = $1', [version + 1]);
         }
       },

@@ -1,8 +1,46 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
-import type Database from 'better-sqlite3';
-import { openDb, type Db } from './migrations';
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { foldText } from '../text';
+import { SQLITE_STEPS, type Db } from './migrations';
 import { compileNamed, valuesOf } from './sql';
 import type { Params, Statement, Storage } from './storage';
+
+/** Opens the SQLite file (made, with its folder, when missing) and brings its schema up to date. */
+export function openDb(dbPath: string): Db {
+  if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
+  const db = new Database(dbPath);
+  if (dbPath !== ':memory:') {
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+  }
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  // Searches compare folded text on both sides (see foldText).
+  db.function('fold', { deterministic: true }, (text: unknown) =>
+    typeof text === 'string' ? foldText(text) : text,
+  );
+  migrate(db);
+  return db;
+}
+
+// Each step reads the version under the write lock, so that servers starting together on one file apply
+// each step once.
+function migrate(db: Db): void {
+  const step = db.transaction((): boolean => {
+    const version = db.pragma('user_version', { simple: true }) as number;
+    if (version >= SQLITE_STEPS.length) return false;
+    const migration = SQLITE_STEPS[version];
+    if (typeof migration === 'string') db.exec(migration);
+    else migration(db);
+    db.pragma(`user_version = ${version + 1}`);
+    return true;
+  });
+  while (step.immediate()) {
+    // One version at a time.
+  }
+}
 
 /**
  * SQLite in one file (or in memory). better-sqlite3 answers at once, on one connection; so that a
