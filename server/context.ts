@@ -1,3 +1,4 @@
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { Sessions } from './auth';
 import type { LoginThrottle } from './login_throttle';
 import type { Stores } from './storage/stores';
@@ -16,3 +17,6 @@ export interface AppContext {
 export interface RouteOptions {
   ctx: AppContext;
 }
+
+/** A group of routes: their bodies, parameters and answers are typed from their JSON schemas. */
+export type RoutePlugin = FastifyPluginAsyncJsonSchemaToTs<{ Options: RouteOptions }>;

@@ -1,8 +1,7 @@
-import type { FastifyPluginAsync } from 'fastify';
 import { verifyPassword } from '../passwords';
-import type { RouteOptions } from '../context';
+import type { RoutePlugin } from '../context';
 import { HttpError } from '../http/errors';
-import { int, listOf, record, text, textOrNull, type FromSchema } from './json_schema';
+import { int, listOf, record, text, textOrNull } from './json_schema';
 import { M } from '../messages';
 import type { BusinessRow } from '../storage/people';
 import { businessJson, businessSchema } from './records';
@@ -32,13 +31,13 @@ const loginAnswer = record({
   }),
 });
 
-export const loginRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+export const loginRoutes: RoutePlugin = async (app, { ctx }) => {
   const { people } = ctx.store;
 
-  app.post<{ Body: FromSchema<typeof loginBody> }>(
+  app.post(
     '/api/v1/login',
     { schema: { body: loginBody, response: { 200: loginAnswer } } },
-    async (request, reply): Promise<FromSchema<typeof loginAnswer>> => {
+    async (request, reply) => {
       const typed = request.body.phone_number;
       const phone = canonicalMobile(typed) ?? normalizeDigits(typed.trim());
       // Held before the password is looked at, so that a held number learns nothing from its guesses.
@@ -78,13 +77,13 @@ const chooseBusinessBody = {
 
 const chooseBusinessAnswer = record({ message: text, business: businessSchema });
 
-export const sessionRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+export const sessionRoutes: RoutePlugin = async (app, { ctx }) => {
   const { people } = ctx.store;
 
-  app.post<{ Body: FromSchema<typeof chooseBusinessBody> }>(
+  app.post(
     '/api/v1/update-business',
     { schema: { body: chooseBusinessBody, response: { 200: chooseBusinessAnswer } } },
-    async (request): Promise<FromSchema<typeof chooseBusinessAnswer>> => {
+    async (request) => {
       const businessId = request.body.business_id;
       if (!request.auth.businessIds.includes(businessId)) throw new HttpError(403, M.businessForbidden);
       await ctx.sessions.chooseBusiness(request.auth.tokenId, businessId);

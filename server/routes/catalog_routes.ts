@@ -1,5 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
-import type { RouteOptions } from '../context';
+import type { RoutePlugin } from '../context';
 import { originOf } from '../http/origin';
 import {
   metaEnvelope,
@@ -8,7 +7,6 @@ import {
   paginationListSchema,
   pageQuerySchema,
   pageOf,
-  type PageQuery,
 } from './paging';
 import {
   brandJson,
@@ -21,10 +19,10 @@ import {
   unitSchema,
 } from './records';
 
-export const catalogRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+export const catalogRoutes: RoutePlugin = async (app, { ctx }) => {
   const { catalog } = ctx.store;
 
-  app.get<{ Querystring: PageQuery }>(
+  app.get(
     '/api/v1/products',
     { schema: { querystring: pageQuerySchema, response: { 200: metaListSchema(productSchema) } } },
     async (request) => {
@@ -41,7 +39,7 @@ export const catalogRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx
     },
   );
 
-  app.get<{ Querystring: PageQuery }>(
+  app.get(
     '/api/v1/brands',
     { schema: { querystring: pageQuerySchema, response: { 200: paginationListSchema(brandSchema) } } },
     async (request) => {
@@ -56,7 +54,7 @@ export const catalogRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx
     },
   );
 
-  app.get<{ Querystring: PageQuery }>(
+  app.get(
     '/api/v1/categories',
     { schema: { querystring: pageQuerySchema, response: { 200: paginationListSchema(categorySchema) } } },
     async (request) => {
@@ -66,7 +64,7 @@ export const catalogRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx
     },
   );
 
-  app.get<{ Querystring: PageQuery }>(
+  app.get(
     '/api/v1/units',
     { schema: { querystring: pageQuerySchema, response: { 200: paginationListSchema(unitSchema) } } },
     async (request) => {

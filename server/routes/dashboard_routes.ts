@@ -1,13 +1,12 @@
-import type { FastifyPluginAsync } from 'fastify';
 import { scopedBusinessIds } from '../auth';
-import type { RouteOptions } from '../context';
+import type { RoutePlugin } from '../context';
 import { int, listOf, record, text } from './json_schema';
 import type { UserRow } from '../storage/people';
 import { profileJson, profileSchema } from './records';
 
 const countsAnswer = listOf(record({ name: text, count: int }));
 
-export const dashboardRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+export const dashboardRoutes: RoutePlugin = async (app, { ctx }) => {
   const { inventories, catalog, people } = ctx.store;
 
   app.get('/api/v1/profile', { schema: { response: { 200: profileSchema } } }, async (request) =>

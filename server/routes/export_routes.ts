@@ -1,7 +1,6 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import ExcelJS from 'exceljs';
-import type { FastifyPluginAsync } from 'fastify';
-import type { AppContext, RouteOptions } from '../context';
+import type { AppContext, RoutePlugin } from '../context';
 import { HttpError } from '../http/errors';
 import { M } from '../messages';
 import type { InventoryRow } from '../storage/inventories';
@@ -94,9 +93,10 @@ export async function buildInventoryWorkbook(inventory: InventoryRow, lines: Lin
   return Buffer.from(data as ArrayBuffer);
 }
 
-export const exportRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+export const exportRoutes: RoutePlugin = async (app, { ctx }) => {
   const { inventories, lines } = ctx.store;
 
+  // No schema: the link is checked by hand, so that a link with anything wrong in it is refused alike (403).
   app.get<{ Params: { file: string }; Querystring: Record<string, unknown> }>(
     '/exports/:file',
     async (request, reply) => {

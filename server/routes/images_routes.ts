@@ -1,5 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
-import type { RouteOptions } from '../context';
+import type { RoutePlugin } from '../context';
 import { HttpError } from '../http/errors';
 import { M } from '../messages';
 
@@ -25,10 +24,11 @@ ${shape}
 `;
 }
 
-export const imagesRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+export const imagesRoutes: RoutePlugin = async (app, { ctx }) => {
   const { catalog } = ctx.store;
 
   for (const kind of ['product', 'brand'] as const) {
+    // No schema: any file name is looked at, and one that names no picture is 404.
     app.get<{ Params: { file: string } }>(`/images/${kind}s/:file`, async (request, reply) => {
       const match = /^(\d{1,15})\.svg$/.exec(request.params.file);
       const name = match ? await catalog.pictureName(kind, Number(match[1])) : undefined;

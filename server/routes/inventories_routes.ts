@@ -1,6 +1,5 @@
-import type { FastifyPluginAsync } from 'fastify';
 import { managerOnly, scopedBusinessIds, type AuthContext } from '../auth';
-import type { RouteOptions } from '../context';
+import type { RoutePlugin } from '../context';
 import { forbidden, invalid, invalidField, notFound } from '../http/errors';
 import { originOf } from '../http/origin';
 import { M } from '../messages';
@@ -9,7 +8,7 @@ import type { LineFields, LineRow, LineWrite } from '../storage/lines';
 import { isBlank, roundAmount } from '../text';
 import { signExportLink } from './export_routes';
 import { idParams, record, text, type FromSchema } from './json_schema';
-import { metaEnvelope, metaListSchema, pageQuerySchema, pageOf, type PageQuery } from './paging';
+import { metaEnvelope, metaListSchema, pageQuerySchema, pageOf } from './paging';
 import { inventoryJson, inventorySchema, lineJson, lineSchema } from './records';
 
 const DATE = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const;
@@ -57,7 +56,7 @@ function isCalendarDate(text: string): boolean {
   return !Number.isNaN(date.getTime()) && date.toISOString().slice(0, 10) === text;
 }
 
-export const inventoriesRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+export const inventoriesRoutes: RoutePlugin = async (app, { ctx }) => {
   const { inventories, lines, catalog, people } = ctx.store;
 
   /** The inventory if it belongs to one of the account's businesses; 404 otherwise, as if it did not exist. */
@@ -106,7 +105,7 @@ export const inventoriesRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
     return write.done;
   }
 
-  app.get<{ Querystring: PageQuery }>(
+  app.get(
     '/api/inventories',
     { schema: { querystring: pageQuerySchema, response: { 200: metaListSchema(inventorySchema) } } },
     async (request) => {
@@ -122,7 +121,7 @@ export const inventoriesRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
     },
   );
 
-  app.post<{ Body: FromSchema<typeof inventoryBody> }>(
+  app.post(
     '/api/inventories/store',
     { onRequest: managerOnly, schema: { body: inventoryBody, response: { 200: inventoryAnswer } } },
     async (request) => {
@@ -153,7 +152,7 @@ export const inventoriesRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
     },
   );
 
-  app.patch<{ Params: { id: string } }>(
+  app.patch(
     '/api/inventories/update-status/:id',
     { onRequest: managerOnly, schema: { params: idParams('id'), response: { 200: inventoryAnswer } } },
     async (request) => {
@@ -165,7 +164,7 @@ export const inventoriesRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
     },
   );
 
-  app.delete<{ Params: { id: string } }>(
+  app.delete(
     '/api/inventories/delete/:id',
     { onRequest: managerOnly, schema: { params: idParams('id') } },
     async (request) => {
@@ -175,7 +174,7 @@ export const inventoriesRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
     },
   );
 
-  app.get<{ Params: { inventoryId: string }; Querystring: PageQuery }>(
+  app.get(
     '/api/inventories/products/:inventoryId',
     {
       schema: {
@@ -197,7 +196,7 @@ export const inventoriesRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
     },
   );
 
-  app.post<{ Params: { inventoryId: string }; Body: LineBody }>(
+  app.post(
     '/api/inventories/products/store/:inventoryId',
     { schema: { params: idParams('inventoryId'), body: lineBody, response: { 200: lineAnswer } } },
     async (request) => {
@@ -207,7 +206,7 @@ export const inventoriesRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
     },
   );
 
-  app.put<{ Params: { lineId: string }; Body: LineBody }>(
+  app.put(
     '/api/inventories/products/update/:lineId',
     { schema: { params: idParams('lineId'), body: lineBody, response: { 200: lineAnswer } } },
     async (request) => {
@@ -220,7 +219,7 @@ export const inventoriesRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
     },
   );
 
-  app.delete<{ Params: { lineId: string } }>(
+  app.delete(
     '/api/inventories/products/delete/:lineId',
     { schema: { params: idParams('lineId') } },
     async (request) => {
@@ -230,7 +229,7 @@ export const inventoriesRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
     },
   );
 
-  app.get<{ Params: { inventoryId: string } }>(
+  app.get(
     '/api/inventories/products/export/:inventoryId',
     { schema: { params: idParams('inventoryId'), response: { 200: exportAnswer } } },
     async (request) => {

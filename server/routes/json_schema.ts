@@ -1,40 +1,7 @@
-// The TypeScript type of a value that a JSON schema (declared `as const`) accepts, so that a body or an
-// answer is written once, as its schema, and its type follows from it. Covers the keywords our schemas use:
-// "type" (one or a list), "enum", "properties" with "required", and "items".
-
-type Simplify<T> = { [K in keyof T]: T[K] } & {};
-
-type ObjectOf<P, Required> = Simplify<
-  { -readonly [K in keyof P as K extends Required ? K : never]: FromSchema<P[K]> } & {
-    -readonly [K in keyof P as K extends Required ? never : K]?: FromSchema<P[K]>;
-  }
->;
-
-type OfType<T, S> = T extends 'string'
-  ? string
-  : T extends 'integer' | 'number'
-    ? number
-    : T extends 'boolean'
-      ? boolean
-      : T extends 'null'
-        ? null
-        : T extends 'array'
-          ? S extends { items: infer I }
-            ? FromSchema<I>[]
-            : unknown[]
-          : T extends 'object'
-            ? S extends { properties: infer P }
-              ? ObjectOf<P, S extends { required: readonly (infer R)[] } ? R : never>
-              : Record<string, unknown>
-            : never;
-
-export type FromSchema<S> = S extends { enum: readonly (infer E)[] }
-  ? E
-  : S extends { type: readonly (infer T)[] }
-    ? OfType<T, S>
-    : S extends { type: infer T }
-      ? OfType<T, S>
-      : unknown;
+// The pieces the JSON schemas of bodies and answers are made of. A schema is declared `as const`, so that
+// the type of what it accepts (a body, an answer) follows from it through the routes' type provider, or
+// through FromSchema where a builder names it; nothing is written twice.
+export type { FromSchema } from 'json-schema-to-ts';
 
 export const int = { type: 'integer' } as const;
 export const text = { type: 'string' } as const;
@@ -49,12 +16,15 @@ export function record<const P extends Record<string, unknown>>(properties: P) {
 
 export const listOf = <const I>(items: I) => ({ type: 'array', items }) as const;
 
+const ID = { type: 'string', pattern: '^-?[0-9]{1,15}$' } as const;
+
 /**
  * A path parameter holding a record id, in decimal as the client writes it; anything else ("1e3", "0x10")
  * names no record (404) rather than being read as some other number.
  */
-export const idParams = (name: string) => ({
-  type: 'object',
-  required: [name],
-  properties: { [name]: { type: 'string', pattern: '^-?[0-9]{1,15}$' } },
-});
+export const idParams = <const N extends string>(name: N) =>
+  ({
+    type: 'object',
+    required: [name],
+    properties: { [name]: ID } as Record<N, typeof ID>,
+  }) as const;

@@ -2,7 +2,7 @@
 import type { FastifyRequest } from 'fastify';
 import { originOf } from '../http/origin';
 import { PAGE_SIZE, type PageInfo } from '../storage/paging';
-import { bool, int, intOrNull, listOf, record, text, textOrNull } from './json_schema';
+import { bool, int, intOrNull, listOf, record, text, textOrNull, type FromSchema } from './json_schema';
 
 export interface PageQuery {
   page?: string;
@@ -37,14 +37,14 @@ function visiblePages(current: number, last: number): number[] {
 }
 
 /** "data", "links" and "meta"; `withMetaLinks` false gives the meta form without its "links" list. */
-export function metaEnvelope<T>(
+export function metaEnvelope<T, L extends boolean = true>(
   request: FastifyRequest,
   routePath: string,
   info: PageInfo,
   data: T[],
   search: string | undefined,
-  withMetaLinks = true,
-) {
+  withMetaLinks: L = true as L,
+): MetaEnvelope<T, L> {
   const base = `${originOf(request)}${routePath}`;
   const at = (p: number) => urlFor(base, p, search);
   const links = {
@@ -75,7 +75,7 @@ export function metaEnvelope<T>(
   meta.per_page = PAGE_SIZE;
   meta.to = info.to;
   meta.total = info.total;
-  return { data, links, meta };
+  return { data, links, meta: meta as MetaEnvelope<T, L>['meta'] };
 }
 
 /** "status", "data" and "pagination". */
@@ -107,13 +107,23 @@ const metaFields = {
   total: int,
 };
 const { links: _metaLinks, ...metaFieldsWithoutLinks } = metaFields;
+type MetaFields<L extends boolean> = L extends false ? typeof metaFieldsWithoutLinks : typeof metaFields;
+
+type MetaEnvelope<T, L extends boolean> = {
+  data: T[];
+  links: FromSchema<typeof linksSchema>;
+  meta: FromSchema<ReturnType<typeof record<MetaFields<L>>>>;
+};
 
 /** The answer schema of a `metaEnvelope` list of `item` records. */
-export const metaListSchema = <const I>(item: I, withMetaLinks = true) =>
+export const metaListSchema = <const I, const L extends boolean = true>(
+  item: I,
+  withMetaLinks: L = true as L,
+) =>
   record({
     data: listOf(item),
     links: linksSchema,
-    meta: record(withMetaLinks ? metaFields : metaFieldsWithoutLinks),
+    meta: record((withMetaLinks ? metaFields : metaFieldsWithoutLinks) as MetaFields<L>),
   });
 
 /** The answer schema of a `paginationEnvelope` list of `item` records. */

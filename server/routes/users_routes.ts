@@ -1,12 +1,11 @@
-import type { FastifyPluginAsync } from 'fastify';
 import { managerOnly, type AuthContext } from '../auth';
-import type { RouteOptions } from '../context';
+import type { RoutePlugin } from '../context';
 import { forbidden, invalid, invalidField, notFound } from '../http/errors';
 import { M } from '../messages';
 import { PHONE_TAKEN, type PersonFields, type UserRow } from '../storage/people';
 import { canonicalMobile, isBlank } from '../text';
 import { idParams, record, text, type FromSchema } from './json_schema';
-import { metaEnvelope, metaListSchema, pageQuerySchema, pageOf, type PageQuery } from './paging';
+import { metaEnvelope, metaListSchema, pageQuerySchema, pageOf } from './paging';
 import { businessJson, businessSchema, userJson, userSchema } from './records';
 
 const userBody = {
@@ -27,7 +26,7 @@ const userAnswer = record({ message: text, data: userSchema });
 
 const EMAIL = /^[^\s@]+@[^\s@]+$/;
 
-export const usersRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+export const usersRoutes: RoutePlugin = async (app, { ctx }) => {
   const { people } = ctx.store;
 
   /** Another business is refused; one that does not exist names nothing in a path and is bad input in a body. */
@@ -56,7 +55,7 @@ export const usersRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
     return written as Exclude<T, typeof PHONE_TAKEN>;
   };
 
-  app.get<{ Params: { businessId: string }; Querystring: PageQuery }>(
+  app.get(
     '/api/v1/users/:businessId',
     {
       schema: {
@@ -73,7 +72,7 @@ export const usersRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
     },
   );
 
-  app.post<{ Body: UserBody }>(
+  app.post(
     '/api/v1/users/store',
     { onRequest: managerOnly, schema: { body: userBody, response: { 200: userAnswer } } },
     async (request) => {
@@ -84,7 +83,7 @@ export const usersRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
     },
   );
 
-  app.put<{ Params: { id: string }; Body: UserBody }>(
+  app.put(
     '/api/v1/users/update/:id',
     {
       onRequest: managerOnly,
@@ -104,7 +103,7 @@ export const usersRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
     },
   );
 
-  app.delete<{ Params: { id: string } }>(
+  app.delete(
     '/api/v1/users/delete/:id',
     { onRequest: managerOnly, schema: { params: idParams('id') } },
     async (request) => {
@@ -117,7 +116,7 @@ export const usersRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
     },
   );
 
-  app.get<{ Querystring: PageQuery }>(
+  app.get(
     '/api/v1/businesses',
     { schema: { querystring: pageQuerySchema, response: { 200: metaListSchema(businessSchema, false) } } },
     async (request) => {
