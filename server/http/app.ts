@@ -3,7 +3,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyServerOptions,
+  type onRouteHookHandler,
+} from 'fastify';
 import { createSessions } from '../auth';
 import { cacheControlFor, installJsonCompression } from './compression';
 import type { AppContext, RouteOptions } from '../context';
@@ -40,6 +45,8 @@ export interface BuildOptions extends StorageSettings {
   publicUrl?: string;
   /** The current time; tests move it to expire tokens and links. */
   clock?: () => Date;
+  /** Told of every route as it is added, so that a test can reach each one the server has. */
+  onRoute?: onRouteHookHandler;
   logger?: FastifyServerOptions['logger'];
 }
 
@@ -123,6 +130,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     // [5] became 5 and "0x10" became 16. Paths and queries are text and their schemas say so.
     ajv: { customOptions: { coerceTypes: false } },
   });
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
   app.decorate('db', db);
   app.decorateRequest('auth', null as never);
   app.addHook('onClose', async () => db.close());
