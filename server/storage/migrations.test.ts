@@ -3,28 +3,49 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { foldText } from '../text';
 import { TEST_ENGINE, testStorage } from '../test_support';
 import { POSTGRES_STEPS, SQLITE_STEPS } from './migrations';
 import { openStorage } from './open';
 import { describeSchema } from './schema_description';
-import { openDb, SqliteStorage } from './sqlite';
+import { addFold, openDb, SqliteStorage } from './sqlite';
+
+/** A SQLite file that has had the first `version` steps, as an older server left it, holding `rows`. */
+function fileAt(version: number, rows = ''): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-db-'));
+  const file = path.join(dir, 'old.sqlite');
+  const old = new Database(file);
+  addFold(old);
+  for (const step of SQLITE_STEPS.slice(0, version)) {
+    if (typeof step === 'string') old.exec(step);
+    else step(old);
+  }
+  old.pragma(`user_version = ${version}`);
+  old.exec(rows);
+  old.close();
+  return file;
+}
+
+/** One business, its sheets (id and code) and their lines (sheet, name, code, amount), as an older file held them. */
+function oldRows(sheets: [number, string][], lines: [number, string, string, number][]): string {
+  const sheetValues = sheets.map(
+    ([id, code]) => `(${id}, 1, '${code}', '2025-01-01', '2025-01-02', 'x', 'x')`,
+  );
+  const lineValues = lines.map(
+    ([sheet, name, code, amount]) => `(${sheet}, '${name}', '${code}', ${amount}, 'x', 'x')`,
+  );
+  return `
+    INSERT INTO businesses VALUES (1, 'ب', 'B', 'p', 'c', 'x', 'x');
+    INSERT INTO inventories (id, business_id, inventory_no, start_date, end_date, created_at, updated_at)
+      VALUES ${sheetValues.join(', ')};
+    INSERT INTO inventory_products (inventory_id, product_name, product_sku, amount, created_at, updated_at)
+      VALUES ${lineValues.join(', ')};`;
+}
+
+const removeFile = (file: string) => fs.rmSync(path.dirname(file), { recursive: true, force: true });
 
 describe('database file', () => {
   it('gives the lines of a file made before the product keys their folded keys', () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-db-'));
-    const file = path.join(dir, 'old.sqlite');
-    const old = new Database(file);
-    old.exec(SQLITE_STEPS[0] as string);
-    old.pragma('user_version = 1');
-    old.exec(`
-      INSERT INTO businesses VALUES (1, 'ب', 'B', 'p', 'c', 'x', 'x');
-      INSERT INTO inventories (id, business_id, inventory_no, start_date, end_date, created_at, updated_at)
-        VALUES (1, 1, '1', '2025-01-01', '2025-01-02', 'x', 'x');
-      INSERT INTO inventory_products (inventory_id, product_name, product_sku, amount, created_at, updated_at)
-        VALUES (1, 'كالاي  يك', 'DUP۱', 2, 'x', 'x');
-    `);
-    old.close();
+    const file = fileAt(1, oldRows([[1, '1']], [[1, 'كالاي  يك', 'DUP۱', 2]]));
 
     const db = openDb(file);
     expect(
@@ -36,32 +57,28 @@ describe('database file', () => {
       name_key: 'کالای یک',
     });
     db.close();
-    fs.rmSync(dir, { recursive: true, force: true });
+    removeFile(file);
   });
 
   it('gives a file made before the code index and the kept totals both, from the rows it holds', () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-db-'));
-    const file = path.join(dir, 'old.sqlite');
     // A file of the four versions before them.
-    const old = new Database(file);
-    for (const step of SQLITE_STEPS.slice(0, 4)) {
-      if (typeof step === 'string') old.exec(step);
-      else step(old);
-    }
-    old.pragma('user_version = 4');
-    old.exec(`
-      INSERT INTO businesses VALUES (1, 'ب', 'B', 'p', 'c', 'x', 'x');
-      INSERT INTO inventories (id, business_id, inventory_no, start_date, end_date, created_at, updated_at)
-        VALUES (1, 1, 'AB۱۲۳', '2025-01-01', '2025-01-02', 'x', 'x'),
-               (2, 1, 'CD۴۵۶', '2025-01-01', '2025-01-02', 'x', 'x');
-      INSERT INTO inventory_products (inventory_id, product_name, product_sku, amount, created_at, updated_at)
-        VALUES (1, 'یک', '1', 2, 'x', 'x'), (1, 'دو', '2', 2, 'x', 'x');
-    `);
-    old.close();
+    const file = fileAt(
+      4,
+      oldRows(
+        [
+          [1, 'AB۱۲۳'],
+          [2, 'CD۴۵۶'],
+        ],
+        [
+          [1, 'یک', '1', 2],
+          [1, 'دو', '2', 2],
+        ],
+      ),
+    );
 
     const db = openDb(file);
     const found = (glob: string) =>
-      db.prepare('SELECT rowid FROM inventories_search WHERE code GLOB ?').pluck().all(glob);
+      db.prepare('SELECT rowid FROM inventories_search WHERE code GLOB :glob').pluck().all({ glob });
     expect(found('*b123*')).toEqual([1]);
     expect(db.prepare('SELECT id, line_count FROM inventories ORDER BY id').all()).toEqual([
       { id: 1, line_count: 2 },
@@ -69,22 +86,21 @@ describe('database file', () => {
     ]);
     expect(db.prepare('SELECT inventory_count FROM businesses').pluck().get()).toBe(2);
     db.close();
-    fs.rmSync(dir, { recursive: true, force: true });
+    removeFile(file);
   });
+
   it('keeps the look-alike lines of an older file and refuses any further one through the index', () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-db-'));
-    const file = path.join(dir, 'old.sqlite');
-    const old = new Database(file);
-    old.exec(SQLITE_STEPS[0] as string);
-    old.pragma('user_version = 1');
-    old.exec(`
-      INSERT INTO businesses VALUES (1, 'ب', 'B', 'p', 'c', 'x', 'x');
-      INSERT INTO inventories (id, business_id, inventory_no, start_date, end_date, created_at, updated_at)
-        VALUES (1, 1, '1', '2025-01-01', '2025-01-02', 'x', 'x');
-      INSERT INTO inventory_products (inventory_id, product_name, product_sku, amount, created_at, updated_at)
-        VALUES (1, 'كالا', 'A۱', 2, 'x', 'x'), (1, 'کالا', 'a1', 3, 'x', 'x'), (1, 'دیگر', 'A1', 4, 'x', 'x');
-    `);
-    old.close();
+    const file = fileAt(
+      1,
+      oldRows(
+        [[1, '1']],
+        [
+          [1, 'كالا', 'A۱', 2],
+          [1, 'کالا', 'a1', 3],
+          [1, 'دیگر', 'A1', 4],
+        ],
+      ),
+    );
 
     const db = openDb(file);
     const keys = db.prepare('SELECT id, sku_key, name_key FROM inventory_products ORDER BY id').all();
@@ -102,28 +118,9 @@ describe('database file', () => {
         .run(),
     ).toThrow(expect.objectContaining({ code: 'SQLITE_CONSTRAINT_UNIQUE' }));
     db.close();
-    fs.rmSync(dir, { recursive: true, force: true });
+    removeFile(file);
   });
 });
-
-/** A SQLite file that has had the first `version` steps, as an older server left it. */
-function fileAt(version: number): string {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-db-'));
-  const file = path.join(dir, 'old.sqlite');
-  const old = new Database(file);
-  old.function('fold', { deterministic: true }, (text: unknown) =>
-    typeof text === 'string' ? foldText(text) : text,
-  );
-  for (const step of SQLITE_STEPS.slice(0, version)) {
-    if (typeof step === 'string') old.exec(step);
-    else step(old);
-  }
-  old.pragma(`user_version = ${version}`);
-  old.close();
-  return file;
-}
-
-const removeFile = (file: string) => fs.rmSync(path.dirname(file), { recursive: true, force: true });
 
 describe('the versions', () => {
   it('keep the numbers stored files and databases carry: SQLite at 8, PostgreSQL at 1', () => {

@@ -7,6 +7,13 @@ import { SQLITE_STEPS, type Db } from './migrations';
 import { compileNamed, valuesOf } from './sql';
 import type { Params, Statement, Storage } from './storage';
 
+/** Searches compare folded text on both sides: SQL's fold() is foldText. */
+export function addFold(db: Db): void {
+  db.function('fold', { deterministic: true }, (text: unknown) =>
+    typeof text === 'string' ? foldText(text) : text,
+  );
+}
+
 /** Opens the SQLite file (made, with its folder, when missing) and brings its schema up to date. */
 export function openDb(dbPath: string): Db {
   if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
@@ -17,10 +24,7 @@ export function openDb(dbPath: string): Db {
   }
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  // Searches compare folded text on both sides (see foldText).
-  db.function('fold', { deterministic: true }, (text: unknown) =>
-    typeof text === 'string' ? foldText(text) : text,
-  );
+  addFold(db);
   migrate(db);
   return db;
 }
