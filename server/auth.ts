@@ -1,8 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { forbidden, HttpError } from './http/errors';
-import type { Stores } from './storage/stores';
 import { M } from './messages';
+import type { Stores } from './storage/stores';
 
 export interface AuthContext {
   tokenId: number;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { foldText } from './text';
 import { ADMIN_PHONE, startTestServer, type TestServer } from './test_support';
+import { foldText } from './text';
 
 let server: TestServer;
 let token: string;

@@ -10,16 +10,13 @@ import Fastify, {
   type onRouteHookHandler,
 } from 'fastify';
 import { createSessions } from '../auth';
-import { cacheControlFor, installJsonCompression } from './compression';
 import type { AppContext, RouteOptions } from '../context';
-import { frameworkErrors, HttpError, installErrorHandling } from './errors';
-import { exportRoutes } from '../routes/export_routes';
 import { createLoginThrottle, DEFAULT_LOGIN_THROTTLE, type LoginThrottleSettings } from '../login_throttle';
 import { M } from '../messages';
-import { installOrigin, parsePublicUrl } from './origin';
 import { loginRoutes, sessionRoutes } from '../routes/auth_routes';
 import { catalogRoutes } from '../routes/catalog_routes';
 import { dashboardRoutes } from '../routes/dashboard_routes';
+import { exportRoutes } from '../routes/export_routes';
 import { imagesRoutes } from '../routes/images_routes';
 import { inventoriesRoutes } from '../routes/inventories_routes';
 import { usersRoutes } from '../routes/users_routes';
@@ -27,6 +24,9 @@ import { openStorage, type StorageSettings } from '../storage/open';
 import { isEmpty, seed } from '../storage/seed';
 import type { Storage } from '../storage/storage';
 import { openStores } from '../storage/stores';
+import { cacheControlFor, installJsonCompression } from './compression';
+import { frameworkErrors, HttpError, installErrorHandling } from './errors';
+import { installOrigin, parsePublicUrl } from './origin';
 
 export interface BuildOptions extends StorageSettings {
   /** HMAC key of the export links; a random one per start when absent. */

@@ -1,11 +1,11 @@
-import { verifyPassword } from '../passwords';
 import type { RoutePlugin } from '../context';
 import { HttpError } from '../http/errors';
-import { int, listOf, record, text, textOrNull } from './json_schema';
 import { M } from '../messages';
+import { verifyPassword } from '../passwords';
 import type { BusinessRow } from '../storage/people';
-import { businessJson, businessSchema } from './records';
 import { canonicalMobile, normalizeDigits } from '../text';
+import { int, listOf, record, text, textOrNull } from './json_schema';
+import { businessJson, businessSchema } from './records';
 
 const loginBody = {
   type: 'object',

@@ -1,7 +1,7 @@
 import { scopedBusinessIds } from '../auth';
 import type { RoutePlugin } from '../context';
-import { int, listOf, record, text } from './json_schema';
 import type { UserRow } from '../storage/people';
+import { int, listOf, record, text } from './json_schema';
 import { profileJson, profileSchema } from './records';
 
 const countsAnswer = listOf(record({ name: text, count: int }));

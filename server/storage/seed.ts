@@ -1,7 +1,7 @@
 import { format as formatJalali } from 'date-fns-jalali';
 import { hashPassword } from '../passwords';
-import type { Storage } from './storage';
 import { ean13, foldText } from '../text';
+import type { Storage } from './storage';
 
 /** The demo accounts; both sign in with the seed password. */
 export const DEMO_ACCOUNTS = [

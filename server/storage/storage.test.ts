@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openStorage } from './open';
-import type { Storage } from './storage';
 import { testStorage } from '../test_support';
 import { foldText } from '../text';
+import { openStorage } from './open';
+import type { Storage } from './storage';
 
 let db: Storage;
 beforeAll(async () => {
