@@ -116,8 +116,11 @@ export function valuesOf(names: readonly string[], params: Params | undefined, s
   const values = new Array<unknown>(names.length);
   for (let i = 0; i < names.length; i++) {
     const name = names[i];
-    if (!params || !(name in params)) throw new Error(`no value for :${name} in ${sql.trim().slice(0, 80)}`);
-    values[i] = params[name];
+    const value = params?.[name];
+    if (value === undefined && !(params && name in params)) {
+      throw new Error(`no value for :${name} in ${sql.trim().slice(0, 80)}`);
+    }
+    values[i] = value;
   }
   return values;
 }
