@@ -3,10 +3,10 @@
 import { isIPv4 } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildApp } from './app';
+import { buildApp } from './http/app';
+import { listenHttps, loadTls, machineNames, networkAddresses, type TlsMaterial } from './http/tls';
 import { DEFAULT_LOGIN_THROTTLE } from './login_throttle';
-import { DEMO_ACCOUNTS } from './seed';
-import { listenHttps, loadTls, machineNames, networkAddresses, type TlsMaterial } from './tls';
+import { DEMO_ACCOUNTS } from './storage/seed';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 

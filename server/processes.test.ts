@@ -6,7 +6,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openStorage, type StorageSettings } from './open_storage';
+import { openStorage, type StorageSettings } from './storage/open';
 import { ADMIN_PHONE, LOCAL_PHONE, TEST_PASSWORD, testStorage } from './test_support';
 
 const root = path.resolve(import.meta.dirname, '..');

@@ -3,8 +3,8 @@
 // removed when the app closes.
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { buildApp, type BuildOptions } from './app';
-import type { StorageSettings } from './open_storage';
+import { buildApp, type BuildOptions } from './http/app';
+import type { StorageSettings } from './storage/open';
 
 export const TEST_PASSWORD = 'test-pass-1';
 export const ADMIN_PHONE = '09120000001';

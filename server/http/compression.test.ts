@@ -1,8 +1,8 @@
 // The API's JSON answers compressed for the clients that accept it, and the choice of encoding.
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ADMIN_PHONE, startTestServer, type TestServer } from '../test_support';
 import { chooseEncoding } from './compression';
-import { ADMIN_PHONE, startTestServer, type TestServer } from './test_support';
 
 let server: TestServer;
 let token: string;

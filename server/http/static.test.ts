@@ -6,8 +6,8 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testStorage } from '../test_support';
 import { buildApp } from './app';
-import { testStorage } from './test_support';
 
 const CHUNK = `export const rows = [${Array.from({ length: 200 }, (_, i) => `"ردیف ${i}"`).join(', ')}];`;
 

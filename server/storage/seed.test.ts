@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { openStorage } from './open_storage';
+import { testStorage } from '../test_support';
+import { ean13CheckDigit } from '../text';
+import { openStorage } from './open';
 import { BARE_PRODUCT, LARGE_INVENTORIES, seed } from './seed';
-import { testStorage } from './test_support';
-import { ean13CheckDigit } from './text';
 
 describe('seed', () => {
   it('fills an empty database the same way every time', async () => {

@@ -1,8 +1,8 @@
 // The address absolute links are built on: the PUBLIC_URL setting when there is one, else the origin the
 // request reached us at, whose Host header must then be a plain host with an optional port.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { M } from '../messages';
 import { HttpError } from './errors';
-import { M } from './messages';
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -1,11 +1,11 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import ExcelJS from 'exceljs';
-import type { FastifyPluginAsync } from 'fastify';
-import type { AppContext, RouteOptions } from './context';
-import { HttpError } from './errors';
-import { M } from './messages';
-import { INVENTORY_SELECT, LINE_SELECT, type InventoryRow, type LineRow } from './records';
-import { roundAmount } from './text';
+import type { AppContext, RoutePlugin } from '../context';
+import { HttpError } from '../http/errors';
+import { M } from '../messages';
+import type { InventoryRow } from '../storage/inventories';
+import type { LineRow } from '../storage/lines';
+import { roundAmount } from '../text';
 
 export const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
@@ -93,11 +93,10 @@ export async function buildInventoryWorkbook(inventory: InventoryRow, lines: Lin
   return Buffer.from(data as ArrayBuffer);
 }
 
-export const exportRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
-  const { db } = ctx;
-  const inventoryById = db.prepare(`${INVENTORY_SELECT} WHERE i.id = ?`);
-  const linesOf = db.prepare(`${LINE_SELECT} WHERE l.inventory_id = ? ORDER BY l.id`);
+export const exportRoutes: RoutePlugin = async (app, { ctx }) => {
+  const { inventories, lines } = ctx.store;
 
+  // No schema: the link is checked by hand, so that a link with anything wrong in it is refused alike (403).
   app.get<{ Params: { file: string }; Querystring: Record<string, unknown> }>(
     '/exports/:file',
     async (request, reply) => {
@@ -105,9 +104,9 @@ export const exportRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx 
       if (!match) throw new HttpError(404, M.notFound);
       const inventoryId = Number(match[1]);
       checkSignature(ctx, inventoryId, request.query.expires, request.query.signature);
-      const inventory = await inventoryById.get<InventoryRow>(inventoryId);
+      const inventory = await inventories.byId(inventoryId);
       if (!inventory) throw new HttpError(404, M.inventoryNotFound);
-      const body = await buildInventoryWorkbook(inventory, await linesOf.all<LineRow>(inventoryId));
+      const body = await buildInventoryWorkbook(inventory, await lines.allOf(inventoryId));
       return reply
         .header('Content-Type', XLSX_TYPE)
         .header('Content-Length', body.length)

@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { FIELD_NAMES, M } from './messages';
+import { FIELD_NAMES, M } from '../messages';
 
 /** A refusal with its status and Persian message; extra keys go into the body beside "message". */
 export class HttpError extends Error {

@@ -3,24 +3,30 @@ import fs from 'node:fs';
 import path from 'node:path';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { createSessions } from './auth';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyServerOptions,
+  type onRouteHookHandler,
+} from 'fastify';
+import { createSessions } from '../auth';
+import type { AppContext, RouteOptions } from '../context';
+import { createLoginThrottle, DEFAULT_LOGIN_THROTTLE, type LoginThrottleSettings } from '../login_throttle';
+import { M } from '../messages';
+import { loginRoutes, sessionRoutes } from '../routes/auth_routes';
+import { catalogRoutes } from '../routes/catalog_routes';
+import { dashboardRoutes } from '../routes/dashboard_routes';
+import { exportRoutes } from '../routes/export_routes';
+import { imagesRoutes } from '../routes/images_routes';
+import { inventoriesRoutes } from '../routes/inventories_routes';
+import { usersRoutes } from '../routes/users_routes';
+import { openStorage, type StorageSettings } from '../storage/open';
+import { isEmpty, seed } from '../storage/seed';
+import type { Storage } from '../storage/storage';
+import { openStores } from '../storage/stores';
 import { cacheControlFor, installJsonCompression } from './compression';
-import type { AppContext, RouteOptions } from './context';
 import { frameworkErrors, HttpError, installErrorHandling } from './errors';
-import { exportRoutes } from './export';
-import { createLoginThrottle, DEFAULT_LOGIN_THROTTLE, type LoginThrottleSettings } from './login_throttle';
-import { M } from './messages';
 import { installOrigin, parsePublicUrl } from './origin';
-import { loginRoutes, sessionRoutes } from './routes/auth_routes';
-import { catalogRoutes } from './routes/catalog_routes';
-import { dashboardRoutes } from './routes/dashboard_routes';
-import { imagesRoutes } from './routes/images_routes';
-import { inventoriesRoutes } from './routes/inventories_routes';
-import { usersRoutes } from './routes/users_routes';
-import { openStorage, type StorageSettings } from './open_storage';
-import { isEmpty, seed } from './seed';
-import type { Storage } from './storage';
 
 export interface BuildOptions extends StorageSettings {
   /** HMAC key of the export links; a random one per start when absent. */
@@ -39,6 +45,8 @@ export interface BuildOptions extends StorageSettings {
   publicUrl?: string;
   /** The current time; tests move it to expire tokens and links. */
   clock?: () => Date;
+  /** Told of every route as it is added, so that a test can reach each one the server has. */
+  onRoute?: onRouteHookHandler;
   logger?: FastifyServerOptions['logger'];
 }
 
@@ -99,11 +107,15 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   if (options.seedPassword !== undefined && (await isEmpty(db))) await seed(db, options.seedPassword);
 
   const clock = options.clock ?? (() => new Date());
+  const store = openStores(db);
   const ctx: AppContext = {
-    db,
+    store,
     clock,
-    sessions: createSessions(db, clock, options.tokenTtlSeconds ?? 30 * 24 * 3600),
-    loginThrottle: createLoginThrottle(db, clock, { ...DEFAULT_LOGIN_THROTTLE, ...options.loginThrottle }),
+    sessions: createSessions(store, clock, options.tokenTtlSeconds ?? 30 * 24 * 3600),
+    loginThrottle: createLoginThrottle(db, store.loginFailures, clock, {
+      ...DEFAULT_LOGIN_THROTTLE,
+      ...options.loginThrottle,
+    }),
     exportSecret: options.secret ?? randomBytes(32).toString('hex'),
     exportTtlSeconds: options.exportTtlSeconds ?? 600,
   };
@@ -118,6 +130,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     // [5] became 5 and "0x10" became 16. Paths and queries are text and their schemas say so.
     ajv: { customOptions: { coerceTypes: false } },
   });
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
   app.decorate('db', db);
   app.decorateRequest('auth', null as never);
   app.addHook('onClose', async () => db.close());

@@ -1,9 +1,8 @@
+// The list answers' shapes: the page asked for, and the envelopes a page of rows is sent in.
 import type { FastifyRequest } from 'fastify';
-import { bool, int, intOrNull, listOf, record, text, textOrNull } from './json_schema';
-import { originOf } from './origin';
-import type { Statement } from './storage';
-
-export const PAGE_SIZE = 10;
+import { originOf } from '../http/origin';
+import { PAGE_SIZE, type PageInfo } from '../storage/paging';
+import { bool, int, intOrNull, listOf, record, text, textOrNull, type FromSchema } from './json_schema';
 
 export interface PageQuery {
   page?: string;
@@ -22,70 +21,6 @@ export const pageQuerySchema = {
 /** The page asked for, 1 when none is. */
 export const pageOf = (query: PageQuery): number => Number(query.page ?? 1);
 
-export interface PageInfo {
-  page: number;
-  total: number;
-  lastPage: number;
-  offset: number;
-  from: number | null;
-  to: number | null;
-  count: number;
-}
-
-export function pageInfo(page: number, total: number, count: number): PageInfo {
-  const lastPage = Math.max(1, Math.ceil(total / PAGE_SIZE));
-  const offset = (page - 1) * PAGE_SIZE;
-  return {
-    page,
-    total,
-    lastPage,
-    offset,
-    from: count > 0 ? offset + 1 : null,
-    to: count > 0 ? offset + count : null,
-    count,
-  };
-}
-
-/**
- * One page of a list: `rows` binds `params` and then the page's offset; `count` binds the same `params`, or
- * is the list's total itself. A page that is neither full nor past the end is the last one and tells the
- * total itself, so the count runs only for a full page or an empty one after the first.
- */
-export async function readPage<R>(
-  count: Statement | (() => Promise<number>),
-  rows: Statement,
-  params: unknown[],
-  page: number,
-): Promise<{ info: PageInfo; rows: R[] }> {
-  const offset = (page - 1) * PAGE_SIZE;
-  const found = await rows.all<R>(...params, offset);
-  const tellsTotal = found.length < PAGE_SIZE && (found.length > 0 || page === 1);
-  const total = tellsTotal
-    ? offset + found.length
-    : typeof count === 'function'
-      ? await count()
-      : await countOf(count, params);
-  return { info: pageInfo(page, total, found.length), rows: found };
-}
-
-const countOf = async (count: Statement, params: unknown[]): Promise<number> =>
-  (await count.get<{ n: number }>(...params))?.n ?? 0;
-
-/**
- * One page of a list whose `rows` each carry the list's `total`, counted in the same pass (a window count);
- * the `count` runs only for an empty page after the first, which carries none.
- */
-export async function readCountedPage<R>(
-  count: Statement,
-  rows: Statement,
-  params: unknown[],
-  page: number,
-): Promise<{ info: PageInfo; rows: R[] }> {
-  const found = await rows.all<R & { total: number }>(...params, (page - 1) * PAGE_SIZE);
-  const total = found.length > 0 ? found[0].total : page === 1 ? 0 : await countOf(count, params);
-  return { info: pageInfo(page, total, found.length), rows: found };
-}
-
 function urlFor(base: string, page: number, search: string | undefined): string {
   const query = new URLSearchParams();
   if (search) query.set('search', search);
@@ -102,14 +37,14 @@ function visiblePages(current: number, last: number): number[] {
 }
 
 /** "data", "links" and "meta"; `withMetaLinks` false gives the meta form without its "links" list. */
-export function metaEnvelope<T>(
+export function metaEnvelope<T, L extends boolean = true>(
   request: FastifyRequest,
   routePath: string,
   info: PageInfo,
   data: T[],
   search: string | undefined,
-  withMetaLinks = true,
-) {
+  withMetaLinks: L = true as L,
+): MetaEnvelope<T, L> {
   const base = `${originOf(request)}${routePath}`;
   const at = (p: number) => urlFor(base, p, search);
   const links = {
@@ -140,7 +75,7 @@ export function metaEnvelope<T>(
   meta.per_page = PAGE_SIZE;
   meta.to = info.to;
   meta.total = info.total;
-  return { data, links, meta };
+  return { data, links, meta: meta as MetaEnvelope<T, L>['meta'] };
 }
 
 /** "status", "data" and "pagination". */
@@ -172,13 +107,23 @@ const metaFields = {
   total: int,
 };
 const { links: _metaLinks, ...metaFieldsWithoutLinks } = metaFields;
+type MetaFields<L extends boolean> = L extends false ? typeof metaFieldsWithoutLinks : typeof metaFields;
+
+type MetaEnvelope<T, L extends boolean> = {
+  data: T[];
+  links: FromSchema<typeof linksSchema>;
+  meta: FromSchema<ReturnType<typeof record<MetaFields<L>>>>;
+};
 
 /** The answer schema of a `metaEnvelope` list of `item` records. */
-export const metaListSchema = <const I>(item: I, withMetaLinks = true) =>
+export const metaListSchema = <const I, const L extends boolean = true>(
+  item: I,
+  withMetaLinks: L = true as L,
+) =>
   record({
     data: listOf(item),
     links: linksSchema,
-    meta: record(withMetaLinks ? metaFields : metaFieldsWithoutLinks),
+    meta: record((withMetaLinks ? metaFields : metaFieldsWithoutLinks) as MetaFields<L>),
   });
 
 /** The answer schema of a `paginationEnvelope` list of `item` records. */

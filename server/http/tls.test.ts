@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { LOCAL_PHONE, startTestServer } from './test_support';
+import { LOCAL_PHONE, startTestServer } from '../test_support';
 import { listenHttps, loadTls, machineNames, tlsMode, type MachineNames } from './tls';
 
 const DAY_MS = 24 * 3600 * 1000;

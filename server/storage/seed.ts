@@ -1,7 +1,7 @@
 import { format as formatJalali } from 'date-fns-jalali';
-import { hashPassword } from './auth';
+import { hashPassword } from '../passwords';
+import { ean13, foldText } from '../text';
 import type { Storage } from './storage';
-import { ean13, foldText } from './text';
 
 /** The demo accounts; both sign in with the seed password. */
 export const DEMO_ACCOUNTS = [
@@ -180,10 +180,12 @@ export const SEED_INVENTORIES = 30;
 /** Inventories that hold 25 lines or more. */
 export const LARGE_INVENTORIES: Record<number, number> = { 1: 28, 2: 26, 15: 30, 25: 25 };
 
-/** A prepared INSERT of the named columns (fixed names, never outside input), values bound in that order. */
-function inserter(db: Storage, table: string, columns: string) {
-  const names = columns.split(' ');
-  return db.prepare(`INSERT INTO ${table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`);
+/** A prepared INSERT of the named columns (fixed names, never outside input), run with a row of them. */
+function inserter<const C extends string>(db: Storage, table: string, columns: readonly C[]) {
+  const statement = db.prepare(
+    `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map((c) => `:${c}`).join(', ')})`,
+  );
+  return { run: (row: Record<C, unknown>) => statement.run(row) };
 }
 
 /** Fills an empty database; one that another server filled meanwhile is left as it is. */
@@ -204,13 +206,25 @@ export async function seed(db: Storage, password: string): Promise<void> {
   await db.transaction(
     async () => {
       if (!(await isEmpty(db))) return;
-      const addBusiness = inserter(
-        db,
-        'businesses',
-        'id name code province_name city_name created_at updated_at',
-      );
+      const addBusiness = inserter(db, 'businesses', [
+        'id',
+        'name',
+        'code',
+        'province_name',
+        'city_name',
+        'created_at',
+        'updated_at',
+      ]);
       for (const [i, b] of BUSINESSES.entries()) {
-        await addBusiness.run(i + 1, b.name, b.code, b.province, b.city, stamp(i), stamp(i));
+        await addBusiness.run({
+          id: i + 1,
+          name: b.name,
+          code: b.code,
+          province_name: b.province,
+          city_name: b.city,
+          created_at: stamp(i),
+          updated_at: stamp(i),
+        });
       }
 
       // The demo accounts sign in; the people after them only count and have no password.
@@ -226,64 +240,81 @@ export async function seed(db: Storage, password: string): Promise<void> {
           created: stamp(20 + i),
         })),
       ];
-      const addUser = inserter(
-        db,
-        'users',
-        'id name email phone_number password_hash type email_verified_at created_at updated_at',
-      );
-      const addMember = inserter(db, 'business_user', 'business_id user_id');
+      const addUser = inserter(db, 'users', [
+        'id',
+        'name',
+        'email',
+        'phone_number',
+        'password_hash',
+        'type',
+        'email_verified_at',
+        'created_at',
+        'updated_at',
+      ]);
+      const addMember = inserter(db, 'business_user', ['business_id', 'user_id']);
       const members = new Map<number, number[]>();
       for (const [i, person] of people.entries()) {
         const id = i + 1;
         const email = `${person.phone}@velmora.ir`;
-        await addUser.run(
+        await addUser.run({
           id,
-          person.name,
+          name: person.name,
           email,
-          person.phone,
-          person.hash,
-          person.type,
-          person.verified,
-          person.created,
-          person.created,
-        );
+          phone_number: person.phone,
+          password_hash: person.hash,
+          type: person.type,
+          email_verified_at: person.verified,
+          created_at: person.created,
+          updated_at: person.created,
+        });
         for (const businessId of person.businesses) {
-          await addMember.run(businessId, id);
+          await addMember.run({ business_id: businessId, user_id: id });
           members.set(businessId, [...(members.get(businessId) ?? []), id]);
         }
       }
 
-      const addBrand = inserter(db, 'brands', 'id name description');
+      const addBrand = inserter(db, 'brands', ['id', 'name', 'description']);
       for (const [i, name] of BRANDS.entries()) {
-        await addBrand.run(
-          i + 1,
+        await addBrand.run({
+          id: i + 1,
           name,
-          i + 1 in BRAND_DESCRIPTION ? BRAND_DESCRIPTION[i + 1] : `برند ${name}، تولید کننده کالاهای مصرفی`,
-        );
+          description:
+            i + 1 in BRAND_DESCRIPTION ? BRAND_DESCRIPTION[i + 1] : `برند ${name}، تولید کننده کالاهای مصرفی`,
+        });
       }
 
-      const addUnit = inserter(db, 'units', 'id name code');
-      for (const [i, [name, code]] of UNITS.entries()) await addUnit.run(i + 1, name, code);
+      const addUnit = inserter(db, 'units', ['id', 'name', 'code']);
+      for (const [i, [name, code]] of UNITS.entries()) await addUnit.run({ id: i + 1, name, code });
 
-      const addCategory = inserter(db, 'categories', 'id name parent_id');
-      for (const [i, name] of PARENTS.entries()) await addCategory.run(i + 1, name, null);
+      const addCategory = inserter(db, 'categories', ['id', 'name', 'parent_id']);
+      for (const [i, name] of PARENTS.entries()) await addCategory.run({ id: i + 1, name, parent_id: null });
       for (const [i, child] of CHILDREN.entries()) {
-        await addCategory.run(PARENTS.length + i + 1, child.name, child.parent);
+        await addCategory.run({ id: PARENTS.length + i + 1, name: child.name, parent_id: child.parent });
       }
       // After them: one category on its own, then the kinds of dairy, so that one category has both a parent
       // and more children than fit on a line.
       let categoryId = PARENTS.length + CHILDREN.length;
-      await addCategory.run(++categoryId, LONE_CATEGORY, null);
-      for (const name of DAIRY_KINDS) await addCategory.run(++categoryId, name, DAIRY);
+      await addCategory.run({ id: ++categoryId, name: LONE_CATEGORY, parent_id: null });
+      for (const name of DAIRY_KINDS) await addCategory.run({ id: ++categoryId, name, parent_id: DAIRY });
 
       const kinds = CHILDREN.flatMap((child, i) =>
         child.kinds.map(([name, unit, sizes]) => ({ name, unit, sizes, category: PARENTS.length + i + 1 })),
       );
-      const addProduct = inserter(
-        db,
-        'products',
-        'id name sku1 sku2 sku3 public_id private_id brand_id unit_id category_id description created_at updated_at',
-      );
+      const addProduct = inserter(db, 'products', [
+        'id',
+        'name',
+        'sku1',
+        'sku2',
+        'sku3',
+        'public_id',
+        'private_id',
+        'brand_id',
+        'unit_id',
+        'category_id',
+        'description',
+        'created_at',
+        'updated_at',
+      ]);
       const products: { id: number; name: string; sku1: string; unit: number }[] = [];
       for (let i = 0; i < SEED_PRODUCTS; i++) {
         const id = i + 1;
@@ -296,38 +327,56 @@ export async function seed(db: Storage, password: string): Promise<void> {
         const sku3 = id % 5 === 0 ? ean13(`6269${pad(id * 131, 8)}`) : null;
         const description = id % 2 === 0 ? `${kind.name} با کیفیت مرغوب از برند ${BRANDS[brand]}` : null;
         const privateId = `PRV-${pad(random.int(0, 99_999_999), 8)}`;
-        await addProduct.run(
+        await addProduct.run({
           id,
           name,
           sku1,
           sku2,
           sku3,
-          `PUB-${pad(id, 6)}`,
-          privateId,
-          brand + 1,
-          kind.unit,
-          kind.category,
+          public_id: `PUB-${pad(id, 6)}`,
+          private_id: privateId,
+          brand_id: brand + 1,
+          unit_id: kind.unit,
+          category_id: kind.category,
           description,
-          stamp(40 + i),
-          stamp(40 + i),
-        );
+          created_at: stamp(40 + i),
+          updated_at: stamp(40 + i),
+        });
         products.push({ id, name, sku1, unit: kind.unit });
       }
       // A product the catalog knows only by its name: no codes, picture, brand, unit, category or dates.
-      await db
-        .prepare('INSERT INTO products (id, name, has_image) VALUES (?, ?, 0)')
-        .run(SEED_PRODUCTS + 1, BARE_PRODUCT);
+      await inserter(db, 'products', ['id', 'name', 'has_image']).run({
+        id: SEED_PRODUCTS + 1,
+        name: BARE_PRODUCT,
+        has_image: 0,
+      });
 
-      const addInventory = inserter(
-        db,
-        'inventories',
-        'id business_id inventory_no local_user_id start_date end_date status type is_confirmed created_at updated_at',
-      );
-      const addLine = inserter(
-        db,
-        'inventory_products',
-        'inventory_id product_name product_sku sku_key name_key amount unit_id quantity_per_box note created_at updated_at',
-      );
+      const addInventory = inserter(db, 'inventories', [
+        'id',
+        'business_id',
+        'inventory_no',
+        'local_user_id',
+        'start_date',
+        'end_date',
+        'status',
+        'type',
+        'is_confirmed',
+        'created_at',
+        'updated_at',
+      ]);
+      const addLine = inserter(db, 'inventory_products', [
+        'inventory_id',
+        'product_name',
+        'product_sku',
+        'sku_key',
+        'name_key',
+        'amount',
+        'unit_id',
+        'quantity_per_box',
+        'note',
+        'created_at',
+        'updated_at',
+      ]);
       const firstDay = new Date('2025-01-04T00:00:00.000Z');
       for (let id = 1; id <= SEED_INVENTORIES; id++) {
         const businessId = id <= 14 ? 1 : id <= 24 ? 2 : 3;
@@ -340,19 +389,19 @@ export async function seed(db: Storage, password: string): Promise<void> {
         const isConfirmed = type === 'confirm' && status === 0 && random.next() < 0.7 ? 1 : 0;
         const localUser = random.pick(members.get(businessId) ?? [1]);
         const created = startAt.toISOString();
-        await addInventory.run(
+        await addInventory.run({
           id,
-          businessId,
-          formatJalali(startAt, 'yyMMddHHmmss'),
-          localUser,
-          ymd(start),
-          ymd(end),
+          business_id: businessId,
+          inventory_no: formatJalali(startAt, 'yyMMddHHmmss'),
+          local_user_id: localUser,
+          start_date: ymd(start),
+          end_date: ymd(end),
           status,
           type,
-          isConfirmed,
-          created,
-          created,
-        );
+          is_confirmed: isConfirmed,
+          created_at: created,
+          updated_at: created,
+        });
 
         const lineCount = LARGE_INVENTORIES[id] ?? random.int(0, 12);
         const offset = random.int(0, SEED_PRODUCTS - 1);
@@ -361,19 +410,19 @@ export async function seed(db: Storage, password: string): Promise<void> {
           const amount = random.next() < 0.2 ? random.int(1, 40) + 0.5 : random.int(1, 200);
           const inCartons = random.next() < 0.25;
           const at = new Date(startAt.getTime() + (n + 1) * 600_000).toISOString();
-          await addLine.run(
-            id,
-            product.name,
-            product.sku1,
-            foldText(product.sku1),
-            foldText(product.name),
+          await addLine.run({
+            inventory_id: id,
+            product_name: product.name,
+            product_sku: product.sku1,
+            sku_key: foldText(product.sku1),
+            name_key: foldText(product.name),
             amount,
-            inCartons ? UNIT.carton : product.unit,
-            inCartons ? random.pick([6, 12, 24]) : null,
-            random.pick(NOTES),
-            at,
-            at,
-          );
+            unit_id: inCartons ? UNIT.carton : product.unit,
+            quantity_per_box: inCartons ? random.pick([6, 12, 24]) : null,
+            note: random.pick(NOTES),
+            created_at: at,
+            updated_at: at,
+          });
         }
       }
       await db.idsWritten([

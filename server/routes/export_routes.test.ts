@@ -1,7 +1,7 @@
 import ExcelJS from 'exceljs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { EXPORT_HEADER, XLSX_TYPE } from './export';
-import { ADMIN_PHONE, startTestServer, type TestServer } from './test_support';
+import { ADMIN_PHONE, startTestServer, type TestServer } from '../test_support';
+import { EXPORT_HEADER, XLSX_TYPE } from './export_routes';
 
 let server: TestServer;
 let token: string;

@@ -1,19 +1,22 @@
-// The one way the routes reach the database, whichever engine holds it: SQLite in one file (the default)
-// or PostgreSQL behind a pool, chosen by DATABASE_URL. Statements are written once, with `?` for each
-// value, in the SQL both engines speak; the few things they spell apart (a list of ids bound as one value,
-// the code search) are asked of the storage.
+// The one way the storage modules reach the database, whichever engine holds it: SQLite in one file (the
+// default) or PostgreSQL behind a pool, chosen by DATABASE_URL. Statements are written once, with `:name`
+// for each value, in the SQL both engines speak; the few things they spell apart (a list of ids bound as
+// one value, the code search) are asked of the storage.
+import type { Params } from './sql';
+
+export type { Params } from './sql';
 
 export type Engine = 'sqlite' | 'postgres';
 
-/** A statement made once and run with its values in order. */
+/** A statement made once and run with its values by name. */
 export interface Statement {
   /** The first row, or undefined when there is none. */
-  get<R = unknown>(...params: unknown[]): Promise<R | undefined>;
-  all<R = unknown>(...params: unknown[]): Promise<R[]>;
+  get<R = unknown>(params?: Params): Promise<R | undefined>;
+  all<R = unknown>(params?: Params): Promise<R[]>;
   /** Runs a write; the number of rows it changed. */
-  run(...params: unknown[]): Promise<number>;
+  run(params?: Params): Promise<number>;
   /** Runs an INSERT into a table with an `id` key; the new row's id. */
-  insert(...params: unknown[]): Promise<number>;
+  insert(params?: Params): Promise<number>;
 }
 
 export interface TransactionOptions {
@@ -32,10 +35,10 @@ export interface Storage {
    * takes part; a throw undoes them all. A transaction inside another one is part of the outer one.
    */
   transaction<T>(work: () => Promise<T>, options?: TransactionOptions): Promise<T>;
-  /** `IN (…)` over a list of ids bound as one value: `ids(list)`. */
-  readonly inIds: string;
-  /** `NOT IN (…)` over a list of ids bound as one value. */
-  readonly notInIds: string;
+  /** `IN (…)` over the list of ids bound as the one value `:name`: `ids(list)`. */
+  inIds(name: string): string;
+  /** `NOT IN (…)` over the list of ids bound as the one value `:name`. */
+  notInIds(name: string): string;
   /** Whether the error is a write that a unique index refused. */
   isUniqueViolation(err: unknown): boolean;
   /** After rows were written with ids of their own: new rows of these tables take ids after them. */

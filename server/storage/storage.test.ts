@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openStorage } from './open_storage';
-import { numberedPlaceholders } from './postgres_storage';
+import { testStorage } from '../test_support';
+import { foldText } from '../text';
+import { openStorage } from './open';
 import type { Storage } from './storage';
-import { testStorage } from './test_support';
-import { foldText } from './text';
 
 let db: Storage;
 beforeAll(async () => {
@@ -32,20 +31,22 @@ describe('the database', () => {
       'ÉCOLE Straße',
       '',
     ];
-    const fold = db.prepare('SELECT fold(?) AS folded');
+    const fold = db.prepare('SELECT fold(:text) AS folded');
     for (const text of texts) {
-      expect((await fold.get<{ folded: string }>(text))?.folded, JSON.stringify(text)).toBe(foldText(text));
+      expect((await fold.get<{ folded: string }>({ text }))?.folded, JSON.stringify(text)).toBe(
+        foldText(text),
+      );
     }
-    const at = db.prepare('SELECT instr(?, ?) AS at');
-    expect(await at.get('کالای یک', 'یک')).toEqual({ at: 7 });
-    expect(await at.get('کالا', 'یک')).toEqual({ at: 0 });
+    const at = db.prepare('SELECT instr(:haystack, :needle) AS at');
+    expect(await at.get({ haystack: 'کالای یک', needle: 'یک' })).toEqual({ at: 7 });
+    expect(await at.get({ haystack: 'کالا', needle: 'یک' })).toEqual({ at: 0 });
   });
 
   it('undoes every write of a transaction that throws', async () => {
-    const set = db.prepare('UPDATE counters SET n = ? WHERE id = 1');
+    const set = db.prepare('UPDATE counters SET n = :n WHERE id = 1');
     await expect(
       db.transaction(async () => {
-        await set.run(41);
+        await set.run({ n: 41 });
         throw new Error('stop');
       }),
     ).rejects.toThrow('stop');
@@ -54,14 +55,14 @@ describe('the database', () => {
 
   it('runs transactions that hold one lock one after the other, however their steps interleave', async () => {
     const read = db.prepare('SELECT n FROM counters WHERE id = 1');
-    const write = db.prepare('UPDATE counters SET n = ? WHERE id = 1');
+    const write = db.prepare('UPDATE counters SET n = :n WHERE id = 1');
     await Promise.all(
       Array.from({ length: 20 }, () =>
         db.transaction(
           async () => {
             const { n } = (await read.get<{ n: number }>())!;
             await new Promise((resolve) => setTimeout(resolve, 1));
-            await write.run(n + 1);
+            await write.run({ n: n + 1 });
           },
           { locks: ['counter'] },
         ),
@@ -71,10 +72,10 @@ describe('the database', () => {
   });
 
   it('tells a write a unique index refused from other failures, and gives new rows their ids', async () => {
-    const add = db.prepare('INSERT INTO counters (name, n) VALUES (?, 0)');
-    const id = await add.insert('two');
+    const add = db.prepare('INSERT INTO counters (name, n) VALUES (:name, 0)');
+    const id = await add.insert({ name: 'two' });
     expect(id).toBeGreaterThan(1);
-    const refused = await add.insert('two').catch((err: unknown) => err);
+    const refused = await add.insert({ name: 'two' }).catch((err: unknown) => err);
     expect(db.isUniqueViolation(refused)).toBe(true);
     const other = await db
       .prepare('INSERT INTO counters (name, n) VALUES (NULL, 0)')
@@ -83,18 +84,10 @@ describe('the database', () => {
     expect(other).toBeInstanceOf(Error);
     expect(db.isUniqueViolation(other)).toBe(false);
     const names = async (where: string, list: string) =>
-      db.prepare(`SELECT name FROM counters WHERE id ${where} ORDER BY id`).all(list);
-    expect(await names(db.inIds, '[1, 99]')).toEqual([{ name: 'one' }]);
-    expect(await names(db.inIds, '[]')).toEqual([]);
-    expect(await names(db.notInIds, '[1]')).toEqual([{ name: 'two' }]);
-    expect(await names(db.notInIds, '[]')).toEqual([{ name: 'one' }, { name: 'two' }]);
-  });
-});
-
-describe('statements for PostgreSQL', () => {
-  it('number their placeholders in order', () => {
-    expect(numberedPlaceholders('SELECT ? AS a, x::jsonb FROM t WHERE b = ? AND c IN (?)')).toBe(
-      'SELECT $1 AS a, x::jsonb FROM t WHERE b = $2 AND c IN ($3)',
-    );
+      db.prepare(`SELECT name FROM counters WHERE id ${where} ORDER BY id`).all({ list });
+    expect(await names(db.inIds('list'), '[1, 99]')).toEqual([{ name: 'one' }]);
+    expect(await names(db.inIds('list'), '[]')).toEqual([]);
+    expect(await names(db.notInIds('list'), '[1]')).toEqual([{ name: 'two' }]);
+    expect(await names(db.notInIds('list'), '[]')).toEqual([{ name: 'one' }, { name: 'two' }]);
   });
 });

@@ -1,18 +1,14 @@
 // Rows as the client reads them: ids as integers, amounts as text, keys in the client's order.
 // Each answer record is declared once as its schema: the schema serialises the answer (in this key order)
 // and gives the builder its return type.
+import type { BrandRow, CategoryRow, ProductRow, UnitRow } from '../storage/catalog';
+import type { InventoryRow } from '../storage/inventories';
+import type { LineRow } from '../storage/lines';
+import type { BusinessRow, UserRow } from '../storage/people';
+import { formatAmount } from '../text';
 import { int, intOrNull, listOf, record, text, textOrNull, type FromSchema } from './json_schema';
-import { formatAmount } from './text';
 
 const reference = record({ id: int, name: text });
-
-export interface BusinessRow {
-  id: number;
-  name: string;
-  code: string;
-  province_name: string;
-  city_name: string;
-}
 
 export const businessSchema = record({
   id: int,
@@ -29,17 +25,6 @@ export const businessJson = (b: BusinessRow): FromSchema<typeof businessSchema> 
   province_name: b.province_name,
   city_name: b.city_name,
 });
-
-export interface UserRow {
-  id: number;
-  name: string;
-  email: string | null;
-  phone_number: string;
-  type: string;
-  email_verified_at: string | null;
-  created_at: string;
-  updated_at: string;
-}
 
 export const userSchema = record({ id: int, name: text, email: textOrNull, phone_number: text });
 
@@ -72,30 +57,6 @@ export const profileJson = (u: UserRow): FromSchema<typeof profileSchema> => ({
   updated_at: u.updated_at,
 });
 
-export interface InventoryRow {
-  id: number;
-  business_id: number;
-  business_name: string;
-  inventory_no: string;
-  local_user_id: number | null;
-  local_user_name: string | null;
-  start_date: string;
-  end_date: string;
-  status: number;
-  type: string;
-  is_confirmed: number;
-  created_at: string;
-  updated_at: string;
-}
-
-/** The columns of an `InventoryRow`, read from `inventories i` with `INVENTORY_JOINS`. */
-export const INVENTORY_COLUMNS = `i.id, i.business_id, b.name AS business_name, i.inventory_no, i.local_user_id,
-  u.name AS local_user_name, i.start_date, i.end_date, i.status, i.type, i.is_confirmed, i.created_at, i.updated_at`;
-
-export const INVENTORY_JOINS = `JOIN businesses b ON b.id = i.business_id LEFT JOIN users u ON u.id = i.local_user_id`;
-
-export const INVENTORY_SELECT = `SELECT ${INVENTORY_COLUMNS} FROM inventories i ${INVENTORY_JOINS}`;
-
 export const inventorySchema = record({
   id: int,
   business_id: int,
@@ -126,26 +87,6 @@ export const inventoryJson = (i: InventoryRow): FromSchema<typeof inventorySchem
   updated_at: i.updated_at,
 });
 
-export interface LineRow {
-  id: number;
-  inventory_id: number;
-  product_name: string;
-  product_sku: string;
-  amount: number;
-  unit_id: number | null;
-  unit_name: string | null;
-  quantity_per_box: number | null;
-  note: string;
-  created_at: string;
-  updated_at: string;
-}
-
-export const LINE_SELECT = `
-  SELECT l.id, l.inventory_id, l.product_name, l.product_sku, l.amount, l.unit_id, un.name AS unit_name,
-         l.quantity_per_box, l.note, l.created_at, l.updated_at
-    FROM inventory_products l
-    LEFT JOIN units un ON un.id = l.unit_id`;
-
 export const lineSchema = record({
   id: int,
   product_name: text,
@@ -171,34 +112,6 @@ export const lineJson = (l: LineRow): FromSchema<typeof lineSchema> => ({
   created_at: l.created_at,
   updated_at: l.updated_at,
 });
-
-export interface ProductRow {
-  id: number;
-  name: string;
-  sku1: string | null;
-  sku2: string | null;
-  sku3: string | null;
-  public_id: string | null;
-  private_id: string | null;
-  brand_id: number | null;
-  brand_name: string | null;
-  unit_id: number | null;
-  unit_name: string | null;
-  category_id: number | null;
-  category_name: string | null;
-  description: string | null;
-  has_image: number;
-  created_at: string | null;
-}
-
-export const PRODUCT_SELECT = `
-  SELECT p.id, p.name, p.sku1, p.sku2, p.sku3, p.public_id, p.private_id, p.brand_id, br.name AS brand_name,
-         p.unit_id, un.name AS unit_name, p.category_id, c.name AS category_name, p.description, p.has_image,
-         p.created_at
-    FROM products p
-    LEFT JOIN brands br ON br.id = p.brand_id
-    LEFT JOIN units un ON un.id = p.unit_id
-    LEFT JOIN categories c ON c.id = p.category_id`;
 
 export const productSchema = record({
   id: int,
@@ -238,12 +151,6 @@ export const productJson = (p: ProductRow, origin: string): FromSchema<typeof pr
   created_at: p.created_at,
 });
 
-export interface BrandRow {
-  id: number;
-  name: string;
-  description: string | null;
-}
-
 export const brandSchema = record({ id: int, name: text, description: textOrNull, image: text });
 
 export const brandJson = (b: BrandRow, origin: string): FromSchema<typeof brandSchema> => ({
@@ -252,13 +159,6 @@ export const brandJson = (b: BrandRow, origin: string): FromSchema<typeof brandS
   description: b.description,
   image: `${origin}/images/brands/${b.id}.svg`,
 });
-
-export interface CategoryRow {
-  id: number;
-  name: string;
-  parent_id: number | null;
-  parent_name: string | null;
-}
 
 export const categorySchema = record({
   id: int,
@@ -276,12 +176,6 @@ export const categoryJson = (
   parent: c.parent_id === null ? null : { id: c.parent_id, name: c.parent_name ?? '' },
   children,
 });
-
-export interface UnitRow {
-  id: number;
-  name: string;
-  code: string;
-}
 
 export const unitSchema = record({ id: int, name: text, code: text });
 

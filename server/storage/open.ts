@@ -1,5 +1,5 @@
-import { PostgresStorage } from './postgres_storage';
-import { SqliteStorage } from './sqlite_storage';
+import { PostgresStorage } from './postgres';
+import { SqliteStorage } from './sqlite';
 import type { Storage } from './storage';
 
 export interface StorageSettings {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ADMIN_PHONE, startTestServer, type TestServer } from '../test_support';
 import { isPlainHost, parsePublicUrl } from './origin';
-import { ADMIN_PHONE, startTestServer, type TestServer } from './test_support';
 
 // Every absolute address a client is given, from one answer of each kind.
 async function links(server: TestServer, token: string, host?: string) {

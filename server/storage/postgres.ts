@@ -1,7 +1,8 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import pg from 'pg';
-import { POSTGRES_MIGRATIONS } from './postgres_schema';
-import type { Statement, Storage, TransactionOptions } from './storage';
+import { POSTGRES_STEPS } from './migrations';
+import { compileNamed, valuesOf } from './sql';
+import type { Params, Statement, Storage, TransactionOptions } from './storage';
 
 // Counts and sums come as int8, which pg hands over as text; every one of ours fits a JavaScript number.
 pg.types.setTypeParser(pg.types.builtins.INT8, (text) => Number(text));
@@ -17,12 +18,6 @@ export interface PostgresOptions {
   dropSchemaOnClose?: boolean;
 }
 
-/** `?` placeholders as PostgreSQL's `$1`, `$2`…; none of our statements has a `?` inside a literal. */
-export function numberedPlaceholders(sql: string): string {
-  let n = 0;
-  return sql.replace(/\?/g, () => `$${++n}`);
-}
-
 const quoteIdent = (name: string) => `"${name.replaceAll('"', '""')}"`;
 
 // Servers starting together on one schema apply each step once; the extension is the database's own.
@@ -32,10 +27,6 @@ const EXTENSION_LOCK = 'velmora:pg_trgm';
 /** PostgreSQL behind a pool; each request takes a connection for one statement or one transaction. */
 export class PostgresStorage implements Storage {
   readonly engine = 'postgres';
-  // The list as an array computed once per statement, which the planner can match against an index, where a
-  // set-returning function in a subquery would be joined to every row.
-  readonly inIds = '= ANY(ARRAY(SELECT jsonb_array_elements_text(?::jsonb)::integer))';
-  readonly notInIds = '<> ALL(ARRAY(SELECT jsonb_array_elements_text(?::jsonb)::integer))';
   private readonly pool: pg.Pool;
   private readonly inside = new AsyncLocalStorage<pg.PoolClient>();
   private readonly names = new Map<string, string>();
@@ -77,13 +68,23 @@ export class PostgresStorage implements Storage {
         const row = await client.query<{ version: number }>('SELECT version FROM schema_version');
         let version = row.rows[0]?.version ?? 0;
         if (row.rowCount === 0) await client.query('INSERT INTO schema_version VALUES (0)');
-        for (; version < POSTGRES_MIGRATIONS.length; version++) {
-          await client.query(POSTGRES_MIGRATIONS[version]);
+        for (; version < POSTGRES_STEPS.length; version++) {
+          await client.query(POSTGRES_STEPS[version]);
           await client.query('UPDATE schema_version SET version = $1', [version + 1]);
         }
       },
       { locks: [migrationLock(this.options.schema)] },
     );
+  }
+
+  // The list as an array computed once per statement, which the planner can match against an index, where a
+  // set-returning function in a subquery would be joined to every row.
+  inIds(name: string): string {
+    return `= ANY(ARRAY(SELECT jsonb_array_elements_text(:${name}::jsonb)::integer))`;
+  }
+
+  notInIds(name: string): string {
+    return `<> ALL(ARRAY(SELECT jsonb_array_elements_text(:${name}::jsonb)::integer))`;
   }
 
   /** A name per statement text, so that each connection parses and plans it once. */
@@ -103,14 +104,15 @@ export class PostgresStorage implements Storage {
   }
 
   prepare(sql: string): Statement {
-    const text = numberedPlaceholders(sql);
+    const { text, names } = compileNamed(sql, 'each-name');
     const returning = `${text} RETURNING id`;
+    const values = (params: Params | undefined) => valuesOf(names, params, sql);
     return {
-      get: async <R>(...params: unknown[]) => (await this.query<R>(text, params)).rows[0] as R | undefined,
-      all: async <R>(...params: unknown[]) => (await this.query<R>(text, params)).rows as R[],
-      run: async (...params: unknown[]) => (await this.query(text, params)).rowCount ?? 0,
-      insert: async (...params: unknown[]) =>
-        Number((await this.query<{ id: number }>(returning, params)).rows[0].id),
+      get: async <R>(params?: Params) => (await this.query<R>(text, values(params))).rows[0] as R | undefined,
+      all: async <R>(params?: Params) => (await this.query<R>(text, values(params))).rows as R[],
+      run: async (params?: Params) => (await this.query(text, values(params))).rowCount ?? 0,
+      insert: async (params?: Params) =>
+        Number((await this.query<{ id: number }>(returning, values(params))).rows[0].id),
     };
   }
 
