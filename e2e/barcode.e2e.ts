@@ -58,9 +58,8 @@ async function seededProduct(serverUrl: string): Promise<Seeded> {
 // worker fixtures, so the browser of this file starts after the video is written.
 const test = base.extend<object, { seeded: Seeded; cameraVideo: string }>({
   seeded: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      await use(await seededProduct(process.env.E2E_BASE_URL!));
+    async ({ serverUrl }, use) => {
+      await use(await seededProduct(serverUrl));
     },
     { scope: 'worker' },
   ],

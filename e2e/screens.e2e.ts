@@ -118,7 +118,7 @@ test.describe('screens at 390 × 844', () => {
     // The box drawn as before.
     expect((await page.locator('.MuiCheckbox-root svg').boundingBox())!.height).toBe(24);
     await page.getByLabel('رمز عبور', { exact: true }).fill('');
-    await page.screenshot({ path: `${SHOTS}/login.png` });
+    await page.screenshot({ path: `${SHOTS}/screens_login.png` });
     await expectAccessible(page, 'login');
   });
 
@@ -157,7 +157,7 @@ test.describe('screens at 390 × 844', () => {
       return titles.map((t) => t.text);
     };
     expect((await check()).length).toBeGreaterThan(0);
-    await page.screenshot({ path: `${SHOTS}/dashboard.png` });
+    await page.screenshot({ path: `${SHOTS}/screens_dashboard.png` });
     await expectAccessible(page, 'dashboard');
 
     // Touch each section mid-way across its ring: it grows to 110 and its title shows.
