@@ -3,6 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { ADMIN } from './support/accounts';
 import { expect, test } from './support/fixtures';
 import { expectAccessible } from './support/accessibility';
+import { signInThroughScreens } from './support/sign_in';
 
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results/screens';
 fs.mkdirSync(SHOTS, { recursive: true });
@@ -13,13 +14,7 @@ async function openLogin(page: Page) {
 }
 
 /** Signs in as the managing account and chooses its first business: the dashboard shows. */
-async function signIn(page: Page) {
-  await openLogin(page);
-  await page.getByLabel('شماره موبایل').fill(ADMIN.phone);
-  await page.getByLabel('رمز عبور', { exact: true }).fill(ADMIN.password);
-  await page.getByRole('button', { name: 'ورود به سیستم' }).click();
-  await page.getByRole('listitem').first().click();
-}
+const signIn = (page: Page) => signInThroughScreens(page, ADMIN);
 
 async function noToasts(page: Page) {
   await expect(page.locator('[data-toast]')).toHaveCount(0, { timeout: 8000 });
