@@ -37,16 +37,26 @@ export function testStorage(): StorageSettings {
   };
 }
 
-export async function startTestServer(
-  options: Omit<BuildOptions, keyof StorageSettings | 'seedPassword' | 'clock'> = {},
-): Promise<TestServer> {
+export interface TestServerOptions extends Omit<
+  BuildOptions,
+  keyof StorageSettings | 'seedPassword' | 'clock'
+> {
+  /** The clock stands still but for `advance`, so that figures computed from it do not drift while a test runs. */
+  frozenClock?: boolean;
+}
+
+export async function startTestServer({
+  frozenClock = false,
+  ...options
+}: TestServerOptions = {}): Promise<TestServer> {
   let offsetMs = 0;
+  const startedAt = Date.now();
   const app = await buildApp({
     ...testStorage(),
     seedPassword: TEST_PASSWORD,
     secret: 'test-export-secret',
     ...options,
-    clock: () => new Date(Date.now() + offsetMs),
+    clock: () => new Date((frozenClock ? startedAt : Date.now()) + offsetMs),
   });
 
   const call: TestServer['call'] = async (token, opts) => {
