@@ -21,7 +21,7 @@ const local = await server.login(LOCAL_PHONE, 1);
 // moves (the first request makes the server ready, and the timer with it).
 vi.useFakeTimers({ toFake: ['setInterval'] });
 const short = await startTestServer({ idempotency: { ttlSeconds: TTL_S, waitMs: 300 } });
-const token = await short.login(ADMIN_PHONE, 1);
+const shortAdmin = await short.login(ADMIN_PHONE, 1);
 afterAll(async () => {
   vi.useRealTimers();
   await Promise.all([server.app.close(), short.app.close()]);
@@ -34,25 +34,21 @@ const unique = () => `${process.pid}${++made}`;
 const keyed = (on: TestServer, token: string | null, key: string, request: InjectOptions) =>
   on.call(token, { ...request, headers: { ...request.headers, 'idempotency-key': key } });
 
-const addLine = (sku: string, inventory = 14): InjectOptions => ({
+const addLine = (sku: string): InjectOptions => ({
   method: 'POST',
-  url: `/api/inventories/products/store/${inventory}`,
+  url: '/api/inventories/products/store/14',
   payload: { product_sku: sku, product_name: `کالای ${sku}`, amount: 5 },
 });
+const inventory = () => ({
+  business_id: 1,
+  inventory_no: `IDEM-${unique()}`,
+  local_user_id: 2,
+  start_date: '2025-03-21',
+  end_date: '2025-03-28',
+});
 const newInventory = async (on = server, token = admin): Promise<number> =>
-  (
-    await on.call(token, {
-      method: 'POST',
-      url: '/api/inventories/store',
-      payload: {
-        business_id: 1,
-        inventory_no: `IDEM-${unique()}`,
-        local_user_id: 2,
-        start_date: '2025-03-21',
-        end_date: '2025-03-28',
-      },
-    })
-  ).body.data.id;
+  (await on.call(token, { method: 'POST', url: '/api/inventories/store', payload: inventory() })).body.data
+    .id;
 const newLine = async (): Promise<number> =>
   (await server.call(admin, addLine(`LINE-${unique()}`))).body.data.id;
 const person = () => ({
@@ -88,14 +84,7 @@ const WRITES: [string, () => Promise<InjectOptions>][] = [
     async () => ({
       method: 'POST',
       url: '/api/inventories/store',
-      payload: {
-        business_id: 1,
-        inventory_no: `IDEM-${unique()}`,
-        local_user_id: 2,
-        start_date: '2025-03-21',
-        end_date: '2025-03-28',
-        type: 'confirm',
-      },
+      payload: { ...inventory(), type: 'confirm' },
     }),
   ],
   [
@@ -344,16 +333,16 @@ describe('a key claimed by a request still running', () => {
     )?.status;
 
   it('is waited for, taken by the resend once it lets go, and taken over once older than a minute', async () => {
-    const inventory = await newInventory(short, token);
+    const inventory = await newInventory(short, shortAdmin);
     const key = newKey();
     const request: InjectOptions = { method: 'PATCH', url: `/api/inventories/update-status/${inventory}` };
-    expect((await keyed(short, token, key, request)).body.data.status).toBe(0);
+    expect((await keyed(short, shortAdmin, key, request)).body.data.status).toBe(0);
 
     await running(key);
-    const busy = await keyed(short, token, key, request);
+    const busy = await keyed(short, shortAdmin, key, request);
     expect([busy.status, busy.body, busy.headers['retry-after']]).toEqual([409, { message: BUSY }, '1']);
 
-    const waiting = keyed(short, token, key, request);
+    const waiting = keyed(short, shortAdmin, key, request);
     await new Promise((resolve) => setTimeout(resolve, 100));
     await short.app.db.prepare('DELETE FROM idempotency_keys WHERE key = :key').run({ key });
     const taken = await waiting;
@@ -361,16 +350,16 @@ describe('a key claimed by a request still running', () => {
 
     await running(key);
     short.advance(61);
-    const over = await keyed(short, token, key, request);
+    const over = await keyed(short, shortAdmin, key, request);
     expect([over.status, over.body.data.status, replayed(over)]).toEqual([200, 0, undefined]);
     expect(await statusOf(inventory)).toBe(0);
   });
 
   it('is pruned within the hour after its lifetime ends', async () => {
     const [old, fresh] = [newKey(), newKey()];
-    await keyed(short, token, old, addLine(`OLD-${unique()}`));
+    await keyed(short, shortAdmin, old, addLine(`OLD-${unique()}`));
     short.advance(TTL_S);
-    await keyed(short, token, fresh, addLine(`FRESH-${unique()}`));
+    await keyed(short, shortAdmin, fresh, addLine(`FRESH-${unique()}`));
     vi.advanceTimersByTime(3600 * 1000);
     await expect.poll(() => keys(old)).toEqual([]);
     expect(await keys(fresh)).toEqual([{ status: 200 }]);
