@@ -26,6 +26,7 @@ import type { Storage } from '../storage/storage';
 import { openStores } from '../storage/stores';
 import { cacheControlFor, installJsonCompression } from './compression';
 import { frameworkErrors, HttpError, installErrorHandling } from './errors';
+import { DEFAULT_IDEMPOTENCY, installIdempotency, type IdempotencySettings } from './idempotency';
 import { installOrigin, parsePublicUrl } from './origin';
 
 export interface BuildOptions extends StorageSettings {
@@ -41,6 +42,8 @@ export interface BuildOptions extends StorageSettings {
   staticDir?: string;
   /** Failed sign-ins allowed per mobile number and per address within a window (5 and 30 in 15 minutes). */
   loginThrottle?: Partial<LoginThrottleSettings>;
+  /** How long an idempotency key keeps its answer (a day by default), and how long a resend waits for one. */
+  idempotency?: Partial<IdempotencySettings>;
   /** The address every absolute link is built on; the request's own origin when absent. */
   publicUrl?: string;
   /** The current time; tests move it to expire tokens and links. */
@@ -53,6 +56,10 @@ export interface BuildOptions extends StorageSettings {
 declare module 'fastify' {
   interface FastifyInstance {
     db: Storage;
+  }
+  interface FastifyRequest {
+    /** The body's text as the client sent it, when it came as JSON. */
+    bodyText: string | null;
   }
 }
 
@@ -133,12 +140,14 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
   app.decorate('db', db);
   app.decorateRequest('auth', null as never);
+  app.decorateRequest('bodyText', null);
   app.addHook('onClose', async () => db.close());
 
   // Clients send "Content-Type: application/json" on every request, bodiless PATCH and DELETE included.
   const jsonParser = app.getDefaultJsonParser('error', 'error');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
+    request.bodyText = text;
     if (text.trim() === '') return done(null, undefined);
     void jsonParser(request, text, done);
   });
@@ -153,7 +162,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(cors, {
     origin: '*',
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
-    exposedHeaders: ['Content-Length', 'Content-Disposition'],
+    // Request headers are allowed as the preflight names them, the Idempotency-Key among them.
+    exposedHeaders: ['Content-Length', 'Content-Disposition', 'Idempotent-Replayed', 'Retry-After'],
   });
   app.addHook('onSend', async (request, reply, payload) => {
     const headers = SUBRESOURCE.test(request.url) ? SUBRESOURCE_HEADERS : SECURITY_HEADERS;
@@ -162,6 +172,13 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
   installJsonCompression(app);
 
+  // Before the routes, so that each write that declares itself idempotent is wrapped as it is added.
+  installIdempotency(app, {
+    db,
+    keys: store.idempotency,
+    clock,
+    settings: { ...DEFAULT_IDEMPOTENCY, ...options.idempotency },
+  });
   const routeOptions: RouteOptions = { ctx };
   await app.register(loginRoutes, routeOptions);
   // Every API route but the login needs a signed-in token; the hook holds for the groups registered inside.

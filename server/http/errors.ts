@@ -49,22 +49,36 @@ export function frameworkErrors(_error: FastifyError, _request: FastifyRequest, 
   void reply.code(404).header('access-control-allow-origin', '*').send({ message: M.notFound });
 }
 
+/** A refusal's answer: its status and its body, a Persian "message" first. */
+export interface Refusal {
+  status: number;
+  body: Record<string, unknown>;
+}
+
+/** What a failure is answered with when it is a refusal of the request; undefined for a fault of our own. */
+export function refusalOf(error: unknown): Refusal | undefined {
+  if (error instanceof HttpError) {
+    return { status: error.statusCode, body: { message: error.message, ...error.extra } };
+  }
+  const failure = error as Partial<FastifyError> | null;
+  if (failure?.validation) {
+    // An id that is not a number names no record; other refusals are bad input.
+    if (failure.validationContext === 'params') return { status: 404, body: { message: M.notFound } };
+    return { status: 422, body: { message: validationMessage(failure.validation as ValidationIssue[]) } };
+  }
+  const status = failure?.statusCode ?? 500;
+  if (status === 413) return { status: 413, body: { message: M.tooLarge } };
+  if (status >= 400 && status < 500) {
+    const message = status === 404 ? M.notFound : status === 401 ? M.unauthenticated : M.invalidBody;
+    return { status: status === 400 || status === 415 ? 422 : status, body: { message } };
+  }
+  return undefined;
+}
+
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
-    if (error instanceof HttpError) {
-      return reply.code(error.statusCode).send({ message: error.message, ...error.extra });
-    }
-    if (error.validation) {
-      // An id that is not a number names no record; other refusals are bad input.
-      if (error.validationContext === 'params') return reply.code(404).send({ message: M.notFound });
-      return reply.code(422).send({ message: validationMessage(error.validation as ValidationIssue[]) });
-    }
-    const status = error.statusCode ?? 500;
-    if (status === 413) return reply.code(413).send({ message: M.tooLarge });
-    if (status >= 400 && status < 500) {
-      const message = status === 404 ? M.notFound : status === 401 ? M.unauthenticated : M.invalidBody;
-      return reply.code(status === 400 || status === 415 ? 422 : status).send({ message });
-    }
+    const refusal = refusalOf(error);
+    if (refusal) return reply.code(refusal.status).send(refusal.body);
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ message: M.serverError });
   });

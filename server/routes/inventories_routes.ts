@@ -123,7 +123,11 @@ export const inventoriesRoutes: RoutePlugin = async (app, { ctx }) => {
 
   app.post(
     '/api/inventories/store',
-    { onRequest: managerOnly, schema: { body: inventoryBody, response: { 200: inventoryAnswer } } },
+    {
+      config: { idempotent: true },
+      onRequest: managerOnly,
+      schema: { body: inventoryBody, response: { 200: inventoryAnswer } },
+    },
     async (request) => {
       const auth = request.auth;
       const body = request.body;
@@ -154,7 +158,11 @@ export const inventoriesRoutes: RoutePlugin = async (app, { ctx }) => {
 
   app.patch(
     '/api/inventories/update-status/:id',
-    { onRequest: managerOnly, schema: { params: idParams('id'), response: { 200: inventoryAnswer } } },
+    {
+      config: { idempotent: true },
+      onRequest: managerOnly,
+      schema: { params: idParams('id'), response: { 200: inventoryAnswer } },
+    },
     async (request) => {
       const row = await ownInventory(request.auth, Number(request.params.id));
       const changed = await inventories.switchStatus(row.id, ctx.clock().toISOString());
@@ -166,7 +174,7 @@ export const inventoriesRoutes: RoutePlugin = async (app, { ctx }) => {
 
   app.delete(
     '/api/inventories/delete/:id',
-    { onRequest: managerOnly, schema: { params: idParams('id') } },
+    { config: { idempotent: true }, onRequest: managerOnly, schema: { params: idParams('id') } },
     async (request) => {
       const row = await ownInventory(request.auth, Number(request.params.id));
       await inventories.remove(row.id);
@@ -198,7 +206,10 @@ export const inventoriesRoutes: RoutePlugin = async (app, { ctx }) => {
 
   app.post(
     '/api/inventories/products/store/:inventoryId',
-    { schema: { params: idParams('inventoryId'), body: lineBody, response: { 200: lineAnswer } } },
+    {
+      config: { idempotent: true },
+      schema: { params: idParams('inventoryId'), body: lineBody, response: { 200: lineAnswer } },
+    },
     async (request) => {
       const inventory = await ownInventory(request.auth, Number(request.params.inventoryId));
       const id = written(await lines.add(inventory.id, await checkLine(request.body)));
@@ -208,7 +219,10 @@ export const inventoriesRoutes: RoutePlugin = async (app, { ctx }) => {
 
   app.put(
     '/api/inventories/products/update/:lineId',
-    { schema: { params: idParams('lineId'), body: lineBody, response: { 200: lineAnswer } } },
+    {
+      config: { idempotent: true },
+      schema: { params: idParams('lineId'), body: lineBody, response: { 200: lineAnswer } },
+    },
     async (request) => {
       const existing = await ownLine(request.auth, Number(request.params.lineId));
       written(await lines.change(existing, await checkLine(request.body)));
@@ -221,7 +235,7 @@ export const inventoriesRoutes: RoutePlugin = async (app, { ctx }) => {
 
   app.delete(
     '/api/inventories/products/delete/:lineId',
-    { schema: { params: idParams('lineId') } },
+    { config: { idempotent: true }, schema: { params: idParams('lineId') } },
     async (request) => {
       const line = await ownLine(request.auth, Number(request.params.lineId));
       await lines.remove(line.id);

@@ -74,7 +74,11 @@ export const usersRoutes: RoutePlugin = async (app, { ctx }) => {
 
   app.post(
     '/api/v1/users/store',
-    { onRequest: managerOnly, schema: { body: userBody, response: { 200: userAnswer } } },
+    {
+      config: { idempotent: true },
+      onRequest: managerOnly,
+      schema: { body: userBody, response: { 200: userAnswer } },
+    },
     async (request) => {
       const businessId = Number(request.body.business_id);
       await ownBusiness(request.auth, businessId, 'body');
@@ -86,6 +90,7 @@ export const usersRoutes: RoutePlugin = async (app, { ctx }) => {
   app.put(
     '/api/v1/users/update/:id',
     {
+      config: { idempotent: true },
       onRequest: managerOnly,
       schema: { params: idParams('id'), body: userBody, response: { 200: userAnswer } },
     },
@@ -105,7 +110,7 @@ export const usersRoutes: RoutePlugin = async (app, { ctx }) => {
 
   app.delete(
     '/api/v1/users/delete/:id',
-    { onRequest: managerOnly, schema: { params: idParams('id') } },
+    { config: { idempotent: true }, onRequest: managerOnly, schema: { params: idParams('id') } },
     async (request) => {
       const auth = request.auth;
       const target = await people.liveUser(Number(request.params.id));

@@ -70,7 +70,8 @@ export function linesStore(db: Storage) {
    * the usual duplicate with its line; two equal lines written at once, by this process or another, are held
    * apart by the unique index, and the one refused answers as the check would have, with the line that won,
    * looked up once the refused statement has ended. So the write needs no transaction of its own, and holds
-   * the inventory's count for one statement only.
+   * the inventory's count for one statement only; inside a transaction it is an attempt of it, so that the
+   * look-up after a refusal may still run.
    */
   async function keptUnique<T>(
     inventory: number,
@@ -84,7 +85,7 @@ export function linesStore(db: Storage) {
     const existing = await duplicate();
     if (existing) return { duplicate: existing };
     try {
-      return { done: await write({ ...line, ...keys }) };
+      return { done: await db.attempt(() => write({ ...line, ...keys })) };
     } catch (err) {
       if (!db.isUniqueViolation(err)) throw err;
       const winner = await duplicate();

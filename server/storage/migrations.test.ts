@@ -123,8 +123,8 @@ describe('database file', () => {
 });
 
 describe('the versions', () => {
-  it('keep the numbers stored files and databases carry: SQLite at 8, PostgreSQL at 1', () => {
-    expect([SQLITE_STEPS.length, POSTGRES_STEPS.length]).toEqual([8, 1]);
+  it('keep the numbers stored files and databases carry: SQLite at 9, PostgreSQL at 2', () => {
+    expect([SQLITE_STEPS.length, POSTGRES_STEPS.length]).toEqual([9, 2]);
   });
 
   it.each(SQLITE_STEPS.map((_, version) => version))(

@@ -475,6 +475,38 @@ export const MIGRATIONS: Migration[] = [
   END;
   `,
   },
+  // Idempotency keys: each write sent with one is carried out once per account, and its answer is kept for
+  // the resends. A row with no status is a claim whose work is still running (or whose process died).
+  {
+    sqlite: `
+  CREATE TABLE idempotency_keys (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    key TEXT NOT NULL,
+    digest TEXT NOT NULL,
+    claim TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    status INTEGER,
+    content_type TEXT,
+    body TEXT,
+    PRIMARY KEY (user_id, key)
+  ) WITHOUT ROWID;
+  CREATE INDEX idempotency_keys_created ON idempotency_keys(created_at);
+  `,
+    postgres: `
+  CREATE TABLE idempotency_keys (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    key TEXT NOT NULL,
+    digest TEXT NOT NULL,
+    claim TEXT NOT NULL,
+    created_at BIGINT NOT NULL,
+    status INTEGER,
+    content_type TEXT,
+    body TEXT,
+    PRIMARY KEY (user_id, key)
+  );
+  CREATE INDEX idempotency_keys_created ON idempotency_keys(created_at);
+  `,
+  },
 ];
 
 /** SQLite's steps in order: a file at version n has had the first n. */

@@ -116,16 +116,26 @@ export class PostgresStorage implements Storage {
     };
   }
 
+  /** Holds the names until the transaction ends, in one order, so that two holding the same cannot wait on each other. */
+  private async hold(client: pg.PoolClient, locks: string[] | undefined): Promise<void> {
+    for (const lock of [...new Set(locks ?? [])].sort()) {
+      await client.query('SELECT pg_advisory_xact_lock(hashtext($1))', [lock]);
+    }
+  }
+
   async transaction<T>(work: () => Promise<T>, options: TransactionOptions = {}): Promise<T> {
-    if (this.inside.getStore()) return work();
+    const outer = this.inside.getStore();
+    if (outer) {
+      return this.attempt(async () => {
+        await this.hold(outer, options.locks);
+        return work();
+      });
+    }
     const client = await this.pool.connect();
     try {
       await client.query('BEGIN');
       try {
-        // In one order, so that two transactions holding the same names cannot wait on each other.
-        for (const lock of [...new Set(options.locks ?? [])].sort()) {
-          await client.query('SELECT pg_advisory_xact_lock(hashtext($1))', [lock]);
-        }
+        await this.hold(client, options.locks);
         const result = await this.inside.run(client, work);
         await client.query('COMMIT');
         return result;
@@ -135,6 +145,21 @@ export class PostgresStorage implements Storage {
       }
     } finally {
       client.release();
+    }
+  }
+
+  async attempt<T>(work: () => Promise<T>): Promise<T> {
+    const client = this.inside.getStore();
+    if (!client) return work();
+    await client.query('SAVEPOINT attempt');
+    try {
+      const result = await work();
+      await client.query('RELEASE SAVEPOINT attempt');
+      return result;
+    } catch (err) {
+      // Where the connection itself failed, the transaction's own rollback tells.
+      await client.query('ROLLBACK TO SAVEPOINT attempt; RELEASE SAVEPOINT attempt').catch(() => {});
+      throw err;
     }
   }
 

@@ -102,7 +102,7 @@ export class SqliteStorage implements Storage {
   }
 
   async transaction<T>(work: () => Promise<T>): Promise<T> {
-    if (this.inside.getStore()) return work();
+    if (this.inside.getStore()) return this.attempt(work);
     const before = this.tail;
     let done!: () => void;
     this.tail = new Promise((resolve) => (done = resolve));
@@ -122,6 +122,20 @@ export class SqliteStorage implements Storage {
     } finally {
       this.open = false;
       done();
+    }
+  }
+
+  async attempt<T>(work: () => Promise<T>): Promise<T> {
+    if (!this.inside.getStore()) return work();
+    this.db.exec('SAVEPOINT attempt');
+    try {
+      const result = await work();
+      this.db.exec('RELEASE attempt');
+      return result;
+    } catch (err) {
+      // Some failures (a full disk) end the whole transaction, savepoints and all.
+      if (this.db.inTransaction) this.db.exec('ROLLBACK TO attempt; RELEASE attempt');
+      throw err;
     }
   }
 

@@ -91,3 +91,27 @@ describe('the database', () => {
     expect(await names(db.notInIds('list'), '[]')).toEqual([{ name: 'one' }, { name: 'two' }]);
   });
 });
+
+describe('a transaction', () => {
+  it('goes on after a refused attempt or a failed inner transaction, undoing only what they wrote', async () => {
+    const set = db.prepare('UPDATE counters SET n = :n WHERE id = 1');
+    const add = db.prepare('INSERT INTO counters (name, n) VALUES (:name, 0)');
+    await db.prepare('UPDATE counters SET n = 0').run();
+    const seen = await db.transaction(async () => {
+      await set.run({ n: 7 });
+      const refused = await db.attempt(() => add.run({ name: 'one' })).catch((err: unknown) => err);
+      const inner = await db
+        .transaction(async () => {
+          await set.run({ n: 8 });
+          await add.run({ name: 'inner' });
+          throw new Error('inner');
+        })
+        .catch((err: unknown) => (err as Error).message);
+      await db.attempt(() => add.run({ name: 'kept' }));
+      return { unique: db.isUniqueViolation(refused), inner, now: await counter() };
+    });
+    expect(seen).toEqual({ unique: true, inner: 'inner', now: { n: 7 } });
+    const names = await db.prepare("SELECT name FROM counters WHERE name IN ('inner', 'kept')").all();
+    expect([await counter(), names]).toEqual([{ n: 7 }, [{ name: 'kept' }]]);
+  });
+});

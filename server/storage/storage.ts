@@ -32,9 +32,16 @@ export interface Storage {
   prepare(sql: string): Statement;
   /**
    * Runs `work` as one transaction: every statement it runs, directly or through the functions it calls,
-   * takes part; a throw undoes them all. A transaction inside another one is part of the outer one.
+   * takes part; a throw undoes them all. A transaction inside another one is part of the outer one, as an
+   * `attempt`: a throw out of it undoes its own statements, and the outer one may go on.
    */
   transaction<T>(work: () => Promise<T>, options?: TransactionOptions): Promise<T>;
+  /**
+   * Runs `work` so that a throw undoes what it wrote and no more: inside a transaction as a savepoint of it,
+   * which stays usable (PostgreSQL would otherwise refuse every statement after a failed one until the end);
+   * outside one, as it is, each statement on its own. One attempt at a time within a transaction.
+   */
+  attempt<T>(work: () => Promise<T>): Promise<T>;
   /** `IN (…)` over the list of ids bound as the one value `:name`: `ids(list)`. */
   inIds(name: string): string;
   /** `NOT IN (…)` over the list of ids bound as the one value `:name`. */

@@ -1,5 +1,6 @@
 // Every storage module over one database, made once per server so that each statement is prepared once.
 import { catalogStore } from './catalog';
+import { idempotencyStore } from './idempotency';
 import { inventoriesStore } from './inventories';
 import { linesStore } from './lines';
 import { peopleStore } from './people';
@@ -15,6 +16,7 @@ export function openStores(db: Storage) {
     people: peopleStore(db, tokens),
     tokens,
     loginFailures: loginFailuresStore(db),
+    idempotency: idempotencyStore(db),
   };
 }
 
