@@ -1,6 +1,4 @@
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
 
@@ -22,23 +20,14 @@ function findChromium(): string {
   );
 }
 
-// The config is read again in every worker; the port and database chosen here travel to them in the environment.
-function freePort(): string {
-  const script =
-    "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{process.stdout.write(String(s.address().port));s.close();});";
-  return execFileSync(process.execPath, ['-e', script], { encoding: 'utf8' }).trim();
-}
-
-process.env.E2E_PORT ??= freePort();
-process.env.E2E_DATA_DIR ??= fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-'));
-process.env.E2E_BASE_URL ??= `http://127.0.0.1:${process.env.E2E_PORT}`;
-
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   outputDir: 'test-results',
-  fullyParallel: false,
-  workers: 1,
+  // Each worker starts its own server with a fresh database (support/fixtures.ts); journeys make
+  // the data they change, so they run in any order, side by side.
+  fullyParallel: true,
+  workers: 4,
   retries: process.env.CI ? 1 : 0,
   forbidOnly: !!process.env.CI,
   timeout: 60_000,
@@ -47,7 +36,6 @@ export default defineConfig({
   globalSetup: './e2e/support/global_setup.ts',
   use: {
     ...devices['Desktop Chrome'],
-    baseURL: process.env.E2E_BASE_URL,
     viewport: { width: 390, height: 844 },
     locale: 'fa-IR',
     trace: 'retain-on-failure',

@@ -2,7 +2,7 @@ import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { appDefines } from './app_defines';
+import { appDefines } from './app_defines.mjs';
 
 // The entry's stylesheet (the font faces, a few lines) goes into index.html itself: linked, it would be one
 // more request that holds up the first paint of the splash index.html draws. The file stays in the build:

@@ -1,7 +1,7 @@
 import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
-import { appDefines } from './app_defines';
+import { appDefines } from './app_defines.mjs';
 
 const alias = {
   '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -7,9 +7,10 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { writeBarcodeVideo } from '../scripts/barcode_video';
 import { ADMIN, E2E_SEED_PASSWORD } from './support/accounts';
-import { makeInventory, persian } from './support/data';
+import { inventoryTitle, makeInventory, persian } from './support/data';
 import { expect, test as base } from './support/fixtures';
 import { expectAccessible } from './support/accessibility';
+import { noWelcomeToast, signInThroughScreens } from './support/sign_in';
 
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results/screens';
 fs.mkdirSync(SHOTS, { recursive: true });
@@ -58,9 +59,8 @@ async function seededProduct(serverUrl: string): Promise<Seeded> {
 // worker fixtures, so the browser of this file starts after the video is written.
 const test = base.extend<object, { seeded: Seeded; cameraVideo: string }>({
   seeded: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      await use(await seededProduct(process.env.E2E_BASE_URL!));
+    async ({ serverUrl }, use) => {
+      await use(await seededProduct(serverUrl));
     },
     { scope: 'worker' },
   ],
@@ -132,14 +132,9 @@ const cameras = (page: Page) =>
   });
 
 async function signIn(page: Page) {
-  await page.goto('/');
-  await expect(page.getByLabel('شماره موبایل')).toBeVisible({ timeout: 8000 });
-  await page.getByLabel('شماره موبایل').fill(ADMIN.phone);
-  await page.getByLabel('رمز عبور', { exact: true }).fill(ADMIN.password);
-  await page.getByRole('button', { name: 'ورود به سیستم' }).click();
-  await page.getByRole('listitem').first().click();
+  await signInThroughScreens(page, ADMIN);
   await expect(page.getByRole('button', { name: 'محصولات' })).toBeVisible();
-  await expect(page.locator('[data-toast]')).toHaveCount(0, { timeout: 8000 });
+  await noWelcomeToast(page);
 }
 
 const scannerScreen = (page: Page) => page.getByRole('main', { name: 'بارکد خوان' });
@@ -241,12 +236,12 @@ test.describe('scanning barcodes', () => {
     await recordCameras(page);
     const { product } = seeded;
     const token = await api.login(ADMIN, 1);
-    const { id, code } = await makeInventory(api, token, { prefix: 'B' });
+    const { code } = await makeInventory(api, token, { prefix: 'B' });
 
     await signIn(page);
     await page.getByRole('tab', { name: 'برگه‌ها' }).click();
     await page.getByRole('searchbox', { name: 'جستجوی برگه' }).fill(code);
-    await page.locator(`[data-inventory-id="${id}"]`).click();
+    await page.getByRole('button', { name: inventoryTitle(code), exact: true }).click();
     await page.getByRole('button', { name: 'افزودن محصول' }).click();
     const picker = page.getByRole('dialog', { name: 'انتخاب محصول' });
     await expect(picker.locator('[data-product-id]')).toHaveCount(10);

@@ -2,9 +2,10 @@ import fs from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { ADMIN } from './support/accounts';
 import { expect, test } from './support/fixtures';
-import { expectAccessible } from './support/accessibility';
+import { animationsSettled, expectAccessible } from './support/accessibility';
 import { dragSheetDownByHeader, usePickersHarness } from './support/harness';
 import { persian } from './support/data';
+import { noWelcomeToast, signInThroughScreens } from './support/sign_in';
 
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results/screens';
 fs.mkdirSync(SHOTS, { recursive: true });
@@ -23,15 +24,9 @@ interface Product {
 
 /** Signs in through the screens and waits on the dashboard, whose rows open the catalog pages. */
 async function openDashboard(page: Page) {
-  await page.goto('/');
-  await expect(page.getByLabel('شماره موبایل')).toBeVisible({ timeout: 8000 });
-  await page.getByLabel('شماره موبایل').fill(ADMIN.phone);
-  await page.getByLabel('رمز عبور', { exact: true }).fill(ADMIN.password);
-  await page.getByRole('button', { name: 'ورود به سیستم' }).click();
-  await page.getByRole('listitem').first().click();
+  await signInThroughScreens(page, ADMIN);
   await expect(page.getByRole('button', { name: 'محصولات' })).toBeVisible();
-  // The welcome toast closes by itself; screenshots are clearer without it.
-  await expect(page.locator('[data-toast]')).toHaveCount(0, { timeout: 8000 });
+  await noWelcomeToast(page);
 }
 
 /** Drags the list down from its top with the mouse, far enough to refresh. */
@@ -194,7 +189,7 @@ test.describe('catalog', () => {
       await expect(sheet.locator('[data-unit-id]')).toHaveCount(10);
       const height = await sheet.evaluate((el) => el.getBoundingClientRect().height);
       expect(Math.round(height)).toBe(Math.round(844 * 0.7));
-      await page.waitForTimeout(400);
+      await animationsSettled(page);
       await page.screenshot({ path: `${SHOTS}/units_select_sheet.png` });
       await expectAccessible(page, 'units select sheet');
 

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { ADMIN, LOCAL } from './support/accounts';
-import { makeInventory, persian, type Page1 } from './support/data';
+import { inventoryTitle, makeInventory, persian, type Page1 } from './support/data';
 import { expect, test, type Api } from './support/fixtures';
 import { noWelcomeToast, openInventoriesTab } from './support/sign_in';
 import { expectAccessible } from './support/accessibility';
@@ -37,10 +37,10 @@ async function linesOf(api: Api, token: string, inventoryId: number): Promise<Li
   return (await api.get<Page1<Line>>(token, `/api/inventories/products/${inventoryId}?page=1`)).data;
 }
 
-/** Finds the inventory by its code on the tab and taps its row. */
-async function openLines(page: Page, inventory: { id: number; code: string }) {
+/** Finds the inventory by its code on the tab and taps its title. */
+async function openLines(page: Page, inventory: { code: string }) {
   await page.getByRole('searchbox', { name: 'جستجوی برگه' }).fill(inventory.code);
-  await page.locator(`[data-inventory-id="${inventory.id}"]`).click();
+  await page.getByRole('button', { name: inventoryTitle(inventory.code), exact: true }).click();
   await expect(page.locator('[data-inventory-header]')).toContainText(persian(inventory.code));
 }
 
@@ -62,7 +62,7 @@ async function pickByName(page: Page, product: Product): Promise<Locator> {
   const sheet = picker(page);
   await expect(sheet.locator('[data-product-id]').first()).toBeVisible();
   await sheet.getByRole('searchbox', { name: 'جستجوی محصول' }).fill(product.name);
-  const card = sheet.locator(`[data-product-id="${product.id}"]`);
+  const card = sheet.getByRole('button', { name: persian(product.name), exact: true });
   await expect(card).toBeVisible();
   return card;
 }

@@ -4,16 +4,14 @@ import { expectAccessible } from './support/accessibility';
 import { ADMIN } from './support/accounts';
 import { makeInventory } from './support/data';
 import { expect, test } from './support/fixtures';
+import { signInThroughScreens } from './support/sign_in';
 
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results/screens';
 fs.mkdirSync(SHOTS, { recursive: true });
 
+/** Signs in on the login page shown and waits for the dashboard. */
 async function signIn(page: Page) {
-  await expect(page.getByLabel('شماره موبایل')).toBeVisible({ timeout: 8000 });
-  await page.getByLabel('شماره موبایل').fill(ADMIN.phone);
-  await page.getByLabel('رمز عبور', { exact: true }).fill(ADMIN.password);
-  await page.getByRole('button', { name: 'ورود به سیستم' }).click();
-  await page.getByRole('listitem').first().click();
+  await signInThroughScreens(page, ADMIN, { openApp: false });
   await expect(page.getByRole('tab', { name: 'داشبورد' })).toHaveAttribute('aria-selected', 'true');
 }
 

@@ -93,13 +93,15 @@ async function sheetInPlace(page: Page): Promise<Locator> {
 
 /** Reads the downloaded workbook: the header row and the lines under it by column title. */
 async function readWorkbook(download: Download) {
-  const file = path.join(
-    fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-export-')),
-    download.suggestedFilename(),
-  );
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-export-'));
+  const file = path.join(dir, download.suggestedFilename());
   await download.saveAs(file);
   const workbook = new ExcelJS.Workbook();
-  await workbook.xlsx.readFile(file);
+  try {
+    await workbook.xlsx.readFile(file);
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
   const sheet = workbook.worksheets[0];
   const header = (sheet.getRow(1).values as unknown[]).slice(1).map(String);
   const column = (title: string) => header.indexOf(title) + 1;

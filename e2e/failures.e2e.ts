@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { LOCAL } from './support/accounts';
 import { expect, test } from './support/fixtures';
 import { expectAccessible } from './support/accessibility';
+import { noWelcomeToast, signInThroughScreens } from './support/sign_in';
 
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results/screens';
 fs.mkdirSync(SHOTS, { recursive: true });
@@ -16,14 +17,10 @@ const isInventoriesCode = (url: URL) => /\/assets\/inventories_page-[^/]*\.js$/.
 
 /** Signs the one-business account in through the screens and waits for the dashboard. */
 async function signIn(page: Page) {
-  await page.goto('/');
-  await expect(page.getByLabel('شماره موبایل')).toBeVisible({ timeout: 8000 });
-  await page.getByLabel('شماره موبایل').fill(LOCAL.phone);
-  await page.getByLabel('رمز عبور', { exact: true }).fill(LOCAL.password);
-  await page.getByRole('button', { name: 'ورود به سیستم' }).click();
+  await signInThroughScreens(page, LOCAL);
   await expect(page.getByRole('tab', { name: 'داشبورد' })).toHaveAttribute('aria-selected', 'true');
-  // The welcome toast closes by itself; the checks below look for other toasts.
-  await expect(page.locator('[data-toast]')).toHaveCount(0, { timeout: 8000 });
+  // The checks below look for other toasts.
+  await noWelcomeToast(page);
 }
 
 const rows = (page: Page) => page.locator('[data-inventory-id]');

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import type { Page } from '@playwright/test';
 import { ADMIN } from './support/accounts';
 import { expect, test } from './support/fixtures';
+import { signInThroughScreens } from './support/sign_in';
 
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results/screens';
 fs.mkdirSync(SHOTS, { recursive: true });
@@ -25,11 +26,7 @@ async function tabTo(page: Page, name: string, limit: number) {
 test('focus by keyboard: into the row menu, on to its delete dialog, and back to the menu button', async ({
   page,
 }) => {
-  await page.goto('/');
-  await expect(page.getByLabel('شماره موبایل')).toBeVisible({ timeout: 8000 });
-  await page.getByLabel('شماره موبایل').fill(ADMIN.phone);
-  await page.getByLabel('رمز عبور', { exact: true }).fill(ADMIN.password);
-  await page.getByRole('button', { name: 'ورود به سیستم' }).click();
+  await signInThroughScreens(page, ADMIN, { chooseBusiness: false });
   // The business sheet is named by its header and opens with focus inside it.
   const businesses = page.getByRole('dialog', { name: 'انتخاب کسب و کار' });
   await expect(businesses).toBeVisible();

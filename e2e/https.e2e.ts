@@ -5,6 +5,7 @@ import path from 'node:path';
 import { LOCAL } from './support/accounts';
 import { expect, test } from './support/fixtures';
 import { startServer, type ServerProcess } from './support/server_process';
+import { noWelcomeToast, signInThroughScreens } from './support/sign_in';
 import { expectAccessible } from './support/accessibility';
 
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results/screens';
@@ -33,14 +34,11 @@ test('over HTTPS with a self-signed certificate: the app signs in and shows the 
   expect(response?.headers()['content-security-policy']).toMatch(/worker-src 'self'.*manifest-src 'self'/);
   expect(await page.evaluate(() => window.isSecureContext)).toBe(true);
 
-  await expect(page.getByLabel('شماره موبایل')).toBeVisible({ timeout: 8000 });
-  await page.getByLabel('شماره موبایل').fill(LOCAL.phone);
-  await page.getByLabel('رمز عبور', { exact: true }).fill(LOCAL.password);
-  await page.getByRole('button', { name: 'ورود به سیستم' }).click();
+  await signInThroughScreens(page, LOCAL, { openApp: false });
   await expect(page.getByRole('tab', { name: 'داشبورد' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByText('پروفایل')).toBeVisible();
   expect(page.url()).toMatch(new RegExp(`^${server.url}/`));
-  await expect(page.locator('[data-toast]')).toHaveCount(0, { timeout: 8000 });
+  await noWelcomeToast(page);
   await page.screenshot({ path: `${SHOTS}/https_dashboard.png` });
   await expectAccessible(page, 'https dashboard');
 });

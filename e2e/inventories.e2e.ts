@@ -93,7 +93,7 @@ test.describe('inventories', () => {
       dialog.getByText('آیا اطمینان دارید که می‌خواهید برگه را به وضعیت بسته تغییر دهید؟'),
     ).toBeVisible();
     await animationsSettled(page);
-    await page.screenshot({ path: `${SHOTS}/inventories_status_dialog.png` });
+    await page.screenshot({ path: `${SHOTS}/inventories_pill_status_dialog.png` });
     await expectAccessible(page, 'the status dialog');
     await dialog.getByRole('button', { name: 'تغییر به بسته' }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);

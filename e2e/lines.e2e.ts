@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import type { Page } from '@playwright/test';
 import { ADMIN, LOCAL } from './support/accounts';
-import { makeInventory, persian, type Page1 } from './support/data';
+import { inventoryTitle, makeInventory, persian, type Page1 } from './support/data';
 import { expect, test, type Api } from './support/fixtures';
 import { openInventoriesTab } from './support/sign_in';
 import { expectAccessible } from './support/accessibility';
@@ -20,10 +20,10 @@ async function firstUnit(api: Api, token: string): Promise<{ id: number; name: s
   return units.data[0];
 }
 
-/** Finds the inventory by its code on the tab and taps its row. */
-async function openLines(page: Page, inventory: { id: number; code: string }) {
+/** Finds the inventory by its code on the tab and taps its title. */
+async function openLines(page: Page, inventory: { code: string }) {
   await page.getByRole('searchbox', { name: 'جستجوی برگه' }).fill(inventory.code);
-  await page.locator(`[data-inventory-id="${inventory.id}"]`).click();
+  await page.getByRole('button', { name: inventoryTitle(inventory.code), exact: true }).click();
   await expect(page.locator('[data-inventory-header]')).toContainText(persian(inventory.code));
 }
 

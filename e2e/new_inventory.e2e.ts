@@ -5,6 +5,7 @@ import { ADMIN } from './support/accounts';
 import { expect, test, type Api } from './support/fixtures';
 import { expectAccessible } from './support/accessibility';
 import { persian } from './support/data';
+import { openInventoriesTab } from './support/sign_in';
 
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results/screens';
 fs.mkdirSync(SHOTS, { recursive: true });
@@ -19,19 +20,6 @@ interface Inventory {
 }
 
 const BUSINESS = 'فروشگاه مرکزی ولمورا';
-
-/** Signs in as the managing account on its first business and opens the inventories tab. */
-async function openInventories(page: Page) {
-  await page.goto('/');
-  await expect(page.getByLabel('شماره موبایل')).toBeVisible({ timeout: 8000 });
-  await page.getByLabel('شماره موبایل').fill(ADMIN.phone);
-  await page.getByLabel('رمز عبور', { exact: true }).fill(ADMIN.password);
-  await page.getByRole('button', { name: 'ورود به سیستم' }).click();
-  await page.getByRole('listitem').first().click();
-  await page.getByRole('tab', { name: 'برگه‌ها' }).click();
-  await expect(page.locator('[data-inventory-id]').first()).toBeVisible();
-  await expect(page.locator('[data-toast]')).toHaveCount(0, { timeout: 8000 });
-}
 
 /** Waits for sheets and dialogs to finish sliding in; endless loaders and the header's shake aside. */
 async function settled(page: Page) {
@@ -125,7 +113,7 @@ test.describe('a new inventory', () => {
     page,
     api,
   }) => {
-    await openInventories(page);
+    await openInventoriesTab(page, ADMIN);
     const { code } = await openPage(page);
     await shot(page, 'new_inventory_empty');
 
@@ -155,7 +143,7 @@ test.describe('a new inventory', () => {
     page,
     api,
   }) => {
-    await openInventories(page);
+    await openInventoriesTab(page, ADMIN);
     const search = page.getByRole('searchbox', { name: 'جستجوی برگه' });
     await search.fill('چیزی که نیست');
     await expect(page.locator('[data-inventory-id]')).toHaveCount(0);

@@ -3,6 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { ADMIN } from './support/accounts';
 import { expect, test } from './support/fixtures';
 import { expectAccessible } from './support/accessibility';
+import { signInThroughScreens } from './support/sign_in';
 
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results/screens';
 fs.mkdirSync(SHOTS, { recursive: true });
@@ -13,13 +14,7 @@ async function openLogin(page: Page) {
 }
 
 /** Signs in as the managing account and chooses its first business: the dashboard shows. */
-async function signIn(page: Page) {
-  await openLogin(page);
-  await page.getByLabel('شماره موبایل').fill(ADMIN.phone);
-  await page.getByLabel('رمز عبور', { exact: true }).fill(ADMIN.password);
-  await page.getByRole('button', { name: 'ورود به سیستم' }).click();
-  await page.getByRole('listitem').first().click();
-}
+const signIn = (page: Page) => signInThroughScreens(page, ADMIN);
 
 async function noToasts(page: Page) {
   await expect(page.locator('[data-toast]')).toHaveCount(0, { timeout: 8000 });
@@ -118,7 +113,7 @@ test.describe('screens at 390 × 844', () => {
     // The box drawn as before.
     expect((await page.locator('.MuiCheckbox-root svg').boundingBox())!.height).toBe(24);
     await page.getByLabel('رمز عبور', { exact: true }).fill('');
-    await page.screenshot({ path: `${SHOTS}/login.png` });
+    await page.screenshot({ path: `${SHOTS}/screens_login.png` });
     await expectAccessible(page, 'login');
   });
 
@@ -157,7 +152,7 @@ test.describe('screens at 390 × 844', () => {
       return titles.map((t) => t.text);
     };
     expect((await check()).length).toBeGreaterThan(0);
-    await page.screenshot({ path: `${SHOTS}/dashboard.png` });
+    await page.screenshot({ path: `${SHOTS}/screens_dashboard.png` });
     await expectAccessible(page, 'dashboard');
 
     // Touch each section mid-way across its ring: it grows to 110 and its title shows.

@@ -3,7 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { ADMIN, LOCAL, type Account } from './support/accounts';
 import { expect, test } from './support/fixtures';
 import { signInThroughScreens } from './support/sign_in';
-import { expectAccessible } from './support/accessibility';
+import { animationsSettled, expectAccessible } from './support/accessibility';
 import { dragSheetDownByHeader, usePickersHarness } from './support/harness';
 import { persian } from './support/data';
 
@@ -31,7 +31,7 @@ async function openDashboard(page: Page, account: Account) {
 
 /** Sheets and dialogs slide in; a screenshot waits for them to settle. */
 async function shot(page: Page, name: string) {
-  await page.waitForTimeout(400);
+  await animationsSettled(page);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
   await expectAccessible(page, name);
 }
@@ -207,9 +207,8 @@ test.describe('users and businesses', () => {
       const height = await users.evaluate((el) => el.getBoundingClientRect().height);
       expect(Math.round(height)).toBe(Math.round(844 * 0.7));
       const wanted = firstPage.data[2];
-      await expect(users.locator(`[data-user-id="${wanted.id}"]`)).toContainText(
-        persian(wanted.phone_number),
-      );
+      const wantedRow = users.getByRole('button', { name: wanted.name, exact: true });
+      await expect(wantedRow).toContainText(persian(wanted.phone_number));
       await shot(page, 'users_select_sheet');
       await users.getByRole('button', { name: 'بستن' }).click();
       await expect(users).toHaveCount(0);
@@ -221,7 +220,7 @@ test.describe('users and businesses', () => {
 
       await page.getByRole('button', { name: 'انبار گردان', exact: true }).click();
       // Two taps in a row: the second comes while the sheet slides away.
-      await users.locator(`[data-user-id="${wanted.id}"]`).dblclick();
+      await wantedRow.dblclick();
       await expect(users).toHaveCount(0);
       await expect(chosen).toHaveText(`${wanted.id}|${wanted.name}`);
 
@@ -239,7 +238,7 @@ test.describe('users and businesses', () => {
       await dragSheetDownByHeader(page, 'انتخاب کسب و کار');
       await expect(businesses).toHaveCount(0);
       await page.getByRole('button', { name: 'کسب و کار', exact: true }).click();
-      await businesses.locator('[data-business-id="2"]').dblclick();
+      await businesses.getByRole('button', { name: 'شعبه اصفهان ولمورا', exact: true }).dblclick();
       await expect(businesses).toHaveCount(0);
       await expect(chosen).toHaveText(`${wanted.id}|${wanted.name},2|شعبه اصفهان ولمورا`);
     });

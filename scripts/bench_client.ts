@@ -14,8 +14,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Locator, type Page } from '@playwright/test';
-import { openStorage } from '../server/open_storage';
-import { seed } from '../server/seed';
+import { openStorage } from '../server/storage/open';
+import { seed } from '../server/storage/seed';
 import { BIG_LINES, grow, INVENTORIES } from './bench_data';
 import { buildClient, CHROMIUM_ARGS, findChromium, startServer } from './bench_browser';
 
@@ -266,8 +266,8 @@ async function main(): Promise<void> {
     await seed(db, PASSWORD);
     const bigInventory = await grow(db);
     const { inventory_no: bigCode } = (await db
-      .prepare('SELECT inventory_no FROM inventories WHERE id = ?')
-      .get<{ inventory_no: string }>(bigInventory))!;
+      .prepare('SELECT inventory_no FROM inventories WHERE id = :id')
+      .get<{ inventory_no: string }>({ id: bigInventory }))!;
     await db.close();
     const server = await startServer({ dbPath, staticDir, seedPassword: PASSWORD });
     stop = server.stop;

@@ -1,7 +1,7 @@
 // The seed grown to a real size, for the load figures: 10,000 inventories over its three businesses and one
 // inventory of 2,000 lines. Written straight into the database, as an import would.
 import { format as formatJalali } from 'date-fns-jalali';
-import type { Storage } from '../server/storage';
+import type { Storage } from '../server/storage/storage';
 import { foldText } from '../server/text';
 
 export const INVENTORIES = 10_000;
@@ -15,8 +15,8 @@ export async function grow(db: Storage): Promise<number> {
   const members = new Map<number, number[]>();
   for (const id of businesses) {
     const rows = await db
-      .prepare('SELECT user_id FROM business_user WHERE business_id = ? ORDER BY user_id')
-      .all<{ user_id: number }>(id);
+      .prepare('SELECT user_id FROM business_user WHERE business_id = :id ORDER BY user_id')
+      .all<{ user_id: number }>({ id });
     members.set(
       id,
       rows.map((r) => r.user_id),
@@ -26,12 +26,12 @@ export async function grow(db: Storage): Promise<number> {
   const addInventory = db.prepare(
     `INSERT INTO inventories (business_id, inventory_no, local_user_id, start_date, end_date, status, type,
                               is_confirmed, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
+     VALUES (:business, :code, :taker, :day, :day, :status, :type, 0, :at, :at)`,
   );
   const addLine = db.prepare(
     `INSERT INTO inventory_products (inventory_id, product_name, product_sku, sku_key, name_key, amount, unit_id,
                                      quantity_per_box, note, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, NULL, '', ?, ?)`,
+     VALUES (:inventory, :name, :sku, :skuKey, :nameKey, :amount, :unit, NULL, '', :at, :at)`,
   );
   const products = await db
     .prepare('SELECT name, sku1, unit_id FROM products WHERE sku1 IS NOT NULL ORDER BY id')
@@ -44,18 +44,15 @@ export async function grow(db: Storage): Promise<number> {
       const businessId = businesses[n % businesses.length];
       const people = members.get(businessId) ?? [1];
       const at = new Date(first + n * 4.7 * 3_600_000 + (n % 7) * 61_000);
-      const ymd = at.toISOString().slice(0, 10);
-      const id = await addInventory.insert(
-        businessId,
-        formatJalali(at, 'yyMMddHHmmss'),
-        people[(n * 7) % people.length],
-        ymd,
-        ymd,
-        n % 5 === 0 ? 1 : 0,
-        n % 3 === 0 ? 'confirm' : 'continuous',
-        at.toISOString(),
-        at.toISOString(),
-      );
+      const id = await addInventory.insert({
+        business: businessId,
+        code: formatJalali(at, 'yyMMddHHmmss'),
+        taker: people[(n * 7) % people.length],
+        day: at.toISOString().slice(0, 10),
+        status: n % 5 === 0 ? 1 : 0,
+        type: n % 3 === 0 ? 'confirm' : 'continuous',
+        at: at.toISOString(),
+      });
       if (businessId === businesses[0]) big = id;
     }
     // The newest sheet of the first business holds the long count.
@@ -64,7 +61,16 @@ export async function grow(db: Storage): Promise<number> {
       const product = products[n % products.length];
       const sku = n < products.length ? product.sku1 : `BENCH-${n}`;
       const name = n < products.length ? product.name : `${product.name} ${n}`;
-      await addLine.run(big, name, sku, foldText(sku), foldText(name), (n % 90) + 1, product.unit_id, at, at);
+      await addLine.run({
+        inventory: big,
+        name,
+        sku,
+        skuKey: foldText(sku),
+        nameKey: foldText(name),
+        amount: (n % 90) + 1,
+        unit: product.unit_id,
+        at,
+      });
     }
   });
   return big;

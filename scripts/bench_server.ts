@@ -11,8 +11,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import { openStorage, type StorageSettings } from '../server/open_storage';
-import { seed } from '../server/seed';
+import { openStorage, type StorageSettings } from '../server/storage/open';
+import { seed } from '../server/storage/seed';
 import { BIG_LINES, grow, INVENTORIES } from './bench_data';
 
 const REQUESTS = positive('BENCH_REQUESTS', 3000);

@@ -1,7 +1,7 @@
 // One reference server for the load figures, in a process of its own so that the load generator does not
 // share its event loop. Serves DB_PATH, or DATABASE_URL's DATABASE_SCHEMA, on loopback, reports its port to
 // the parent and ends with it.
-import { buildApp } from '../server/app';
+import { buildApp } from '../server/http/app';
 
 async function main(): Promise<void> {
   const dbPath = process.env.DB_PATH || undefined;

@@ -60,8 +60,8 @@ describe('login', () => {
   it('does not store passwords or tokens in the clear', async () => {
     const token = await server.login(ADMIN_PHONE);
     const user = (await server.app.db
-      .prepare('SELECT password_hash FROM users WHERE phone_number = ?')
-      .get(ADMIN_PHONE)) as {
+      .prepare('SELECT password_hash FROM users WHERE phone_number = :phone')
+      .get({ phone: ADMIN_PHONE })) as {
       password_hash: string;
     };
     expect(user.password_hash).toMatch(/^scrypt\$/);
@@ -131,8 +131,10 @@ describe('bearer token', () => {
     const tokens: string[] = [];
     for (let i = 0; i < 25; i++) tokens.push(await server.login(LOCAL_PHONE));
     const live = (await server.app.db
-      .prepare('SELECT COUNT(*) AS n FROM tokens t JOIN users u ON u.id = t.user_id WHERE u.phone_number = ?')
-      .get(LOCAL_PHONE)) as { n: number };
+      .prepare(
+        'SELECT COUNT(*) AS n FROM tokens t JOIN users u ON u.id = t.user_id WHERE u.phone_number = :phone',
+      )
+      .get({ phone: LOCAL_PHONE })) as { n: number };
     expect(live.n).toBe(20);
     const statuses = await Promise.all(
       tokens.map(
@@ -145,7 +147,9 @@ describe('bearer token', () => {
   it('prunes expired tokens at a sign-in', async () => {
     const stale = await server.login(ADMIN_PHONE);
     const stored = () =>
-      server.app.db.prepare('SELECT COUNT(*) AS n FROM tokens WHERE token_hash = ?').get(hashToken(stale));
+      server.app.db
+        .prepare('SELECT COUNT(*) AS n FROM tokens WHERE token_hash = :hash')
+        .get({ hash: hashToken(stale) });
     server.advance(3601);
     expect(await stored()).toEqual({ n: 1 });
     await server.login(LOCAL_PHONE);

@@ -1,8 +1,8 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Storage } from './storage';
-import { forbidden, HttpError } from './errors';
+import { forbidden, HttpError } from './http/errors';
 import { M } from './messages';
+import type { Stores } from './storage/stores';
 
 export interface AuthContext {
   tokenId: number;
@@ -20,82 +20,20 @@ declare module 'fastify' {
   }
 }
 
-const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 64 };
-
-function scryptAsync(password: string, salt: Buffer, keyLength: number, N: number, r: number, p: number) {
-  return new Promise<Buffer>((resolve, reject) =>
-    scrypt(password, salt, keyLength, { N, r, p, maxmem: 64 * 1024 * 1024 }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    ),
-  );
-}
-
-/** "scrypt$N$r$p$salt$hash", salt and hash in base64. */
-export async function hashPassword(password: string): Promise<string> {
-  const salt = randomBytes(16);
-  const key = await scryptAsync(password, salt, SCRYPT.keyLength, SCRYPT.N, SCRYPT.r, SCRYPT.p);
-  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join('$');
-}
-
-export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
-  const parts = (stored ?? '').split('$');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') {
-    // Spend comparable time on unknown accounts, so timing does not tell which numbers exist.
-    await scryptAsync(password, Buffer.alloc(16), SCRYPT.keyLength, SCRYPT.N, SCRYPT.r, SCRYPT.p);
-    return false;
-  }
-  const [, n, r, p, salt, hash] = parts;
-  const expected = Buffer.from(hash, 'base64');
-  const key = await scryptAsync(
-    password,
-    Buffer.from(salt, 'base64'),
-    expected.length,
-    Number(n),
-    Number(r),
-    Number(p),
-  );
-  return key.length === expected.length && timingSafeEqual(key, expected);
-}
-
 export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
-}
-
-interface TokenRow {
-  id: number;
-  user_id: number;
-  business_id: number | null;
-  expires_at: number;
-  type: string;
 }
 
 /** Live tokens one account keeps; each sign-in beyond them ends the oldest. */
 export const MAX_TOKENS_PER_ACCOUNT = 20;
 
 /** Sign-in tokens: issued, looked up, tied to a business and ended; only their hashes are stored. */
-export function createSessions(db: Storage, clock: () => Date, ttlSeconds: number) {
-  const pruneExpired = db.prepare('DELETE FROM tokens WHERE expires_at <= ?');
-  const pruneOldest = db.prepare(
-    `DELETE FROM tokens WHERE user_id = ? AND id NOT IN (
-       SELECT id FROM tokens WHERE user_id = ? ORDER BY id DESC LIMIT ${MAX_TOKENS_PER_ACCOUNT})`,
-  );
-  const insert = db.prepare(
-    'INSERT INTO tokens (user_id, token_hash, business_id, created_at, expires_at) VALUES (?, ?, NULL, ?, ?)',
-  );
-  const memberships = db.prepare(
-    'SELECT business_id FROM business_user WHERE user_id = ? ORDER BY business_id',
-  );
-  const find = db.prepare(
-    `SELECT t.id, t.user_id, t.business_id, t.expires_at, u.type
-       FROM tokens t JOIN users u ON u.id = t.user_id
-      WHERE t.token_hash = ? AND u.deleted_at IS NULL`,
-  );
-  const drop = db.prepare('DELETE FROM tokens WHERE id = ?');
-  const dropAllOf = db.prepare('DELETE FROM tokens WHERE user_id = ?');
-  const choose = db.prepare('UPDATE tokens SET business_id = ? WHERE id = ?');
-
-  const businessIdsOf = async (userId: number): Promise<number[]> =>
-    (await memberships.all<{ business_id: number }>(userId)).map((r) => r.business_id);
+export function createSessions(
+  { tokens, people }: Pick<Stores, 'tokens' | 'people'>,
+  clock: () => Date,
+  ttlSeconds: number,
+) {
+  const businessIdsOf = people.businessIdsOf;
 
   return {
     businessIdsOf,
@@ -105,35 +43,32 @@ export function createSessions(db: Storage, clock: () => Date, ttlSeconds: numbe
       const now = clock();
       const token = randomBytes(32).toString('base64url');
       const expiresAt = new Date(now.getTime() + ttlSeconds * 1000);
-      await db.transaction(async () => {
-        await pruneExpired.run(now.getTime());
-        await insert.run(userId, hashToken(token), now.toISOString(), expiresAt.getTime());
-        await pruneOldest.run(userId, userId);
+      await tokens.issue({
+        user: userId,
+        hash: hashToken(token),
+        createdAt: now.toISOString(),
+        now: now.getTime(),
+        expiresAt: expiresAt.getTime(),
+        keep: MAX_TOKENS_PER_ACCOUNT,
       });
       return { token, expiresAt };
     },
 
-    async chooseBusiness(tokenId: number, businessId: number): Promise<void> {
-      await choose.run(businessId, tokenId);
-    },
+    chooseBusiness: tokens.chooseBusiness,
 
-    async end(tokenId: number): Promise<void> {
-      await drop.run(tokenId);
-    },
+    end: tokens.end,
 
-    async endAllOf(userId: number): Promise<void> {
-      await dropAllOf.run(userId);
-    },
+    endAllOf: tokens.endAllOf,
 
     /** onRequest hook: a valid, unexpired bearer token of a live account, else 401. */
     authenticate: async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
       const header = request.headers.authorization ?? '';
       const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
       if (!match) throw new HttpError(401, M.unauthenticated);
-      const row = await find.get<TokenRow>(hashToken(match[1]));
+      const row = await tokens.find(hashToken(match[1]));
       if (!row) throw new HttpError(401, M.unauthenticated);
       if (row.expires_at <= clock().getTime()) {
-        await drop.run(row.id);
+        await tokens.end(row.id);
         throw new HttpError(401, M.unauthenticated);
       }
       request.auth = {

@@ -16,7 +16,7 @@ import { ProductsData, ProductsModel } from '@/models/products_model/products_mo
 import { ProfileModel } from '@/models/profile_model/profile_model';
 import { UnitsModel } from '@/models/units_model/units_model';
 import { UsersData, UsersModel } from '@/models/users_model/users_model';
-import { BARE_PRODUCT } from './seed';
+import { BARE_PRODUCT } from './storage/seed';
 import { ADMIN_PHONE, LOCAL_PHONE, startTestServer, TEST_PASSWORD, type TestServer } from './test_support';
 
 let server: TestServer;

@@ -1,10 +1,11 @@
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { Sessions } from './auth';
-import type { Storage } from './storage';
 import type { LoginThrottle } from './login_throttle';
+import type { Stores } from './storage/stores';
 
-/** What every route needs: the database, the clock (tests move it), the sign-in tokens and the settings. */
+/** What every route needs: the storage modules, the clock (tests move it), the sign-in tokens and the settings. */
 export interface AppContext {
-  db: Storage;
+  store: Stores;
   clock: () => Date;
   sessions: Sessions;
   loginThrottle: LoginThrottle;
@@ -16,3 +17,6 @@ export interface AppContext {
 export interface RouteOptions {
   ctx: AppContext;
 }
+
+/** A group of routes: their bodies, parameters and answers are typed from their JSON schemas. */
+export type RoutePlugin = FastifyPluginAsyncJsonSchemaToTs<{ Options: RouteOptions }>;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { foldText } from './text';
 import { ADMIN_PHONE, startTestServer, type TestServer } from './test_support';
+import { foldText } from './text';
 
 let server: TestServer;
 let token: string;
@@ -272,10 +272,10 @@ describe('search', () => {
     const scanned = (folded: string) =>
       db
         .prepare(
-          `SELECT id FROM products WHERE instr(fold(name), ?) > 0 OR instr(fold(sku1), ?) > 0
-              OR instr(fold(sku2), ?) > 0 OR instr(fold(sku3), ?) > 0 ORDER BY id LIMIT 10`,
+          `SELECT id FROM products WHERE instr(fold(name), :folded) > 0 OR instr(fold(sku1), :folded) > 0
+              OR instr(fold(sku2), :folded) > 0 OR instr(fold(sku3), :folded) > 0 ORDER BY id LIMIT 10`,
         )
-        .all<{ id: number }>(folded, folded, folded, folded)
+        .all<{ id: number }>({ folded })
         .then((rows) => rows.map((r) => r.id));
     for (const search of ['کنسرو', 'لیتری', '۶۲۶', '626', 'شیر ', 'نیکان']) {
       expect([search, await productIds(search)]).toEqual([search, await scanned(foldText(search))]);
@@ -292,15 +292,17 @@ describe('search', () => {
     }
 
     await db
-      .prepare('INSERT INTO products (id, name, sku1) VALUES (?, ?, ?)')
-      .run(9001, 'زعفران سرگل ۴ گرمی', 'ZR-4402');
+      .prepare('INSERT INTO products (id, name, sku1) VALUES (:id, :name, :sku1)')
+      .run({ id: 9001, name: 'زعفران سرگل ۴ گرمی', sku1: 'ZR-4402' });
     expect(await productIds('سرگل')).toEqual([9001]);
     expect(await productIds('zr-44')).toEqual([9001]);
-    await db.prepare('UPDATE products SET name = ?, sku1 = NULL WHERE id = ?').run('زعفران نگین', 9001);
+    await db
+      .prepare('UPDATE products SET name = :name, sku1 = NULL WHERE id = :id')
+      .run({ name: 'زعفران نگین', id: 9001 });
     expect(await productIds('سرگل')).toEqual([]);
     expect(await productIds('zr-44')).toEqual([]);
     expect(await productIds('نگین')).toEqual([9001]);
-    await db.prepare('DELETE FROM products WHERE id = ?').run(9001);
+    await db.prepare('DELETE FROM products WHERE id = :id').run({ id: 9001 });
     expect(await productIds('نگین')).toEqual([]);
   });
 

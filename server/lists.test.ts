@@ -1,8 +1,8 @@
 // The inventories search through its code index and the kept totals of the lists: what they answer must be
 // what a plain reading of the rows gives, after any write.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { foldText } from './text';
 import { ADMIN_PHONE, startTestServer, type TestServer } from './test_support';
+import { foldText } from './text';
 
 let server: TestServer;
 beforeAll(async () => {

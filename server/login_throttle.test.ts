@@ -5,7 +5,8 @@ const HELD = 'تعداد تلاش‌های ناموفق زیاد است؛ چند
 
 let server: TestServer;
 beforeEach(async () => {
-  server = await startTestServer();
+  // Slow hashing under load must not move the Retry-After figures the tests read.
+  server = await startTestServer({ frozenClock: true });
 });
 afterEach(() => server.app.close());
 

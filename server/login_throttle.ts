@@ -1,7 +1,8 @@
 // Holds back password guessing: too many failed sign-ins for one mobile number, or from one address,
 // within the window are answered 429 until the oldest of them leaves the window.
 
-import type { Storage } from './storage';
+import type { LoginFailuresStore } from './storage/sessions';
+import type { Storage } from './storage/storage';
 
 export interface LoginThrottleSettings {
   /** Failures for one mobile number within the window before it is held. */
@@ -22,32 +23,18 @@ export interface LoginAttempt {
   succeeded(): Promise<void>;
 }
 
-export function createLoginThrottle(db: Storage, clock: () => Date, settings: LoginThrottleSettings) {
+export function createLoginThrottle(
+  db: Storage,
+  failures: LoginFailuresStore,
+  clock: () => Date,
+  settings: LoginThrottleSettings,
+) {
   const windowMs = settings.windowSeconds * 1000;
-  const prune = db.prepare('DELETE FROM login_failures WHERE at <= ?');
-  // The failure that holds a key: its `limit`-th newest within the window.
-  const limitth = db.prepare(
-    'SELECT at FROM login_failures WHERE key = ? AND at > ? ORDER BY at DESC, id DESC LIMIT 1 OFFSET ?',
-  );
-  const insert = db.prepare('INSERT INTO login_failures (key, at) VALUES (?, ?)');
-  // Only the latest `limit` failures of a key matter.
-  const trim = db.prepare(
-    `DELETE FROM login_failures WHERE key = ? AND id NOT IN (
-       SELECT id FROM login_failures WHERE key = ? ORDER BY at DESC, id DESC LIMIT ?)`,
-  );
-  const forgetKey = db.prepare('DELETE FROM login_failures WHERE key = ?');
-  const forgetOne = db.prepare('DELETE FROM login_failures WHERE id = ?');
 
-  /** Seconds until the key may try again, 0 when it may now. */
+  /** Seconds until the key may try again, 0 when it may now: held by its `limit`-th newest failure. */
   const heldFor = async (key: string, limit: number, now: number): Promise<number> => {
-    const row = await limitth.get<{ at: number }>(key, now - windowMs, limit - 1);
-    return row ? Math.max(1, Math.ceil((row.at + windowMs - now) / 1000)) : 0;
-  };
-
-  const record = async (key: string, limit: number, at: number): Promise<number> => {
-    const id = await insert.insert(key, at);
-    await trim.run(key, key, limit);
-    return id;
+    const at = await failures.nthNewestAfter(key, now - windowMs, limit);
+    return at !== undefined ? Math.max(1, Math.ceil((at + windowMs - now) / 1000)) : 0;
   };
 
   // The check and the count are one step, taken before any other process may take its own for the same
@@ -59,25 +46,20 @@ export function createLoginThrottle(db: Storage, clock: () => Date, settings: Lo
   ): Promise<{ retryAfter: number } | { addressFailure: number }> =>
     db.transaction(
       async () => {
-        await prune.run(now - windowMs);
+        await failures.pruneUntil(now - windowMs);
         const retryAfter = Math.max(
           await heldFor(phoneKey, settings.maxFailures, now),
           await heldFor(addressKey, settings.maxAddressFailures, now),
         );
         if (retryAfter > 0) return { retryAfter };
-        await record(phoneKey, settings.maxFailures, now);
-        return { addressFailure: await record(addressKey, settings.maxAddressFailures, now) };
+        // Only the latest `limit` failures of a key matter.
+        await failures.record(phoneKey, now, settings.maxFailures);
+        return { addressFailure: await failures.record(addressKey, now, settings.maxAddressFailures) };
       },
       { locks: [phoneKey, addressKey] },
     );
   const succeed = (phoneKey: string, addressFailure: number) =>
-    db.transaction(
-      async () => {
-        await forgetKey.run(phoneKey);
-        await forgetOne.run(addressFailure);
-      },
-      { locks: [phoneKey] },
-    );
+    db.transaction(() => failures.forget(phoneKey, addressFailure), { locks: [phoneKey] });
 
   return {
     /**

@@ -3,10 +3,11 @@
 import { isIPv4 } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildApp } from './app';
+import { buildApp } from './http/app';
+import { DEFAULT_IDEMPOTENCY } from './http/idempotency';
+import { listenHttps, loadTls, machineNames, networkAddresses, type TlsMaterial } from './http/tls';
 import { DEFAULT_LOGIN_THROTTLE } from './login_throttle';
-import { DEMO_ACCOUNTS } from './seed';
-import { listenHttps, loadTls, machineNames, networkAddresses, type TlsMaterial } from './tls';
+import { DEMO_ACCOUNTS } from './storage/seed';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -87,6 +88,7 @@ async function main(): Promise<void> {
       ),
       windowSeconds: positiveInt('LOGIN_WINDOW_S', DEFAULT_LOGIN_THROTTLE.windowSeconds),
     },
+    idempotency: { ttlSeconds: positiveInt('IDEMPOTENCY_TTL_S', DEFAULT_IDEMPOTENCY.ttlSeconds) },
     staticDir,
     logger: { level: process.env.LOG_LEVEL || 'warn' },
   });

@@ -1,35 +1,46 @@
 // Whatever a client sends, every route answers with a status below 500 and a Persian "message".
+import type { RouteOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ADMIN_PHONE, startTestServer, type TestServer } from './test_support';
+import { ADMIN_PHONE, startTestServer } from './test_support';
 
-let server: TestServer;
-let admin: string;
-beforeAll(async () => {
-  server = await startTestServer();
-  admin = await server.login(ADMIN_PHONE, 1);
-});
+// Every route the server has, as it adds them, so that a route added later is probed too.
+const registered: RouteOptions[] = [];
+const server = await startTestServer({ onRoute: (route) => void registered.push(route) });
+const admin = await server.login(ADMIN_PHONE, 1);
 afterAll(() => server.app.close());
 
-const ROUTES: [string, string][] = [
-  ['POST', '/api/v1/login'],
-  ['POST', '/api/v1/update-business'],
-  ['POST', '/api/inventories/store'],
-  ['PATCH', '/api/inventories/update-status/ID'],
-  ['POST', '/api/inventories/products/store/ID'],
-  ['PUT', '/api/inventories/products/update/ID'],
-  ['GET', '/api/inventories/products/ID?page=PAGE'],
-  ['GET', '/api/inventories?search=SEARCH&page=PAGE'],
-  ['GET', '/api/v1/products?search=SEARCH&page=PAGE'],
-  ['GET', '/api/v1/users/ID?search=&page=PAGE'],
-  ['POST', '/api/v1/users/store'],
-  ['PUT', '/api/v1/users/update/ID'],
-  ['GET', '/api/v1/units?page=PAGE'],
-  ['GET', '/api/inventories/products/export/ID'],
-  ['GET', '/exports/inventory-ID.xlsx?expires=PAGE&signature=SEARCH'],
-  ['DELETE', '/api/inventories/products/delete/ID'],
-  ['DELETE', '/api/v1/users/delete/ID'],
-  ['DELETE', '/api/inventories/delete/ID'],
-];
+// Where a parameter's schema does not tell what a real one looks like, the path that gets past its
+// pattern, so that the odd values reach the route's own checks.
+const FILLED: Record<string, string> = {
+  '/exports/:file': '/exports/inventory-ID.xlsx?expires=PAGE&signature=SEARCH',
+  '/images/products/:file': '/images/products/ID.svg',
+  '/images/brands/:file': '/images/brands/ID.svg',
+};
+
+/** The route's path with ID for its parameter and, on a list, PAGE and SEARCH for the query it reads. */
+function template(route: RouteOptions): string {
+  const filled = FILLED[route.url];
+  if (filled) return filled;
+  const query = (route.schema?.querystring as { properties?: Record<string, unknown> } | undefined)
+    ?.properties;
+  const keys = Object.keys(query ?? {}).map((key) => `${key}=${key === 'page' ? 'PAGE' : 'SEARCH'}`);
+  const path = route.url.replace(/:\w+/g, 'ID');
+  return keys.length > 0 ? `${path}?${keys.join('&')}` : path;
+}
+
+// The probes of a sign-out end the token they are sent with.
+const SIGN_OUT = '/api/v1/logout';
+
+// Each method and path once: HEAD answers as GET does, and the preflight of any path belongs to CORS.
+// Deletes and the sign-out go last, so that the sheets, lines and token the other probes reach are there.
+const ROUTES: [string, string][] = registered
+  .flatMap((route) => [route.method].flat().map((method) => [method, route] as const))
+  .filter(([method, route]) => !['HEAD', 'OPTIONS'].includes(method) && !route.url.includes('*'))
+  .map(([method, route]): [string, string] => [method, template(route)])
+  .sort(
+    ([a, pathA], [b, pathB]) =>
+      Number(a === 'DELETE' || pathA === SIGN_OUT) - Number(b === 'DELETE' || pathB === SIGN_OUT),
+  );
 
 const ODD_BODIES = [
   '',
@@ -59,7 +70,14 @@ const ODD_BODIES = [
 const ODD_VALUES = ['-1', '0', 'abc', '1e999', '99999999999999999999', '%F0%9F%98%80', '%FF', '1.5', ''];
 
 describe('odd input', () => {
+  it('reaches every route, and the paths filled by hand name routes there are', () => {
+    expect(ROUTES.length).toBeGreaterThanOrEqual(25);
+    const urls = registered.map((route) => route.url);
+    expect(Object.keys(FILLED).filter((url) => !urls.includes(url))).toEqual([]);
+  });
+
   it.each(ROUTES)('%s %s never answers 500', async (method, template) => {
+    const token = template === SIGN_OUT ? await server.login(ADMIN_PHONE) : admin;
     for (const value of ODD_VALUES) {
       const url = template
         .replace('ID', value || '1')
@@ -70,7 +88,7 @@ describe('odd input', () => {
         const res = await server.app.inject({
           method: method as 'GET',
           url,
-          headers: { authorization: `Bearer ${admin}`, 'content-type': 'application/json' },
+          headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
           payload,
         });
         const where = `${method} ${url} ${String(payload).slice(0, 40)}`;

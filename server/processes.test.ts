@@ -6,7 +6,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openStorage, type StorageSettings } from './open_storage';
+import { openStorage, type StorageSettings } from './storage/open';
 import { ADMIN_PHONE, LOCAL_PHONE, TEST_PASSWORD, testStorage } from './test_support';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -70,13 +70,21 @@ function stop(server: Server | undefined): Promise<void> {
   });
 }
 
-async function call(server: Server, token: string | null, method: string, url: string, body?: unknown) {
+async function call(
+  server: Server,
+  token: string | null,
+  method: string,
+  url: string,
+  body?: unknown,
+  headers: Record<string, string> = {},
+) {
   const res = await fetch(`${server.url}${url}`, {
     method,
     headers: {
       accept: 'application/json',
       'content-type': 'application/json',
       ...(token ? { authorization: `Bearer ${token}` } : {}),
+      ...headers,
     },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
@@ -164,6 +172,21 @@ describe('two server processes on one database', () => {
     expect(lines.body.data.filter((l: { product_sku: string }) => l.product_sku === 'RACE-50')).toHaveLength(
       1,
     );
+  });
+
+  it('carry out a line sent twenty times with one key across both once, answering each alike', async () => {
+    const token = (await signIn(a!, LOCAL_PHONE, TEST_PASSWORD)).body.access_token as string;
+    const key = { 'idempotency-key': 'two-processes-one-key' };
+    const line = { product_sku: 'ONCE-20', product_name: 'کالای یک‌بار', amount: 4 };
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        call(i % 2 === 0 ? a! : b!, token, 'POST', '/api/inventories/products/store/14', line, key),
+      ),
+    );
+    expect(new Set(answers.map((r) => JSON.stringify([r.status, r.body])))).toEqual(
+      new Set([JSON.stringify([200, answers[0].body])]),
+    );
+    expect(answers.filter((r) => r.headers.get('idempotent-replayed') === 'true')).toHaveLength(19);
   });
 
   it('hold back a number whose failures came through either of them', async () => {

@@ -3,8 +3,8 @@
 // removed when the app closes.
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { buildApp, type BuildOptions } from './app';
-import type { StorageSettings } from './open_storage';
+import { buildApp, type BuildOptions } from './http/app';
+import type { StorageSettings } from './storage/open';
 
 export const TEST_PASSWORD = 'test-pass-1';
 export const ADMIN_PHONE = '09120000001';
@@ -37,16 +37,26 @@ export function testStorage(): StorageSettings {
   };
 }
 
-export async function startTestServer(
-  options: Omit<BuildOptions, keyof StorageSettings | 'seedPassword' | 'clock'> = {},
-): Promise<TestServer> {
+export interface TestServerOptions extends Omit<
+  BuildOptions,
+  keyof StorageSettings | 'seedPassword' | 'clock'
+> {
+  /** The clock stands still but for `advance`, so that figures computed from it do not drift while a test runs. */
+  frozenClock?: boolean;
+}
+
+export async function startTestServer({
+  frozenClock = false,
+  ...options
+}: TestServerOptions = {}): Promise<TestServer> {
   let offsetMs = 0;
+  const startedAt = Date.now();
   const app = await buildApp({
     ...testStorage(),
     seedPassword: TEST_PASSWORD,
     secret: 'test-export-secret',
     ...options,
-    clock: () => new Date(Date.now() + offsetMs),
+    clock: () => new Date((frozenClock ? startedAt : Date.now()) + offsetMs),
   });
 
   const call: TestServer['call'] = async (token, opts) => {

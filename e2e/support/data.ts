@@ -10,6 +10,12 @@ export interface Page1<T> {
 /** ASCII digits as the screens show them. */
 export const persian = (text: string) => text.replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
 
+/** The first business, where makeInventory makes its inventories. */
+export const FIRST_BUSINESS = 'فروشگاه مرکزی ولمورا';
+
+/** An inventory row's title, its business and its code: the name of the button that opens it. */
+export const inventoryTitle = (code: string, business = FIRST_BUSINESS) => `${business} ${persian(code)}`;
+
 /**
  * A fresh inventory of the first business, made over the API, counted by a person of that business,
  * with the given lines and closed when asked; its code starts with `prefix` and is new each time.

@@ -1,7 +1,8 @@
-// Journeys import `test` and `expect` from here: `serverUrl` is the reference server of this run,
+// Journeys import `test` and `expect` from here: `serverUrl` is the reference server of this worker,
 // `api` reaches it directly to arrange or check data beside what the screens do.
 import { test as base, expect, type APIRequestContext } from '@playwright/test';
 import { ADMIN, type Account } from './accounts';
+import { startServer } from './server_process';
 
 export interface Api {
   /** Signs in over the API and, when given, chooses the business; returns the bearer token. */
@@ -46,10 +47,21 @@ function makeApi(request: APIRequestContext, serverUrl: string): Api {
   return api;
 }
 
-export const test = base.extend<{ serverUrl: string; api: Api }>({
-  serverUrl: async ({ baseURL }, provide) => {
-    if (!baseURL) throw new Error('baseURL is not set: run the journeys through playwright.config.ts');
-    await provide(baseURL);
+export const test = base.extend<{ api: Api }, { serverUrl: string }>({
+  // Each worker has a reference server of its own, on its own port with a fresh database, so that
+  // journeys running at the same time never see each other's data or sign-in failures.
+  serverUrl: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
+      const server = await startServer();
+      await provide(server.url);
+      await server.stop();
+    },
+    { scope: 'worker' },
+  ],
+  // page.goto('/') and the request fixture's paths are on this worker's server.
+  baseURL: async ({ serverUrl }, provide) => {
+    await provide(serverUrl);
   },
   api: async ({ request, serverUrl }, provide) => {
     await provide(makeApi(request, serverUrl));

@@ -1,5 +1,6 @@
-// A reference server of a journey's own, for what the run's shared server cannot show: other settings
-// (HTTPS) or a build that changes under it. Fresh database in a temporary folder, removed at stop.
+// A reference server on a free port: each worker's (support/fixtures.ts), and a journey's own for what
+// the worker's cannot show: other settings (HTTPS) or a build that changes under it. Fresh database in
+// a temporary folder, removed at stop.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -39,7 +40,7 @@ function freePort(): Promise<number> {
 /** Starts server/main.ts and resolves once it has printed its address (it prints after listening). */
 export async function startServer(env: Record<string, string> = {}): Promise<ServerProcess> {
   const port = await freePort();
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-own-'));
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-'));
   const scheme = env.HTTPS === '1' || env.TLS_CERT ? 'https' : 'http';
   const chunks: string[] = [];
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'main.ts')], {

@@ -1,11 +1,11 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { verifyPassword } from '../auth';
-import type { RouteOptions } from '../context';
-import { HttpError } from '../errors';
-import { int, listOf, record, text, textOrNull, type FromSchema } from '../json_schema';
+import type { RoutePlugin } from '../context';
+import { HttpError } from '../http/errors';
 import { M } from '../messages';
-import { businessJson, businessSchema, type BusinessRow, type UserRow } from '../records';
+import { verifyPassword } from '../passwords';
+import type { BusinessRow } from '../storage/people';
 import { canonicalMobile, normalizeDigits } from '../text';
+import { int, listOf, record, text, textOrNull } from './json_schema';
+import { businessJson, businessSchema } from './records';
 
 const loginBody = {
   type: 'object',
@@ -31,20 +31,13 @@ const loginAnswer = record({
   }),
 });
 
-export const loginRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
-  const { db } = ctx;
-  const findUser = db.prepare(
-    'SELECT id, name, email, phone_number, type, password_hash FROM users WHERE phone_number = ? AND deleted_at IS NULL',
-  );
-  const businessesOf = db.prepare(
-    `SELECT b.id, b.name, b.code FROM businesses b JOIN business_user bu ON bu.business_id = b.id
-      WHERE bu.user_id = ? ORDER BY b.id`,
-  );
+export const loginRoutes: RoutePlugin = async (app, { ctx }) => {
+  const { people } = ctx.store;
 
-  app.post<{ Body: FromSchema<typeof loginBody> }>(
+  app.post(
     '/api/v1/login',
     { schema: { body: loginBody, response: { 200: loginAnswer } } },
-    async (request, reply): Promise<FromSchema<typeof loginAnswer>> => {
+    async (request, reply) => {
       const typed = request.body.phone_number;
       const phone = canonicalMobile(typed) ?? normalizeDigits(typed.trim());
       // Held before the password is looked at, so that a held number learns nothing from its guesses.
@@ -53,7 +46,7 @@ export const loginRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
         reply.header('Retry-After', String(attempt.retryAfter));
         throw new HttpError(429, M.loginThrottled);
       }
-      const user = await findUser.get<UserRow & { password_hash: string | null }>(phone);
+      const user = await people.signingIn(phone);
       const ok = await verifyPassword(request.body.password, user?.password_hash ?? null);
       if (!user || !ok) throw new HttpError(422, M.loginWrong);
       await attempt.succeeded();
@@ -69,7 +62,7 @@ export const loginRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
           email: user.email,
           phone_number: user.phone_number,
           type: user.type,
-          businesses: await businessesOf.all<{ id: number; name: string; code: string }>(user.id),
+          businesses: await people.businessesOf(user.id),
         },
       };
     },
@@ -84,17 +77,17 @@ const chooseBusinessBody = {
 
 const chooseBusinessAnswer = record({ message: text, business: businessSchema });
 
-export const sessionRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
-  const businessById = ctx.db.prepare('SELECT * FROM businesses WHERE id = ?');
+export const sessionRoutes: RoutePlugin = async (app, { ctx }) => {
+  const { people } = ctx.store;
 
-  app.post<{ Body: FromSchema<typeof chooseBusinessBody> }>(
+  app.post(
     '/api/v1/update-business',
     { schema: { body: chooseBusinessBody, response: { 200: chooseBusinessAnswer } } },
-    async (request): Promise<FromSchema<typeof chooseBusinessAnswer>> => {
+    async (request) => {
       const businessId = request.body.business_id;
       if (!request.auth.businessIds.includes(businessId)) throw new HttpError(403, M.businessForbidden);
       await ctx.sessions.chooseBusiness(request.auth.tokenId, businessId);
-      const business = (await businessById.get<BusinessRow>(businessId)) as BusinessRow;
+      const business = (await people.business(businessId)) as BusinessRow;
       return { message: M.businessChosen, business: businessJson(business) };
     },
   );

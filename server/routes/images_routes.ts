@@ -1,6 +1,5 @@
-import type { FastifyPluginAsync } from 'fastify';
-import type { RouteOptions } from '../context';
-import { HttpError } from '../errors';
+import type { RoutePlugin } from '../context';
+import { HttpError } from '../http/errors';
 import { M } from '../messages';
 
 const COLOURS = ['#2970FF', '#17B26A', '#F79009', '#F04438', '#7A5AF8', '#06AED4', '#DD2590', '#4E5BA6'];
@@ -25,22 +24,19 @@ ${shape}
 `;
 }
 
-export const imagesRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
-  const productName = ctx.db.prepare('SELECT name FROM products WHERE id = ? AND has_image = 1');
-  const brandName = ctx.db.prepare('SELECT name FROM brands WHERE id = ?');
+export const imagesRoutes: RoutePlugin = async (app, { ctx }) => {
+  const { catalog } = ctx.store;
 
-  for (const [kind, statement] of [
-    ['product', productName],
-    ['brand', brandName],
-  ] as const) {
+  for (const kind of ['product', 'brand'] as const) {
+    // No schema: any file name is looked at, and one that names no picture is 404.
     app.get<{ Params: { file: string } }>(`/images/${kind}s/:file`, async (request, reply) => {
       const match = /^(\d{1,15})\.svg$/.exec(request.params.file);
-      const row = match ? await statement.get<{ name: string }>(Number(match[1])) : undefined;
-      if (!match || !row) throw new HttpError(404, M.notFound);
+      const name = match ? await catalog.pictureName(kind, Number(match[1])) : undefined;
+      if (!match || name === undefined) throw new HttpError(404, M.notFound);
       return reply
         .header('Content-Type', 'image/svg+xml; charset=utf-8')
         .header('Cache-Control', 'public, max-age=86400')
-        .send(pictureSvg(kind, Number(match[1]), row.name));
+        .send(pictureSvg(kind, Number(match[1]), name));
     });
   }
 };

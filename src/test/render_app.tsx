@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react';
+import { act, fireEvent, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { AppFrame, MainApp } from '@/main_app';
 import { MemoryStore, setSecureStore } from '@/platform/encrypted_store';
@@ -45,4 +45,12 @@ export function mountPage(
     </ProviderScope>,
   );
   return container;
+}
+
+/**
+ * Taps a control that opens a screen. A screen's code loads on its first opening and the screen
+ * suspends until it has; React asks that an act around a render that suspends be awaited.
+ */
+export async function tapToOpen(control: Element): Promise<void> {
+  await act(async () => void fireEvent.click(control));
 }

@@ -9,7 +9,7 @@ import { ProviderContainer, ProviderScope } from '@/platform/provider';
 import { ERROR_RETRY_LABEL } from '@/apps/feedback/state_handler_app';
 import { setupMswServer, TEST_ORIGIN } from '@/test/http';
 import { AddInventoriePage } from './add_inventorie_page';
-import { mountPage } from '@/test/render_app';
+import { mountPage, tapToOpen } from '@/test/render_app';
 
 const server = setupMswServer();
 
@@ -92,13 +92,13 @@ async function mount() {
 }
 
 const field = (title: string) => screen.getByLabelText(title) as HTMLInputElement;
-const tap = (title: string) => fireEvent.click(field(title));
+const tap = (title: string) => tapToOpen(field(title));
 const myself = () => screen.getByRole('checkbox', { name: 'تخصیص انبار گردان به خودم' });
 const ADD = 'اضافه کردن برگه';
 const press = () => fireEvent.click(screen.getByRole('button', { name: ADD }));
 
 async function pick(title: string, sheetName: string, row: string) {
-  tap(title);
+  await tap(title);
   const sheet = await screen.findByRole('dialog', { name: sheetName });
   fireEvent.click(await within(sheet).findByRole('button', { name: row }));
   await waitFor(() => expect(screen.queryByRole('dialog', { name: sheetName })).toBeNull());
@@ -108,7 +108,7 @@ const pickUser = (name: string) => pick('تخصیص به انبار گردان',
 
 /** Opens the picker from a date field, taps `day` (in Persian digits) and confirms or cancels. */
 async function chooseDay(title: string, day: string, action: 'تایید' | 'لغو' = 'تایید', back = 0) {
-  tap(title);
+  await tap(title);
   const picker = await screen.findByRole('dialog', { name: 'انتخاب تاریخ' });
   for (let i = 0; i < back; i += 1)
     fireEvent.click(within(picker).getByRole('button', { name: 'ماه گذشته' }));
@@ -139,7 +139,7 @@ describe('AddInventoriePage', () => {
 
   it('the picker opens on today in Persian; the chosen day shows as 1403/05/09 and goes as 2024-07-30; an end before the start goes as chosen', async () => {
     const nav = await mount();
-    tap('تاریخ شروع');
+    await tap('تاریخ شروع');
     const picker = await screen.findByRole('dialog', { name: 'انتخاب تاریخ' });
     expect(within(picker).getByText('مرداد ۱۴۰۳')).toBeInTheDocument();
     expect(within(picker).getByRole('gridcell', { name: '۹' })).toHaveAttribute('aria-selected', 'true');
@@ -183,7 +183,7 @@ describe('AddInventoriePage', () => {
     await chooseDay('تاریخ شروع', '۲۰', 'لغو');
     expect(field('تاریخ شروع')).toHaveValue('1403/05/03');
 
-    tap('تاریخ پایان');
+    await tap('تاریخ پایان');
     await screen.findByRole('dialog', { name: 'انتخاب تاریخ' });
     act(() => void nav.handleBack());
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'انتخاب تاریخ' })).toBeNull());
@@ -193,7 +193,7 @@ describe('AddInventoriePage', () => {
 
   it('the stock-taker needs a business first', async () => {
     await mount();
-    tap('تخصیص به انبار گردان');
+    await tap('تخصیص به انبار گردان');
     expect(await screen.findByText('ابتدا کسب و کار را انتخاب کنید')).toBeInTheDocument();
     expect(screen.queryByRole('dialog', { name: 'انتخاب انبار گردان' })).toBeNull();
   });

@@ -7,7 +7,7 @@ import { setSpeechRecognizer } from '@/platform/speech_recognizer';
 import { AppService } from '@/services/app_service/app_service';
 import { FakeSpeechRecognizer } from '@/test/fake_speech_recognizer';
 import { InventoriesPage } from './inventories_page';
-import { mountPage } from '@/test/render_app';
+import { mountPage, tapToOpen } from '@/test/render_app';
 
 interface Seen {
   method: string;
@@ -100,13 +100,13 @@ describe('InventoriesPage', () => {
       'باز',
     );
 
-    fireEvent.click(within(first).getByRole('button', { name: 'فروشگاه ۱ INV-۱' }));
+    await tapToOpen(within(first).getByRole('button', { name: 'فروشگاه ۱ INV-۱' }));
     await waitFor(() => expect(navigatorKey.current.top?.name).toBe('inventories-products'));
     act(() => {
       navigatorKey.current.pop();
     });
     // A tap anywhere else on the card opens it too, once.
-    fireEvent.click(within(row(2)).getByText('سارا'));
+    await tapToOpen(within(row(2)).getByText('سارا'));
     await waitFor(() => expect(navigatorKey.current.top?.name).toBe('inventories-products'));
     expect(navigatorKey.current.routes.map((r) => r.name)).toEqual(['inventories', 'inventories-products']);
   });
@@ -245,7 +245,7 @@ describe('InventoriesPage', () => {
 
     answer = (s) =>
       s.method === 'DELETE' ? { status: 422, body: { message: 'برگه دارای کالا است' } } : listAnswer(s);
-    fireEvent.click(within(menu).getByRole('button', { name: 'حذف برگه' }));
+    await tapToOpen(within(menu).getByRole('button', { name: 'حذف برگه' }));
     expect(navigatorKey.current.routes.map((r) => r.name)).toEqual(['inventories', 'inventories-delete']);
     fireEvent.click(await screen.findByRole('button', { name: 'حذف' }));
     expect(await screen.findByText('برگه دارای کالا است')).toBeInTheDocument();
@@ -287,7 +287,7 @@ describe('InventoriesPage', () => {
     await renderPage();
     answer = (s) =>
       s.method === 'PATCH' ? { status: 200, body: { message: 'وضعیت تغییر کرد' } } : listAnswer(s);
-    fireEvent.click(within(row(1)).getByRole('button', { name: 'تغییر وضعیت به بسته' }));
+    await tapToOpen(within(row(1)).getByRole('button', { name: 'تغییر وضعیت به بسته' }));
     expect(
       await screen.findByText('آیا اطمینان دارید که می‌خواهید برگه را به وضعیت بسته تغییر دهید؟'),
     ).toBeInTheDocument();
@@ -322,7 +322,7 @@ describe('InventoriesPage', () => {
     await renderPage('local');
     answer = (s) =>
       s.url.pathname.startsWith('/api/inventories/products/export/') ? { status, body } : listAnswer(s);
-    fireEvent.click(within(row(2)).getByRole('button', { name: 'خروجی اکسل برگه INV-۲' }));
+    await tapToOpen(within(row(2)).getByRole('button', { name: 'خروجی اکسل برگه INV-۲' }));
     await waitFor(() =>
       expect(seen.some((s) => s.url.pathname === '/api/inventories/products/export/2')).toBe(true),
     );

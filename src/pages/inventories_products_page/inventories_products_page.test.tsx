@@ -8,7 +8,7 @@ import { InventoriesData } from '@/models/inventories_model/inventories_model';
 import { inventoriesProvider } from '@/services/inventories_service/inventories_provider';
 import { setupMswServer, TEST_ORIGIN } from '@/test/http';
 import { InventoriesProductsPage } from './inventories_products_page';
-import { mountPage } from '@/test/render_app';
+import { mountPage, tapToOpen } from '@/test/render_app';
 
 const server = setupMswServer();
 
@@ -203,7 +203,7 @@ describe('InventoriesProductsPage', () => {
     await screen.findByText('دوغ');
     // The line without an amount, unit, per-carton quantity or note: empty fields, never "undefined".
     fireEvent.click(within(line(12)).getByRole('button', { name: 'گزینه‌های کالا دوغ' }));
-    fireEvent.click(await screen.findByRole('button', { name: 'ویرایش محصول' }));
+    await tapToOpen(await screen.findByRole('button', { name: 'ویرایش محصول' }));
     const sheet = await screen.findByRole('dialog', { name: 'دوغ' }, { timeout: 5000 });
     expect(screen.queryByRole('group', { name: 'گزینه‌های کالا دوغ' })).toBeNull();
     for (const label of ['موجودی کالا', 'واحد', 'تعداد در کارتن', 'یادداشت']) {
@@ -231,7 +231,7 @@ describe('InventoriesProductsPage', () => {
     async function openDeleteDialog(id: number) {
       fireEvent.click(within(line(id)).getByRole('button', { name: /^گزینه‌های کالا/ }));
       const menu = await screen.findByRole('group', { name: /^گزینه‌های کالا/ });
-      fireEvent.click(within(menu).getByRole('button', { name: 'حذف محصول' }));
+      await tapToOpen(within(menu).getByRole('button', { name: 'حذف محصول' }));
       return screen.findByRole('dialog', { name: 'حذف کالا' });
     }
 

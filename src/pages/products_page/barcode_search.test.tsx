@@ -124,7 +124,8 @@ describe.each(Object.keys(SCREENS) as ScreenName[])('scanning a barcode on %s', 
 
   it.each([
     ['the cancel button', async () => fireEvent.click(await screen.findByRole('button', { name: 'لغو' }))],
-    ['the back action', () => act(() => void navigatorKey.current.handleBack())],
+    // An async act: the closing screen's updates that follow the pop stay inside it.
+    ['the back action', () => act(async () => void navigatorKey.current.handleBack())],
   ])('cancelled with %s, empties the field and reloads the unfiltered list', async (_, cancel) => {
     await open(name);
     fireEvent.change(field(), { target: { value: 'شیر' } });

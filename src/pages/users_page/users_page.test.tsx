@@ -6,7 +6,7 @@ import { navigatorKey, NavigatorState } from '@/platform/navigator';
 import { registerRoutes } from '@/start_up';
 import { setupMswServer, TEST_ORIGIN } from '@/test/http';
 import { UsersPage } from './users_page';
-import { mountPage } from '@/test/render_app';
+import { mountPage, tapToOpen } from '@/test/render_app';
 
 const server = setupMswServer();
 
@@ -139,10 +139,10 @@ describe('UsersPage', () => {
     await chooseBusiness('فروشگاه مرکزی');
     await waitFor(() => expect(rows()).toHaveLength(2));
 
-    fireEvent.click(within(rows()[1]).getByRole('button', { name: 'بیشتر' }));
+    await tapToOpen(within(rows()[1]).getByRole('button', { name: 'بیشتر' }));
     const menu = await screen.findByRole('group', { name: 'بیشتر' });
     expect(within(menu).getByRole('button', { name: 'ویرایش انبار گردان' })).toBeInTheDocument();
-    fireEvent.click(within(menu).getByRole('button', { name: 'حذف انبار گردان' }));
+    await tapToOpen(within(menu).getByRole('button', { name: 'حذف انبار گردان' }));
     const dialog = await screen.findByRole('dialog', { name: 'حذف انبارگردان' });
     expect(
       within(dialog).getByText('آیا اطمینان دارید که می\u200cخواهید انبارگردان را حذف کنید؟'),
@@ -167,8 +167,8 @@ describe('UsersPage', () => {
     await renderPage('admin');
     await chooseBusiness('فروشگاه مرکزی');
     await waitFor(() => expect(rows()).toHaveLength(2));
-    fireEvent.click(within(rows()[0]).getByRole('button', { name: 'بیشتر' }));
-    fireEvent.click(await screen.findByRole('button', { name: 'ویرایش انبار گردان' }));
+    await tapToOpen(within(rows()[0]).getByRole('button', { name: 'بیشتر' }));
+    await tapToOpen(await screen.findByRole('button', { name: 'ویرایش انبار گردان' }));
     expect(await screen.findByLabelText('نام')).toHaveValue('رضا کریمی');
     expect(screen.getByLabelText('شماره موبایل')).toHaveValue('09121234567');
     expect(screen.getByLabelText('ایمیل')).toHaveValue('09121234567@velmora.ir');

@@ -198,7 +198,7 @@ describe('downloadExcelFileButton', () => {
     const { container } = renderApp(<p>home</p>, { store, name: 'home' });
 
     let done!: Promise<void>;
-    act(() => void (done = downloadExcelFileButton(2, container)));
+    await act(async () => void (done = downloadExcelFileButton(2, container)));
     // The request runs under the modal progress dialog.
     await waitFor(() => expect(routeNames()).toHaveLength(2));
     expect(routeNames()).not.toContain('download-excel-file');

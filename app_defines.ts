@@ -1,9 +1,0 @@
-import pkg from './package.json' with { type: 'json' };
-
-// What the client learns at build time (the splash screen shows the version): one definition for
-// the app's build and for the tests, so both see the package as it is.
-export const appDefines = {
-  __APP_NAME__: JSON.stringify('Velmora Inventory'),
-  __PACKAGE_NAME__: JSON.stringify(pkg.name),
-  __APP_VERSION__: JSON.stringify(pkg.version),
-};

@@ -1,0 +1,235 @@
+// The inventories (stock-taking sheets): their list and its search, one sheet, and its writes.
+import { containsGlob, containsPattern, containsPhrase, foldText } from '../text';
+import { PAGE_LIMIT, readCountedPage, readPage, type Page } from './paging';
+import { ids, idsOf, type Params, type Statement, type Storage } from './storage';
+
+export interface InventoryRow {
+  id: number;
+  business_id: number;
+  business_name: string;
+  inventory_no: string;
+  local_user_id: number | null;
+  local_user_name: string | null;
+  start_date: string;
+  end_date: string;
+  status: number;
+  type: string;
+  is_confirmed: number;
+  created_at: string;
+  updated_at: string;
+}
+
+/** The columns of an `InventoryRow`, read from `inventories i` with `INVENTORY_JOINS`. */
+const INVENTORY_COLUMNS = `i.id, i.business_id, b.name AS business_name, i.inventory_no, i.local_user_id,
+  u.name AS local_user_name, i.start_date, i.end_date, i.status, i.type, i.is_confirmed, i.created_at, i.updated_at`;
+
+const INVENTORY_JOINS = `JOIN businesses b ON b.id = i.business_id LEFT JOIN users u ON u.id = i.local_user_id`;
+
+const INVENTORY_SELECT = `SELECT ${INVENTORY_COLUMNS} FROM inventories i ${INVENTORY_JOINS}`;
+
+export type NewInventory = {
+  businessId: number;
+  inventoryNo: string;
+  localUserId: number;
+  startDate: string;
+  endDate: string;
+  type: string;
+  now: string;
+};
+
+export function inventoriesStore(db: Storage) {
+  // A page is chosen by id alone, from the index, and only its ten rows are joined to their names. One
+  // business (the usual case: the client chooses one at sign-in) is read in id order straight from the
+  // index; several travel as one JSON array, so one statement serves any number of them.
+  const inScope = (sql: (scope: string) => string) => ({
+    one: db.prepare(sql('= :scope')),
+    many: db.prepare(sql(db.inIds('scope'))),
+  });
+  const listAll = inScope(
+    (scope) => `${INVENTORY_SELECT} WHERE i.id IN (SELECT id FROM inventories WHERE business_id ${scope}
+      ORDER BY id DESC ${PAGE_LIMIT}) ORDER BY i.id DESC`,
+  );
+  // Each business keeps its sheets counted.
+  const countAll = db.prepare(
+    `SELECT COALESCE(SUM(inventory_count), 0) AS n FROM businesses WHERE id ${db.inIds('scope')}`,
+  );
+
+  // A search finds a sheet by its business's name, its stock-taker's name or its code, each folded. The few
+  // businesses and people are compared one by one; the many codes are found through their trigram index: as
+  // a phrase of three letters or more, which the index answers alone, or as a pattern, shorter, read through
+  // the folded codes. Each kind that finds something is one branch of the search, and only those run. One
+  // branch of names pages straight from its index and counts there; codes, or several branches, are found
+  // once and counted in the same pass.
+  const businessesNamed = db.prepare(
+    `SELECT id FROM businesses WHERE id ${db.inIds('scope')} AND instr(fold(name), :folded) > 0 ORDER BY id`,
+  );
+  const peopleNamed = db.prepare('SELECT id FROM users WHERE instr(fold(name), :folded) > 0');
+  // On SQLite, CROSS JOIN keeps the code index the outer loop: only the sheets it finds are read. On
+  // PostgreSQL a trigram index of the folded codes answers a pattern of any length.
+  const codesFound = (match: string) =>
+    db.engine === 'sqlite'
+      ? `SELECT s.rowid AS id FROM inventories_search s CROSS JOIN inventories i ON i.id = s.rowid
+          WHERE ${match} AND i.business_id ${db.inIds('scope')}`
+      : `SELECT id FROM inventories WHERE code_key LIKE :code ESCAPE '\\' AND business_id ${db.inIds('scope')}`;
+  const codeQuery = (code: 'phrase' | 'pattern', folded: string) =>
+    db.engine === 'postgres'
+      ? containsPattern(folded)
+      : code === 'phrase'
+        ? containsPhrase(folded)
+        : containsGlob(folded);
+  const BRANCHES = {
+    business: `SELECT id FROM inventories WHERE business_id ${db.inIds('named')}`,
+    taker: `SELECT id FROM inventories WHERE local_user_id ${db.inIds('people')} AND business_id ${db.inIds('scope')}`,
+    phrase: codesFound('s.inventories_search MATCH :code'),
+    pattern: codesFound('s.code GLOB :code'),
+  };
+  type Branch = keyof typeof BRANCHES;
+  const codeProbe = {
+    phrase: db.prepare(`${BRANCHES.phrase} LIMIT 1`),
+    pattern: db.prepare(`${BRANCHES.pattern} LIMIT 1`),
+  };
+
+  interface Search {
+    rows: Statement;
+    count: Statement;
+    /** Whether each row carries the total (counted in the same pass). */
+    counted: boolean;
+  }
+  // One search per set of branches, made on first use: a handful in all, none holding input.
+  const searches = new Map<string, Search>();
+  function searchOf(branches: Branch[]): Search {
+    const key = branches.join(' ');
+    const made = searches.get(key);
+    if (made) return made;
+    const hits = branches.map((b) => BRANCHES[b]).join(' UNION ');
+    // On PostgreSQL a second statement costs a round trip more than counting in the same pass does.
+    const search: Search =
+      db.engine === 'sqlite' && (key === 'business' || key === 'taker')
+        ? {
+            rows: db.prepare(
+              `${INVENTORY_SELECT} WHERE i.id IN (${hits} ORDER BY id DESC ${PAGE_LIMIT})
+                ORDER BY i.id DESC`,
+            ),
+            count: db.prepare(`SELECT COUNT(*) AS n FROM (${hits}) AS hits`),
+            counted: false,
+          }
+        : {
+            rows: db.prepare(
+              `WITH hits(id) AS (${hits}),
+                 page(id, total) AS (
+                   SELECT id, COUNT(*) OVER () FROM hits ORDER BY id DESC ${PAGE_LIMIT})
+               SELECT ${INVENTORY_COLUMNS}, p.total FROM page p JOIN inventories i ON i.id = p.id
+                 ${INVENTORY_JOINS} ORDER BY i.id DESC`,
+            ),
+            count: db.prepare(`WITH hits(id) AS (${hits}) SELECT COUNT(*) AS n FROM hits`),
+            counted: true,
+          };
+    searches.set(key, search);
+    return search;
+  }
+
+  /**
+   * What a search finds of each kind, asked all at once: the businesses and the people it names, and
+   * whether any code holds it (looked for beside names, so that a name alone keeps to its index).
+   */
+  async function lookUp(scope: number[], folded: string) {
+    const code: 'phrase' | 'pattern' = [...folded].length >= 3 ? 'phrase' : 'pattern';
+    const query = codeQuery(code, folded);
+    const inScope = ids(scope);
+    const [named, people, anyCode] = await Promise.all([
+      businessesNamed.all({ scope: inScope, folded }),
+      peopleNamed.all({ folded }),
+      codeProbe[code].get({ code: query, scope: inScope }),
+    ]);
+    return { named: idsOf(named), people: idsOf(people), code, query, anyCode: !!anyCode };
+  }
+
+  /** One page of the sheets of `scope` that the search finds, by the kinds that find anything. */
+  async function searchPage(
+    scope: number[],
+    { named, people, code, query, anyCode }: Awaited<ReturnType<typeof lookUp>>,
+    page: number,
+  ): Promise<Page<InventoryRow>> {
+    const branches: Branch[] = [];
+    const params: Record<string, unknown> = { scope: ids(scope) };
+    if (named.length > 0) {
+      branches.push('business');
+      params.named = ids(named);
+    }
+    if (people.length > 0) {
+      branches.push('taker');
+      params.people = ids(people);
+    }
+    if (branches.length === 0 || anyCode) {
+      branches.push(code);
+      params.code = query;
+    }
+    const { rows, count, counted } = searchOf(branches);
+    return counted
+      ? readCountedPage<InventoryRow>(count, rows, params, page)
+      : readPage<InventoryRow>(count, rows, params, page);
+  }
+
+  const byId = db.prepare(`${INVENTORY_SELECT} WHERE i.id = :id`);
+  const insert = db.prepare(
+    `INSERT INTO inventories (business_id, inventory_no, local_user_id, start_date, end_date, status, type,
+                              is_confirmed, created_at, updated_at)
+     VALUES (:businessId, :inventoryNo, :localUserId, :startDate, :endDate, 1, :type, 0, :now, :now)`,
+  );
+  // The switch is one write: two at once switch the sheet twice, each from what the other left.
+  const switchStatus = db.prepare(
+    'UPDATE inventories SET status = CASE WHEN status = 1 THEN 0 ELSE 1 END, updated_at = :now WHERE id = :id',
+  );
+  const remove = db.prepare('DELETE FROM inventories WHERE id = :id');
+  const statusCounts = db.prepare(
+    `SELECT COALESCE(SUM(CASE WHEN status = 1 THEN 1 ELSE 0 END), 0) AS open,
+            COALESCE(SUM(CASE WHEN status = 1 THEN 0 ELSE 1 END), 0) AS closed
+       FROM inventories WHERE business_id ${db.inIds('scope')}`,
+  );
+
+  return {
+    /**
+     * One page of the sheets of the businesses in `scope`, newest first; with a search, those whose
+     * business, stock-taker or code holds it, each compared folded.
+     */
+    async page(scope: number[], search: string, page: number): Promise<Page<InventoryRow>> {
+      const folded = foldText(search);
+      const found = folded === '' ? null : await lookUp(scope, folded);
+      if (found && found.named.length < scope.length) return searchPage(scope, found, page);
+      // No search, or one that every business's name holds: the whole list.
+      const businesses = ids(scope);
+      const params: Params = { scope: scope.length === 1 ? scope[0] : businesses };
+      return readPage<InventoryRow>(
+        async () => (await countAll.get<{ n: number }>({ scope: businesses }))?.n ?? 0,
+        scope.length === 1 ? listAll.one : listAll.many,
+        params,
+        page,
+      );
+    },
+
+    byId: (id: number) => byId.get<InventoryRow>({ id }),
+
+    /** The new sheet's id; open and unconfirmed. */
+    add: (inventory: NewInventory) => insert.insert(inventory),
+
+    /** Opens a closed sheet and closes an open one; the sheet as it is then, or undefined when it is gone. */
+    switchStatus: (id: number, now: string): Promise<InventoryRow | undefined> =>
+      db.transaction(async () => {
+        await switchStatus.run({ now, id });
+        return byId.get<InventoryRow>({ id });
+      }),
+
+    /** Removes the sheet and its lines. */
+    remove: async (id: number): Promise<void> => {
+      await remove.run({ id });
+    },
+
+    /** How many sheets of the businesses are open and how many closed. */
+    statusCounts: async (scope: number[]): Promise<{ open: number; closed: number }> => {
+      const row = await statusCounts.get<{ open: number; closed: number }>({ scope: ids(scope) });
+      return { open: row?.open ?? 0, closed: row?.closed ?? 0 };
+    },
+  };
+}
+
+export type InventoriesStore = ReturnType<typeof inventoriesStore>;

@@ -1,0 +1,186 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
+import pg from 'pg';
+import { POSTGRES_STEPS } from './migrations';
+import { compileNamed, valuesOf } from './sql';
+import type { Params, Statement, Storage, TransactionOptions } from './storage';
+
+// Counts and sums come as int8, which pg hands over as text; every one of ours fits a JavaScript number.
+pg.types.setTypeParser(pg.types.builtins.INT8, (text) => Number(text));
+
+export interface PostgresOptions {
+  /** postgres://user:password@host:port/database */
+  url: string;
+  /** The schema the tables live in; the connection's own search path when absent. */
+  schema?: string;
+  /** Connections the pool keeps open at most. */
+  poolSize?: number;
+  /** Removes the schema and all it holds on close (a test's throwaway schema). */
+  dropSchemaOnClose?: boolean;
+}
+
+const quoteIdent = (name: string) => `"${name.replaceAll('"', '""')}"`;
+
+// Servers starting together on one schema apply each step once; the extension is the database's own.
+const migrationLock = (schema: string | undefined) => `velmora:migrations:${schema ?? ''}`;
+const EXTENSION_LOCK = 'velmora:pg_trgm';
+
+/** PostgreSQL behind a pool; each request takes a connection for one statement or one transaction. */
+export class PostgresStorage implements Storage {
+  readonly engine = 'postgres';
+  private readonly pool: pg.Pool;
+  private readonly inside = new AsyncLocalStorage<pg.PoolClient>();
+  private readonly names = new Map<string, string>();
+
+  private constructor(private readonly options: PostgresOptions) {
+    this.pool = new pg.Pool({
+      connectionString: options.url,
+      max: options.poolSize ?? 10,
+      ...(options.schema ? { options: `-c search_path=${quoteIdent(options.schema)},public` } : {}),
+    });
+    // An idle connection the server dropped is replaced on the next request; nothing to do for it here.
+    this.pool.on('error', () => {});
+  }
+
+  static async open(options: PostgresOptions): Promise<PostgresStorage> {
+    const storage = new PostgresStorage(options);
+    try {
+      await storage.migrate();
+    } catch (err) {
+      await storage.pool.end();
+      throw err;
+    }
+    return storage;
+  }
+
+  private async migrate(): Promise<void> {
+    await this.transaction(
+      async () => {
+        const client = this.inside.getStore()!;
+        if (this.options.schema) {
+          await client.query(`CREATE SCHEMA IF NOT EXISTS ${quoteIdent(this.options.schema)}`);
+        }
+        const trigram = await client.query("SELECT 1 FROM pg_extension WHERE extname = 'pg_trgm'");
+        if (trigram.rowCount === 0) {
+          await client.query('SELECT pg_advisory_xact_lock(hashtext($1))', [EXTENSION_LOCK]);
+          await client.query('CREATE EXTENSION IF NOT EXISTS pg_trgm');
+        }
+        await client.query('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
+        const row = await client.query<{ version: number }>('SELECT version FROM schema_version');
+        let version = row.rows[0]?.version ?? 0;
+        if (row.rowCount === 0) await client.query('INSERT INTO schema_version VALUES (0)');
+        for (; version < POSTGRES_STEPS.length; version++) {
+          await client.query(POSTGRES_STEPS[version]);
+          await client.query('UPDATE schema_version SET version = $1', [version + 1]);
+        }
+      },
+      { locks: [migrationLock(this.options.schema)] },
+    );
+  }
+
+  // The list as an array computed once per statement, which the planner can match against an index, where a
+  // set-returning function in a subquery would be joined to every row.
+  inIds(name: string): string {
+    return `= ANY(ARRAY(SELECT jsonb_array_elements_text(:${name}::jsonb)::integer))`;
+  }
+
+  notInIds(name: string): string {
+    return `<> ALL(ARRAY(SELECT jsonb_array_elements_text(:${name}::jsonb)::integer))`;
+  }
+
+  /** A name per statement text, so that each connection parses and plans it once. */
+  private nameOf(text: string): string {
+    let name = this.names.get(text);
+    if (!name) {
+      name = `v${this.names.size + 1}`;
+      this.names.set(text, name);
+    }
+    return name;
+  }
+
+  private async query<R>(text: string, params: unknown[]): Promise<pg.QueryResult<R & pg.QueryResultRow>> {
+    const query = { name: this.nameOf(text), text, values: params };
+    const client = this.inside.getStore();
+    return client ? client.query(query) : this.pool.query(query);
+  }
+
+  prepare(sql: string): Statement {
+    const { text, names } = compileNamed(sql, 'each-name');
+    const returning = `${text} RETURNING id`;
+    const values = (params: Params | undefined) => valuesOf(names, params, sql);
+    return {
+      get: async <R>(params?: Params) => (await this.query<R>(text, values(params))).rows[0] as R | undefined,
+      all: async <R>(params?: Params) => (await this.query<R>(text, values(params))).rows as R[],
+      run: async (params?: Params) => (await this.query(text, values(params))).rowCount ?? 0,
+      insert: async (params?: Params) =>
+        Number((await this.query<{ id: number }>(returning, values(params))).rows[0].id),
+    };
+  }
+
+  /** Holds the names until the transaction ends, in one order, so that two holding the same cannot wait on each other. */
+  private async hold(client: pg.PoolClient, locks: string[] | undefined): Promise<void> {
+    for (const lock of [...new Set(locks ?? [])].sort()) {
+      await client.query('SELECT pg_advisory_xact_lock(hashtext($1))', [lock]);
+    }
+  }
+
+  async transaction<T>(work: () => Promise<T>, options: TransactionOptions = {}): Promise<T> {
+    const outer = this.inside.getStore();
+    if (outer) {
+      return this.attempt(async () => {
+        await this.hold(outer, options.locks);
+        return work();
+      });
+    }
+    const client = await this.pool.connect();
+    try {
+      await client.query('BEGIN');
+      try {
+        await this.hold(client, options.locks);
+        const result = await this.inside.run(client, work);
+        await client.query('COMMIT');
+        return result;
+      } catch (err) {
+        await client.query('ROLLBACK').catch(() => {});
+        throw err;
+      }
+    } finally {
+      client.release();
+    }
+  }
+
+  async attempt<T>(work: () => Promise<T>): Promise<T> {
+    const client = this.inside.getStore();
+    if (!client) return work();
+    await client.query('SAVEPOINT attempt');
+    try {
+      const result = await work();
+      await client.query('RELEASE SAVEPOINT attempt');
+      return result;
+    } catch (err) {
+      // Where the connection itself failed, the transaction's own rollback tells.
+      await client.query('ROLLBACK TO SAVEPOINT attempt; RELEASE SAVEPOINT attempt').catch(() => {});
+      throw err;
+    }
+  }
+
+  isUniqueViolation(err: unknown): boolean {
+    return (err as { code?: unknown } | null)?.code === '23505';
+  }
+
+  async idsWritten(tables: string[]): Promise<void> {
+    const client = this.inside.getStore() ?? this.pool;
+    for (const table of tables) {
+      // Table names are the code's own, never outside input.
+      await client.query(
+        `SELECT setval(pg_get_serial_sequence('${table}', 'id'), COALESCE(MAX(id), 0) + 1, false) FROM ${table}`,
+      );
+    }
+  }
+
+  async close(): Promise<void> {
+    if (this.options.dropSchemaOnClose && this.options.schema) {
+      await this.pool.query(`DROP SCHEMA IF EXISTS ${quoteIdent(this.options.schema)} CASCADE`);
+    }
+    await this.pool.end();
+  }
+}

@@ -1,0 +1,154 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { foldText } from '../text';
+import { SQLITE_STEPS, type Db } from './migrations';
+import { compileNamed, valuesOf } from './sql';
+import type { Params, Statement, Storage } from './storage';
+
+/** Searches compare folded text on both sides: SQL's fold() is foldText. */
+export function addFold(db: Db): void {
+  db.function('fold', { deterministic: true }, (text: unknown) =>
+    typeof text === 'string' ? foldText(text) : text,
+  );
+}
+
+/** Opens the SQLite file (made, with its folder, when missing) and brings its schema up to date. */
+export function openDb(dbPath: string): Db {
+  if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
+  const db = new Database(dbPath);
+  if (dbPath !== ':memory:') {
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+  }
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  addFold(db);
+  migrate(db);
+  return db;
+}
+
+// Each step reads the version under the write lock, so that servers starting together on one file apply
+// each step once.
+function migrate(db: Db): void {
+  const step = db.transaction((): boolean => {
+    const version = db.pragma('user_version', { simple: true }) as number;
+    if (version >= SQLITE_STEPS.length) return false;
+    const migration = SQLITE_STEPS[version];
+    if (typeof migration === 'string') db.exec(migration);
+    else migration(db);
+    db.pragma(`user_version = ${version + 1}`);
+    return true;
+  });
+  while (step.immediate()) {
+    // One version at a time.
+  }
+}
+
+/**
+ * SQLite in one file (or in memory). better-sqlite3 answers at once, on one connection; so that a
+ * transaction's statements are not mixed with those of other requests while it waits on something else,
+ * statements from outside it wait until it ends, and transactions take turns.
+ */
+export class SqliteStorage implements Storage {
+  readonly engine = 'sqlite';
+  private readonly statements = new Map<string, Database.Statement>();
+  private readonly inside = new AsyncLocalStorage<true>();
+  /** Settles when the last transaction queued so far has ended. */
+  private tail: Promise<void> = Promise.resolve();
+  private open = false;
+
+  constructor(readonly db: Db) {}
+
+  static open(dbPath: string): SqliteStorage {
+    return new SqliteStorage(openDb(dbPath));
+  }
+
+  private statement(sql: string): Database.Statement {
+    let made = this.statements.get(sql);
+    if (!made) {
+      made = this.db.prepare(sql);
+      this.statements.set(sql, made);
+    }
+    return made;
+  }
+
+  private async turn<T>(work: () => T): Promise<T> {
+    while (this.open && !this.inside.getStore()) await this.tail;
+    return work();
+  }
+
+  inIds(name: string): string {
+    return `IN (SELECT value FROM json_each(:${name}))`;
+  }
+
+  notInIds(name: string): string {
+    return `NOT IN (SELECT value FROM json_each(:${name}))`;
+  }
+
+  prepare(sql: string): Statement {
+    const { text, names } = compileNamed(sql, 'each-use');
+    // Made on first use, so that a statement of a table a later step makes can be declared early.
+    const statement = () => this.statement(text);
+    const values = (params: Params | undefined) => valuesOf(names, params, sql);
+    return {
+      get: <R>(params?: Params) => this.turn(() => statement().get(...values(params)) as R | undefined),
+      all: <R>(params?: Params) => this.turn(() => statement().all(...values(params)) as R[]),
+      run: (params?: Params) => this.turn(() => statement().run(...values(params)).changes),
+      insert: (params?: Params) =>
+        this.turn(() => Number(statement().run(...values(params)).lastInsertRowid)),
+    };
+  }
+
+  async transaction<T>(work: () => Promise<T>): Promise<T> {
+    if (this.inside.getStore()) return this.attempt(work);
+    const before = this.tail;
+    let done!: () => void;
+    this.tail = new Promise((resolve) => (done = resolve));
+    await before;
+    this.open = true;
+    try {
+      // IMMEDIATE takes the write lock now, so that other processes on the file wait rather than fail.
+      this.db.exec('BEGIN IMMEDIATE');
+      try {
+        const result = await this.inside.run(true, work);
+        this.db.exec('COMMIT');
+        return result;
+      } catch (err) {
+        if (this.db.inTransaction) this.db.exec('ROLLBACK');
+        throw err;
+      }
+    } finally {
+      this.open = false;
+      done();
+    }
+  }
+
+  async attempt<T>(work: () => Promise<T>): Promise<T> {
+    if (!this.inside.getStore()) return work();
+    this.db.exec('SAVEPOINT attempt');
+    try {
+      const result = await work();
+      this.db.exec('RELEASE attempt');
+      return result;
+    } catch (err) {
+      // Some failures (a full disk) end the whole transaction, savepoints and all.
+      if (this.db.inTransaction) this.db.exec('ROLLBACK TO attempt; RELEASE attempt');
+      throw err;
+    }
+  }
+
+  isUniqueViolation(err: unknown): boolean {
+    const code = (err as { code?: unknown } | null)?.code;
+    return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+  }
+
+  async idsWritten(): Promise<void> {
+    // SQLite gives each new row the id after the largest one.
+  }
+
+  async close(): Promise<void> {
+    this.db.close();
+  }
+}
