@@ -1,5 +1,6 @@
 import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
+import type { OutputBundle } from 'rolldown';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appDefines } from './app_defines.mjs';
@@ -28,32 +29,89 @@ function inlineEntryStylesheet(): Plugin {
   };
 }
 
+/** The modules whose chunks draw the login page, the page a first visit starts on. */
+const START_PAGE_MODULES = ['src/start_up.ts', 'src/pages/auth_page/login_page.tsx'];
+
+/**
+ * The files the first visit's start page needs (the page, the entry, the start-up, the login page and
+ * what they import, their styles, pictures and the fonts), in the order they are loaded, read from the
+ * build's bundle. The worker precaches these first, so that a connection lost right after the first
+ * visit already finds the login page.
+ */
+function startPageFiles(): { plugin: Plugin; first: () => string[] } {
+  let files: string[] = [];
+  const plugin: Plugin = {
+    name: 'start-page-files',
+    apply: 'build',
+    generateBundle(_options, bundle: OutputBundle) {
+      const chunks = Object.values(bundle).flatMap((file) => (file.type === 'chunk' ? [file] : []));
+      const roots = [
+        ...chunks.filter((chunk) => chunk.isEntry),
+        ...START_PAGE_MODULES.flatMap((module) =>
+          chunks.filter((chunk) => chunk.facadeModuleId?.replaceAll('\\', '/').endsWith(`/${module}`)),
+        ),
+      ];
+      const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+      const seen = new Set<string>(['index.html']);
+      const visit = (fileName: string) => {
+        const chunk = byName.get(fileName);
+        if (!chunk || seen.has(fileName)) return;
+        seen.add(fileName);
+        for (const imported of chunk.imports) visit(imported);
+        for (const asset of [
+          ...(chunk.viteMetadata?.importedCss ?? []),
+          ...(chunk.viteMetadata?.importedAssets ?? []),
+        ])
+          seen.add(asset);
+      };
+      for (const chunk of roots) visit(chunk.fileName);
+      // The fonts after the code (the page draws in a fallback face until they come), the Persian cuts first.
+      const isFont = (name: string) => name.endsWith('.woff2');
+      const fonts = Object.keys(bundle).filter(isFont);
+      const persianFirst = [
+        ...fonts.filter((f) => f.includes('-Persian-')),
+        ...fonts.filter((f) => !f.includes('-Persian-')),
+      ];
+      files = [...[...seen].filter((name) => !isFont(name)), ...persianFirst];
+    },
+  };
+  return { plugin, first: () => files };
+}
+
+const startPage = startPageFiles();
+
 export default defineConfig({
   plugins: [
     react(),
     inlineEntryStylesheet(),
-    // The service worker precaches the whole build (every chunk, the fonts, the icons), so the app starts
-    // without a connection. It caches no API answer: only its own precache is served, and navigations
-    // fall back to the app's page except under the server's own paths. Prompt mode: a new version waits
-    // until the user takes it from the update toast, so nothing reloads under an open sheet or form.
-    // The manifest is public/manifest.webmanifest, linked from index.html.
+    startPage.plugin,
+    // The service worker (src/platform/sw.ts) precaches the whole build (every chunk, the
+    // fonts, the icons), so the app starts without a connection, the start page's own files first. It
+    // caches no API answer. Prompt mode: a new version waits until the user takes it from the update
+    // toast, so nothing reloads under an open sheet or form. The manifest is public/manifest.webmanifest,
+    // linked from index.html.
     VitePWA({
-      strategies: 'generateSW',
+      strategies: 'injectManifest',
+      srcDir: 'src/platform',
+      filename: 'sw.ts',
       registerType: 'prompt',
       injectRegister: false,
       manifest: false,
-      workbox: {
+      injectManifest: {
+        rollupFormat: 'iife',
         globPatterns: ['**/*.{js,css,html,woff2,png,svg,webmanifest,wasm}'],
         // The barcode reader's WebAssembly is larger than Workbox's default limit.
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-        navigateFallback: '/index.html',
-        navigateFallbackDenylist: [/^\/api\//, /^\/exports\//, /^\/images\//],
-        cleanupOutdatedCaches: true,
-        // The first worker takes the page that installed it, so a connection lost right after the first
-        // visit still finds the app; later versions wait for the toast's action.
-        clientsClaim: true,
-        skipWaiting: false,
-        runtimeCaching: [],
+        manifestTransforms: [
+          async (entries) => {
+            // The start page's files in their order, then the largest first: the barcode reader's
+            // WebAssembly is fetched beside the many small chunks rather than after them.
+            const first = startPage.first();
+            const rank = (url: string) => (first.includes(url) ? first.indexOf(url) : first.length);
+            const manifest = [...entries].sort((a, b) => rank(a.url) - rank(b.url) || b.size - a.size);
+            return { manifest, warnings: [] };
+          },
+        ],
       },
     }),
   ],

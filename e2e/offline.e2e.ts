@@ -62,7 +62,7 @@ function cachedUrls(page: Page): Promise<string[]> {
 test('the worker precaches every file of the build: the page, each code chunk, the fonts and the icons', () => {
   const client = builtClient();
   const sw = fs.readFileSync(path.join(client, 'sw.js'), 'utf8');
-  const precached = new Set([...sw.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]));
+  const precached = new Set([...sw.matchAll(/"url":"([^"]+)"/g)].map((m) => m[1]));
   const built = [
     'index.html',
     'manifest.webmanifest',
@@ -71,6 +71,23 @@ test('the worker precaches every file of the build: the page, each code chunk, t
   ].filter((file) => !/\.(br|gz)$/.test(file));
   expect(built.some((file) => file.endsWith('.woff2'))).toBe(true);
   expect(built.filter((file) => !precached.has(file))).toEqual([]);
+});
+
+test('a first visit starts offline 5 s later: the worker has taken the page and kept the login page', async ({
+  page,
+  context,
+}) => {
+  const visited = Date.now();
+  await page.goto('/');
+  await expect(page.getByLabel(PHONE)).toBeVisible({ timeout: 5000 });
+  // A user who loses the connection soon after the first visit: nothing waits for the worker here.
+  await page.waitForTimeout(Math.max(0, visited + 5000 - Date.now()));
+
+  await context.setOffline(true);
+  await page.reload();
+  await offlineAgain(context);
+  await expect(page.getByLabel(PHONE)).toBeVisible({ timeout: 8000 });
+  await expect(page.getByRole('button', { name: LOGIN })).toBeVisible();
 });
 
 test('loaded once, the app starts offline: splash, login, the failed sign-in and the gate; back online it signs in', async ({
@@ -147,7 +164,7 @@ test('a new version waits: the toast offers it over a half-filled form, and only
     const swFile = path.join(published, 'sw.js');
     const revision = createHash('md5').update(html).digest('hex');
     const sw = fs.readFileSync(swFile, 'utf8');
-    const nextSw = sw.replace(/(url:"index\.html",revision:")[0-9a-f]+"/, `$1${revision}"`);
+    const nextSw = sw.replace(/("revision":")[0-9a-f]+(","url":"index\.html")/, `$1${revision}$2`);
     expect(nextSw).not.toBe(sw);
     fs.writeFileSync(swFile, nextSw);
     // Compressed copies, where the build makes them, would still hold the old files.

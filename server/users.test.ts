@@ -136,6 +136,36 @@ describe('users', () => {
     expect(await listed(2)).not.toContain(id);
   });
 
+  it.each([
+    ['Persian', ['۰۹۳۵۶۶۶۱۱۲۲', '09356661122'], ['۰۹۳۵۶۶۶۱۱۳۳', '09356661133']],
+    ['Arabic-Indic', ['٠٩٣٥٦٦٦٢٢٣٣', '09356662233'], ['٠٩٣٥٦٦٦٢٢٤٤', '09356662244']],
+  ])(
+    'stores the e-mail with the digits of the number: %s digits as ASCII on add and edit',
+    async (_, first, second) => {
+      const stored = async (id: number) =>
+        (await server.app.db.prepare('SELECT email FROM users WHERE id = :id').get({ id })) as {
+          email: string;
+        };
+      const added = await server.call(admin, {
+        method: 'POST',
+        url: '/api/v1/users/store',
+        payload: body({ phone_number: first[0], email: `${first[0]}@velmora.ir` }),
+      });
+      expect(added.status).toBe(200);
+      const id = added.body.data.id;
+      expect(added.body.data).toMatchObject({ phone_number: first[1], email: `${first[1]}@velmora.ir` });
+      expect(await stored(id)).toEqual({ email: `${first[1]}@velmora.ir` });
+
+      const edited = await server.call(admin, {
+        method: 'PUT',
+        url: `/api/v1/users/update/${id}`,
+        payload: body({ phone_number: second[0], email: `${second[0]}@velmora.ir` }),
+      });
+      expect(edited.body.data).toMatchObject({ phone_number: second[1], email: `${second[1]}@velmora.ir` });
+      expect(await stored(id)).toEqual({ email: `${second[1]}@velmora.ir` });
+    },
+  );
+
   it('stores a mobile number in one form, so another spelling of it is taken and signs in', async () => {
     const added = await server.call(admin, {
       method: 'POST',

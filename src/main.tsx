@@ -8,6 +8,7 @@ import {
   prepareDocument,
   setDocumentTitle,
   takeStaticSplash,
+  whenStartPageDrawn,
 } from '@/platform/document';
 import { installDragScroll } from '@/platform/drag_scroll';
 import { navigatorKey, page } from '@/platform/navigator';
@@ -22,8 +23,8 @@ export { navigatorKey };
 /**
  * Starts the program: one container scope, the root, and the first screen. The first screen
  * carries only the splash (which index.html has drawn already). The splash fetches the route
- * table and the page it gives way to; the other screens and the update watcher follow once that
- * page is on screen.
+ * table and the page it gives way to; the update watcher (with the service worker) follows as soon
+ * as that page is on screen, the other screens once the browser is idle.
  */
 export function main(): void {
   const { root, window: win } = prepareDocument();
@@ -45,12 +46,15 @@ export function main(): void {
       </StrictMode>,
     ),
   );
+  // The worker is registered as soon as the page is drawn, before the other screens are fetched: a
+  // first visit's precache, the page's own files first, is what lets a reload without a connection
+  // find the app a few seconds later.
+  whenStartPageDrawn(() => void watchAppUpdates());
   afterStartPage(() => {
     void routesCode().then(
       (routes) => routes.prefetchRoutes(),
       (error: unknown) => debugLog('prefetching the screens failed:', error),
     );
-    void watchAppUpdates();
   });
 }
 

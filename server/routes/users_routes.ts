@@ -3,7 +3,7 @@ import type { RoutePlugin } from '../context';
 import { forbidden, invalid, invalidField, notFound } from '../http/errors';
 import { M } from '../messages';
 import { PHONE_TAKEN, type PersonFields, type UserRow } from '../storage/people';
-import { canonicalMobile, isBlank } from '../text';
+import { canonicalMobile, isBlank, normalizeDigits } from '../text';
 import { idParams, record, text, type FromSchema } from './json_schema';
 import { metaEnvelope, metaListSchema, pageQuerySchema, pageOf } from './paging';
 import { businessJson, businessSchema, userJson, userSchema } from './records';
@@ -44,7 +44,8 @@ export const usersRoutes: RoutePlugin = async (app, { ctx }) => {
     // One stored form, so that "+98…" and "09…" are the same number to the uniqueness check and the login.
     const phone = canonicalMobile(body.phone_number);
     if (!phone) throw invalid(M.userPhoneInvalid);
-    const email = body.email.trim();
+    // Its digits like the number's: the e-mail the add page makes from "۰۹۱۲…" is stored as "0912…@…".
+    const email = normalizeDigits(body.email.trim());
     if (!EMAIL.test(email)) throw invalid(M.userEmailInvalid);
     return { name: body.name.trim(), email, phone };
   }

@@ -122,9 +122,53 @@ describe('database file', () => {
   });
 });
 
+describe('e-mails kept before their digits were normalised', () => {
+  const people = [
+    [1, '۰۹۳۵۱۱۱۲۲۳۳@velmora.ir', '09351112233@velmora.ir'],
+    [2, '٠٩٣٥١١١٤٤٥٥@velmora.ir', '09351114455@velmora.ir'],
+    [3, '09351116677@velmora.ir', '09351116677@velmora.ir'],
+    [4, null, null],
+  ] as const;
+  const insertPeople = people.map(
+    ([id, email], i) =>
+      `INSERT INTO users (id, name, email, phone_number, type, created_at, updated_at)
+       VALUES (${id}, 'p', ${email === null ? 'NULL' : `'${email}'`}, '0935111000${i}', 'local', 'x', 'x');`,
+  );
+  const expected = people.map(([id, , email]) => ({ id, email }));
+  const emails = 'SELECT id, email FROM users WHERE id <= 4 ORDER BY id';
+
+  it.skipIf(TEST_ENGINE !== 'sqlite')('are written with ASCII digits when a SQLite file opens', async () => {
+    const file = fileAt(9, insertPeople.join('\n'));
+    const migrated = SqliteStorage.open(file);
+    expect(await migrated.prepare(emails).all()).toEqual(expected);
+    await migrated.close();
+    removeFile(file);
+  });
+
+  it.skipIf(TEST_ENGINE !== 'postgres')(
+    'are written with ASCII digits when a PostgreSQL schema opens',
+    async () => {
+      const settings = { ...testStorage(), dropSchemaOnClose: false };
+      const first = await openStorage(settings);
+      // The schema as the version before the step left it, with the rows it kept.
+      await first.prepare('DELETE FROM users WHERE id <= 4').run();
+      for (const statement of insertPeople) await first.prepare(statement).run();
+      await first.prepare('UPDATE schema_version SET version = 2').run();
+      await first.close();
+      const reopened = await openStorage({ ...settings, dropSchemaOnClose: true });
+      const [rows, version] = [
+        await reopened.prepare(emails).all(),
+        await reopened.prepare('SELECT version FROM schema_version').all(),
+      ];
+      await reopened.close();
+      expect([rows, version]).toEqual([expected, [{ version: POSTGRES_STEPS.length }]]);
+    },
+  );
+});
+
 describe('the versions', () => {
-  it('keep the numbers stored files and databases carry: SQLite at 9, PostgreSQL at 2', () => {
-    expect([SQLITE_STEPS.length, POSTGRES_STEPS.length]).toEqual([9, 2]);
+  it('keep the numbers stored files and databases carry: SQLite at 10, PostgreSQL at 3', () => {
+    expect([SQLITE_STEPS.length, POSTGRES_STEPS.length]).toEqual([10, 3]);
   });
 
   it.each(SQLITE_STEPS.map((_, version) => version))(

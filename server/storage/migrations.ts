@@ -42,6 +42,16 @@ const FOLD_FUNCTION = `
     AS $instr$ SELECT strpos(haystack, needle) $instr$;
 `;
 
+/** The column's text with Persian and Arabic-Indic digits as ASCII ones (SQLite has no translate). */
+const sqliteLatinDigits = (column: string) =>
+  [...PERSIAN_DIGITS, ...ARABIC_DIGITS].reduce(
+    (sql, digit, i) => `replace(${sql}, '${digit}', '${i % 10}')`,
+    column,
+  );
+
+const postgresLatinDigits = (column: string) =>
+  `translate(${column}, '${PERSIAN_DIGITS}${ARABIC_DIGITS}', '01234567890123456789')`;
+
 export const MIGRATIONS: Migration[] = [
   {
     sqlite: `
@@ -506,6 +516,12 @@ export const MIGRATIONS: Migration[] = [
   );
   CREATE INDEX idempotency_keys_created ON idempotency_keys(created_at);
   `,
+  },
+  // E-mails are kept with ASCII digits, as the numbers are; rows written before kept Persian or
+  // Arabic-Indic digits as typed.
+  {
+    sqlite: `UPDATE users SET email = ${sqliteLatinDigits('email')} WHERE email <> ${sqliteLatinDigits('email')};`,
+    postgres: `UPDATE users SET email = ${postgresLatinDigits('email')} WHERE email <> ${postgresLatinDigits('email')};`,
   },
 ];
 

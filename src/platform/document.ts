@@ -78,6 +78,12 @@ export function afterStartPage(task: () => void): void {
   void released.then(() => whenIdle(task));
 }
 
+/** Runs `task` as soon as the page after the splash has been drawn, idle or not. */
+export function whenStartPageDrawn(task: () => void): void {
+  if (!held) return task();
+  void released.then(task);
+}
+
 /** Runs `task` in a task of its own once the next frame has been drawn (at once where none are drawn). */
 export function afterNextFrame(task: () => void): void {
   if (typeof requestAnimationFrame !== 'function') return void setTimeout(task, 0);

@@ -1,4 +1,5 @@
 import { createStore, del, get, set, type UseStore } from 'idb-keyval';
+import { debugLog } from './debug_log';
 
 /** A key-value store whose values never touch the disk in the clear. */
 export interface KeyValueStore {
@@ -28,15 +29,28 @@ export class WebCryptoStore implements KeyValueStore {
     this.keys = createStore(`${databaseName}-keys`, 'keys');
   }
 
+  /**
+   * A value that does not open with this device's key (the key was lost, or the profile came from
+   * another device) can never be read again: it is removed and reads as absent, so that the app
+   * starts over at the login page instead of failing on every read. A store that cannot be reached
+   * at all still raises.
+   */
   async get(name: string): Promise<string | undefined> {
     const sealed = await get<Sealed>(name, this.values);
     if (!sealed) return undefined;
     const key = await this.deviceKey();
-    const plain = await crypto.subtle.decrypt(
-      { name: 'AES-GCM', iv: sealed.iv as BufferSource },
-      key,
-      sealed.data,
-    );
+    let plain: ArrayBuffer;
+    try {
+      plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv as BufferSource },
+        key,
+        sealed.data,
+      );
+    } catch (error) {
+      debugLog(`the kept value "${name}" does not decrypt and was removed:`, error);
+      await del(name, this.values);
+      return undefined;
+    }
     return new TextDecoder().decode(plain);
   }
 

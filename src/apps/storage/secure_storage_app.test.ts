@@ -1,12 +1,41 @@
+import { createStore, set } from 'idb-keyval';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { clearDebugLog, recentDebugLog } from '@/platform/debug_log';
 import { setSecureStore, WebCryptoStore } from '@/platform/encrypted_store';
 import { SecureStorageApp } from './secure_storage_app';
 
 describe('SecureStorageApp over the encrypted store', () => {
+  let name: string;
   let store: WebCryptoStore;
   beforeEach(() => {
-    store = new WebCryptoStore(`test-${Math.random()}`);
+    name = `test-${Math.random()}`;
+    store = new WebCryptoStore(name);
     setSecureStore(store);
+  });
+
+  it('a value sealed by another key reads as absent: removed and logged, the others still read', async () => {
+    // The profile came from another device: its values were sealed with that device's key.
+    const other = new WebCryptoStore(`other-${Math.random()}`);
+    await other.set('phone_number', '09120000002');
+    await other.set('is_authenticated', 'true');
+    const values = createStore(`${name}-values`, 'values');
+    await set('phone_number', await other.rawValue('phone_number'), values);
+    await set('is_authenticated', await other.rawValue('is_authenticated'), values);
+    await SecureStorageApp.setString('base_url', 'https://inv.example');
+    clearDebugLog();
+
+    expect(await SecureStorageApp.getBool('is_authenticated')).toBeUndefined();
+    expect(await SecureStorageApp.getString('phone_number')).toBeUndefined();
+    expect(await store.rawValue('phone_number')).toBeUndefined();
+    expect(await store.rawValue('is_authenticated')).toBeUndefined();
+    expect(recentDebugLog()).toEqual([
+      expect.stringMatching(/"is_authenticated" does not decrypt/),
+      expect.stringMatching(/"phone_number" does not decrypt/),
+    ]);
+    expect(await SecureStorageApp.getString('base_url')).toBe('https://inv.example');
+    // Kept anew, it reads again.
+    await SecureStorageApp.setString('phone_number', '0912');
+    expect(await SecureStorageApp.getString('phone_number')).toBe('0912');
   });
 
   it('keeps nothing of a value in the clear, and reads it back', async () => {

@@ -15,7 +15,10 @@ export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];
 
 // The phone builds' store options (Android key ciphers, iOS keychain access) have no browser counterpart.
 
-/** Everything kept between runs goes through here. Failures are not caught: they reach the caller. */
+/**
+ * Everything kept between runs goes through here. A value that no longer decrypts reads as absent
+ * (the store removes it); other failures are not caught: they reach the caller.
+ */
 export const SecureStorageApp = {
   async setString(key: StorageKey, value: string): Promise<void> {
     await secureStore().set(key, value);

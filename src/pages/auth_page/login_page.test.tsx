@@ -160,6 +160,11 @@ describe('LoginPage', () => {
   it.each([
     ['no business', [], 0],
     ['two businesses', [business(1, 'شعبه 1', 'B-12'), business(2, 'شعبه دو', '')], 2],
+    [
+      'two businesses and one that does not read',
+      [business(1, 'شعبه 1', 'B-12'), { id: '3', name: 'شعبه سه' }, business(2, 'شعبه دو', '')],
+      2,
+    ],
   ])('with %s, opens the business sheet', async (_, list, rows) => {
     const calls = serve({ status: 200, body: loginAnswer(list) });
     const { nav } = await openLogin();

@@ -75,11 +75,11 @@ describe('AddUserPage', () => {
       return;
     }
     const asked = await request(0);
-    // As typed: untrimmed, the digits unconverted.
+    // As typed, untrimmed and the digits unconverted, but the e-mail, whose digits are ASCII.
     expect(asked.body).toEqual({
       business_id: '7',
       name: ' رضا ',
-      email: '۰۹۱۲@velmora.ir',
+      email: '0912@velmora.ir',
       phone_number: '۰۹۱۲',
     });
   });

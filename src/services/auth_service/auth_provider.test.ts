@@ -1,5 +1,6 @@
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { clearDebugLog, recentDebugLog } from '@/platform/debug_log';
 import { MemoryStore, setSecureStore } from '@/platform/encrypted_store';
 import { navigatorKey, NavigatorState } from '@/platform/navigator';
 import { FALLBACK_MESSAGE } from '@/services/app_service/app_service';
@@ -37,18 +38,36 @@ describe('loginProvider', () => {
   it.each([
     ['without access_token', { user }, {}],
     ['without user.type', { access_token: 't', user: { name: 'x' } }, { access_token: 't' }],
-    [
-      'with a business id sent as text',
-      { access_token: 't', user: { ...user, businesses: [{ id: '7' }] } },
-      {},
-    ],
     ['with user.name as a number', { access_token: 't', user: { ...user, name: 5 } }, {}],
+    ['with businesses that are not a list', { access_token: 't', user: { ...user, businesses: 7 } }, {}],
   ])('a 200 %s ends in the fallback message', async (_, body, stored) => {
     server.use(http.post(`${TEST_ORIGIN}/api/v1/login`, answer(200, body)));
     const result = await holder.loginProvider('p', '0912');
     expect(result).toMatchObject({ success: false, message: FALLBACK_MESSAGE, data: undefined });
     expect(Object.fromEntries(store.map)).toEqual(stored);
     expect(holder.isLoginLoading).toBe(false);
+  });
+
+  it('a business that does not read is left out and logged; the others are offered and the sign-in holds', async () => {
+    const businesses = [
+      { id: '7', name: 'شناسه به متن', code: 'B-7' },
+      { id: 8, name: 'کد به عدد', code: 12 },
+      null,
+      { id: 9, name: 'شعبه ۹', code: 'B-9' },
+    ];
+    server.use(
+      http.post(
+        `${TEST_ORIGIN}/api/v1/login`,
+        answer(200, { access_token: 't', user: { ...user, businesses } }),
+      ),
+    );
+    clearDebugLog();
+    const result = await holder.loginProvider('p', '0912');
+    expect(result.success).toBe(true);
+    expect(result.data?.user?.businesses?.map((b) => b.id)).toEqual([9]);
+    expect(Object.fromEntries(store.map)).toEqual({ access_token: 't', type: 'admin' });
+    expect(recentDebugLog()).toHaveLength(3);
+    expect(recentDebugLog().join('\n')).toMatch(/business.*id[\s\S]*business.*code/);
   });
 
   it('a refusal shows the server message and stores nothing', async () => {

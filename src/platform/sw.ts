@@ -1,0 +1,86 @@
+/**
+ * The installed app's service worker: it precaches the whole build, so that the app starts without a
+ * connection, answers navigations with the app's page (except under the server's own paths) and caches
+ * no API answer.
+ *
+ * The first worker of a device takes the open page as soon as it is installed, so that a connection
+ * lost right after the first visit still finds the app; its precache is fetched a few files at a time,
+ * the start page's own files first (the build orders the list). A later version installs the same way
+ * but waits until the user takes it from the update toast, which asks it to skip waiting: nothing
+ * reloads under an open sheet or form.
+ */
+import {
+  cleanupOutdatedCaches,
+  PrecacheController,
+  PrecacheRoute,
+  type PrecacheEntry,
+} from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+
+/** The little of the worker's global scope this file uses (the page's types describe a window). */
+interface WorkerEvent extends Event {
+  waitUntil(work: Promise<unknown>): void;
+}
+interface WorkerScope {
+  registration: ServiceWorkerRegistration;
+  clients: { claim(): Promise<void> };
+  skipWaiting(): Promise<void>;
+  addEventListener(type: 'install' | 'activate', listener: (event: WorkerEvent) => void): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<unknown>) => void): void;
+}
+const worker = self as unknown as WorkerScope;
+
+/** The build's files, which the build writes in place of this very expression. */
+const manifest = (self as unknown as { __WB_MANIFEST: (PrecacheEntry | string)[] }).__WB_MANIFEST;
+
+/** Files fetched at once while installing: enough to keep the connection busy, few enough for a phone. */
+const PRECACHE_CONCURRENCY = 8;
+
+const precache = new PrecacheController();
+precache.addToCacheList(manifest);
+
+/** Fetches every file of the list into the precache, in the list's order, a few at a time. */
+async function precacheAll(event: WorkerEvent): Promise<void> {
+  const pending = [...precache.getURLsToCacheKeys()];
+  const fetchNext = async (): Promise<void> => {
+    for (let next = pending.shift(); next; next = pending.shift()) {
+      const [url, cacheKey] = next;
+      const request = new Request(url, {
+        integrity: precache.getIntegrityForCacheKey(cacheKey),
+        // A file named by its revision (not by a hash) must not come from the browser's HTTP cache.
+        cache: cacheKey === url ? 'default' : 'reload',
+        credentials: 'same-origin',
+      });
+      await Promise.all(precache.strategy.handleAll({ params: { cacheKey }, request, event }));
+    }
+  };
+  await Promise.all(Array.from({ length: PRECACHE_CONCURRENCY }, fetchNext));
+}
+
+// Whether this worker is the device's first: no version runs yet that it would replace.
+let first = false;
+
+worker.addEventListener('install', (event) => {
+  first = !worker.registration.active;
+  event.waitUntil(precacheAll(event).then(() => (first ? worker.skipWaiting() : undefined)));
+});
+
+worker.addEventListener('activate', (event) => {
+  // Entries of an earlier version that this one no longer lists.
+  void precache.activate(event as never);
+  if (first) event.waitUntil(worker.clients.claim());
+});
+
+// The update toast's action.
+worker.addEventListener('message', (event) => {
+  const data = event.data as { type?: unknown } | null;
+  if (data?.type === 'SKIP_WAITING') void worker.skipWaiting();
+});
+
+cleanupOutdatedCaches();
+registerRoute(new PrecacheRoute(precache));
+registerRoute(
+  new NavigationRoute(precache.createHandlerBoundToURL('/index.html'), {
+    denylist: [/^\/api\//, /^\/exports\//, /^\/images\//],
+  }),
+);
