@@ -108,7 +108,10 @@ export default defineConfig({
             // WebAssembly is fetched beside the many small chunks rather than after them.
             const first = startPage.first();
             const rank = (url: string) => (first.includes(url) ? first.indexOf(url) : first.length);
-            const manifest = [...entries].sort((a, b) => rank(a.url) - rank(b.url) || b.size - a.size);
+            const manifest = [...entries]
+              .sort((a, b) => rank(a.url) - rank(b.url) || b.size - a.size)
+              // Marked for the first worker of a device, which takes the page once these are kept.
+              .map((entry) => (first.includes(entry.url) ? { ...entry, start: true } : entry));
             return { manifest, warnings: [] };
           },
         ],

@@ -22,10 +22,23 @@ const UPDATE_ACTION = 'به‌روزرسانی';
 
 test.use({ serviceWorkers: 'allow' });
 
-/** Waits until the installed worker answers this page's requests. */
+/** The files the build's worker precaches. */
+function precachedFiles(): Set<string> {
+  const sw = fs.readFileSync(path.join(builtClient(), 'sw.js'), 'utf8');
+  return new Set([...sw.matchAll(/"url":"([^"]+)"/g)].map((m) => m[1]));
+}
+
+/**
+ * Waits until the installed worker answers this page's requests and keeps every file of the build (a
+ * first worker takes the page once the start page's files are kept, and fetches the rest after).
+ */
 async function controlledByWorker(page: Page) {
   await page.evaluate(() => navigator.serviceWorker.ready);
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  const files = precachedFiles().size;
+  await expect
+    .poll(async () => (await cachedUrls(page)).length, { timeout: 15_000 })
+    .toBeGreaterThanOrEqual(files);
 }
 
 async function fillLogin(page: Page) {
@@ -61,8 +74,7 @@ function cachedUrls(page: Page): Promise<string[]> {
 
 test('the worker precaches every file of the build: the page, each code chunk, the fonts and the icons', () => {
   const client = builtClient();
-  const sw = fs.readFileSync(path.join(client, 'sw.js'), 'utf8');
-  const precached = new Set([...sw.matchAll(/"url":"([^"]+)"/g)].map((m) => m[1]));
+  const precached = precachedFiles();
   const built = [
     'index.html',
     'manifest.webmanifest',
@@ -164,7 +176,10 @@ test('a new version waits: the toast offers it over a half-filled form, and only
     const swFile = path.join(published, 'sw.js');
     const revision = createHash('md5').update(html).digest('hex');
     const sw = fs.readFileSync(swFile, 'utf8');
-    const nextSw = sw.replace(/("revision":")[0-9a-f]+(","url":"index\.html")/, `$1${revision}$2`);
+    const nextSw = sw.replace(
+      /("revision":")[0-9a-f]+(",(?:"start":true,)?"url":"index\.html")/,
+      `$1${revision}$2`,
+    );
     expect(nextSw).not.toBe(sw);
     fs.writeFileSync(swFile, nextSw);
     // Compressed copies, where the build makes them, would still hold the old files.

@@ -8,7 +8,7 @@ import {
   prepareDocument,
   setDocumentTitle,
   takeStaticSplash,
-  whenStartPageDrawn,
+  whenStartPageFetched,
 } from '@/platform/document';
 import { installDragScroll } from '@/platform/drag_scroll';
 import { navigatorKey, page } from '@/platform/navigator';
@@ -46,10 +46,11 @@ export function main(): void {
       </StrictMode>,
     ),
   );
-  // The worker is registered as soon as the page is drawn, before the other screens are fetched: a
-  // first visit's precache, the page's own files first, is what lets a reload without a connection
-  // find the app a few seconds later.
-  whenStartPageDrawn(() => void watchAppUpdates());
+  // The worker is registered as soon as the page after the splash has its code (during the splash's
+  // wait), before the other screens are fetched: a first visit's precache, that page's own files first
+  // (already in the browser's cache by then), is what lets a reload without a connection find the app a
+  // few seconds later.
+  whenStartPageFetched(() => void watchAppUpdates());
   afterStartPage(() => {
     void routesCode().then(
       (routes) => routes.prefetchRoutes(),

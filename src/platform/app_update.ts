@@ -13,6 +13,7 @@ export interface AppUpdateSource {
 
 /** The part of the service worker registration helper this facility uses. */
 export interface WorkerRegistrationOptions {
+  immediate?: boolean;
   onNeedRefresh?: () => void;
   onNeedReload?: () => void;
   onRegisteredSW?: (swUrl: string, registration: ServiceWorkerRegistration | undefined) => void;
@@ -56,6 +57,8 @@ export class WorkerAppUpdates implements AppUpdateSource {
       // Otherwise the first worker has just taken the page that installed it: nothing changed.
     });
     this.update = this.register({
+      // Now rather than at the window's load, which a first visit reaches only after the splash.
+      immediate: true,
       onNeedRefresh: () => {
         this.offered = true;
         onUpdateReady();

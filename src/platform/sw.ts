@@ -30,8 +30,9 @@ interface WorkerScope {
 }
 const worker = self as unknown as WorkerScope;
 
-/** The build's files, which the build writes in place of this very expression. */
-const manifest = (self as unknown as { __WB_MANIFEST: (PrecacheEntry | string)[] }).__WB_MANIFEST;
+/** The build's files, which the build writes in place of this very expression; the start page's marked. */
+const manifest = (self as unknown as { __WB_MANIFEST: (PrecacheEntry & { start?: boolean })[] })
+  .__WB_MANIFEST;
 
 /** Files fetched at once while installing: enough to keep the connection busy, few enough for a phone. */
 const PRECACHE_CONCURRENCY = 8;
@@ -39,9 +40,17 @@ const PRECACHE_CONCURRENCY = 8;
 const precache = new PrecacheController();
 precache.addToCacheList(manifest);
 
-/** Fetches every file of the list into the precache, in the list's order, a few at a time. */
-async function precacheAll(event: WorkerEvent): Promise<void> {
-  const pending = [...precache.getURLsToCacheKeys()];
+/** The cache keys of the start page's own files: what a reload without a connection needs first. */
+const startKeys = new Set(
+  manifest.filter((entry) => entry.start).map((entry) => precache.getCacheKeyForURL(entry.url)),
+);
+
+/** Fetches the files of the list that `wanted` picks into the precache, in the list's order, a few at a time. */
+async function precacheAll(
+  event: WorkerEvent,
+  wanted: (cacheKey: string) => boolean = () => true,
+): Promise<void> {
+  const pending = [...precache.getURLsToCacheKeys()].filter(([, cacheKey]) => wanted(cacheKey));
   const fetchNext = async (): Promise<void> => {
     for (let next = pending.shift(); next; next = pending.shift()) {
       const [url, cacheKey] = next;
@@ -62,14 +71,41 @@ let first = false;
 
 worker.addEventListener('install', (event) => {
   first = !worker.registration.active;
-  event.waitUntil(precacheAll(event).then(() => (first ? worker.skipWaiting() : undefined)));
+  // The first worker keeps the start page's files, takes the page, and fetches the rest once it
+  // runs; a later version keeps everything before it waits for the toast.
+  event.waitUntil(
+    first
+      ? precacheAll(event, (key) => startKeys.has(key)).then(() => worker.skipWaiting())
+      : precacheAll(event),
+  );
 });
 
 worker.addEventListener('activate', (event) => {
   // Entries of an earlier version that this one no longer lists.
   void precache.activate(event as never);
-  if (first) event.waitUntil(worker.clients.claim());
+  // What the install left out (all of it but the start page's files, for a first worker) comes now;
+  // for a worker that was stopped between the two steps too.
+  event.waitUntil((first ? worker.clients.claim() : Promise.resolve()).then(keepTheRest));
 });
+
+/** Every file of the list not yet kept, fetched and put in the precache. */
+async function keepTheRest(): Promise<void> {
+  const cache = await caches.open(precache.strategy.cacheName);
+  const pending = [...precache.getURLsToCacheKeys()];
+  const fetchNext = async (): Promise<void> => {
+    for (let next = pending.shift(); next; next = pending.shift()) {
+      const [url, cacheKey] = next;
+      if (await cache.match(cacheKey)) continue;
+      // A file that does not come now is fetched from the network when a page asks for it.
+      const response = await fetch(url, {
+        cache: cacheKey === url ? 'default' : 'reload',
+        credentials: 'same-origin',
+      }).catch(() => undefined);
+      if (response?.ok) await cache.put(cacheKey, response);
+    }
+  };
+  await Promise.all(Array.from({ length: PRECACHE_CONCURRENCY }, fetchNext));
+}
 
 // The update toast's action.
 worker.addEventListener('message', (event) => {
