@@ -352,11 +352,17 @@ async function main(): Promise<void> {
         1.5,
       ],
     ];
-    // A products search answers on a catalog of 50,000 as a person types: within 5 ms at p50.
-    for (const name of ['products: two words', 'products: a short word']) {
-      const figures = median(rounds.get(key(name, 'big', 10)) ?? []);
+    // A products search answers on a catalog of 50,000 as a person types: within 5 ms at p50, one request
+    // at a time (at 10 connections each waits behind the others).
+    for (const c of READS.filter((r) => r.name.startsWith('products:'))) {
+      const figures: Figures[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        await load({ ...c.options(big), connections: 1 }, WARM_UP);
+        figures.push(await load({ ...c.options(big), connections: 1 }, REQUESTS));
+      }
+      const { p50 } = median(figures);
       console.log(
-        `${name} on ${PRODUCTS} products, p50 ${ms(figures.p50)}  (within 5 ms: ${figures.p50 <= 5 ? 'yes' : 'NO'})`,
+        `${c.name} on ${PRODUCTS} products, 1 conn: p50 ${ms(p50)}  (within 5 ms: ${p50 <= 5 ? 'yes' : 'NO'})`,
       );
     }
     console.log('\np99 ratios at 10 connections (median of the rounds):');
