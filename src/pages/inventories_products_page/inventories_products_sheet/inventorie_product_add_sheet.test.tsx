@@ -277,7 +277,7 @@ describe('InventorieProductAddSheet', () => {
       await act(async () => {});
       expect(sent).toEqual([]);
       for (const radio of within(dialog).getAllByRole('radio')) expect(radio).not.toBeChecked();
-      fireEvent.click(within(dialog).getByText('جایگزین شمارش قبلی'));
+      fireEvent.click(within(dialog).getByText(/^جایگزین شمارش قبلی/));
       expect(button).toBeEnabled();
     });
 
@@ -289,7 +289,7 @@ describe('InventorieProductAddSheet', () => {
       '"%s" with %j typed updates the existing line with %d, keeping the rest of it whole',
       async (choice, typed, amount) => {
         const dialog = await refusedAsDuplicate(typed);
-        fireEvent.click(within(dialog).getByText(choice));
+        fireEvent.click(within(dialog).getByText(new RegExp(`^${choice}`)));
         fireEvent.click(within(dialog).getByRole('button', { name: 'تایید' }));
         expect(await posted()).toEqual({
           method: 'PUT',
@@ -311,6 +311,33 @@ describe('InventorieProductAddSheet', () => {
       },
     );
 
+    it.each([
+      ['1.1', '۲/۲', '۱.۱', '۲.۲', '۳.۳', 3.3],
+      ['0.001', '0.002', '۰.۰۰۱', '۰.۰۰۲', '۰.۰۰۳', 0.003],
+      ['3', '2', '۳', '۲', '۵', 5],
+    ])(
+      'a line of %s with %j typed shows both counts and what each choice leaves, summed exactly',
+      async (old, typed, oldText, newText, sumText, sum) => {
+        storeReply = { status: 422, body: { message: DUPLICATE, product: { ...EXISTING, amount: old } } };
+        await openSheet();
+        type('موجودی کالا', typed);
+        confirm();
+        const dialog = await screen.findByRole('dialog', { name: 'تکراری بودن محصول' });
+        sent = [];
+        expect(within(dialog).getByText('شیر ۲ لیتری')).toBeInTheDocument();
+        expect(within(dialog).getByText(`شمارش قبلی: ${oldText} کارتن`)).toBeInTheDocument();
+        expect(within(dialog).getByText(`شمارش جدید: ${newText} کارتن`)).toBeInTheDocument();
+        expect(
+          within(dialog).getByRole('radio', { name: `جایگزین شمارش قبلی (${newText} کارتن)` }),
+        ).toBeInTheDocument();
+        fireEvent.click(
+          within(dialog).getByRole('radio', { name: `اضافه شدن به شمارش قبلی (${sumText} کارتن)` }),
+        );
+        fireEvent.click(within(dialog).getByRole('button', { name: 'تایید' }));
+        expect((await posted()).body).toMatchObject({ amount: sum });
+      },
+    );
+
     it('a line without code, name or note sends empty texts, never "null"', async () => {
       storeReply = { status: 422, body: { message: DUPLICATE, product: { id: 3, amount: '1.000' } } };
       await openSheet();
@@ -318,7 +345,7 @@ describe('InventorieProductAddSheet', () => {
       confirm();
       const dialog = await screen.findByRole('dialog', { name: 'تکراری بودن محصول' });
       sent = [];
-      fireEvent.click(within(dialog).getByText('اضافه شدن به شمارش قبلی'));
+      fireEvent.click(within(dialog).getByText(/^اضافه شدن به شمارش قبلی/));
       fireEvent.click(within(dialog).getByRole('button', { name: 'تایید' }));
       expect((await posted()).body).toEqual({
         product_sku: '',
@@ -333,7 +360,7 @@ describe('InventorieProductAddSheet', () => {
     it('a failed merge keeps the dialog open with its choice; cancel closes only the dialog', async () => {
       updateReply = { status: 500, body: { message: 'خطای سرور' } };
       const dialog = await refusedAsDuplicate();
-      fireEvent.click(within(dialog).getByText('اضافه شدن به شمارش قبلی'));
+      fireEvent.click(within(dialog).getByText(/^اضافه شدن به شمارش قبلی/));
       const button = within(dialog).getByRole('button', { name: 'تایید' });
       fireEvent.click(button);
       fireEvent.click(button);
