@@ -65,3 +65,20 @@ export function readPerCarton(text: string | null | undefined): number | null | 
   const value = readWholeNumber(text);
   return value !== undefined && value >= 0 ? value : undefined;
 }
+
+// Zero-width characters and direction marks, which a copied or typed text may carry unseen.
+const INVISIBLE = /[\u200b-\u200f\u202a-\u202e\u2066-\u2069\ufeff]/g;
+
+/**
+ * The form in which the server tells one product's line from another's: digits as Latin ones, Arabic
+ * yeh and kaf as the Persian letters, invisible marks removed, white space collapsed, one letter case.
+ */
+export function lineKeyText(text: string | null | undefined): string {
+  return toLatinDigits(text ?? '')
+    .replace(/[\u064a\u0649]/g, '\u06cc')
+    .replace(/\u0643/g, '\u06a9')
+    .replace(INVISIBLE, '')
+    .replace(/\s+/g, ' ')
+    .trim()
+    .toLowerCase();
+}

@@ -3,6 +3,8 @@ import { http, HttpResponse as MswResponse } from 'msw';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryStore, setSecureStore } from '@/platform/encrypted_store';
 import { navigatorKey, NavigatorState } from '@/platform/navigator';
+import { ProviderContainer } from '@/platform/provider';
+import { inventoriesProvider } from '@/services/inventories_service/inventories_provider';
 import { setVisualViewportSource } from '@/platform/visual_viewport';
 import { openInventorieProductAddSheet } from '@/routes';
 import { prefetchRoutes } from '@/start_up';
@@ -75,8 +77,11 @@ beforeEach(() => {
   );
 });
 
-async function openSheet(product: { unitId?: number; unitName?: string } = { unitId: 1, unitName: 'عدد' }) {
-  mountPage(<p>lines</p>, 'lines');
+async function openSheet(
+  product: { unitId?: number; unitName?: string } = { unitId: 1, unitName: 'عدد' },
+  container = new ProviderContainer(),
+) {
+  mountPage(<p>lines</p>, 'lines', container);
   act(() =>
     openInventorieProductAddSheet({
       inventoryId: 7,
@@ -232,6 +237,32 @@ describe('InventorieProductAddSheet', () => {
     answer({ status: 200, body: { message: 'کالا ثبت شد' } });
     await waitFor(() => expect(sheetOpen()).toBeNull());
     expect(sent).toHaveLength(1);
+  });
+
+  it('opens with the quantity focused, and Enter in it confirms', async () => {
+    storeReply = { status: 200, body: { message: 'کالا ثبت شد' } };
+    await openSheet();
+    expect(screen.getByLabelText('موجودی کالا')).toHaveFocus();
+    expect(document.querySelector('[data-counted-hint]')).toBeNull();
+    type('موجودی کالا', '۲/۵');
+    fireEvent.keyDown(screen.getByLabelText('موجودی کالا'), { key: 'Enter' });
+    expect((await posted()).body).toMatchObject({ amount: 2.5 });
+  });
+
+  it('a product among the lines loaded is said to be counted already, under the title', async () => {
+    // The same product, spelled as another device typed it.
+    const line = { ...EXISTING, product_name: 'شير ۲ لیتری', amount: '2.5' };
+    server.use(
+      http.get(`${TEST_ORIGIN}/api/inventories/products/:id`, () =>
+        MswResponse.json({ data: [line], meta: { last_page: 1 } }),
+      ),
+    );
+    const container = new ProviderContainer();
+    await act(() => container.read(inventoriesProvider).getInventoriesProductsProvider(7));
+    const sheet = await openSheet(undefined, container);
+    expect(
+      within(sheet).getByText('\u0642\u0628\u0644\u0627\u064b شمارش شده: ۲.۵ کارتن'),
+    ).toBeInTheDocument();
   });
 
   it('any other refusal: the error toast, the sheet stays with its input', async () => {
