@@ -84,7 +84,7 @@ export function ProductsSelectSheet({ inventoryId }: { inventoryId: number }) {
     <SelectSheetApp title="انتخاب محصول" heightShare={0.8} bodySx={{ pt: 1.5 }}>
       <ListScreenApp
         {...list}
-        renderItem={(product) => <ProductItemsWidget data={product} onTap={() => choose(product)} />}
+        renderItem={(product) => <ProductItemsWidget dense data={product} onTap={() => choose(product)} />}
         empty={<ProductsSelectEmptyWidget onCreate={() => void countUncatalogued()} />}
         heightDivisor={2}
         header={
