@@ -190,8 +190,13 @@ export function inventoriesStore(db: Storage) {
       branches.push(code);
       params.code = query;
     }
-    if (rest.length > 0) params.rest = JSON.stringify(rest);
-    const { rows, count, counted } = searchOf(branches, rest.length > 0);
+    // A further word that names every business and person the first found holds for every sheet found
+    // by name (a stock-taker's full name, typed whole): only the others need checking row by row.
+    const within = (found: number[], all: number[]) => found.every((id) => all.includes(id));
+    const byCode = branches.includes(code);
+    const unchecked = rest.filter((r) => byCode || !within(named, r.b) || !within(people, r.p));
+    if (unchecked.length > 0) params.rest = JSON.stringify(unchecked);
+    const { rows, count, counted } = searchOf(branches, unchecked.length > 0);
     return counted
       ? readCountedPage<InventoryRow>(count, rows, params, page)
       : readPage<InventoryRow>(count, rows, params, page);
