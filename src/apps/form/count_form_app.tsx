@@ -196,12 +196,15 @@ export function CountSheetApp(props: CountSheetAppProps) {
               onQuantitySubmitted={props.onConfirm}
               focusQuantity={props.focusQuantity}
             />
-            <PrimaryButtonApp
-              text="تایید"
-              isLoading={props.isLoading}
-              padding="24px 0 0"
-              onPressed={props.onConfirm}
-            />
+            {/* Held at the panel's foot while its fields scroll, so the keyboard never hides it. */}
+            <Box sx={{ position: 'sticky', bottom: 0, bgcolor: Palette.white, pb: 1 }}>
+              <PrimaryButtonApp
+                text="تایید"
+                isLoading={props.isLoading}
+                padding="24px 0 0"
+                onPressed={props.onConfirm}
+              />
+            </Box>
           </FormApp>
         </Box>
       </Box>
