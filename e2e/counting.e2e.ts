@@ -272,3 +272,83 @@ test.describe('counting a product', () => {
     await expectLineShows(page, line);
   });
 });
+
+test('a typed count in five actions, the focus where the hand goes next; a second count shows the numbers', async ({
+  page,
+  api,
+}) => {
+  const token = await api.login(ADMIN, 1);
+  const inventory = await makeInventory(api, token, { prefix: 'F' });
+  const product = await someProduct(api, token);
+  await openInventoriesTab(page, ADMIN);
+  await openLines(page, inventory);
+  const typedCount = async (quantity: string) => {
+    // 1: add. The picker's search is focused.
+    await page.getByRole('button', { name: 'افزودن محصول' }).click();
+    const search = picker(page).getByRole('searchbox', { name: 'جستجوی محصول' });
+    await expect(search).toBeFocused();
+    // 2: type the code; 3: Enter opens the one product found.
+    await page.keyboard.type(product.sku1!);
+    await expect(picker(page).locator('[data-dense-card]')).toHaveCount(1);
+    await page.keyboard.press('Enter');
+    await expect(picker(page)).toBeHidden();
+    const sheet = page.getByRole('dialog', { name: persian(product.name) });
+    // 4: the quantity, focused already.
+    await expect(sheet.getByLabel('موجودی کالا')).toBeFocused();
+    await page.keyboard.type(quantity);
+    return sheet;
+  };
+
+  await typedCount('۲/۵');
+  // 5: Enter confirms.
+  await page.keyboard.press('Enter');
+  await expect(page.locator('[data-line-id]')).toHaveCount(1);
+  const [line] = await linesOf(api, token, inventory.id);
+  expect(line.amount).toBe('2.5');
+
+  const sheet = await typedCount('1.1');
+  await expect(sheet.locator('[data-counted-hint]')).toHaveText(`قبلاً شمارش شده: ۲.۵ ${product.unit_name}`);
+  await settled(page);
+  await page.screenshot({ path: `${SHOTS}/fewer-taps-entry-hint-390.png` });
+  await page.keyboard.press('Enter');
+  const dialog = page.getByRole('dialog', { name: 'تکراری بودن محصول' });
+  await expect(dialog.getByText(`شمارش قبلی: ۲.۵ ${product.unit_name}`)).toBeVisible();
+  await expect(dialog.getByText(`شمارش جدید: ۱.۱ ${product.unit_name}`)).toBeVisible();
+  await expect(
+    dialog.getByRole('radio', { name: `اضافه شدن به شمارش قبلی (۳.۶ ${product.unit_name})` }),
+  ).toBeVisible();
+  await expect(
+    dialog.getByRole('radio', { name: `جایگزین شمارش قبلی (۱.۱ ${product.unit_name})` }),
+  ).toBeVisible();
+  await settled(page);
+  await page.screenshot({ path: `${SHOTS}/fewer-taps-duplicate-390.png` });
+  await expectAccessible(page, 'duplicate dialog with its numbers');
+  await dialog.getByText(/^اضافه شدن به شمارش قبلی/).click();
+  await dialog.getByRole('button', { name: 'تایید' }).click();
+  await expect(dialog).toBeHidden();
+  await expect.poll(async () => (await linesOf(api, token, inventory.id))[0].amount).toBe('3.6');
+
+  // The dense picker, and at 360 × 640 with the keyboard up "تایید" stays in sight.
+  await page.getByRole('button', { name: 'افزودن محصول' }).click();
+  await expect(picker(page).locator('[data-dense-card]').nth(5)).toBeInViewport();
+  await settled(page);
+  await page.screenshot({ path: `${SHOTS}/fewer-taps-dense-picker-390.png` });
+  await page.setViewportSize({ width: 360, height: 640 });
+  await settled(page);
+  await page.screenshot({ path: `${SHOTS}/fewer-taps-dense-picker-360.png` });
+  await page.keyboard.type(product.sku1!);
+  await expect(picker(page).locator('[data-dense-card]')).toHaveCount(1);
+  await page.keyboard.press('Enter');
+  const small = page.getByRole('dialog', { name: persian(product.name) });
+  await expect(small.getByLabel('موجودی کالا')).toBeFocused();
+  await openKeyboard(page, 300);
+  const confirm = small.getByRole('button', { name: 'تایید' });
+  await expect
+    .poll(() =>
+      confirm.evaluate((el) => el.getBoundingClientRect().bottom <= window.visualViewport!.height + 0.5),
+    )
+    .toBe(true);
+  await settled(page);
+  await page.screenshot({ path: `${SHOTS}/fewer-taps-entry-hint-360-keyboard.png` });
+  await closeKeyboard(page);
+});

@@ -1,11 +1,12 @@
-// The seed grown to a real size, for the load figures: 10,000 inventories over its three businesses and one
-// inventory of 2,000 lines. Written straight into the database, as an import would.
+// The seed grown to a real size, for the load figures: 10,000 inventories over its three businesses, one
+// inventory of 2,000 lines and a catalog of 50,000 products. Written straight into the database, as an import would.
 import { format as formatJalali } from 'date-fns-jalali';
 import type { Storage } from '../server/storage/storage';
 import { foldText } from '../server/text';
 
 export const INVENTORIES = 10_000;
 export const BIG_LINES = 2_000;
+export const PRODUCTS = 50_000;
 
 /** Grows the seeded `db` to INVENTORIES inventories spread evenly over its businesses; returns the big one. */
 export async function grow(db: Storage): Promise<number> {
@@ -37,7 +38,24 @@ export async function grow(db: Storage): Promise<number> {
     .prepare('SELECT name, sku1, unit_id FROM products WHERE sku1 IS NOT NULL ORDER BY id')
     .all<{ name: string; sku1: string; unit_id: number }>();
   let big = 0;
+  const addProduct = db.prepare(
+    `INSERT INTO products (name, sku1, unit_id, brand_id, category_id, created_at, updated_at)
+     VALUES (:name, :sku, :unit, NULL, NULL, :at, :at)`,
+  );
+  const catalog = (await db.prepare('SELECT COUNT(*) AS n FROM products').get<{ n: number }>())?.n ?? 0;
   await db.transaction(async () => {
+    // The seed's products again and again, each a series of its own, so that a search finds as many in
+    // proportion as on the seed.
+    const added = new Date().toISOString();
+    for (let n = catalog; n < PRODUCTS; n++) {
+      const product = products[n % products.length];
+      await addProduct.run({
+        name: `${product.name} سری ${n}`,
+        sku: `BN${String(n).padStart(11, '0')}`,
+        unit: product.unit_id,
+        at: added,
+      });
+    }
     // Five or so sheets a day from the spring of 2025, round the businesses in turn.
     const first = Date.parse('2025-03-21T06:00:00Z');
     for (let n = 0; n < INVENTORIES - have; n++) {

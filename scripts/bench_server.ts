@@ -1,7 +1,7 @@
 // Load figures for the reference server at the seed's size and at a real one, measured in one run.
 //
 // Grows two databases in a temporary folder: the seed alone, and the seed grown to 10,000 inventories over
-// its three businesses with one inventory of 2,000 lines. Each is served by a server in its own process on
+// its three businesses with one inventory of 2,000 lines, and to 50,000 products. Each is served by a server in its own process on
 // loopback; every request is sent at 10 and at 50 connections, a bounded number of times and for a bounded
 // time, and its requests/s, p50 and p99 are printed beside the same request on the seed's database.
 // Not part of `npm test`: `npm run bench:server`.
@@ -13,7 +13,7 @@ import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { openStorage, type StorageSettings } from '../server/storage/open';
 import { seed } from '../server/storage/seed';
-import { BIG_LINES, grow, INVENTORIES } from './bench_data';
+import { BIG_LINES, grow, INVENTORIES, PRODUCTS } from './bench_data';
 
 const REQUESTS = positive('BENCH_REQUESTS', 3000);
 const MAX_SECONDS = positive('BENCH_MAX_SECONDS', 8);
@@ -169,12 +169,17 @@ const get = (pathAndQuery: (t: Target) => string) => (t: Target) => ({
 const listUrl = (search: string, page: number) =>
   `/api/inventories?search=${encodeURIComponent(search)}&page=${page}`;
 
+const productsUrl = (search: string) => `/api/v1/products?search=${encodeURIComponent(search)}&page=1`;
+
 const READS: Case[] = [
   { name: 'list page 1', options: get(() => listUrl('', 1)) },
   { name: 'list middle page', options: get((t) => listUrl('', t.middlePage)) },
   { name: 'search: stock-taker', options: get((t) => listUrl(t.nameSearch, 1)) },
   { name: 'search: code (Persian digits)', options: get((t) => listUrl(t.codeSearch, 1)) },
   { name: 'search: business (all match)', options: get(() => listUrl('ولمورا', 1)) },
+  // Two words in the other order than the names hold them, and a short word beside a long one.
+  { name: 'products: two words', options: get(() => productsUrl('نیکان شیر')) },
+  { name: 'products: a short word', options: get(() => productsUrl('اب انار')) },
   {
     name: 'lines page (seed 28, 10k 2,000)',
     options: get((t) => `/api/inventories/products/${t.linesInventory}?page=1`),
@@ -284,7 +289,8 @@ async function main(): Promise<void> {
     const big = await target('10k', bigServer.url, bigInventory);
 
     console.log(
-      `\nseed: 30 inventories; 10k: ${INVENTORIES} inventories over three businesses, one of ${BIG_LINES} lines.` +
+      `\nseed: 30 inventories; 10k: ${INVENTORIES} inventories over three businesses, one of ${BIG_LINES} lines,` +
+        ` ${PRODUCTS} products.` +
         `\nThe chosen business lists pages 1 to ${big.middlePage * 2 - 1}; middle page ${big.middlePage}.` +
         `\nEach figure: the median of ${ROUNDS} rounds of up to ${REQUESTS} requests (at most ${MAX_SECONDS} s), each after ${WARM_UP} to warm up;` +
         ` loopback, each server in its own process, compressed answers as a browser accepts them.\n`,
@@ -346,6 +352,19 @@ async function main(): Promise<void> {
         1.5,
       ],
     ];
+    // A products search answers on a catalog of 50,000 as a person types: within 5 ms at p50, one request
+    // at a time (at 10 connections each waits behind the others).
+    for (const c of READS.filter((r) => r.name.startsWith('products:'))) {
+      const figures: Figures[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        await load({ ...c.options(big), connections: 1 }, WARM_UP);
+        figures.push(await load({ ...c.options(big), connections: 1 }, REQUESTS));
+      }
+      const { p50 } = median(figures);
+      console.log(
+        `${c.name} on ${PRODUCTS} products, 1 conn: p50 ${ms(p50)}  (within 5 ms: ${p50 <= 5 ? 'yes' : 'NO'})`,
+      );
+    }
     console.log('\np99 ratios at 10 connections (median of the rounds):');
     for (const [name, value, limit] of checks) {
       console.log(

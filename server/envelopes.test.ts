@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ADMIN_PHONE, startTestServer, type TestServer } from './test_support';
-import { foldText } from './text';
+import { foldSearch, searchWords } from './text';
 
 let server: TestServer;
 let token: string;
@@ -267,18 +267,35 @@ describe('search', () => {
     expect(invisible.body.meta.total).toBe(14);
   });
 
-  it('finds what folding every product would find, and follows the catalog as it changes', async () => {
+  it('finds what folding every product would find, each word in any order, and follows the catalog as it changes', async () => {
     const db = server.app.db;
-    const scanned = (folded: string) =>
-      db
-        .prepare(
-          `SELECT id FROM products WHERE instr(fold(name), :folded) > 0 OR instr(fold(sku1), :folded) > 0
-              OR instr(fold(sku2), :folded) > 0 OR instr(fold(sku3), :folded) > 0 ORDER BY id LIMIT 10`,
-        )
-        .all<{ id: number }>({ folded })
-        .then((rows) => rows.map((r) => r.id));
-    for (const search of ['کنسرو', 'لیتری', '۶۲۶', '626', 'شیر ', 'نیکان']) {
-      expect([search, await productIds(search)]).toEqual([search, await scanned(foldText(search))]);
+    const products = await db
+      .prepare('SELECT id, name, sku1, sku2, sku3 FROM products ORDER BY id')
+      .all<{ id: number; name: string; sku1: string | null; sku2: string | null; sku3: string | null }>();
+    // A plain reading of the rows: the first ten products whose name or codes hold every word.
+    const scanned = (search: string) =>
+      products
+        .filter((p) => {
+          const texts = [p.name, p.sku1, p.sku2, p.sku3].map((t) => foldSearch(t ?? ''));
+          return searchWords(search).every((w) => texts.some((t) => t.includes(w)));
+        })
+        .slice(0, 10)
+        .map((p) => p.id);
+    for (const search of [
+      'کنسرو',
+      'لیتری',
+      '۶۲۶',
+      '626',
+      'شیر ',
+      'نیکان',
+      'شیر نیکان',
+      'اب انار',
+      'انار 1',
+      'شیر ۱ لیتری کم چرب نیکان',
+    ]) {
+      const found = await productIds(search);
+      expect([search, found]).toEqual([search, scanned(search)]);
+      expect(found.length).toBeGreaterThan(0);
     }
     expect(await productIds('"قوطی')).toEqual([]);
     if (db.engine === 'sqlite') {
@@ -304,6 +321,16 @@ describe('search', () => {
     expect(await productIds('نگین')).toEqual([9001]);
     await db.prepare('DELETE FROM products WHERE id = :id').run({ id: 9001 });
     expect(await productIds('نگین')).toEqual([]);
+  });
+
+  it.each([
+    ['word order', 'شیر نیکان', 'نیکان شیر'],
+    ['alef with madda', 'اب انار', 'آب انار'],
+    ['tatweel and alef with hamza', 'شـــیر نیکأن', 'شیر نیکان'],
+  ])('finds the same products whatever the %s', async (_case, typed, written) => {
+    const found = await productIds(typed);
+    expect(found.length).toBeGreaterThan(0);
+    expect(found).toEqual(await productIds(written));
   });
 
   it('takes % and _ literally', async () => {

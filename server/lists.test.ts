@@ -2,7 +2,7 @@
 // what a plain reading of the rows gives, after any write.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ADMIN_PHONE, startTestServer, type TestServer } from './test_support';
-import { foldText } from './text';
+import { foldSearch, searchWords } from './text';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -20,7 +20,7 @@ interface Sheet {
 
 /** The sheets of `businesses` that a search for `text` should find, newest first, read from the rows. */
 async function expected(text: string, businesses: number[]): Promise<number[]> {
-  const wanted = foldText(text);
+  const words = searchWords(text);
   const sheets = (await server.app.db
     .prepare(
       `SELECT i.id, i.business_id, b.name AS business, i.inventory_no AS code, u.name AS taker
@@ -30,7 +30,10 @@ async function expected(text: string, businesses: number[]): Promise<number[]> {
     .all()) as Sheet[];
   return sheets
     .filter((s) => businesses.includes(s.business_id))
-    .filter((s) => [s.business, s.code, s.taker ?? ''].some((field) => foldText(field).includes(wanted)))
+    .filter((s) => {
+      const fields = [s.business, s.code, s.taker ?? ''].map(foldSearch);
+      return words.every((w) => fields.some((field) => field.includes(w)));
+    })
     .map((s) => s.id);
 }
 
@@ -68,6 +71,10 @@ describe('inventory search on the code index', () => {
     ['wildcards of the pattern, taken literally', '*'],
     ['a quote, taken literally', '"'],
     ['nothing that is there', 'ناموجود'],
+    ['words of business and code, in either order', 'ولمورا ۰۳۱۱'],
+    ['words of code and business, short ones too', '۱۷ اصفهان'],
+    ["words of business and stock-taker's name", 'رحيمي ولمورا'],
+    ['one word there and one not', 'ولمورا ناموجود'],
   ])('finds what the rows hold for %s', async (_case, text) => {
     for (const [token, businesses] of [
       [await server.login(ADMIN_PHONE, 1), [1]],

@@ -33,6 +33,37 @@ export function foldText(text: string): string {
   return text.replace(FOLDED, foldChar).replace(/\s+/g, ' ').trim().toLowerCase();
 }
 
+// Searches fold further: the alef forms (madda, hamza above and below, wasla) as bare alef, teh marbuta as
+// heh, the hamza seats as their letters, the tatweel dropped. Only searches: the one-line-per-product key
+// keeps foldText, so no stored line changes what it names.
+const SEARCH_FOLDED = /[\u0622\u0623\u0625\u0671\u0629\u0624\u0626\u0640]/g;
+const SEARCH_FOLDS: Record<string, string> = {
+  '\u0622': '\u0627',
+  '\u0623': '\u0627',
+  '\u0625': '\u0627',
+  '\u0671': '\u0627',
+  '\u0629': '\u0647',
+  '\u0624': '\u0648',
+  '\u0626': '\u06cc',
+  '\u0640': '',
+};
+
+/** The form a search and the text it looks through are compared in: foldText, and the letters above. */
+export function foldSearch(text: string): string {
+  return foldText(text.replace(SEARCH_FOLDED, (ch) => SEARCH_FOLDS[ch]));
+}
+
+/**
+ * The words of a search, folded, each to be found somewhere (in any order): longest first, without
+ * repeats or words that a longer one holds already, since that one's match holds them too.
+ */
+export function searchWords(text: string): string[] {
+  const words = [...new Set(foldSearch(text).split(' ').filter(Boolean))].sort(
+    (a, b) => [...b].length - [...a].length,
+  );
+  return words.filter((word, i) => !words.slice(0, i).some((longer) => longer.includes(word)));
+}
+
 /** Whether the text holds nothing visible: only white space and invisible characters. */
 export const isBlank = (text: string): boolean => foldText(text) === '';
 

@@ -213,11 +213,11 @@ export function openInventorieProductEditSheet(line: RouteProps<'inventorieProdu
 }
 
 /**
- * Counts a product the catalog does not hold, over the picker (which stays open beneath). The
- * picker's search text fills the code or the name.
+ * Counts a product the catalog does not hold, over the picker beneath. The picker's search text
+ * fills the code or the name; settles with true once the line is saved.
  */
-export function pushProductAddPage(inventoryId: number, searchText: string): void {
-  void navigatorKey.current.push(route('productAddPage', { inventoryId, searchText }));
+export function pushProductAddPage(inventoryId: number, searchText: string): Promise<unknown> {
+  return navigatorKey.current.push(route('productAddPage', { inventoryId, searchText }));
 }
 
 /** Asks before removing the line `id`; a success reloads the lines of `inventoryId`. */

@@ -1,8 +1,8 @@
 // The catalog: products and their search, brands, categories with their children, units, and the names
 // their pictures are drawn from.
-import { containsPattern, containsPhrase, foldText } from '../text';
-import { countOf, PAGE_LIMIT, readPage, type Page } from './paging';
-import type { Storage } from './storage';
+import { containsPattern, containsPhrase, foldText, searchWords } from '../text';
+import { countOf, PAGE_LIMIT, readCountedPage, readPage, type Page } from './paging';
+import type { Engine, Statement, Storage } from './storage';
 
 export interface ProductRow {
   id: number;
@@ -42,37 +42,99 @@ export interface UnitRow {
   code: string;
 }
 
-const PRODUCT_SELECT = `
-  SELECT p.id, p.name, p.sku1, p.sku2, p.sku3, p.public_id, p.private_id, p.brand_id, br.name AS brand_name,
-         p.unit_id, un.name AS unit_name, p.category_id, c.name AS category_name, p.description, p.has_image,
-         p.created_at
-    FROM products p
-    LEFT JOIN brands br ON br.id = p.brand_id
+const PRODUCT_COLUMNS = `p.id, p.name, p.sku1, p.sku2, p.sku3, p.public_id, p.private_id, p.brand_id,
+  br.name AS brand_name, p.unit_id, un.name AS unit_name, p.category_id, c.name AS category_name, p.description,
+  p.has_image, p.created_at`;
+
+const PRODUCT_JOINS = `LEFT JOIN brands br ON br.id = p.brand_id
     LEFT JOIN units un ON un.id = p.unit_id
     LEFT JOIN categories c ON c.id = p.category_id`;
 
+const PRODUCT_SELECT = `SELECT ${PRODUCT_COLUMNS} FROM products p ${PRODUCT_JOINS}`;
+
 const LIKE = "LIKE :pattern ESCAPE '\\'";
 
+const SEARCHED = ['name', 'sku1', 'sku2', 'sku3'];
+// A search's words each get a condition of their own up to this many (on PostgreSQL, the longest, each
+// served by the trigram indexes); the rest are checked together on the rows those find.
+const WORDS_APART = 4;
+
+/** A products search: its rows, each with the total found (`:offset` left to bind), and their count. */
+export interface ProductSearch {
+  rows: string;
+  count: string;
+  params: Record<string, unknown>;
+}
+
+/**
+ * The statements of a products search: every word of it (folded, see searchWords) found in the name or a
+ * code, in any order. On SQLite the words of three letters or more are one query of the products' trigram
+ * index, which answers them alone, and shorter words are looked for in the folded texts the index keeps of
+ * what it found (of every product when no word is that long); on PostgreSQL each of the longest words is a
+ * pattern the trigram indexes of the folded columns serve. The page and the total are read in one pass.
+ */
+export function productSearch(engine: Engine, search: string): ProductSearch | null {
+  const words = searchWords(search);
+  if (words.length === 0) return null;
+  const params: Record<string, unknown> = {};
+  const texts = engine === 'sqlite' ? SEARCHED : SEARCHED.map((c) => `p.${c}_key`);
+  const holds = (word: string, name: string) => {
+    params[name] = engine === 'sqlite' ? word : containsPattern(word);
+    return engine === 'sqlite'
+      ? `(${texts.map((t) => `instr(COALESCE(${t}, ''), :${name}) > 0`).join(' OR ')})`
+      : `(${texts.map((t) => `${t} LIKE :${name} ESCAPE '\\'`).join(' OR ')})`;
+  };
+  // The words past the first few: none of them may be missing from every text.
+  const holdsRest = (rest: string[]) => {
+    params.rest = JSON.stringify(rest);
+    const each =
+      engine === 'sqlite' ? 'json_each(:rest) w' : 'json_array_elements_text(CAST(:rest AS json)) w(value)';
+    return `NOT EXISTS (SELECT 1 FROM ${each}
+      WHERE ${texts.map((t) => `instr(COALESCE(${t}, ''), w.value) = 0`).join(' AND ')})`;
+  };
+  const apart = (list: string[], prefix: string) => [
+    ...list.slice(0, WORDS_APART).map((w, i) => holds(w, `${prefix}${i}`)),
+    ...(list.length > WORDS_APART ? [holdsRest(list.slice(WORDS_APART))] : []),
+  ];
+  let hits: string;
+  if (engine === 'sqlite') {
+    const long = words.filter((w) => [...w].length >= 3);
+    const conditions = apart(
+      words.filter((w) => [...w].length < 3),
+      's',
+    );
+    if (long.length > 0) {
+      conditions.unshift('products_search MATCH :phrase');
+      params.phrase = long.map(containsPhrase).join(' AND ');
+    }
+    hits = `SELECT rowid AS id FROM products_search WHERE ${conditions.join(' AND ')}`;
+  } else {
+    hits = `SELECT id FROM products p WHERE ${apart(words, 'w').join(' AND ')}`;
+  }
+  return {
+    rows: `WITH hits(id) AS (${hits}),
+        page(id, total) AS (SELECT id, COUNT(*) OVER () FROM hits ORDER BY id ${PAGE_LIMIT})
+      SELECT ${PRODUCT_COLUMNS}, pg.total FROM page pg JOIN products p ON p.id = pg.id ${PRODUCT_JOINS}
+      ORDER BY p.id`,
+    count: `WITH hits(id) AS (${hits}) SELECT COUNT(*) AS n FROM hits`,
+    params,
+  };
+}
+
 export function catalogStore(db: Storage) {
-  // A scanned or typed code finds its product by any of the three codes. Both sides are folded, so a name
-  // spoken with Persian digits ("۱ لیتری") or typed with Arabic letters finds the product. PostgreSQL keeps
-  // the folded forms in columns of their own, under trigram indexes.
-  const folded = (column: string) => (db.engine === 'postgres' ? `p.${column}_key` : `fold(p.${column})`);
-  const productWhere = `WHERE (${['name', 'sku1', 'sku2', 'sku3'].map((c) => `${folded(c)} ${LIKE}`).join(' OR ')})`;
   const productsAll = db.prepare(`${PRODUCT_SELECT} ORDER BY p.id ${PAGE_LIMIT}`);
   const productsAllCount = db.prepare('SELECT COUNT(*) AS n FROM products');
-  const productsFound = db.prepare(`${PRODUCT_SELECT} ${productWhere} ORDER BY p.id ${PAGE_LIMIT}`);
-  const productsFoundCount = db.prepare(`SELECT COUNT(*) AS n FROM products p ${productWhere}`);
-  // On SQLite a search of three letters or more is one phrase of the products' trigram index, which
-  // answers it alone; a shorter one is compared with every product's folded name and codes.
-  const indexed = db.engine === 'sqlite';
-  const productsMatched = db.prepare(
-    `${PRODUCT_SELECT} WHERE p.id IN (SELECT rowid FROM products_search WHERE products_search MATCH :phrase)
-      ORDER BY p.id ${PAGE_LIMIT}`,
-  );
-  const productsMatchedCount = db.prepare(
-    'SELECT COUNT(*) AS n FROM products_search WHERE products_search MATCH :phrase',
-  );
+  // A search's statements depend only on how many words of which length it has: a handful in all, made on
+  // first use, none holding input.
+  const searches = new Map<string, { rows: Statement; count: Statement }>();
+  const prepared = (search: ProductSearch) => {
+    let made = searches.get(search.rows);
+    if (!made) {
+      made = { rows: db.prepare(search.rows), count: db.prepare(search.count) };
+      searches.set(search.rows, made);
+    }
+    return made;
+  };
 
   const brandsPage = db.prepare(
     `SELECT id, name, description FROM brands WHERE fold(name) ${LIKE} ORDER BY id ${PAGE_LIMIT}`,
@@ -97,24 +159,12 @@ export function catalogStore(db: Storage) {
   const patternOf = (search: string) => ({ pattern: containsPattern(foldText(search)) });
 
   return {
-    /** One page of the products in id order; with a search, those whose name or a code holds it, folded. */
+    /** One page of the products in id order; with a search, those whose name or codes hold each word of it. */
     products(search: string, page: number): Promise<Page<ProductRow>> {
-      const folded = foldText(search);
-      if (!folded) return readPage<ProductRow>(productsAllCount, productsAll, {}, page);
-      if (indexed && [...folded].length >= 3) {
-        return readPage<ProductRow>(
-          productsMatchedCount,
-          productsMatched,
-          { phrase: containsPhrase(folded) },
-          page,
-        );
-      }
-      return readPage<ProductRow>(
-        productsFoundCount,
-        productsFound,
-        { pattern: containsPattern(folded) },
-        page,
-      );
+      const found = productSearch(db.engine, search);
+      if (!found) return readPage<ProductRow>(productsAllCount, productsAll, {}, page);
+      const { rows, count } = prepared(found);
+      return readCountedPage<ProductRow>(count, rows, found.params, page);
     },
 
     /** One page of the brands whose name holds the search, folded. */

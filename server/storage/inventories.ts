@@ -1,5 +1,5 @@
 // The inventories (stock-taking sheets): their list and its search, one sheet, and its writes.
-import { containsGlob, containsPattern, containsPhrase, foldText } from '../text';
+import { containsGlob, containsPattern, containsPhrase, searchWords } from '../text';
 import { PAGE_LIMIT, readCountedPage, readPage, type Page } from './paging';
 import { ids, idsOf, type Params, type Statement, type Storage } from './storage';
 
@@ -59,11 +59,12 @@ export function inventoriesStore(db: Storage) {
   // a phrase of three letters or more, which the index answers alone, or as a pattern, shorter, read through
   // the folded codes. Each kind that finds something is one branch of the search, and only those run. One
   // branch of names pages straight from its index and counts there; codes, or several branches, are found
-  // once and counted in the same pass.
+  // once and counted in the same pass. A search of several words finds by its longest word so, and keeps
+  // of that what holds each other word too, in any of the three.
   const businessesNamed = db.prepare(
-    `SELECT id FROM businesses WHERE id ${db.inIds('scope')} AND instr(fold(name), :folded) > 0 ORDER BY id`,
+    `SELECT id FROM businesses WHERE id ${db.inIds('scope')} AND instr(fold_search(name), :folded) > 0 ORDER BY id`,
   );
-  const peopleNamed = db.prepare('SELECT id FROM users WHERE instr(fold(name), :folded) > 0');
+  const peopleNamed = db.prepare('SELECT id FROM users WHERE instr(fold_search(name), :folded) > 0');
   // On SQLite, CROSS JOIN keeps the code index the outer loop: only the sheets it finds are read. On
   // PostgreSQL a trigram index of the folded codes answers a pattern of any length.
   const codesFound = (match: string) =>
@@ -97,14 +98,30 @@ export function inventoriesStore(db: Storage) {
   }
   // One search per set of branches, made on first use: a handful in all, none holding input.
   const searches = new Map<string, Search>();
-  function searchOf(branches: Branch[]): Search {
-    const key = branches.join(' ');
+  // Each further word: the businesses and people it names (found as for the first word) and the word
+  // itself for the code, so that a sheet is checked by its ids before its code is read.
+  const restHeld =
+    db.engine === 'sqlite'
+      ? `NOT EXISTS (SELECT 1 FROM json_each(:rest) w
+          WHERE i.business_id NOT IN (SELECT value FROM json_each(w.value, '$.b'))
+            AND COALESCE(i.local_user_id NOT IN (SELECT value FROM json_each(w.value, '$.p')), 1)
+            AND instr(fold_search(i.inventory_no), json_extract(w.value, '$.w')) = 0)`
+      : `NOT EXISTS (SELECT 1 FROM json_array_elements(CAST(:rest AS json)) w(value)
+          WHERE i.business_id NOT IN (SELECT CAST(json_array_elements_text(w.value -> 'b') AS integer))
+            AND COALESCE(i.local_user_id NOT IN
+              (SELECT CAST(json_array_elements_text(w.value -> 'p') AS integer)), true)
+            AND strpos(i.code_key, w.value ->> 'w') = 0)`;
+  function searchOf(branches: Branch[], filtered: boolean): Search {
+    const key = `${branches.join(' ')}${filtered ? ' +words' : ''}`;
     const made = searches.get(key);
     if (made) return made;
-    const hits = branches.map((b) => BRANCHES[b]).join(' UNION ');
+    const union = branches.map((b) => BRANCHES[b]).join(' UNION ');
+    const hits = filtered
+      ? `SELECT h.id FROM (${union}) h JOIN inventories i ON i.id = h.id WHERE ${restHeld}`
+      : union;
     // On PostgreSQL a second statement costs a round trip more than counting in the same pass does.
     const search: Search =
-      db.engine === 'sqlite' && (key === 'business' || key === 'taker')
+      db.engine === 'sqlite' && !filtered && (key === 'business' || key === 'taker')
         ? {
             rows: db.prepare(
               `${INVENTORY_SELECT} WHERE i.id IN (${hits} ORDER BY id DESC ${PAGE_LIMIT})
@@ -132,7 +149,7 @@ export function inventoriesStore(db: Storage) {
    * What a search finds of each kind, asked all at once: the businesses and the people it names, and
    * whether any code holds it (looked for beside names, so that a name alone keeps to its index).
    */
-  async function lookUp(scope: number[], folded: string) {
+  async function lookUp(scope: number[], [folded, ...others]: string[]) {
     const code: 'phrase' | 'pattern' = [...folded].length >= 3 ? 'phrase' : 'pattern';
     const query = codeQuery(code, folded);
     const inScope = ids(scope);
@@ -141,13 +158,22 @@ export function inventoriesStore(db: Storage) {
       peopleNamed.all({ folded }),
       codeProbe[code].get({ code: query, scope: inScope }),
     ]);
-    return { named: idsOf(named), people: idsOf(people), code, query, anyCode: !!anyCode };
+    const rest = await Promise.all(
+      others.map(async (word) => {
+        const [b, p] = await Promise.all([
+          businessesNamed.all({ scope: inScope, folded: word }),
+          peopleNamed.all({ folded: word }),
+        ]);
+        return { w: word, b: idsOf(b), p: idsOf(p) };
+      }),
+    );
+    return { named: idsOf(named), people: idsOf(people), code, query, anyCode: !!anyCode, rest };
   }
 
   /** One page of the sheets of `scope` that the search finds, by the kinds that find anything. */
   async function searchPage(
     scope: number[],
-    { named, people, code, query, anyCode }: Awaited<ReturnType<typeof lookUp>>,
+    { named, people, code, query, anyCode, rest }: Awaited<ReturnType<typeof lookUp>>,
     page: number,
   ): Promise<Page<InventoryRow>> {
     const branches: Branch[] = [];
@@ -164,7 +190,13 @@ export function inventoriesStore(db: Storage) {
       branches.push(code);
       params.code = query;
     }
-    const { rows, count, counted } = searchOf(branches);
+    // A further word that names every business and person the first found holds for every sheet found
+    // by name (a stock-taker's full name, typed whole): only the others need checking row by row.
+    const within = (found: number[], all: number[]) => found.every((id) => all.includes(id));
+    const byCode = branches.includes(code);
+    const unchecked = rest.filter((r) => byCode || !within(named, r.b) || !within(people, r.p));
+    if (unchecked.length > 0) params.rest = JSON.stringify(unchecked);
+    const { rows, count, counted } = searchOf(branches, unchecked.length > 0);
     return counted
       ? readCountedPage<InventoryRow>(count, rows, params, page)
       : readPage<InventoryRow>(count, rows, params, page);
@@ -190,13 +222,15 @@ export function inventoriesStore(db: Storage) {
   return {
     /**
      * One page of the sheets of the businesses in `scope`, newest first; with a search, those whose
-     * business, stock-taker or code holds it, each compared folded.
+     * business, stock-taker or code holds each word of it, in any order, each compared folded.
      */
     async page(scope: number[], search: string, page: number): Promise<Page<InventoryRow>> {
-      const folded = foldText(search);
-      const found = folded === '' ? null : await lookUp(scope, folded);
-      if (found && found.named.length < scope.length) return searchPage(scope, found, page);
-      // No search, or one that every business's name holds: the whole list.
+      const words = searchWords(search);
+      const found = words.length === 0 ? null : await lookUp(scope, words);
+      if (found && (found.named.length < scope.length || found.rest.length > 0)) {
+        return searchPage(scope, found, page);
+      }
+      // No search, or one word that every business's name holds: the whole list.
       const businesses = ids(scope);
       const params: Params = { scope: scope.length === 1 ? scope[0] : businesses };
       return readPage<InventoryRow>(

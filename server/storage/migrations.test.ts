@@ -120,6 +120,30 @@ describe('database file', () => {
     db.close();
     removeFile(file);
   });
+
+  it('folds the searched texts of a file from before the search folding anew, and of each later write', () => {
+    const file = fileAt(
+      9,
+      `INSERT INTO businesses (id, name, code, province_name, city_name, created_at, updated_at)
+        VALUES (1, 'ب', 'B', 'p', 'c', 'x', 'x');
+      INSERT INTO inventories (id, business_id, inventory_no, start_date, end_date, created_at, updated_at)
+        VALUES (1, 1, 'INV\u0640۱', '2025-01-01', '2025-01-02', 'x', 'x');
+      INSERT INTO products (id, name, sku1) VALUES (1, 'آب انار', 'أ۱'), (2, 'شیر پاستوریزه نیکان', NULL);`,
+    );
+
+    const db = openDb(file);
+    db.exec(
+      "INSERT INTO products (id, name) VALUES (3, 'مؤسسه ئ'); UPDATE products SET name = 'إسم' WHERE id = 2",
+    );
+    expect(db.prepare('SELECT rowid AS id, name, sku1 FROM products_search ORDER BY rowid').all()).toEqual([
+      { id: 1, name: 'اب انار', sku1: 'ا1' },
+      { id: 2, name: 'اسم', sku1: null },
+      { id: 3, name: 'موسسه ی', sku1: null },
+    ]);
+    expect(db.prepare('SELECT code FROM inventories_search').pluck().all()).toEqual(['inv1']);
+    db.close();
+    removeFile(file);
+  });
 });
 
 describe('e-mails kept before their digits were normalised', () => {
@@ -167,8 +191,8 @@ describe('e-mails kept before their digits were normalised', () => {
 });
 
 describe('the versions', () => {
-  it('keep the numbers stored files and databases carry: SQLite at 10, PostgreSQL at 3', () => {
-    expect([SQLITE_STEPS.length, POSTGRES_STEPS.length]).toEqual([10, 3]);
+  it('keep the numbers stored files and databases carry: SQLite at 11, PostgreSQL at 4', () => {
+    expect([SQLITE_STEPS.length, POSTGRES_STEPS.length]).toEqual([11, 4]);
   });
 
   it.each(SQLITE_STEPS.map((_, version) => version))(

@@ -25,6 +25,12 @@ const INVISIBLE = code(0x200b, 0x200f) + code(0x202a, 0x202e) + code(0x2066, 0x2
 // What JavaScript's \s takes for white space (the byte-order mark is removed before).
 const SPACE = '\t\n\v\f\r ' + '\u00a0\u1680' + code(0x2000, 0x200a) + '\u2028\u2029\u202f\u205f\u3000';
 
+/** fold()'s expression over the text `t`, which needs no other function of the schema. */
+const foldOf = (t: string) => `lower(btrim(regexp_replace(
+      translate(${t}, '${PERSIAN_DIGITS}${ARABIC_DIGITS}\u064a\u0649\u0643${INVISIBLE}',
+                   '01234567890123456789\u06cc\u06cc\u06a9'),
+      '[${SPACE}]+', ' ', 'g'), ' '))`;
+
 /**
  * The folded form of a text, as the server's own foldText makes it: Persian and Arabic-Indic digits as
  * ASCII, Arabic yeh and kaf as the Persian letters, invisible characters removed, white space collapsed
@@ -32,10 +38,7 @@ const SPACE = '\t\n\v\f\r ' + '\u00a0\u1680' + code(0x2000, 0x200a) + '\u2028\u2
  */
 const FOLD_FUNCTION = `
   CREATE FUNCTION fold(t text) RETURNS text LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE AS $fold$
-    SELECT lower(btrim(regexp_replace(
-      translate(t, '${PERSIAN_DIGITS}${ARABIC_DIGITS}\u064a\u0649\u0643${INVISIBLE}',
-                   '01234567890123456789\u06cc\u06cc\u06a9'),
-      '[${SPACE}]+', ' ', 'g'), ' '))
+    SELECT ${foldOf('t')}
   $fold$;
   -- As SQLite's instr: where the second text starts in the first, 0 when it is not in it.
   CREATE FUNCTION instr(haystack text, needle text) RETURNS integer LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE
@@ -51,6 +54,17 @@ const sqliteLatinDigits = (column: string) =>
 
 const postgresLatinDigits = (column: string) =>
   `translate(${column}, '${PERSIAN_DIGITS}${ARABIC_DIGITS}', '01234567890123456789')`;
+
+/**
+ * The folded form a search compares, as the server's foldSearch makes it: fold(), after the alef forms as
+ * bare alef, teh marbuta as heh, the hamza seats as their letters and the tatweel removed (translate drops
+ * what it has no letter for).
+ */
+const FOLD_SEARCH_FUNCTION = `
+  CREATE FUNCTION fold_search(t text) RETURNS text LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE AS $fold$
+    SELECT ${foldOf("translate(t, '\u0622\u0623\u0625\u0671\u0629\u0624\u0626\u0640', '\u0627\u0627\u0627\u0627\u0647\u0648\u06cc')")}
+  $fold$;
+`;
 
 export const MIGRATIONS: Migration[] = [
   {
@@ -522,6 +536,56 @@ export const MIGRATIONS: Migration[] = [
   {
     sqlite: `UPDATE users SET email = ${sqliteLatinDigits('email')} WHERE email <> ${sqliteLatinDigits('email')};`,
     postgres: `UPDATE users SET email = ${postgresLatinDigits('email')} WHERE email <> ${postgresLatinDigits('email')};`,
+  },
+  // Searches fold the alef forms, teh marbuta, the hamza seats and the tatweel too (fold_search), so the
+  // indexed texts are made anew in that form, for the rows there are and, by the triggers, for every write.
+  // The lines' own keys keep fold().
+  {
+    sqlite: `
+  DROP TRIGGER products_search_insert;
+  DROP TRIGGER products_search_update;
+  DELETE FROM products_search;
+  INSERT INTO products_search (rowid, name, sku1, sku2, sku3)
+    SELECT id, fold_search(name), fold_search(sku1), fold_search(sku2), fold_search(sku3) FROM products;
+  CREATE TRIGGER products_search_insert AFTER INSERT ON products BEGIN
+    INSERT INTO products_search (rowid, name, sku1, sku2, sku3)
+      VALUES (new.id, fold_search(new.name), fold_search(new.sku1), fold_search(new.sku2), fold_search(new.sku3));
+  END;
+  CREATE TRIGGER products_search_update AFTER UPDATE OF id, name, sku1, sku2, sku3 ON products BEGIN
+    DELETE FROM products_search WHERE rowid = old.id;
+    INSERT INTO products_search (rowid, name, sku1, sku2, sku3)
+      VALUES (new.id, fold_search(new.name), fold_search(new.sku1), fold_search(new.sku2), fold_search(new.sku3));
+  END;
+
+  DROP TRIGGER inventories_search_insert;
+  DROP TRIGGER inventories_search_update;
+  DELETE FROM inventories_search;
+  INSERT INTO inventories_search (rowid, code) SELECT id, fold_search(inventory_no) FROM inventories;
+  CREATE TRIGGER inventories_search_insert AFTER INSERT ON inventories BEGIN
+    INSERT INTO inventories_search (rowid, code) VALUES (new.id, fold_search(new.inventory_no));
+  END;
+  CREATE TRIGGER inventories_search_update AFTER UPDATE OF id, inventory_no ON inventories BEGIN
+    DELETE FROM inventories_search WHERE rowid = old.id;
+    INSERT INTO inventories_search (rowid, code) VALUES (new.id, fold_search(new.inventory_no));
+  END;
+  `,
+    // The generated columns are made anew, which fills them for every row there is.
+    postgres: `
+  ${FOLD_SEARCH_FUNCTION}
+  ALTER TABLE products DROP COLUMN name_key, DROP COLUMN sku1_key, DROP COLUMN sku2_key, DROP COLUMN sku3_key;
+  ALTER TABLE products
+    ADD COLUMN name_key TEXT GENERATED ALWAYS AS (fold_search(name)) STORED,
+    ADD COLUMN sku1_key TEXT GENERATED ALWAYS AS (fold_search(sku1)) STORED,
+    ADD COLUMN sku2_key TEXT GENERATED ALWAYS AS (fold_search(sku2)) STORED,
+    ADD COLUMN sku3_key TEXT GENERATED ALWAYS AS (fold_search(sku3)) STORED;
+  CREATE INDEX products_name_search ON products USING gin (name_key gin_trgm_ops);
+  CREATE INDEX products_sku1_search ON products USING gin (sku1_key gin_trgm_ops);
+  CREATE INDEX products_sku2_search ON products USING gin (sku2_key gin_trgm_ops);
+  CREATE INDEX products_sku3_search ON products USING gin (sku3_key gin_trgm_ops);
+  ALTER TABLE inventories DROP COLUMN code_key;
+  ALTER TABLE inventories ADD COLUMN code_key TEXT GENERATED ALWAYS AS (fold_search(inventory_no)) STORED;
+  CREATE INDEX inventories_code_search ON inventories USING gin (code_key gin_trgm_ops);
+  `,
   },
 ];
 

@@ -14,11 +14,11 @@ const SQLITE_OWN = [
   'search table products_search(name, sku1, sku2, sku3)',
 ];
 const POSTGRES_OWN = [
-  'folded column inventories.code_key TEXT = fold(inventory_no)',
-  'folded column products.name_key TEXT = fold(name)',
-  'folded column products.sku1_key TEXT = fold(sku1)',
-  'folded column products.sku2_key TEXT = fold(sku2)',
-  'folded column products.sku3_key TEXT = fold(sku3)',
+  'folded column inventories.code_key TEXT = fold_search(inventory_no)',
+  'folded column products.name_key TEXT = fold_search(name)',
+  'folded column products.sku1_key TEXT = fold_search(sku1)',
+  'folded column products.sku2_key TEXT = fold_search(sku2)',
+  'folded column products.sku3_key TEXT = fold_search(sku3)',
   'gin index inventories_code_search: inventories(code_key)',
   'gin index products_name_search: products(name_key)',
   'gin index products_sku1_search: products(sku1_key)',

@@ -2,15 +2,18 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { foldText } from '../text';
+import { foldSearch, foldText } from '../text';
 import { SQLITE_STEPS, type Db } from './migrations';
 import { compileNamed, valuesOf } from './sql';
 import type { Params, Statement, Storage } from './storage';
 
-/** Searches compare folded text on both sides: SQL's fold() is foldText. */
+/** Texts are compared folded on both sides: SQL's fold() is foldText, fold_search() is foldSearch. */
 export function addFold(db: Db): void {
   db.function('fold', { deterministic: true }, (text: unknown) =>
     typeof text === 'string' ? foldText(text) : text,
+  );
+  db.function('fold_search', { deterministic: true }, (text: unknown) =>
+    typeof text === 'string' ? foldSearch(text) : text,
   );
 }
 

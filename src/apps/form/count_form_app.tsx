@@ -104,10 +104,20 @@ export interface CountFieldsAppProps {
   onUnitTap: () => void;
   /** The space above the quantity's title (less where it is the first field of its screen). */
   firstTitlePadding?: Insets;
+  /** The keyboard's Enter in the quantity: the screen's confirm. */
+  onQuantitySubmitted?: () => void;
+  /** The quantity takes the focus as the screen opens (its text selected when 'select'). */
+  focusQuantity?: 'caret' | 'select';
 }
 
 /** The quantity; the unit and the per-carton quantity side by side; the note in three lines. */
-export function CountFieldsApp({ count, onUnitTap, firstTitlePadding }: CountFieldsAppProps) {
+export function CountFieldsApp({
+  count,
+  onUnitTap,
+  firstTitlePadding,
+  onQuantitySubmitted,
+  focusQuantity,
+}: CountFieldsAppProps) {
   const { values } = count;
   return (
     <>
@@ -118,6 +128,8 @@ export function CountFieldsApp({ count, onUnitTap, firstTitlePadding }: CountFie
         value={values.quantity}
         onChanged={count.setQuantity}
         validators={quantityValidators}
+        onSubmitted={onQuantitySubmitted}
+        focusOnOpen={focusQuantity}
       />
       <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -141,6 +153,10 @@ export function CountFieldsApp({ count, onUnitTap, firstTitlePadding }: CountFie
 export interface CountSheetAppProps {
   productName: string;
   productSku: string;
+  /** A line under the title (the product counted already, and how much). */
+  hint?: string;
+  /** The quantity opens focused, with its text selected when 'select' (a line being changed). */
+  focusQuantity: 'caret' | 'select';
   count: CountForm;
   onUnitTap: () => void;
   isLoading: boolean;
@@ -170,16 +186,25 @@ export function CountSheetApp(props: CountSheetAppProps) {
           boxSizing: 'border-box',
         }}
       >
-        <CountSheetTitle name={props.productName} sku={props.productSku} />
+        <CountSheetTitle name={props.productName} sku={props.productSku} hint={props.hint} />
         <Box sx={{ px: 2 }} style={{ paddingBottom: keyboardOpen ? 36 : 16 }}>
           <FormApp form={props.count.form}>
-            <CountFieldsApp count={props.count} onUnitTap={props.onUnitTap} firstTitlePadding={{ top: 16 }} />
-            <PrimaryButtonApp
-              text="تایید"
-              isLoading={props.isLoading}
-              padding="24px 0 0"
-              onPressed={props.onConfirm}
+            <CountFieldsApp
+              count={props.count}
+              onUnitTap={props.onUnitTap}
+              firstTitlePadding={{ top: 16 }}
+              onQuantitySubmitted={props.onConfirm}
+              focusQuantity={props.focusQuantity}
             />
+            {/* Held at the panel's foot while its fields scroll, so the keyboard never hides it. */}
+            <Box sx={{ position: 'sticky', bottom: 0, bgcolor: Palette.white, pb: 1 }}>
+              <PrimaryButtonApp
+                text="تایید"
+                isLoading={props.isLoading}
+                padding="24px 0 0"
+                onPressed={props.onConfirm}
+              />
+            </Box>
           </FormApp>
         </Box>
       </Box>
@@ -187,7 +212,7 @@ export function CountSheetApp(props: CountSheetAppProps) {
   );
 }
 
-function CountSheetTitle({ name, sku }: { name: string; sku: string }) {
+function CountSheetTitle({ name, sku, hint }: { name: string; sku: string; hint?: string }) {
   const titleId = useRouteTitleId();
   return (
     <Box sx={{ pt: 2, px: 2 }}>
@@ -212,6 +237,11 @@ function CountSheetTitle({ name, sku }: { name: string; sku: string }) {
               dir="ltr"
             />
           </Box>
+          {hint && (
+            <Typography data-counted-hint sx={{ ...TextStyles.s14w500, color: Palette.brown }}>
+              {hint}
+            </Typography>
+          )}
         </Box>
         <ModalCloseButton radius={8} />
       </Box>

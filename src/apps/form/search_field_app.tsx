@@ -25,7 +25,7 @@ export const SEARCH_DEBOUNCE_MS = 500;
 
 export interface SearchFieldOptions {
   /** The search the timer sends, with the field's text at that moment. */
-  onSearch: (text: string) => void;
+  onSearch: (text: string) => void | Promise<void>;
   /** The screen's guard, asked at each change: false leaves the text in the field and searches nothing. */
   canSearch?: () => boolean;
 }
@@ -42,6 +42,8 @@ export interface SearchField {
   typedSearch: () => void;
   /** Empties the field and takes the focus from it (a refresh, leaving for another page). */
   clear: () => void;
+  /** Sends the search waiting for the pause at once (the keyboard's Enter); settles when it is answered. */
+  searchNow: () => Promise<void>;
 }
 
 /** The state of a search field. A pending search dies with the screen. */
@@ -66,7 +68,7 @@ export function useSearchField(options: SearchFieldOptions): SearchField {
     clearTimeout(timer.current);
     timer.current = setTimeout(() => {
       timer.current = undefined;
-      latest.current.onSearch(textRef.current);
+      void latest.current.onSearch(textRef.current);
     }, SEARCH_DEBOUNCE_MS);
   }, []);
 
@@ -83,9 +85,16 @@ export function useSearchField(options: SearchFieldOptions): SearchField {
     inputRef.current?.blur();
   }, [setText]);
 
+  const searchNow = useCallback(async () => {
+    if (timer.current === undefined) return;
+    clearTimeout(timer.current);
+    timer.current = undefined;
+    await latest.current.onSearch(textRef.current);
+  }, []);
+
   return useMemo(
-    () => ({ text, inputRef, setText, onChanged, typedSearch, clear }),
-    [text, setText, onChanged, typedSearch, clear],
+    () => ({ text, inputRef, setText, onChanged, typedSearch, clear, searchNow }),
+    [text, setText, onChanged, typedSearch, clear, searchNow],
   );
 }
 
@@ -100,7 +109,7 @@ export function useListSearch<H extends ChangeNotifier & PagedHolder & { readonl
 ): SearchField {
   const ref = useProviderRef();
   return useSearchField({
-    onSearch: (text) => void search(ref.read(provider), text),
+    onSearch: (text) => search(ref.read(provider), text),
     canSearch: () => {
       const holder = ref.read(provider);
       return !firstPageBusy(holder, items(holder).length);
@@ -224,6 +233,10 @@ export interface SearchFieldAppProps {
   /** Further boxes beside the field. */
   trailing?: ReactNode;
   readOnly?: boolean;
+  /** The field takes the focus as it appears (the phone's keyboard comes up). */
+  autoFocus?: boolean;
+  /** The keyboard's Enter in the field. */
+  onSubmitted?: () => void;
 }
 
 /** The search row of a list screen: the field with its search icon and microphone, and the barcode button. */
@@ -234,6 +247,8 @@ export function SearchFieldApp({
   onBarcode,
   trailing,
   readOnly,
+  autoFocus,
+  onSubmitted,
 }: SearchFieldAppProps) {
   const inert = readOnly === true || field === undefined;
   return (
@@ -249,6 +264,8 @@ export function SearchFieldApp({
           hintText={hintText}
           ariaLabel={hintText}
           onChanged={field?.onChanged}
+          focusOnOpen={autoFocus && !inert ? 'caret' : undefined}
+          onSubmitted={inert ? undefined : onSubmitted}
           prefixIcon={<SvgApp name="search.svg" color={Palette.hint} width={20} height={20} />}
           suffixIcon={
             voice && (

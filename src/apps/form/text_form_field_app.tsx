@@ -1,5 +1,6 @@
 import { Box, InputAdornment, InputBase, Typography, useTheme } from '@mui/material';
 import {
+  useEffect,
   useId,
   useRef,
   useState,
@@ -48,6 +49,10 @@ export interface TextFormFieldAppProps {
   ariaLabel?: string;
   /** What the browser may fill in ("tel", "current-password", "off"). */
   autoComplete?: string;
+  /** The keyboard's Enter in a one-line field: the field's next action (confirm, open the one result). */
+  onSubmitted?: () => void;
+  /** Takes the focus as the field appears, its text selected when 'select'. */
+  focusOnOpen?: 'caret' | 'select';
 }
 
 // Icons and their buttons sit on the text's line without making the field taller; a button
@@ -124,8 +129,29 @@ export function TextFormFieldApp(props: TextFormFieldAppProps) {
     if (readOnly && props.onTap && (event.key === 'Enter' || event.key === ' ')) {
       event.preventDefault();
       props.onTap();
+      return;
+    }
+    // Not while an input method is still composing the word the Enter completes.
+    if (
+      !readOnly &&
+      props.onSubmitted &&
+      maxLines === 1 &&
+      event.key === 'Enter' &&
+      !event.nativeEvent.isComposing
+    ) {
+      event.preventDefault();
+      props.onSubmitted();
     }
   };
+  const focusOnOpen = props.focusOnOpen;
+  useEffect(() => {
+    const input = element.current;
+    if (!focusOnOpen || !input) return;
+    input.focus({ preventScroll: true });
+    if (focusOnOpen === 'select') input.select();
+    // Only as the field appears.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   // Inline, so the right-to-left style pass does not mirror an explicit "left". "start" is the
   // layout's start: the browser would otherwise align phone, e-mail and address inputs, which it
   // lays out left to right, to the left while every other field aligns to the right.
@@ -173,6 +199,7 @@ export function TextFormFieldApp(props: TextFormFieldAppProps) {
         onChange={(event) => props.onChanged?.(event.target.value)}
         inputProps={{
           inputMode: kind.inputMode,
+          enterKeyHint: props.onSubmitted ? (keyboardType === 'webSearch' ? 'search' : 'done') : undefined,
           dir: props.textDirection,
           style: inputStyle,
           'aria-label': title === undefined ? props.ariaLabel : undefined,

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { readCount, readPerCarton, readQuantity, readWholeNumber, toPersianDigits } from './format_app';
+import {
+  addQuantities,
+  readCount,
+  readPerCarton,
+  readQuantity,
+  readWholeNumber,
+  toPersianDigits,
+} from './format_app';
 
 describe('toPersianDigits', () => {
   it('turns every Latin digit into its Persian form and keeps the rest', () => {
@@ -22,6 +29,9 @@ describe('readCount', () => {
     ['3.000', 3],
     ['0', 0],
     ['.5', 0.5],
+    ['۲/۵', 2.5],
+    ['2/5', 2.5],
+    [' ۱۰/۲۵ ', 10.25],
   ])('%j reads as %d', (text, value) => {
     expect(readCount(text)).toBe(value);
   });
@@ -34,6 +44,11 @@ describe('readCount', () => {
     ['Infinity'],
     ['-2'],
     ['2 5'],
+    ['1/2/3'],
+    ['/5'],
+    ['5/'],
+    ['2/5.1'],
+    ['2,5/1'],
     [''],
     ['  '],
     [undefined],
@@ -63,6 +78,18 @@ describe('readQuantity', () => {
     ['-2', 0],
   ])('%j reads as %d', (text, value) => {
     expect(readQuantity(text)).toBe(value);
+  });
+});
+
+describe('addQuantities', () => {
+  it.each([
+    [1.1, 2.2, 3.3],
+    [0.001, 0.002, 0.003],
+    [3, 2, 5],
+    [0.1, 0.2, 0.3],
+    [2.5, 0, 2.5],
+  ])('%d + %d makes %d', (a, b, sum) => {
+    expect(addQuantities(a, b)).toBe(sum);
   });
 });
 

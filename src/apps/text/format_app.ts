@@ -15,13 +15,18 @@ export function toLatinDigits(text: string): string {
 
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
+// A slash between digits, once, is the decimal point as many write it by hand ("۲/۵" is 2.5).
+const SLASHED = /^([+-]?\d+)\/(\d+)$/;
+
 /**
- * A typed quantity: trimmed, "،", "," and "٫" read as the decimal point, Persian and Arabic-Indic
- * digits as digits. Undefined unless it is a finite number of at least 0: a count that cannot be
- * read is refused under its field, never sent as 0.
+ * A typed quantity: trimmed, "،", "," and "٫" read as the decimal point, and "/" too when it stands
+ * once between digits, Persian and Arabic-Indic digits as digits. Undefined unless it is a finite
+ * number of at least 0: a count that cannot be read is refused under its field, never sent as 0.
  */
 export function readCount(text: string | null | undefined): number | undefined {
-  const normalised = toLatinDigits((text ?? '').trim()).replace(/[،,٫]/g, '.');
+  const normalised = toLatinDigits((text ?? '').trim())
+    .replace(/[،,٫]/g, '.')
+    .replace(SLASHED, '$1.$2');
   if (!DECIMAL.test(normalised)) return undefined;
   const value = Number(normalised);
   return Number.isFinite(value) && value >= 0 ? value : undefined;
@@ -31,6 +36,17 @@ export function readCount(text: string | null | undefined): number | undefined {
 export function readQuantity(text: string | null | undefined): number {
   return readCount(text) ?? 0;
 }
+
+/**
+ * Two quantities added exactly as far as the server keeps them, to the thousandth: 1.1 and 2.2 make
+ * 3.3, where adding the numbers themselves gives 3.3000000000000003.
+ */
+export function addQuantities(a: number, b: number): number {
+  return (Math.round(a * 1000) + Math.round(b * 1000)) / 1000;
+}
+
+/** A quantity as the screens show it: the shortest decimal text, in Persian digits. */
+export const quantityText = (value: number): string => toPersianDigits(String(value));
 
 /** A whole number typed or handed over as text (per-carton quantities, picker ids); undefined when it is not one. */
 export function readWholeNumber(text: string | null | undefined): number | undefined {
@@ -48,4 +64,21 @@ export function readPerCarton(text: string | null | undefined): number | null | 
   if ((text ?? '').trim() === '') return null;
   const value = readWholeNumber(text);
   return value !== undefined && value >= 0 ? value : undefined;
+}
+
+// Zero-width characters and direction marks, which a copied or typed text may carry unseen.
+const INVISIBLE = /[\u200b-\u200f\u202a-\u202e\u2066-\u2069\ufeff]/g;
+
+/**
+ * The form in which the server tells one product's line from another's: digits as Latin ones, Arabic
+ * yeh and kaf as the Persian letters, invisible marks removed, white space collapsed, one letter case.
+ */
+export function lineKeyText(text: string | null | undefined): string {
+  return toLatinDigits(text ?? '')
+    .replace(/[\u064a\u0649]/g, '\u06cc')
+    .replace(/\u0643/g, '\u06a9')
+    .replace(INVISIBLE, '')
+    .replace(/\s+/g, ' ')
+    .trim()
+    .toLowerCase();
 }

@@ -50,7 +50,9 @@ beforeEach(() => {
 
 async function openPage(searchText: string) {
   mountPage(<p>picker beneath</p>, 'beneath');
-  act(() => pushProductAddPage(7, searchText));
+  act(() => {
+    void pushProductAddPage(7, searchText);
+  });
   await screen.findByLabelText('sku محصول');
 }
 

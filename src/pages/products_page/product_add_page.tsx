@@ -23,7 +23,7 @@ export interface ProductAddPageProps {
 
 /**
  * Counts a product the catalog does not hold, by its code and name. On success the page closes
- * back to the picker and the inventory's lines beneath reload. The code, name and note go as
+ * with true, the picker under it closes too, and the inventory's lines beneath reload. The code, name and note go as
  * typed; the quantity and the per-carton quantity are read like every other count.
  */
 export function ProductAddPage({ inventoryId, searchText }: ProductAddPageProps) {
@@ -48,7 +48,7 @@ export function ProductAddPage({ inventoryId, searchText }: ProductAddPageProps)
     if (result.success) count.markSaved();
     await finishAction(
       result,
-      () => route.close(),
+      () => route.close(true),
       () => ref.read(inventoriesProvider).getInventoriesProductsProvider(inventoryId, { isRefresh: true }),
     );
   };

@@ -1,8 +1,8 @@
-import { Box, FormControlLabel, Radio, RadioGroup } from '@mui/material';
+import { Box, FormControlLabel, Radio, RadioGroup, Typography } from '@mui/material';
 import { useRef, useState } from 'react';
 import { CheckInternetApp } from '@/services/internet_connection_service/check_internet_app';
 import { ConfirmButtonsApp, DialogHeader } from '@/apps/widgets/dialog_app';
-import { readQuantity } from '@/apps/text/format_app';
+import { addQuantities, quantityText, readQuantity, toPersianDigits } from '@/apps/text/format_app';
 import { Palette } from '@/apps/theme/palette';
 import { TextStyles } from '@/apps/theme/theme_app';
 import type { InventoriesProductsData } from '@/models/inventories_model/inventories_products_model';
@@ -22,9 +22,9 @@ export interface InventoriesDuplicateDialogProps {
 /** 1 adds the new quantity to the line's, 2 replaces it; 0 until the user picks. */
 type Choice = 0 | 1 | 2;
 
-/** What the merge sends as the line's quantity. */
+/** What the merge sends as the line's quantity: the sum exact to the thousandth the server keeps. */
 function mergedAmount(choice: 1 | 2, oldAmount: number, newAmount: number): number {
-  return choice === 1 ? oldAmount + newAmount : newAmount;
+  return choice === 1 ? addQuantities(oldAmount, newAmount) : newAmount;
 }
 
 const CHOICES: readonly { value: 1 | 2; label: string }[] = [
@@ -51,6 +51,9 @@ export function InventoriesDuplicateDialog({
   const [newAmount] = useState(() => readQuantity(amountText));
   const merged = useRef(false);
   const active = choice !== 0;
+  // Each amount with the line's unit after it, so the user sees what each choice leaves.
+  const unit = product.unitName ? ` ${product.unitName}` : '';
+  const amount = (value: number) => `${quantityText(value)}${unit}`;
 
   const confirmButton = async () => {
     // Read afresh: a second tap may come before the busy state is on screen.
@@ -72,6 +75,17 @@ export function InventoriesDuplicateDialog({
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
       <DialogHeader title="تکراری بودن محصول" />
       <Box sx={{ px: 2, pb: 2 }}>
+        <Box data-duplicate-numbers sx={{ display: 'flex', flexDirection: 'column', gap: 0.5, pb: 1 }}>
+          <Typography sx={{ ...TextStyles.s14w500, color: Palette.nearBlack }}>
+            {toPersianDigits(product.productName ?? '')}
+          </Typography>
+          <Typography sx={{ ...TextStyles.s14w500, color: Palette.grey }}>
+            شمارش قبلی: {amount(oldAmount)}
+          </Typography>
+          <Typography sx={{ ...TextStyles.s14w500, color: Palette.grey }}>
+            شمارش جدید: {amount(newAmount)}
+          </Typography>
+        </Box>
         <RadioGroup
           aria-label="تکراری بودن محصول"
           value={choice === 0 ? null : String(choice)}
@@ -81,7 +95,7 @@ export function InventoriesDuplicateDialog({
             <FormControlLabel
               key={value}
               value={String(value)}
-              label={label}
+              label={`${label} (${amount(mergedAmount(value, oldAmount, newAmount))})`}
               control={
                 <Radio sx={{ color: Palette.placeholder, '&.Mui-checked': { color: Palette.blue } }} />
               }

@@ -3,6 +3,8 @@ import { http, HttpResponse as MswResponse } from 'msw';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryStore, setSecureStore } from '@/platform/encrypted_store';
 import { navigatorKey, NavigatorState } from '@/platform/navigator';
+import { ProviderContainer } from '@/platform/provider';
+import { inventoriesProvider } from '@/services/inventories_service/inventories_provider';
 import { setVisualViewportSource } from '@/platform/visual_viewport';
 import { openInventorieProductAddSheet } from '@/routes';
 import { prefetchRoutes } from '@/start_up';
@@ -75,8 +77,11 @@ beforeEach(() => {
   );
 });
 
-async function openSheet(product: { unitId?: number; unitName?: string } = { unitId: 1, unitName: 'عدد' }) {
-  mountPage(<p>lines</p>, 'lines');
+async function openSheet(
+  product: { unitId?: number; unitName?: string } = { unitId: 1, unitName: 'عدد' },
+  container = new ProviderContainer(),
+) {
+  mountPage(<p>lines</p>, 'lines', container);
   act(() =>
     openInventorieProductAddSheet({
       inventoryId: 7,
@@ -234,6 +239,32 @@ describe('InventorieProductAddSheet', () => {
     expect(sent).toHaveLength(1);
   });
 
+  it('opens with the quantity focused, and Enter in it confirms', async () => {
+    storeReply = { status: 200, body: { message: 'کالا ثبت شد' } };
+    await openSheet();
+    expect(screen.getByLabelText('موجودی کالا')).toHaveFocus();
+    expect(document.querySelector('[data-counted-hint]')).toBeNull();
+    type('موجودی کالا', '۲/۵');
+    fireEvent.keyDown(screen.getByLabelText('موجودی کالا'), { key: 'Enter' });
+    expect((await posted()).body).toMatchObject({ amount: 2.5 });
+  });
+
+  it('a product among the lines loaded is said to be counted already, under the title', async () => {
+    // The same product, spelled as another device typed it.
+    const line = { ...EXISTING, product_name: 'شير ۲ لیتری', amount: '2.5' };
+    server.use(
+      http.get(`${TEST_ORIGIN}/api/inventories/products/:id`, () =>
+        MswResponse.json({ data: [line], meta: { last_page: 1 } }),
+      ),
+    );
+    const container = new ProviderContainer();
+    await act(() => container.read(inventoriesProvider).getInventoriesProductsProvider(7));
+    const sheet = await openSheet(undefined, container);
+    expect(
+      within(sheet).getByText('\u0642\u0628\u0644\u0627\u064b شمارش شده: ۲.۵ کارتن'),
+    ).toBeInTheDocument();
+  });
+
   it('any other refusal: the error toast, the sheet stays with its input', async () => {
     storeReply = { status: 422, body: { message: 'واحد نامعتبر است' } };
     await openSheet();
@@ -277,7 +308,7 @@ describe('InventorieProductAddSheet', () => {
       await act(async () => {});
       expect(sent).toEqual([]);
       for (const radio of within(dialog).getAllByRole('radio')) expect(radio).not.toBeChecked();
-      fireEvent.click(within(dialog).getByText('جایگزین شمارش قبلی'));
+      fireEvent.click(within(dialog).getByText(/^جایگزین شمارش قبلی/));
       expect(button).toBeEnabled();
     });
 
@@ -289,7 +320,7 @@ describe('InventorieProductAddSheet', () => {
       '"%s" with %j typed updates the existing line with %d, keeping the rest of it whole',
       async (choice, typed, amount) => {
         const dialog = await refusedAsDuplicate(typed);
-        fireEvent.click(within(dialog).getByText(choice));
+        fireEvent.click(within(dialog).getByText(new RegExp(`^${choice}`)));
         fireEvent.click(within(dialog).getByRole('button', { name: 'تایید' }));
         expect(await posted()).toEqual({
           method: 'PUT',
@@ -311,6 +342,33 @@ describe('InventorieProductAddSheet', () => {
       },
     );
 
+    it.each([
+      ['1.1', '۲/۲', '۱.۱', '۲.۲', '۳.۳', 3.3],
+      ['0.001', '0.002', '۰.۰۰۱', '۰.۰۰۲', '۰.۰۰۳', 0.003],
+      ['3', '2', '۳', '۲', '۵', 5],
+    ])(
+      'a line of %s with %j typed shows both counts and what each choice leaves, summed exactly',
+      async (old, typed, oldText, newText, sumText, sum) => {
+        storeReply = { status: 422, body: { message: DUPLICATE, product: { ...EXISTING, amount: old } } };
+        await openSheet();
+        type('موجودی کالا', typed);
+        confirm();
+        const dialog = await screen.findByRole('dialog', { name: 'تکراری بودن محصول' });
+        sent = [];
+        expect(within(dialog).getByText('شیر ۲ لیتری')).toBeInTheDocument();
+        expect(within(dialog).getByText(`شمارش قبلی: ${oldText} کارتن`)).toBeInTheDocument();
+        expect(within(dialog).getByText(`شمارش جدید: ${newText} کارتن`)).toBeInTheDocument();
+        expect(
+          within(dialog).getByRole('radio', { name: `جایگزین شمارش قبلی (${newText} کارتن)` }),
+        ).toBeInTheDocument();
+        fireEvent.click(
+          within(dialog).getByRole('radio', { name: `اضافه شدن به شمارش قبلی (${sumText} کارتن)` }),
+        );
+        fireEvent.click(within(dialog).getByRole('button', { name: 'تایید' }));
+        expect((await posted()).body).toMatchObject({ amount: sum });
+      },
+    );
+
     it('a line without code, name or note sends empty texts, never "null"', async () => {
       storeReply = { status: 422, body: { message: DUPLICATE, product: { id: 3, amount: '1.000' } } };
       await openSheet();
@@ -318,7 +376,7 @@ describe('InventorieProductAddSheet', () => {
       confirm();
       const dialog = await screen.findByRole('dialog', { name: 'تکراری بودن محصول' });
       sent = [];
-      fireEvent.click(within(dialog).getByText('اضافه شدن به شمارش قبلی'));
+      fireEvent.click(within(dialog).getByText(/^اضافه شدن به شمارش قبلی/));
       fireEvent.click(within(dialog).getByRole('button', { name: 'تایید' }));
       expect((await posted()).body).toEqual({
         product_sku: '',
@@ -333,7 +391,7 @@ describe('InventorieProductAddSheet', () => {
     it('a failed merge keeps the dialog open with its choice; cancel closes only the dialog', async () => {
       updateReply = { status: 500, body: { message: 'خطای سرور' } };
       const dialog = await refusedAsDuplicate();
-      fireEvent.click(within(dialog).getByText('اضافه شدن به شمارش قبلی'));
+      fireEvent.click(within(dialog).getByText(/^اضافه شدن به شمارش قبلی/));
       const button = within(dialog).getByRole('button', { name: 'تایید' });
       fireEvent.click(button);
       fireEvent.click(button);

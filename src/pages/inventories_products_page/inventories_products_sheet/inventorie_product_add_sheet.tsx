@@ -1,4 +1,7 @@
+import { useState } from 'react';
 import { CountSheetApp, useCountForm } from '@/apps/form/count_form_app';
+import { lineKeyText, quantityText, readQuantity } from '@/apps/text/format_app';
+import type { InventoriesProductsData } from '@/models/inventories_model/inventories_products_model';
 import { ToastApp } from '@/apps/feedback/toast_app';
 import { useCurrentRoute } from '@/platform/navigator_host';
 import { useProviderRef, useWatch } from '@/platform/provider';
@@ -15,16 +18,39 @@ export interface InventorieProductAddSheetProps {
   unitName?: string;
 }
 
+/** The line of the lines loaded that counts the same product (code and name as the server compares them). */
+function countedLine(
+  lines: readonly InventoriesProductsData[],
+  sku: string,
+  name: string,
+): InventoriesProductsData | undefined {
+  const [skuKey, nameKey] = [lineKeyText(sku), lineKeyText(name)];
+  return lines.find(
+    (line) => lineKeyText(line.productSku) === skuKey && lineKeyText(line.productName) === nameKey,
+  );
+}
+
+/** What the sheet says under its title of a product counted already. */
+function countedHint(line: InventoriesProductsData): string {
+  const unit = line.unitName ? ` ${line.unitName}` : '';
+  return `قبلاً شمارش شده: ${quantityText(readQuantity(line.amount))}${unit}`;
+}
+
 /**
  * Counts one product into the inventory: the quantity, the unit, the per-carton quantity and a
  * note. When the inventory already holds the product, the duplicate dialog opens over the sheet
- * to add to that line or replace its quantity.
+ * to add to that line or replace its quantity; a line among those loaded is told under the title
+ * as the sheet opens, so the quantity is typed knowing it.
  */
 export function InventorieProductAddSheet(props: InventorieProductAddSheetProps) {
   const { inventoryId, productName, productSku } = props;
   const holder = useWatch(inventoriesProvider);
   const ref = useProviderRef();
   const route = useCurrentRoute();
+  // As the sheet opens: the line it may become part of.
+  const [counted] = useState(() =>
+    countedLine(ref.read(inventoriesProvider).inventoriesProducts, productSku, productName),
+  );
   const count = useCountForm({
     quantity: '',
     unitName: props.unitName ?? '',
@@ -68,6 +94,8 @@ export function InventorieProductAddSheet(props: InventorieProductAddSheetProps)
     <CountSheetApp
       productName={productName}
       productSku={productSku}
+      hint={counted && countedHint(counted)}
+      focusQuantity="caret"
       count={count}
       onUnitTap={() => void openUnitsSelectSheet(count.chooseUnit)}
       isLoading={holder.isAddingProduct}

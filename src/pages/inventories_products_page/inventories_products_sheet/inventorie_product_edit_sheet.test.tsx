@@ -52,6 +52,18 @@ const confirm = () => fireEvent.click(screen.getByRole('button', { name: 'تای
 const put = () => waitFor(() => expect(writes.sent).toHaveLength(1)).then(() => writes.sent[0]);
 
 describe('InventorieProductEditSheet', () => {
+  it('opens with the quantity focused and its text selected, so typing replaces it; Enter confirms', async () => {
+    await openSheet();
+    const quantity = field('موجودی کالا') as HTMLInputElement;
+    expect(quantity).toHaveFocus();
+    expect([quantity.selectionStart, quantity.selectionEnd]).toEqual([0, '3.000'.length]);
+    fireEvent.change(quantity, { target: { value: '4' } });
+    fireEvent.keyDown(quantity, { key: 'Enter' });
+    expect((await put()).body).toMatchObject({ amount: 4 });
+    expect(await screen.findByText('کالا ویرایش شد')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
   it('opens with the line as it stands and, unchanged, sends it back with the amount as a number', async () => {
     const sheet = await openSheet();
     expect(within(sheet).getByText('۶۲۶۰۰۰۰۰۰۰۰۱۷')).toBeInTheDocument();

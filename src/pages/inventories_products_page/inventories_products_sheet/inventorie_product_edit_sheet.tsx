@@ -54,6 +54,7 @@ export function InventorieProductEditSheet({ line }: { line: EditedLine }) {
     <CountSheetApp
       productName={line.productName}
       productSku={line.productSku}
+      focusQuantity="select"
       count={count}
       onUnitTap={() => void openUnitsSelectSheet(count.chooseUnit)}
       isLoading={holder.isUpdatingProduct}

@@ -108,6 +108,25 @@ describe('ProductsSelectSheet', () => {
     expect(searches).toEqual(['']);
   });
 
+  it('opens with the search focused; Enter sends the search at once and counts the one product it lists', async () => {
+    mount();
+    await openPicker();
+    expect(searchBox()).toHaveFocus();
+    // Two listed: Enter picks neither.
+    fireEvent.keyDown(searchBox(), { key: 'Enter' });
+    await act(async () => {});
+    expect(pickerShown()).not.toBeNull();
+
+    fireEvent.change(searchBox(), { target: { value: 'شیر' } });
+    fireEvent.keyDown(searchBox(), { key: 'Enter' });
+    await waitFor(() => expect(pickerShown()).toBeNull());
+    const panel = await waitFor(() => document.querySelector<HTMLElement>('[data-count-panel]')!);
+    expect(within(panel).getByRole('heading').textContent).toBe('شیر ۲ لیتری');
+    await waitFor(() => expect(within(panel).getByLabelText('موجودی کالا')).toHaveFocus());
+    // The search went once, at the Enter rather than after the pause.
+    expect(searches).toEqual(['', 'شیر']);
+  });
+
   it('a search with no result offers the uncatalogued product page, over the picker kept as it was', async () => {
     mount();
     const sheet = await openPicker();

@@ -15,7 +15,8 @@ import { ProductsSelectEmptyWidget } from '../products_widget/products_select_em
 /**
  * Finds the product to count into an inventory, by typing, by voice or by its barcode. A tap closes the picker
  * and opens the count entry sheet for that product; when nothing is found the product can be
- * counted by its code and name instead. Opening always starts from page 1 without a search,
+ * counted by its code and name instead, after which the picker closes too. The search field opens
+ * focused, and Enter with one product listed counts it. Opening always starts from page 1 without a search,
  * whatever the products page left in the holder.
  */
 export function ProductsSelectSheet({ inventoryId }: { inventoryId: number }) {
@@ -60,12 +61,31 @@ export function ProductsSelectSheet({ inventoryId }: { inventoryId: number }) {
       choose(holder.products[0]);
   };
 
+  // Once the uncatalogued product's line is saved there is nothing left to pick: back to the lines.
+  const countUncatalogued = async () => {
+    if ((await pushProductAddPage(inventoryId, field.text)) === true) route.close();
+  };
+
+  // Enter with exactly one product listed counts that one: the search still waiting for the pause is
+  // sent first, so the list is that of the text typed.
+  const onEnter = async () => {
+    await field.searchNow();
+    const holder = ref.read(productsProvider);
+    if (
+      holder.search === field.inputRef.current?.value &&
+      !holder.isLoading &&
+      !holder.hasMore &&
+      holder.products.length === 1
+    )
+      choose(holder.products[0]);
+  };
+
   return (
     <SelectSheetApp title="انتخاب محصول" heightShare={0.8} bodySx={{ pt: 1.5 }}>
       <ListScreenApp
         {...list}
-        renderItem={(product) => <ProductItemsWidget data={product} onTap={() => choose(product)} />}
-        empty={<ProductsSelectEmptyWidget onCreate={() => pushProductAddPage(inventoryId, field.text)} />}
+        renderItem={(product) => <ProductItemsWidget dense data={product} onTap={() => choose(product)} />}
+        empty={<ProductsSelectEmptyWidget onCreate={() => void countUncatalogued()} />}
         heightDivisor={2}
         header={
           <SearchFieldApp
@@ -73,6 +93,8 @@ export function ProductsSelectSheet({ inventoryId }: { inventoryId: number }) {
             hintText="جستجوی محصول"
             voice={voice}
             onBarcode={() => void onBarcode()}
+            autoFocus
+            onSubmitted={() => void onEnter()}
           />
         }
         sx={{ px: 2, pb: 3 }}

@@ -1,4 +1,4 @@
-import { Box } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import type { ProductsData } from '@/models/products_model/products_model';
 import {
   CardTitleApp,
@@ -15,8 +15,10 @@ import { ImageApp } from '@/apps/widgets/image_app';
 import { InfoItemsApp } from '@/apps/widgets/info_items_app';
 import { Palette } from '@/apps/theme/palette';
 import { ShimmerApp } from '@/apps/feedback/shimmer_app';
+import { TextStyles } from '@/apps/theme/theme_app';
 
-// The products page and the product picker draw the same card.
+// The products page draws the full card; the product picker a dense one, so that many fit above the
+// keyboard: the name over one line of code and unit.
 
 const twoColumns = { display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 } as const;
 
@@ -24,10 +26,34 @@ export interface ProductItemsWidgetProps {
   data: ProductsData;
   /** The picker's choice; the products page only shows the card. */
   onTap?: () => void;
+  /** The picker's card: the name (up to three lines) over one line of code and unit. */
+  dense?: boolean;
+}
+
+function DenseProductCard({ data, onTap }: ProductItemsWidgetProps) {
+  const name = toPersianDigits(data.name ?? '');
+  const line = {
+    ...TextStyles.s12w500,
+    ...{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
+  };
+  return (
+    <CatalogCardApp onTap={onTap} ariaLabel={name} data-product-id={data.id} data-dense-card>
+      <CardTitleApp text={name} lines={3} />
+      <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1.5, mt: 0.5, minWidth: 0 }}>
+        <Typography dir="ltr" sx={{ ...line, color: Palette.blueAccent, flexShrink: 0 }}>
+          {toPersianDigits(data.sku1 ?? '')}
+        </Typography>
+        <Typography sx={{ ...line, color: Palette.grey, minWidth: 0 }}>
+          {toPersianDigits(data.unitName ?? '')}
+        </Typography>
+      </Box>
+    </CatalogCardApp>
+  );
 }
 
 /** One product: picture, name and code, its brand, category, unit and registration date, its description. */
-export function ProductItemsWidget({ data, onTap }: ProductItemsWidgetProps) {
+export function ProductItemsWidget({ data, onTap, dense }: ProductItemsWidgetProps) {
+  if (dense) return <DenseProductCard data={data} onTap={onTap} />;
   const name = toPersianDigits(data.name ?? '');
   return (
     <CatalogCardApp onTap={onTap} ariaLabel={name} data-product-id={data.id}>
