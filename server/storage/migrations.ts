@@ -61,7 +61,7 @@ const postgresLatinDigits = (column: string) =>
  * what it has no letter for).
  */
 const FOLD_SEARCH_FUNCTION = `
-  CREATE FUNCTION fold_search(t text) RETURNS text LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE AS $fold$
+  CREATE OR REPLACE FUNCTION fold_search(t text) RETURNS text LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE AS $fold$
     SELECT ${foldOf("translate(t, '\u0622\u0623\u0625\u0671\u0629\u0624\u0626\u0640', '\u0627\u0627\u0627\u0627\u0647\u0648\u06cc')")}
   $fold$;
 `;
