@@ -243,9 +243,8 @@ test.describe('counting a product', () => {
     await expectAccessible(page, 'counting product add page');
     await page.getByRole('button', { name: 'اضافه کردن محصول' }).click();
 
-    // Back on the picker, still open with its search; the lines beneath hold the new line.
-    await expect(sheet).toBeVisible();
-    await expect(sheet.getByRole('searchbox', { name: 'جستجوی محصول' })).toHaveValue(persian(code));
+    // The picker closed with the page: back on the lines page, which holds the new line.
+    await expect(sheet).toBeHidden();
     const [line] = await linesOf(api, token, inventory.id);
     expect(line).toMatchObject({
       product_sku: code,
@@ -254,7 +253,6 @@ test.describe('counting a product', () => {
       quantity_per_box: 6,
       note: 'انبار پشتی، ساعت 10:30',
     });
-    await sheet.getByRole('button', { name: 'بستن' }).click();
     await expect(lineOf(page, line.id)).toContainText('آب معدنی ۱.۵ لیتری');
   });
 
