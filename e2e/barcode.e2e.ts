@@ -70,7 +70,7 @@ const test = base.extend<object, { seeded: Seeded; cameraVideo: string }>({
       const file = path.join(dir, 'barcode.y4m');
       // The code is out of view for the first seconds of each opening of the camera: time for the
       // screenshot and the cancel before it is read.
-      writeBarcodeVideo(file, seeded.product.sku1, 5, 2);
+      writeBarcodeVideo(file, seeded.product.sku1, 8, 4);
       await use(file);
       fs.rmSync(dir, { recursive: true, force: true });
     },
@@ -173,7 +173,7 @@ test.describe('scanning barcodes', () => {
     await expectAccessible(page, 'barcode scanner');
 
     // The code comes into view and is read; the screen closes by itself.
-    await expect(scannerScreen(page)).toHaveCount(0, { timeout: 15_000 });
+    await expect(scannerScreen(page)).toHaveCount(0, { timeout: 20_000 });
     await expect(field(page)).toHaveValue(product.sku1);
     await expect(cards(page)).toHaveCount(1);
     await expect(cards(page).first()).toHaveAttribute('data-product-id', String(product.id));
@@ -255,7 +255,7 @@ test.describe('scanning barcodes', () => {
     await expect(picker.locator('[data-product-id]')).toHaveCount(10);
 
     await openScanner(page);
-    await expect(scannerScreen(page)).toHaveCount(0, { timeout: 15_000 });
+    await expect(scannerScreen(page)).toHaveCount(0, { timeout: 20_000 });
     // One product has the code: its count entry opens in the picker's place.
     const entry = page.getByRole('dialog', { name: persian(product.name) });
     await expect(entry).toBeVisible();
