@@ -11,7 +11,9 @@ export function AddUserPage({ businessId }: { businessId: string }) {
 
   // Sent as typed: the server has the one stored form of a number.
   const confirmButton = () =>
-    user.submit((users) => users.addUserProvider(businessId, email, name, phoneNumber));
+    user.submit([businessId, email, name, phoneNumber], (users, key) =>
+      users.addUserProvider(businessId, email, name, phoneNumber, key),
+    );
 
   return (
     <UserFormWidget
