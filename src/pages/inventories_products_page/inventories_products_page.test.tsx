@@ -7,6 +7,7 @@ import { ProviderContainer } from '@/platform/provider';
 import { InventoriesData } from '@/models/inventories_model/inventories_model';
 import { inventoriesProvider } from '@/services/inventories_service/inventories_provider';
 import { setupMswServer, TEST_ORIGIN } from '@/test/http';
+import { openInventorieProductAddSheet } from '@/routes';
 import { InventoriesProductsPage } from './inventories_products_page';
 import { mountPage, tapToOpen } from '@/test/render_app';
 
@@ -225,6 +226,73 @@ describe('InventoriesProductsPage', () => {
       },
     });
     expect(linePages).toEqual(['7@1', '7@1']);
+  });
+
+  describe('a saved line shows at once, from the answer of its write', () => {
+    const COUNTED = { ...FULL, id: 13, product_name: 'ماست', product_sku: '6260000000024', amount: '5.000' };
+    const rows = () =>
+      [...document.querySelectorAll<HTMLElement>('[data-line-id]')].map((r) => r.dataset.lineId);
+
+    async function count(reload: Reply) {
+      server.use(
+        http.post(`${TEST_ORIGIN}/api/inventories/products/store/:id`, () =>
+          MswResponse.json({ message: 'کالا ثبت شد', data: COUNTED }),
+        ),
+      );
+      replies = [page1([FULL, BARE]), reload];
+      mount();
+      await screen.findByText('دوغ');
+      act(() =>
+        openInventorieProductAddSheet({ inventoryId: 7, productName: 'ماست', productSku: '6260000000024' }),
+      );
+      const sheet = await screen.findByRole('dialog', { name: 'ماست' });
+      fireEvent.change(within(sheet).getByLabelText('موجودی کالا'), { target: { value: '5' } });
+      fireEvent.click(within(sheet).getByRole('button', { name: 'تایید' }));
+      await waitFor(() => expect(screen.queryByRole('dialog', { name: 'ماست' })).toBeNull());
+    }
+
+    it('a count: first, above the rows already shown, while the reload has not come', async () => {
+      await count('hold');
+      expect(rows()).toEqual(['13', '11', '12']);
+      expect(within(line(13)).getByText('۵.۰۰۰')).toBeInTheDocument();
+      expect(linePages).toEqual(['7@1', '7@1']);
+    });
+
+    it('a count: once, when the reload brings it too', async () => {
+      await count(page1([COUNTED, FULL, BARE]));
+      await waitFor(() => expect(linePages).toEqual(['7@1', '7@1']));
+      await act(async () => {});
+      expect(rows()).toEqual(['13', '11', '12']);
+    });
+
+    it('a failed reload keeps the rows, and its retry replaces them rather than adding to them', async () => {
+      await count({ status: 500, body: {} });
+      expect(await screen.findByRole('button', { name: 'تلاش دوباره' })).toBeInTheDocument();
+      expect(rows()).toEqual(['13', '11', '12']);
+      replies = [page1([COUNTED, FULL, BARE])];
+      fireEvent.click(screen.getByRole('button', { name: 'تلاش دوباره' }));
+      await waitFor(() => expect(linePages).toHaveLength(3));
+      await waitFor(() => expect(screen.queryByRole('button', { name: 'تلاش دوباره' })).toBeNull());
+      expect(rows()).toEqual(['13', '11', '12']);
+    });
+
+    it('an edit: in the place of the line it changed', async () => {
+      server.use(
+        http.put(`${TEST_ORIGIN}/api/inventories/products/update/:id`, () =>
+          MswResponse.json({ message: 'کالا ویرایش شد', data: { ...FULL, amount: '8.000' } }),
+        ),
+      );
+      replies = [page1([FULL, BARE]), 'hold'];
+      mount();
+      await screen.findByText('دوغ');
+      fireEvent.click(within(line(11)).getByRole('button', { name: 'گزینه‌های کالا شیر ۲ لیتری' }));
+      await tapToOpen(await screen.findByRole('button', { name: 'ویرایش محصول' }));
+      const sheet = await screen.findByRole('dialog', { name: 'شیر ۲ لیتری' }, { timeout: 5000 });
+      fireEvent.change(within(sheet).getByLabelText('موجودی کالا'), { target: { value: '8' } });
+      fireEvent.click(within(sheet).getByRole('button', { name: 'تایید' }));
+      expect(await within(line(11)).findByText('۸.۰۰۰')).toBeInTheDocument();
+      expect(rows()).toEqual(['11', '12']);
+    });
   });
 
   describe('removing a line', () => {
