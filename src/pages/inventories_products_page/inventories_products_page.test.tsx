@@ -6,7 +6,7 @@ import { navigatorKey, NavigatorState, page } from '@/platform/navigator';
 import { ProviderContainer } from '@/platform/provider';
 import { InventoriesData } from '@/models/inventories_model/inventories_model';
 import { inventoriesProvider } from '@/services/inventories_service/inventories_provider';
-import { setupMswServer, TEST_ORIGIN } from '@/test/http';
+import { setupMswServer, TEST_ORIGIN, WRITE_KEY } from '@/test/http';
 import { openInventorieProductAddSheet } from '@/routes';
 import { InventoriesProductsPage } from './inventories_products_page';
 import { mountPage, tapToOpen } from '@/test/render_app';
@@ -47,6 +47,7 @@ type Reply = { status: number; body: Body } | 'hold';
 let replies: Reply[];
 let linePages: string[];
 let deletes: number[];
+let deleteKeys: (string | null)[];
 let deleteReply: { status: number; body: Body };
 
 const page1 = (lines: unknown[], lastPage = 1) => ({
@@ -59,6 +60,7 @@ beforeEach(() => {
   navigatorKey.current = new NavigatorState();
   linePages = [];
   deletes = [];
+  deleteKeys = [];
   replies = [page1([FULL, BARE])];
   deleteReply = { status: 200, body: { message: 'کالا حذف شد' } };
   server.use(
@@ -68,8 +70,9 @@ beforeEach(() => {
       if (reply === 'hold') return new Promise<Response>(() => {});
       return MswResponse.json(reply.body, { status: reply.status });
     }),
-    http.delete(`${TEST_ORIGIN}/api/inventories/products/delete/:id`, ({ params }) => {
+    http.delete(`${TEST_ORIGIN}/api/inventories/products/delete/:id`, ({ params, request }) => {
       deletes.push(Number(params.id));
+      deleteKeys.push(request.headers.get('idempotency-key'));
       return MswResponse.json(deleteReply.body, { status: deleteReply.status });
     }),
   );
@@ -320,6 +323,7 @@ describe('InventoriesProductsPage', () => {
 
       expect(await screen.findByText('محصولی یافت نشد')).toBeInTheDocument();
       expect(deletes).toEqual([11]);
+      expect(deleteKeys[0]).toMatch(WRITE_KEY);
       expect(linePages).toEqual(['7@1', '7@1']);
       expect(await screen.findByText('کالا حذف شد')).toBeInTheDocument();
       await waitFor(() => expect(screen.queryByRole('dialog', { name: 'حذف کالا' })).toBeNull());

@@ -7,7 +7,7 @@ import { setVisualViewportSource } from '@/platform/visual_viewport';
 import { openInventorieProductAddSheet } from '@/routes';
 import { AppService, FALLBACK_MESSAGE, RESEND_DELAYS_MS } from '@/services/app_service/app_service';
 import { prefetchRoutes } from '@/start_up';
-import { setupMswServer, TEST_ORIGIN } from '@/test/http';
+import { setupMswServer, TEST_ORIGIN, WRITE_KEY } from '@/test/http';
 import { mountPage } from '@/test/render_app';
 
 const server = setupMswServer();
@@ -313,7 +313,7 @@ describe('InventorieProductAddSheet', () => {
       expect(await screen.findByText('کالا ثبت شد')).toBeInTheDocument();
       await waitFor(() => expect(sheetOpen()).toBeNull());
       expect(keys).toHaveLength(4);
-      expect(keys[0]).toMatch(/^[A-Za-z0-9_-]{8,64}$/);
+      expect(keys[0]).toMatch(WRITE_KEY);
       expect(new Set(keys).size).toBe(1);
       expect(waits).toEqual([1000, 2000, 4000]);
       expect(linesSaved).toBe(1);
@@ -458,6 +458,28 @@ describe('InventorieProductAddSheet', () => {
         quantity_per_box: null,
         note: '',
       });
+    });
+
+    it('a merge whose answer is lost is resent with its own key, kept across its tries', async () => {
+      AppService.setTiming({ requestTimeoutMs: 50, resendWait: async () => {} });
+      const dialog = await refusedAsDuplicate();
+      let tries = 0;
+      const countKey = keys[0];
+      keys = [];
+      server.use(
+        http.put(`${TEST_ORIGIN}/api/inventories/products/update/:id`, ({ request }) => {
+          keys.push(request.headers.get('idempotency-key'));
+          return ++tries === 1 ? MswResponse.error() : MswResponse.json({ message: 'کالا ویرایش شد' });
+        }),
+      );
+      fireEvent.click(within(dialog).getByText('اضافه شدن به شمارش قبلی'));
+      fireEvent.click(within(dialog).getByRole('button', { name: 'تایید' }));
+      expect(await screen.findByText('کالا ویرایش شد')).toBeInTheDocument();
+      expect(keys).toHaveLength(2);
+      expect(keys[0]).toMatch(WRITE_KEY);
+      expect(keys[1]).toBe(keys[0]);
+      expect(keys[0]).not.toBe(countKey);
+      expect(screen.queryByText(FALLBACK_MESSAGE)).toBeNull();
     });
 
     it('a failed merge keeps the dialog open with its choice; cancel closes only the dialog', async () => {
