@@ -2,7 +2,7 @@
 // `api` reaches it directly to arrange or check data beside what the screens do.
 import { test as base, expect, type APIRequestContext } from '@playwright/test';
 import { ADMIN, type Account } from './accounts';
-import { startServer } from './server_process';
+import { startServer, type ServerProcess } from './server_process';
 
 export interface Api {
   /** Signs in over the API and, when given, chooses the business; returns the bearer token. */
@@ -47,18 +47,43 @@ function makeApi(request: APIRequestContext, serverUrl: string): Api {
   return api;
 }
 
-export const test = base.extend<{ api: Api }, { serverUrl: string }>({
+/** Pauses the worker's server as a stalled network or host would; it always goes on after the test. */
+export interface ServerPause {
+  /** The server's process id. */
+  pid: number;
+  pause(): void;
+  resume(): void;
+}
+
+export const test = base.extend<
+  { api: Api; serverPause: ServerPause },
+  { server: ServerProcess; serverUrl: string }
+>({
   // Each worker has a reference server of its own, on its own port with a fresh database, so that
   // journeys running at the same time never see each other's data or sign-in failures.
-  serverUrl: [
+  server: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, provide) => {
       const server = await startServer();
-      await provide(server.url);
+      await provide(server);
       await server.stop();
     },
     { scope: 'worker' },
   ],
+  serverUrl: [
+    async ({ server }, provide) => {
+      await provide(server.url);
+    },
+    { scope: 'worker' },
+  ],
+  serverPause: async ({ server }, provide) => {
+    try {
+      await provide({ pid: server.pid, pause: () => server.pause(), resume: () => server.resume() });
+    } finally {
+      // Whatever the test did or however it ended, the next one on this worker finds the server running.
+      server.resume();
+    }
+  },
   // page.goto('/') and the request fixture's paths are on this worker's server.
   baseURL: async ({ serverUrl }, provide) => {
     await provide(serverUrl);

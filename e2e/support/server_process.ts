@@ -18,6 +18,10 @@ export interface ServerProcess {
   dataDir: string;
   /** What it printed so far. */
   output(): string;
+  /** The server's own process, which `pause` stops (SIGSTOP) and `resume` lets go on (SIGCONT). */
+  pid: number;
+  pause(): void;
+  resume(): void;
   stop(): Promise<void>;
 }
 
@@ -81,8 +85,17 @@ export async function startServer(env: Record<string, string> = {}): Promise<Ser
     url: `${scheme}://127.0.0.1:${port}`,
     dataDir,
     output,
+    pid: child.pid!,
+    pause() {
+      if (child.exitCode === null) child.kill('SIGSTOP');
+    },
+    resume() {
+      if (child.exitCode === null) child.kill('SIGCONT');
+    },
     async stop() {
       if (child.exitCode === null) {
+        // A paused process would hold SIGTERM until it went on.
+        child.kill('SIGCONT');
         const exited = new Promise((resolve) => child.once('exit', resolve));
         child.kill('SIGTERM');
         await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 5000))]);

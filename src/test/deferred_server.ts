@@ -7,6 +7,8 @@ export interface SentRequest {
   method: string;
   url: URL;
   body?: unknown;
+  /** Its Idempotency-Key header, if it had one. */
+  key?: string;
   /** Answers this request; status 0 is no answer at all, a body of undefined an empty one. */
   reply: (status: number, body?: unknown) => void;
 }
@@ -25,6 +27,7 @@ export function deferredServer(server: SetupServer) {
           method: request.method,
           url: new URL(request.url),
           body: text ? JSON.parse(text) : undefined,
+          key: request.headers.get('idempotency-key') ?? undefined,
           reply: (status, body) =>
             resolve(
               status === 0

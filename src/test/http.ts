@@ -12,3 +12,6 @@ export function setupMswServer(): SetupServer {
   afterAll(() => server.close());
   return server;
 }
+
+/** The form of an Idempotency-Key the server takes. */
+export const WRITE_KEY = /^[A-Za-z0-9_-]{8,64}$/;

@@ -7,6 +7,8 @@ export type Reply = { status: number; body: Record<string, unknown> };
 export interface LineWrites {
   /** Each write the screen sent: its path and its JSON body. */
   sent: { path: string; body: Record<string, unknown> }[];
+  /** The Idempotency-Key of each write, in the order sent. */
+  keys: (string | null)[];
   /** The lines pages the screen asked for afterwards, as "inventory@page". */
   linePages: string[];
   /** What the next write is answered with; a promise holds the answer back until it settles. */
@@ -23,9 +25,10 @@ export function answerLineWrites(
   path: string,
   message: string,
 ): LineWrites {
-  const writes: LineWrites = { sent: [], linePages: [], reply: { status: 200, body: { message } } };
+  const writes: LineWrites = { sent: [], keys: [], linePages: [], reply: { status: 200, body: { message } } };
   server.use(
     http[method](`${TEST_ORIGIN}${path}`, async ({ request }) => {
+      writes.keys.push(request.headers.get('idempotency-key'));
       writes.sent.push({
         path: new URL(request.url).pathname,
         body: (await request.json()) as Record<string, unknown>,

@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { ChangeNotifier } from '@/platform/change_notifier';
 import { useProviderRef, useWatch, type ProviderDefinition } from '@/platform/provider';
 import { PagedListView } from './paged_list_app';
@@ -176,9 +176,19 @@ interface ListRowsProps<T> {
   scrollElement: HTMLDivElement | null;
 }
 
-/** A row's key: its record's id with its place, as a list may hold records without one. */
-function rowKey(item: unknown, index: number): string {
-  return `${(item as { id?: number }).id ?? 'none'}-${index}`;
+/**
+ * The rows' keys: a record's id, so that a row keeps its element when a record comes in above it;
+ * its place for a record without one, or for the second of an id (a page that shifted between
+ * two loads can bring a record twice).
+ */
+function rowKeys(items: readonly unknown[]): string[] {
+  const seen = new Set<number>();
+  return items.map((item, index) => {
+    const id = (item as { id?: number }).id;
+    if (id === undefined || seen.has(id)) return `at-${index}`;
+    seen.add(id);
+    return `id-${id}`;
+  });
 }
 
 /** The rows of a shown list, windowed once it is long; rows keep their own heights (measured). */
@@ -189,6 +199,7 @@ function ListRows<T>({ items, renderItem, listHeader, scrollElement }: ListRowsP
   // The mean measured height stands in for rows not drawn yet.
   const measured = useRef({ total: 0, count: 0 });
   const count = items.length;
+  const keys = useMemo(() => rowKeys(items), [items]);
   // Without a layout engine (tests) nothing has a size: every row is drawn.
   const layoutless = scrollElement !== null && scrollElement.ownerDocument.documentElement.clientHeight === 0;
   const windowed = !layoutless && count > WHOLE_LIST_ROWS;
@@ -206,7 +217,7 @@ function ListRows<T>({ items, renderItem, listHeader, scrollElement }: ListRowsP
       }
       return size;
     },
-    getItemKey: (index) => rowKey(items[index], index),
+    getItemKey: (index) => keys[index],
     gap: ROW_GAP_PX,
     overscan: OVERSCAN_ROWS,
     scrollMargin,
@@ -258,7 +269,7 @@ function ListRows<T>({ items, renderItem, listHeader, scrollElement }: ListRowsP
           const item = items[index];
           return (
             <ListRow
-              key={rowKey(item, index)}
+              key={keys[index]}
               item={item}
               index={index}
               renderItem={renderItem}

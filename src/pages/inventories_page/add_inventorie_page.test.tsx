@@ -7,7 +7,7 @@ import { navigatorKey, NavigatorState, page } from '@/platform/navigator';
 import { NavigatorHost } from '@/platform/navigator_host';
 import { ProviderContainer, ProviderScope } from '@/platform/provider';
 import { ERROR_RETRY_LABEL } from '@/apps/feedback/state_handler_app';
-import { setupMswServer, TEST_ORIGIN } from '@/test/http';
+import { setupMswServer, TEST_ORIGIN, WRITE_KEY } from '@/test/http';
 import { AddInventoriePage } from './add_inventorie_page';
 import { mountPage, tapToOpen } from '@/test/render_app';
 
@@ -26,6 +26,7 @@ const BUSINESSES = [
 interface Stored {
   body: Record<string, unknown>;
   reply: (status: number, body: Record<string, unknown>) => void;
+  key: string | null;
 }
 
 let requests: string[];
@@ -64,7 +65,11 @@ beforeEach(() => {
       seen(request);
       const body = (await request.json()) as Record<string, unknown>;
       return new Promise<Response>((resolve) =>
-        stored.push({ body, reply: (status, answer) => resolve(MswResponse.json(answer, { status })) }),
+        stored.push({
+          body,
+          key: request.headers.get('idempotency-key'),
+          reply: (status, answer) => resolve(MswResponse.json(answer, { status })),
+        }),
       );
     }),
   );
@@ -130,6 +135,7 @@ describe('AddInventoriePage', () => {
     vi.setSystemTime(new Date(2024, 6, 30, 14, 6, 0));
     press();
     await waitFor(() => expect(stored).toHaveLength(1));
+    expect(stored[0].key).toMatch(WRITE_KEY);
     act(() => stored[0].reply(422, { message: 'کد برگه تکراری است' }));
     expect(await screen.findByText('کد برگه تکراری است')).toBeInTheDocument();
     expect(nav.top?.name).toBe('add');

@@ -17,6 +17,7 @@ import { useCurrentRoute } from '@/platform/navigator_host';
 import { useProviderRef, useWatch } from '@/platform/provider';
 import { openBusinessesSelectSheet, openUsersSelectSheet } from '@/routes';
 import { FALLBACK_MESSAGE } from '@/services/app_service/api_response';
+import { useWriteIntention } from '@/services/app_service/write_intention';
 import { inventoriesProvider } from '@/services/inventories_service/inventories_provider';
 import { profileProvider } from '@/services/profile_service/profile_provider';
 import { usersProvider } from '@/services/users_service/users_provider';
@@ -47,6 +48,7 @@ export function AddInventoriePage() {
   const inventories = useWatch(inventoriesProvider);
   const ref = useProviderRef();
   const route = useCurrentRoute();
+  const intention = useWriteIntention();
   const form = useFormApp();
 
   // Made once: a refused request keeps the same code for the next try.
@@ -131,17 +133,17 @@ export function AddInventoriePage() {
     const holder = ref.read(inventoriesProvider);
     if (holder.isAdding) return;
     // The two days are sent as chosen, an end before the start included.
+    const inventory = [
+      businessId ?? -1,
+      endDate?.sent ?? '',
+      code,
+      assigneeId ?? -1,
+      startDate?.sent ?? '',
+    ] as const;
     await runInventoryAction(
       ref,
       () => route.close(),
-      () =>
-        holder.addInventorieProvider(
-          businessId ?? -1,
-          endDate?.sent ?? '',
-          code,
-          assigneeId ?? -1,
-          startDate?.sent ?? '',
-        ),
+      () => intention.run(inventory, (key) => holder.addInventorieProvider(...inventory, key)),
     );
   };
 

@@ -6,12 +6,14 @@ import { navigatorKey, NavigatorState, page } from '@/platform/navigator';
 import { setSpeechRecognizer } from '@/platform/speech_recognizer';
 import { AppService } from '@/services/app_service/app_service';
 import { FakeSpeechRecognizer } from '@/test/fake_speech_recognizer';
+import { WRITE_KEY } from '@/test/http';
 import { InventoriesPage } from './inventories_page';
 import { mountPage, tapToOpen } from '@/test/render_app';
 
 interface Seen {
   method: string;
   url: URL;
+  key?: string;
 }
 
 let seen: Seen[];
@@ -55,7 +57,8 @@ beforeEach(() => {
   seen = [];
   answer = listAnswer;
   AppService.setFetch(async (input, init) => {
-    const s = { method: String(init.method), url: new URL(input) };
+    const headers = init.headers as Record<string, string>;
+    const s = { method: String(init.method), url: new URL(input), key: headers['Idempotency-Key'] };
     seen.push(s);
     const { status, body } = await answer(s);
     return new Response(JSON.stringify(body), { status });
@@ -249,7 +252,11 @@ describe('InventoriesPage', () => {
     expect(navigatorKey.current.routes.map((r) => r.name)).toEqual(['inventories', 'inventories-delete']);
     fireEvent.click(await screen.findByRole('button', { name: 'حذف' }));
     expect(await screen.findByText('برگه دارای کالا است')).toBeInTheDocument();
-    expect(seen.find((s) => s.method === 'DELETE')!.url.pathname).toBe('/api/inventories/delete/1');
+    const removal = seen.find((s) => s.method === 'DELETE')!;
+    expect([removal.url.pathname, removal.key]).toEqual([
+      '/api/inventories/delete/1',
+      expect.stringMatching(WRITE_KEY),
+    ]);
     expect(navigatorKey.current.top?.name).toBe('inventories-delete');
   });
 
@@ -271,7 +278,11 @@ describe('InventoriesPage', () => {
     });
     fireEvent.click(item);
     expect(seen.filter((s) => s.method === 'PATCH')).toHaveLength(1);
-    expect(seen.find((s) => s.method === 'PATCH')!.url.pathname).toBe('/api/inventories/update-status/1');
+    const patch = seen.find((s) => s.method === 'PATCH')!;
+    expect([patch.url.pathname, patch.key]).toEqual([
+      '/api/inventories/update-status/1',
+      expect.stringMatching(WRITE_KEY),
+    ]);
 
     const before = listRequests().length;
     release({ status: 200, body: { message: 'وضعیت تغییر کرد' } });

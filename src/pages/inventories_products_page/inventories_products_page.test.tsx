@@ -6,7 +6,8 @@ import { navigatorKey, NavigatorState, page } from '@/platform/navigator';
 import { ProviderContainer } from '@/platform/provider';
 import { InventoriesData } from '@/models/inventories_model/inventories_model';
 import { inventoriesProvider } from '@/services/inventories_service/inventories_provider';
-import { setupMswServer, TEST_ORIGIN } from '@/test/http';
+import { setupMswServer, TEST_ORIGIN, WRITE_KEY } from '@/test/http';
+import { openInventorieProductAddSheet } from '@/routes';
 import { InventoriesProductsPage } from './inventories_products_page';
 import { mountPage, tapToOpen } from '@/test/render_app';
 
@@ -46,6 +47,7 @@ type Reply = { status: number; body: Body } | 'hold';
 let replies: Reply[];
 let linePages: string[];
 let deletes: number[];
+let deleteKeys: (string | null)[];
 let deleteReply: { status: number; body: Body };
 
 const page1 = (lines: unknown[], lastPage = 1) => ({
@@ -58,6 +60,7 @@ beforeEach(() => {
   navigatorKey.current = new NavigatorState();
   linePages = [];
   deletes = [];
+  deleteKeys = [];
   replies = [page1([FULL, BARE])];
   deleteReply = { status: 200, body: { message: 'کالا حذف شد' } };
   server.use(
@@ -67,8 +70,9 @@ beforeEach(() => {
       if (reply === 'hold') return new Promise<Response>(() => {});
       return MswResponse.json(reply.body, { status: reply.status });
     }),
-    http.delete(`${TEST_ORIGIN}/api/inventories/products/delete/:id`, ({ params }) => {
+    http.delete(`${TEST_ORIGIN}/api/inventories/products/delete/:id`, ({ params, request }) => {
       deletes.push(Number(params.id));
+      deleteKeys.push(request.headers.get('idempotency-key'));
       return MswResponse.json(deleteReply.body, { status: deleteReply.status });
     }),
   );
@@ -227,6 +231,73 @@ describe('InventoriesProductsPage', () => {
     expect(linePages).toEqual(['7@1', '7@1']);
   });
 
+  describe('a saved line shows at once, from the answer of its write', () => {
+    const COUNTED = { ...FULL, id: 13, product_name: 'ماست', product_sku: '6260000000024', amount: '5.000' };
+    const rows = () =>
+      [...document.querySelectorAll<HTMLElement>('[data-line-id]')].map((r) => r.dataset.lineId);
+
+    async function count(reload: Reply) {
+      server.use(
+        http.post(`${TEST_ORIGIN}/api/inventories/products/store/:id`, () =>
+          MswResponse.json({ message: 'کالا ثبت شد', data: COUNTED }),
+        ),
+      );
+      replies = [page1([FULL, BARE]), reload];
+      mount();
+      await screen.findByText('دوغ');
+      act(() =>
+        openInventorieProductAddSheet({ inventoryId: 7, productName: 'ماست', productSku: '6260000000024' }),
+      );
+      const sheet = await screen.findByRole('dialog', { name: 'ماست' });
+      fireEvent.change(within(sheet).getByLabelText('موجودی کالا'), { target: { value: '5' } });
+      fireEvent.click(within(sheet).getByRole('button', { name: 'تایید' }));
+      await waitFor(() => expect(screen.queryByRole('dialog', { name: 'ماست' })).toBeNull());
+    }
+
+    it('a count: first, above the rows already shown, while the reload has not come', async () => {
+      await count('hold');
+      expect(rows()).toEqual(['13', '11', '12']);
+      expect(within(line(13)).getByText('۵.۰۰۰')).toBeInTheDocument();
+      expect(linePages).toEqual(['7@1', '7@1']);
+    });
+
+    it('a count: once, when the reload brings it too', async () => {
+      await count(page1([COUNTED, FULL, BARE]));
+      await waitFor(() => expect(linePages).toEqual(['7@1', '7@1']));
+      await act(async () => {});
+      expect(rows()).toEqual(['13', '11', '12']);
+    });
+
+    it('a failed reload keeps the rows, and its retry replaces them rather than adding to them', async () => {
+      await count({ status: 500, body: {} });
+      expect(await screen.findByRole('button', { name: 'تلاش دوباره' })).toBeInTheDocument();
+      expect(rows()).toEqual(['13', '11', '12']);
+      replies = [page1([COUNTED, FULL, BARE])];
+      fireEvent.click(screen.getByRole('button', { name: 'تلاش دوباره' }));
+      await waitFor(() => expect(linePages).toHaveLength(3));
+      await waitFor(() => expect(screen.queryByRole('button', { name: 'تلاش دوباره' })).toBeNull());
+      expect(rows()).toEqual(['13', '11', '12']);
+    });
+
+    it('an edit: in the place of the line it changed', async () => {
+      server.use(
+        http.put(`${TEST_ORIGIN}/api/inventories/products/update/:id`, () =>
+          MswResponse.json({ message: 'کالا ویرایش شد', data: { ...FULL, amount: '8.000' } }),
+        ),
+      );
+      replies = [page1([FULL, BARE]), 'hold'];
+      mount();
+      await screen.findByText('دوغ');
+      fireEvent.click(within(line(11)).getByRole('button', { name: 'گزینه‌های کالا شیر ۲ لیتری' }));
+      await tapToOpen(await screen.findByRole('button', { name: 'ویرایش محصول' }));
+      const sheet = await screen.findByRole('dialog', { name: 'شیر ۲ لیتری' }, { timeout: 5000 });
+      fireEvent.change(within(sheet).getByLabelText('موجودی کالا'), { target: { value: '8' } });
+      fireEvent.click(within(sheet).getByRole('button', { name: 'تایید' }));
+      expect(await within(line(11)).findByText('۸.۰۰۰')).toBeInTheDocument();
+      expect(rows()).toEqual(['11', '12']);
+    });
+  });
+
   describe('removing a line', () => {
     async function openDeleteDialog(id: number) {
       fireEvent.click(within(line(id)).getByRole('button', { name: /^گزینه‌های کالا/ }));
@@ -252,6 +323,7 @@ describe('InventoriesProductsPage', () => {
 
       expect(await screen.findByText('محصولی یافت نشد')).toBeInTheDocument();
       expect(deletes).toEqual([11]);
+      expect(deleteKeys[0]).toMatch(WRITE_KEY);
       expect(linePages).toEqual(['7@1', '7@1']);
       expect(await screen.findByText('کالا حذف شد')).toBeInTheDocument();
       await waitFor(() => expect(screen.queryByRole('dialog', { name: 'حذف کالا' })).toBeNull());

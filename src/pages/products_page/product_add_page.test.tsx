@@ -4,7 +4,7 @@ import { MemoryStore, setSecureStore } from '@/platform/encrypted_store';
 import { navigatorKey, NavigatorState } from '@/platform/navigator';
 import { pushProductAddPage } from '@/routes';
 import { prefetchRoutes } from '@/start_up';
-import { setupMswServer } from '@/test/http';
+import { setupMswServer, WRITE_KEY } from '@/test/http';
 import { answerLineWrites, type LineWrites, type Reply } from '@/test/line_writes';
 import { autoFillBySearch, normalizeDigits } from './product_add_fill';
 import { mountPage } from '@/test/render_app';
@@ -126,6 +126,7 @@ describe('ProductAddPage', () => {
     answer({ status: 422, body: { message: 'کالای مورد نظر تکراری میباشد.' } });
     expect(await screen.findByText('کالای مورد نظر تکراری میباشد.')).toBeInTheDocument();
     expect(writes.sent).toHaveLength(1);
+    expect(writes.keys[0]).toMatch(WRITE_KEY);
     expect(onPage()).toBe(true);
     expect(field('نام محصول')).toHaveValue('شیر');
     expect(writes.linePages).toEqual([]);

@@ -7,6 +7,7 @@ import { finishAction } from '@/apps/feedback/action_app';
 import { ValidatorApp } from '@/apps/form/validator_app';
 import { useCurrentRoute } from '@/platform/navigator_host';
 import { useProviderRef, useWatch } from '@/platform/provider';
+import { useWriteIntention } from '@/services/app_service/write_intention';
 import { openUnitsSelectSheet } from '@/routes';
 import { inventoriesProvider } from '@/services/inventories_service/inventories_provider';
 import { autoFillBySearch } from './product_add_fill';
@@ -34,22 +35,22 @@ export function ProductAddPage({ inventoryId, searchText }: ProductAddPageProps)
   const [code, setCode] = useState(filled.code);
   const [name, setName] = useState(filled.name);
   const count = useCountForm({ quantity: '', unitName: '', perCarton: '', note: '' });
+  const intention = useWriteIntention();
 
   const confirmButton = async () => {
     // Read afresh: a second press may come before the busy state is on screen.
     const inventories = ref.read(inventoriesProvider);
     const reading = count.submit(inventories.isAddingProduct);
     if (!reading) return;
-    const result = await inventories.addInventorieProductProvider(inventoryId, {
-      ...reading,
-      productSku: code,
-      productName: name,
-    });
+    const line = { ...reading, productSku: code, productName: name };
+    const result = await intention.run({ inventoryId, line }, (key) =>
+      inventories.addInventorieProductProvider(inventoryId, line, key),
+    );
     if (result.success) count.markSaved();
     await finishAction(
       result,
       () => route.close(true),
-      () => ref.read(inventoriesProvider).getInventoriesProductsProvider(inventoryId, { isRefresh: true }),
+      () => ref.read(inventoriesProvider).reloadAfterLineWrite(inventoryId, result.data?.line),
     );
   };
 

@@ -13,7 +13,9 @@ export function AddUserPage({ businessId }: { businessId: string }) {
   const email = toLatinDigits(phoneNumber) + EMAIL_SUFFIX;
 
   const confirmButton = () =>
-    user.submit((users) => users.addUserProvider(businessId, email, name, phoneNumber));
+    user.submit([businessId, email, name, phoneNumber], (users, key) =>
+      users.addUserProvider(businessId, email, name, phoneNumber, key),
+    );
 
   return (
     <UserFormWidget

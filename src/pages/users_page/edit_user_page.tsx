@@ -15,8 +15,8 @@ export function EditUserPage(props: EditUserPageProps) {
   const { name, phoneNumber } = user.fields;
 
   const confirmButton = () =>
-    user.submit((users) =>
-      users.updateUserProvider(props.businessId, props.email, props.userId, name, phoneNumber),
+    user.submit([props.userId, name, phoneNumber], (users, key) =>
+      users.updateUserProvider(props.businessId, props.email, props.userId, name, phoneNumber, key),
     );
 
   return (

@@ -7,7 +7,7 @@ import { navigatorKey, NavigatorState, page } from '@/platform/navigator';
 import { NavigatorHost } from '@/platform/navigator_host';
 import { ProviderContainer, ProviderScope } from '@/platform/provider';
 import { deferredServer, type SentRequest } from '@/test/deferred_server';
-import { setupMswServer } from '@/test/http';
+import { setupMswServer, WRITE_KEY } from '@/test/http';
 import { AddUserPage, EMAIL_SUFFIX } from './add_user_page';
 import { EditUserPage } from './edit_user_page';
 
@@ -90,6 +90,7 @@ describe('AddUserPage', () => {
     type('شماره موبایل', '09121112233');
     press(ADD);
     const added = await request(0);
+    expect(added.key).toMatch(WRITE_KEY);
     press(ADD);
     expect(screen.getByRole('button', { name: ADD })).toHaveAttribute('aria-busy', 'true');
     act(() => added.reply(200, { message: 'انبار گردان اضافه شد' }));
@@ -127,6 +128,7 @@ describe('EditUserPage', () => {
     press(EDIT);
     const asked = await request(0);
     expect([asked.method, asked.url.pathname]).toEqual(['PUT', '/api/v1/users/update/-1']);
+    expect(asked.key).toMatch(WRITE_KEY);
     expect(asked.body).toEqual({
       business_id: '7',
       name: 'رضا',

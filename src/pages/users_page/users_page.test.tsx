@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryStore, setSecureStore } from '@/platform/encrypted_store';
 import { navigatorKey, NavigatorState } from '@/platform/navigator';
 import { registerRoutes } from '@/start_up';
-import { setupMswServer, TEST_ORIGIN } from '@/test/http';
+import { setupMswServer, TEST_ORIGIN, WRITE_KEY } from '@/test/http';
 import { UsersPage } from './users_page';
 import { mountPage, tapToOpen } from '@/test/render_app';
 
@@ -14,6 +14,7 @@ interface Seen {
   method: string;
   path: string;
   search: string;
+  key: string | null;
 }
 
 let seen: Seen[];
@@ -35,7 +36,12 @@ beforeEach(() => {
   deleteAnswer = { status: 200, body: { message: 'انبار گردان حذف شد' } };
   const log = (request: Request) => {
     const url = new URL(request.url);
-    seen.push({ method: request.method, path: url.pathname, search: url.search });
+    seen.push({
+      method: request.method,
+      path: url.pathname,
+      search: url.search,
+      key: request.headers.get('idempotency-key'),
+    });
   };
   server.use(
     http.get(`${TEST_ORIGIN}/api/v1/businesses`, ({ request }) => {
@@ -97,7 +103,9 @@ describe('UsersPage', () => {
     }
     expect(within(first).getByRole('button', { name: 'بیشتر' })).toBeInTheDocument();
     expect(fab()).toBeInTheDocument();
-    expect(usersRequests()).toEqual([{ method: 'GET', path: '/api/v1/users/2', search: '?search=&page=1' }]);
+    expect(usersRequests()).toEqual([
+      { method: 'GET', path: '/api/v1/users/2', search: '?search=&page=1', key: null },
+    ]);
   });
 
   it('choosing the same business again starts over from page 1', async () => {
@@ -154,6 +162,7 @@ describe('UsersPage', () => {
     expect(await screen.findByText(message)).toBeInTheDocument();
     const deletes = seen.filter((s) => s.method === 'DELETE');
     expect(deletes.map((s) => s.path)).toEqual(['/api/v1/users/delete/-1']);
+    expect(deletes[0].key).toMatch(WRITE_KEY);
     if (status === 200) {
       await waitFor(() => expect(screen.queryByRole('dialog', { name: 'حذف انبارگردان' })).toBeNull());
       await waitFor(() => expect(usersRequests()).toHaveLength(2));

@@ -6,15 +6,21 @@ export class ApiResponse<D = unknown> {
   readonly data?: D;
   readonly message?: string;
   readonly success: boolean;
+  /**
+   * No readable answer came (none at all, the time-out, a gateway's, one without a message): the
+   * write may or may not have been carried out, so its next try must carry the same key.
+   */
+  readonly outcomeUnknown: boolean;
 
-  constructor(init: { data?: D; message?: string; success: boolean }) {
+  constructor(init: { data?: D; message?: string; success: boolean; outcomeUnknown?: boolean }) {
     this.data = init.data;
     this.message = init.message;
     this.success = init.success;
+    this.outcomeUnknown = init.outcomeUnknown ?? false;
   }
 
   static fallback<D = never>(): ApiResponse<D> {
-    return new ApiResponse<D>({ message: FALLBACK_MESSAGE, success: false });
+    return new ApiResponse<D>({ message: FALLBACK_MESSAGE, success: false, outcomeUnknown: true });
   }
 }
 

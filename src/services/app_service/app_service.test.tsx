@@ -1,10 +1,18 @@
 import { delay, http, HttpResponse as MswResponse } from 'msw';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeConnectivity, setConnectivitySource } from '@/platform/connectivity';
 import { MemoryStore, setSecureStore } from '@/platform/encrypted_store';
 import { navigatorKey, NavigatorState, page } from '@/platform/navigator';
 import { TEST_ORIGIN, setupMswServer } from '@/test/http';
 import { record, int } from '@/models/record';
-import { AppService, FALLBACK_MESSAGE, HttpMethod, RequestFailed, runMutation } from './app_service';
+import {
+  AppService,
+  FALLBACK_MESSAGE,
+  HttpMethod,
+  RESEND_DELAYS_MS,
+  RequestFailed,
+  runMutation,
+} from './app_service';
 
 const server = setupMswServer();
 let store: MemoryStore;
@@ -230,6 +238,154 @@ describe('mutating calls at the holder', () => {
       () => AppService.mutate('/api/x', HttpMethod.post, {}, { read: Item.fromJson }),
     );
     expect(result).toMatchObject({ success: false, message: FALLBACK_MESSAGE, data: undefined });
+  });
+});
+
+describe('a keyed write', () => {
+  /** What one try meets: no answer, no answer within the time-out, or a status with a message. */
+  type Fate = 'lost' | 'hang' | number;
+  let waits: number[];
+  let seen: Seen[];
+
+  /** Answers the tries in turn with `fates`; a try past their end meets the last. */
+  function answerInTurn(...fates: Fate[]) {
+    server.use(
+      http.post(`${TEST_ORIGIN}/api/x`, async ({ request }) => {
+        seen.push({
+          method: request.method,
+          url: request.url,
+          headers: Object.fromEntries(request.headers.entries()),
+          body: await request.text(),
+        });
+        const fate = fates[Math.min(seen.length, fates.length) - 1];
+        if (fate === 'lost') return MswResponse.error();
+        if (fate === 'hang') return delay('infinite');
+        return MswResponse.json({ message: `answer ${fate}` }, { status: fate });
+      }),
+    );
+  }
+
+  const write = (key: string | null = 'key-0001') => {
+    const busy: boolean[] = [];
+    const result = runMutation(
+      (b) => busy.push(b),
+      () => AppService.mutate('/api/x', HttpMethod.post, { amount: 5 }, { idempotencyKey: key ?? undefined }),
+    );
+    return result.then((r) => ({ result: r, busy }));
+  };
+
+  /** Lets the requests under way run as far as they can without the clock moving. */
+  const settle = async () => {
+    for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
+  };
+
+  beforeEach(() => {
+    waits = [];
+    seen = [];
+    AppService.setTiming({ requestTimeoutMs: 50, resendWait: async (ms) => void waits.push(ms) });
+  });
+  afterEach(() => AppService.setTiming(undefined));
+
+  it.each<[string, Fate[], { success: boolean; message: string; outcomeUnknown: boolean }, number[]]>([
+    [
+      'no answer, the time-out, a 503, then a 200',
+      ['lost', 'hang', 503, 200],
+      { success: true, message: 'answer 200', outcomeUnknown: false },
+      [1000, 2000, 4000],
+    ],
+    [
+      'a 502, a 504 and the 409 of a try still running, then a 200',
+      [502, 504, 409, 200],
+      { success: true, message: 'answer 200', outcomeUnknown: false },
+      [1000, 2000, 4000],
+    ],
+    [
+      'no answer to all six tries',
+      ['lost'],
+      { success: false, message: FALLBACK_MESSAGE, outcomeUnknown: true },
+      [...RESEND_DELAYS_MS],
+    ],
+    [
+      'a 503 to all six tries',
+      [503],
+      { success: false, message: FALLBACK_MESSAGE, outcomeUnknown: true },
+      [...RESEND_DELAYS_MS],
+    ],
+    [
+      'a refusal, which is final',
+      [422],
+      { success: false, message: 'answer 422', outcomeUnknown: false },
+      [],
+    ],
+    [
+      'a server fault, which is final',
+      [500],
+      { success: false, message: 'answer 500', outcomeUnknown: false },
+      [],
+    ],
+    [
+      'no answer, then a refusal',
+      ['lost', 422],
+      { success: false, message: 'answer 422', outcomeUnknown: false },
+      [1000],
+    ],
+  ])('%s: sent with one key and body each try', async (_, fates, expected, expectedWaits) => {
+    answerInTurn(...fates);
+    const { result, busy } = await write();
+    expect(result).toMatchObject(expected);
+    expect(waits).toEqual(expectedWaits);
+    expect(seen).toHaveLength(expectedWaits.length + 1);
+    expect(new Set(seen.map((s) => s.headers['idempotency-key']))).toEqual(new Set(['key-0001']));
+    expect(new Set(seen.map((s) => s.body))).toEqual(new Set(['{"amount":5}']));
+    // Busy from the first try to the last, once.
+    expect(busy).toEqual([true, false]);
+  });
+
+  it('a write without a key is sent once, with no key', async () => {
+    answerInTurn('lost', 200);
+    expect((await write(null)).result).toMatchObject({ success: false, message: FALLBACK_MESSAGE });
+    expect(seen).toHaveLength(1);
+    expect(seen[0].headers).not.toHaveProperty('idempotency-key');
+  });
+
+  it('a 401 is not resent', async () => {
+    answerInTurn(401);
+    expect((await write()).result).toMatchObject({ success: false, message: 'answer 401' });
+    expect(seen).toHaveLength(1);
+  });
+
+  it('waits 1 s before the first resend, or less once the device reports a connection again', async () => {
+    AppService.setTiming(undefined);
+    const connectivity = new FakeConnectivity(['none']);
+    setConnectivitySource(connectivity);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      answerInTurn('lost', 200, 'lost', 200);
+      const first = write();
+      await settle();
+      expect(seen).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(999);
+      await settle();
+      expect(seen).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1);
+      await settle();
+      expect((await first).result.success).toBe(true);
+
+      const second = write('key-0002');
+      await settle();
+      expect(seen).toHaveLength(3);
+      // A report of no connection does not end the wait; one of a connection does.
+      connectivity.emit(['none']);
+      await vi.advanceTimersByTimeAsync(10);
+      await settle();
+      expect(seen).toHaveLength(3);
+      connectivity.emit(['wifi']);
+      expect((await second).result.success).toBe(true);
+      expect(seen).toHaveLength(4);
+    } finally {
+      vi.useRealTimers();
+      setConnectivitySource(undefined);
+    }
   });
 });
 

@@ -1,5 +1,6 @@
 import { SecureStorageApp, StorageKeys } from '@/apps/storage/secure_storage_app';
 import type { ChangeNotifier } from '@/platform/change_notifier';
+import { connectivitySource } from '@/platform/connectivity';
 import { debugLog } from '@/platform/debug_log';
 import { pageOrigin } from '@/platform/document';
 import { ApiResponse, FALLBACK_MESSAGE, readMessage, RequestFailed } from './api_response';
@@ -27,6 +28,8 @@ export interface RequestOptions {
   data?: Record<string, unknown>;
   queryParams?: Record<string, string | number>;
   useToken?: boolean;
+  /** Sent as the Idempotency-Key header. */
+  idempotencyKey?: string;
 }
 
 export interface MutateOptions<D> {
@@ -39,6 +42,11 @@ export interface MutateOptions<D> {
   signIn?: boolean;
   /** Reads the body into a record; a body it cannot read raises like a missing message. */
   read?: (body: unknown) => D;
+  /**
+   * The key of the user's intention this write carries out. With one, a write that gets no answer
+   * is sent again with the same key (see `RESEND_DELAYS_MS`): the server carries a key out once.
+   */
+  idempotencyKey?: string;
 }
 
 /** Reads an answer body into a record or model; raises on a body of another shape. */
@@ -54,6 +62,46 @@ export function idSegment(id: number | undefined): string {
 
 /** Requests that get no answer within this time fail like any other transport failure. */
 export const REQUEST_TIMEOUT_MS = 30_000;
+
+/** The waits before each resend of a keyed write that got no answer: at most five more tries. */
+export const RESEND_DELAYS_MS: readonly number[] = [1000, 2000, 4000, 8000, 16_000];
+
+/** How long requests and resends wait; tests shorten both. */
+export interface RequestTiming {
+  requestTimeoutMs: number;
+  /** The wait before a resend; it may end sooner (the connection is back). */
+  resendWait: (ms: number) => Promise<void>;
+}
+
+/** Waits `ms`, or less when the device reports a connection again: the resend need not sit out a wait meant for a dead link. */
+function waitOrConnectionBack(ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      unsubscribe();
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    const unsubscribe = connectivitySource().onConnectivityChanged((results) => {
+      if (results.some((kind) => kind !== 'none')) done();
+    });
+  });
+}
+
+const DEFAULT_TIMING: RequestTiming = {
+  requestTimeoutMs: REQUEST_TIMEOUT_MS,
+  resendWait: waitOrConnectionBack,
+};
+let timing = DEFAULT_TIMING;
+
+/**
+ * What tells that a keyed write may not have been carried out yet and is worth sending again: no
+ * answer (offline, the time-out), a gateway's 502/503/504, or the server's 409 while a try with the
+ * same key still runs. Every other answer is the server's own and final.
+ */
+function worthResending(statusCode: number | undefined): boolean {
+  return statusCode === undefined || statusCode === 409 || (statusCode >= 502 && statusCode <= 504);
+}
 
 type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 
@@ -74,6 +122,11 @@ export const AppService = {
     fetcher = next;
   },
 
+  /** Tests shorten the time-out and the resend waits; `undefined` restores both. */
+  setTiming(next: Partial<RequestTiming> | undefined): void {
+    timing = { ...DEFAULT_TIMING, ...next };
+  },
+
   registerLoginPage: Session.registerLoginPage,
   checkResponse: Session.checkResponse,
   removeToken: Session.removeToken,
@@ -84,7 +137,7 @@ export const AppService = {
   },
 
   async sendRequest(path: string, method: HttpMethod, options: RequestOptions = {}): Promise<HttpResponse> {
-    const { data, queryParams, useToken = true } = options;
+    const { data, queryParams, useToken = true, idempotencyKey } = options;
     let url = (await AppService.getBaseUrl()) + path;
     if (queryParams) {
       const query = new URLSearchParams();
@@ -99,13 +152,14 @@ export const AppService = {
       'Content-Type': 'application/json',
     };
     if (token) headers.Authorization = `Bearer ${token}`;
+    if (idempotencyKey !== undefined) headers['Idempotency-Key'] = idempotencyKey;
 
     const request = { method, url };
     const init: RequestInit = { method: method.toUpperCase(), headers };
     if (method !== HttpMethod.get && data !== undefined) init.body = JSON.stringify(data);
 
     const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(new Error('request timed out')), REQUEST_TIMEOUT_MS);
+    const timer = setTimeout(() => controller.abort(new Error('request timed out')), timing.requestTimeoutMs);
     init.signal = controller.signal;
 
     let response: HttpResponse;
@@ -152,6 +206,11 @@ export const AppService = {
    * A mutating call: the body as data, its text "message", success exactly for 200. Raises when
    * the answer has no text "message" (no answer at all, an HTML page), which the holder turns into
    * the fallback response.
+   *
+   * A keyed write that gets no answer, the time-out, a 502/503/504 or the 409 "still running" is
+   * sent again with the same key and the same body after each of `RESEND_DELAYS_MS`; the caller's
+   * busy state lasts through every try. Only when the last try fares no better does it end in the
+   * fallback response, its outcome unknown.
    */
   async mutate<D = unknown>(
     path: string,
@@ -159,8 +218,18 @@ export const AppService = {
     data?: Record<string, unknown>,
     options: MutateOptions<D> = {},
   ): Promise<ApiResponse<D>> {
-    const { useToken, signIn = false, read } = options;
-    const response = await AppService.sendRequest(path, method, { data, useToken });
+    const { useToken, signIn = false, read, idempotencyKey } = options;
+    const send = () => AppService.sendRequest(path, method, { data, useToken, idempotencyKey });
+    let response = await send();
+    if (idempotencyKey !== undefined) {
+      for (const delay of RESEND_DELAYS_MS) {
+        if (!worthResending(response.statusCode)) break;
+        debugLog(`resending ${method.toUpperCase()} ${path} in ${delay} ms`);
+        await timing.resendWait(delay);
+        response = await send();
+      }
+      if (worthResending(response.statusCode)) return ApiResponse.fallback<D>();
+    }
     const success = response.statusCode === 200;
     const message = signIn && success ? FALLBACK_MESSAGE : readMessage(response.data, response.statusCode);
     const body = read ? read(response.data) : (response.data as D);

@@ -89,6 +89,17 @@ export class InventoriesProvider extends ChangeNotifier {
     return this.productsList.load({ isRefresh, arg: inventoryId });
   }
 
+  /**
+   * The lines again from page 1 after a write. A line the write's answer carries is shown at once,
+   * in the place of the line with its id (else first), and the rows stay on screen until page 1
+   * comes and takes their place.
+   */
+  reloadAfterLineWrite(inventoryId: number, saved?: InventoriesProductsData): Promise<void> {
+    const shown = saved?.id !== undefined;
+    if (shown) this.productsList.place(saved, (held) => held.id === saved.id);
+    return this.productsList.load({ isRefresh: true, keepShown: shown, arg: inventoryId });
+  }
+
   /** The business, the end day, the code, the stock-taker and the start day, as the service takes them. */
   addInventorieProvider(
     ...inventory: Parameters<typeof InventoriesService.addInventorieService>
@@ -98,34 +109,43 @@ export class InventoriesProvider extends ChangeNotifier {
     );
   }
 
-  updateInventorieStatusProvider(id: number): Promise<ApiResponse> {
+  // Each write takes the key of the user's intention last; see `WriteIntention`.
+
+  updateInventorieStatusProvider(id: number, key?: string): Promise<ApiResponse> {
     return runMutation(busyFlag(this, 'isChangingStatus'), () =>
-      InventoriesService.updateInventorieStatusService(id),
+      InventoriesService.updateInventorieStatusService(id, key),
     );
   }
 
-  deleteInventorieProvider(id: number): Promise<ApiResponse> {
-    return runMutation(busyFlag(this, 'isDeleting'), () => InventoriesService.deleteInventorieService(id));
+  deleteInventorieProvider(id: number, key?: string): Promise<ApiResponse> {
+    return runMutation(busyFlag(this, 'isDeleting'), () =>
+      InventoriesService.deleteInventorieService(id, key),
+    );
   }
 
   addInventorieProductProvider(
     inventoryId: number,
     line: LineFields,
+    key?: string,
   ): Promise<ApiResponse<InventoriesProductsStoreModel>> {
     return runMutation(busyFlag(this, 'isAddingProduct'), () =>
-      InventoriesService.addInventorieProductService(inventoryId, line),
+      InventoriesService.addInventorieProductService(inventoryId, line, key),
     );
   }
 
-  updateInventorieProductProvider(id: number, line: LineFields): Promise<ApiResponse> {
+  updateInventorieProductProvider(
+    id: number,
+    line: LineFields,
+    key?: string,
+  ): Promise<ApiResponse<InventoriesProductsStoreModel>> {
     return runMutation(busyFlag(this, 'isUpdatingProduct'), () =>
-      InventoriesService.updateInventorieProductService(id, line),
+      InventoriesService.updateInventorieProductService(id, line, key),
     );
   }
 
-  deleteInventorieProductProvider(id: number): Promise<ApiResponse> {
+  deleteInventorieProductProvider(id: number, key?: string): Promise<ApiResponse> {
     return runMutation(busyFlag(this, 'isDeletingProduct'), () =>
-      InventoriesService.deleteInventorieProductService(id),
+      InventoriesService.deleteInventorieProductService(id, key),
     );
   }
 

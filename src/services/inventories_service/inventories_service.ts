@@ -30,7 +30,10 @@ function lineBody(line: LineFields) {
   };
 }
 
-/** The server calls for inventories and their counted lines. */
+/**
+ * The server calls for inventories and their counted lines. Each write takes the key of the user's
+ * intention as its last argument (see `WriteIntention`); without one it is sent once.
+ */
 export const InventoriesService = {
   /** Raises `RequestFailed` for a page that did not come, so the list keeps its place. */
   getInventoriesService(page: string, search: string): Promise<InventoriesModel> {
@@ -44,23 +47,33 @@ export const InventoriesService = {
     inventoryNo: string,
     localUserId: number,
     startDate: string,
+    key?: string,
   ): Promise<ApiResponse> {
-    return AppService.mutate('/api/inventories/store', HttpMethod.post, {
-      business_id: businessId,
-      inventory_no: inventoryNo,
-      local_user_id: localUserId,
-      start_date: startDate,
-      end_date: endDate,
-    });
+    return AppService.mutate(
+      '/api/inventories/store',
+      HttpMethod.post,
+      {
+        business_id: businessId,
+        inventory_no: inventoryNo,
+        local_user_id: localUserId,
+        start_date: startDate,
+        end_date: endDate,
+      },
+      { idempotencyKey: key },
+    );
   },
 
   /** The server decides the new status; the request has no body. */
-  updateInventorieStatusService(id: number | undefined): Promise<ApiResponse> {
-    return AppService.mutate(`/api/inventories/update-status/${idSegment(id)}`, HttpMethod.patch);
+  updateInventorieStatusService(id: number | undefined, key?: string): Promise<ApiResponse> {
+    return AppService.mutate(`/api/inventories/update-status/${idSegment(id)}`, HttpMethod.patch, undefined, {
+      idempotencyKey: key,
+    });
   },
 
-  deleteInventorieService(id: number | undefined): Promise<ApiResponse> {
-    return AppService.mutate(`/api/inventories/delete/${idSegment(id)}`, HttpMethod.delete);
+  deleteInventorieService(id: number | undefined, key?: string): Promise<ApiResponse> {
+    return AppService.mutate(`/api/inventories/delete/${idSegment(id)}`, HttpMethod.delete, undefined, {
+      idempotencyKey: key,
+    });
   },
 
   /** Raises `RequestFailed` for a page that did not come, so the list keeps its place. */
@@ -78,26 +91,39 @@ export const InventoriesService = {
   addInventorieProductService(
     inventoryId: number | undefined,
     line: LineFields,
+    key?: string,
   ): Promise<ApiResponse<InventoriesProductsStoreModel>> {
-    // A refusal as a duplicate brings the line already counted, which the merge updates.
+    // A success brings the line saved; a refusal as a duplicate the line already counted, which the merge updates.
     return AppService.mutate(
       `/api/inventories/products/store/${idSegment(inventoryId)}`,
       HttpMethod.post,
       lineBody(line),
-      { read: readInventoriesProductsStore },
+      { read: readInventoriesProductsStore, idempotencyKey: key },
     );
   },
 
-  updateInventorieProductService(id: number | undefined, line: LineFields): Promise<ApiResponse> {
+  updateInventorieProductService(
+    id: number | undefined,
+    line: LineFields,
+    key?: string,
+  ): Promise<ApiResponse<InventoriesProductsStoreModel>> {
     return AppService.mutate(
       `/api/inventories/products/update/${idSegment(id)}`,
       HttpMethod.put,
       lineBody(line),
+      { read: readInventoriesProductsStore, idempotencyKey: key },
     );
   },
 
-  deleteInventorieProductService(id: number | undefined): Promise<ApiResponse> {
-    return AppService.mutate(`/api/inventories/products/delete/${idSegment(id)}`, HttpMethod.delete);
+  deleteInventorieProductService(id: number | undefined, key?: string): Promise<ApiResponse> {
+    return AppService.mutate(
+      `/api/inventories/products/delete/${idSegment(id)}`,
+      HttpMethod.delete,
+      undefined,
+      {
+        idempotencyKey: key,
+      },
+    );
   },
 
   getInventoriesProductsExportService(

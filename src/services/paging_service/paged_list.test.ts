@@ -270,6 +270,63 @@ describe('PagedList', () => {
     });
   });
 
+  describe('a record written and shown before the reload', () => {
+    async function twoPagesHeld() {
+      void t.list.load({});
+      await t.calls[0].answer(body([3, 2], 2));
+      void t.list.load({});
+      await t.calls[1].answer(body([1], 2));
+    }
+
+    it.each([
+      ['a new one goes first', { id: 4 }, [4, 3, 2, 1]],
+      ['a changed one takes its own place', { id: 2 }, [3, 2, 1]],
+    ])('%s', async (_, item, expected) => {
+      await twoPagesHeld();
+      t.list.place(item, (held) => held.id === item.id);
+      expect(ids(t.list)).toEqual(expected);
+    });
+
+    it.each([
+      ['page 1', body([4, 3], 2), [4, 3], { page: 2, hasMore: true }],
+      ['an answer without data', { meta: {} }, [], { page: 1, hasMore: false }],
+    ])('a refresh that keeps them shown: %s takes their place whole', async (_, json, expected, flags) => {
+      await twoPagesHeld();
+      t.list.place({ id: 4 }, (held) => held.id === 4);
+      void t.list.load({ isRefresh: true, keepShown: true });
+      expect({ ids: ids(t.list), isLoading: t.list.isLoading }).toEqual({
+        ids: [4, 3, 2, 1],
+        isLoading: true,
+      });
+      await t.calls[2].answer(json);
+      expect(ids(t.list)).toEqual(expected);
+      expect(t.list).toMatchObject(flags);
+    });
+
+    it('after it failed, the retry of page 1 replaces them; the next page adds to that', async () => {
+      await twoPagesHeld();
+      void t.list.load({ isRefresh: true, keepShown: true });
+      await t.calls[2].answer(undefined);
+      expect({ ids: ids(t.list), hasError: t.list.hasError, page: t.list.page }).toEqual({
+        ids: [3, 2, 1],
+        hasError: true,
+        page: 1,
+      });
+      void t.list.load({});
+      await t.calls[3].answer(body([4, 3], 2));
+      void t.list.load({});
+      await t.calls[4].answer(body([2, 1], 2));
+      expect(t.calls.map((c) => c.page)).toEqual(['1', '2', '1', '1', '2']);
+      expect(ids(t.list)).toEqual([4, 3, 2, 1]);
+    });
+
+    it('a plain refresh still empties the list first', async () => {
+      await twoPagesHeld();
+      void t.list.load({ isRefresh: true });
+      expect(t.list.items).toEqual([]);
+    });
+  });
+
   it('changes nothing once its holder is disposed', async () => {
     void t.list.load({});
     t.dispose();

@@ -45,9 +45,15 @@ function isSignedOut(error: unknown): boolean {
 }
 
 /** `arg` is the holder's leading argument (an inventory id, a path segment); omitted for holders without one. */
-export type LoadRequest<A> = { isRefresh?: boolean; search?: string } & (undefined extends A
-  ? { arg?: A }
-  : { arg: A });
+export type LoadRequest<A> = {
+  isRefresh?: boolean;
+  search?: string;
+  /**
+   * With `isRefresh`: the held items stay on screen until page 1 comes, which then takes their
+   * place whole (after a write whose record the screen already shows).
+   */
+  keepShown?: boolean;
+} & (undefined extends A ? { arg?: A } : { arg: A });
 
 /**
  * The one page-fetching algorithm of every list holder.
@@ -71,12 +77,14 @@ export class PagedList<T, M extends PageModel<T>, A = void> implements ListState
 
   // Bumped by every load; an answer whose number is no longer current belongs to a replaced load.
   private generation = 0;
+  // The held items are a start-over's stand-ins: the next page that comes replaces them.
+  private replaceOnAnswer = false;
 
   constructor(private readonly options: PagedListOptions<T, M, A>) {}
 
   /** Completes when the page has been handled; never raises. */
   async load(request: LoadRequest<A>): Promise<void> {
-    const { isRefresh = false, search } = request;
+    const { isRefresh = false, search, keepShown = false } = request;
     const { options } = this;
     if (options.isDisposed()) return;
 
@@ -87,7 +95,8 @@ export class PagedList<T, M extends PageModel<T>, A = void> implements ListState
     const generation = ++this.generation;
     try {
       if (startOver) {
-        this.items = [];
+        this.replaceOnAnswer = keepShown && isRefresh;
+        if (!this.replaceOnAnswer) this.items = [];
         this.page = 1;
         this.hasMore = true;
         this.search = search ?? '';
@@ -103,12 +112,14 @@ export class PagedList<T, M extends PageModel<T>, A = void> implements ListState
       if (model === undefined) throw new RequestFailed(undefined, options.name);
       const data = model.data;
       if (data === undefined) {
+        if (this.replaceOnAnswer) this.items = [];
         this.hasMore = false;
       } else {
-        this.items = [...this.items, ...data];
+        this.items = this.replaceOnAnswer ? [...data] : [...this.items, ...data];
         this.hasMore = this.page < (options.lastPage(model) ?? 1);
         this.page += 1;
       }
+      this.replaceOnAnswer = false;
       this.isLoading = false;
       options.notify();
     } catch (error) {
@@ -121,5 +132,16 @@ export class PagedList<T, M extends PageModel<T>, A = void> implements ListState
       options.notify();
       debugLog(`${options.name}: page load failed:`, error);
     }
+  }
+
+  /**
+   * Shows a record just written before any reload brings it: in the place of the held one that
+   * `same` matches, else first (the lists put the newest first).
+   */
+  place(item: T, same: (held: T) => boolean): void {
+    if (this.options.isDisposed()) return;
+    const at = this.items.findIndex(same);
+    this.items = at === -1 ? [item, ...this.items] : this.items.map((held, i) => (i === at ? item : held));
+    this.options.notify();
   }
 }

@@ -56,8 +56,8 @@ export class UsersProvider extends ListProvider<UsersData, UsersModel, string> {
     return runMutation(busyFlag(this, 'isUpdating'), () => UsersService.updateUserService(...user));
   }
 
-  deleteUserProvider(userId: number): Promise<ApiResponse> {
-    return runMutation(busyFlag(this, 'isDeleting'), () => UsersService.deleteUserService(userId));
+  deleteUserProvider(userId: number, key?: string): Promise<ApiResponse> {
+    return runMutation(busyFlag(this, 'isDeleting'), () => UsersService.deleteUserService(userId, key));
   }
 }
 

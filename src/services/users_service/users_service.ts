@@ -23,11 +23,19 @@ export const UsersService = {
     });
   },
 
-  addUserService(businessId: string, email: string, name: string, phoneNumber: string): Promise<ApiResponse> {
+  /** Each write takes the key of the user's intention last (see `WriteIntention`); without one it is sent once. */
+  addUserService(
+    businessId: string,
+    email: string,
+    name: string,
+    phoneNumber: string,
+    key?: string,
+  ): Promise<ApiResponse> {
     return AppService.mutate(
       '/api/v1/users/store',
       HttpMethod.post,
       userBody(businessId, name, email, phoneNumber),
+      { idempotencyKey: key },
     );
   },
 
@@ -38,15 +46,19 @@ export const UsersService = {
     userId: number,
     name: string,
     phoneNumber: string,
+    key?: string,
   ): Promise<ApiResponse> {
     return AppService.mutate(
       `/api/v1/users/update/${idSegment(userId)}`,
       HttpMethod.put,
       userBody(businessId, name, email, phoneNumber),
+      { idempotencyKey: key },
     );
   },
 
-  deleteUserService(userId: number): Promise<ApiResponse> {
-    return AppService.mutate(`/api/v1/users/delete/${idSegment(userId)}`, HttpMethod.delete);
+  deleteUserService(userId: number, key?: string): Promise<ApiResponse> {
+    return AppService.mutate(`/api/v1/users/delete/${idSegment(userId)}`, HttpMethod.delete, undefined, {
+      idempotencyKey: key,
+    });
   },
 };

@@ -10,7 +10,7 @@ export function InventoriesChangeStatusDialog({ id, label }: { id: number; label
       confirmText={'تغییر به ' + label}
       confirmColor={label === 'باز' ? Palette.primary : Palette.red}
       busyFlag="isChangingStatus"
-      call={(holder) => holder.updateInventorieStatusProvider(id)}
+      call={(holder, key) => holder.updateInventorieStatusProvider(id, key)}
     />
   );
 }

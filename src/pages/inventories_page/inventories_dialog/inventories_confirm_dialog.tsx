@@ -3,6 +3,7 @@ import { ConfirmDialogApp } from '@/apps/widgets/dialog_app';
 import { useCurrentRoute } from '@/platform/navigator_host';
 import { useProviderRef, useWatch } from '@/platform/provider';
 import type { ApiResponse } from '@/services/app_service/app_service';
+import { useWriteIntention } from '@/services/app_service/write_intention';
 import {
   inventoriesProvider,
   type InventoriesProvider,
@@ -16,8 +17,8 @@ export interface InventoriesConfirmDialogProps {
   confirmColor: string;
   /** The holder's flag of the request the confirm button sends. */
   busyFlag: 'isChangingStatus' | 'isDeleting';
-  /** The request the confirm button sends. */
-  call: (holder: InventoriesProvider) => Promise<ApiResponse>;
+  /** The request the confirm button sends, with the key of the dialog's intention. */
+  call: (holder: InventoriesProvider, key: string) => Promise<ApiResponse>;
 }
 
 /**
@@ -28,11 +29,17 @@ export function InventoriesConfirmDialog({ busyFlag, call, ...texts }: Inventori
   const holder = useWatch(inventoriesProvider);
   const ref = useProviderRef();
   const route = useCurrentRoute();
+  // One inventory and one action per dialog: every confirm of it is the same write.
+  const intention = useWriteIntention();
 
   const confirmButton = () => {
     // Read afresh: a second tap may come before the busy state is on screen.
     if (ref.read(inventoriesProvider)[busyFlag] || !CheckInternetApp.checkInternet(ref)) return;
-    void runInventoryAction(ref, () => route.close(), call);
+    void runInventoryAction(
+      ref,
+      () => route.close(),
+      (holder) => intention.run(busyFlag, (key) => call(holder, key)),
+    );
   };
 
   return <ConfirmDialogApp {...texts} busy={holder[busyFlag]} onConfirm={confirmButton} />;

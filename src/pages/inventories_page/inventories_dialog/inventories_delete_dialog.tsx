@@ -6,7 +6,7 @@ export function InventoriesDeleteDialog({ id }: { id: number }) {
     <InventoriesConfirmDialog
       {...deleteDialogTexts('برگه')}
       busyFlag="isDeleting"
-      call={(holder) => holder.deleteInventorieProvider(id)}
+      call={(holder, key) => holder.deleteInventorieProvider(id, key)}
     />
   );
 }

@@ -2,6 +2,7 @@ import { MoreItemsSheetApp } from '@/apps/widgets/more_items_app';
 import { Palette } from '@/apps/theme/palette';
 import { useCurrentRoute } from '@/platform/navigator_host';
 import { useProviderRef, useWatch } from '@/platform/provider';
+import { useWriteIntention } from '@/services/app_service/write_intention';
 import { openInventoriesDeleteDialog } from '@/routes';
 import { inventoriesProvider } from '@/services/inventories_service/inventories_provider';
 import { runInventoryAction } from '../inventories_action';
@@ -13,6 +14,7 @@ export function InventoriesMoreSheet({ id, label }: { id: number; label: string 
   const holder = useWatch(inventoriesProvider);
   const ref = useProviderRef();
   const route = useCurrentRoute();
+  const intention = useWriteIntention();
   const toOpen = label === 'باز';
   const color = toOpen ? Palette.primary : Palette.red;
 
@@ -21,7 +23,7 @@ export function InventoriesMoreSheet({ id, label }: { id: number; label: string 
     runInventoryAction(
       ref,
       () => route.close(),
-      (h) => h.updateInventorieStatusProvider(id),
+      (h) => intention.run(id, (key) => h.updateInventorieStatusProvider(id, key)),
     );
 
   return (

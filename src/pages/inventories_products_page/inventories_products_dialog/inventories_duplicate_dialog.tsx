@@ -8,6 +8,7 @@ import { TextStyles } from '@/apps/theme/theme_app';
 import type { InventoriesProductsData } from '@/models/inventories_model/inventories_products_model';
 import { useCurrentRoute } from '@/platform/navigator_host';
 import { useProviderRef, useWatch } from '@/platform/provider';
+import { useWriteIntention } from '@/services/app_service/write_intention';
 import { inventoriesProvider } from '@/services/inventories_service/inventories_provider';
 import { finishLineAction } from '../inventories_products_action';
 
@@ -45,6 +46,8 @@ export function InventoriesDuplicateDialog({
   const holder = useWatch(inventoriesProvider);
   const ref = useProviderRef();
   const route = useCurrentRoute();
+  // Its own intention: the merge is another write than the count that was refused.
+  const intention = useWriteIntention();
   const [choice, setChoice] = useState<Choice>(0);
   // Both read once, as the dialog opens.
   const [oldAmount] = useState(() => readQuantity(product.amount));
@@ -59,16 +62,20 @@ export function InventoriesDuplicateDialog({
     // Read afresh: a second tap may come before the busy state is on screen.
     if (choice === 0 || merged.current || ref.read(inventoriesProvider).isUpdatingProduct) return;
     if (!CheckInternetApp.checkInternet(ref)) return;
-    const result = await ref.read(inventoriesProvider).updateInventorieProductProvider(product.id ?? -1, {
+    const id = product.id ?? -1;
+    const line = {
       productSku: product.productSku ?? '',
       productName: product.productName ?? '',
       amount: mergedAmount(choice, oldAmount, newAmount),
       unitId: product.unitId,
       quantityPerBox: product.quantityPerBox,
       note: product.note ?? '',
-    });
+    };
+    const result = await intention.run({ id, line }, (key) =>
+      ref.read(inventoriesProvider).updateInventorieProductProvider(id, line, key),
+    );
     if (result.success) merged.current = true;
-    await finishLineAction(ref, result, () => route.close(true), inventoryId);
+    await finishLineAction(ref, result, () => route.close(true), inventoryId, result.data?.line);
   };
 
   return (

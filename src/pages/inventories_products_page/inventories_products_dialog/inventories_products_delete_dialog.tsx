@@ -2,6 +2,7 @@ import { CheckInternetApp } from '@/services/internet_connection_service/check_i
 import { ConfirmDialogApp, deleteDialogTexts } from '@/apps/widgets/dialog_app';
 import { useCurrentRoute } from '@/platform/navigator_host';
 import { useProviderRef, useWatch } from '@/platform/provider';
+import { useWriteIntention } from '@/services/app_service/write_intention';
 import { inventoriesProvider } from '@/services/inventories_service/inventories_provider';
 import { finishLineAction } from '../inventories_products_action';
 
@@ -16,12 +17,13 @@ export function InventoriesProductsDeleteDialog({ id, inventoryId }: Inventories
   const holder = useWatch(inventoriesProvider);
   const ref = useProviderRef();
   const route = useCurrentRoute();
+  const intention = useWriteIntention();
 
   const confirmButton = async () => {
     // Read afresh: a second tap may come before the busy state is on screen.
     const inventories = ref.read(inventoriesProvider);
     if (inventories.isDeletingProduct || !CheckInternetApp.checkInternet(ref)) return;
-    const result = await inventories.deleteInventorieProductProvider(id);
+    const result = await intention.run(id, (key) => inventories.deleteInventorieProductProvider(id, key));
     await finishLineAction(ref, result, () => route.close(), inventoryId);
   };
 

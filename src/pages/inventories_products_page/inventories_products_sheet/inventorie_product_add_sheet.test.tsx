@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { http, HttpResponse as MswResponse } from 'msw';
+import { delay, http, HttpResponse as MswResponse } from 'msw';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryStore, setSecureStore } from '@/platform/encrypted_store';
 import { navigatorKey, NavigatorState } from '@/platform/navigator';
@@ -7,8 +7,9 @@ import { ProviderContainer } from '@/platform/provider';
 import { inventoriesProvider } from '@/services/inventories_service/inventories_provider';
 import { setVisualViewportSource } from '@/platform/visual_viewport';
 import { openInventorieProductAddSheet } from '@/routes';
+import { AppService, FALLBACK_MESSAGE, RESEND_DELAYS_MS } from '@/services/app_service/app_service';
 import { prefetchRoutes } from '@/start_up';
-import { setupMswServer, TEST_ORIGIN } from '@/test/http';
+import { setupMswServer, TEST_ORIGIN, WRITE_KEY } from '@/test/http';
 import { mountPage } from '@/test/render_app';
 
 const server = setupMswServer();
@@ -27,6 +28,8 @@ interface Sent {
 type Reply = { status: number; body: Record<string, unknown> };
 
 let sent: Sent[];
+/** The Idempotency-Key of each write, in the order sent. */
+let keys: (string | null)[];
 let linePages: string[];
 let storeReply: Reply | Promise<Reply>;
 let updateReply: Reply;
@@ -48,10 +51,12 @@ beforeEach(() => {
   setSecureStore(new MemoryStore());
   navigatorKey.current = new NavigatorState();
   sent = [];
+  keys = [];
   linePages = [];
   storeReply = { status: 200, body: { message: 'کالا ثبت شد' } };
   updateReply = { status: 200, body: { message: 'کالا ویرایش شد' } };
   const record = async (method: string, request: Request) => {
+    keys.push(request.headers.get('idempotency-key'));
     sent.push({ method, path: new URL(request.url).pathname, body: (await request.json()) as Sent['body'] });
   };
   server.use(
@@ -106,7 +111,10 @@ async function pickUnit(name: string) {
 }
 const sheetOpen = () => screen.queryByRole('dialog', { name: 'شیر ۲ لیتری' });
 
-afterEach(() => setVisualViewportSource(undefined));
+afterEach(() => {
+  setVisualViewportSource(undefined);
+  AppService.setTiming(undefined);
+});
 
 describe('InventorieProductAddSheet', () => {
   it('shows the product with its code in Persian digits and starts with its own unit', async () => {
@@ -287,6 +295,126 @@ describe('InventorieProductAddSheet', () => {
     expect(sheetOpen()).not.toBeNull();
   });
 
+  describe('a count whose answer does not come', () => {
+    /** What one try meets: its answer lost on the way back, no answer in time, or a gateway's 503. */
+    type Fate = 'lost' | 'hang' | 503 | 'answered';
+    let waits: number[];
+    let linesSaved: number;
+
+    /**
+     * A server that keeps each key's answer, as the real one does: a try that reaches it saves
+     * the line once per key, whatever becomes of the answer; a 503 comes from before it.
+     */
+    function answerInTurn(...fates: Fate[]) {
+      const kept = new Map<string, Reply>();
+      server.use(
+        http.post(`${TEST_ORIGIN}/api/inventories/products/store/:id`, async ({ request }) => {
+          const key = request.headers.get('idempotency-key') ?? '';
+          keys.push(key);
+          const fate = fates[keys.length - 1] ?? 'answered';
+          if (fate === 503) return MswResponse.json({ message: 'سرویس در دسترس نیست' }, { status: 503 });
+          let reply = kept.get(key);
+          const replayed = reply !== undefined;
+          if (!reply) {
+            linesSaved += 1;
+            reply = { status: 200, body: { message: 'کالا ثبت شد', data: { ...EXISTING, id: 42 } } };
+            kept.set(key, reply);
+          }
+          if (fate === 'lost') return MswResponse.error();
+          if (fate === 'hang') return delay('infinite');
+          return MswResponse.json(reply.body, {
+            status: reply.status,
+            headers: replayed ? { 'Idempotent-Replayed': 'true' } : {},
+          });
+        }),
+      );
+    }
+
+    beforeEach(() => {
+      waits = [];
+      linesSaved = 0;
+      AppService.setTiming({ requestTimeoutMs: 50, resendWait: async (ms) => void waits.push(ms) });
+    });
+
+    it('lost, timed out, then a 503: resent with one key until the success, which alone is shown', async () => {
+      answerInTurn('lost', 'hang', 503, 'answered');
+      await openSheet();
+      type('موجودی کالا', '5');
+      confirm();
+      expect(await screen.findByText('کالا ثبت شد')).toBeInTheDocument();
+      await waitFor(() => expect(sheetOpen()).toBeNull());
+      expect(keys).toHaveLength(4);
+      expect(keys[0]).toMatch(WRITE_KEY);
+      expect(new Set(keys).size).toBe(1);
+      expect(waits).toEqual([1000, 2000, 4000]);
+      expect(linesSaved).toBe(1);
+      expect(screen.getAllByText('کالا ثبت شد')).toHaveLength(1);
+      expect(screen.queryByText(FALLBACK_MESSAGE)).toBeNull();
+      expect(linePages).toEqual(['7@1']);
+    });
+
+    it('the busy state lasts through the tries and the sheet keeps its input', async () => {
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      AppService.setTiming({ requestTimeoutMs: 50, resendWait: () => held });
+      answerInTurn('lost', 'answered');
+      await openSheet();
+      type('موجودی کالا', '5');
+      confirm();
+      await waitFor(() => expect(keys).toHaveLength(1));
+      expect(screen.getByRole('button', { name: 'تایید' })).toHaveAttribute('aria-busy', 'true');
+      confirm();
+      expect(screen.getByLabelText('موجودی کالا')).toHaveValue('5');
+      expect(screen.queryByText(FALLBACK_MESSAGE)).toBeNull();
+      release();
+      await waitFor(() => expect(sheetOpen()).toBeNull());
+      expect(keys).toHaveLength(2);
+    });
+
+    it('after six tries without an answer: the error toast, and the next confirm repeats the same write', async () => {
+      answerInTurn('lost', 'lost', 'hang', 503, 'lost', 'lost');
+      await openSheet();
+      type('موجودی کالا', '5');
+      confirm();
+      expect(await screen.findByText(FALLBACK_MESSAGE)).toBeInTheDocument();
+      expect(keys).toHaveLength(1 + RESEND_DELAYS_MS.length);
+      expect(sheetOpen()).not.toBeNull();
+      expect(screen.getByLabelText('موجودی کالا')).toHaveValue('5');
+
+      confirm();
+      expect(await screen.findByText('کالا ثبت شد')).toBeInTheDocument();
+      expect(new Set(keys).size).toBe(1);
+      // The first try had saved it: the repeat got that answer, and nothing was counted twice.
+      expect(linesSaved).toBe(1);
+      expect(screen.queryByRole('dialog', { name: 'تکراری بودن محصول' })).toBeNull();
+    });
+
+    it('a changed quantity after a failure is another write, with a new key', async () => {
+      answerInTurn('lost', 'lost', 'lost', 'lost', 'lost', 'lost');
+      await openSheet();
+      type('موجودی کالا', '5');
+      confirm();
+      expect(await screen.findByText(FALLBACK_MESSAGE)).toBeInTheDocument();
+      type('موجودی کالا', '6');
+      confirm();
+      await waitFor(() => expect(sheetOpen()).toBeNull());
+      expect(new Set(keys).size).toBe(2);
+    });
+
+    it('a refusal is not resent; the next confirm asks the server anew, with a new key', async () => {
+      storeReply = { status: 422, body: { message: 'واحد نامعتبر است' } };
+      await openSheet();
+      type('موجودی کالا', '2');
+      confirm();
+      expect(await screen.findByText('واحد نامعتبر است')).toBeInTheDocument();
+      expect(keys).toHaveLength(1);
+      confirm();
+      await waitFor(() => expect(keys).toHaveLength(2));
+      expect(keys[1]).not.toBe(keys[0]);
+      expect(waits).toEqual([]);
+    });
+  });
+
   describe('the duplicate dialog', () => {
     async function refusedAsDuplicate(typed = '2') {
       storeReply = { status: 422, body: { message: DUPLICATE, product: EXISTING } };
@@ -296,6 +424,8 @@ describe('InventorieProductAddSheet', () => {
       confirm();
       const dialog = await screen.findByRole('dialog', { name: 'تکراری بودن محصول' });
       expect(screen.getByText(DUPLICATE)).toBeInTheDocument();
+      // A refusal is final: not sent again.
+      expect(keys).toHaveLength(1);
       sent = [];
       return dialog;
     }
@@ -388,6 +518,28 @@ describe('InventorieProductAddSheet', () => {
       });
     });
 
+    it('a merge whose answer is lost is resent with its own key, kept across its tries', async () => {
+      AppService.setTiming({ requestTimeoutMs: 50, resendWait: async () => {} });
+      const dialog = await refusedAsDuplicate();
+      let tries = 0;
+      const countKey = keys[0];
+      keys = [];
+      server.use(
+        http.put(`${TEST_ORIGIN}/api/inventories/products/update/:id`, ({ request }) => {
+          keys.push(request.headers.get('idempotency-key'));
+          return ++tries === 1 ? MswResponse.error() : MswResponse.json({ message: 'کالا ویرایش شد' });
+        }),
+      );
+      fireEvent.click(within(dialog).getByText(/^اضافه شدن به شمارش قبلی/));
+      fireEvent.click(within(dialog).getByRole('button', { name: 'تایید' }));
+      expect(await screen.findByText('کالا ویرایش شد')).toBeInTheDocument();
+      expect(keys).toHaveLength(2);
+      expect(keys[0]).toMatch(WRITE_KEY);
+      expect(keys[1]).toBe(keys[0]);
+      expect(keys[0]).not.toBe(countKey);
+      expect(screen.queryByText(FALLBACK_MESSAGE)).toBeNull();
+    });
+
     it('a failed merge keeps the dialog open with its choice; cancel closes only the dialog', async () => {
       updateReply = { status: 500, body: { message: 'خطای سرور' } };
       const dialog = await refusedAsDuplicate();
@@ -397,6 +549,9 @@ describe('InventorieProductAddSheet', () => {
       fireEvent.click(button);
       expect(await screen.findByText('خطای سرور')).toBeInTheDocument();
       expect(sent).toHaveLength(1);
+      // The merge is a write of its own: not the refused count's key.
+      expect(keys).toHaveLength(2);
+      expect(keys[1]).not.toBe(keys[0]);
       expect(within(dialog).getAllByRole('radio')[0]).toBeChecked();
 
       fireEvent.click(within(dialog).getByRole('button', { name: 'لغو' }));

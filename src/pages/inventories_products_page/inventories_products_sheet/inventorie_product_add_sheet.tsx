@@ -5,6 +5,7 @@ import type { InventoriesProductsData } from '@/models/inventories_model/invento
 import { ToastApp } from '@/apps/feedback/toast_app';
 import { useCurrentRoute } from '@/platform/navigator_host';
 import { useProviderRef, useWatch } from '@/platform/provider';
+import { useWriteIntention } from '@/services/app_service/write_intention';
 import { openInventoriesDuplicateDialog, openUnitsSelectSheet } from '@/routes';
 import { inventoriesProvider } from '@/services/inventories_service/inventories_provider';
 import { DUPLICATE_MESSAGE, finishLineAction } from '../inventories_products_action';
@@ -51,6 +52,7 @@ export function InventorieProductAddSheet(props: InventorieProductAddSheetProps)
   const [counted] = useState(() =>
     countedLine(ref.read(inventoriesProvider).inventoriesProducts, productSku, productName),
   );
+  const intention = useWriteIntention();
   const count = useCountForm({
     quantity: '',
     unitName: props.unitName ?? '',
@@ -65,14 +67,13 @@ export function InventorieProductAddSheet(props: InventorieProductAddSheetProps)
     const reading = count.submit(inventories.isAddingProduct);
     if (!reading) return;
     const amountText = count.values.quantity;
-    const result = await inventories.addInventorieProductProvider(inventoryId, {
-      ...reading,
-      productSku,
-      productName,
-    });
+    const line = { ...reading, productSku, productName };
+    const result = await intention.run({ inventoryId, line }, (key) =>
+      inventories.addInventorieProductProvider(inventoryId, line, key),
+    );
     if (result.success) {
       count.markSaved();
-      await finishLineAction(ref, result, () => route.close(), inventoryId);
+      await finishLineAction(ref, result, () => route.close(), inventoryId, result.data?.line);
       return;
     }
     if (result.message !== DUPLICATE_MESSAGE) {

@@ -5,7 +5,7 @@ import { MemoryStore, setSecureStore } from '@/platform/encrypted_store';
 import { navigatorKey, NavigatorState } from '@/platform/navigator';
 import { openInventorieProductEditSheet } from '@/routes';
 import { prefetchRoutes } from '@/start_up';
-import { setupMswServer, TEST_ORIGIN } from '@/test/http';
+import { setupMswServer, TEST_ORIGIN, WRITE_KEY } from '@/test/http';
 import { answerLineWrites, type LineWrites, type Reply } from '@/test/line_writes';
 import type { EditedLine } from './inventorie_product_edit_sheet';
 import { mountPage } from '@/test/render_app';
@@ -131,6 +131,7 @@ describe('InventorieProductEditSheet', () => {
     answer({ status: 422, body: { message: 'کالای مورد نظر تکراری میباشد.' } });
     expect(await screen.findByText('کالای مورد نظر تکراری میباشد.')).toBeInTheDocument();
     expect(writes.sent).toHaveLength(1);
+    expect(writes.keys[0]).toMatch(WRITE_KEY);
     expect(sheet).toBeInTheDocument();
     expect(screen.queryByRole('dialog', { name: 'تکراری بودن محصول' })).toBeNull();
     expect(writes.linePages).toEqual([]);

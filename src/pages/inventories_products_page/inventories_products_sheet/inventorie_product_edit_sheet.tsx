@@ -1,6 +1,7 @@
 import { CountSheetApp, useCountForm } from '@/apps/form/count_form_app';
 import { useCurrentRoute } from '@/platform/navigator_host';
 import { useProviderRef, useWatch } from '@/platform/provider';
+import { useWriteIntention } from '@/services/app_service/write_intention';
 import { openUnitsSelectSheet } from '@/routes';
 import { inventoriesProvider } from '@/services/inventories_service/inventories_provider';
 import { finishLineAction } from '../inventories_products_action';
@@ -28,6 +29,7 @@ export function InventorieProductEditSheet({ line }: { line: EditedLine }) {
   const holder = useWatch(inventoriesProvider);
   const ref = useProviderRef();
   const route = useCurrentRoute();
+  const intention = useWriteIntention();
   const count = useCountForm({
     quantity: line.amount,
     unitName: line.unitName ?? '',
@@ -41,13 +43,12 @@ export function InventorieProductEditSheet({ line }: { line: EditedLine }) {
     const inventories = ref.read(inventoriesProvider);
     const reading = count.submit(inventories.isUpdatingProduct);
     if (!reading) return;
-    const result = await inventories.updateInventorieProductProvider(line.id, {
-      ...reading,
-      productSku: line.productSku,
-      productName: line.productName,
-    });
+    const fields = { ...reading, productSku: line.productSku, productName: line.productName };
+    const result = await intention.run({ id: line.id, fields }, (key) =>
+      inventories.updateInventorieProductProvider(line.id, fields, key),
+    );
     if (result.success) count.markSaved();
-    await finishLineAction(ref, result, () => route.close(), line.inventoryId);
+    await finishLineAction(ref, result, () => route.close(), line.inventoryId, result.data?.line);
   };
 
   return (

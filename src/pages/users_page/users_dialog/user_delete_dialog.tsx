@@ -3,6 +3,7 @@ import { ConfirmDialogApp, deleteDialogTexts } from '@/apps/widgets/dialog_app';
 import { readWholeNumber } from '@/apps/text/format_app';
 import { useCurrentRoute } from '@/platform/navigator_host';
 import { useProviderRef, useWatch } from '@/platform/provider';
+import { useWriteIntention } from '@/services/app_service/write_intention';
 import { usersProvider } from '@/services/users_service/users_provider';
 import { finishUserAction } from '../users_action';
 
@@ -11,9 +12,11 @@ export function UserDeleteDialog({ businessId, userId }: { businessId: string; u
   const holder = useWatch(usersProvider);
   const ref = useProviderRef();
   const route = useCurrentRoute();
+  const intention = useWriteIntention();
 
   const confirmButton = async () => {
-    const result = await ref.read(usersProvider).deleteUserProvider(readWholeNumber(userId) ?? -1);
+    const id = readWholeNumber(userId) ?? -1;
+    const result = await intention.run(id, (key) => ref.read(usersProvider).deleteUserProvider(id, key));
     await finishUserAction(ref, result, () => route.close(), businessId);
   };
 

@@ -8,6 +8,7 @@ import { unfocusFields } from '@/platform/focus';
 import { useCurrentRoute } from '@/platform/navigator_host';
 import { useProviderRef, useWatch } from '@/platform/provider';
 import type { ApiResponse } from '@/services/app_service/app_service';
+import { useWriteIntention } from '@/services/app_service/write_intention';
 import { usersProvider, type UsersProvider } from '@/services/users_service/users_provider';
 import { finishUserAction } from '../users_action';
 
@@ -43,16 +44,21 @@ export function useUserForm(
   const ref = useProviderRef();
   const route = useCurrentRoute();
   const form = useFormApp();
+  const intention = useWriteIntention();
   const [name, setName] = useState(initial.name);
   const [phoneNumber, setPhoneNumber] = useState(initial.phoneNumber);
 
-  const submit = async (send: (users: UsersProvider) => Promise<ApiResponse>): Promise<void> => {
+  /** `what` is the write's target and body: the same write again keeps its key. */
+  const submit = async (
+    what: unknown,
+    send: (users: UsersProvider, key: string) => Promise<ApiResponse>,
+  ): Promise<void> => {
     unfocusFields();
     if (!form.validate()) return;
     // Read afresh: a second press may come before the busy state is on screen.
     const users = ref.read(usersProvider);
     if (users[busy]) return;
-    const result = await send(users);
+    const result = await intention.run(what, (key) => send(users, key));
     await finishUserAction(ref, result, () => route.close(), businessId);
   };
 
