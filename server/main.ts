@@ -20,6 +20,16 @@ function positiveInt(name: string, fallback: number): number {
   return value;
 }
 
+/**
+ * TRUST_PROXY: the proxies whose X-Forwarded-For names the client (comma-separated addresses or ranges such as
+ * 10.0.0.0/8, or loopback), or "true" for any sender; unset, the client is the socket's peer.
+ */
+function trustProxy(raw: string | undefined): boolean | string {
+  const text = raw?.trim() ?? '';
+  if (text === '' || /^(0|false|no)$/i.test(text)) return false;
+  return /^(1|true|yes)$/i.test(text) ? true : text;
+}
+
 /** Where to open the app: this machine, and the addresses a phone on the same network can use. */
 function addressLines(scheme: 'http' | 'https', host: string, port: number): string[] {
   const url = (h: string) => `${scheme}://${h.includes(':') ? `[${h}]` : h}:${port}`;
@@ -86,10 +96,12 @@ async function main(): Promise<void> {
         'LOGIN_MAX_ADDRESS_FAILURES',
         DEFAULT_LOGIN_THROTTLE.maxAddressFailures,
       ),
+      maxNumberFailures: positiveInt('LOGIN_MAX_NUMBER_FAILURES', DEFAULT_LOGIN_THROTTLE.maxNumberFailures),
       windowSeconds: positiveInt('LOGIN_WINDOW_S', DEFAULT_LOGIN_THROTTLE.windowSeconds),
     },
     idempotency: { ttlSeconds: positiveInt('IDEMPOTENCY_TTL_S', DEFAULT_IDEMPOTENCY.ttlSeconds) },
     staticDir,
+    trustProxy: trustProxy(process.env.TRUST_PROXY),
     logger: { level: process.env.LOG_LEVEL || 'warn' },
   });
 

@@ -40,7 +40,10 @@ export interface BuildOptions extends StorageSettings {
   exportTtlSeconds?: number;
   /** Folder of the built client served at "/"; nothing is served there when it does not exist. */
   staticDir?: string;
-  /** Failed sign-ins allowed per mobile number and per address within a window (5 and 30 in 15 minutes). */
+  /**
+   * Failed sign-ins allowed within a window: per mobile number from one address, per address, and per number
+   * from all addresses (5, 30 and 100 in 15 minutes).
+   */
   loginThrottle?: Partial<LoginThrottleSettings>;
   /** How long an idempotency key keeps its answer (a day by default), and how long a resend waits for one. */
   idempotency?: Partial<IdempotencySettings>;
@@ -48,6 +51,8 @@ export interface BuildOptions extends StorageSettings {
   publicUrl?: string;
   /** The current time; tests move it to expire tokens and links. */
   clock?: () => Date;
+  /** Which proxies' X-Forwarded-For names the client (Fastify's trustProxy); none by default. */
+  trustProxy?: FastifyServerOptions['trustProxy'];
   /** Told of every route as it is added, so that a test can reach each one the server has. */
   onRoute?: onRouteHookHandler;
   logger?: FastifyServerOptions['logger'];
@@ -132,6 +137,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     // Tokens and signed links never reach the log: requests are logged by method and path only.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 256 * 1024,
+    trustProxy: options.trustProxy ?? false,
     frameworkErrors,
     // Each field takes exactly the JSON type the client sends: coerced, null, false or " " became 0,
     // [5] became 5 and "0x10" became 16. Paths and queries are text and their schemas say so.
