@@ -19,6 +19,7 @@ import { dashboardRoutes } from '../routes/dashboard_routes';
 import { exportRoutes } from '../routes/export_routes';
 import { imagesRoutes } from '../routes/images_routes';
 import { inventoriesRoutes } from '../routes/inventories_routes';
+import { SCHEMA_FORMATS } from '../routes/json_schema';
 import { usersRoutes } from '../routes/users_routes';
 import { openStorage, type StorageSettings } from '../storage/open';
 import { isEmpty, seed } from '../storage/seed';
@@ -27,6 +28,7 @@ import { openStores } from '../storage/stores';
 import { cacheControlFor, installJsonCompression } from './compression';
 import { frameworkErrors, HttpError, installErrorHandling } from './errors';
 import { DEFAULT_IDEMPOTENCY, installIdempotency, type IdempotencySettings } from './idempotency';
+import { installJsonBody } from './json_body';
 import { installOrigin, parsePublicUrl } from './origin';
 
 export interface BuildOptions extends StorageSettings {
@@ -61,10 +63,6 @@ export interface BuildOptions extends StorageSettings {
 declare module 'fastify' {
   interface FastifyInstance {
     db: Storage;
-  }
-  interface FastifyRequest {
-    /** The body's text as the client sent it, when it came as JSON. */
-    bodyText: string | null;
   }
 }
 
@@ -141,22 +139,14 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     frameworkErrors,
     // Each field takes exactly the JSON type the client sends: coerced, null, false or " " became 0,
     // [5] became 5 and "0x10" became 16. Paths and queries are text and their schemas say so.
-    ajv: { customOptions: { coerceTypes: false } },
+    ajv: { customOptions: { coerceTypes: false, formats: SCHEMA_FORMATS } },
   });
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
   app.decorate('db', db);
   app.decorateRequest('auth', null as never);
-  app.decorateRequest('bodyText', null);
   app.addHook('onClose', async () => db.close());
 
-  // Clients send "Content-Type: application/json" on every request, bodiless PATCH and DELETE included.
-  const jsonParser = app.getDefaultJsonParser('error', 'error');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    request.bodyText = text;
-    if (text.trim() === '') return done(null, undefined);
-    void jsonParser(request, text, done);
-  });
+  installJsonBody(app);
 
   installErrorHandling(app);
   // A path with a ".." segment, written plainly or encoded, names nothing here; it gets the answer of

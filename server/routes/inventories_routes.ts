@@ -7,7 +7,7 @@ import type { InventoryRow } from '../storage/inventories';
 import type { LineFields, LineRow, LineWrite } from '../storage/lines';
 import { isBlank, roundAmount } from '../text';
 import { signExportLink } from './export_routes';
-import { idParams, record, text, type FromSchema } from './json_schema';
+import { idParams, record, recordId, recordIdOrNull, text, type FromSchema } from './json_schema';
 import { metaEnvelope, metaListSchema, pageQuerySchema, pageOf } from './paging';
 import { inventoryJson, inventorySchema, lineJson, lineSchema } from './records';
 
@@ -18,9 +18,9 @@ const inventoryBody = {
   type: 'object',
   required: ['business_id', 'inventory_no', 'local_user_id', 'start_date', 'end_date'],
   properties: {
-    business_id: { type: 'integer' },
+    business_id: recordId,
     inventory_no: { type: 'string', minLength: 1, maxLength: 32, pattern: NOT_BLANK },
-    local_user_id: { type: 'integer' },
+    local_user_id: recordId,
     start_date: DATE,
     end_date: DATE,
     type: { type: 'string', enum: ['confirm', 'continuous'] },
@@ -36,7 +36,7 @@ const lineBody = {
     product_sku: { type: 'string', minLength: 1, maxLength: 64, pattern: NOT_BLANK },
     product_name: { type: 'string', minLength: 1, maxLength: 255, pattern: NOT_BLANK },
     amount: { type: 'number', minimum: 0, maximum: AMOUNT_MAX },
-    unit_id: { type: ['integer', 'null'] },
+    unit_id: recordIdOrNull,
     quantity_per_box: { type: ['integer', 'null'], minimum: 0, maximum: AMOUNT_MAX },
     note: { type: 'string', maxLength: 2000 },
   },

@@ -1,6 +1,6 @@
 // The inventories (stock-taking sheets): their list and its search, one sheet, and its writes.
-import { containsGlob, containsPattern, containsPhrase, foldText } from '../text';
-import { PAGE_LIMIT, readCountedPage, readPage, type Page } from './paging';
+import { containsGlob, containsPattern, containsPhrase, findsNothing, foldText } from '../text';
+import { emptyPage, PAGE_LIMIT, readCountedPage, readPage, type Page } from './paging';
 import { ids, idsOf, type Params, type Statement, type Storage } from './storage';
 
 export interface InventoryRow {
@@ -193,6 +193,7 @@ export function inventoriesStore(db: Storage) {
      * business, stock-taker or code holds it, each compared folded.
      */
     async page(scope: number[], search: string, page: number): Promise<Page<InventoryRow>> {
+      if (findsNothing(search)) return emptyPage(page);
       const folded = foldText(search);
       const found = folded === '' ? null : await lookUp(scope, folded);
       if (found && found.named.length < scope.length) return searchPage(scope, found, page);
