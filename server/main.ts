@@ -101,6 +101,7 @@ async function main(): Promise<void> {
     },
     idempotency: { ttlSeconds: positiveInt('IDEMPOTENCY_TTL_S', DEFAULT_IDEMPOTENCY.ttlSeconds) },
     staticDir,
+    warmExports: true,
     trustProxy: trustProxy(process.env.TRUST_PROXY),
     logger: { level: process.env.LOG_LEVEL || 'warn' },
   });

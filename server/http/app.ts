@@ -11,6 +11,7 @@ import Fastify, {
 } from 'fastify';
 import { createSessions } from '../auth';
 import type { AppContext, RouteOptions } from '../context';
+import { createWorkbookMaker } from '../export/workbooks';
 import { createLoginThrottle, DEFAULT_LOGIN_THROTTLE, type LoginThrottleSettings } from '../login_throttle';
 import { M } from '../messages';
 import { loginRoutes, sessionRoutes } from '../routes/auth_routes';
@@ -55,6 +56,8 @@ export interface BuildOptions extends StorageSettings {
   clock?: () => Date;
   /** Which proxies' X-Forwarded-For names the client (Fastify's trustProxy); none by default. */
   trustProxy?: FastifyServerOptions['trustProxy'];
+  /** Starts a workbook thread with the server, so that the first export need not wait for one (tests do not). */
+  warmExports?: boolean;
   /** Told of every route as it is added, so that a test can reach each one the server has. */
   onRoute?: onRouteHookHandler;
   logger?: FastifyServerOptions['logger'];
@@ -128,6 +131,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     }),
     exportSecret: options.secret ?? randomBytes(32).toString('hex'),
     exportTtlSeconds: options.exportTtlSeconds ?? 600,
+    workbooks: createWorkbookMaker(db, store.lines),
   };
 
   const app = Fastify({
@@ -144,7 +148,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
   app.decorate('db', db);
   app.decorateRequest('auth', null as never);
-  app.addHook('onClose', async () => db.close());
+  if (options.warmExports) app.addHook('onReady', async () => ctx.workbooks.warm());
+  app.addHook('onClose', async () => {
+    await ctx.workbooks.close();
+    await db.close();
+  });
 
   installJsonBody(app);
 

@@ -248,6 +248,8 @@ export const inventoriesRoutes: RoutePlugin = async (app, { ctx }) => {
     { schema: { params: idParams('inventoryId'), response: { 200: exportAnswer } } },
     async (request) => {
       const inventory = await ownInventory(request.auth, Number(request.params.inventoryId));
+      // The client downloads the link at once.
+      ctx.workbooks.warm();
       return { link: signExportLink(ctx, originOf(request), inventory.id) };
     },
   );

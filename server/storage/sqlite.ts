@@ -65,6 +65,18 @@ export class SqliteStorage implements Storage {
     return new SqliteStorage(openDb(dbPath));
   }
 
+  /** The same file opened to read only, from another thread: the file's writers stay the server's. */
+  static reader(file: string): SqliteStorage {
+    const db = new Database(file, { readonly: true, fileMustExist: true });
+    db.pragma('busy_timeout = 5000');
+    return new SqliteStorage(db);
+  }
+
+  /** The file another thread may open to read the same rows, or null for a database in memory. */
+  get file(): string | null {
+    return this.db.memory ? null : this.db.name;
+  }
+
   private statement(sql: string): Database.Statement {
     let made = this.statements.get(sql);
     if (!made) {
