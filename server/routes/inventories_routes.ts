@@ -100,8 +100,10 @@ export const inventoriesRoutes: RoutePlugin = async (app, { ctx }) => {
   }
 
   /** What a line write did; a product the inventory holds already answers with its line. */
-  function written<T>(write: LineWrite<T>): T {
+  /** The write's outcome, or its refusal; `gone` tells what a write that found its inventory deleted names. */
+  function written<T>(write: LineWrite<T>, gone: string): T {
     if ('duplicate' in write) throw invalid(M.lineDuplicate, { product: lineJson(write.duplicate) });
+    if ('gone' in write) throw notFound(gone);
     return write.done;
   }
 
@@ -212,8 +214,11 @@ export const inventoriesRoutes: RoutePlugin = async (app, { ctx }) => {
     },
     async (request) => {
       const inventory = await ownInventory(request.auth, Number(request.params.inventoryId));
-      const id = written(await lines.add(inventory.id, await checkLine(request.body)));
-      return { message: M.lineCreated, data: lineJson((await lines.byId(id)) as LineRow) };
+      const id = written(await lines.add(inventory.id, await checkLine(request.body)), M.inventoryNotFound);
+      const added = await lines.byId(id);
+      // Deleted with its inventory meanwhile.
+      if (!added) throw notFound(M.inventoryNotFound);
+      return { message: M.lineCreated, data: lineJson(added) };
     },
   );
 
@@ -225,7 +230,7 @@ export const inventoriesRoutes: RoutePlugin = async (app, { ctx }) => {
     },
     async (request) => {
       const existing = await ownLine(request.auth, Number(request.params.lineId));
-      written(await lines.change(existing, await checkLine(request.body)));
+      written(await lines.change(existing, await checkLine(request.body)), M.lineNotFound);
       const changed = await lines.byId(existing.id);
       // Deleted meanwhile.
       if (!changed) throw notFound(M.lineNotFound);

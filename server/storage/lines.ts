@@ -39,8 +39,11 @@ export type LineFields = {
   now: string;
 };
 
-/** A write's outcome: done, or refused because the inventory holds the product already (that line). */
-export type LineWrite<T> = { done: T } | { duplicate: LineRow };
+/**
+ * A write's outcome: done, refused because the inventory holds the product already (that line), or refused
+ * because the inventory was deleted meanwhile.
+ */
+export type LineWrite<T> = { done: T } | { duplicate: LineRow } | { gone: true };
 
 export function linesStore(db: Storage) {
   // As the list: the page's ids from the (inventory, id) index, then only those lines joined to their units.
@@ -93,6 +96,7 @@ export function linesStore(db: Storage) {
     try {
       return { done: await db.attempt(() => write({ ...line, ...keys })) };
     } catch (err) {
+      if (db.isForeignKeyViolation(err)) return { gone: true };
       if (!db.isUniqueViolation(err)) throw err;
       const winner = await duplicate();
       if (!winner) throw err;

@@ -167,6 +167,10 @@ export class PostgresStorage implements Storage {
     return (err as { code?: unknown } | null)?.code === '23505';
   }
 
+  isForeignKeyViolation(err: unknown): boolean {
+    return (err as { code?: unknown } | null)?.code === '23503';
+  }
+
   async idsWritten(tables: string[]): Promise<void> {
     const client = this.inside.getStore() ?? this.pool;
     for (const table of tables) {

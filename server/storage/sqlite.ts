@@ -156,6 +156,10 @@ export class SqliteStorage implements Storage {
     return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
   }
 
+  isForeignKeyViolation(err: unknown): boolean {
+    return (err as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_FOREIGNKEY';
+  }
+
   async idsWritten(): Promise<void> {
     // SQLite gives each new row the id after the largest one.
   }

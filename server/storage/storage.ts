@@ -48,6 +48,8 @@ export interface Storage {
   notInIds(name: string): string;
   /** Whether the error is a write that a unique index refused. */
   isUniqueViolation(err: unknown): boolean;
+  /** Whether the error is a write that named a row no longer there (a foreign key refused it). */
+  isForeignKeyViolation(err: unknown): boolean;
   /** After rows were written with ids of their own: new rows of these tables take ids after them. */
   idsWritten(tables: string[]): Promise<void>;
   close(): Promise<void>;
