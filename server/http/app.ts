@@ -172,6 +172,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.addHook('onSend', async (request, reply, payload) => {
     const headers = SUBRESOURCE.test(request.url) ? SUBRESOURCE_HEADERS : SECURITY_HEADERS;
     for (const [name, value] of Object.entries(headers)) reply.header(name, value);
+    // No API answer is kept by the browser: a disk cache kept the dashboard and the stock-takers' names
+    // after logout.
+    if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
     return payload;
   });
   installJsonCompression(app);
