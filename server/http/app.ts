@@ -27,7 +27,7 @@ import { isEmpty, seed } from '../storage/seed';
 import type { Storage } from '../storage/storage';
 import { openStores } from '../storage/stores';
 import { cacheControlFor, installJsonCompression } from './compression';
-import { frameworkErrors, HttpError, installErrorHandling } from './errors';
+import { clientErrorAnswer, frameworkErrors, HttpError, installErrorHandling } from './errors';
 import { DEFAULT_IDEMPOTENCY, installIdempotency, type IdempotencySettings } from './idempotency';
 import { installJsonBody } from './json_body';
 import { installOrigin, parsePublicUrl } from './origin';
@@ -141,6 +141,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     bodyLimit: 256 * 1024,
     trustProxy: options.trustProxy ?? false,
     frameworkErrors,
+    clientErrorHandler: clientErrorAnswer,
     // Each field takes exactly the JSON type the client sends: coerced, null, false or " " became 0,
     // [5] became 5 and "0x10" became 16. Paths and queries are text and their schemas say so.
     ajv: { customOptions: { coerceTypes: false, formats: SCHEMA_FORMATS } },
@@ -163,6 +164,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     if (hasDotDotSegment(request.url.split('?')[0])) throw new HttpError(404, M.notFound);
   });
   installOrigin(app, options.publicUrl ? parsePublicUrl(options.publicUrl) : null);
+  // A preflight must name its origin and the method it asks for; the CORS plugin would refuse one that
+  // does not in English text.
+  app.addHook('onRequest', async (request) => {
+    const { origin, 'access-control-request-method': method } = request.headers;
+    if (request.method === 'OPTIONS' && (!origin || !method)) throw new HttpError(400, M.preflightInvalid);
+  });
   await app.register(cors, {
     origin: '*',
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],

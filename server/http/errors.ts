@@ -1,3 +1,4 @@
+import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { FIELD_NAMES, M } from '../messages';
 
@@ -47,6 +48,31 @@ function validationMessage(issues: ValidationIssue[]): string {
 export function frameworkErrors(_error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
   // The CORS hook has not run for these, so the header is set here for a client served from elsewhere.
   void reply.code(404).header('access-control-allow-origin', '*').send({ message: M.notFound });
+}
+
+/**
+ * What Node's HTTP parser refuses before Fastify sees a request (a URL or headers beyond the parser's limit,
+ * bytes that are not HTTP, a request too slow to arrive) is answered here, in the same Persian shape as every
+ * other refusal, and the connection closed: it cannot be read on from there.
+ */
+export function clientErrorAnswer(err: NodeJS.ErrnoException, socket: Socket): void {
+  // A connection reset has nobody left to answer.
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason, message] =
+    err.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request Header Fields Too Large', M.headersTooLarge]
+      : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request Timeout', M.requestTimeout]
+        : [400, 'Bad Request', M.invalidBody];
+  const body = JSON.stringify({ message });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nAccess-Control-Allow-Origin: *\r\n` +
+        `Connection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
 }
 
 /** A refusal's answer: its status and its body, a Persian "message" first. */

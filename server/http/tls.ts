@@ -8,6 +8,7 @@ import { isIP } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { clientErrorAnswer } from './errors';
 import { generate } from 'selfsigned';
 
 export interface TlsMaterial {
@@ -264,6 +265,8 @@ export async function listenHttps(
     if (strict) res.setHeader('Strict-Transport-Security', HSTS);
     app.routing(req, res);
   });
+  // As over HTTP: what the parser refuses is answered in the server's own shape.
+  server.on('clientError', clientErrorAnswer);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {
