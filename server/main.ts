@@ -7,6 +7,7 @@ import { buildApp } from './http/app';
 import { DEFAULT_IDEMPOTENCY } from './http/idempotency';
 import { listenHttps, loadTls, machineNames, networkAddresses, type TlsMaterial } from './http/tls';
 import { DEFAULT_LOGIN_THROTTLE } from './login_throttle';
+import { DEFAULT_STATEMENT_TIMEOUT_MS } from './storage/postgres';
 import { DEMO_ACCOUNTS } from './storage/seed';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -86,6 +87,7 @@ async function main(): Promise<void> {
     databaseUrl,
     databaseSchema: process.env.DATABASE_SCHEMA || undefined,
     poolSize: positiveInt('DATABASE_POOL_SIZE', 10),
+    statementTimeoutMs: positiveInt('DATABASE_STATEMENT_TIMEOUT_MS', DEFAULT_STATEMENT_TIMEOUT_MS),
     seedPassword,
     secret: process.env.EXPORT_SECRET || undefined,
     publicUrl: process.env.PUBLIC_URL || undefined,

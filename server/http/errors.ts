@@ -1,6 +1,10 @@
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { FIELD_NAMES, M } from '../messages';
+import { DatabaseUnavailable } from '../storage/storage';
+
+/** Seconds a client is asked to wait before it tries again when the database does not answer. */
+export const UNAVAILABLE_RETRY_AFTER_S = 5;
 
 /** A refusal with its status and Persian message; extra keys go into the body beside "message". */
 export class HttpError extends Error {
@@ -103,6 +107,13 @@ export function refusalOf(error: unknown): Refusal | undefined {
 
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    // Nothing was done, and the same request may succeed shortly: not a fault of the server's own.
+    if (error instanceof DatabaseUnavailable) {
+      return reply
+        .code(503)
+        .header('Retry-After', String(UNAVAILABLE_RETRY_AFTER_S))
+        .send({ message: M.unavailable });
+    }
     const refusal = refusalOf(error);
     if (refusal) return reply.code(refusal.status).send(refusal.body);
     request.log.error({ err: error }, 'request failed');
