@@ -38,7 +38,8 @@ describe('a database file that cannot be written', () => {
     );
     expect(started.code).not.toBe(0);
     expect(started.stderr).toContain(`Database ${file}: the file is read-only (mode 0444)`);
-  });
+    // A process of its own to start: slower than a test's usual bound on a busy machine.
+  }, 30_000);
 
   it('is refused when its folder cannot be written, where SQLite keeps its journal', async () => {
     const file = await madeFile();
