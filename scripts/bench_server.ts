@@ -3,7 +3,8 @@
 // Grows two databases in a temporary folder: the seed alone, and the seed grown to 10,000 inventories over
 // its three businesses with one inventory of 2,000 lines, and to 50,000 products. Each is served by a server in its own process on
 // loopback; every request is sent at 10 and at 50 connections, a bounded number of times and for a bounded
-// time, and its requests/s, p50 and p99 are printed beside the same request on the seed's database.
+// time, and its requests/s, p50 and p99 are printed beside the same request on the seed's database. Then the
+// export of the 2,000-line inventory: how long one takes, and the list's p99 while ten are made at once.
 // Not part of `npm test`: `npm run bench:server`.
 import { fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -256,6 +257,56 @@ function line(figures: Figures): string {
   return `${rate(figures.requestsPerSecond)}  p50 ${ms(figures.p50)}  p99 ${ms(figures.p99)}${trouble}`;
 }
 
+/** Milliseconds one export takes, from asking for the link to the file's last byte. */
+async function exportOnce(t: Target, inventory: number): Promise<number> {
+  const started = performance.now();
+  const asked = await fetch(`${t.url}/api/inventories/products/export/${inventory}`, { headers: t.headers });
+  if (!asked.ok) throw new Error(`the export link answered ${asked.status}`);
+  const file = await fetch(((await asked.json()) as { link: string }).link);
+  const body = await file.arrayBuffer();
+  if (!file.ok || body.byteLength !== Number(file.headers.get('content-length'))) {
+    throw new Error(`the export answered ${file.status} with ${body.byteLength} bytes`);
+  }
+  return performance.now() - started;
+}
+
+/** The export's figures: one at a time, and the list's p99 alone and while ten exports run all the while. */
+async function measureExport(t: Target, inventory: number): Promise<void> {
+  for (let n = 0; n < 3; n++) await exportOnce(t, inventory);
+  const single: number[] = [];
+  for (let n = 0; n < 10; n++) single.push(await exportOnce(t, inventory));
+  single.sort((a, b) => a - b);
+  const list = { ...get(() => listUrl('', 1))(t), connections: 10 };
+  const ratios: number[] = [];
+  const alone: Figures[] = [];
+  const beside: Figures[] = [];
+  let exports = 0;
+  for (let round = 0; round < ROUNDS; round++) {
+    await load(list, WARM_UP);
+    alone.push(await load(list, REQUESTS));
+    let running = true;
+    const exporters = Array.from({ length: 10 }, async () => {
+      while (running) {
+        await exportOnce(t, inventory);
+        exports++;
+      }
+    });
+    beside.push(await load(list, REQUESTS));
+    running = false;
+    await Promise.all(exporters);
+    ratios.push(beside[round].p99 / alone[round].p99);
+  }
+  ratios.sort((a, b) => a - b);
+  const ratio = ratios[Math.floor(ratios.length / 2)];
+  console.log(
+    `\nexport of ${BIG_LINES} lines, one at a time: p50 ${ms(percentile(single, 50))}  max ${ms(single[single.length - 1])}` +
+      `\nlist page 1, 10 conn, alone              ${line(median(alone))}` +
+      `\nlist page 1, 10 conn, ten exports at once ${line(median(beside))}  (${exports} exports made)` +
+      `\n  p99 with ten exports against alone ${times(ratio)}  (within ×2: ${ratio <= 2 ? 'yes' : 'NO'})` +
+      `\n  one export of ${BIG_LINES} lines under 1 s: ${percentile(single, 50) < 1000 ? 'yes' : 'NO'}`,
+  );
+}
+
 async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
   const servers: Server[] = [];
@@ -329,8 +380,9 @@ async function main(): Promise<void> {
         );
       }
     };
-    // Reads first, at both loads, so that the lines added by the last figures change none of them.
+    // Reads first, at both loads, and the export, so that the lines added by the last figures change none of them.
     for (const connections of CONNECTIONS) await measure(READS, connections);
+    await measureExport(big, bigInventory);
     for (const connections of CONNECTIONS) await measure([ADD], connections);
 
     const ratio = (a: [string, 'seed' | 'big'], b: [string, 'seed' | 'big']) => {

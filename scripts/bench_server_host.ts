@@ -13,6 +13,7 @@ async function main(): Promise<void> {
     dbPath,
     databaseUrl,
     databaseSchema: process.env.DATABASE_SCHEMA || undefined,
+    warmExports: true,
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();

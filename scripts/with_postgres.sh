@@ -66,6 +66,8 @@ if ! as_owner "$bin/pg_ctl" -D "$base/data" -l "$base/server.log" -w -t 60 \
 fi
 
 export TEST_DATABASE_URL="postgres://postgres@127.0.0.1:$port/postgres"
+# The cluster's folder, whose postmaster.pid names the process a test may stop and start again.
+export TEST_PG_DATA="$base/data"
 # The searches need trigram indexes; a cluster without them is no place to test on.
 if ! node -e "
   const { Client } = require('pg');

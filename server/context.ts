@@ -1,9 +1,13 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { Sessions } from './auth';
+import type { WorkbookMaker } from './export/workbooks';
 import type { LoginThrottle } from './login_throttle';
 import type { Stores } from './storage/stores';
 
-/** What every route needs: the storage modules, the clock (tests move it), the sign-in tokens and the settings. */
+/**
+ * What every route needs: the storage modules, the clock (tests move it), the sign-in tokens, the settings and
+ * the threads that make workbooks.
+ */
 export interface AppContext {
   store: Stores;
   clock: () => Date;
@@ -11,6 +15,8 @@ export interface AppContext {
   loginThrottle: LoginThrottle;
   exportSecret: string;
   exportTtlSeconds: number;
+  /** Makes the export's workbooks off the event loop. */
+  workbooks: WorkbookMaker;
 }
 
 /** The options every route plugin is registered with. */

@@ -276,6 +276,96 @@ describe('lines', () => {
   });
 });
 
+describe('lines written while their inventory is deleted', () => {
+  async function inventoryWithLines(count: number): Promise<{ inventory: number; ids: number[] }> {
+    const created = await server.call(admin, {
+      method: 'POST',
+      url: '/api/inventories/store',
+      payload: newInventory,
+    });
+    const inventory = created.body.data.id as number;
+    const ids: number[] = [];
+    for (let n = 0; n < count; n++) {
+      const added = await server.call(admin, {
+        method: 'POST',
+        url: `/api/inventories/products/store/${inventory}`,
+        payload: line({ product_sku: `RACE-${n}` }),
+      });
+      ids.push(added.body.data.id);
+    }
+    return { inventory, ids };
+  }
+
+  // The write has passed the inventory's check and the inventory goes just before the write reaches the
+  // database: it answers as if the inventory were gone already.
+  it.each([
+    [
+      'adding a line',
+      (inventory: number) => ({
+        method: 'POST',
+        url: `/api/inventories/products/store/${inventory}`,
+        payload: line({ product_sku: 'RACE-NEW' }),
+      }),
+    ],
+    [
+      'changing a line',
+      (_inventory: number, lineId: number) => ({
+        method: 'PUT',
+        url: `/api/inventories/products/update/${lineId}`,
+        payload: line({ amount: 9 }),
+      }),
+    ],
+  ] as const)('%s answers 404', async (_case, request) => {
+    const { inventory, ids } = await inventoryWithLines(1);
+    const db = server.app.db;
+    const attempt = db.attempt.bind(db);
+    db.attempt = async (work) => {
+      await db.prepare('DELETE FROM inventories WHERE id = :inventory').run({ inventory });
+      return attempt(work);
+    };
+    try {
+      const res = await server.call(local, request(inventory, ids[0]));
+      expect([res.status, res.body.message]).toEqual([404, expect.stringMatching(/یافت نشد\.$/)]);
+    } finally {
+      db.attempt = attempt;
+    }
+    const left = await db
+      .prepare('SELECT COUNT(*) AS n FROM inventory_products WHERE inventory_id = :inventory')
+      .get<{ n: number }>({ inventory });
+    expect(Number(left?.n)).toBe(0);
+  });
+
+  it('answer 200 or 404 when sent together with the delete', async () => {
+    const { inventory, ids } = await inventoryWithLines(12);
+    const writes = [
+      ...ids.slice(0, 6).map((id, n) =>
+        server.call(local, {
+          method: 'PUT',
+          url: `/api/inventories/products/update/${id}`,
+          payload: line({ product_sku: `RACE-${n}`, amount: 9 }),
+        }),
+      ),
+      ...ids
+        .slice(6)
+        .map((id) => server.call(local, { method: 'DELETE', url: `/api/inventories/products/delete/${id}` })),
+      ...Array.from({ length: 12 }, (_, n) =>
+        server.call(local, {
+          method: 'POST',
+          url: `/api/inventories/products/store/${inventory}`,
+          payload: line({ product_sku: `RACE-NEW-${n}` }),
+        }),
+      ),
+    ];
+    const deleted = await server.call(admin, {
+      method: 'DELETE',
+      url: `/api/inventories/delete/${inventory}`,
+    });
+    const answers = await Promise.all(writes);
+    expect(deleted.status).toBe(200);
+    expect(answers.map((r) => r.status).filter((status) => status !== 200 && status !== 404)).toEqual([]);
+  });
+});
+
 describe('access', () => {
   it.each([
     ['create an inventory', 'POST', '/api/inventories/store', newInventory],

@@ -1,25 +1,31 @@
-// Holds back password guessing: too many failed sign-ins for one mobile number, or from one address,
-// within the window are answered 429 until the oldest of them leaves the window.
+// Holds back password guessing without letting a stranger lock an owner out. Failures are counted for a
+// mobile number from one address (the pair), for an address whatever the numbers, and for a number from all
+// addresses together at a much higher limit: one address that guesses at a number holds only itself back
+// from it, while a guesser spread over many addresses is slowed down too. A key held is answered 429 until
+// the oldest of its counted failures leaves the window.
 
 import type { LoginFailuresStore } from './storage/sessions';
 import type { Storage } from './storage/storage';
 
 export interface LoginThrottleSettings {
-  /** Failures for one mobile number within the window before it is held. */
+  /** Failures for one mobile number from one address within the window before that pair is held. */
   maxFailures: number;
   /** Failures from one address within the window, whatever the numbers, before it is held. */
   maxAddressFailures: number;
+  /** Failures for one mobile number from all addresses within the window before the number is held. */
+  maxNumberFailures: number;
   windowSeconds: number;
 }
 
 export const DEFAULT_LOGIN_THROTTLE: LoginThrottleSettings = {
   maxFailures: 5,
   maxAddressFailures: 30,
+  maxNumberFailures: 100,
   windowSeconds: 15 * 60,
 };
 
 export interface LoginAttempt {
-  /** The password was right: the number's failures are forgotten, this attempt no longer counts. */
+  /** The password was right: the pair's failures are forgotten, this attempt no longer counts. */
   succeeded(): Promise<void>;
 }
 
@@ -38,40 +44,43 @@ export function createLoginThrottle(
   };
 
   // The check and the count are one step, taken before any other process may take its own for the same
-  // number or address.
+  // keys. Only the latest `limit` failures of a key matter.
   const start = (
-    phoneKey: string,
-    addressKey: string,
+    keys: { key: string; limit: number }[],
     now: number,
-  ): Promise<{ retryAfter: number } | { addressFailure: number }> =>
+  ): Promise<{ retryAfter: number } | { counted: number[] }> =>
     db.transaction(
       async () => {
         await failures.pruneUntil(now - windowMs);
-        const retryAfter = Math.max(
-          await heldFor(phoneKey, settings.maxFailures, now),
-          await heldFor(addressKey, settings.maxAddressFailures, now),
-        );
+        let retryAfter = 0;
+        for (const { key, limit } of keys) retryAfter = Math.max(retryAfter, await heldFor(key, limit, now));
         if (retryAfter > 0) return { retryAfter };
-        // Only the latest `limit` failures of a key matter.
-        await failures.record(phoneKey, now, settings.maxFailures);
-        return { addressFailure: await failures.record(addressKey, now, settings.maxAddressFailures) };
+        const counted: number[] = [];
+        for (const { key, limit } of keys) counted.push(await failures.record(key, now, limit));
+        return { counted };
       },
-      { locks: [phoneKey, addressKey] },
+      { locks: keys.map((k) => k.key) },
     );
-  const succeed = (phoneKey: string, addressFailure: number) =>
-    db.transaction(() => failures.forget(phoneKey, addressFailure), { locks: [phoneKey] });
 
   return {
     /**
-     * Starts a sign-in for the number from the address: the seconds to wait when either is held, else an
-     * attempt that counts as failed until it succeeds (so that parallel guesses cannot outrun the count).
+     * Starts a sign-in for the number from the address: the seconds to wait when the pair, the address or the
+     * number is held, else an attempt that counts as failed until it succeeds (so that parallel guesses cannot
+     * outrun the count).
      */
     async begin(phone: string, address: string): Promise<{ retryAfter: number } | LoginAttempt> {
-      const phoneKey = `phone:${phone}`;
-      const started = await start(phoneKey, `address:${address}`, clock().getTime());
+      const pair = `pair:${phone}@${address}`;
+      const keys = [
+        { key: pair, limit: settings.maxFailures },
+        { key: `address:${address}`, limit: settings.maxAddressFailures },
+        { key: `phone:${phone}`, limit: settings.maxNumberFailures },
+      ];
+      const started = await start(keys, clock().getTime());
       if ('retryAfter' in started) return { retryAfter: started.retryAfter };
       return {
-        succeeded: () => succeed(phoneKey, started.addressFailure),
+        // The pair's earlier failures go; the address and the number keep theirs but for this attempt.
+        succeeded: () =>
+          db.transaction(() => failures.forget(pair, started.counted), { locks: keys.map((k) => k.key) }),
       };
     },
   };

@@ -7,6 +7,7 @@ import { buildApp } from './http/app';
 import { DEFAULT_IDEMPOTENCY } from './http/idempotency';
 import { listenHttps, loadTls, machineNames, networkAddresses, type TlsMaterial } from './http/tls';
 import { DEFAULT_LOGIN_THROTTLE } from './login_throttle';
+import { DEFAULT_STATEMENT_TIMEOUT_MS } from './storage/postgres';
 import { DEMO_ACCOUNTS } from './storage/seed';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -18,6 +19,16 @@ function positiveInt(name: string, fallback: number): number {
   if (!Number.isInteger(value) || value <= 0)
     throw new Error(`${name} must be a positive whole number, got "${raw}"`);
   return value;
+}
+
+/**
+ * TRUST_PROXY: the proxies whose X-Forwarded-For names the client (comma-separated addresses or ranges such as
+ * 10.0.0.0/8, or loopback), or "true" for any sender; unset, the client is the socket's peer.
+ */
+function trustProxy(raw: string | undefined): boolean | string {
+  const text = raw?.trim() ?? '';
+  if (text === '' || /^(0|false|no)$/i.test(text)) return false;
+  return /^(1|true|yes)$/i.test(text) ? true : text;
 }
 
 /** Where to open the app: this machine, and the addresses a phone on the same network can use. */
@@ -76,6 +87,7 @@ async function main(): Promise<void> {
     databaseUrl,
     databaseSchema: process.env.DATABASE_SCHEMA || undefined,
     poolSize: positiveInt('DATABASE_POOL_SIZE', 10),
+    statementTimeoutMs: positiveInt('DATABASE_STATEMENT_TIMEOUT_MS', DEFAULT_STATEMENT_TIMEOUT_MS),
     seedPassword,
     secret: process.env.EXPORT_SECRET || undefined,
     publicUrl: process.env.PUBLIC_URL || undefined,
@@ -86,10 +98,13 @@ async function main(): Promise<void> {
         'LOGIN_MAX_ADDRESS_FAILURES',
         DEFAULT_LOGIN_THROTTLE.maxAddressFailures,
       ),
+      maxNumberFailures: positiveInt('LOGIN_MAX_NUMBER_FAILURES', DEFAULT_LOGIN_THROTTLE.maxNumberFailures),
       windowSeconds: positiveInt('LOGIN_WINDOW_S', DEFAULT_LOGIN_THROTTLE.windowSeconds),
     },
     idempotency: { ttlSeconds: positiveInt('IDEMPOTENCY_TTL_S', DEFAULT_IDEMPOTENCY.ttlSeconds) },
     staticDir,
+    warmExports: true,
+    trustProxy: trustProxy(process.env.TRUST_PROXY),
     logger: { level: process.env.LOG_LEVEL || 'warn' },
   });
 

@@ -1,6 +1,7 @@
 // Whatever a client sends, every route answers with a status below 500 and a Persian "message".
 import type { RouteOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FIELD_NAMES } from './messages';
 import { ADMIN_PHONE, startTestServer } from './test_support';
 
 // Every route the server has, as it adds them, so that a route added later is probed too.
@@ -300,5 +301,167 @@ describe('refused writes', () => {
     });
     expect([res.statusCode, res.json().message]).toEqual([422, message]);
     expect(await snapshot()).toEqual(before);
+  });
+});
+
+// The probe's table, derived from the routes the server registers and their schemas: every id of a path
+// and of a body beyond what the engines hold, every text of a body holding what no stored text may, every
+// search holding a NUL. The same answer on either engine, never a fault, and nothing stored.
+
+type Schema = { properties?: Record<string, { type?: string | string[] }> };
+const schemaOf = (route: RouteOptions, part: 'params' | 'body' | 'querystring') =>
+  (route.schema as Record<string, Schema | undefined> | undefined)?.[part]?.properties ?? {};
+
+const HUGE_IDS = [2147483648, 4294967297, 999999999999999, 1e20, -1e20];
+const NOT_FOUND = 'مورد درخواستی یافت نشد.';
+
+// A body each route takes, so that the one odd value is all that is wrong with it; a route with a body
+// and no entry here fails the first test below.
+const VALID_BODIES: Record<string, Record<string, unknown>> = {
+  '/api/v1/login': { phone_number: ADMIN_PHONE, password: 'not-the-password' },
+  '/api/v1/update-business': { business_id: 1 },
+  '/api/inventories/store': INVENTORY,
+  '/api/inventories/products/store/:inventoryId': LINE,
+  '/api/inventories/products/update/:lineId': LINE,
+  '/api/v1/users/store': PERSON,
+  '/api/v1/users/update/:id': PERSON,
+};
+
+/** The registered route a probe's template stands for. */
+const routeUrl = (template: string): string | undefined =>
+  registered.find((r) => template.split('?')[0] === r.url.replace(/:\w+/g, 'ID'))?.url;
+
+const WITH_BODY = ROUTES.flatMap(([method, template]) => {
+  const route = registered.find((r) => r.url === routeUrl(template));
+  return route && Object.keys(schemaOf(route, 'body')).length > 0 ? [[method, route] as const] : [];
+});
+
+describe('ids beyond the engines and texts no file can hold', () => {
+  let lineId: number;
+  beforeAll(async () => {
+    const added = await server.call(admin, {
+      method: 'POST',
+      url: '/api/inventories/products/store/14',
+      payload: { ...LINE, product_sku: 'ODD-TABLE' },
+    });
+    lineId = added.body.data.id;
+  });
+  /** The route's path with real records, so that only the odd value is wrong. */
+  const realPath = (url: string) =>
+    url
+      .replace(':inventoryId', '14')
+      .replace(':lineId', String(lineId))
+      .replace(':businessId', '1')
+      .replace(':id', url.startsWith('/api/v1/users') ? '3' : '14');
+
+  async function send(method: string, url: string, payload?: string | Buffer) {
+    const token = url === SIGN_OUT ? await server.login(ADMIN_PHONE) : admin;
+    return server.app.inject({
+      method: method as 'GET',
+      url,
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      payload,
+    });
+  }
+
+  it('knows a valid body for every route that takes one', () => {
+    expect(WITH_BODY.length).toBeGreaterThanOrEqual(7);
+    expect(WITH_BODY.map(([, route]) => route.url).filter((url) => !VALID_BODIES[url])).toEqual([]);
+  });
+
+  // Each route with an id in its path, each huge id in its place: a record it cannot name.
+  const PATH_CASES = ROUTES.filter(([, template]) => template.includes('ID')).flatMap(([method, template]) =>
+    HUGE_IDS.map((id) => [method, template, id] as const),
+  );
+  it.each(PATH_CASES)('%s %s with id %d answers 404', async (method, template, id) => {
+    const url = routeUrl(template);
+    const body = url && VALID_BODIES[url] ? JSON.stringify(VALID_BODIES[url]) : undefined;
+    const before = await snapshot();
+    const res = await send(
+      method,
+      template.replace('ID', String(id)).replace('PAGE', '1').replace('SEARCH', ''),
+      body,
+    );
+    expect([res.statusCode, res.json().message]).toEqual([404, NOT_FOUND]);
+    expect(await snapshot()).toEqual(before);
+  });
+
+  // Each body field of the route: its ids too large or small for either engine, its texts with what no
+  // stored text may hold. Each is the field's own refusal.
+  const ODD_TEXTS = ['\u0000', 'a\u0000b', '\ufffe', '\uffff', '\u0001', 'x\u001by'];
+  const BODY_CASES = WITH_BODY.flatMap(([method, route]) =>
+    Object.entries(schemaOf(route, 'body')).flatMap(([field, schema]) => {
+      const isId = field.endsWith('_id');
+      const isText = [schema.type].flat().includes('string');
+      const values: unknown[] = isId
+        ? HUGE_IDS.map((id) => (isText ? String(id) : id))
+        : isText
+          ? ODD_TEXTS.map((odd) => `${String(VALID_BODIES[route.url]?.[field] ?? 'متن')}${odd}`)
+          : [];
+      return values.map((value) => [method, route.url, field, value] as const);
+    }),
+  );
+  it.each(BODY_CASES)('%s %s with %s %j is refused by its field', async (method, url, field, value) => {
+    const before = await snapshot();
+    const res = await send(method, realPath(url), JSON.stringify({ ...VALID_BODIES[url], [field]: value }));
+    expect([res.statusCode, res.json().message]).toEqual([422, `${FIELD_NAMES[field]} معتبر نیست.`]);
+    expect(await snapshot()).toEqual(before);
+  });
+
+  // A body that is not UTF-8, or names half a surrogate pair: refused whole, before any field is read.
+  const ENCODING_CASES = WITH_BODY.flatMap(([method, route]) => {
+    const text = Object.keys(schemaOf(route, 'body')).find(
+      (field) => typeof VALID_BODIES[route.url][field] === 'string',
+    );
+    if (!text) return [];
+    const json = JSON.stringify({ ...VALID_BODIES[route.url], [text]: 'TEXT' });
+    const [head, tail] = json.split('TEXT');
+    return [
+      [
+        method,
+        route.url,
+        'invalid UTF-8',
+        Buffer.concat([Buffer.from(`${head}a`), Buffer.from([0xff, 0xc3]), Buffer.from(tail)]),
+        'بدنه درخواست متن UTF-8 معتبری نیست.',
+      ],
+      [method, route.url, 'a lone surrogate', `${head}a\\ud800b${tail}`, `${FIELD_NAMES[text]} معتبر نیست.`],
+      [
+        method,
+        route.url,
+        'a lone low surrogate',
+        `${head}\\udfff${tail}`,
+        `${FIELD_NAMES[text]} معتبر نیست.`,
+      ],
+    ] as const;
+  });
+  it.each(ENCODING_CASES)(
+    '%s %s with %s is 422 and stores nothing',
+    async (method, url, _case, payload, message) => {
+      const before = await snapshot();
+      const res = await send(method, realPath(url), payload);
+      expect([res.statusCode, res.json().message]).toEqual([422, message]);
+      expect(await snapshot()).toEqual(before);
+    },
+  );
+
+  // A NUL in a search finds nothing: no stored text holds one. (Lists that take no search answer as without one.)
+  const SEARCH_CASES = ROUTES.filter(
+    ([method, template]) => method === 'GET' && template.includes('search='),
+  ).flatMap(([method, template]) =>
+    ['\u0000', 'کالا\u0000', 'abc\u0000def', '\u0000۱۲۳۴'].map(
+      (search) => [method, template, search] as const,
+    ),
+  );
+  it.each(SEARCH_CASES)('%s %s searching %j answers an empty page', async (method, template, search) => {
+    const url = (text: string) =>
+      template
+        .replace('ID', template.startsWith('/api/v1/users/') ? '1' : '14')
+        .replace('PAGE', '1')
+        .replace('SEARCH', encodeURIComponent(text));
+    const searches = (await send(method, url('no-such-thing-anywhere'))).json().data.length === 0;
+    const res = await send(method, url(search));
+    expect(res.statusCode).toBe(200);
+    if (searches) expect(res.json().data).toEqual([]);
+    else expect(res.json().data).toEqual((await send(method, url(''))).json().data);
   });
 });

@@ -64,6 +64,24 @@ export function searchWords(text: string): string[] {
   return words.filter((word, i) => !words.slice(0, i).some((longer) => longer.includes(word)));
 }
 
+// What no text we keep may hold: NUL and the other C0 controls but tab, line feed and carriage return, U+FFFE
+// and U+FFFF, and either half of a surrogate pair alone. None can stand in the XML of a workbook, PostgreSQL
+// cannot store a NUL, and a lone surrogate would be stored as something else than was sent.
+// eslint-disable-next-line no-control-regex
+const UNWRITABLE = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]|\p{Cs}/gu;
+
+/** Whether the text may be stored (and written into a workbook) as it is. */
+export const isWritable = (text: string): boolean => text.search(UNWRITABLE) === -1;
+
+/** The text without what an XML file cannot hold: rows stored before the rule may hold it. */
+export const xmlText = (text: string): string => text.replace(UNWRITABLE, '');
+
+/**
+ * Whether a search can find nothing: no stored text holds a NUL, and neither engine may be asked for one
+ * (PostgreSQL refuses it as text, SQLite's full-text query as syntax).
+ */
+export const findsNothing = (search: string): boolean => search.includes('\u0000');
+
 /** Whether the text holds nothing visible: only white space and invisible characters. */
 export const isBlank = (text: string): boolean => foldText(text) === '';
 

@@ -11,6 +11,7 @@ import Fastify, {
 } from 'fastify';
 import { createSessions } from '../auth';
 import type { AppContext, RouteOptions } from '../context';
+import { createWorkbookMaker } from '../export/workbooks';
 import { createLoginThrottle, DEFAULT_LOGIN_THROTTLE, type LoginThrottleSettings } from '../login_throttle';
 import { M } from '../messages';
 import { loginRoutes, sessionRoutes } from '../routes/auth_routes';
@@ -19,14 +20,16 @@ import { dashboardRoutes } from '../routes/dashboard_routes';
 import { exportRoutes } from '../routes/export_routes';
 import { imagesRoutes } from '../routes/images_routes';
 import { inventoriesRoutes } from '../routes/inventories_routes';
+import { SCHEMA_FORMATS } from '../routes/json_schema';
 import { usersRoutes } from '../routes/users_routes';
 import { openStorage, type StorageSettings } from '../storage/open';
 import { isEmpty, seed } from '../storage/seed';
 import type { Storage } from '../storage/storage';
 import { openStores } from '../storage/stores';
 import { cacheControlFor, installJsonCompression } from './compression';
-import { frameworkErrors, HttpError, installErrorHandling } from './errors';
+import { clientErrorAnswer, frameworkErrors, HttpError, installErrorHandling } from './errors';
 import { DEFAULT_IDEMPOTENCY, installIdempotency, type IdempotencySettings } from './idempotency';
+import { installJsonBody } from './json_body';
 import { installOrigin, parsePublicUrl } from './origin';
 
 export interface BuildOptions extends StorageSettings {
@@ -40,7 +43,10 @@ export interface BuildOptions extends StorageSettings {
   exportTtlSeconds?: number;
   /** Folder of the built client served at "/"; nothing is served there when it does not exist. */
   staticDir?: string;
-  /** Failed sign-ins allowed per mobile number and per address within a window (5 and 30 in 15 minutes). */
+  /**
+   * Failed sign-ins allowed within a window: per mobile number from one address, per address, and per number
+   * from all addresses (5, 30 and 100 in 15 minutes).
+   */
   loginThrottle?: Partial<LoginThrottleSettings>;
   /** How long an idempotency key keeps its answer (a day by default), and how long a resend waits for one. */
   idempotency?: Partial<IdempotencySettings>;
@@ -48,6 +54,10 @@ export interface BuildOptions extends StorageSettings {
   publicUrl?: string;
   /** The current time; tests move it to expire tokens and links. */
   clock?: () => Date;
+  /** Which proxies' X-Forwarded-For names the client (Fastify's trustProxy); none by default. */
+  trustProxy?: FastifyServerOptions['trustProxy'];
+  /** Starts a workbook thread with the server, so that the first export need not wait for one (tests do not). */
+  warmExports?: boolean;
   /** Told of every route as it is added, so that a test can reach each one the server has. */
   onRoute?: onRouteHookHandler;
   logger?: FastifyServerOptions['logger'];
@@ -56,10 +66,6 @@ export interface BuildOptions extends StorageSettings {
 declare module 'fastify' {
   interface FastifyInstance {
     db: Storage;
-  }
-  interface FastifyRequest {
-    /** The body's text as the client sent it, when it came as JSON. */
-    bodyText: string | null;
   }
 }
 
@@ -125,6 +131,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     }),
     exportSecret: options.secret ?? randomBytes(32).toString('hex'),
     exportTtlSeconds: options.exportTtlSeconds ?? 600,
+    workbooks: createWorkbookMaker(db, store.lines),
   };
 
   const app = Fastify({
@@ -132,25 +139,23 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     // Tokens and signed links never reach the log: requests are logged by method and path only.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 256 * 1024,
+    trustProxy: options.trustProxy ?? false,
     frameworkErrors,
+    clientErrorHandler: clientErrorAnswer,
     // Each field takes exactly the JSON type the client sends: coerced, null, false or " " became 0,
     // [5] became 5 and "0x10" became 16. Paths and queries are text and their schemas say so.
-    ajv: { customOptions: { coerceTypes: false } },
+    ajv: { customOptions: { coerceTypes: false, formats: SCHEMA_FORMATS } },
   });
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
   app.decorate('db', db);
   app.decorateRequest('auth', null as never);
-  app.decorateRequest('bodyText', null);
-  app.addHook('onClose', async () => db.close());
-
-  // Clients send "Content-Type: application/json" on every request, bodiless PATCH and DELETE included.
-  const jsonParser = app.getDefaultJsonParser('error', 'error');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    request.bodyText = text;
-    if (text.trim() === '') return done(null, undefined);
-    void jsonParser(request, text, done);
+  if (options.warmExports) app.addHook('onReady', async () => ctx.workbooks.warm());
+  app.addHook('onClose', async () => {
+    await ctx.workbooks.close();
+    await db.close();
   });
+
+  installJsonBody(app);
 
   installErrorHandling(app);
   // A path with a ".." segment, written plainly or encoded, names nothing here; it gets the answer of
@@ -159,6 +164,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     if (hasDotDotSegment(request.url.split('?')[0])) throw new HttpError(404, M.notFound);
   });
   installOrigin(app, options.publicUrl ? parsePublicUrl(options.publicUrl) : null);
+  // A preflight must name its origin and the method it asks for; the CORS plugin would refuse one that
+  // does not in English text.
+  app.addHook('onRequest', async (request) => {
+    const { origin, 'access-control-request-method': method } = request.headers;
+    if (request.method === 'OPTIONS' && (!origin || !method)) throw new HttpError(400, M.preflightInvalid);
+  });
   await app.register(cors, {
     origin: '*',
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
@@ -168,6 +179,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.addHook('onSend', async (request, reply, payload) => {
     const headers = SUBRESOURCE.test(request.url) ? SUBRESOURCE_HEADERS : SECURITY_HEADERS;
     for (const [name, value] of Object.entries(headers)) reply.header(name, value);
+    // No API answer is kept by the browser: a disk cache kept the dashboard and the stock-takers' names
+    // after logout.
+    if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
     return payload;
   });
   installJsonCompression(app);

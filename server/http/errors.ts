@@ -1,5 +1,10 @@
+import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { FIELD_NAMES, M } from '../messages';
+import { DatabaseUnavailable } from '../storage/storage';
+
+/** Seconds a client is asked to wait before it tries again when the database does not answer. */
+export const UNAVAILABLE_RETRY_AFTER_S = 5;
 
 /** A refusal with its status and Persian message; extra keys go into the body beside "message". */
 export class HttpError extends Error {
@@ -49,6 +54,31 @@ export function frameworkErrors(_error: FastifyError, _request: FastifyRequest, 
   void reply.code(404).header('access-control-allow-origin', '*').send({ message: M.notFound });
 }
 
+/**
+ * What Node's HTTP parser refuses before Fastify sees a request (a URL or headers beyond the parser's limit,
+ * bytes that are not HTTP, a request too slow to arrive) is answered here, in the same Persian shape as every
+ * other refusal, and the connection closed: it cannot be read on from there.
+ */
+export function clientErrorAnswer(err: NodeJS.ErrnoException, socket: Socket): void {
+  // A connection reset has nobody left to answer.
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason, message] =
+    err.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request Header Fields Too Large', M.headersTooLarge]
+      : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request Timeout', M.requestTimeout]
+        : [400, 'Bad Request', M.invalidBody];
+  const body = JSON.stringify({ message });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nAccess-Control-Allow-Origin: *\r\n` +
+        `Connection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
 /** A refusal's answer: its status and its body, a Persian "message" first. */
 export interface Refusal {
   status: number;
@@ -77,6 +107,13 @@ export function refusalOf(error: unknown): Refusal | undefined {
 
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    // Nothing was done, and the same request may succeed shortly: not a fault of the server's own.
+    if (error instanceof DatabaseUnavailable) {
+      return reply
+        .code(503)
+        .header('Retry-After', String(UNAVAILABLE_RETRY_AFTER_S))
+        .send({ message: M.unavailable });
+    }
     const refusal = refusalOf(error);
     if (refusal) return reply.code(refusal.status).send(refusal.body);
     request.log.error({ err: error }, 'request failed');

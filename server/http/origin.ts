@@ -48,6 +48,7 @@ export function installOrigin(app: FastifyInstance, publicUrl: string | null): v
   app.decorate('publicUrl', publicUrl);
   if (publicUrl !== null) return;
   app.addHook('onRequest', async (request) => {
-    if (!isPlainHost(request.headers.host)) throw new HttpError(400, M.hostInvalid);
+    // The host links are built on: the Host header, or a trusted proxy's X-Forwarded-Host.
+    if (!isPlainHost(request.host)) throw new HttpError(400, M.hostInvalid);
   });
 }

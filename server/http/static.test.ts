@@ -6,7 +6,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testStorage } from '../test_support';
+import { ADMIN_PHONE, TEST_PASSWORD, testStorage } from '../test_support';
 import { buildApp } from './app';
 
 const CHUNK = `export const rows = [${Array.from({ length: 200 }, (_, i) => `"ردیف ${i}"`).join(', ')}];`;
@@ -29,7 +29,7 @@ beforeAll(async () => {
   fs.writeFileSync(`${chunk}.br`, zlib.brotliCompressSync(CHUNK));
   fs.writeFileSync(`${chunk}.gz`, zlib.gzipSync(CHUNK));
   fs.writeFileSync(path.join(dir, 'package.json'), '{"secret": true}');
-  app = await buildApp({ ...testStorage(), staticDir: root });
+  app = await buildApp({ ...testStorage(), staticDir: root, seedPassword: TEST_PASSWORD });
 });
 afterAll(async () => {
   await app.close();
@@ -104,6 +104,31 @@ describe('compressed and cached files', () => {
       const page = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } });
       expect([url, page.statusCode, page.headers['cache-control']]).toEqual([url, 200, 'no-cache']);
     }
+  });
+
+  it('has the browser keep no API answer, whatever its status', async () => {
+    const login = await app.inject({
+      method: 'POST',
+      url: '/api/v1/login',
+      payload: { phone_number: ADMIN_PHONE, password: TEST_PASSWORD },
+    });
+    const bearer = { authorization: `Bearer ${login.json().access_token}`, 'accept-encoding': 'br' };
+    const answers = [
+      login,
+      await app.inject({ method: 'GET', url: '/api/inventories', headers: bearer }),
+      await app.inject({ method: 'GET', url: '/api/v1/dashboard', headers: bearer }),
+      await app.inject({ method: 'GET', url: '/api/inventories' }),
+      await app.inject({ method: 'GET', url: '/api/nothing-here', headers: bearer }),
+      await app.inject({ method: 'POST', url: '/api/v1/login', payload: { phone_number: ADMIN_PHONE } }),
+    ];
+    expect(answers.map((res) => [res.statusCode, res.headers['cache-control']])).toEqual([
+      [200, 'no-store'],
+      [200, 'no-store'],
+      [200, 'no-store'],
+      [401, 'no-store'],
+      [404, 'no-store'],
+      [422, 'no-store'],
+    ]);
   });
 
   it('answers a page it has seen with 304', async () => {

@@ -3,11 +3,13 @@ import { X509Certificate } from 'node:crypto';
 import fs from 'node:fs';
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
+import tls from 'node:tls';
 import os from 'node:os';
 import path from 'node:path';
+import { generate } from 'selfsigned';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LOCAL_PHONE, startTestServer } from '../test_support';
-import { listenHttps, loadTls, machineNames, tlsMode, type MachineNames } from './tls';
+import { keyUsageBits, listenHttps, loadTls, machineNames, tlsMode, type MachineNames } from './tls';
 
 const DAY_MS = 24 * 3600 * 1000;
 const NAMES: MachineNames = {
@@ -71,7 +73,33 @@ describe('the self-signed certificate', () => {
     for (const address of NAMES.addresses) expect(x509.checkIP(address)).toBeDefined();
     expect(x509.checkHost('elsewhere.example')).toBeUndefined();
     expect(x509.ca).toBe(false);
+    // Its EC key signs and enciphers nothing: digitalSignature alone.
+    expect(keyUsageBits(x509)).toBe(0x80);
     expect(fs.statSync(path.join(dir, 'tls-key.pem')).mode & 0o777).toBe(0o600);
+  });
+
+  it('is made anew when kept from a version that gave its EC key keyEncipherment', async () => {
+    const old = await generate([{ name: 'commonName', value: 'stockroom' }], {
+      keyType: 'ec',
+      curve: 'P-256',
+      notAfterDate: new Date(Date.now() + 300 * DAY_MS),
+      extensions: [
+        { name: 'keyUsage', digitalSignature: true, keyEncipherment: true, critical: true },
+        {
+          name: 'subjectAltName',
+          altNames: [
+            ...NAMES.hostNames.map((value) => ({ type: 2 as const, value })),
+            ...NAMES.addresses.map((ip) => ({ type: 7 as const, ip })),
+          ],
+        },
+      ],
+    });
+    expect(keyUsageBits(new X509Certificate(old.cert))).toBe(0xa0);
+    fs.writeFileSync(path.join(dir, 'tls-cert.pem'), old.cert);
+    fs.writeFileSync(path.join(dir, 'tls-key.pem'), old.private);
+    const next = (await load())!;
+    expect(next.made).toBe(true);
+    expect(keyUsageBits(new X509Certificate(next.cert))).toBe(0x80);
   });
 
   it('is kept across starts, so the phone accepts it once', async () => {
@@ -128,7 +156,7 @@ describe('the app over HTTPS', () => {
   afterAll(() => servers.forEach((s) => s.close()));
 
   function get(url: string, ca: string, token?: string) {
-    return new Promise<{ status: number; type: string; body: Buffer }>((resolve, reject) => {
+    return new Promise<{ status: number; type: string; body: Buffer; hsts?: string }>((resolve, reject) => {
       const headers = token ? { authorization: `Bearer ${token}` } : {};
       https
         .get(url, { ca, headers }, (res) => {
@@ -139,6 +167,7 @@ describe('the app over HTTPS', () => {
               status: res.statusCode!,
               type: String(res.headers['content-type']),
               body: Buffer.concat(chunks),
+              hsts: res.headers['strict-transport-security'],
             }),
           );
         })
@@ -162,5 +191,55 @@ describe('the app over HTTPS', () => {
     const file = await get(link, tls.cert);
     expect(file.status).toBe(200);
     expect(file.type).toMatch(/spreadsheetml/);
+    // A browser told Strict-Transport-Security could never again accept a self-signed certificate there.
+    expect(answer.hsts).toBeUndefined();
+  });
+
+  it('tells browsers Strict-Transport-Security under a certificate of its own', async () => {
+    const made = (await loadTls({ HTTPS: '1' }, dir, NAMES))!;
+    const own = (await loadTls({ TLS_CERT: made.certFile, TLS_KEY: path.join(dir, 'tls-key.pem') }, dir))!;
+    const server = await startTestServer();
+    const listening = await listenHttps(server.app, own, 0, '127.0.0.1');
+    servers.push(listening, { close: () => void server.app.close() });
+    const port = (listening.address() as AddressInfo).port;
+    const answer = await get(`https://127.0.0.1:${port}/api/v1/dashboard`, own.cert);
+    expect([answer.status, answer.hsts]).toEqual([401, 'max-age=31536000']);
+  });
+
+  // What a TLS client offering each set is given: the version and suite, or the server's refusal (an alert).
+  it.each([
+    ['what a browser offers', 'TLSv1.3', {}, /^TLS_(AES_\d+_GCM|CHACHA20_POLY1305)_SHA\d+$/],
+    [
+      'TLS 1.2 at most',
+      'TLSv1.2',
+      { maxVersion: 'TLSv1.2' },
+      /^ECDHE-ECDSA-(AES\d+-GCM-SHA\d+|CHACHA20-POLY1305)$/,
+    ],
+    [
+      'TLS 1.2 with CBC suites only',
+      'refused',
+      { maxVersion: 'TLSv1.2', ciphers: 'ECDHE-ECDSA-AES128-SHA256:ECDHE-ECDSA-AES128-SHA:AES128-SHA' },
+      /alert/,
+    ],
+    [
+      'TLS 1.1 at most',
+      'refused',
+      { minVersion: 'TLSv1', maxVersion: 'TLSv1.1', ciphers: 'DEFAULT@SECLEVEL=0' },
+      /alert/,
+    ],
+  ] as const)('offered %s, it answers %s', async (_case, version, offer, suite) => {
+    const made = (await loadTls({ HTTPS: '1' }, dir, NAMES))!;
+    const server = await startTestServer();
+    const listening = await listenHttps(server.app, made, 0, '127.0.0.1');
+    servers.push(listening, { close: () => void server.app.close() });
+    const port = (listening.address() as AddressInfo).port;
+    const outcome = await new Promise<[string, string]>((resolve) => {
+      const socket = tls.connect({ host: '127.0.0.1', port, ca: made.cert, ...offer }, () => {
+        resolve([String(socket.getProtocol()), socket.getCipher().name]);
+        socket.end();
+      });
+      socket.on('error', (err) => resolve(['refused', err.message]));
+    });
+    expect(outcome).toEqual([version, expect.stringMatching(suite)]);
   });
 });

@@ -8,6 +8,7 @@ import { isIP } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { clientErrorAnswer } from './errors';
 import { generate } from 'selfsigned';
 
 export interface TlsMaterial {
@@ -104,7 +105,30 @@ function parsePair(cert: string, key: string, what: string): X509Certificate {
   return x509;
 }
 
+// The key usage extension's id, 2.5.29.15, as DER writes it.
+const KEY_USAGE_OID = Buffer.from([0x06, 0x03, 0x55, 0x1d, 0x0f]);
+const KEY_ENCIPHERMENT = 0x20;
+
+/**
+ * The first byte of the certificate's key usage bits (digitalSignature 0x80, keyEncipherment 0x20), or
+ * undefined when it has none: the extension's id, an optional critical flag, then an octet string holding
+ * the bit string.
+ */
+export function keyUsageBits(x509: X509Certificate): number | undefined {
+  const der = x509.raw;
+  let at = der.indexOf(KEY_USAGE_OID);
+  if (at < 0) return undefined;
+  at += KEY_USAGE_OID.length;
+  if (der[at] === 0x01) at += 3;
+  // OCTET STRING, its length, then BIT STRING, its length, the unused bits, the first byte of bits.
+  if (der[at] !== 0x04 || der[at + 2] !== 0x03) return undefined;
+  return der[at + 5];
+}
+
 function covers(x509: X509Certificate, names: MachineNames, now: Date): boolean {
+  // An EC key signs and never enciphers: a certificate that says otherwise (made by an earlier version)
+  // is made anew.
+  if (((keyUsageBits(x509) ?? 0) & KEY_ENCIPHERMENT) !== 0) return false;
   const end = new Date(x509.validTo).getTime();
   if (!(end - now.getTime() > RENEW_BEFORE_DAYS * DAY_MS)) return false;
   return (
@@ -123,7 +147,8 @@ async function makeSelfSigned(names: MachineNames, now: Date): Promise<{ key: st
     notAfterDate: new Date(now.getTime() + SELF_SIGNED_DAYS * DAY_MS),
     extensions: [
       { name: 'basicConstraints', cA: false },
-      { name: 'keyUsage', digitalSignature: true, keyEncipherment: true, critical: true },
+      // An EC key signs the handshake; it enciphers nothing, so it carries no keyEncipherment.
+      { name: 'keyUsage', digitalSignature: true, critical: true },
       { name: 'extKeyUsage', serverAuth: true },
       {
         name: 'subjectAltName',
@@ -198,17 +223,50 @@ export async function loadTls(
 }
 
 /**
+ * TLS 1.2 and 1.3 only, with authenticated encryption alone: 1.3's suites are all AEAD; for 1.2, ECDHE with
+ * AES-GCM or ChaCha20-Poly1305, for an EC or an RSA key. No CBC suite, no static RSA key exchange.
+ */
+export const TLS_OPTIONS = {
+  minVersion: 'TLSv1.2',
+  maxVersion: 'TLSv1.3',
+  ciphers: [
+    'TLS_AES_128_GCM_SHA256',
+    'TLS_AES_256_GCM_SHA384',
+    'TLS_CHACHA20_POLY1305_SHA256',
+    'ECDHE-ECDSA-AES128-GCM-SHA256',
+    'ECDHE-RSA-AES128-GCM-SHA256',
+    'ECDHE-ECDSA-AES256-GCM-SHA384',
+    'ECDHE-RSA-AES256-GCM-SHA384',
+    'ECDHE-ECDSA-CHACHA20-POLY1305',
+    'ECDHE-RSA-CHACHA20-POLY1305',
+  ].join(':'),
+  honorCipherOrder: true,
+} as const satisfies https.ServerOptions;
+
+/**
+ * Told to browsers only under a real certificate: a browser that once saw it would refuse a self-signed one
+ * for the host, with no way for the user to accept it, for as long as the header says.
+ */
+export const HSTS = 'max-age=31536000';
+
+/**
  * Serves the app over HTTPS. Fastify's own routing answers every request, so hooks, headers and links
  * behave as over HTTP; the requests' protocol reads "https" from the encrypted socket.
  */
 export async function listenHttps(
   app: FastifyInstance,
-  tls: Pick<TlsMaterial, 'key' | 'cert'>,
+  tls: Pick<TlsMaterial, 'key' | 'cert'> & Partial<Pick<TlsMaterial, 'source'>>,
   port: number,
   host: string,
 ): Promise<https.Server> {
   await app.ready();
-  const server = https.createServer({ key: tls.key, cert: tls.cert }, (req, res) => app.routing(req, res));
+  const strict = tls.source === 'files';
+  const server = https.createServer({ key: tls.key, cert: tls.cert, ...TLS_OPTIONS }, (req, res) => {
+    if (strict) res.setHeader('Strict-Transport-Security', HSTS);
+    app.routing(req, res);
+  });
+  // As over HTTP: what the parser refuses is answered in the server's own shape.
+  server.on('clientError', clientErrorAnswer);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {

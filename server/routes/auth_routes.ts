@@ -4,7 +4,7 @@ import { M } from '../messages';
 import { verifyPassword } from '../passwords';
 import type { BusinessRow } from '../storage/people';
 import { canonicalMobile, normalizeDigits } from '../text';
-import { int, listOf, record, text, textOrNull } from './json_schema';
+import { int, listOf, record, recordId, text, textOrNull } from './json_schema';
 import { businessJson, businessSchema } from './records';
 
 const loginBody = {
@@ -72,7 +72,7 @@ export const loginRoutes: RoutePlugin = async (app, { ctx }) => {
 const chooseBusinessBody = {
   type: 'object',
   required: ['business_id'],
-  properties: { business_id: { type: 'integer' } },
+  properties: { business_id: recordId },
 } as const;
 
 const chooseBusinessAnswer = record({ message: text, business: businessSchema });

@@ -1,7 +1,7 @@
 import ExcelJS from 'exceljs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { EXPORT_HEADER, XLSX_TYPE } from '../export/workbook';
 import { ADMIN_PHONE, startTestServer, type TestServer } from '../test_support';
-import { EXPORT_HEADER, XLSX_TYPE } from './export_routes';
 
 let server: TestServer;
 let token: string;
@@ -32,6 +32,7 @@ describe('export', () => {
     const res = await download(link);
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe(XLSX_TYPE);
+    expect(res.headers['cache-control']).toBe('private, no-store');
     expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length);
 
     const workbook = new ExcelJS.Workbook();
@@ -122,6 +123,24 @@ describe('export', () => {
       expect(workbook.worksheets[0].name).toMatch(/^برگه /);
     },
   );
+
+  it('writes a readable workbook of lines stored with characters XML cannot hold', async () => {
+    // Rows stored before such characters were refused; the export must not be poisoned by them.
+    const line = (await server.app.db
+      .prepare('SELECT id FROM inventory_products WHERE inventory_id = 1 ORDER BY id LIMIT 1')
+      .get()) as { id: number };
+    await server.app.db
+      .prepare(
+        `UPDATE inventory_products SET note = :note, product_name = :name, product_sku = :sku WHERE id = :id`,
+      )
+      .run({ id: line.id, note: 'شکسته\uffff\ufffe', name: 'کالا\u0001\u000b\t', sku: 'A\u001fB' });
+    const res = await download(await exportLink(1));
+    expect(res.statusCode).toBe(200);
+    const workbook = new ExcelJS.Workbook();
+    await workbook.xlsx.load(res.rawPayload as unknown as ArrayBuffer);
+    const row = workbook.worksheets[0].getRow(2);
+    expect([2, 3, 7].map((cell) => row.getCell(cell).value)).toEqual(['AB', 'کالا\t', 'شکسته']);
+  });
 
   it('exports an inventory without lines as the header alone', async () => {
     const created = await server.call(token, {

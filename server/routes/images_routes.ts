@@ -1,6 +1,7 @@
 import type { RoutePlugin } from '../context';
 import { HttpError } from '../http/errors';
 import { M } from '../messages';
+import { isRecordId } from './json_schema';
 
 const COLOURS = ['#2970FF', '#17B26A', '#F79009', '#F04438', '#7A5AF8', '#06AED4', '#DD2590', '#4E5BA6'];
 
@@ -31,12 +32,13 @@ export const imagesRoutes: RoutePlugin = async (app, { ctx }) => {
     // No schema: any file name is looked at, and one that names no picture is 404.
     app.get<{ Params: { file: string } }>(`/images/${kind}s/:file`, async (request, reply) => {
       const match = /^(\d{1,15})\.svg$/.exec(request.params.file);
-      const name = match ? await catalog.pictureName(kind, Number(match[1])) : undefined;
-      if (!match || name === undefined) throw new HttpError(404, M.notFound);
+      const id = match ? Number(match[1]) : NaN;
+      const name = isRecordId(id) ? await catalog.pictureName(kind, id) : undefined;
+      if (name === undefined) throw new HttpError(404, M.notFound);
       return reply
         .header('Content-Type', 'image/svg+xml; charset=utf-8')
         .header('Cache-Control', 'public, max-age=86400')
-        .send(pictureSvg(kind, Number(match[1]), name));
+        .send(pictureSvg(kind, id, name));
     });
   }
 };

@@ -7,7 +7,7 @@ import type { InventoryRow } from '../storage/inventories';
 import type { LineFields, LineRow, LineWrite } from '../storage/lines';
 import { isBlank, roundAmount } from '../text';
 import { signExportLink } from './export_routes';
-import { idParams, record, text, type FromSchema } from './json_schema';
+import { idParams, record, recordId, recordIdOrNull, text, type FromSchema } from './json_schema';
 import { metaEnvelope, metaListSchema, pageQuerySchema, pageOf } from './paging';
 import { inventoryJson, inventorySchema, lineJson, lineSchema } from './records';
 
@@ -18,9 +18,9 @@ const inventoryBody = {
   type: 'object',
   required: ['business_id', 'inventory_no', 'local_user_id', 'start_date', 'end_date'],
   properties: {
-    business_id: { type: 'integer' },
+    business_id: recordId,
     inventory_no: { type: 'string', minLength: 1, maxLength: 32, pattern: NOT_BLANK },
-    local_user_id: { type: 'integer' },
+    local_user_id: recordId,
     start_date: DATE,
     end_date: DATE,
     type: { type: 'string', enum: ['confirm', 'continuous'] },
@@ -36,7 +36,7 @@ const lineBody = {
     product_sku: { type: 'string', minLength: 1, maxLength: 64, pattern: NOT_BLANK },
     product_name: { type: 'string', minLength: 1, maxLength: 255, pattern: NOT_BLANK },
     amount: { type: 'number', minimum: 0, maximum: AMOUNT_MAX },
-    unit_id: { type: ['integer', 'null'] },
+    unit_id: recordIdOrNull,
     quantity_per_box: { type: ['integer', 'null'], minimum: 0, maximum: AMOUNT_MAX },
     note: { type: 'string', maxLength: 2000 },
   },
@@ -100,8 +100,10 @@ export const inventoriesRoutes: RoutePlugin = async (app, { ctx }) => {
   }
 
   /** What a line write did; a product the inventory holds already answers with its line. */
-  function written<T>(write: LineWrite<T>): T {
+  /** The write's outcome, or its refusal; `gone` tells what a write that found its inventory deleted names. */
+  function written<T>(write: LineWrite<T>, gone: string): T {
     if ('duplicate' in write) throw invalid(M.lineDuplicate, { product: lineJson(write.duplicate) });
+    if ('gone' in write) throw notFound(gone);
     return write.done;
   }
 
@@ -212,8 +214,11 @@ export const inventoriesRoutes: RoutePlugin = async (app, { ctx }) => {
     },
     async (request) => {
       const inventory = await ownInventory(request.auth, Number(request.params.inventoryId));
-      const id = written(await lines.add(inventory.id, await checkLine(request.body)));
-      return { message: M.lineCreated, data: lineJson((await lines.byId(id)) as LineRow) };
+      const id = written(await lines.add(inventory.id, await checkLine(request.body)), M.inventoryNotFound);
+      const added = await lines.byId(id);
+      // Deleted with its inventory meanwhile.
+      if (!added) throw notFound(M.inventoryNotFound);
+      return { message: M.lineCreated, data: lineJson(added) };
     },
   );
 
@@ -225,7 +230,7 @@ export const inventoriesRoutes: RoutePlugin = async (app, { ctx }) => {
     },
     async (request) => {
       const existing = await ownLine(request.auth, Number(request.params.lineId));
-      written(await lines.change(existing, await checkLine(request.body)));
+      written(await lines.change(existing, await checkLine(request.body)), M.lineNotFound);
       const changed = await lines.byId(existing.id);
       // Deleted meanwhile.
       if (!changed) throw notFound(M.lineNotFound);
@@ -248,6 +253,8 @@ export const inventoriesRoutes: RoutePlugin = async (app, { ctx }) => {
     { schema: { params: idParams('inventoryId'), response: { 200: exportAnswer } } },
     async (request) => {
       const inventory = await ownInventory(request.auth, Number(request.params.inventoryId));
+      // The client downloads the link at once.
+      ctx.workbooks.warm();
       return { link: signExportLink(ctx, originOf(request), inventory.id) };
     },
   );

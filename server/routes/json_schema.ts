@@ -16,15 +16,34 @@ export function record<const P extends Record<string, unknown>>(properties: P) {
 
 export const listOf = <const I>(items: I) => ({ type: 'array', items }) as const;
 
-const ID = { type: 'string', pattern: '^-?[0-9]{1,15}$' } as const;
+/**
+ * The one rule for ids, checked before any query on either engine: every id column is a PostgreSQL `integer`,
+ * and an id beyond it would fail the query there; outside this range an id names no record on SQLite either.
+ */
+export const ID_RANGE = { minimum: -2147483648, maximum: 2147483647 } as const;
+
+export const isRecordId = (value: number): boolean =>
+  Number.isInteger(value) && value >= ID_RANGE.minimum && value <= ID_RANGE.maximum;
+
+/** A record id sent as a JSON number; one out of the range is refused like any value the field cannot take. */
+export const recordId = { type: 'integer', ...ID_RANGE } as const;
+export const recordIdOrNull = { type: ['integer', 'null'], ...ID_RANGE } as const;
+
+/** A record id in decimal text, as paths and some bodies carry it ("1e3" and "0x10" are not one). */
+export const recordIdText = { type: 'string', pattern: '^-?[0-9]{1,15}$', format: 'record-id' } as const;
+
+/** The formats the schemas name, for the validator. */
+export const SCHEMA_FORMATS = {
+  'record-id': (text: string): boolean => isRecordId(Number(text)),
+};
 
 /**
- * A path parameter holding a record id, in decimal as the client writes it; anything else ("1e3", "0x10")
- * names no record (404) rather than being read as some other number.
+ * A path parameter holding a record id, in decimal as the client writes it; anything else ("1e3", "0x10",
+ * 2147483648) names no record (404) rather than being read as some other number.
  */
 export const idParams = <const N extends string>(name: N) =>
   ({
     type: 'object',
     required: [name],
-    properties: { [name]: ID } as Record<N, typeof ID>,
+    properties: { [name]: recordIdText } as Record<N, typeof recordIdText>,
   }) as const;

@@ -4,7 +4,7 @@ import { forbidden, invalid, invalidField, notFound } from '../http/errors';
 import { M } from '../messages';
 import { PHONE_TAKEN, type PersonFields, type UserRow } from '../storage/people';
 import { canonicalMobile, isBlank, normalizeDigits } from '../text';
-import { idParams, record, text, type FromSchema } from './json_schema';
+import { idParams, record, recordIdText, text, type FromSchema } from './json_schema';
 import { metaEnvelope, metaListSchema, pageQuerySchema, pageOf } from './paging';
 import { businessJson, businessSchema, userJson, userSchema } from './records';
 
@@ -13,7 +13,7 @@ const userBody = {
   required: ['business_id', 'name', 'email', 'phone_number'],
   properties: {
     // The client sends the business id as text; decimal only, so "0x2" names no business.
-    business_id: { type: 'string', pattern: '^-?[0-9]{1,15}$' },
+    business_id: recordIdText,
     name: { type: 'string', minLength: 1, maxLength: 120, pattern: '\\S' },
     email: { type: 'string', minLength: 1, maxLength: 190 },
     phone_number: { type: 'string', minLength: 1, maxLength: 20 },

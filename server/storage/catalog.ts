@@ -1,7 +1,7 @@
 // The catalog: products and their search, brands, categories with their children, units, and the names
 // their pictures are drawn from.
-import { containsPattern, containsPhrase, foldText, searchWords } from '../text';
-import { countOf, PAGE_LIMIT, readCountedPage, readPage, type Page } from './paging';
+import { containsPattern, containsPhrase, findsNothing, foldText, searchWords } from '../text';
+import { countOf, emptyPage, PAGE_LIMIT, readCountedPage, readPage, type Page } from './paging';
 import type { Engine, Statement, Storage } from './storage';
 
 export interface ProductRow {
@@ -160,7 +160,8 @@ export function catalogStore(db: Storage) {
 
   return {
     /** One page of the products in id order; with a search, those whose name or codes hold each word of it. */
-    products(search: string, page: number): Promise<Page<ProductRow>> {
+    async products(search: string, page: number): Promise<Page<ProductRow>> {
+      if (findsNothing(search)) return emptyPage(page);
       const found = productSearch(db.engine, search);
       if (!found) return readPage<ProductRow>(productsAllCount, productsAll, {}, page);
       const { rows, count } = prepared(found);
@@ -168,12 +169,16 @@ export function catalogStore(db: Storage) {
     },
 
     /** One page of the brands whose name holds the search, folded. */
-    brands: (search: string, page: number): Promise<Page<BrandRow>> =>
-      readPage<BrandRow>(brandsCount, brandsPage, patternOf(search), page),
+    brands: async (search: string, page: number): Promise<Page<BrandRow>> =>
+      findsNothing(search)
+        ? emptyPage(page)
+        : readPage<BrandRow>(brandsCount, brandsPage, patternOf(search), page),
 
     /** One page of the categories whose name holds the search, folded, with their parents' names. */
-    categories: (search: string, page: number): Promise<Page<CategoryRow>> =>
-      readPage<CategoryRow>(categoriesCount, categoriesPage, patternOf(search), page),
+    categories: async (search: string, page: number): Promise<Page<CategoryRow>> =>
+      findsNothing(search)
+        ? emptyPage(page)
+        : readPage<CategoryRow>(categoriesCount, categoriesPage, patternOf(search), page),
 
     childrenOf: (parent: number) => childrenOf.all<{ id: number; name: string }>({ parent }),
 

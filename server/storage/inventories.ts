@@ -1,6 +1,6 @@
 // The inventories (stock-taking sheets): their list and its search, one sheet, and its writes.
-import { containsGlob, containsPattern, containsPhrase, searchWords } from '../text';
-import { PAGE_LIMIT, readCountedPage, readPage, type Page } from './paging';
+import { containsGlob, containsPattern, containsPhrase, findsNothing, searchWords } from '../text';
+import { emptyPage, PAGE_LIMIT, readCountedPage, readPage, type Page } from './paging';
 import { ids, idsOf, type Params, type Statement, type Storage } from './storage';
 
 export interface InventoryRow {
@@ -225,6 +225,7 @@ export function inventoriesStore(db: Storage) {
      * business, stock-taker or code holds each word of it, in any order, each compared folded.
      */
     async page(scope: number[], search: string, page: number): Promise<Page<InventoryRow>> {
+      if (findsNothing(search)) return emptyPage(page);
       const words = searchWords(search);
       const found = words.length === 0 ? null : await lookUp(scope, words);
       if (found && (found.named.length < scope.length || found.rest.length > 0)) {

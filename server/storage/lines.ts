@@ -1,5 +1,6 @@
 // The counted lines of an inventory: a page of them, one line, all of them for the export, and their writes.
 // One line per product and inventory: code and name are compared by their folded keys.
+import { setImmediate } from 'node:timers/promises';
 import { foldText } from '../text';
 import { PAGE_LIMIT, readPage, type Page } from './paging';
 import type { Storage } from './storage';
@@ -24,6 +25,9 @@ const LINE_SELECT = `
     FROM inventory_products l
     LEFT JOIN units un ON un.id = l.unit_id`;
 
+/** Lines read at once for the export. */
+const SLICE = 250;
+
 /** A line's values as stored: code and name as typed (trimmed), the amount rounded. */
 export type LineFields = {
   name: string;
@@ -35,8 +39,11 @@ export type LineFields = {
   now: string;
 };
 
-/** A write's outcome: done, or refused because the inventory holds the product already (that line). */
-export type LineWrite<T> = { done: T } | { duplicate: LineRow };
+/**
+ * A write's outcome: done, refused because the inventory holds the product already (that line), or refused
+ * because the inventory was deleted meanwhile.
+ */
+export type LineWrite<T> = { done: T } | { duplicate: LineRow } | { gone: true };
 
 export function linesStore(db: Storage) {
   // As the list: the page's ids from the (inventory, id) index, then only those lines joined to their units.
@@ -47,7 +54,9 @@ export function linesStore(db: Storage) {
   // Each inventory keeps its lines counted.
   const count = db.prepare('SELECT line_count AS n FROM inventories WHERE id = :inventory');
   const byId = db.prepare(`${LINE_SELECT} WHERE l.id = :id`);
-  const allOf = db.prepare(`${LINE_SELECT} WHERE l.inventory_id = :inventory ORDER BY l.id`);
+  const slice = db.prepare(
+    `${LINE_SELECT} WHERE l.inventory_id = :inventory AND l.id > :after ORDER BY l.id LIMIT ${SLICE}`,
+  );
   const findDuplicate = db.prepare(
     `${LINE_SELECT} WHERE l.inventory_id = :inventory AND l.sku_key = :skuKey AND l.name_key = :nameKey
         AND l.id != :self ORDER BY l.id LIMIT 1`,
@@ -87,6 +96,7 @@ export function linesStore(db: Storage) {
     try {
       return { done: await db.attempt(() => write({ ...line, ...keys })) };
     } catch (err) {
+      if (db.isForeignKeyViolation(err)) return { gone: true };
       if (!db.isUniqueViolation(err)) throw err;
       const winner = await duplicate();
       if (!winner) throw err;
@@ -100,8 +110,20 @@ export function linesStore(db: Storage) {
 
     byId: (id: number) => byId.get<LineRow>({ id }),
 
-    /** Every line of the inventory, in the order they were counted. */
-    allOf: (inventory: number) => allOf.all<LineRow>({ inventory }),
+    /**
+     * Every line of the inventory, in the order they were counted. Read a slice at a time, other requests
+     * served between the slices: thousands of lines at once would hold the event loop for tens of
+     * milliseconds. A line written meanwhile is read as it is when its slice is.
+     */
+    async allOf(inventory: number): Promise<LineRow[]> {
+      const all: LineRow[] = [];
+      for (let after = -1; ; await setImmediate()) {
+        const rows = await slice.all<LineRow>({ inventory, after });
+        all.push(...rows);
+        if (rows.length < SLICE) return all;
+        after = rows[rows.length - 1].id;
+      }
+    },
 
     /** Adds the line to the inventory: its new id, or the line of the same product already there. */
     add: (inventory: number, line: LineFields): Promise<LineWrite<number>> =>

@@ -11,6 +11,8 @@ export interface StorageSettings {
   databaseSchema?: string;
   /** On PostgreSQL, connections kept open at most. */
   poolSize?: number;
+  /** On PostgreSQL, how long a statement may run (10 s by default). */
+  statementTimeoutMs?: number;
   /** On PostgreSQL, the schema goes with everything in it when the server closes (tests). */
   dropSchemaOnClose?: boolean;
 }
@@ -27,6 +29,7 @@ export async function openStorage(settings: StorageSettings): Promise<Storage> {
       url: settings.databaseUrl,
       schema: settings.databaseSchema,
       poolSize: settings.poolSize,
+      statementTimeoutMs: settings.statementTimeoutMs,
       dropSchemaOnClose: settings.dropSchemaOnClose,
     });
   }

@@ -33,6 +33,9 @@ export function pageInfo(page: number, total: number, count: number): PageInfo {
   };
 }
 
+/** The page of a list that holds nothing. */
+export const emptyPage = <R>(page: number): Page<R> => ({ info: pageInfo(page, 0, 0), rows: [] });
+
 /** The page's rows: `LIMIT` ten, from the `:offset` it binds. */
 export const PAGE_LIMIT = `LIMIT ${PAGE_SIZE} OFFSET :offset`;
 

@@ -2,7 +2,13 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import pg from 'pg';
 import { POSTGRES_STEPS } from './migrations';
 import { compileNamed, valuesOf } from './sql';
-import type { Params, Statement, Storage, TransactionOptions } from './storage';
+import {
+  DatabaseUnavailable,
+  type Params,
+  type Statement,
+  type Storage,
+  type TransactionOptions,
+} from './storage';
 
 // Counts and sums come as int8, which pg hands over as text; every one of ours fits a JavaScript number.
 pg.types.setTypeParser(pg.types.builtins.INT8, (text) => Number(text));
@@ -16,7 +22,49 @@ export interface PostgresOptions {
   poolSize?: number;
   /** Removes the schema and all it holds on close (a test's throwaway schema). */
   dropSchemaOnClose?: boolean;
+  /** How long a statement may run before the database ends it (10 s by default). */
+  statementTimeoutMs?: number;
 }
+
+/** How long a request waits for a connection: an idle one of the pool, or a new one made. */
+export const CONNECT_TIMEOUT_MS = 5000;
+export const DEFAULT_STATEMENT_TIMEOUT_MS = 10_000;
+/**
+ * A database that has stopped answering cannot end a statement itself; the connection gives up on an answer
+ * this long after the statement's own time-out.
+ */
+const READ_GRACE_MS = 500;
+/** Requests that may wait for a connection, per connection of the pool; beyond them, a request is refused. */
+const WAITING_PER_CONNECTION = 10;
+
+const UNAVAILABLE_MESSAGES =
+  /^(timeout exceeded when trying to connect|Query read timeout|Connection terminated)/;
+// Connection errors of the socket, and of PostgreSQL: query canceled (the statement time-out), the
+// server shutting down or starting, too many connections, and any connection exception (class 08).
+const UNAVAILABLE_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'EHOSTUNREACH',
+  '57014',
+  '57P01',
+  '57P02',
+  '57P03',
+  '53300',
+]);
+
+/** Whether the error tells that the database did not answer in time or could not be reached. */
+function isUnavailable(err: unknown): boolean {
+  if (err instanceof DatabaseUnavailable) return true;
+  const { code, message } = (err ?? {}) as { code?: unknown; message?: unknown };
+  if (typeof code === 'string' && (UNAVAILABLE_CODES.has(code) || code.startsWith('08'))) return true;
+  return typeof message === 'string' && UNAVAILABLE_MESSAGES.test(message);
+}
+
+/** The error as the storage tells it: a DatabaseUnavailable where the database did not answer. */
+const told = (err: unknown): unknown =>
+  isUnavailable(err) && !(err instanceof DatabaseUnavailable) ? new DatabaseUnavailable(err) : err;
 
 const quoteIdent = (name: string) => `"${name.replaceAll('"', '""')}"`;
 
@@ -30,12 +78,24 @@ export class PostgresStorage implements Storage {
   private readonly pool: pg.Pool;
   private readonly inside = new AsyncLocalStorage<pg.PoolClient>();
   private readonly names = new Map<string, string>();
+  private readonly maxWaiting: number;
+  /** The connection setting that puts the schema first in the search path, when one is named. */
+  private readonly searchPath: { options?: string };
 
   private constructor(private readonly options: PostgresOptions) {
+    this.searchPath = options.schema
+      ? { options: `-c search_path=${quoteIdent(options.schema)},public` }
+      : {};
+    const statementTimeout = options.statementTimeoutMs ?? DEFAULT_STATEMENT_TIMEOUT_MS;
+    this.maxWaiting = (options.poolSize ?? 10) * WAITING_PER_CONNECTION;
     this.pool = new pg.Pool({
       connectionString: options.url,
       max: options.poolSize ?? 10,
-      ...(options.schema ? { options: `-c search_path=${quoteIdent(options.schema)},public` } : {}),
+      // A database that stalls must not hold every request as long as it does.
+      connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+      statement_timeout: statementTimeout,
+      query_timeout: statementTimeout + READ_GRACE_MS,
+      ...this.searchPath,
     });
     // An idle connection the server dropped is replaced on the next request; nothing to do for it here.
     this.pool.on('error', () => {});
@@ -52,10 +112,23 @@ export class PostgresStorage implements Storage {
     return storage;
   }
 
+  /**
+   * Brings the schema up to date on a connection of its own, outside the pool's time-outs: a step may take
+   * long on a large database, and a server starting beside another waits for the other's steps.
+   */
   private async migrate(): Promise<void> {
-    await this.transaction(
-      async () => {
-        const client = this.inside.getStore()!;
+    const client = new pg.Client({
+      connectionString: this.options.url,
+      connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+      ...this.searchPath,
+    });
+    await client.connect();
+    try {
+      await client.query('BEGIN');
+      try {
+        await client.query('SELECT pg_advisory_xact_lock(hashtext($1))', [
+          migrationLock(this.options.schema),
+        ]);
         if (this.options.schema) {
           await client.query(`CREATE SCHEMA IF NOT EXISTS ${quoteIdent(this.options.schema)}`);
         }
@@ -72,9 +145,14 @@ export class PostgresStorage implements Storage {
           await client.query(POSTGRES_STEPS[version]);
           await client.query('UPDATE schema_version SET version = $1', [version + 1]);
         }
-      },
-      { locks: [migrationLock(this.options.schema)] },
-    );
+        await client.query('COMMIT');
+      } catch (err) {
+        await client.query('ROLLBACK').catch(() => {});
+        throw err;
+      }
+    } finally {
+      await client.end();
+    }
   }
 
   // The list as an array computed once per statement, which the planner can match against an index, where a
@@ -100,7 +178,18 @@ export class PostgresStorage implements Storage {
   private async query<R>(text: string, params: unknown[]): Promise<pg.QueryResult<R & pg.QueryResultRow>> {
     const query = { name: this.nameOf(text), text, values: params };
     const client = this.inside.getStore();
-    return client ? client.query(query) : this.pool.query(query);
+    try {
+      if (client) return await client.query<R & pg.QueryResultRow>(query);
+      this.checkQueue();
+      return await this.pool.query<R & pg.QueryResultRow>(query);
+    } catch (err) {
+      throw told(err);
+    }
+  }
+
+  /** Refuses a request when too many already wait for a connection: they would wait their whole time out. */
+  private checkQueue(): void {
+    if (this.pool.waitingCount >= this.maxWaiting) throw new DatabaseUnavailable();
   }
 
   prepare(sql: string): Statement {
@@ -131,7 +220,12 @@ export class PostgresStorage implements Storage {
         return work();
       });
     }
-    const client = await this.pool.connect();
+    this.checkQueue();
+    const client = await this.pool.connect().catch((err: unknown) => {
+      throw told(err);
+    });
+    // A connection that did not answer is not given to another request: it may answer this one yet.
+    let broken: Error | undefined;
     try {
       await client.query('BEGIN');
       try {
@@ -140,11 +234,18 @@ export class PostgresStorage implements Storage {
         await client.query('COMMIT');
         return result;
       } catch (err) {
+        if (isUnavailable(err)) throw err;
         await client.query('ROLLBACK').catch(() => {});
         throw err;
       }
+    } catch (err) {
+      if (isUnavailable(err)) {
+        broken = err instanceof Error ? err : new Error(String(err));
+        throw told(err);
+      }
+      throw err;
     } finally {
-      client.release();
+      client.release(broken);
     }
   }
 
@@ -165,6 +266,10 @@ export class PostgresStorage implements Storage {
 
   isUniqueViolation(err: unknown): boolean {
     return (err as { code?: unknown } | null)?.code === '23505';
+  }
+
+  isForeignKeyViolation(err: unknown): boolean {
+    return (err as { code?: unknown } | null)?.code === '23503';
   }
 
   async idsWritten(tables: string[]): Promise<void> {

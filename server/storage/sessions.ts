@@ -1,5 +1,5 @@
 // Sign-in state: the tokens (stored hashed) and the failed sign-ins the throttle counts.
-import type { Storage } from './storage';
+import { ids, type Storage } from './storage';
 
 export interface TokenRow {
   id: number;
@@ -69,7 +69,7 @@ export function tokensStore(db: Storage) {
 
 export type TokensStore = ReturnType<typeof tokensStore>;
 
-/** Failed sign-ins by key (a mobile number or an address), each at a time in milliseconds. */
+/** Failed sign-ins by key (a mobile number, an address, or the two together), each at a time in milliseconds. */
 export function loginFailuresStore(db: Storage) {
   const prune = db.prepare('DELETE FROM login_failures WHERE at <= :before');
   const nth = db.prepare(
@@ -81,7 +81,7 @@ export function loginFailuresStore(db: Storage) {
        SELECT id FROM login_failures WHERE key = :key ORDER BY at DESC, id DESC LIMIT :keep)`,
   );
   const forgetKey = db.prepare('DELETE FROM login_failures WHERE key = :key');
-  const forgetOne = db.prepare('DELETE FROM login_failures WHERE id = :id');
+  const forgetSome = db.prepare(`DELETE FROM login_failures WHERE id ${db.inIds('failures')}`);
 
   return {
     /** Forgets the failures at or before the time. */
@@ -100,10 +100,10 @@ export function loginFailuresStore(db: Storage) {
       return id;
     },
 
-    /** Forgets the key's failures and the one failure of that id. */
-    forget: async (key: string, failure: number): Promise<void> => {
+    /** Forgets the key's failures and the failures of those ids. */
+    forget: async (key: string, failures: number[]): Promise<void> => {
       await forgetKey.run({ key });
-      await forgetOne.run({ id: failure });
+      await forgetSome.run({ failures: ids(failures) });
     },
   };
 }

@@ -17,10 +17,54 @@ export function addFold(db: Db): void {
   );
 }
 
+/**
+ * Whether the file or folder may be written by this process. The superuser may write whatever the modes say,
+ * but a server started so would stop the day it is not: a file or folder that nobody may write counts as
+ * unwritable for it too.
+ */
+function writable(target: string): boolean {
+  try {
+    fs.accessSync(target, fs.constants.W_OK);
+  } catch {
+    return false;
+  }
+  return process.getuid?.() !== 0 || (fs.statSync(target).mode & 0o222) !== 0;
+}
+
+/**
+ * Refuses, naming the file, a database the server could read but not write: it would start and then answer
+ * every sign-in with a fault. SQLite writes the file and, beside it, its journal.
+ */
+function checkWritable(file: string): void {
+  const folder = path.dirname(file);
+  if (fs.existsSync(file) && !writable(file)) {
+    const mode = (fs.statSync(file).mode & 0o777).toString(8).padStart(4, '0');
+    throw new Error(
+      `Database ${file}: the file is read-only (mode ${mode}); the server must be able to write it`,
+    );
+  }
+  if (!writable(folder)) {
+    throw new Error(
+      `Database ${file}: its folder ${folder} is not writable; SQLite keeps its journal beside the file`,
+    );
+  }
+}
+
 /** Opens the SQLite file (made, with its folder, when missing) and brings its schema up to date. */
 export function openDb(dbPath: string): Db {
-  if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
+  const file = dbPath === ':memory:' ? null : path.resolve(dbPath);
+  if (file) {
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    checkWritable(file);
+  }
   const db = new Database(dbPath);
+  // SQLite opens a file it may not write to read only, without a word.
+  if (file && db.readonly) {
+    db.close();
+    throw new Error(
+      `Database ${file}: the file could be opened to read only; the server must be able to write it`,
+    );
+  }
   if (dbPath !== ':memory:') {
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = NORMAL');
@@ -66,6 +110,18 @@ export class SqliteStorage implements Storage {
 
   static open(dbPath: string): SqliteStorage {
     return new SqliteStorage(openDb(dbPath));
+  }
+
+  /** The same file opened to read only, from another thread: the file's writers stay the server's. */
+  static reader(file: string): SqliteStorage {
+    const db = new Database(file, { readonly: true, fileMustExist: true });
+    db.pragma('busy_timeout = 5000');
+    return new SqliteStorage(db);
+  }
+
+  /** The file another thread may open to read the same rows, or null for a database in memory. */
+  get file(): string | null {
+    return this.db.memory ? null : this.db.name;
   }
 
   private statement(sql: string): Database.Statement {
@@ -145,6 +201,10 @@ export class SqliteStorage implements Storage {
   isUniqueViolation(err: unknown): boolean {
     const code = (err as { code?: unknown } | null)?.code;
     return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+  }
+
+  isForeignKeyViolation(err: unknown): boolean {
+    return (err as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_FOREIGNKEY';
   }
 
   async idsWritten(): Promise<void> {

@@ -8,6 +8,17 @@ export type { Params } from './sql';
 
 export type Engine = 'sqlite' | 'postgres';
 
+/**
+ * The database did not answer in time, or could not be reached: a connection not made within its time, a
+ * statement beyond its time, too many requests already waiting. Nothing the request asked for was done, and
+ * the same request may well succeed shortly.
+ */
+export class DatabaseUnavailable extends Error {
+  constructor(cause?: unknown) {
+    super('the database is not answering', { cause });
+  }
+}
+
 /** A statement made once and run with its values by name. */
 export interface Statement {
   /** The first row, or undefined when there is none. */
@@ -48,6 +59,8 @@ export interface Storage {
   notInIds(name: string): string;
   /** Whether the error is a write that a unique index refused. */
   isUniqueViolation(err: unknown): boolean;
+  /** Whether the error is a write that named a row no longer there (a foreign key refused it). */
+  isForeignKeyViolation(err: unknown): boolean;
   /** After rows were written with ids of their own: new rows of these tables take ids after them. */
   idsWritten(tables: string[]): Promise<void>;
   close(): Promise<void>;
