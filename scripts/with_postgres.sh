@@ -59,7 +59,7 @@ if ! as_owner "$bin/initdb" -D "$base/data" -U postgres --auth=trust -E UTF8 --l
   exit 1
 fi
 if ! as_owner "$bin/pg_ctl" -D "$base/data" -l "$base/server.log" -w -t 60 \
-  -o "-p $port -k $base -c listen_addresses=127.0.0.1 -c fsync=off" start >/dev/null; then
+  -o "-p $port -k $base -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=300" start >/dev/null; then
   cat "$base/server.log" >&2
   echo "PostgreSQL: the cluster did not start" >&2
   exit 1
