@@ -17,6 +17,7 @@ import { loginRoutes, sessionRoutes } from '../routes/auth_routes';
 import { catalogRoutes } from '../routes/catalog_routes';
 import { dashboardRoutes } from '../routes/dashboard_routes';
 import { exportRoutes } from '../routes/export_routes';
+import { healthRoutes } from '../routes/health_routes';
 import { imagesRoutes } from '../routes/images_routes';
 import { inventoriesRoutes } from '../routes/inventories_routes';
 import { usersRoutes } from '../routes/users_routes';
@@ -27,6 +28,7 @@ import { openStores } from '../storage/stores';
 import { cacheControlFor, installJsonCompression } from './compression';
 import { frameworkErrors, HttpError, installErrorHandling } from './errors';
 import { DEFAULT_IDEMPOTENCY, installIdempotency, type IdempotencySettings } from './idempotency';
+import { installRequestLog, loggerOptions, requestIdOf } from './logging';
 import { installOrigin, parsePublicUrl } from './origin';
 
 export interface BuildOptions extends StorageSettings {
@@ -51,6 +53,8 @@ export interface BuildOptions extends StorageSettings {
   /** Told of every route as it is added, so that a test can reach each one the server has. */
   onRoute?: onRouteHookHandler;
   logger?: FastifyServerOptions['logger'];
+  /** Which proxies' X-Forwarded-For to believe (Fastify's trustProxy); none when absent. */
+  trustProxy?: FastifyServerOptions['trustProxy'];
 }
 
 declare module 'fastify' {
@@ -128,9 +132,13 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   };
 
   const app = Fastify({
-    logger: options.logger ?? false,
-    // Tokens and signed links never reach the log: requests are logged by method and path only.
+    logger: loggerOptions(options.logger ?? false),
+    // Tokens and signed links never reach the log: Fastify's own request lines carry the URL, so ours
+    // (installRequestLog) name the route pattern instead.
     logController: new LogController({ disableRequestLogging: true }),
+    requestIdHeader: false,
+    genReqId: requestIdOf,
+    trustProxy: options.trustProxy ?? false,
     bodyLimit: 256 * 1024,
     frameworkErrors,
     // Each field takes exactly the JSON type the client sends: coerced, null, false or " " became 0,
@@ -153,6 +161,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
 
   installErrorHandling(app);
+  installRequestLog(app);
   // A path with a ".." segment, written plainly or encoded, names nothing here; it gets the answer of
   // any unknown path rather than the file server's refusal.
   app.addHook('onRequest', async (request) => {
@@ -180,6 +189,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     settings: { ...DEFAULT_IDEMPOTENCY, ...options.idempotency },
   });
   const routeOptions: RouteOptions = { ctx };
+  await app.register(healthRoutes, routeOptions);
   await app.register(loginRoutes, routeOptions);
   // Every API route but the login needs a signed-in token; the hook holds for the groups registered inside.
   await app.register(async (signedIn) => {
