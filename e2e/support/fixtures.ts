@@ -47,15 +47,23 @@ function makeApi(request: APIRequestContext, serverUrl: string): Api {
   return api;
 }
 
+// eslint-disable-next-line no-empty-pattern
+async function ownServer({}, provide: (url: string) => Promise<void>): Promise<void> {
+  const server = await startServer();
+  await provide(server.url);
+  await server.stop();
+}
+
 export const test = base.extend<{ api: Api }, { serverUrl: string }>({
   // Each worker has a reference server of its own, on its own port with a fresh database, so that
   // journeys running at the same time never see each other's data or sign-in failures.
+  // With E2E_BASE_URL every worker uses that address instead (servers behind a proxy, on one database).
   serverUrl: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, provide) => {
-      const server = await startServer();
-      await provide(server.url);
-      await server.stop();
+      const given = process.env.E2E_BASE_URL;
+      if (given) return provide(given.replace(/\/+$/, ''));
+      return ownServer({}, provide);
     },
     { scope: 'worker' },
   ],
@@ -67,5 +75,14 @@ export const test = base.extend<{ api: Api }, { serverUrl: string }>({
     await provide(makeApi(request, serverUrl));
   },
 });
+
+/**
+ * `test.use(OWN_SERVER)` in a journey file whose checks need data that no other worker changes meanwhile
+ * (a list's exact length): under E2E_BASE_URL, where every worker shares one database, its worker keeps a
+ * server of its own.
+ */
+export const OWN_SERVER = process.env.E2E_BASE_URL
+  ? { serverUrl: [ownServer, { scope: 'worker' }] as [typeof ownServer, { scope: 'worker' }] }
+  : {};
 
 export { expect };
