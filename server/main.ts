@@ -85,7 +85,9 @@ async function main(): Promise<void> {
   const port = positiveInt('PORT', 8080);
   const host = process.env.HOST || '127.0.0.1';
   const databaseUrl = process.env.DATABASE_URL || undefined;
-  const dbPath = process.env.DB_PATH || path.join(root, 'data', 'velmora.sqlite');
+  // Read with the backup settings, so that a setting out of range stops the start before the database opens.
+  const ops = opsSettings();
+  const dbPath = ops.dbPath;
   const seedPasswordFromEnv = !!process.env.SEED_PASSWORD;
   const seedPassword = process.env.SEED_PASSWORD || 'velmora1234';
   const staticDir = process.env.STATIC_DIR || path.join(root, 'dist');
@@ -114,7 +116,6 @@ async function main(): Promise<void> {
     logger: { level: process.env.LOG_LEVEL || 'warn' },
     trustProxy: trustProxySetting(process.env.TRUST_PROXY),
   });
-  const ops = opsSettings();
   const backups = startBackups(app.db, dbPath, ops, app.log);
 
   const server = tls ? await listenHttps(app, tls, port, host) : undefined;
