@@ -2,12 +2,15 @@ import fs from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { animationsSettled, expectAccessible } from './support/accessibility';
 import { ADMIN, LOCAL } from './support/accounts';
-import { expect, test, type Api } from './support/fixtures';
+import { expect, OWN_SERVER, test, type Api } from './support/fixtures';
 import { openInventoriesTab } from './support/sign_in';
 import { persian } from './support/data';
 
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results/screens';
 fs.mkdirSync(SHOTS, { recursive: true });
+
+// The list's pages and length are counted exactly, which inventories other workers make would upset.
+test.use(OWN_SERVER);
 
 interface ListBody {
   data: { id: number; inventory_no: string; local_user?: { id: number } }[];

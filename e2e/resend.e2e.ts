@@ -4,8 +4,11 @@ import fs from 'node:fs';
 import type { Page, Request, Route } from '@playwright/test';
 import { ADMIN } from './support/accounts';
 import { inventoryTitle, makeInventory, persian, type Page1 } from './support/data';
-import { expect, test, type Api } from './support/fixtures';
+import { expect, OWN_SERVER, test, type Api } from './support/fixtures';
 import { openInventoriesTab } from './support/sign_in';
+
+// One journey pauses its worker's server: behind a proxy it keeps a server of its own.
+test.use(OWN_SERVER);
 
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results/screens';
 fs.mkdirSync(SHOTS, { recursive: true });

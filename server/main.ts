@@ -8,6 +8,10 @@ import { DEFAULT_IDEMPOTENCY } from './http/idempotency';
 import { listenHttps, loadTls, machineNames, networkAddresses, type TlsMaterial } from './http/tls';
 import { DEFAULT_LOGIN_THROTTLE } from './login_throttle';
 import { DEFAULT_STATEMENT_TIMEOUT_MS } from './storage/postgres';
+import { scheduleBackups } from './ops/backup';
+import { holdDatabase } from './ops/holders';
+import { opsSettings } from './ops/settings';
+import { SqliteStorage } from './storage/sqlite';
 import { DEMO_ACCOUNTS } from './storage/seed';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -71,11 +75,30 @@ function safeUrl(url: string): string {
   }
 }
 
+/** The server's own backups of a SQLite file, and its mark that a restore must wait for it to stop. */
+function startBackups(
+  db: unknown,
+  dbPath: string,
+  ops: ReturnType<typeof opsSettings>,
+  log: Parameters<typeof scheduleBackups>[2],
+): string {
+  if (!(db instanceof SqliteStorage) || dbPath === ':memory:') {
+    return 'Backups: npm run backup (pg_dump), from cron or the like; the server makes none by itself';
+  }
+  holdDatabase(dbPath);
+  if (ops.backupEveryHours === 0)
+    return 'Backups: none by the server (BACKUP_EVERY_H=0); npm run backup makes one';
+  scheduleBackups(db.db, { dir: ops.backupDir, everyHours: ops.backupEveryHours, keep: ops.backupKeep }, log);
+  return `Backups: every ${ops.backupEveryHours} h into ${ops.backupDir}, the newest ${ops.backupKeep} kept`;
+}
+
 async function main(): Promise<void> {
   const port = positiveInt('PORT', 8080);
   const host = process.env.HOST || '127.0.0.1';
   const databaseUrl = process.env.DATABASE_URL || undefined;
-  const dbPath = process.env.DB_PATH || path.join(root, 'data', 'velmora.sqlite');
+  // Read with the backup settings, so that a setting out of range stops the start before the database opens.
+  const ops = opsSettings();
+  const dbPath = ops.dbPath;
   const seedPasswordFromEnv = !!process.env.SEED_PASSWORD;
   const seedPassword = process.env.SEED_PASSWORD || 'velmora1234';
   const staticDir = process.env.STATIC_DIR || path.join(root, 'dist');
@@ -107,6 +130,7 @@ async function main(): Promise<void> {
     trustProxy: trustProxy(process.env.TRUST_PROXY),
     logger: { level: process.env.LOG_LEVEL || 'warn' },
   });
+  const backups = startBackups(app.db, dbPath, ops, app.log);
 
   const server = tls ? await listenHttps(app, tls, port, host) : undefined;
   const shutdown = async () => {
@@ -122,6 +146,8 @@ async function main(): Promise<void> {
     ...addressLines(tls ? 'https' : 'http', host, port),
     ...(tls ? [certificateLine(tls)] : []),
     `Database: ${databaseUrl ? `PostgreSQL at ${safeUrl(databaseUrl)}` : dbPath}`,
+    backups,
+    `Health: GET /api/health (200 when ready, 503 with the reason when the database does not answer)`,
     ...(databaseUrl && !process.env.EXPORT_SECRET
       ? ['EXPORT_SECRET is not set: export links made here are refused by any other server process.']
       : []),

@@ -55,28 +55,36 @@ export interface ServerPause {
   resume(): void;
 }
 
+// eslint-disable-next-line no-empty-pattern
+async function ownServer({}, provide: (server: ServerProcess | null) => Promise<void>): Promise<void> {
+  const server = await startServer();
+  await provide(server);
+  await server.stop();
+}
+
+// eslint-disable-next-line no-empty-pattern
+async function givenOrOwnServer({}, provide: (server: ServerProcess | null) => Promise<void>): Promise<void> {
+  if (process.env.E2E_BASE_URL) return provide(null);
+  return ownServer({}, provide);
+}
+
 export const test = base.extend<
   { api: Api; serverPause: ServerPause },
-  { server: ServerProcess; serverUrl: string }
+  { server: ServerProcess | null; serverUrl: string }
 >({
   // Each worker has a reference server of its own, on its own port with a fresh database, so that
   // journeys running at the same time never see each other's data or sign-in failures.
-  server: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, provide) => {
-      const server = await startServer();
-      await provide(server);
-      await server.stop();
-    },
-    { scope: 'worker' },
-  ],
+  // With E2E_BASE_URL every worker uses that address instead (servers behind a proxy, on one database).
+  server: [givenOrOwnServer, { scope: 'worker' }],
   serverUrl: [
     async ({ server }, provide) => {
-      await provide(server.url);
+      await provide(server ? server.url : (process.env.E2E_BASE_URL ?? '').replace(/\/+$/, ''));
     },
     { scope: 'worker' },
   ],
-  serverPause: async ({ server }, provide) => {
+  serverPause: async ({ server }, provide, testInfo) => {
+    // Behind a proxy the servers are not this run's to pause: such a journey keeps a server of its own.
+    if (!server) return testInfo.skip(true, 'needs a server of its own: test.use(OWN_SERVER)');
     try {
       await provide({ pid: server.pid, pause: () => server.pause(), resume: () => server.resume() });
     } finally {
@@ -92,5 +100,14 @@ export const test = base.extend<
     await provide(makeApi(request, serverUrl));
   },
 });
+
+/**
+ * `test.use(OWN_SERVER)` in a journey file whose checks need data that no other worker changes meanwhile
+ * (a list's exact length): under E2E_BASE_URL, where every worker shares one database, its worker keeps a
+ * server of its own.
+ */
+export const OWN_SERVER = process.env.E2E_BASE_URL
+  ? { server: [ownServer, { scope: 'worker' }] as [typeof ownServer, { scope: 'worker' }] }
+  : {};
 
 export { expect };

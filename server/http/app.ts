@@ -18,6 +18,7 @@ import { loginRoutes, sessionRoutes } from '../routes/auth_routes';
 import { catalogRoutes } from '../routes/catalog_routes';
 import { dashboardRoutes } from '../routes/dashboard_routes';
 import { exportRoutes } from '../routes/export_routes';
+import { healthRoutes } from '../routes/health_routes';
 import { imagesRoutes } from '../routes/images_routes';
 import { inventoriesRoutes } from '../routes/inventories_routes';
 import { SCHEMA_FORMATS } from '../routes/json_schema';
@@ -30,6 +31,7 @@ import { cacheControlFor, installJsonCompression } from './compression';
 import { clientErrorAnswer, frameworkErrors, HttpError, installErrorHandling } from './errors';
 import { DEFAULT_IDEMPOTENCY, installIdempotency, type IdempotencySettings } from './idempotency';
 import { installJsonBody } from './json_body';
+import { installRequestLog, loggerOptions, requestIdOf } from './logging';
 import { installOrigin, parsePublicUrl } from './origin';
 
 export interface BuildOptions extends StorageSettings {
@@ -135,9 +137,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   };
 
   const app = Fastify({
-    logger: options.logger ?? false,
-    // Tokens and signed links never reach the log: requests are logged by method and path only.
+    logger: loggerOptions(options.logger ?? false),
+    // Tokens and signed links never reach the log: Fastify's own request lines carry the URL, so ours
+    // (installRequestLog) name the route pattern instead.
     logController: new LogController({ disableRequestLogging: true }),
+    requestIdHeader: false,
+    genReqId: requestIdOf,
     bodyLimit: 256 * 1024,
     trustProxy: options.trustProxy ?? false,
     frameworkErrors,
@@ -158,6 +163,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   installJsonBody(app);
 
   installErrorHandling(app);
+  installRequestLog(app);
   // A path with a ".." segment, written plainly or encoded, names nothing here; it gets the answer of
   // any unknown path rather than the file server's refusal.
   app.addHook('onRequest', async (request) => {
@@ -194,6 +200,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     settings: { ...DEFAULT_IDEMPOTENCY, ...options.idempotency },
   });
   const routeOptions: RouteOptions = { ctx };
+  await app.register(healthRoutes, routeOptions);
   await app.register(loginRoutes, routeOptions);
   // Every API route but the login needs a signed-in token; the hook holds for the groups registered inside.
   await app.register(async (signedIn) => {

@@ -282,10 +282,37 @@ export class PostgresStorage implements Storage {
     }
   }
 
+  async ping(timeoutMs: number): Promise<void> {
+    await pingPostgres(this.options.url, timeoutMs);
+  }
+
   async close(): Promise<void> {
     if (this.options.dropSchemaOnClose && this.options.schema) {
       await this.pool.query(`DROP SCHEMA IF EXISTS ${quoteIdent(this.options.schema)} CASCADE`);
     }
     await this.pool.end();
+  }
+}
+
+/**
+ * Connects afresh (the pool's connections may all be busy or stuck) and asks for one row; a database that
+ * does not answer within `timeoutMs`, at the connection or the query, fails it.
+ */
+export async function pingPostgres(url: string, timeoutMs: number): Promise<void> {
+  const client = new pg.Client({
+    connectionString: url,
+    connectionTimeoutMillis: timeoutMs,
+    query_timeout: timeoutMs,
+  });
+  client.on('error', () => {});
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer within ${timeoutMs} ms`)), timeoutMs);
+  });
+  try {
+    await Promise.race([client.connect().then(() => client.query('SELECT 1')), late]);
+  } finally {
+    clearTimeout(timer);
+    void client.end().catch(() => {});
   }
 }

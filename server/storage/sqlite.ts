@@ -211,6 +211,11 @@ export class SqliteStorage implements Storage {
     // SQLite gives each new row the id after the largest one.
   }
 
+  async ping(): Promise<void> {
+    // The file's header, read past any open transaction: SQLite answers in-process or not at all.
+    this.db.pragma('schema_version', { simple: true });
+  }
+
   async close(): Promise<void> {
     this.db.close();
   }

@@ -63,6 +63,11 @@ export interface Storage {
   isForeignKeyViolation(err: unknown): boolean;
   /** After rows were written with ids of their own: new rows of these tables take ids after them. */
   idsWritten(tables: string[]): Promise<void>;
+  /**
+   * Settles once the database has answered a trivial query, or throws after `timeoutMs`: on a connection of
+   * its own, never behind the requests' queue, so that a health check tells a frozen database at once.
+   */
+  ping(timeoutMs: number): Promise<void>;
   close(): Promise<void>;
 }
 
