@@ -4,8 +4,8 @@ import { ListScreenApp } from '@/apps/list/list_screen_app';
 import { rowCardSx } from '@/apps/cards/row_card_app';
 import { isOpenInventory, type InventoriesData } from '@/models/inventories_model/inventories_model';
 import type { InventoriesProductsData } from '@/models/inventories_model/inventories_products_model';
-import { useWatch } from '@/platform/provider';
-import { inventoriesProvider } from '@/services/inventories_service/inventories_provider';
+import { useSelect } from '@/platform/provider';
+import { inventoriesProvider, selectShowDetails } from '@/services/inventories_service/inventories_provider';
 import { InventoriesProductsShimmer } from './inventories_products_shimmer/inventories_products_shimmer';
 import { BodyItemInventoriesProductsWidget } from './inventories_products_widget/body_item_inventories_products_widget';
 import { HeaderItemInventoriesProductsWidget } from './inventories_products_widget/header_item_inventories_products_widget';
@@ -24,7 +24,7 @@ function InventoriesProductsItem({
   data: InventoriesProductsData;
   inventoryId: number;
 }) {
-  const { showDetails } = useWatch(inventoriesProvider);
+  const showDetails = useSelect(inventoriesProvider, selectShowDetails);
   return (
     <Box sx={rowCardSx} data-line-id={data.id}>
       <HeaderItemInventoriesProductsWidget data={data} inventoryId={inventoryId} />

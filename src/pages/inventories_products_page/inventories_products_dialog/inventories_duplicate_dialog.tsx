@@ -7,7 +7,7 @@ import { Palette } from '@/apps/theme/palette';
 import { TextStyles } from '@/apps/theme/theme_app';
 import type { InventoriesProductsData } from '@/models/inventories_model/inventories_products_model';
 import { useCurrentRoute } from '@/platform/navigator_host';
-import { useProviderRef, useWatch } from '@/platform/provider';
+import { useProviderRef, useSelect } from '@/platform/provider';
 import { useWriteIntention } from '@/services/app_service/write_intention';
 import { inventoriesProvider } from '@/services/inventories_service/inventories_provider';
 import { finishLineAction } from '../inventories_products_action';
@@ -43,7 +43,7 @@ export function InventoriesDuplicateDialog({
   amountText,
   product,
 }: InventoriesDuplicateDialogProps) {
-  const holder = useWatch(inventoriesProvider);
+  const isUpdatingProduct = useSelect(inventoriesProvider, (holder) => holder.isUpdatingProduct);
   const ref = useProviderRef();
   const route = useCurrentRoute();
   // Its own intention: the merge is another write than the count that was refused.
@@ -117,7 +117,7 @@ export function InventoriesDuplicateDialog({
         <ConfirmButtonsApp
           confirmText="تایید"
           confirmColor={active ? Palette.blue : Palette.placeholder}
-          busy={holder.isUpdatingProduct}
+          busy={isUpdatingProduct}
           onConfirm={() => void confirmButton()}
           disabled={!active}
           marginTop={3}

@@ -1,7 +1,7 @@
 import { CheckInternetApp } from '@/services/internet_connection_service/check_internet_app';
 import { ConfirmDialogApp, deleteDialogTexts } from '@/apps/widgets/dialog_app';
 import { useCurrentRoute } from '@/platform/navigator_host';
-import { useProviderRef, useWatch } from '@/platform/provider';
+import { useProviderRef, useSelect } from '@/platform/provider';
 import { useWriteIntention } from '@/services/app_service/write_intention';
 import { inventoriesProvider } from '@/services/inventories_service/inventories_provider';
 import { finishLineAction } from '../inventories_products_action';
@@ -14,7 +14,7 @@ export interface InventoriesProductsDeleteDialogProps {
 
 /** Asks before removing a line; on success the lines reload, so removing the last one shows the empty page. */
 export function InventoriesProductsDeleteDialog({ id, inventoryId }: InventoriesProductsDeleteDialogProps) {
-  const holder = useWatch(inventoriesProvider);
+  const isDeletingProduct = useSelect(inventoriesProvider, (holder) => holder.isDeletingProduct);
   const ref = useProviderRef();
   const route = useCurrentRoute();
   const intention = useWriteIntention();
@@ -30,7 +30,7 @@ export function InventoriesProductsDeleteDialog({ id, inventoryId }: Inventories
   return (
     <ConfirmDialogApp
       {...deleteDialogTexts('کالا')}
-      busy={holder.isDeletingProduct}
+      busy={isDeletingProduct}
       onConfirm={() => void confirmButton()}
     />
   );

@@ -4,7 +4,7 @@ import { lineKeyText, quantityText, readQuantity } from '@/apps/text/format_app'
 import type { InventoriesProductsData } from '@/models/inventories_model/inventories_products_model';
 import { ToastApp } from '@/apps/feedback/toast_app';
 import { useCurrentRoute } from '@/platform/navigator_host';
-import { useProviderRef, useWatch } from '@/platform/provider';
+import { useProviderRef, useSelect } from '@/platform/provider';
 import { useWriteIntention } from '@/services/app_service/write_intention';
 import { openInventoriesDuplicateDialog, openUnitsSelectSheet } from '@/routes';
 import { inventoriesProvider } from '@/services/inventories_service/inventories_provider';
@@ -45,7 +45,7 @@ function countedHint(line: InventoriesProductsData): string {
  */
 export function InventorieProductAddSheet(props: InventorieProductAddSheetProps) {
   const { inventoryId, productName, productSku } = props;
-  const holder = useWatch(inventoriesProvider);
+  const isAddingProduct = useSelect(inventoriesProvider, (holder) => holder.isAddingProduct);
   const ref = useProviderRef();
   const route = useCurrentRoute();
   // As the sheet opens: the line it may become part of.
@@ -99,7 +99,7 @@ export function InventorieProductAddSheet(props: InventorieProductAddSheetProps)
       focusQuantity="caret"
       count={count}
       onUnitTap={() => void openUnitsSelectSheet(count.chooseUnit)}
-      isLoading={holder.isAddingProduct}
+      isLoading={isAddingProduct}
       onConfirm={() => void confirmButton()}
     />
   );

@@ -1,6 +1,6 @@
 import { CountSheetApp, useCountForm } from '@/apps/form/count_form_app';
 import { useCurrentRoute } from '@/platform/navigator_host';
-import { useProviderRef, useWatch } from '@/platform/provider';
+import { useProviderRef, useSelect } from '@/platform/provider';
 import { useWriteIntention } from '@/services/app_service/write_intention';
 import { openUnitsSelectSheet } from '@/routes';
 import { inventoriesProvider } from '@/services/inventories_service/inventories_provider';
@@ -26,7 +26,7 @@ export interface EditedLine {
  * dialog here.
  */
 export function InventorieProductEditSheet({ line }: { line: EditedLine }) {
-  const holder = useWatch(inventoriesProvider);
+  const isUpdatingProduct = useSelect(inventoriesProvider, (holder) => holder.isUpdatingProduct);
   const ref = useProviderRef();
   const route = useCurrentRoute();
   const intention = useWriteIntention();
@@ -58,7 +58,7 @@ export function InventorieProductEditSheet({ line }: { line: EditedLine }) {
       focusQuantity="select"
       count={count}
       onUnitTap={() => void openUnitsSelectSheet(count.chooseUnit)}
-      isLoading={holder.isUpdatingProduct}
+      isLoading={isUpdatingProduct}
       onConfirm={() => void confirmButton()}
     />
   );

@@ -5,9 +5,9 @@ import { SvgApp } from '@/apps/widgets/svg_app';
 import { TextStyles } from '@/apps/theme/theme_app';
 import { touchTargetSx } from '@/apps/theme/touch_target_app';
 import type { InventoriesProductsData } from '@/models/inventories_model/inventories_products_model';
-import { useWatch } from '@/platform/provider';
+import { useSelect } from '@/platform/provider';
 import { openInventoriesProductsMoreSheet } from '@/routes';
-import { inventoriesProvider } from '@/services/inventories_service/inventories_provider';
+import { inventoriesProvider, selectShowDetails } from '@/services/inventories_service/inventories_provider';
 import { lineOptionsName } from '../inventories_products_names';
 import { oneLineSx } from '@/apps/theme/layout_app';
 
@@ -25,7 +25,7 @@ export function HeaderItemInventoriesProductsWidget({
   data,
   inventoryId,
 }: HeaderItemInventoriesProductsWidgetProps) {
-  const { showDetails } = useWatch(inventoriesProvider);
+  const showDetails = useSelect(inventoriesProvider, selectShowDetails);
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5 }}>
       {showDetails ? (
