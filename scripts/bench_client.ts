@@ -293,8 +293,9 @@ function report(title: string, figures: PageFigure[], marks: number[]): void {
 }
 
 /**
- * Arms the page's timing from the next pointer press until `ready` holds in a frame;
- * and the longest task meanwhile. Started before the press, so the press's own task is inside.
+ * Arms the page's timing from the next pointer press until `ready` holds in a frame, with the longest
+ * task meanwhile; the function it gives waits for the figure. Armed before the press, so the press's
+ * own task is inside.
  */
 async function timeFromPress(
   page: Page,
