@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { ADMIN } from './support/accounts';
-import { expect, test } from './support/fixtures';
+import { expect, OWN_SERVER, test } from './support/fixtures';
 import { expectAccessible } from './support/accessibility';
 import { signInThroughScreens } from './support/sign_in';
 
@@ -68,6 +68,10 @@ async function drawnTitles(page: Page) {
       });
   });
 }
+
+// The dashboard's ring is checked against the counts read just before: no other worker may add
+// inventories meanwhile, so behind a proxy this file keeps a server of its own.
+test.use(OWN_SERVER);
 
 test.describe('screens at 390 × 844', () => {
   test('the login fields share one height and one alignment; the eye answers a full touch', async ({
