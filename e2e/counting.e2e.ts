@@ -255,7 +255,7 @@ test.describe('counting a product', () => {
       note: 'انبار پشتی، ساعت 10:30',
     });
     await sheet.getByRole('button', { name: 'بستن' }).click();
-    await expect(lineOf(page, line.id)).toContainText('آب معدنی ۱.۵ لیتری');
+    await expect(lineOf(page, line.id)).toContainText('آب معدنی ۱٫۵ لیتری');
   });
 
   test('the "local" account counts a product too', async ({ page, api }) => {

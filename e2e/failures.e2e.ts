@@ -120,7 +120,7 @@ test.describe('failures show as failures', () => {
     await signIn(page);
     await page.getByRole('tab', { name: INVENTORIES_TAB }).click();
     await expect(page.getByText(ERROR_TEXT)).toBeVisible();
-    await expect(page.getByText('داده ای یافت نشد!')).toHaveCount(0);
+    await expect(page.getByText('داده‌ای یافت نشد!')).toHaveCount(0);
     expect(failed).toBeGreaterThan(0);
     await page.screenshot({ path: `${SHOTS}/failures_list_500.png` });
     await expectAccessible(page, 'failures list 500');

@@ -124,7 +124,7 @@ test.describe('screens at 390 × 844', () => {
     const token = await api.login(ADMIN, ADMIN.businesses[0]);
     const counts = await api.get<{ name: string; count: number }[]>(token, '/api/v1/dashboard');
     await signIn(page);
-    await expect(page.locator('.MuiPieChart-arcLabel', { hasText: '%' }).first()).toBeVisible();
+    await expect(page.locator('.MuiPieChart-arcLabel', { hasText: 'Ùª' }).first()).toBeVisible();
     await noToasts(page);
 
     const arcs = page.locator('.MuiPieChart-arc');

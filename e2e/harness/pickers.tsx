@@ -27,10 +27,10 @@ function Opener() {
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
       <Button variant="contained" onClick={openUsers}>
-        انبار گردان
+        انبارگردان
       </Button>
       <Button variant="contained" onClick={() => openBusinessesSelectSheet(keep)}>
-        کسب و کار
+        کسب‌وکار
       </Button>
       <Button variant="contained" onClick={() => void openUnitsSelectSheet(keep)}>
         واحد

@@ -43,6 +43,6 @@ describe('StateHandlerApp', () => {
         />
       </AppFrame>,
     );
-    expect(screen.getByText('داده ای یافت نشد!')).toBeInTheDocument();
+    expect(screen.getByText('داده‌ای یافت نشد!')).toBeInTheDocument();
   });
 });

@@ -123,7 +123,7 @@ export function ErrorApp({ onRetry, heightDivisor }: { onRetry: () => void; heig
 /** "No data". With a height divisor it is one scrollable box of screen height / divisor, so it can be pulled. */
 export function EmptyApp({ heightDivisor }: { heightDivisor?: number }) {
   const screenHeight = useScreenHeight();
-  const text = <Typography sx={TextStyles.s18w400}>داده ای یافت نشد!</Typography>;
+  const text = <Typography sx={TextStyles.s18w400}>داده‌ای یافت نشد!</Typography>;
   if (heightDivisor === undefined) {
     return (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', py: 4 }}>

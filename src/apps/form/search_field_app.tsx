@@ -219,7 +219,7 @@ export interface SearchFieldAppProps {
   hintText: string;
   /** A microphone at the field's end, red while listening. */
   voice?: SearchFieldMicrophone;
-  /** The "بارکد خوان" button beside the field, shown only when given. */
+  /** The "بارکدخوان" button beside the field, shown only when given. */
   onBarcode?: () => void;
   /** Further boxes beside the field. */
   trailing?: ReactNode;
@@ -272,7 +272,7 @@ export function SearchFieldApp({
       {onBarcode && (
         <ButtonBase onClick={onBarcode} disabled={inert} sx={sideBoxSx}>
           <SvgApp name="scaner.svg" color={Palette.black} width={20} height={20} />
-          <Typography sx={TextStyles.s14w500}>بارکد خوان</Typography>
+          <Typography sx={TextStyles.s14w500}>بارکدخوان</Typography>
         </ButtonBase>
       )}
       {trailing}

@@ -77,12 +77,12 @@ export function DashboardPage() {
           <DashboardItemWidget title="پروفایل" icon="profile.svg" onTap={pushProfilePage} />
           <DashboardItemWidget title="محصولات" icon="shop.svg" onTap={pushProductsPage} />
           <Box sx={{ display: 'flex', gap: 1.5 }}>
-            <DashboardItemWidget title="دسته بندی ها" icon="category.svg" onTap={pushCategoriesPage} />
-            <DashboardItemWidget title="برند ها" icon="category.svg" onTap={pushBrandsPage} />
+            <DashboardItemWidget title="دسته‌بندی‌ها" icon="category.svg" onTap={pushCategoriesPage} />
+            <DashboardItemWidget title="برندها" icon="category.svg" onTap={pushBrandsPage} />
           </Box>
           <Box sx={{ display: 'flex', gap: 1.5 }}>
-            <DashboardItemWidget title="انبارگردان ها" icon="users.svg" onTap={pushUsersPage} />
-            <DashboardItemWidget title="کسب و کار ها" icon="shop.svg" onTap={pushBusinessesPage} />
+            <DashboardItemWidget title="انبارگردان‌ها" icon="users.svg" onTap={pushUsersPage} />
+            <DashboardItemWidget title="کسب‌وکارها" icon="shop.svg" onTap={pushBusinessesPage} />
           </Box>
           <LogoutWidget />
         </Box>

@@ -63,13 +63,10 @@ export function UsersPage() {
           heightDivisor={1.5}
           floatingButton={
             profile.userType !== 'local' && (
-              <AddFloatingButtonApp
-                label="انبار گردان جدید"
-                onTap={() => void pushAddUserPage(business.id)}
-              />
+              <AddFloatingButtonApp label="انبارگردان جدید" onTap={() => void pushAddUserPage(business.id)} />
             )
           }
-          ariaLabel="انبار گردان ها"
+          ariaLabel="انبارگردان‌ها"
           // Room under the last row for the floating button.
           sx={{ px: 2, pb: '80px' }}
         />
@@ -95,7 +92,7 @@ function ChooseBusinessFirst() {
         <SvgApp name="shop.svg" color={Palette.grey} width={48} height={48} />
       </Box>
       <Typography sx={{ ...TextStyles.s16w400, color: Palette.grey, textAlign: 'center' }}>
-        لطفا ابتدا کسب و کار را انتخاب کنید
+        لطفاً ابتدا کسب‌وکار را انتخاب کنید
       </Typography>
     </Box>
   );

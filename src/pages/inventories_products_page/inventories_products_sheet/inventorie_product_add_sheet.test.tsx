@@ -15,7 +15,7 @@ const server = setupMswServer();
 // would make the first case wait for it.
 beforeAll(() => prefetchRoutes(), 30_000);
 
-const DUPLICATE = 'کالای مورد نظر تکراری میباشد.';
+const DUPLICATE = 'کالای مورد نظر تکراری می‌باشد.';
 
 interface Sent {
   method: string;

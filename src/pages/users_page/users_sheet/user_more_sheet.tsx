@@ -20,7 +20,7 @@ export function UserMoreSheet({ businessId, userId, name, email, phoneNumber }: 
   return (
     <MoreItemsSheetApp label="بیشتر">
       <UserMoreItemsWidget
-        title="ویرایش انبار گردان"
+        title="ویرایش انبارگردان"
         icon="edit.svg"
         onTap={() => {
           route.close();
@@ -28,7 +28,7 @@ export function UserMoreSheet({ businessId, userId, name, email, phoneNumber }: 
         }}
       />
       <UserMoreItemsWidget
-        title="حذف انبار گردان"
+        title="حذف انبارگردان"
         icon="trash.svg"
         foregroundColor={Palette.red}
         backgroundColor={Palette.lightRed}
