@@ -308,7 +308,11 @@ describe('InventoriesPage', () => {
       200,
       { link: 'https://files.example/a.xlsx' },
     ],
-    ['opens nothing on a refusal', 403, { message: 'no' }],
+    [
+      "on a refusal opens nothing and says why in the server's words",
+      403,
+      { message: 'برگه در دسترس نیست.' },
+    ],
   ])('the excel pill exports and %s', async (_, status, body) => {
     const downloads: string[] = [];
     setDownloadFacility({
@@ -333,5 +337,6 @@ describe('InventoriesPage', () => {
       ),
     );
     await waitFor(() => expect(downloads).toEqual(opened ? ['https://files.example/a.xlsx'] : []));
+    if (!opened) expect(await screen.findByText('برگه در دسترس نیست.')).toBeInTheDocument();
   });
 });
