@@ -149,7 +149,7 @@ test.describe('users and businesses', () => {
     expect(await findMine()).toBeUndefined();
   });
 
-  test('the "local" account sees the people, page by page, with no floating button and no menus', async ({
+  test('the "local" account sees the people of its one business, page by page, with no floating button and no menus', async ({
     page,
     api,
   }) => {
@@ -159,7 +159,9 @@ test.describe('users and businesses', () => {
 
     await openDashboard(page, LOCAL);
     await page.getByRole('button', { name: 'انبارگردان‌ها' }).click();
-    await chooseBusiness(page, 'فروشگاه مرکزی ولمورا', 1);
+    // Its one business is chosen by itself: nothing asks to choose a business first.
+    await expect(page.getByRole('button', { name: 'کسب‌وکار: فروشگاه مرکزی ولمورا' })).toBeVisible();
+    await expect(page.getByText('لطفاً ابتدا کسب‌وکار را انتخاب کنید')).toHaveCount(0);
     await expect(people(page)).toHaveCount(all.data.length);
     await expect(page.locator('[data-loading-row]')).toHaveCount(1);
     await scrollToEnd(usersList(page));

@@ -117,6 +117,19 @@ describe('UsersPage', () => {
     expect(fab()).toBeNull();
   });
 
+  it('a "local" account with one business sees its people at once, with nothing to choose first', async () => {
+    server.use(
+      http.get(`${TEST_ORIGIN}/api/v1/businesses`, () =>
+        MswResponse.json({ data: [{ id: 1, name: 'فروشگاه مرکزی' }], meta: { last_page: 1 } }),
+      ),
+    );
+    await renderPage('local');
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    expect(usersRequests().map((r) => r.path)).toEqual(['/api/v1/users/1']);
+    expect(screen.getByRole('button', { name: 'کسب‌وکار: فروشگاه مرکزی' })).toBeInTheDocument();
+    expect(screen.queryByText('لطفاً ابتدا کسب‌وکار را انتخاب کنید')).toBeNull();
+  });
+
   it('hides the button while the first page loads; an empty list shows the empty display and the button', async () => {
     let release!: () => void;
     holdList = new Promise<void>((resolve) => (release = resolve));
