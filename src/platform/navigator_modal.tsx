@@ -1,6 +1,7 @@
 import { Dialog, Drawer } from '@mui/material';
 import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
 import { ROUTE_KEY_ATTRIBUTE } from './focus';
+import { PAGE_MAX_WIDTH } from './page_width';
 import type { AppRoute } from './navigator';
 import { RouteTitleContext, type RouteTitle } from './route_title';
 
@@ -103,7 +104,14 @@ export function SheetFrame({ route, covered, onDismiss }: FrameProps) {
           // nameless one around it.
           role: undefined,
           'aria-modal': undefined,
-          sx: { bgcolor: 'transparent', boxShadow: 'none', maxHeight: '100%' },
+          // On a tablet the sheet keeps the pages' readable width, centred under them.
+          sx: {
+            bgcolor: 'transparent',
+            boxShadow: 'none',
+            maxHeight: '100%',
+            maxWidth: PAGE_MAX_WIDTH,
+            mx: 'auto',
+          },
         },
       }}
     >
