@@ -201,16 +201,27 @@ describe('DashboardPage', () => {
   });
 
   it.each([
-    ['an empty list', [], 200],
-    ['a failed answer', { message: 'x' }, 500],
-    ['an undecodable answer', [{ name: 1 }], 200],
-  ])('keeps the menu whatever the counts bring (%s)', async (_, body, status) => {
+    ['an empty list', [], 200, false],
+    ['a failed answer', { message: 'x' }, 500, true],
+    ['an undecodable answer', [{ name: 1 }], 200, true],
+  ])('keeps the menu whatever the counts bring (%s); a failure says so', async (_, body, status, failed) => {
     serveCounts(body, status);
     mountDashboard();
     await waitFor(() => expect(container.read(dashboardProvider).isLoading).toBe(false));
     expect(screen.getByText('پروفایل')).toBeInTheDocument();
     expect(screen.getByText('خروج از سیستم')).toBeInTheDocument();
     expect(screen.queryByText('داده‌ای یافت نشد!')).toBeNull();
+    expect(!!screen.queryByText('مشکل در برقراری با سرور')).toBe(failed);
+  });
+
+  it("loads the counts again from the error display's retry", async () => {
+    serveCounts({ message: 'x' }, 500);
+    mountDashboard();
+    const retry = await screen.findByRole('button', { name: 'تلاش دوباره' });
+    const calls = serveCounts([{ name: 'a', count: 3 }]);
+    fireEvent.click(retry);
+    expect(await screen.findByText('۱۰۰٫۰٪')).toBeInTheDocument();
+    expect(calls.count).toBe(1);
     expect(screen.queryByText('مشکل در برقراری با سرور')).toBeNull();
   });
 });
