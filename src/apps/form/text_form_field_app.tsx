@@ -1,5 +1,6 @@
 import { Box, InputAdornment, InputBase, Typography, useTheme } from '@mui/material';
 import {
+  useEffect,
   useId,
   useRef,
   useState,
@@ -110,6 +111,18 @@ export function TextFormFieldApp(props: TextFormFieldAppProps) {
     control: () => element.current,
   });
 
+  // A shown message goes as soon as the field holds a valid value, typed or put there by a picker;
+  // a new message still waits for the form's check.
+  const clearIfValid = (value: string | undefined) => {
+    if (error !== undefined && validators && ValidatorApp.validate(validators, value) === undefined)
+      setError(undefined);
+  };
+  useEffect(() => {
+    if (props.value !== undefined) clearIfValid(props.value);
+    // Only a new value is rechecked.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [props.value]);
+
   const setRef = (node: HTMLInputElement | HTMLTextAreaElement | null) => {
     element.current = node;
     const outer = props.inputRef;
@@ -170,7 +183,10 @@ export function TextFormFieldApp(props: TextFormFieldAppProps) {
         placeholder={props.hintText}
         onClick={props.onTap}
         onKeyDown={onKeyDown}
-        onChange={(event) => props.onChanged?.(event.target.value)}
+        onChange={(event) => {
+          props.onChanged?.(event.target.value);
+          clearIfValid(event.target.value);
+        }}
         inputProps={{
           inputMode: kind.inputMode,
           dir: props.textDirection,

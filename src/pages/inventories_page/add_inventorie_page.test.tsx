@@ -216,9 +216,15 @@ describe('AddInventoriePage', () => {
     expect(stored).toHaveLength(0);
 
     fireEvent.click(myself());
+    // The field holds a value again: its message goes at once, the others wait for theirs.
+    expect(screen.queryByText('تخصیص به انبارگردان اجباری است')).toBeNull();
+    expect(screen.getByText('تاریخ شروع اجباری است')).toBeInTheDocument();
     await pickUser('رضا');
     expect(myself()).not.toBeChecked();
     expect(field('تخصیص به انبارگردان')).toHaveValue('رضا');
+    await chooseDay('تاریخ شروع', '۹');
+    expect(screen.queryByText('تاریخ شروع اجباری است')).toBeNull();
+    expect(screen.getByText('تاریخ پایان اجباری است')).toBeInTheDocument();
   });
 
   it('changing the business keeps the stock-taker and reloads the people for the new one', async () => {
