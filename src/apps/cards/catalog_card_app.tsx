@@ -1,6 +1,6 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { Palette } from '@/apps/theme/palette';
+import { Palette, textShade } from '@/apps/theme/palette';
 import { ShimmerApp } from '@/apps/feedback/shimmer_app';
 import { ShimmerListApp } from '@/apps/feedback/shimmer_list_app';
 import { SvgApp } from '@/apps/widgets/svg_app';
@@ -102,7 +102,8 @@ export function ChipApp({ text, color, background, icon, dir }: ChipAppProps) {
         dir={dir}
         sx={{
           ...TextStyles.s12w400,
-          color,
+          // On its light tint the text takes the darker shade of its colour.
+          color: textShade(color),
           ...oneLineSx,
         }}
       >

@@ -287,7 +287,7 @@ export const sideBoxSx = {
   gap: 0.5,
   px: 1.5,
   height: 46,
-  border: `1px solid ${Palette.border}`,
+  border: `1px solid ${Palette.fieldBorder}`,
   borderRadius: '8px',
   flexShrink: 0,
 } as const;

@@ -146,7 +146,7 @@ export function TextFormFieldApp(props: TextFormFieldAppProps) {
   const inputStyle: CSSProperties = {
     textAlign: textAlign === 'start' && props.textDirection === undefined ? layoutStart : textAlign,
   };
-  const borderColor = error ? Palette.red : Palette.border;
+  const borderColor = error ? Palette.red : Palette.fieldBorder;
   // The darker grey: the lighter one is too faint on white to read.
   const placeholder = { ...TextStyles.s14w500, color: Palette.grey, opacity: 1 };
 

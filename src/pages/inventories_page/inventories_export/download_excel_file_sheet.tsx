@@ -1,7 +1,7 @@
 import { Box, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { ButtonApp, PrimaryButtonApp } from '@/apps/widgets/button_app';
-import { Palette } from '@/apps/theme/palette';
+import { Palette, textShade } from '@/apps/theme/palette';
 import { SheetHeader } from '@/apps/widgets/sheet_app';
 import { requestPermissions } from '@/apps/storage/storage_permission_app';
 import { TextStyles } from '@/apps/theme/theme_app';
@@ -135,7 +135,8 @@ export function DownloadExcelFileSheet({ link, closed }: { link: string; closed?
           <PrimaryButtonApp text="باز کردن فایل" onPressed={() => openFile(file)} />
           <ButtonApp
             text="اشتراک‌گذاری"
-            backgroundColor={Palette.blue}
+            // The darker blue: white on the light one is below 4.5:1.
+            backgroundColor={textShade(Palette.blue)}
             foregroundColor={Palette.white}
             onPressed={() => void shareFile(file)}
           />
