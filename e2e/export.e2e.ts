@@ -188,7 +188,7 @@ test.describe('excel export', () => {
         await route.fulfill({ response, json: { link: `${slow.origin}${link.pathname}${link.search}` } });
       });
       const row = await showInventory(page, ADMIN, code);
-      await row.getByRole('button', { name: /^خروجی اکسل برگه / }).click();
+      await row.getByRole('button', { name: /^excel — خروجی اکسل برگه / }).click();
 
       const sheet = await sheetInPlace(page);
       await expect.poll(() => slow.sent.length).toBe(1);
@@ -231,7 +231,7 @@ test.describe('excel export', () => {
     const { id, code } = await inventoryWithLines(api, token);
     try {
       const row = await showInventory(page, LOCAL, code);
-      await row.getByRole('button', { name: /^خروجی اکسل برگه / }).click();
+      await row.getByRole('button', { name: /^excel — خروجی اکسل برگه / }).click();
       const sheet = await sheetInPlace(page);
       await expect(sheet.getByRole('button', { name: 'باز کردن فایل' })).toBeVisible();
 

@@ -203,8 +203,8 @@ test.describe('screens at 390 × 844', () => {
     await expect(row).toBeVisible();
     await noToasts(page);
 
-    const excel = row.getByRole('button', { name: /^خروجی اکسل برگه / });
-    const status = row.getByRole('button', { name: /^تغییر وضعیت به / });
+    const excel = row.getByRole('button', { name: /^excel — خروجی اکسل برگه / });
+    const status = row.getByRole('button', { name: / — تغییر وضعیت به / });
     const [upper, lower] = [await touchArea(excel), await touchArea(status)];
     for (const area of [
       upper,

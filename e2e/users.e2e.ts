@@ -92,7 +92,9 @@ test.describe('users and businesses', () => {
     await expect(people(page)).toHaveCount(seeded.data.length);
     const first = seeded.data[0];
     await expect(person(page, first.id)).toContainText(persian(first.phone_number));
-    await expect(person(page, first.id).getByRole('button', { name: 'بیشتر' })).toBeVisible();
+    await expect(
+      person(page, first.id).getByRole('button', { name: `گزینه‌های ${first.name}` }),
+    ).toBeVisible();
     await shot(page, 'users_page_after');
 
     // Add: the e-mail follows the number, left to right and read-only.
@@ -116,8 +118,8 @@ test.describe('users and businesses', () => {
     await expect(person(page, mine!.id)).toContainText(persian(phone));
 
     // Edit the name: the menu, then the edit page with the person's values.
-    await person(page, mine!.id).getByRole('button', { name: 'بیشتر' }).click();
-    const menu = page.getByRole('group', { name: 'بیشتر' });
+    await person(page, mine!.id).getByRole('button', { name: 'گزینه‌های پرویز آزمایشی' }).click();
+    const menu = page.getByRole('group', { name: 'گزینه‌های پرویز آزمایشی' });
     await expect(menu.getByRole('button', { name: 'حذف انبارگردان' })).toBeVisible();
     await shot(page, 'user_more_sheet');
     await menu.getByRole('button', { name: 'ویرایش انبارگردان' }).click();
@@ -133,8 +135,11 @@ test.describe('users and businesses', () => {
     expect(await findMine()).toMatchObject({ name: 'پرویز ویرایش شده', email });
 
     // Delete through the dialog.
-    await person(page, mine!.id).getByRole('button', { name: 'بیشتر' }).click();
-    await page.getByRole('group', { name: 'بیشتر' }).getByRole('button', { name: 'حذف انبارگردان' }).click();
+    await person(page, mine!.id).getByRole('button', { name: 'گزینه‌های پرویز ویرایش شده' }).click();
+    await page
+      .getByRole('group', { name: 'گزینه‌های پرویز ویرایش شده' })
+      .getByRole('button', { name: 'حذف انبارگردان' })
+      .click();
     const dialog = page.getByRole('dialog', { name: 'حذف انبارگردان' });
     await expect(
       dialog.getByText('آیا اطمینان دارید که می\u200cخواهید انبارگردان را حذف کنید؟'),
@@ -166,7 +171,7 @@ test.describe('users and businesses', () => {
     await expect(page.locator('[data-loading-row]')).toHaveCount(1);
     await scrollToEnd(usersList(page));
     await expect(people(page)).toHaveCount(all.meta.total);
-    await expect(page.getByRole('button', { name: 'بیشتر' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: /^گزینه‌های/ })).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'انبارگردان جدید' })).toHaveCount(0);
     await shot(page, 'users_page_local');
   });

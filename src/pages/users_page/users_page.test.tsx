@@ -95,7 +95,7 @@ describe('UsersPage', () => {
     for (const text of ['رضا کریمی', '۰۹۱۲۱۲۳۴۵۶۷', '09121234567@velmora.ir']) {
       expect(within(first).getByText(text)).toBeInTheDocument();
     }
-    expect(within(first).getByRole('button', { name: 'بیشتر' })).toBeInTheDocument();
+    expect(within(first).getByRole('button', { name: 'گزینه‌های رضا کریمی' })).toBeInTheDocument();
     expect(fab()).toBeInTheDocument();
     expect(usersRequests()).toEqual([{ method: 'GET', path: '/api/v1/users/2', search: '?search=&page=1' }]);
   });
@@ -113,7 +113,7 @@ describe('UsersPage', () => {
     await renderPage('local');
     await chooseBusiness('فروشگاه مرکزی');
     await waitFor(() => expect(rows()).toHaveLength(2));
-    expect(screen.queryByRole('button', { name: 'بیشتر' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^گزینه‌های/ })).toBeNull();
     expect(fab()).toBeNull();
   });
 
@@ -152,8 +152,8 @@ describe('UsersPage', () => {
     await chooseBusiness('فروشگاه مرکزی');
     await waitFor(() => expect(rows()).toHaveLength(2));
 
-    await tapToOpen(within(rows()[1]).getByRole('button', { name: 'بیشتر' }));
-    const menu = await screen.findByRole('group', { name: 'بیشتر' });
+    await tapToOpen(within(rows()[1]).getByRole('button', { name: 'گزینه‌های مینا' }));
+    const menu = await screen.findByRole('group', { name: 'گزینه‌های مینا' });
     expect(within(menu).getByRole('button', { name: 'ویرایش انبارگردان' })).toBeInTheDocument();
     await tapToOpen(within(menu).getByRole('button', { name: 'حذف انبارگردان' }));
     const dialog = await screen.findByRole('dialog', { name: 'حذف انبارگردان' });
@@ -180,7 +180,7 @@ describe('UsersPage', () => {
     await renderPage('admin');
     await chooseBusiness('فروشگاه مرکزی');
     await waitFor(() => expect(rows()).toHaveLength(2));
-    await tapToOpen(within(rows()[0]).getByRole('button', { name: 'بیشتر' }));
+    await tapToOpen(within(rows()[0]).getByRole('button', { name: 'گزینه‌های رضا کریمی' }));
     await tapToOpen(await screen.findByRole('button', { name: 'ویرایش انبارگردان' }));
     expect(await screen.findByLabelText('نام')).toHaveValue('رضا کریمی');
     expect(screen.getByLabelText('شماره موبایل')).toHaveValue('09121234567');

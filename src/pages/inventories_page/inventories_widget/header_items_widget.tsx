@@ -1,8 +1,7 @@
 import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
-import { useId, type SyntheticEvent } from 'react';
+import type { SyntheticEvent } from 'react';
 import { toPersianDigits } from '@/apps/text/format_app';
 import { Palette, textShade } from '@/apps/theme/palette';
-import { disabledMarking } from '@/apps/widgets/screen_reader_app';
 import { SvgApp } from '@/apps/widgets/svg_app';
 import { TextStyles } from '@/apps/theme/theme_app';
 import { TOUCH_TARGET, touchTargetSx } from '@/apps/theme/touch_target_app';
@@ -36,42 +35,45 @@ function Pill(props: {
   text: string;
   color: string;
   background: string;
+  /** Its text first, then what a tap does; without a tap the pill is plain text. */
   ariaLabel: string;
-  /** Shown as it is, but screen readers hear that it does nothing. */
-  disabled?: boolean;
   /** The side the touch area grows from: the upper pill reaches up, the lower one down. */
   touchFrom: 'top' | 'bottom';
-  onTap: () => void;
+  onTap?: () => void;
 }) {
-  const textId = useId();
+  const look = {
+    display: 'flex',
+    alignItems: 'center',
+    gap: 0.5,
+    px: 1,
+    height: PILL_HEIGHT,
+    boxSizing: 'border-box',
+    borderRadius: '16px',
+    bgcolor: props.background,
+    minWidth: 64,
+  } as const;
+  const content = (
+    <>
+      <SvgApp name={props.icon} color={props.color} width={14} height={14} />
+      <Typography component="span" sx={{ ...TextStyles.s12w500, color: textShade(props.color) }}>
+        {props.text}
+      </Typography>
+    </>
+  );
+  const { onTap } = props;
+  // A pill with nothing to do is not announced as a button: it shows what it says.
+  if (!onTap) return <Box sx={look}>{content}</Box>;
   return (
     <ButtonBase
       {...keepFromRow}
       onClick={(e) => {
         e.stopPropagation();
-        props.onTap();
+        onTap();
       }}
       aria-label={props.ariaLabel}
-      // The name says what a tap does; the text on the pill (the status) is heard after it.
-      aria-describedby={textId}
-      {...disabledMarking(props.disabled === true)}
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 0.5,
-        px: 1,
-        height: PILL_HEIGHT,
-        boxSizing: 'border-box',
-        borderRadius: '16px',
-        bgcolor: props.background,
-        minWidth: 64,
-        ...touchTargetSx(props.touchFrom),
-      }}
+      sx={{ ...look, ...touchTargetSx(props.touchFrom) }}
     >
-      <SvgApp name={props.icon} color={props.color} width={14} height={14} />
-      <Typography id={textId} component="span" sx={{ ...TextStyles.s12w500, color: textShade(props.color) }}>
-        {props.text}
-      </Typography>
+      {content}
     </ButtonBase>
   );
 }
@@ -159,12 +161,9 @@ export function HeaderItemsWidget({
           text={statusLabel(data)}
           color={open ? Palette.darkGreen : Palette.darkRed}
           background={open ? Palette.paleGreen : Palette.lightRed}
-          ariaLabel={statusSwitchName(other)}
+          ariaLabel={statusSwitchName(statusLabel(data), other)}
           // The counting account sees the status but cannot switch it.
-          disabled={isLocal}
-          onTap={() => {
-            if (!isLocal) void openInventoriesChangeStatusDialog(id, other);
-          }}
+          onTap={isLocal ? undefined : () => void openInventoriesChangeStatusDialog(id, other)}
         />
       </Box>
       {!isLocal && (
