@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { ADMIN, LOCAL } from './support/accounts';
 import { inventoryTitle, makeInventory, persian } from './support/data';
 import { expect, test, type Api } from './support/fixtures';
-import { expectAccessible } from './support/accessibility';
+import { animationsSettled, expectAccessible } from './support/accessibility';
 import { noWelcomeToast, signInThroughScreens } from './support/sign_in';
 
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results/screens';
@@ -18,10 +18,6 @@ const SIZES = [
   { name: '390', viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 },
   { name: '200', viewport: { width: 195, height: 422 }, deviceScaleFactor: 4 },
 ] as const;
-
-/** Sheets and dialogs have finished moving in or out. */
-const settled = (page: Page) =>
-  page.waitForFunction(() => !document.getAnimations().some((a) => a.playState === 'running'));
 
 /** Nothing scrolls sideways: the page and every list fit the width; the date grid is the exception. */
 async function expectNoSideScroll(page: Page, state: string) {
@@ -41,7 +37,7 @@ async function expectNoSideScroll(page: Page, state: string) {
 }
 
 async function check(page: Page, size: string, state: string) {
-  await settled(page);
+  await animationsSettled(page);
   await page.screenshot({ path: `${SHOTS}/zoom_${size}_${state}.png` });
   await expectNoSideScroll(page, state);
   await expectAccessible(page, `${state} at ${size}`);
@@ -67,7 +63,7 @@ for (const size of SIZES) {
       await expect(page.getByLabel('شماره موبایل')).toBeVisible({ timeout: 8000 });
       await check(page, size.name, 'login');
       await signInThroughScreens(page, ADMIN, { openApp: false });
-      await expect(page.locator('.MuiPieChart-arcLabel').first()).toBeVisible();
+      await expect(page.locator('.MuiPieChart-arcLabel', { hasText: '٪' }).first()).toBeVisible();
       await noWelcomeToast(page);
       await check(page, size.name, 'dashboard');
 
@@ -83,14 +79,17 @@ for (const size of SIZES) {
       await page.getByLabel('تاریخ شروع', { exact: true }).click();
       const picker = page.getByRole('dialog', { name: 'انتخاب تاریخ' });
       await expect(picker).toBeVisible();
-      // Every day and both month arrows are on the screen.
+      // Every day and both month arrows are within the screen's width (the dialog may scroll down).
       for (const control of [
         picker.getByRole('button', { name: 'ماه آینده' }),
         picker.getByRole('button', { name: 'ماه گذشته' }),
         picker.getByRole('gridcell').last(),
         picker.getByRole('gridcell').first(),
-      ])
-        await expect(control).toBeInViewport({ ratio: 1 });
+      ]) {
+        const box = (await control.boundingBox())!;
+        expect(box.x).toBeGreaterThanOrEqual(0);
+        expect(box.x + box.width).toBeLessThanOrEqual(size.viewport.width);
+      }
       await check(page, size.name, 'date_picker');
     });
 
@@ -103,11 +102,11 @@ for (const size of SIZES) {
       await page.getByRole('button', { name: inventoryTitle(inventory.code), exact: true }).click();
       await expect(page.locator('[data-line-id]')).toHaveCount(2);
       // The whole name is there for screen readers, its pack size included.
-      await expect(page.locator('[data-line-id]').first()).toContainText(persian(LONG_NAME).slice(-12));
+      await expect(page.locator('[data-line-id]').filter({ hasText: persian(LONG_NAME) })).toHaveCount(1);
       await check(page, size.name, 'lines');
 
       await page.getByRole('button', { name: `گزینه‌های کالا ${persian(LONG_NAME)}` }).click();
-      await page.getByRole('menuitem', { name: 'ویرایش' }).click();
+      await page.getByRole('button', { name: 'ویرایش محصول' }).click();
       const edit = page.getByRole('dialog', { name: persian(LONG_NAME) });
       await expect(edit).toBeVisible();
       await check(page, size.name, 'edit_sheet');
@@ -128,11 +127,11 @@ for (const size of SIZES) {
       await signInThroughScreens(page, ADMIN);
       await noWelcomeToast(page);
       for (const [row, state, ready] of [
-        ['پروفایل', 'profile', 'main'],
+        ['پروفایل', 'profile', '[data-route="page"]:not([aria-hidden]) main'],
         ['محصولات', 'products', '[data-product-id]'],
         ['دسته‌بندی‌ها', 'categories', '[data-category-id]'],
         ['برندها', 'brands', '[data-brand-id]'],
-        ['انبارگردان‌ها', 'users', 'main'],
+        ['انبارگردان‌ها', 'users', '[data-route="page"]:not([aria-hidden]) main'],
         ['کسب‌وکارها', 'businesses', '[data-business-id]'],
       ] as const) {
         await page.getByRole('button', { name: row, exact: true }).click();
@@ -145,6 +144,7 @@ for (const size of SIZES) {
 
     test('the counting account: its inventories and its people', async ({ page }) => {
       await signInThroughScreens(page, LOCAL);
+      await expect(page.locator('.MuiPieChart-arcLabel', { hasText: '٪' }).first()).toBeVisible();
       await noWelcomeToast(page);
       await check(page, size.name, 'local_dashboard');
       await page.getByRole('tab', { name: 'برگه‌ها' }).click();

@@ -50,7 +50,14 @@ export function DialogFrame({ route, covered, onDismiss }: FrameProps) {
       {...modalFocus}
       slotProps={{
         paper: {
-          sx: { borderRadius: 4, m: 2, width: 'calc(100% - 32px)', maxWidth: 480 },
+          sx: {
+            borderRadius: 4,
+            m: 2,
+            width: 'calc(100% - 32px)',
+            maxWidth: 480,
+            // Narrower than a phone held upright (or at a large zoom): the dialog takes nearly the width.
+            '@media (max-width: 359.98px)': { m: 0.5, width: 'calc(100% - 8px)' },
+          },
           ...name,
           ...{ [ROUTE_KEY_ATTRIBUTE]: route.key },
         },

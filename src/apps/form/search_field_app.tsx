@@ -14,6 +14,7 @@ import { useProviderRef, useWatch, type ProviderDefinition } from '@/platform/pr
 import type { SpeechResult } from '@/platform/speech_recognizer';
 import { applySpeechResult } from '@/services/speech_service/voice_search';
 import { firstPageBusy, type PagedHolder } from '@/apps/list/list_screen_app';
+import { touchTargetSx } from '@/apps/theme/touch_target_app';
 import { Palette } from '@/apps/theme/palette';
 import { SvgApp } from '@/apps/widgets/svg_app';
 import { TextFormFieldApp } from './text_form_field_app';
@@ -237,8 +238,9 @@ export function SearchFieldApp({
 }: SearchFieldAppProps) {
   const inert = readOnly === true || field === undefined;
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pb: 1.5 }}>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+    // At a large text size or zoom the boxes beside the field go under it rather than squeeze it.
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, px: 2, pb: 1.5 }}>
+      <Box sx={{ flex: '1 1 140px', minWidth: 'min(140px, 100%)' }}>
         <TextFormFieldApp
           value={field?.text ?? ''}
           inputRef={(node) => {
@@ -256,7 +258,7 @@ export function SearchFieldApp({
                 aria-label="جستجوی صوتی"
                 onClick={voice.toggleListening}
                 disabled={inert}
-                sx={{ p: 0.5 }}
+                sx={{ p: 0.5, ...touchTargetSx() }}
               >
                 <SvgApp
                   name="audio.svg"

@@ -29,6 +29,8 @@ const PILL_HEIGHT = 22;
 const PILL_REACH = TOUCH_TARGET - PILL_HEIGHT;
 // Between the two pills, and so between their touch areas.
 const PILL_GAP = 8;
+// Narrower than a phone held upright: 320 pixels, or 390 at 200 %.
+const NARROW = '@media (max-width: 359.98px)';
 
 function Pill(props: {
   icon: string;
@@ -71,7 +73,11 @@ function Pill(props: {
         onTap();
       }}
       aria-label={props.ariaLabel}
-      sx={{ ...look, ...touchTargetSx(props.touchFrom) }}
+      sx={{
+        ...look,
+        ...touchTargetSx(props.touchFrom),
+        [NARROW]: { '&::after': { top: 'calc(50% - 24px)' } },
+      }}
     >
       {content}
     </ButtonBase>
@@ -100,7 +106,8 @@ export function HeaderItemsWidget({
   const code = inventoryCode(data);
 
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5 }}>
+    // The title keeps room to be read: at a large text size or zoom the pills and the menu go under it.
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, p: 1.5 }}>
       <Box sx={{ p: 1, borderRadius: '8px', bgcolor: Palette.veryLightGrey, display: 'inline-flex' }}>
         <SvgApp name="shop.svg" color={Palette.nearBlack} width={24} height={24} />
       </Box>
@@ -112,7 +119,7 @@ export function HeaderItemsWidget({
           e.stopPropagation();
           onOpen?.();
         }}
-        sx={{ flex: 1, minWidth: 0, display: 'block', textAlign: 'start', borderRadius: '4px' }}
+        sx={{ flex: '1 1 100px', minWidth: 0, display: 'block', textAlign: 'start', borderRadius: '4px' }}
       >
         <Typography
           component="span"
@@ -144,6 +151,12 @@ export function HeaderItemsWidget({
           gap: `${PILL_GAP}px`,
           py: `${PILL_REACH}px`,
           my: -1.5,
+          // Their touch areas stay above the row's body when they go under the title.
+          position: 'relative',
+          zIndex: 1,
+          // Under the title on a narrow screen (or at a large zoom) they stand side by side, each
+          // touch area centred on its pill.
+          [NARROW]: { flexDirection: 'row', py: 0, my: 0 },
         }}
       >
         <Pill

@@ -1,7 +1,6 @@
 import { Box } from '@mui/material';
 import type { ProductsData } from '@/models/products_model/products_model';
 import {
-  CardTitleApp,
   CatalogCardApp,
   CatalogShimmerApp,
   catalogPanelSx,
@@ -10,10 +9,12 @@ import {
   ShimmerHeaderApp,
 } from '@/apps/cards/catalog_card_app';
 import { toPersianDigits } from '@/apps/text/format_app';
+import { ProductNameApp } from '@/apps/text/product_name_app';
 import { formatJalaliDate } from '@/apps/text/jalali_date_app';
 import { ImageApp } from '@/apps/widgets/image_app';
 import { InfoItemsApp } from '@/apps/widgets/info_items_app';
 import { Palette } from '@/apps/theme/palette';
+import { TextStyles } from '@/apps/theme/theme_app';
 import { ShimmerApp } from '@/apps/feedback/shimmer_app';
 
 // The products page and the product picker draw the same card.
@@ -34,7 +35,7 @@ export function ProductItemsWidget({ data, onTap }: ProductItemsWidgetProps) {
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <ImageApp width={64} height={64} source={data.image ?? ''} borderRadius={12} />
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
-          <CardTitleApp text={name} />
+          <ProductNameApp name={name} sx={{ ...TextStyles.s14w500, color: Palette.nearBlack }} />
           <Box>
             <ChipApp
               text={toPersianDigits(data.sku1 ?? '')}
