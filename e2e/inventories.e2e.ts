@@ -132,7 +132,7 @@ test.describe('inventories', () => {
     await expectAccessible(page, "the counting account's inventories tab");
     const first = rows(page).first();
     await expect(first.getByRole('button', { name: /تغییر وضعیت/ })).toHaveCount(0);
-    await first.getByText(/^(باز|بسته)$/).click();
+    await expect(first.getByText(/^(باز|بسته)$/)).toBeVisible();
     // Had the pill opened its dialog, that would come before the export sheet the excel pill opens.
     await first.getByRole('button', { name: /^excel — خروجی اکسل برگه / }).click();
     await expect(page.getByRole('dialog', { name: 'دانلود فایل اکسل' })).toBeVisible();

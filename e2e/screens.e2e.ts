@@ -4,6 +4,7 @@ import { ADMIN } from './support/accounts';
 import { expect, test } from './support/fixtures';
 import { expectAccessible } from './support/accessibility';
 import { signInThroughScreens } from './support/sign_in';
+import { persian } from './support/data';
 
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results/screens';
 fs.mkdirSync(SHOTS, { recursive: true });
@@ -124,7 +125,7 @@ test.describe('screens at 390 × 844', () => {
     const token = await api.login(ADMIN, ADMIN.businesses[0]);
     const counts = await api.get<{ name: string; count: number }[]>(token, '/api/v1/dashboard');
     await signIn(page);
-    await expect(page.locator('.MuiPieChart-arcLabel', { hasText: 'Ùª' }).first()).toBeVisible();
+    await expect(page.locator('.MuiPieChart-arcLabel', { hasText: '٪' }).first()).toBeVisible();
     await noToasts(page);
 
     const arcs = page.locator('.MuiPieChart-arc');
@@ -167,10 +168,7 @@ test.describe('screens at 390 × 844', () => {
       const y = frame.y + frame.height / 2 - 70 * Math.cos(middle);
       await page.mouse.move(x, y);
       await expect(arcs.nth(i)).toHaveAttribute('d', /A110,110/);
-      const share = `${((count / total) * 100).toFixed(1)}%`.replace(
-        /[0-9]/g,
-        (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)],
-      );
+      const share = persian(`${((count / total) * 100).toFixed(1)}%`);
       await expect(page.locator('.MuiPieChart-arcLabel', { hasText: share })).toBeVisible();
       expect(await check()).toContain(share);
       await page.screenshot({ path: `${SHOTS}/dashboard_touched_${i}.png` });

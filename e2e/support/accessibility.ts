@@ -125,6 +125,8 @@ export function lowContrastTexts(page: Page): Promise<string[]> {
       const size = parseFloat(style.fontSize);
       const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700);
       const found = ratio(drawn, under);
+      // Drawn in its background's own colour (the splash's title while it fades in): not shown.
+      if (found < 1.01) continue;
       if (found < (large ? 3 : 4.5) - 0.005) low.push(`contrast ${found.toFixed(2)}: "${text.slice(0, 40)}"`);
     }
     return low;
