@@ -253,7 +253,7 @@ test.describe('counting a product', () => {
       quantity_per_box: 6,
       note: 'انبار پشتی، ساعت 10:30',
     });
-    await expect(lineOf(page, line.id)).toContainText('آب معدنی ۱.۵ لیتری');
+    await expect(lineOf(page, line.id)).toContainText('آب معدنی ۱٫۵ لیتری');
   });
 
   test('the "local" account counts a product too', async ({ page, api }) => {
@@ -305,18 +305,18 @@ test('a typed count in five actions, the focus where the hand goes next; a secon
   expect(line.amount).toBe('2.5');
 
   const sheet = await typedCount('1.1');
-  await expect(sheet.locator('[data-counted-hint]')).toHaveText(`قبلاً شمارش شده: ۲.۵ ${product.unit_name}`);
+  await expect(sheet.locator('[data-counted-hint]')).toHaveText(`قبلاً شمارش شده: ۲٫۵ ${product.unit_name}`);
   await settled(page);
   await page.screenshot({ path: `${SHOTS}/fewer-taps-entry-hint-390.png` });
   await page.keyboard.press('Enter');
   const dialog = page.getByRole('dialog', { name: 'تکراری بودن محصول' });
-  await expect(dialog.getByText(`شمارش قبلی: ۲.۵ ${product.unit_name}`)).toBeVisible();
-  await expect(dialog.getByText(`شمارش جدید: ۱.۱ ${product.unit_name}`)).toBeVisible();
+  await expect(dialog.getByText(`شمارش قبلی: ۲٫۵ ${product.unit_name}`)).toBeVisible();
+  await expect(dialog.getByText(`شمارش جدید: ۱٫۱ ${product.unit_name}`)).toBeVisible();
   await expect(
-    dialog.getByRole('radio', { name: `اضافه شدن به شمارش قبلی (۳.۶ ${product.unit_name})` }),
+    dialog.getByRole('radio', { name: `اضافه شدن به شمارش قبلی (۳٫۶ ${product.unit_name})` }),
   ).toBeVisible();
   await expect(
-    dialog.getByRole('radio', { name: `جایگزین شمارش قبلی (۱.۱ ${product.unit_name})` }),
+    dialog.getByRole('radio', { name: `جایگزین شمارش قبلی (۱٫۱ ${product.unit_name})` }),
   ).toBeVisible();
   await settled(page);
   await page.screenshot({ path: `${SHOTS}/fewer-taps-duplicate-390.png` });

@@ -9,6 +9,7 @@ import { ADMIN, LOCAL, type Account } from './support/accounts';
 import { expect, test, type Api } from './support/fixtures';
 import { signInThroughScreens } from './support/sign_in';
 import { expectAccessible } from './support/accessibility';
+import { persian } from './support/data';
 
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results/screens';
 fs.mkdirSync(SHOTS, { recursive: true });
@@ -187,12 +188,12 @@ test.describe('excel export', () => {
         await route.fulfill({ response, json: { link: `${slow.origin}${link.pathname}${link.search}` } });
       });
       const row = await showInventory(page, ADMIN, code);
-      await row.getByRole('button', { name: /^خروجی اکسل برگه / }).click();
+      await row.getByRole('button', { name: /^excel — خروجی اکسل برگه / }).click();
 
       const sheet = await sheetInPlace(page);
       await expect.poll(() => slow.sent.length).toBe(1);
       const { half, total } = slow.sent[0];
-      const percent = `${Math.round((half / total) * 100)}%`;
+      const percent = persian(`${Math.round((half / total) * 100)}٪`);
       await expect(sheet.getByText(percent, { exact: true })).toBeVisible();
       await expect(sheet.getByRole('progressbar')).toHaveAttribute(
         'aria-valuenow',
@@ -203,7 +204,7 @@ test.describe('excel export', () => {
       await expectAccessible(page, 'export sheet downloading');
 
       slow.release();
-      await expect(sheet.getByRole('button', { name: 'اشتراک گذاری' })).toBeVisible();
+      await expect(sheet.getByRole('button', { name: 'اشتراک‌گذاری' })).toBeVisible();
       await expect(sheet.getByRole('progressbar')).toHaveCount(0);
       await page.screenshot({ path: `${SHOTS}/export_sheet_finished.png` });
       await expectAccessible(page, 'export sheet finished');
@@ -230,16 +231,16 @@ test.describe('excel export', () => {
     const { id, code } = await inventoryWithLines(api, token);
     try {
       const row = await showInventory(page, LOCAL, code);
-      await row.getByRole('button', { name: /^خروجی اکسل برگه / }).click();
+      await row.getByRole('button', { name: /^excel — خروجی اکسل برگه / }).click();
       const sheet = await sheetInPlace(page);
       await expect(sheet.getByRole('button', { name: 'باز کردن فایل' })).toBeVisible();
 
       // Desktop Chromium on Linux has no Web Share: the warning shows and the sheet stays.
       const canShare = await page.evaluate(() => typeof navigator.canShare === 'function');
-      await sheet.getByRole('button', { name: 'اشتراک گذاری' }).click();
+      await sheet.getByRole('button', { name: 'اشتراک‌گذاری' }).click();
       if (!canShare) {
         await expect(page.locator('[data-toast="warning"]')).toHaveText(
-          'اشتراک گذاری در این مرورگر پشتیبانی نمی‌شود',
+          'اشتراک‌گذاری در این مرورگر پشتیبانی نمی‌شود',
         );
       }
       await expect(sheet).toBeVisible();

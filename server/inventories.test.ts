@@ -180,7 +180,7 @@ describe('lines', () => {
 
     const again = await server.call(local, { method: 'POST', url, payload: line({ amount: 7 }) });
     expect(again.status).toBe(422);
-    expect(again.body.message).toBe('کالای مورد نظر تکراری میباشد.');
+    expect(again.body.message).toBe('کالای مورد نظر تکراری می‌باشد.');
     expect(again.body.product).toEqual({ ...added.body.data });
 
     // Same code with another name is another product.

@@ -4,7 +4,7 @@ import type { Ref } from '@/platform/provider';
 import { inventoriesProvider } from '@/services/inventories_service/inventories_provider';
 
 /** The server's refusal of a second line for a product the inventory already holds. */
-export const DUPLICATE_MESSAGE = 'کالای مورد نظر تکراری میباشد.';
+export const DUPLICATE_MESSAGE = 'کالای مورد نظر تکراری می‌باشد.';
 
 /**
  * How counting, changing, merging and removing a line finish: on success the inventory's lines

@@ -9,7 +9,14 @@ import type { PagedModelDef } from '@/models/paging_model/paging_model';
 import { ChangeNotifier } from '@/platform/change_notifier';
 import { debugLog } from '@/platform/debug_log';
 import { changeNotifierProvider } from '@/platform/provider';
-import { busyFlag, progressDialog, runMutation, type ApiResponse } from '@/services/app_service/app_service';
+import {
+  busyFlag,
+  FALLBACK_MESSAGE,
+  progressDialog,
+  RequestFailed,
+  runMutation,
+  type ApiResponse,
+} from '@/services/app_service/app_service';
 import { PagedList, type PagedListOptions, type PageModel } from '@/services/paging_service/paged_list';
 import { InventoriesService, type LineFields } from './inventories_service';
 
@@ -37,6 +44,8 @@ export class InventoriesProvider extends ChangeNotifier {
   isUpdatingProduct = false;
   isDeletingProduct = false;
   exportModel?: InventoriesProductsExportModel;
+  /** Why the last export gave no link, to be shown; empty after a 401, which ends at the login page. */
+  exportRefusal?: string;
   showDetails = false;
 
   get inventories(): readonly InventoriesData[] {
@@ -149,9 +158,10 @@ export class InventoriesProvider extends ChangeNotifier {
     );
   }
 
-  /** Leaves the answer in `exportModel`; a failed or refused export leaves it empty. */
+  /** Leaves the answer in `exportModel`; a failed or refused export leaves it empty and says why in `exportRefusal`. */
   async getInventoriesProductsExportProvider(inventoryId: number): Promise<void> {
     this.exportModel = undefined;
+    this.exportRefusal = undefined;
     this.notifyListeners();
     const dialog = progressDialog(this);
     dialog(true);
@@ -160,6 +170,9 @@ export class InventoriesProvider extends ChangeNotifier {
       if (!this.isDisposed) this.exportModel = model;
     } catch (error) {
       debugLog('export failed:', error);
+      // A 401 has its own ending (the login page); any other failure is told, in the server's words when it gave some.
+      if (!this.isDisposed && !(error instanceof RequestFailed && error.statusCode === 401))
+        this.exportRefusal = (error instanceof RequestFailed && error.reason) || FALLBACK_MESSAGE;
     } finally {
       dialog(false);
     }

@@ -18,7 +18,7 @@ const server = setupMswServer();
 // would make the first case wait for it.
 beforeAll(() => prefetchRoutes(), 30_000);
 
-const DUPLICATE = 'کالای مورد نظر تکراری میباشد.';
+const DUPLICATE = 'کالای مورد نظر تکراری می‌باشد.';
 
 interface Sent {
   method: string;
@@ -269,7 +269,7 @@ describe('InventorieProductAddSheet', () => {
     await act(() => container.read(inventoriesProvider).getInventoriesProductsProvider(7));
     const sheet = await openSheet(undefined, container);
     expect(
-      within(sheet).getByText('\u0642\u0628\u0644\u0627\u064b شمارش شده: ۲.۵ کارتن'),
+      within(sheet).getByText('\u0642\u0628\u0644\u0627\u064b شمارش شده: ۲٫۵ کارتن'),
     ).toBeInTheDocument();
   });
 
@@ -473,8 +473,8 @@ describe('InventorieProductAddSheet', () => {
     );
 
     it.each([
-      ['1.1', '۲/۲', '۱.۱', '۲.۲', '۳.۳', 3.3],
-      ['0.001', '0.002', '۰.۰۰۱', '۰.۰۰۲', '۰.۰۰۳', 0.003],
+      ['1.1', '۲/۲', '۱٫۱', '۲٫۲', '۳٫۳', 3.3],
+      ['0.001', '0.002', '۰٫۰۰۱', '۰٫۰۰۲', '۰٫۰۰۳', 0.003],
       ['3', '2', '۳', '۲', '۵', 5],
     ])(
       'a line of %s with %j typed shows both counts and what each choice leaves, summed exactly',
