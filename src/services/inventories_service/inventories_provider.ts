@@ -121,6 +121,28 @@ export class InventoriesProvider extends ChangeNotifier {
     return this.productsList.load({ isRefresh: true, keepShown, arg: inventoryId });
   }
 
+  /**
+   * The inventory's line of the product, asked of the server: for a product whose line may be on a
+   * page not loaded. Nothing when it holds none, or when the question got no answer.
+   */
+  async findInventorieProductLine(
+    inventoryId: number,
+    productSku: string,
+    productName: string,
+  ): Promise<InventoriesProductsData | undefined> {
+    try {
+      const model = await InventoriesService.getInventorieProductLineService(
+        inventoryId,
+        productSku,
+        productName,
+      );
+      return model.data?.[0];
+    } catch (error) {
+      debugLog('line look-up failed:', error);
+      return undefined;
+    }
+  }
+
   /** The business, the end day, the code, the stock-taker and the start day, as the service takes them. */
   addInventorieProvider(
     ...inventory: Parameters<typeof InventoriesService.addInventorieService>
