@@ -320,6 +320,15 @@ test('a typed count in five actions, the focus where the hand goes next; a secon
   await settled(page);
   await page.screenshot({ path: `${SHOTS}/fewer-taps-entry-hint-360-keyboard.png` });
   await closeKeyboard(page);
+  await settled(page);
+  await page.screenshot({ path: `${SHOTS}/fewer-taps-entry-hint-360.png` });
+  await page.keyboard.type('1');
+  await page.keyboard.press('Enter');
+  await expect(
+    page.getByRole('dialog', { name: 'تکراری بودن محصول' }).getByText(/^شمارش جدید/),
+  ).toBeVisible();
+  await settled(page);
+  await page.screenshot({ path: `${SHOTS}/fewer-taps-duplicate-360.png` });
 });
 
 /** The id of the line nearest the middle of the list's view, and the one above it. */
