@@ -285,8 +285,13 @@ function ListRows<T>({ items, renderItem, listHeader, scrollElement, mark }: Lis
         ?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
     const key = `id-${mark.id}`;
     setMarkedKey(key);
-    const timer = setTimeout(() => setMarkedKey((held) => (held === key ? undefined : held)), ROW_MARK_MS);
-    return () => clearTimeout(timer);
+    const unmark = () => setMarkedKey((held) => (held === key ? undefined : held));
+    const timer = setTimeout(unmark, ROW_MARK_MS);
+    // A row that left meanwhile is not marked on coming back.
+    return () => {
+      clearTimeout(timer);
+      unmark();
+    };
     // Once per save: later renders of the same save do not bring the row back into view.
   }, [mark?.serial, markIndex >= 0]); // eslint-disable-line react-hooks/exhaustive-deps
 
