@@ -6,6 +6,7 @@ import { expect, test, type Api } from './support/fixtures';
 import { expectAccessible } from './support/accessibility';
 import { persian } from './support/data';
 import { openInventoriesTab } from './support/sign_in';
+import { closeKeyboard, expectAboveKeyboard, openKeyboard } from './support/keyboard';
 
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results/screens';
 fs.mkdirSync(SHOTS, { recursive: true });
@@ -163,4 +164,21 @@ test.describe('a new inventory', () => {
     const me = await api.get<{ id: number }>(token, '/api/v1/profile');
     expect(made.local_user?.id).toBe(me.id);
   });
+});
+
+test('with the keyboard up at three phone sizes, the form keeps "اضافه کردن برگه" in view', async ({
+  page,
+}) => {
+  await openInventoriesTab(page, ADMIN);
+  await openPage(page);
+  for (const [width, height, keyboard] of [
+    [360, 640, 300],
+    [390, 844, 340],
+    [412, 915, 360],
+  ]) {
+    await page.setViewportSize({ width, height });
+    await openKeyboard(page, keyboard);
+    await expectAboveKeyboard(page.getByRole('button', { name: 'اضافه کردن برگه' }));
+    await closeKeyboard(page);
+  }
 });

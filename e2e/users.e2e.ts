@@ -6,6 +6,7 @@ import { signInThroughScreens } from './support/sign_in';
 import { animationsSettled, expectAccessible } from './support/accessibility';
 import { dragSheetDownByHeader, usePickersHarness } from './support/harness';
 import { persian } from './support/data';
+import { closeKeyboard, expectAboveKeyboard, openKeyboard } from './support/keyboard';
 
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results/screens';
 fs.mkdirSync(SHOTS, { recursive: true });
@@ -250,4 +251,40 @@ test.describe('users and businesses', () => {
       await expect(chosen).toHaveText(`${wanted.id}|${wanted.name},2|شعبه اصفهان ولمورا`);
     });
   });
+});
+
+test('with the keyboard up at three phone sizes, the add and edit forms keep their button in view', async ({
+  page,
+}) => {
+  const sizes = [
+    [360, 640, 300],
+    [390, 844, 340],
+    [412, 915, 360],
+  ];
+  const eachSize = async (button: string) => {
+    for (const [width, height, keyboard] of sizes) {
+      await page.setViewportSize({ width, height });
+      await page.getByLabel('نام').focus();
+      await openKeyboard(page, keyboard);
+      await expectAboveKeyboard(page.getByRole('button', { name: button }));
+      await closeKeyboard(page);
+    }
+  };
+  await page.setViewportSize({ width: 360, height: 640 });
+  await openDashboard(page, ADMIN);
+  await page.getByRole('button', { name: 'انبارگردان‌ها' }).click();
+  await chooseBusiness(page, 'شعبه اصفهان ولمورا', 2);
+  await page.getByRole('button', { name: 'انبارگردان جدید' }).click();
+  await eachSize('اضافه کردن انبارگردان');
+  await page.goBack();
+  await expect(page.getByLabel('ایمیل')).toHaveCount(0);
+
+  await page.setViewportSize({ width: 360, height: 640 });
+  await people(page).first().getByRole('button', { name: 'بیشتر' }).click();
+  await page
+    .getByRole('group', { name: 'بیشتر' })
+    .getByRole('button', { name: 'ویرایش انبارگردان' })
+    .click();
+  await expect(page.getByLabel('ایمیل')).toBeVisible();
+  await eachSize('ویرایش انبارگردان');
 });

@@ -155,7 +155,18 @@ export function AddInventoriePage() {
         hasData={profile.profile !== undefined}
         onRetry={() => void ref.read(profileProvider).getProfileProvider({ isRefresh: true })}
         builder={() => (
-          <FormPageBodyApp form={form} icon="paper.svg">
+          <FormPageBodyApp
+            form={form}
+            icon="paper.svg"
+            action={
+              <PrimaryButtonApp
+                text="اضافه کردن برگه"
+                isLoading={inventories.isAdding}
+                padding="32px 0 0"
+                onPressed={() => void confirmButton()}
+              />
+            }
+          >
             <TextFormFieldApp
               title="کد برگه"
               titlePadding={{ top: 0 }}
@@ -205,12 +216,6 @@ export function AddInventoriePage() {
                 />
               </Box>
             </Box>
-            <PrimaryButtonApp
-              text="اضافه کردن برگه"
-              isLoading={inventories.isAdding}
-              padding="32px 0 0"
-              onPressed={() => void confirmButton()}
-            />
           </FormPageBodyApp>
         )}
       />

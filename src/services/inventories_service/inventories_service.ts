@@ -95,6 +95,19 @@ export const InventoriesService = {
     );
   },
 
+  /** The inventory's line of one product (code and name), as a page of one or of none. */
+  getInventorieProductLineService(
+    inventoryId: number | undefined,
+    productSku: string,
+    productName: string,
+  ): Promise<InventoriesProductsModel> {
+    return AppService.readPage(
+      `/api/inventories/products/${idSegment(inventoryId)}`,
+      InventoriesProductsModel.fromJson,
+      { sku: productSku, name: productName },
+    );
+  },
+
   addInventorieProductService(
     inventoryId: number | undefined,
     line: LineFields,

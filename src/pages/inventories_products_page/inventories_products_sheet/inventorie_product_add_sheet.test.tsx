@@ -273,6 +273,44 @@ describe('InventorieProductAddSheet', () => {
     ).toBeInTheDocument();
   });
 
+  it.each([
+    ['held by the server', [EXISTING], 'قبلاً شمارش شده: ۳ کارتن'],
+    ['not held', [], undefined],
+  ])(
+    'a product not among the lines loaded, while more are there, is asked of the server by its code: %s',
+    async (_, answer, hint) => {
+      const asked: (string | null)[][] = [];
+      server.use(
+        http.get(`${TEST_ORIGIN}/api/inventories/products/:id`, ({ request }) => {
+          const query = new URL(request.url).searchParams;
+          if (!query.has('sku'))
+            return MswResponse.json({
+              data: [{ ...EXISTING, id: 1, product_sku: '1' }],
+              meta: { last_page: 4 },
+            });
+          asked.push([query.get('sku'), query.get('name')]);
+          return MswResponse.json({ data: answer, meta: { last_page: 1 } });
+        }),
+      );
+      const container = new ProviderContainer();
+      await act(() => container.read(inventoriesProvider).getInventoriesProductsProvider(7));
+      const sheet = await openSheet(undefined, container);
+      await waitFor(() => expect(asked).toEqual([['6260000000017', 'شیر 2 لیتری']]));
+      await act(async () => {});
+      const shown = sheet.querySelector('[data-counted-hint]');
+      if (hint) expect(shown).toHaveTextContent(hint);
+      else expect(shown).toBeNull();
+    },
+  );
+
+  it('a product not among the lines of a list loaded whole asks nothing more', async () => {
+    const container = new ProviderContainer();
+    await act(() => container.read(inventoriesProvider).getInventoriesProductsProvider(7));
+    await openSheet(undefined, container);
+    await act(async () => {});
+    expect(linePages).toEqual(['7@1']);
+  });
+
   it('any other refusal: the error toast, the sheet stays with its input', async () => {
     storeReply = { status: 422, body: { message: 'واحد نامعتبر است' } };
     await openSheet();
