@@ -2,7 +2,7 @@
 // the time zone the server is set to. The calendar is date-fns-jalali's, the client's own, so that a sheet and
 // the app never show one day under two dates (Node's own Persian calendar parts from it after 1502); the
 // zone's clock is Intl's.
-import { format as formatJalali } from 'date-fns-jalali';
+import { format as formatJalali } from 'date-fns-jalali/format';
 import { persianDigits } from '../text';
 
 export const DEFAULT_EXPORT_TIME_ZONE = 'Asia/Tehran';
