@@ -281,10 +281,7 @@ test('with the keyboard up at three phone sizes, the add and edit forms keep the
 
   await page.setViewportSize({ width: 360, height: 640 });
   await people(page).first().getByRole('button', { name: 'بیشتر' }).click();
-  await page
-    .getByRole('group', { name: 'بیشتر' })
-    .getByRole('button', { name: 'ویرایش انبارگردان' })
-    .click();
+  await page.getByRole('group', { name: 'بیشتر' }).getByRole('button', { name: 'ویرایش انبارگردان' }).click();
   await expect(page.getByLabel('ایمیل')).toBeVisible();
   await eachSize('ویرایش انبارگردان');
 });
