@@ -280,8 +280,14 @@ test('with the keyboard up at three phone sizes, the add and edit forms keep the
   await expect(page.getByLabel('ایمیل')).toHaveCount(0);
 
   await page.setViewportSize({ width: 360, height: 640 });
-  await people(page).first().getByRole('button', { name: 'بیشتر' }).click();
-  await page.getByRole('group', { name: 'بیشتر' }).getByRole('button', { name: 'ویرایش انبارگردان' }).click();
+  await people(page)
+    .first()
+    .getByRole('button', { name: /^گزینه‌های / })
+    .click();
+  await page
+    .getByRole('group', { name: /^گزینه‌های / })
+    .getByRole('button', { name: 'ویرایش انبارگردان' })
+    .click();
   await expect(page.getByLabel('ایمیل')).toBeVisible();
   await eachSize('ویرایش انبارگردان');
 });
