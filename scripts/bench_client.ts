@@ -379,7 +379,7 @@ async function openInventory(page: Page, code: string): Promise<void> {
   await (await searched).finished();
   await page.waitForFunction(() => document.querySelectorAll('[data-inventory-id]').length === 1);
   await page.locator('[data-inventory-id]').first().click();
-  await page.locator('[data-paged-list][aria-label="کالا های انبار گردانی شده"]').waitFor();
+  await page.locator('[data-paged-list][aria-label="کالاهای انبارگردانی‌شده"]').waitFor();
   await frames(page);
 }
 
@@ -415,7 +415,7 @@ async function measureAll(
 
   // The inventories tab of the grown business.
   await page.getByRole('tab', { name: 'برگه‌ها' }).click();
-  const inventories = page.locator('[data-paged-list][aria-label="برگه ها"]');
+  const inventories = page.locator('[data-paged-list][aria-label="برگه‌ها"]');
   await inventories.locator('[data-inventory-id]').first().waitFor();
   await page
     .locator('[data-toast]')
@@ -434,7 +434,7 @@ async function measureAll(
 
   // The lines of the inventory of 2,000 lines, found by its code as a user would.
   await openInventory(page, bigCode);
-  const lines = page.locator('[data-paged-list][aria-label="کالا های انبار گردانی شده"]');
+  const lines = page.locator('[data-paged-list][aria-label="کالاهای انبارگردانی‌شده"]');
   await lines.locator(`[data-line-id]`).first().waitFor();
   const lineMarks = [1, 2, 10, 50, LINE_PAGES].filter((n, i, all) => n <= LINE_PAGES && all.indexOf(n) === i);
   const lineFigures = await pageThrough(
