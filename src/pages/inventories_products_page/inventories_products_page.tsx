@@ -1,7 +1,7 @@
-import { Box } from '@mui/material';
+import { useCallback } from 'react';
 import { PageApp } from '@/apps/widgets/page_app';
 import { ListScreenApp } from '@/apps/list/list_screen_app';
-import { rowCardSx } from '@/apps/cards/row_card_app';
+import { RowCard } from '@/apps/cards/row_parts_app';
 import { isOpenInventory, type InventoriesData } from '@/models/inventories_model/inventories_model';
 import type { InventoriesProductsData } from '@/models/inventories_model/inventories_products_model';
 import { useSelect } from '@/platform/provider';
@@ -26,10 +26,10 @@ function InventoriesProductsItem({
 }) {
   const showDetails = useSelect(inventoriesProvider, selectShowDetails);
   return (
-    <Box sx={rowCardSx} data-line-id={data.id}>
+    <RowCard data-line-id={data.id}>
       <HeaderItemInventoriesProductsWidget data={data} inventoryId={inventoryId} />
       {showDetails && <BodyItemInventoriesProductsWidget data={data} />}
-    </Box>
+    </RowCard>
   );
 }
 
@@ -40,6 +40,11 @@ function InventoriesProductsItem({
  */
 export function InventoriesProductsPage({ data }: { data: InventoriesData }) {
   const inventoryId = data.id ?? -1;
+  // The same function from render to render, so that a notification draws no row whose line is unchanged.
+  const renderItem = useCallback(
+    (line: InventoriesProductsData) => <InventoriesProductsItem data={line} inventoryId={inventoryId} />,
+    [inventoryId],
+  );
   return (
     <PageApp>
       <ListScreenApp
@@ -52,7 +57,7 @@ export function InventoriesProductsPage({ data }: { data: InventoriesData }) {
         items={(holder) => holder.inventoriesProducts}
         load={(holder, request) => holder.getInventoriesProductsProvider(inventoryId, request)}
         openWith="refresh"
-        renderItem={(line) => <InventoriesProductsItem data={line} inventoryId={inventoryId} />}
+        renderItem={renderItem}
         placeholder={<InventoriesProductsShimmer />}
         empty={<InventoriesProductsEmptyWidget data={data} />}
         heightDivisor={1.2}

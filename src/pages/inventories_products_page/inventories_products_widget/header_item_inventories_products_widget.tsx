@@ -1,4 +1,5 @@
-import { Box, IconButton, Typography } from '@mui/material';
+import { IconButton } from '@mui/material';
+import { styled } from '@mui/material/styles';
 import { toPersianDigits } from '@/apps/text/format_app';
 import { Palette } from '@/apps/theme/palette';
 import { SvgApp } from '@/apps/widgets/svg_app';
@@ -11,11 +12,47 @@ import { inventoriesProvider, selectShowDetails } from '@/services/inventories_s
 import { lineOptionsName } from '../inventories_products_names';
 import { oneLineSx } from '@/apps/theme/layout_app';
 import { ProductNameApp } from '@/apps/text/product_name_app';
+import { RowHeader, RowTitle } from '@/apps/cards/row_parts_app';
+import { plainText } from '@/apps/text/text_app';
 
 export interface HeaderItemInventoriesProductsWidgetProps {
   data: InventoriesProductsData;
   inventoryId: number;
 }
+
+// Classes made once: every drawn line has this header.
+const DetailsIcon = styled('div')({
+  padding: '8px',
+  borderRadius: '8px',
+  backgroundColor: Palette.blueAccentBackground,
+  display: 'inline-flex',
+});
+const Amount = styled('div')({
+  minWidth: 40,
+  maxWidth: 96,
+  minHeight: 40,
+  padding: '4px 8px',
+  boxSizing: 'border-box',
+  borderRadius: '8px',
+  backgroundColor: Palette.lightGreen,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  flexShrink: 0,
+});
+const AmountValue = plainText('p', TextStyles.s14w500, {
+  color: Palette.darkGreen,
+  lineHeight: 1.3,
+  ...oneLineSx,
+});
+const AmountUnit = plainText('p', TextStyles.s12w400, {
+  color: Palette.darkGreen,
+  lineHeight: 1.3,
+  ...oneLineSx,
+});
+const Code = plainText('p', TextStyles.s12w400, { color: Palette.grey, ...oneLineSx });
+const Menu = styled(IconButton)({ width: 36, height: 36, ...touchTargetSx() });
 
 /**
  * A line's header: the counted amount and unit (a document icon instead while details show them
@@ -28,56 +65,27 @@ export function HeaderItemInventoriesProductsWidget({
 }: HeaderItemInventoriesProductsWidgetProps) {
   const showDetails = useSelect(inventoriesProvider, selectShowDetails);
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5 }}>
+    <RowHeader>
       {showDetails ? (
-        <Box
-          sx={{ p: 1, borderRadius: '8px', bgcolor: Palette.blueAccentBackground, display: 'inline-flex' }}
-        >
+        <DetailsIcon>
           <SvgApp name="paper.svg" color={Palette.blueAccent} width={24} height={24} />
-        </Box>
+        </DetailsIcon>
       ) : (
-        <Box
-          data-line-amount
-          sx={{
-            minWidth: 40,
-            maxWidth: 96,
-            minHeight: 40,
-            px: 1,
-            py: 0.5,
-            boxSizing: 'border-box',
-            borderRadius: '8px',
-            bgcolor: Palette.lightGreen,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            flexShrink: 0,
-          }}
-        >
-          <Typography
-            dir="ltr"
-            sx={{ ...TextStyles.s14w500, color: Palette.darkGreen, lineHeight: 1.3, ...oneLineSx }}
-          >
-            {toPersianDigits(data.amount ?? '')}
-          </Typography>
-          <Typography sx={{ ...TextStyles.s12w400, color: Palette.darkGreen, lineHeight: 1.3, ...oneLineSx }}>
-            {data.unitName ?? ''}
-          </Typography>
-        </Box>
+        <Amount data-line-amount>
+          <AmountValue dir="ltr">{toPersianDigits(data.amount ?? '')}</AmountValue>
+          <AmountUnit>{data.unitName ?? ''}</AmountUnit>
+        </Amount>
       )}
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+      <RowTitle>
         <ProductNameApp name={toPersianDigits(data.productName ?? '')} sx={TextStyles.s14w500} />
-        <Typography sx={{ ...TextStyles.s12w400, color: Palette.grey, ...oneLineSx }}>
-          {toPersianDigits(data.productSku ?? '')}
-        </Typography>
-      </Box>
-      <IconButton
+        <Code>{toPersianDigits(data.productSku ?? '')}</Code>
+      </RowTitle>
+      <Menu
         aria-label={lineOptionsName(data)}
         onClick={() => void openInventoriesProductsMoreSheet(inventoryId, data)}
-        sx={{ width: 36, height: 36, ...touchTargetSx() }}
       >
         <SvgApp name="menu.svg" color={Palette.black} width={20} height={20} />
-      </IconButton>
-    </Box>
+      </Menu>
+    </RowHeader>
   );
 }
