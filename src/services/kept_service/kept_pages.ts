@@ -95,6 +95,8 @@ function keeper<M extends { data?: unknown[] }>(
     },
 
     async read(page) {
+      // What was asked to be kept before is read back.
+      await writes;
       try {
         const store = await currentStore();
         if (!store) return undefined;
