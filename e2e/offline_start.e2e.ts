@@ -57,6 +57,9 @@ test('started offline after counting: the kept inventories and the lines counted
   });
   await expect(page.getByText(SERVER_ERROR)).toBeVisible();
   await expect(page.getByRole('button', { name: 'تلاش دوباره' })).toBeVisible();
+  await noWelcomeToast(page);
+  await page.screenshot({ path: `${SHOTS}/offline_start_dashboard.png` });
+  await expectAccessible(page, 'dashboard offline');
   // The dashboard's screens ask the server first: offline each says so with its retry, none is blank.
   for (const [screen, shows] of [
     ['پروفایل', SERVER_ERROR],
@@ -76,7 +79,6 @@ test('started offline after counting: the kept inventories and the lines counted
   await page.getByRole('tab', { name: 'برگه‌ها' }).click();
   await expect(row).toBeVisible();
   await expect(keptNotice(page)).toHaveText(KEPT_TODAY);
-  await noWelcomeToast(page);
   await page.screenshot({ path: `${SHOTS}/offline_start_inventories.png` });
   await expectAccessible(page, 'inventories kept offline');
 
