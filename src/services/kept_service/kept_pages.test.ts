@@ -4,7 +4,7 @@ import { MemoryStore, setSecureStore } from '@/platform/encrypted_store';
 import { navigatorKey, NavigatorState } from '@/platform/navigator';
 import { InventoriesProvider } from '@/services/inventories_service/inventories_provider';
 import { setupMswServer, TEST_ORIGIN } from '@/test/http';
-import { KEPT_FOR_MS, KEPT_INVENTORIES, setKeptClock } from './kept_pages';
+import { KEPT_FOR_MS, KEPT_INVENTORIES, keptPagesWritten, setKeptClock } from './kept_pages';
 
 const server = setupMswServer();
 
@@ -49,6 +49,7 @@ async function startAgain(inventoryId = 7, pages = 1) {
   await holder.getInventoriesProvider();
   await holder.getInventoriesProductsProvider(inventoryId, { isRefresh: true });
   for (let i = 1; i < pages; i += 1) await holder.getInventoriesProductsProvider(inventoryId);
+  await keptPagesWritten();
   return holder;
 }
 

@@ -53,8 +53,36 @@ function inTurn(write: () => Promise<void>): Promise<void> {
   return writes;
 }
 
+/** Resolves once every page asked to be kept so far is on the device. */
+export function keptPagesWritten(): Promise<void> {
+  return writes;
+}
+
 // A clock set back far makes a kept time in the future: as stale as a time long past.
 const isFresh = (list: KeptList): boolean => Math.abs(now() - list.keptAt) < KEPT_FOR_MS;
+
+/** A read the device has not answered by then finds nothing: the list shows its error, never a wait. */
+const READ_LIMIT_MS = 3000;
+
+function withinLimit<T>(read: () => Promise<T | undefined>): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => {
+      debugLog('reading a kept page took too long');
+      resolve(undefined);
+    }, READ_LIMIT_MS);
+    read().then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        debugLog('reading a kept page failed:', error);
+        resolve(undefined);
+      },
+    );
+  });
+}
 
 /** The kept store of the account signed in now; none while no one is. */
 async function currentStore(): Promise<DeviceStore | undefined> {
@@ -77,12 +105,18 @@ function keeper<M extends { data?: unknown[] }>(
 ): PageKeeper<M> {
   return {
     write(page, value) {
+      // Whose page it is and when it came are settled now, not when its turn comes.
+      const keptAt = now();
+      const whose = currentStore().catch((error: unknown) => {
+        debugLog('no store to keep a page in:', error);
+        return undefined;
+      });
       return inTurn(async () => {
         const json = model.toJson(value);
-        const store = await currentStore();
+        const store = await whose;
         if (!store) return;
         if (page === 1) {
-          await store.set<KeptList>(key, { keptAt: now(), pages: [json] });
+          await store.set<KeptList>(key, { keptAt, pages: [json] });
           await afterFirstPage?.(store);
           return;
         }
@@ -94,10 +128,10 @@ function keeper<M extends { data?: unknown[] }>(
       });
     },
 
-    async read(page) {
-      // What was asked to be kept before is read back.
-      await writes;
-      try {
+    read(page) {
+      return withinLimit(async () => {
+        // What was asked to be kept before is read back.
+        await keptPagesWritten();
         const store = await currentStore();
         if (!store) return undefined;
         const list = await store.get<KeptList>(key);
@@ -108,10 +142,7 @@ function keeper<M extends { data?: unknown[] }>(
         }
         const json = list.pages[page - 1];
         return json === undefined ? undefined : { model: model.fromJson(json), keptAt: list.keptAt };
-      } catch (error) {
-        debugLog('reading a kept page failed:', error);
-        return undefined;
-      }
+      });
     },
   };
 }

@@ -86,7 +86,10 @@ export class PagedList<T, M extends PageModel<T>, A = void> implements ListState
   hasMore = true;
   page = 1;
   search = '';
-  /** When the oldest of the pages shown from the device was kept; undefined while every page shown came from the server. */
+  /**
+   * When the oldest of the pages shown from the device was kept; undefined while every page shown
+   * came from the server.
+   */
   keptAt?: number;
 
   // Bumped by every load; an answer whose number is no longer current belongs to a replaced load.
@@ -158,8 +161,8 @@ export class PagedList<T, M extends PageModel<T>, A = void> implements ListState
       this.keptAt = keptAt;
       this.isLoading = false;
       options.notify();
-      // After the list is shown: keeping the pages holds nothing up.
-      for (const [page, model] of came) await keeper?.write(page, model);
+      // Kept in the background, in order; nothing waits for the device.
+      for (const [page, model] of came) void keeper?.write(page, model);
     } catch (error) {
       if (generation !== this.generation || options.isDisposed()) {
         debugLog(`${options.name}: a replaced page load failed:`, error);
