@@ -50,6 +50,7 @@ export function InventoriesProductsPage({ data }: { data: InventoriesData }) {
           hasMore: holder.productsHasMore,
         })}
         items={(holder) => holder.inventoriesProducts}
+        keptAt={(holder) => holder.productsKeptAt}
         load={(holder, request) => holder.getInventoriesProductsProvider(inventoryId, request)}
         openWith="refresh"
         renderItem={(line) => <InventoriesProductsItem data={line} inventoryId={inventoryId} />}

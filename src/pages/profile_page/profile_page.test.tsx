@@ -109,8 +109,14 @@ describe('ProfilePage', () => {
     expect(await screen.findByText('داده‌ای یافت نشد!')).toBeInTheDocument();
   });
 
-  it('shows the error display for an unreadable answer, and its retry loads again', async () => {
-    serveProfile({ ...account, id: '4' });
+  it.each([
+    ['an unreadable answer', () => serveProfile({ ...account, id: '4' })],
+    [
+      'no answer at all',
+      () => server.use(http.get(`${TEST_ORIGIN}/api/v1/profile`, () => MswResponse.error())),
+    ],
+  ])('shows the error display for %s, and its retry loads again', async (_, serveFirst) => {
+    serveFirst();
     mountProfile();
     const retry = await screen.findByRole('button', { name: 'تلاش دوباره' });
     const calls = serveProfile(account);
