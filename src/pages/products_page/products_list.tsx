@@ -23,12 +23,12 @@ export function useProductsList() {
   const ref = useProviderRef();
   const note = useWatch(productsProvider).searchesDevice ? DEVICE_SEARCH_NOTE : undefined;
   const field = useListSearch(productsProvider, (holder) => holder.products, searchProducts);
-  const scan = (onRead?: (text: string) => void) =>
+  const scan = (takeOver?: (code: string) => Promise<boolean>) =>
     scanBarcode(
       field,
       openBarcodeScanner,
       (text) => searchProducts(ref.read(productsProvider), text),
-      onRead,
+      takeOver,
     );
   const list = {
     provider: productsProvider,

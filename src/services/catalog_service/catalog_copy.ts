@@ -61,20 +61,25 @@ export class CatalogCopy {
     return this.state !== undefined;
   }
 
-  /** One answer of the server applied: a full one replaces what the copy held. */
-  apply(answer: CatalogSnapshotModel, now: number): void {
-    if (answer.full) this.products.clear();
-    for (const product of answer.products ?? []) {
-      if (product.id !== undefined) this.products.set(product.id, product);
+  /**
+   * The answers of one refresh applied in order, a full one replacing what the copy held, and the
+   * lookups made anew once for all of them.
+   */
+  apply(answers: readonly CatalogSnapshotModel[], now: number): void {
+    for (const answer of answers) {
+      if (answer.full) this.products.clear();
+      for (const product of answer.products ?? []) {
+        if (product.id !== undefined) this.products.set(product.id, product);
+      }
+      for (const id of answer.removed ?? []) this.products.delete(id);
+      this.state = { marker: answer.marker ?? '0', refreshedAt: now };
     }
-    for (const id of answer.removed ?? []) this.products.delete(id);
-    this.state = { marker: answer.marker ?? '0', refreshedAt: now };
     this.reindex();
   }
 
-  /** The server answered a refresh with nothing new. */
-  touch(now: number): void {
-    if (this.state) this.state = { ...this.state, refreshedAt: now };
+  /** The server answered a refresh with nothing new, as of `marker`. */
+  touch(marker: string | undefined, now: number): void {
+    if (this.state) this.state = { marker: marker ?? this.state.marker, refreshedAt: now };
   }
 
   /** The products first, then where they stand: a write cut short between them only asks for changes again. */

@@ -1,5 +1,6 @@
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SecureStorageApp, StorageKeys } from '@/apps/storage/secure_storage_app';
 import { FakeConnectivity, setConnectivitySource } from '@/platform/connectivity';
 import { MemoryStore, setSecureStore } from '@/platform/encrypted_store';
 import { setupMswServer, TEST_ORIGIN } from '@/test/http';
@@ -139,6 +140,20 @@ describe('the copy of the catalog on the device', () => {
     connectivity.emit(['none']);
     await CatalogService.refresh({ force: true });
     expect(asked).toEqual(['4']);
+  });
+
+  it("is one account's alone: a sign-in as another finds none of it, and signing back finds it again", async () => {
+    answerSnapshots(FULL);
+    await CatalogService.refresh();
+    const first = await SecureStorageApp.getString(StorageKeys.account);
+    await SecureStorageApp.setString(StorageKeys.account, '09129999999');
+    expect(await findProductsByCode('6260000000011')).toEqual([]);
+    expect(await CatalogService.search('', 1)).toBeUndefined();
+    await SecureStorageApp.remove(StorageKeys.accessToken);
+    await SecureStorageApp.setString(StorageKeys.account, first!);
+    expect(await findProductsByCode('6260000000011')).toEqual([]);
+    await SecureStorageApp.setString(StorageKeys.accessToken, 'token');
+    expect((await findProductsByCode('6260000000011')).map((p) => p.id)).toEqual([1]);
   });
 
   it('is not searched before it was ever made', async () => {

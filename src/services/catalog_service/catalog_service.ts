@@ -1,4 +1,5 @@
 import { CatalogSnapshotModel, type CatalogProduct } from '@/models/catalog_model/catalog_snapshot_model';
+import { SecureStorageApp, StorageKeys, type StorageKey } from '@/apps/storage/secure_storage_app';
 import { connectivitySource } from '@/platform/connectivity';
 import { debugLog } from '@/platform/debug_log';
 import { deviceStore } from '@/platform/device_store';
@@ -33,9 +34,26 @@ let opened: { scope: string; copy: Promise<CatalogCopy> } | undefined;
 let refreshing: Promise<void> | undefined;
 let clock: () => number = () => Date.now();
 
+// Whose copy is in use, read once and again only after a sign-in, a sign-out or a new server address:
+// reading it means decrypting three stored values, far more than a lookup in the copy takes.
+let scopeRead: Promise<string | undefined> | undefined;
+const SCOPE_KEYS: readonly StorageKey[] = [StorageKeys.accessToken, StorageKeys.account, StorageKeys.baseUrl];
+SecureStorageApp.onChange((key) => {
+  if (SCOPE_KEYS.includes(key)) scopeRead = undefined;
+});
+
+function currentScope(): Promise<string | undefined> {
+  const read = (scopeRead ??= DeviceScopeService.current());
+  // A failed read is not kept.
+  read.catch(() => {
+    if (scopeRead === read) scopeRead = undefined;
+  });
+  return read;
+}
+
 /** The copy of the account signed in now; undefined while no one is. */
 async function currentCopy(): Promise<CatalogCopy | undefined> {
-  const scope = await DeviceScopeService.current();
+  const scope = await currentScope();
   if (!scope) return undefined;
   if (opened?.scope !== scope) {
     const copy = CatalogCopy.open(deviceStore('catalog', scope));
@@ -65,18 +83,16 @@ async function refresh(force: boolean): Promise<void> {
   const state = copy.state;
   if (!force && state && clock() - state.refreshedAt < CATALOG_MAX_AGE_MS) return;
   let since = state?.marker;
-  let changed = false;
+  const answers: CatalogSnapshotModel[] = [];
   for (let page = 0; page < MAX_PAGES; page++) {
     const answer = await getSnapshot(since);
-    const empty = !answer.full && !answer.products?.length && !answer.removed?.length;
-    if (empty) copy.touch(clock());
-    else {
-      copy.apply(answer, clock());
-      changed = true;
-    }
+    answers.push(answer);
     since = answer.marker;
     if (!answer.more) break;
   }
+  const changed = answers.some((a) => a.full || !!a.products?.length || !!a.removed?.length);
+  if (changed) copy.apply(answers, clock());
+  else copy.touch(since, clock());
   await copy.save({ productsChanged: changed });
 }
 
@@ -112,13 +128,14 @@ export const CatalogService = {
     return copy?.isFilled ? copy.search(text, page) : undefined;
   },
 
-  /** Tests: the clock the copy's age is read by, and a fresh start (nothing opened). */
+  /** Tests: the clock the copy's age is read by, and a fresh start (nothing opened or read). */
   setClock(next: (() => number) | undefined): void {
     clock = next ?? (() => Date.now());
   },
   reset(): void {
     opened = undefined;
     refreshing = undefined;
+    scopeRead = undefined;
   },
 };
 

@@ -27,6 +27,21 @@ export class ProductsProvider extends ListProvider<ProductsData, ProductsModel> 
     return this.list.search;
   }
 
+  /**
+   * The one product the server finds for a scanned code, asked beside the list (which stays as it is);
+   * nothing when it finds none or several, or gives no answer, or the device is offline.
+   */
+  async findScannedProduct(code: string): Promise<ProductsData | undefined> {
+    try {
+      const { model, onDevice } = await ProductsService.getProductsPage('1', code);
+      const found = model.data ?? [];
+      const one = !onDevice && found.length === 1 && (ProductsModel.lastPage(model) ?? 1) <= 1;
+      return one ? found[0] : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
   /** A `search` other than the held one starts the list over; an equal one, or none, continues it. */
   getProductsProvider({
     isRefresh = false,

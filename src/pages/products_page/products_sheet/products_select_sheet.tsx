@@ -56,23 +56,29 @@ export function ProductsSelectSheet({ inventoryId }: { inventoryId: number }) {
 
   // A scan that finds one product goes straight to counting it: in a warehouse the code in hand
   // names the product, and the tap on its only card would be one step for nothing. The copy of the
-  // catalog on the device is asked first, so that the entry opens as the code is read; the server's
-  // search goes on meanwhile, and its one product, where it differs, takes the copy's place.
+  // catalog on the device is asked first, so that the entry opens as the code is read; the server is
+  // asked meanwhile, and its one product, where it differs, takes the copy's place.
   const onBarcode = async () => {
-    let settle: ((product: CountedProduct | undefined) => void) | undefined;
-    const code = await scan((read) => {
-      void findProductsByCode(read).then((found) => {
-        if (found.length !== 1 || chosen.current) return;
-        choose(found[0], new Promise((resolve) => (settle = resolve)));
-      });
+    const code = await scan(async (read) => {
+      const found = await findProductsByCode(read);
+      if (found.length !== 1) return false;
+      const server = ref.read(productsProvider).findScannedProduct(read);
+      choose(
+        found[0],
+        server.then((product) => product && countedProduct(product)),
+      );
+      return true;
     });
+    if (chosen.current) return;
     const holder = ref.read(productsProvider);
-    const one =
-      code && holder.search === code && !holder.isLoading && !holder.hasMore && holder.products.length === 1
-        ? holder.products[0]
-        : undefined;
-    if (settle) settle(one && !holder.searchesDevice ? countedProduct(one) : undefined);
-    else if (one) choose(one);
+    if (
+      code &&
+      holder.search === code &&
+      !holder.isLoading &&
+      !holder.hasMore &&
+      holder.products.length === 1
+    )
+      choose(holder.products[0]);
   };
 
   // Once the uncatalogued product's line is saved there is nothing left to pick: back to the lines.
