@@ -13,9 +13,13 @@ fs.mkdirSync(SHOTS, { recursive: true });
 const LONG_NAME =
   'شیر پاستوریزه کم‌چرب غنی‌شده با ویتامین دی سه و کلسیم در بطری پلاستیکی بازیافتی یک و نیم لیتری';
 
-/** The phone's width at its own size, and 200 % zoom of it: 390 × 844 pixels at four pixels each. */
+/**
+ * The phone's width at its own size, a small phone's, and 200 % zoom of the first: 390 × 844 pixels
+ * at four pixels each.
+ */
 const SIZES = [
   { name: '390', viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 },
+  { name: '320', viewport: { width: 320, height: 568 }, deviceScaleFactor: 2 },
   { name: '200', viewport: { width: 195, height: 422 }, deviceScaleFactor: 4 },
 ] as const;
 
@@ -43,6 +47,27 @@ async function check(page: Page, size: string, state: string) {
   await expectAccessible(page, `${state} at ${size}`);
 }
 
+/** The dashboard ring's left and right edges, once its sections have grown to their size. */
+async function ringEdges(page: Page) {
+  const read = () =>
+    page.locator('.MuiPieChart-arc').evaluateAll((arcs) => {
+      const boxes = arcs.map((arc) => arc.getBoundingClientRect());
+      return boxes.length === 0
+        ? undefined
+        : { left: Math.min(...boxes.map((b) => b.left)), right: Math.max(...boxes.map((b) => b.right)) };
+    });
+  let last = await read();
+  await expect
+    .poll(async () => {
+      const now = await read();
+      const still = now !== undefined && JSON.stringify(now) === JSON.stringify(last);
+      last = now;
+      return still;
+    })
+    .toBe(true);
+  return last!;
+}
+
 async function lineInventory(api: Api) {
   const token = await api.login(ADMIN, 1);
   return makeInventory(api, token, {
@@ -55,7 +80,8 @@ async function lineInventory(api: Api) {
 }
 
 for (const size of SIZES) {
-  test.describe(`every screen at ${size.name} %`.replace('390 %', '390 × 844'), () => {
+  const title = size.name === '200' ? '200 %' : `${size.viewport.width} × ${size.viewport.height}`;
+  test.describe(`every screen at ${title}`, () => {
     test.use({ viewport: size.viewport, deviceScaleFactor: size.deviceScaleFactor });
 
     test('login, dashboard, the inventories tab, a new inventory and its date picker', async ({ page }) => {
@@ -65,6 +91,10 @@ for (const size of SIZES) {
       await signInThroughScreens(page, ADMIN, { openApp: false });
       await expect(page.locator('.MuiPieChart-arcLabel', { hasText: '٪' }).first()).toBeVisible();
       await noWelcomeToast(page);
+      // The ring fits the width whole: a narrow screen draws it smaller, never cut at its sides.
+      const ring = await ringEdges(page);
+      expect(ring.left).toBeGreaterThanOrEqual(0);
+      expect(ring.right).toBeLessThanOrEqual(size.viewport.width);
       await check(page, size.name, 'dashboard');
 
       await page.getByRole('tab', { name: 'برگه‌ها' }).click();
@@ -103,6 +133,9 @@ for (const size of SIZES) {
       await expect(page.locator('[data-line-id]')).toHaveCount(2);
       // The whole name is there for screen readers, its pack size included.
       await expect(page.locator('[data-line-id]').filter({ hasText: persian(LONG_NAME) })).toHaveCount(1);
+      // The name is read in lines of words: it has at least half the screen's width.
+      const name = page.locator('[data-line-id]').getByText(persian(LONG_NAME), { exact: true });
+      expect((await name.boundingBox())!.width).toBeGreaterThanOrEqual(size.viewport.width / 2);
       await check(page, size.name, 'lines');
 
       await page.getByRole('button', { name: `گزینه‌های کالا ${persian(LONG_NAME)}` }).click();

@@ -11,7 +11,7 @@ import { touchTargetSx } from '@/apps/theme/touch_target_app';
 import type { InventoriesData } from '@/models/inventories_model/inventories_model';
 import { useProviderRef, useWatch } from '@/platform/provider';
 import { inventoriesProvider } from '@/services/inventories_service/inventories_provider';
-import { oneLineSx } from '@/apps/theme/layout_app';
+import { NARROW_SCREEN, oneLineSx } from '@/apps/theme/layout_app';
 
 /**
  * The inventory the lines belong to, as it was when its row was tapped: business and code, the
@@ -24,11 +24,22 @@ export function HeaderInventoriesProductsWidget({ data }: { data: InventoriesDat
   const Icon = showDetails ? ListRounded : ListAltRounded;
   return (
     <Box sx={rowCardSx} data-inventory-header>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5 }}>
+      {/* On a narrow screen the business and the code go under the icon and the switch, whole. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, p: 1.5 }}>
         <Box sx={{ p: 1, borderRadius: '8px', bgcolor: Palette.veryLightGrey, display: 'inline-flex' }}>
           <SvgApp name="shop.svg" color={Palette.nearBlack} width={24} height={24} />
         </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            [NARROW_SCREEN]: {
+              order: 1,
+              flexBasis: '100%',
+              '& > *': { whiteSpace: 'normal', overflowWrap: 'anywhere' },
+            },
+          }}
+        >
           <Typography sx={{ ...TextStyles.s14w500, ...oneLineSx }}>
             {toPersianDigits(data.businessName ?? '')}
           </Typography>
@@ -40,7 +51,7 @@ export function HeaderInventoriesProductsWidget({ data }: { data: InventoriesDat
           aria-label="نمایش جزئیات"
           aria-pressed={showDetails}
           onClick={() => ref.read(inventoriesProvider).changeShowDetails()}
-          sx={{ width: 36, height: 36, ...touchTargetSx() }}
+          sx={{ width: 36, height: 36, ...touchTargetSx(), [NARROW_SCREEN]: { marginInlineStart: 'auto' } }}
         >
           <Icon sx={{ fontSize: 26, color: Palette.primary }} />
         </IconButton>
