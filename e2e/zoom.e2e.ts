@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { ADMIN, LOCAL } from './support/accounts';
 import { inventoryTitle, makeInventory, persian } from './support/data';
 import { expect, test, type Api } from './support/fixtures';
@@ -185,4 +185,64 @@ for (const size of SIZES) {
       await check(page, size.name, 'local_inventories');
     });
   });
+}
+
+test.describe('the lines page in landscape', () => {
+  const LANDSCAPE = { width: 844, height: 390 };
+  test.use({ viewport: LANDSCAPE });
+
+  test('its list, header and floating button stay usable, and its sheets fit', async ({ page, api }) => {
+    const inventory = await lineInventory(api);
+    await signInThroughScreens(page, ADMIN);
+    await page.getByRole('tab', { name: 'برگه‌ها' }).click();
+    await noWelcomeToast(page);
+    await page.getByRole('searchbox', { name: 'جستجوی برگه' }).fill(inventory.code);
+    await page.getByRole('button', { name: inventoryTitle(inventory.code), exact: true }).click();
+    await expect(page.locator('[data-line-id]')).toHaveCount(2);
+    await check(page, 'landscape', 'lines');
+
+    // The details switch in the header works, and every line's menu can be reached past the
+    // floating button.
+    await page.getByRole('button', { name: 'نمایش جزئیات' }).click();
+    await expect(page.locator('[data-inventory-details]')).toBeVisible();
+    await check(page, 'landscape', 'lines_details');
+    const menus = page.getByRole('button', { name: /^گزینه‌های کالا / });
+    for (const menu of await menus.all()) {
+      await menu.scrollIntoViewIfNeeded();
+      await menu.click({ trial: true });
+    }
+
+    await page.getByRole('button', { name: 'افزودن محصول' }).click();
+    const products = page.getByRole('dialog', { name: 'انتخاب محصول' });
+    await expect(products.locator('[data-product-id]').first()).toBeVisible();
+    await expectWithin(products, LANDSCAPE);
+    await check(page, 'landscape', 'picker');
+    await products.locator('[data-product-id]').first().click();
+    const entry = page.getByRole('dialog').filter({ has: page.getByLabel('موجودی کالا') });
+    await expect(entry).toBeVisible();
+    await expectWithin(entry, LANDSCAPE);
+    const confirm = entry.getByRole('button', { name: 'تایید' });
+    await confirm.scrollIntoViewIfNeeded();
+    await confirm.click({ trial: true });
+    await check(page, 'landscape', 'count_entry');
+    await entry.getByRole('button', { name: 'بستن' }).click();
+    await expect(entry).toBeHidden();
+
+    await page.getByRole('button', { name: `گزینه‌های کالا ${persian(LONG_NAME)}` }).click();
+    await page.getByRole('button', { name: 'ویرایش محصول' }).click();
+    const edit = page.getByRole('dialog', { name: persian(LONG_NAME) });
+    await expect(edit).toBeVisible();
+    await expectWithin(edit, LANDSCAPE);
+    await check(page, 'landscape', 'edit_sheet');
+  });
+});
+
+/** The sheet lies within the screen: what does not fit scrolls inside it. */
+async function expectWithin(sheet: Locator, screen: { width: number; height: number }) {
+  await animationsSettled(sheet.page());
+  const box = (await sheet.boundingBox())!;
+  expect(box.y).toBeGreaterThanOrEqual(0);
+  expect(box.y + box.height).toBeLessThanOrEqual(screen.height + 1);
+  expect(box.x).toBeGreaterThanOrEqual(0);
+  expect(box.x + box.width).toBeLessThanOrEqual(screen.width + 1);
 }
