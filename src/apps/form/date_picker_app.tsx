@@ -100,11 +100,12 @@ export function DatePickerDialogApp({ initialDate, firstDate, lastDate }: DatePi
             // touch; the weeks follow one another without a gap, so no touch falls between two days.
             '@media (min-width: 360px)': {
               '& .MuiDateCalendar-root': { width: 7 * TOUCH_TARGET, height: 'auto', maxHeight: 'none' },
-              '& .MuiPickerDay-root, & .MuiDayCalendar-weekDayLabel': {
-                width: TOUCH_TARGET,
-                height: TOUCH_TARGET,
-                mx: 0,
+              // The day's size and margins are the variables its width, height and roundness follow.
+              '& .MuiPickerDay-root': {
+                '--PickerDay-size': `${TOUCH_TARGET}px`,
+                '--PickerDay-horizontalMargin': '0px',
               },
+              '& .MuiDayCalendar-weekDayLabel': { width: TOUCH_TARGET, mx: 0 },
               '& .MuiDayCalendar-weekContainer': { my: 0 },
               '& .MuiDayCalendar-slideTransition, & .MuiDayCalendar-loadingContainer': {
                 minHeight: 6 * TOUCH_TARGET,
