@@ -137,6 +137,7 @@ for (const size of SIZES) {
       const name = page.locator('[data-line-id]').getByText(persian(LONG_NAME), { exact: true });
       expect((await name.boundingBox())!.width).toBeGreaterThanOrEqual(size.viewport.width / 2);
       await check(page, size.name, 'lines');
+      await expectMenusReachable(page);
 
       await page.getByRole('button', { name: `گزینه‌های کالا ${persian(LONG_NAME)}` }).click();
       await page.getByRole('button', { name: 'ویرایش محصول' }).click();
@@ -206,11 +207,7 @@ test.describe('the lines page in landscape', () => {
     await page.getByRole('button', { name: 'نمایش جزئیات' }).click();
     await expect(page.locator('[data-inventory-details]')).toBeVisible();
     await check(page, 'landscape', 'lines_details');
-    const menus = page.getByRole('button', { name: /^گزینه‌های کالا / });
-    for (const menu of await menus.all()) {
-      await menu.scrollIntoViewIfNeeded();
-      await menu.click({ trial: true });
-    }
+    await expectMenusReachable(page);
 
     await page.getByRole('button', { name: 'افزودن محصول' }).click();
     const products = page.getByRole('dialog', { name: 'انتخاب محصول' });
@@ -236,6 +233,14 @@ test.describe('the lines page in landscape', () => {
     await check(page, 'landscape', 'edit_sheet');
   });
 });
+
+/** Every line's menu can be scrolled clear of the floating button and pressed. */
+async function expectMenusReachable(page: Page) {
+  for (const menu of await page.getByRole('button', { name: /^گزینه‌های کالا / }).all()) {
+    await menu.scrollIntoViewIfNeeded();
+    await menu.click({ trial: true });
+  }
+}
 
 /** The sheet lies within the screen: what does not fit scrolls inside it. */
 async function expectWithin(sheet: Locator, screen: { width: number; height: number }) {
