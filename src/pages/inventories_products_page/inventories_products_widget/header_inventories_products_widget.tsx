@@ -13,6 +13,12 @@ import { useProviderRef, useWatch } from '@/platform/provider';
 import { inventoriesProvider } from '@/services/inventories_service/inventories_provider';
 import { NARROW_SCREEN, oneLineSx } from '@/apps/theme/layout_app';
 
+/** One line where there is room; on a narrow screen, where it has a line of its own, whole. */
+const wholeWhenNarrowSx = {
+  ...oneLineSx,
+  [NARROW_SCREEN]: { whiteSpace: 'normal', overflowWrap: 'anywhere' },
+} as const;
+
 /**
  * The inventory the lines belong to, as it was when its row was tapped: business and code, the
  * details switch, and while details are shown the same information as its row. No status, export
@@ -29,21 +35,11 @@ export function HeaderInventoriesProductsWidget({ data }: { data: InventoriesDat
         <Box sx={{ p: 1, borderRadius: '8px', bgcolor: Palette.veryLightGrey, display: 'inline-flex' }}>
           <SvgApp name="shop.svg" color={Palette.nearBlack} width={24} height={24} />
         </Box>
-        <Box
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            [NARROW_SCREEN]: {
-              order: 1,
-              flexBasis: '100%',
-              '& > *': { whiteSpace: 'normal', overflowWrap: 'anywhere' },
-            },
-          }}
-        >
-          <Typography sx={{ ...TextStyles.s14w500, ...oneLineSx }}>
+        <Box sx={{ flex: 1, minWidth: 0, [NARROW_SCREEN]: { order: 1, flexBasis: '100%' } }}>
+          <Typography sx={{ ...TextStyles.s14w500, ...wholeWhenNarrowSx }}>
             {toPersianDigits(data.businessName ?? '')}
           </Typography>
-          <Typography sx={{ ...TextStyles.s12w400, color: Palette.grey, ...oneLineSx }}>
+          <Typography sx={{ ...TextStyles.s12w400, color: Palette.grey, ...wholeWhenNarrowSx }}>
             {toPersianDigits(data.inventoryNo ?? '')}
           </Typography>
         </Box>
