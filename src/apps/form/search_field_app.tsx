@@ -292,7 +292,7 @@ export function SearchFieldApp({
         />
       </Box>
       {onBarcode && (
-        <ButtonBase onClick={onBarcode} disabled={inert} sx={sideBoxSx}>
+        <ButtonBase onClick={onBarcode} disabled={inert} sx={{ ...sideBoxSx, ...touchTargetSx() }}>
           <SvgApp name="scaner.svg" color={Palette.black} width={20} height={20} />
           <Typography sx={TextStyles.s14w500}>بارکدخوان</Typography>
         </ButtonBase>

@@ -50,11 +50,21 @@ export function AppBarInventory({ showBack, title }: AppBarInventoryProps) {
           overflow: 'hidden',
           textOverflow: 'ellipsis',
           pointerEvents: 'none',
+          // At a large zoom the title takes the icon's room and two lines.
+          '@media (max-width: 299.98px)': {
+            insetInline: 56,
+            whiteSpace: 'normal',
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            fontSize: 16,
+            lineHeight: 1.35,
+          },
         }}
       >
         {title}
       </Typography>
-      <Box sx={{ px: 2, py: 1, display: 'flex' }}>
+      <Box sx={{ px: 2, py: 1, display: 'flex', '@media (max-width: 299.98px)': { display: 'none' } }}>
         <Box
           component="img"
           src={iconApp}
