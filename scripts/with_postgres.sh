@@ -68,14 +68,15 @@ fi
 export TEST_DATABASE_URL="postgres://postgres@127.0.0.1:$port/postgres"
 # The cluster's folder, whose postmaster.pid names the process a test may stop and start again.
 export TEST_PG_DATA="$base/data"
-# The searches need trigram indexes; a cluster without them is no place to test on.
+# The searches need trigram indexes: a cluster without the extension is no place to test on. The servers
+# make it themselves, so that the tests show they do.
 if ! node -e "
   const { Client } = require('pg');
   const client = new Client({ connectionString: process.env.TEST_DATABASE_URL });
-  client.connect().then(() => client.query('CREATE EXTENSION IF NOT EXISTS pg_trgm')).then(
-    () => client.end(),
-    (err) => { console.error(err.message); process.exit(1); },
-  );"; then
+  client.connect()
+    .then(() => client.query(\"SELECT 1 FROM pg_available_extensions WHERE name = 'pg_trgm'\"))
+    .then((found) => client.end().then(() => process.exit(found.rowCount === 1 ? 0 : 1)))
+    .catch((err) => { console.error(err.message); process.exit(1); });"; then
   echo "PostgreSQL: pg_trgm is not available" >&2
   exit 1
 fi

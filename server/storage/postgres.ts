@@ -1,6 +1,6 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import pg from 'pg';
-import { POSTGRES_STEPS } from './migrations';
+import { POSTGRES_STEPS, TRIGRAM_SCHEMA } from './migrations';
 import { compileNamed, valuesOf } from './sql';
 import {
   DatabaseUnavailable,
@@ -132,17 +132,19 @@ export class PostgresStorage implements Storage {
         if (this.options.schema) {
           await client.query(`CREATE SCHEMA IF NOT EXISTS ${quoteIdent(this.options.schema)}`);
         }
-        const trigram = await client.query("SELECT 1 FROM pg_extension WHERE extname = 'pg_trgm'");
-        if (trigram.rowCount === 0) {
-          await client.query('SELECT pg_advisory_xact_lock(hashtext($1))', [EXTENSION_LOCK]);
-          await client.query('CREATE EXTENSION IF NOT EXISTS pg_trgm');
-        }
+        const trigrams = await this.trigramSchema(client);
+        // The steps name the operator class in the schema the extension was made in for every schema; a
+        // database where an earlier server made it in its own schema keeps it there.
+        const step = (text: string) =>
+          trigrams === TRIGRAM_SCHEMA
+            ? text
+            : text.replaceAll(`${TRIGRAM_SCHEMA}.gin_trgm_ops`, `${quoteIdent(trigrams)}.gin_trgm_ops`);
         await client.query('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
         const row = await client.query<{ version: number }>('SELECT version FROM schema_version');
         let version = row.rows[0]?.version ?? 0;
         if (row.rowCount === 0) await client.query('INSERT INTO schema_version VALUES (0)');
         for (; version < POSTGRES_STEPS.length; version++) {
-          await client.query(POSTGRES_STEPS[version]);
+          await client.query(step(POSTGRES_STEPS[version]));
           await client.query('UPDATE schema_version SET version = $1', [version + 1]);
         }
         await client.query('COMMIT');
@@ -153,6 +155,25 @@ export class PostgresStorage implements Storage {
     } finally {
       await client.end();
     }
+  }
+
+  /**
+   * The schema pg_trgm lives in, made in TRIGRAM_SCHEMA when the database has it nowhere yet: never in the
+   * server's own schema, where a second schema could not name it and dropping the first would drop it.
+   */
+  private async trigramSchema(client: pg.Client): Promise<string> {
+    const find = () =>
+      client.query<{ schema: string }>(
+        `SELECT n.nspname AS schema FROM pg_extension e JOIN pg_namespace n ON n.oid = e.extnamespace
+          WHERE e.extname = 'pg_trgm'`,
+      );
+    let found = await find();
+    if (found.rowCount === 0) {
+      await client.query('SELECT pg_advisory_xact_lock(hashtext($1))', [EXTENSION_LOCK]);
+      await client.query(`CREATE EXTENSION IF NOT EXISTS pg_trgm SCHEMA ${quoteIdent(TRIGRAM_SCHEMA)}`);
+      found = await find();
+    }
+    return found.rows[0].schema;
   }
 
   // The list as an array computed once per statement, which the planner can match against an index, where a
