@@ -1,5 +1,5 @@
 // The inventories (stock-taking sheets): their list and its search, one sheet, and its writes.
-import { containsGlob, containsPattern, containsPhrase, findsNothing, searchWords } from '../text';
+import { containsPattern, containsPhrase, findsNothing, searchWords, shortSearchQuery } from '../text';
 import { emptyPage, PAGE_LIMIT, readCountedPage, readPage, type Page } from './paging';
 import { ids, idsOf, type Params, type Statement, type Storage } from './storage';
 
@@ -57,9 +57,10 @@ export function inventoriesStore(db: Storage) {
   // A search finds a sheet by its business's name, its stock-taker's name or its code, each folded. The few
   // businesses and people are compared one by one; the many codes are found through their trigram index: as
   // a phrase of three letters or more, which the index answers alone, or as a pattern, shorter, read through
-  // the folded codes. Each kind that finds something is one branch of the search, and only those run. One
-  // branch of names pages straight from its index and counts there; codes, or several branches, are found
-  // once and counted in the same pass. A search of several words finds by its longest word so, and keeps
+  // a second index of their one- and two-letter pieces (on SQLite; PostgreSQL's trigram index answers a
+  // pattern of any length). Each kind that finds something is one branch of the search, and only those run.
+  // One branch of names or short pieces pages straight from its index and counts there; longer codes, or
+  // several branches, are found once and counted in the same pass. A search of several words finds by its longest word so, and keeps
   // of that what holds each other word too, in any of the three.
   const businessesNamed = db.prepare(
     `SELECT id FROM businesses WHERE id ${db.inIds('scope')} AND instr(fold_search(name), :folded) > 0 ORDER BY id`,
@@ -72,17 +73,21 @@ export function inventoriesStore(db: Storage) {
       ? `SELECT s.rowid AS id FROM inventories_search s CROSS JOIN inventories i ON i.id = s.rowid
           WHERE ${match} AND i.business_id ${db.inIds('scope')}`
       : `SELECT id FROM inventories WHERE code_key LIKE :code ESCAPE '\\' AND business_id ${db.inIds('scope')}`;
-  const codeQuery = (code: 'phrase' | 'pattern', folded: string) =>
+  const codeQuery = (code: 'phrase' | 'pattern', folded: string, scope: number[]) =>
     db.engine === 'postgres'
       ? containsPattern(folded)
       : code === 'phrase'
         ? containsPhrase(folded)
-        : containsGlob(folded);
+        : shortSearchQuery(scope, folded);
   const BRANCHES = {
     business: `SELECT id FROM inventories WHERE business_id ${db.inIds('named')}`,
     taker: `SELECT id FROM inventories WHERE local_user_id ${db.inIds('people')} AND business_id ${db.inIds('scope')}`,
     phrase: codesFound('s.inventories_search MATCH :code'),
-    pattern: codesFound('s.code GLOB :code'),
+    // The short pieces' terms name the business already.
+    pattern:
+      db.engine === 'sqlite'
+        ? 'SELECT rowid AS id FROM inventories_short WHERE inventories_short MATCH :code'
+        : codesFound(''),
   };
   type Branch = keyof typeof BRANCHES;
   const codeProbe = {
@@ -121,7 +126,7 @@ export function inventoriesStore(db: Storage) {
       : union;
     // On PostgreSQL a second statement costs a round trip more than counting in the same pass does.
     const search: Search =
-      db.engine === 'sqlite' && !filtered && (key === 'business' || key === 'taker')
+      db.engine === 'sqlite' && !filtered && (key === 'business' || key === 'taker' || key === 'pattern')
         ? {
             rows: db.prepare(
               `${INVENTORY_SELECT} WHERE i.id IN (${hits} ORDER BY id DESC ${PAGE_LIMIT})
@@ -151,7 +156,7 @@ export function inventoriesStore(db: Storage) {
    */
   async function lookUp(scope: number[], [folded, ...others]: string[]) {
     const code: 'phrase' | 'pattern' = [...folded].length >= 3 ? 'phrase' : 'pattern';
-    const query = codeQuery(code, folded);
+    const query = codeQuery(code, folded, scope);
     const inScope = ids(scope);
     const [named, people, anyCode] = await Promise.all([
       businessesNamed.all({ scope: inScope, folded }),

@@ -594,6 +594,25 @@ export const MIGRATIONS: Migration[] = [
   CREATE INDEX inventories_code_search ON inventories USING gin (code_key public.gin_trgm_ops);
   `,
   },
+  // A search of one or two letters is answered from an index of the codes' short pieces, per business
+  // (see shortSearchTerms), rather than by reading every code; PostgreSQL's trigram index serves it already.
+  {
+    sqlite: `
+  CREATE VIRTUAL TABLE inventories_short USING fts5(terms, tokenize = 'ascii', detail = none);
+  INSERT INTO inventories_short (rowid, terms)
+    SELECT id, short_search_terms(business_id, inventory_no) FROM inventories;
+  CREATE TRIGGER inventories_short_insert AFTER INSERT ON inventories BEGIN
+    INSERT INTO inventories_short (rowid, terms) VALUES (new.id, short_search_terms(new.business_id, new.inventory_no));
+  END;
+  CREATE TRIGGER inventories_short_update AFTER UPDATE OF id, business_id, inventory_no ON inventories BEGIN
+    DELETE FROM inventories_short WHERE rowid = old.id;
+    INSERT INTO inventories_short (rowid, terms) VALUES (new.id, short_search_terms(new.business_id, new.inventory_no));
+  END;
+  CREATE TRIGGER inventories_short_delete AFTER DELETE ON inventories BEGIN
+    DELETE FROM inventories_short WHERE rowid = old.id;
+  END;
+  `,
+  },
 ];
 
 /** SQLite's steps in order: a file at version n has had the first n. */

@@ -11,6 +11,7 @@ import { openStores } from './stores';
 // How each engine finds text inside codes and names, and PostgreSQL's version table: by design, not alike.
 const SQLITE_OWN = [
   'search table inventories_search(code)',
+  'search table inventories_short(terms)',
   'search table products_search(name, sku1, sku2, sku3)',
 ];
 const POSTGRES_OWN = [

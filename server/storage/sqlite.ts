@@ -2,18 +2,24 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { foldSearch, foldText } from '../text';
+import { foldSearch, foldText, shortSearchTerms } from '../text';
 import { SQLITE_STEPS, type Db } from './migrations';
 import { compileNamed, valuesOf } from './sql';
 import type { Params, Statement, Storage } from './storage';
 
-/** Texts are compared folded on both sides: SQL's fold() is foldText, fold_search() is foldSearch. */
+/**
+ * Texts are compared folded on both sides: SQL's fold() is foldText, fold_search() is foldSearch;
+ * short_search_terms(business, code) is the code's short-search terms (shortSearchTerms), folded so.
+ */
 export function addFold(db: Db): void {
   db.function('fold', { deterministic: true }, (text: unknown) =>
     typeof text === 'string' ? foldText(text) : text,
   );
   db.function('fold_search', { deterministic: true }, (text: unknown) =>
     typeof text === 'string' ? foldSearch(text) : text,
+  );
+  db.function('short_search_terms', { deterministic: true }, (business: unknown, text: unknown) =>
+    typeof text === 'string' ? shortSearchTerms(Number(business), foldSearch(text)) : '',
   );
 }
 
