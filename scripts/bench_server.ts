@@ -155,11 +155,15 @@ interface Target {
   smallInventory: number;
   nameSearch: string;
   codeSearch: string;
+  /** The inventory the lines are added to: a fresh one for each round of adding. */
+  addInventory: number;
 }
 
 interface Case {
   name: string;
   options: (t: Target) => autocannon.Options;
+  /** Run before each round of the case on each database. */
+  before?: (t: Target) => Promise<void>;
 }
 
 const get = (pathAndQuery: (t: Target) => string) => (t: Target) => ({
@@ -178,6 +182,13 @@ const READS: Case[] = [
   { name: 'search: stock-taker', options: get((t) => listUrl(t.nameSearch, 1)) },
   { name: 'search: code (Persian digits)', options: get((t) => listUrl(t.codeSearch, 1)) },
   { name: 'search: business (all match)', options: get(() => listUrl('ولمورا', 1)) },
+  // One and two letters of a code, which nearly every code holds: the short searches' index.
+  { name: 'search: one letter of a code', options: get((t) => listUrl(t.codeSearch.slice(0, 1), 1)) },
+  { name: 'search: two letters of a code', options: get((t) => listUrl(t.codeSearch.slice(0, 2), 1)) },
+  {
+    name: 'search: two letters, middle page',
+    options: get((t) => listUrl(t.codeSearch.slice(0, 2), t.middlePage)),
+  },
   // Two words in the other order than the names hold them, and a short word beside a long one.
   { name: 'products: two words', options: get(() => productsUrl('نیکان شیر')) },
   { name: 'products: a short word', options: get(() => productsUrl('اب انار')) },
@@ -191,17 +202,33 @@ const READS: Case[] = [
   },
 ];
 
-// Every request counts another product, so none is refused as a duplicate.
+// Every request counts another product, so none is refused as a duplicate; every round counts into a new
+// inventory, so that no round finds the lines of the one before.
 let counter = 0;
 const ADD: Case = {
   name: 'add a line',
+  before: async (t) => {
+    const res = await fetch(`${t.url}/api/inventories/store`, {
+      method: 'POST',
+      headers: t.headers,
+      body: JSON.stringify({
+        business_id: 1,
+        inventory_no: `BENCH-${process.pid}-${++counter}`,
+        local_user_id: 1,
+        start_date: '2025-03-21',
+        end_date: '2025-03-28',
+      }),
+    });
+    if (!res.ok) throw new Error(`a new inventory answered ${res.status}`);
+    t.addInventory = ((await res.json()) as { data: { id: number } }).data.id;
+  },
   options: (t) => ({
     url: t.url,
     headers: t.headers,
     requests: [
       {
         method: 'POST',
-        path: `/api/inventories/products/store/${t.linesInventory}`,
+        path: `/api/inventories/products/store/${t.addInventory}`,
         setupRequest: (request) => {
           counter++;
           return {
@@ -244,6 +271,7 @@ async function target(name: string, url: string, linesInventory: number): Promis
     smallInventory: 1,
     nameSearch: sheet.local_user?.name ?? '',
     codeSearch: toPersianDigits(sheet.inventory_no.slice(0, 6)),
+    addInventory: linesInventory,
   };
 }
 
@@ -363,6 +391,7 @@ async function main(): Promise<void> {
             ['seed', seedTarget],
             ['big', big],
           ] as const) {
+            await c.before?.(t);
             await load({ ...c.options(t), connections }, WARM_UP);
             const figures = await load({ ...c.options(t), connections }, REQUESTS);
             const k = key(c.name, which, connections);
@@ -385,9 +414,9 @@ async function main(): Promise<void> {
     await measureExport(big, bigInventory);
     for (const connections of CONNECTIONS) await measure([ADD], connections);
 
-    const ratio = (a: [string, 'seed' | 'big'], b: [string, 'seed' | 'big']) => {
-      const top = rounds.get(key(a[0], a[1], 10)) ?? [];
-      const bottom = rounds.get(key(b[0], b[1], 10)) ?? [];
+    const ratio = (a: [string, 'seed' | 'big', number?], b: [string, 'seed' | 'big', number?]) => {
+      const top = rounds.get(key(a[0], a[1], a[2] ?? 10)) ?? [];
+      const bottom = rounds.get(key(b[0], b[1], b[2] ?? 10)) ?? [];
       const ratios = top.map((f, i) => f.p99 / bottom[i].p99).sort((x, y) => x - y);
       return ratios[Math.floor(ratios.length / 2)];
     };
@@ -398,6 +427,20 @@ async function main(): Promise<void> {
       ['search by stock-taker against page 1 (10k)', ratio(['search: stock-taker', 'big'], page1), 2],
       ['search by code against page 1 (10k)', ratio(['search: code (Persian digits)', 'big'], page1), 2],
       ['search matching all against page 1 (10k)', ratio(['search: business (all match)', 'big'], page1), 2],
+      // Every search and page at 10,000 inventories against the same request on the seed.
+      ...READS.filter((r) => r.name.startsWith('list') || r.name.startsWith('search:')).map(
+        (r): [string, number, number] => [
+          `${r.name}: 10k against the seed`,
+          ratio([r.name, 'big'], [r.name, 'seed']),
+          1.5,
+        ],
+      ),
+      // No stall of the writes under load: adding a line at 50 connections against 10 (10k).
+      [
+        'add a line, 50 conn against 10 (10k)',
+        ratio(['add a line', 'big', 50], ['add a line', 'big', 10]),
+        2,
+      ],
       [
         `lines page of ${BIG_LINES} lines against 28 (10k)`,
         ratio(['lines page (seed 28, 10k 2,000)', 'big'], ['lines page of 28 lines', 'big']),
@@ -417,7 +460,7 @@ async function main(): Promise<void> {
         `${c.name} on ${PRODUCTS} products, 1 conn: p50 ${ms(p50)}  (within 5 ms: ${p50 <= 5 ? 'yes' : 'NO'})`,
       );
     }
-    console.log('\np99 ratios at 10 connections (median of the rounds):');
+    console.log('\np99 ratios at 10 connections but where named (median of the rounds):');
     for (const [name, value, limit] of checks) {
       console.log(
         `  ${name.padEnd(48)} ${times(value).padStart(6)}  (within ×${limit}: ${value <= limit ? 'yes' : 'NO'})`,

@@ -1,6 +1,8 @@
 // The inventories search through its code index and the kept totals of the lists: what they answer must be
 // what a plain reading of the rows gives, after any write.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { inventoriesStore } from './storage/inventories';
+import type { Params, Storage } from './storage/storage';
 import { ADMIN_PHONE, startTestServer, type TestServer } from './test_support';
 import { foldSearch, searchWords } from './text';
 
@@ -102,8 +104,54 @@ describe('inventory search on the code index', () => {
     });
     expect(made.status).toBe(200);
     expect((await walk(token, 'qa-7712')).ids).toEqual([made.body.data.id]);
+    expect((await walk(token, 'a-')).ids).toEqual([made.body.data.id]);
     await server.call(token, { method: 'DELETE', url: `/api/inventories/delete/${made.body.data.id}` });
     expect((await walk(token, 'qa-7712')).ids).toEqual([]);
+    expect((await walk(token, 'a-')).ids).toEqual([]);
+  });
+
+  /** The statements a store over `db` runs, each with the values it was given. */
+  function recording(db: Storage) {
+    const ran: { sql: string; params?: Params }[] = [];
+    const storage: Storage = Object.create(db);
+    storage.prepare = (sql) => {
+      const statement = db.prepare(sql);
+      const note =
+        <T extends (params?: Params) => Promise<unknown>>(run: T) =>
+        (params?: Params) => {
+          ran.push({ sql, params });
+          return run(params);
+        };
+      return { ...statement, get: note(statement.get), all: note(statement.all) } as typeof statement;
+    };
+    return { storage, ran };
+  }
+
+  it.each([
+    ['one digit', '۵'],
+    ['two digits', '۱۷'],
+  ])('answers %s from an index, page and count, reading no table whole', async (_case, text) => {
+    const db = server.app.db;
+    const { storage, ran } = recording(db);
+    const store = inventoriesStore(storage);
+    expect((await store.page([1], text, 1)).rows.length).toBeGreaterThan(0);
+    await store.page([1], text, 2);
+    const plans = await db.transaction(async () => {
+      // At a test's size a scan is cheapest: with scans priced out, what is left shows an index serves it.
+      if (db.engine === 'postgres') await db.prepare('SET LOCAL enable_seqscan = off').run();
+      const explain = db.engine === 'sqlite' ? 'EXPLAIN QUERY PLAN' : 'EXPLAIN';
+      return Promise.all(
+        ran.map(async ({ sql, params }) =>
+          (await db.prepare(`${explain} ${sql}`).all<Record<string, string>>(params))
+            .map((row) => row.detail ?? row['QUERY PLAN'])
+            .join('\n'),
+        ),
+      );
+    });
+    for (const plan of plans) {
+      expect(plan).not.toMatch(/^SCAN (i|s|inventories|inventories_search)\b|Seq Scan on inventories\b/m);
+    }
+    if (db.engine === 'sqlite') expect(plans.join('\n')).toMatch(/VIRTUAL TABLE INDEX/);
   });
 });
 
