@@ -249,6 +249,8 @@ export class SqliteStorage implements Storage {
     const checkpointer = this.checkpointer;
     this.checkpointer = null;
     if (checkpointer) {
+      // Held while it ends, else a process with nothing else to do would exit before it has.
+      checkpointer.thread.ref();
       checkpointer.thread.postMessage('stop');
       await checkpointer.ended;
     }
