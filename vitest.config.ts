@@ -30,8 +30,11 @@ export default defineConfig({
         test: {
           name: 'server',
           environment: 'node',
-          // On PostgreSQL every test file makes, fills and drops a schema of its own, all at once.
-          ...(process.env.TEST_DATABASE_URL ? { testTimeout: 30_000, hookTimeout: 60_000 } : {}),
+          // A few tests sign in twenty or thirty times (each a deliberately slow password hash) while
+          // every file runs at once; on PostgreSQL every test file also makes, fills and drops a schema.
+          ...(process.env.TEST_DATABASE_URL
+            ? { testTimeout: 30_000, hookTimeout: 60_000 }
+            : { testTimeout: 15_000 }),
           include: ['server/**/*.test.ts'],
         },
       },

@@ -137,13 +137,13 @@ async function signIn(page: Page) {
   await noWelcomeToast(page);
 }
 
-const scannerScreen = (page: Page) => page.getByRole('main', { name: 'بارکد خوان' });
+const scannerScreen = (page: Page) => page.getByRole('main', { name: 'بارکدخوان' });
 const field = (page: Page) => page.getByRole('searchbox', { name: 'جستجوی محصول' });
 const cards = (page: Page) => page.locator('[data-product-id]');
 
 /** Opens the scanner and waits for the camera's picture, read by the WebAssembly decoder. */
 async function openScanner(page: Page) {
-  await page.getByRole('button', { name: 'بارکد خوان' }).click();
+  await page.getByRole('button', { name: 'بارکدخوان' }).click();
   await expect(scannerScreen(page)).toBeVisible();
   await expect(scannerScreen(page)).toHaveAttribute('data-decoder', 'wasm');
   await page.waitForFunction(() => {

@@ -51,7 +51,7 @@ test.describe('catalog', () => {
   }) => {
     const token = await api.login(ADMIN, 1);
     const firstPage = await api.get<Paged<Product>>(token, '/api/v1/products?search=&page=1');
-    const byName = '200 میلی لیتری';
+    const byName = '200 میلی‌لیتری';
     const named = await api.get<Paged<Product>>(
       token,
       `/api/v1/products?search=${encodeURIComponent(byName)}&page=1`,
@@ -106,12 +106,12 @@ test.describe('catalog', () => {
       if (url.pathname === '/api/v1/brands') brandRequests.push(url.search);
     });
     await openDashboard(page);
-    await page.getByRole('button', { name: 'برند ها' }).click();
+    await page.getByRole('button', { name: 'برندها' }).click();
     const cards = page.locator('[data-brand-id]');
     await expect(cards).toHaveCount(10);
     // The seed: a brand with a sentence, one with an empty description (chip only), one with none.
     await expect(page.locator('[data-brand-id="1"] [data-description]')).toHaveText(
-      'برند نیکان، تولید کننده کالاهای مصرفی',
+      'برند نیکان، تولیدکننده کالاهای مصرفی',
     );
     await expect(page.locator('[data-brand-id="4"] [data-chip]')).toHaveText('');
     await expect(page.locator('[data-brand-id="4"] [data-description]')).toHaveCount(0);
@@ -126,8 +126,8 @@ test.describe('catalog', () => {
     expect(brandRequests).toEqual(['?search=&page=1', '?search=&page=2']);
 
     await page.getByRole('button', { name: 'بازگشت' }).click();
-    await expect(page.getByRole('button', { name: 'برند ها' })).toBeVisible();
-    await page.getByRole('button', { name: 'برند ها' }).click();
+    await expect(page.getByRole('button', { name: 'برندها' })).toBeVisible();
+    await page.getByRole('button', { name: 'برندها' }).click();
     await expect(cards).toHaveCount(15);
     // Long enough for a request the page would send on opening to have gone out.
     await page.waitForLoadState('networkidle');
@@ -140,7 +140,7 @@ test.describe('catalog', () => {
 
   test('categories: a parent chip, and children chips flowing onto further lines', async ({ page }) => {
     await openDashboard(page);
-    await page.getByRole('button', { name: 'دسته بندی ها' }).click();
+    await page.getByRole('button', { name: 'دسته‌بندی‌ها' }).click();
     const top = page.getByLabel('مواد غذایی', { exact: true });
     await expect(top).toBeVisible();
     // A top-level category: no parent chip, its four children in server order.

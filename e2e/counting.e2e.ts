@@ -5,6 +5,7 @@ import { inventoryTitle, makeInventory, persian, type Page1 } from './support/da
 import { expect, test, type Api } from './support/fixtures';
 import { noWelcomeToast, openInventoriesTab } from './support/sign_in';
 import { expectAccessible } from './support/accessibility';
+import { closeKeyboard, expectAboveKeyboard, openKeyboard } from './support/keyboard';
 
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results/screens';
 fs.mkdirSync(SHOTS, { recursive: true });
@@ -84,32 +85,6 @@ async function expectLineShows(page: Page, line: Line) {
   const amount = lineOf(page, line.id).locator('[data-line-amount]');
   await expect(amount).toContainText(persian(line.amount));
   await expect(amount).toContainText(line.unit_name!);
-}
-
-/** Draws the on-screen keyboard's space: the visual viewport shrinks, the layout stays. */
-async function openKeyboard(page: Page, height: number) {
-  await page.evaluate((keyboard) => {
-    const viewport = window.visualViewport!;
-    Object.defineProperty(viewport, 'height', {
-      configurable: true,
-      get: () => window.innerHeight - keyboard,
-    });
-    viewport.dispatchEvent(new Event('resize'));
-    // A stand-in for the keyboard in the screenshot, where the real one would be.
-    const board = document.createElement('div');
-    board.id = 'fake-keyboard';
-    board.style.cssText = `position:fixed;left:0;right:0;bottom:0;height:${keyboard}px;background:#d1d5db;z-index:99999;pointer-events:none`;
-    document.body.appendChild(board);
-  }, height);
-}
-
-async function closeKeyboard(page: Page) {
-  await page.evaluate(() => {
-    const viewport = window.visualViewport!;
-    delete (viewport as unknown as Record<string, unknown>).height;
-    viewport.dispatchEvent(new Event('resize'));
-    document.getElementById('fake-keyboard')?.remove();
-  });
 }
 
 test.describe('counting a product', () => {
@@ -253,7 +228,8 @@ test.describe('counting a product', () => {
       quantity_per_box: 6,
       note: 'انبار پشتی، ساعت 10:30',
     });
-    await expect(lineOf(page, line.id)).toContainText('آب معدنی ۱.۵ لیتری');
+    await expect(lineOf(page, line.id)).toContainText('آب معدنی ۱٫۵ لیتری');
+    await expect(lineOf(page, line.id)).toBeInViewport();
   });
 
   test('the "local" account counts a product too', async ({ page, api }) => {
@@ -305,18 +281,18 @@ test('a typed count in five actions, the focus where the hand goes next; a secon
   expect(line.amount).toBe('2.5');
 
   const sheet = await typedCount('1.1');
-  await expect(sheet.locator('[data-counted-hint]')).toHaveText(`قبلاً شمارش شده: ۲.۵ ${product.unit_name}`);
+  await expect(sheet.locator('[data-counted-hint]')).toHaveText(`قبلاً شمارش شده: ۲٫۵ ${product.unit_name}`);
   await settled(page);
   await page.screenshot({ path: `${SHOTS}/fewer-taps-entry-hint-390.png` });
   await page.keyboard.press('Enter');
   const dialog = page.getByRole('dialog', { name: 'تکراری بودن محصول' });
-  await expect(dialog.getByText(`شمارش قبلی: ۲.۵ ${product.unit_name}`)).toBeVisible();
-  await expect(dialog.getByText(`شمارش جدید: ۱.۱ ${product.unit_name}`)).toBeVisible();
+  await expect(dialog.getByText(`شمارش قبلی: ۲٫۵ ${product.unit_name}`)).toBeVisible();
+  await expect(dialog.getByText(`شمارش جدید: ۱٫۱ ${product.unit_name}`)).toBeVisible();
   await expect(
-    dialog.getByRole('radio', { name: `اضافه شدن به شمارش قبلی (۳.۶ ${product.unit_name})` }),
+    dialog.getByRole('radio', { name: `اضافه شدن به شمارش قبلی (۳٫۶ ${product.unit_name})` }),
   ).toBeVisible();
   await expect(
-    dialog.getByRole('radio', { name: `جایگزین شمارش قبلی (۱.۱ ${product.unit_name})` }),
+    dialog.getByRole('radio', { name: `جایگزین شمارش قبلی (۱٫۱ ${product.unit_name})` }),
   ).toBeVisible();
   await settled(page);
   await page.screenshot({ path: `${SHOTS}/fewer-taps-duplicate-390.png` });
@@ -340,13 +316,145 @@ test('a typed count in five actions, the focus where the hand goes next; a secon
   const small = page.getByRole('dialog', { name: persian(product.name) });
   await expect(small.getByLabel('موجودی کالا')).toBeFocused();
   await openKeyboard(page, 300);
-  const confirm = small.getByRole('button', { name: 'تایید' });
-  await expect
-    .poll(() =>
-      confirm.evaluate((el) => el.getBoundingClientRect().bottom <= window.visualViewport!.height + 0.5),
-    )
-    .toBe(true);
+  await expectAboveKeyboard(small.getByRole('button', { name: 'تایید' }));
   await settled(page);
   await page.screenshot({ path: `${SHOTS}/fewer-taps-entry-hint-360-keyboard.png` });
   await closeKeyboard(page);
+  await settled(page);
+  await page.screenshot({ path: `${SHOTS}/fewer-taps-entry-hint-360.png` });
+  await page.keyboard.type('1');
+  await page.keyboard.press('Enter');
+  await expect(
+    page.getByRole('dialog', { name: 'تکراری بودن محصول' }).getByText(/^شمارش جدید/),
+  ).toBeVisible();
+  await settled(page);
+  await page.screenshot({ path: `${SHOTS}/fewer-taps-duplicate-360.png` });
 });
+
+/** The id of the line nearest the middle of the list's view, and the one above it. */
+const linesList = (page: Page) => page.locator('[data-paged-list]:has([data-line-id])');
+const middleLines = (page: Page) =>
+  linesList(page).evaluate((list) => {
+    const view = list.getBoundingClientRect();
+    const middle = (view.top + view.bottom) / 2;
+    const rows = [...list.querySelectorAll<HTMLElement>('[data-line-id]')];
+    const at = rows.findIndex((row) => row.getBoundingClientRect().bottom > middle);
+    return { id: Number(rows[at].dataset.lineId), above: Number(rows[at - 1].dataset.lineId) };
+  });
+const topOf = (page: Page, id: number) => lineOf(page, id).evaluate((el) => el.getBoundingClientRect().top);
+
+test('a 60-line inventory keeps its place after an edit, the line marked; a delete leaves its neighbours put', async ({
+  page,
+  api,
+}) => {
+  const token = await api.login(ADMIN, 1);
+  const lines = Array.from({ length: 60 }, (_, i) => ({
+    product_sku: `P${1000 + i}`,
+    product_name: `کالای شماره ${i + 1}`,
+    amount: 1,
+  }));
+  const inventory = await makeInventory(api, token, { prefix: 'K', lines });
+  await openInventoriesTab(page, ADMIN);
+  await openLines(page, inventory);
+  const list = linesList(page);
+  // Three pages loaded, then the view halfway down the second.
+  for (const next of [2, 3]) {
+    const asked = page.waitForResponse((r) => r.url().includes(`/products/${inventory.id}?page=${next}`));
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await asked;
+  }
+  await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight / 2 }));
+  await page.waitForTimeout(300);
+  const before = await list.evaluate((el) => el.scrollTop);
+  const { id } = await middleLines(page);
+
+  await noWelcomeToast(page);
+  await lineOf(page, id)
+    .getByRole('button', { name: /^گزینه‌های کالا/ })
+    .click();
+  await page.getByRole('button', { name: 'ویرایش محصول' }).click();
+  const edit = page.getByRole('dialog', { name: /^کالای شماره/ });
+  await edit.getByLabel('موجودی کالا').fill('5');
+  const reloaded = page.waitForResponse((r) => r.url().includes(`/products/${inventory.id}?page=3`));
+  await edit.getByRole('button', { name: 'تایید' }).click();
+  await expect(edit).toBeHidden();
+  await reloaded;
+  // The same place, the line in view and marked, its new amount shown; the mark goes after two seconds.
+  await expect(lineOf(page, id).locator('[data-line-amount]')).toContainText('۵');
+  expect(Math.abs((await list.evaluate((el) => el.scrollTop)) - before)).toBeLessThanOrEqual(2);
+  await expect(lineOf(page, id)).toBeInViewport();
+  const marked = page.locator('[data-marked]');
+  await expect(marked).toHaveCount(1);
+  await expect(marked.locator('[data-line-id]')).toHaveAttribute('data-line-id', String(id));
+  await page.screenshot({ path: `${SHOTS}/fewer-taps-line-marked-390.png` });
+  await expect(marked).toHaveCount(0, { timeout: 4000 });
+
+  // A delete: the line above stays where it was.
+  const { id: gone, above } = await middleLines(page);
+  const aboveTop = await topOf(page, above);
+  await noWelcomeToast(page);
+  await lineOf(page, gone)
+    .getByRole('button', { name: /^گزینه‌های کالا/ })
+    .click();
+  await page.getByRole('button', { name: 'حذف محصول' }).click();
+  const again = page.waitForResponse((r) => r.url().includes(`/products/${inventory.id}?page=3`));
+  await page.getByRole('dialog').getByRole('button', { name: 'حذف' }).click();
+  await again;
+  await expect(lineOf(page, gone)).toHaveCount(0);
+  expect(Math.abs((await topOf(page, above)) - aboveTop)).toBeLessThanOrEqual(2);
+});
+
+for (const [width, height, keyboard] of [
+  [360, 640, 300],
+  [390, 844, 340],
+  [412, 915, 360],
+]) {
+  test(`at ${width} × ${height} with the keyboard up, the entry, edit and picker sheets keep their next action in view`, async ({
+    page,
+    api,
+  }) => {
+    await page.setViewportSize({ width, height });
+    const token = await api.login(ADMIN, 1);
+    const product = await someProduct(api, token);
+    const inventory = await makeInventory(api, token, {
+      prefix: 'V',
+      lines: [{ product_sku: 'V1', product_name: 'کالای شمارش شده', amount: 2, note: '' }],
+    });
+    await openInventoriesTab(page, ADMIN);
+    await openLines(page, inventory);
+
+    // The picker: its list stays in sight above the keyboard, and so does "ایجاد محصول".
+    await page.getByRole('button', { name: 'افزودن محصول' }).click();
+    await expect(picker(page).locator('[data-dense-card]').first()).toBeVisible();
+    await openKeyboard(page, keyboard);
+    await expectAboveKeyboard(picker(page).locator('[data-dense-card]').first());
+    await page.keyboard.type('ناموجود ناموجود');
+    await expectAboveKeyboard(picker(page).getByRole('button', { name: 'ایجاد محصول' }));
+    await closeKeyboard(page);
+    await page.getByRole('searchbox', { name: 'جستجوی محصول' }).fill(product.sku1!);
+    await expect(picker(page).locator('[data-dense-card]')).toHaveCount(1);
+    await page.keyboard.press('Enter');
+
+    // The entry sheet.
+    const entry = page.getByRole('dialog', { name: persian(product.name) });
+    await expect(entry.getByLabel('موجودی کالا')).toBeFocused();
+    await openKeyboard(page, keyboard);
+    await expectAboveKeyboard(entry.getByRole('button', { name: 'تایید' }));
+    await closeKeyboard(page);
+    await page.keyboard.press('Escape');
+    await expect(entry).toBeHidden();
+
+    // The edit sheet.
+    await page
+      .locator('[data-line-id]')
+      .first()
+      .getByRole('button', { name: /^گزینه‌های کالا/ })
+      .click();
+    await page.getByRole('button', { name: 'ویرایش محصول' }).click();
+    const edit = page.getByRole('dialog', { name: 'کالای شمارش شده' });
+    await expect(edit.getByLabel('موجودی کالا')).toBeFocused();
+    await openKeyboard(page, keyboard);
+    await expectAboveKeyboard(edit.getByRole('button', { name: 'تایید' }));
+    await closeKeyboard(page);
+  });
+}

@@ -9,6 +9,7 @@ import { ADMIN, LOCAL, type Account } from './support/accounts';
 import { expect, test, type Api } from './support/fixtures';
 import { signInThroughScreens } from './support/sign_in';
 import { expectAccessible } from './support/accessibility';
+import { persian } from './support/data';
 
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results/screens';
 fs.mkdirSync(SHOTS, { recursive: true });
@@ -16,12 +17,17 @@ fs.mkdirSync(SHOTS, { recursive: true });
 const TITLE = 'دانلود فایل اکسل';
 // The columns the journey reads, by their Persian titles in the header row.
 const COLUMNS = { code: 'کد کالا', name: 'نام کالا', amount: 'موجودی', unit: 'واحد' } as const;
+const REGISTERED = 'تاریخ ثبت';
+const SUMMARY = 'خلاصه';
+// The server's setting, as the journeys' own server inherits it.
+const TIME_ZONE = process.env.EXPORT_TIME_ZONE || 'Asia/Tehran';
 
 interface Line {
   product_sku: string;
   product_name: string;
   amount: string;
   unit_name?: string;
+  created_at?: string;
 }
 interface Paged<T> {
   data: T[];
@@ -46,13 +52,14 @@ async function inventoryWithLines(api: Api, token: string) {
 
   const products = await api.get<Paged<{ sku1?: string; name?: string }>>(token, '/api/v1/products?page=1');
   const units = await api.get<Paged<{ id: number }>>(token, '/api/v1/units?page=1');
-  const amounts = [3, 2.5, 120];
+  // Two lines of one unit, whose amounts as floating-point numbers would not add up to 121.3.
+  const amounts = [1.1, 2.5, 120.2];
   for (const [i, product] of products.data.slice(0, 3).entries()) {
     const added = await api.send(token, 'POST', `/api/inventories/products/store/${id}`, {
       product_sku: product.sku1,
       product_name: product.name,
       amount: amounts[i],
-      unit_id: units.data[i % units.data.length].id,
+      unit_id: units.data[i % 2].id,
       quantity_per_box: i === 0 ? 12 : null,
       note: '',
     });
@@ -91,7 +98,7 @@ async function sheetInPlace(page: Page): Promise<Locator> {
   return sheet;
 }
 
-/** Reads the downloaded workbook: the header row and the lines under it by column title. */
+/** Reads the downloaded workbook: the header row, the lines under it by column title, and the summary. */
 async function readWorkbook(download: Download) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-export-'));
   const file = path.join(dir, download.suggestedFilename());
@@ -114,9 +121,75 @@ async function readWorkbook(download: Download) {
       product_name: row.getCell(column(COLUMNS.name)).text,
       amount: row.getCell(column(COLUMNS.amount)).text,
       unit_name: row.getCell(column(COLUMNS.unit)).text,
+      created_at: row.getCell(column(REGISTERED)).text,
     });
   }
-  return { header, rows };
+  const summary = workbook.getWorksheet(SUMMARY);
+  const summaryRows = summary
+    ? Array.from({ length: summary.rowCount }, (_, i) => summary.getRow(i + 1).values as unknown[]).map(
+        (values) => values.slice(1).map((value) => (value == null ? '' : String(value))),
+      )
+    : [];
+  return { header, rows, summaryRows };
+}
+
+const latinDigits = (text: string) =>
+  text.replace(/[۰-۹]/g, (digit) => String(digit.charCodeAt(0) - 0x06f0)).replace('٫', '.');
+
+/** An amount as a whole number of thousandths, so that sums are exact. */
+const thousandths = (amount: string) => Math.round(Number(latinDigits(amount)) * 1000);
+
+/** A moment as the workbook should show it: the Jalali date and time at the server's clock, Persian digits. */
+function jalaliAt(moment: string): string {
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('fa-IR-u-ca-persian-nu-arabext', {
+      timeZone: TIME_ZONE,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    })
+      .formatToParts(new Date(moment))
+      .map((part) => [part.type, part.value]),
+  );
+  return `${parts.year}/${parts.month}/${parts.day} ${parts.hour}:${parts.minute}`;
+}
+
+/**
+ * The workbook against the lines API: "تاریخ ثبت" as each line's Jalali date and time, and the summary's
+ * code, line count and each unit's lines and sum of amounts.
+ */
+function expectReadsAsPersian(
+  workbook: Awaited<ReturnType<typeof readWorkbook>>,
+  code: string,
+  lines: Line[],
+) {
+  const registered = new Map(lines.map((line) => [line.product_sku, jalaliAt(line.created_at!)]));
+  for (const row of workbook.rows) {
+    expect(row.created_at).toMatch(/^[۰-۹]{4}\/[۰-۹]{2}\/[۰-۹]{2} [۰-۹]{2}:[۰-۹]{2}$/);
+    expect(row.created_at).toBe(registered.get(row.product_sku));
+  }
+
+  const summary = workbook.summaryRows;
+  const value = (title: string) => summary.find((row) => row[0] === title)?.[1];
+  expect(value('کد برگه')).toBe(code);
+  expect(value('تعداد ردیف‌ها')).toBe(String(lines.length));
+  const units = summary.slice(summary.findIndex((row) => row[0] === 'واحد') + 1);
+  const expected = new Map<string, { lines: number; sum: number }>();
+  for (const line of lines) {
+    const total = expected.get(line.unit_name ?? 'بدون واحد') ?? { lines: 0, sum: 0 };
+    expected.set(line.unit_name ?? 'بدون واحد', {
+      lines: total.lines + 1,
+      sum: total.sum + thousandths(line.amount),
+    });
+  }
+  expect(
+    new Map(units.map(([unit, count, sum]) => [unit, { lines: Number(count), sum: thousandths(sum) }])),
+  ).toEqual(expected);
+  // Sums are Persian text with the Persian decimal sign.
+  expect(units.map((row) => row[2]).every((sum) => /^[۰-۹]+(٫[۰-۹]+)?$/.test(sum))).toBe(true);
 }
 
 /** The lines as the sheet and the API both give them, in one order and one number form. */
@@ -187,12 +260,12 @@ test.describe('excel export', () => {
         await route.fulfill({ response, json: { link: `${slow.origin}${link.pathname}${link.search}` } });
       });
       const row = await showInventory(page, ADMIN, code);
-      await row.getByRole('button', { name: /^خروجی اکسل برگه / }).click();
+      await row.getByRole('button', { name: /^excel — خروجی اکسل برگه / }).click();
 
       const sheet = await sheetInPlace(page);
       await expect.poll(() => slow.sent.length).toBe(1);
       const { half, total } = slow.sent[0];
-      const percent = `${Math.round((half / total) * 100)}%`;
+      const percent = persian(`${Math.round((half / total) * 100)}٪`);
       await expect(sheet.getByText(percent, { exact: true })).toBeVisible();
       await expect(sheet.getByRole('progressbar')).toHaveAttribute(
         'aria-valuenow',
@@ -203,19 +276,21 @@ test.describe('excel export', () => {
       await expectAccessible(page, 'export sheet downloading');
 
       slow.release();
-      await expect(sheet.getByRole('button', { name: 'اشتراک گذاری' })).toBeVisible();
+      await expect(sheet.getByRole('button', { name: 'اشتراک‌گذاری' })).toBeVisible();
       await expect(sheet.getByRole('progressbar')).toHaveCount(0);
       await page.screenshot({ path: `${SHOTS}/export_sheet_finished.png` });
       await expectAccessible(page, 'export sheet finished');
 
       const download = await openFile(page, sheet);
       expect(download.suggestedFilename()).toBe(`inventory-${id}.xlsx`);
-      const { header, rows } = await readWorkbook(download);
-      expect(header).toEqual(expect.arrayContaining(Object.values(COLUMNS)));
+      const workbook = await readWorkbook(download);
+      const { header, rows } = workbook;
+      expect(header).toEqual(expect.arrayContaining([...Object.values(COLUMNS), REGISTERED]));
       expect(header.every((title) => /[\u0600-\u06FF]/.test(title))).toBe(true);
       const lines = await linesOf(api, token, id);
       expect(lines).toHaveLength(3);
       expect(comparable(rows)).toEqual(comparable(lines));
+      expectReadsAsPersian(workbook, code, lines);
     } finally {
       await slow.close();
       await api.send(token, 'DELETE', `/api/inventories/delete/${id}`);
@@ -230,24 +305,26 @@ test.describe('excel export', () => {
     const { id, code } = await inventoryWithLines(api, token);
     try {
       const row = await showInventory(page, LOCAL, code);
-      await row.getByRole('button', { name: /^خروجی اکسل برگه / }).click();
+      await row.getByRole('button', { name: /^excel — خروجی اکسل برگه / }).click();
       const sheet = await sheetInPlace(page);
       await expect(sheet.getByRole('button', { name: 'باز کردن فایل' })).toBeVisible();
 
       // Desktop Chromium on Linux has no Web Share: the warning shows and the sheet stays.
       const canShare = await page.evaluate(() => typeof navigator.canShare === 'function');
-      await sheet.getByRole('button', { name: 'اشتراک گذاری' }).click();
+      await sheet.getByRole('button', { name: 'اشتراک‌گذاری' }).click();
       if (!canShare) {
         await expect(page.locator('[data-toast="warning"]')).toHaveText(
-          'اشتراک گذاری در این مرورگر پشتیبانی نمی‌شود',
+          'اشتراک‌گذاری در این مرورگر پشتیبانی نمی‌شود',
         );
       }
       await expect(sheet).toBeVisible();
 
       const download = await openFile(page, sheet);
       expect(download.suggestedFilename()).toBe(`inventory-${id}.xlsx`);
-      const { rows } = await readWorkbook(download);
-      expect(comparable(rows)).toEqual(comparable(await linesOf(api, token, id)));
+      const workbook = await readWorkbook(download);
+      const lines = await linesOf(api, token, id);
+      expect(comparable(workbook.rows)).toEqual(comparable(lines));
+      expectReadsAsPersian(workbook, code, lines);
     } finally {
       await api.send(token, 'DELETE', `/api/inventories/delete/${id}`);
     }

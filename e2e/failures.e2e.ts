@@ -57,8 +57,8 @@ test.describe('failures show as failures', () => {
     await expect(page.getByText('اتصال به اینترنت خود را بررسی کنید')).toBeVisible();
     await expect(page.getByText(ERROR_TEXT)).toBeVisible();
 
+    // Back online, the tab tries again by itself.
     await context.setOffline(false);
-    await page.getByRole('button', { name: RETRY }).click();
     await expect(page.getByRole('searchbox', { name: 'جستجوی برگه' })).toBeVisible();
     await expect(rows(page).first()).toBeVisible();
     // The tab works: a search by a listed code finds it.
@@ -94,8 +94,8 @@ test.describe('failures show as failures', () => {
     await expectAccessible(page, 'failures retry row');
     const shown = await rows(page).count();
 
+    // Back online, the failed page is asked for again without a press.
     await context.setOffline(false);
-    await retryRow.getByRole('button', { name: RETRY }).click();
     await expect.poll(() => rows(page).count()).toBeGreaterThan(shown);
     await expect(retryRow).toHaveCount(0);
   });
@@ -120,7 +120,7 @@ test.describe('failures show as failures', () => {
     await signIn(page);
     await page.getByRole('tab', { name: INVENTORIES_TAB }).click();
     await expect(page.getByText(ERROR_TEXT)).toBeVisible();
-    await expect(page.getByText('داده ای یافت نشد!')).toHaveCount(0);
+    await expect(page.getByText('داده‌ای یافت نشد!')).toHaveCount(0);
     expect(failed).toBeGreaterThan(0);
     await page.screenshot({ path: `${SHOTS}/failures_list_500.png` });
     await expectAccessible(page, 'failures list 500');

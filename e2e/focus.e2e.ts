@@ -28,7 +28,7 @@ test('focus by keyboard: into the row menu, on to its delete dialog, and back to
 }) => {
   await signInThroughScreens(page, ADMIN, { chooseBusiness: false });
   // The business sheet is named by its header and opens with focus inside it.
-  const businesses = page.getByRole('dialog', { name: 'انتخاب کسب و کار' });
+  const businesses = page.getByRole('dialog', { name: 'انتخاب کسب‌وکار' });
   await expect(businesses).toBeVisible();
   await expect(businesses.locator(':focus')).toHaveCount(1);
   await page.getByRole('listitem').first().click();

@@ -90,7 +90,7 @@ test.describe('inventories', () => {
     await expect(target.getByText('باز', { exact: true })).toBeVisible();
 
     // The pill asks first.
-    await target.getByRole('button', { name: 'تغییر وضعیت به بسته' }).click();
+    await target.getByRole('button', { name: 'باز — تغییر وضعیت به بسته' }).click();
     const dialog = page.getByRole('dialog');
     await expect(
       dialog.getByText('آیا اطمینان دارید که می‌خواهید برگه را به وضعیت بسته تغییر دهید؟'),
@@ -126,7 +126,7 @@ test.describe('inventories', () => {
     expect(after.data.map((d) => d.id)).not.toContain(mine.id);
   });
 
-  test('the local account has no floating button, no menu, and its status pill does nothing', async ({
+  test('the local account has no floating button, no menu, and its status pill is only text', async ({
     page,
   }) => {
     await openInventoriesTab(page, LOCAL);
@@ -134,12 +134,10 @@ test.describe('inventories', () => {
     await expect(page.getByRole('button', { name: 'انبارگردانی جدید' })).toHaveCount(0);
     await expectAccessible(page, "the counting account's inventories tab");
     const first = rows(page).first();
-    const status = first.getByRole('button', { name: /^تغییر وضعیت به / });
-    await expect(status).toHaveAttribute('aria-disabled', 'true');
-    // Forced: a control marked disabled is one Playwright will not click by itself.
-    await status.click({ force: true });
+    await expect(first.getByRole('button', { name: /تغییر وضعیت/ })).toHaveCount(0);
+    await expect(first.getByText(/^(باز|بسته)$/)).toBeVisible();
     // Had the pill opened its dialog, that would come before the export sheet the excel pill opens.
-    await first.getByRole('button', { name: /^خروجی اکسل برگه / }).click();
+    await first.getByRole('button', { name: /^excel — خروجی اکسل برگه / }).click();
     await expect(page.getByRole('dialog', { name: 'دانلود فایل اکسل' })).toBeVisible();
     await expect(page.getByRole('dialog')).toHaveCount(1);
   });

@@ -47,7 +47,7 @@ test.describe('by keyboard alone', () => {
     });
 
     await test.step('choose a business', async () => {
-      const sheet = page.getByRole('dialog', { name: 'انتخاب کسب و کار' });
+      const sheet = page.getByRole('dialog', { name: 'انتخاب کسب‌وکار' });
       await expect(sheet).toBeVisible();
       await expect(sheet.locator(':focus')).toHaveCount(1);
       await expectAccessible(page, 'the business sheet');

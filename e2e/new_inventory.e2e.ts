@@ -6,6 +6,7 @@ import { expect, test, type Api } from './support/fixtures';
 import { expectAccessible } from './support/accessibility';
 import { persian } from './support/data';
 import { openInventoriesTab } from './support/sign_in';
+import { closeKeyboard, expectAboveKeyboard, openKeyboard } from './support/keyboard';
 
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results/screens';
 fs.mkdirSync(SHOTS, { recursive: true });
@@ -45,12 +46,12 @@ const field = (page: Page, title: string) => page.getByLabel(title, { exact: tru
 
 async function pickBusiness(page: Page) {
   const users = page.waitForRequest((r) => r.url().includes('/api/v1/users/1?search=&page=1'));
-  await field(page, 'کسب و کار').click();
-  const sheet = page.getByRole('dialog', { name: 'انتخاب کسب و کار' });
+  await field(page, 'کسب‌وکار').click();
+  const sheet = page.getByRole('dialog', { name: 'انتخاب کسب‌وکار' });
   await sheet.getByRole('button', { name: BUSINESS }).click();
   await expect(sheet).toBeHidden();
   await users;
-  await expect(field(page, 'کسب و کار')).toHaveValue(BUSINESS);
+  await expect(field(page, 'کسب‌وکار')).toHaveValue(BUSINESS);
 }
 
 /**
@@ -118,17 +119,17 @@ test.describe('a new inventory', () => {
     await shot(page, 'new_inventory_empty');
 
     // The stock-taker needs the business first.
-    await field(page, 'تخصیص به انبار گردان').click();
-    await expect(page.getByText('ابتدا کسب و کار را انتخاب کنید')).toBeVisible();
+    await field(page, 'تخصیص به انبارگردان').click();
+    await expect(page.getByText('ابتدا کسب‌وکار را انتخاب کنید')).toBeVisible();
     await pickBusiness(page);
 
-    await field(page, 'تخصیص به انبار گردان').click();
-    const users = page.getByRole('dialog', { name: 'انتخاب انبار گردان' });
+    await field(page, 'تخصیص به انبارگردان').click();
+    const users = page.getByRole('dialog', { name: 'انتخاب انبارگردان' });
     await expect(users.getByRole('button', { name: 'مریم کریمی' })).toBeVisible();
     await shot(page, 'new_inventory_users_picker');
     await users.getByRole('button', { name: 'مریم کریمی' }).click();
     await expect(users).toBeHidden();
-    await expect(field(page, 'تخصیص به انبار گردان')).toHaveValue('مریم کریمی');
+    await expect(field(page, 'تخصیص به انبارگردان')).toHaveValue('مریم کریمی');
 
     const start = await pickDay(page, 'تاریخ شروع', 0, 1, 'new_inventory_date_picker');
     const end = await pickDay(page, 'تاریخ پایان', 1, 15);
@@ -150,8 +151,8 @@ test.describe('a new inventory', () => {
 
     const { code } = await openPage(page);
     await pickBusiness(page);
-    await page.getByRole('checkbox', { name: 'تخصیص انبار گردان به خودم' }).check();
-    await expect(field(page, 'تخصیص به انبار گردان')).toHaveValue('سارا احمدی');
+    await page.getByRole('checkbox', { name: 'تخصیص انبارگردان به خودم' }).check();
+    await expect(field(page, 'تخصیص به انبارگردان')).toHaveValue('سارا احمدی');
     // An end before the start is taken as chosen.
     const start = await pickDay(page, 'تاریخ شروع', 1, 10);
     const end = await pickDay(page, 'تاریخ پایان', 0, 2);
@@ -163,4 +164,21 @@ test.describe('a new inventory', () => {
     const me = await api.get<{ id: number }>(token, '/api/v1/profile');
     expect(made.local_user?.id).toBe(me.id);
   });
+});
+
+test('with the keyboard up at three phone sizes, the form keeps "اضافه کردن برگه" in view', async ({
+  page,
+}) => {
+  await openInventoriesTab(page, ADMIN);
+  await openPage(page);
+  for (const [width, height, keyboard] of [
+    [360, 640, 300],
+    [390, 844, 340],
+    [412, 915, 360],
+  ]) {
+    await page.setViewportSize({ width, height });
+    await openKeyboard(page, keyboard);
+    await expectAboveKeyboard(page.getByRole('button', { name: 'اضافه کردن برگه' }));
+    await closeKeyboard(page);
+  }
 });

@@ -1,9 +1,10 @@
 import fs from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { ADMIN } from './support/accounts';
-import { expect, test } from './support/fixtures';
+import { expect, OWN_SERVER, test } from './support/fixtures';
 import { expectAccessible } from './support/accessibility';
 import { signInThroughScreens } from './support/sign_in';
+import { persian } from './support/data';
 
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results/screens';
 fs.mkdirSync(SHOTS, { recursive: true });
@@ -69,6 +70,10 @@ async function drawnTitles(page: Page) {
   });
 }
 
+// The dashboard's ring is checked against the counts read just before: no other worker may add
+// inventories meanwhile, so behind a proxy this file keeps a server of its own.
+test.use(OWN_SERVER);
+
 test.describe('screens at 390 × 844', () => {
   test('the login fields share one height and one alignment; the eye answers a full touch', async ({
     page,
@@ -124,7 +129,7 @@ test.describe('screens at 390 × 844', () => {
     const token = await api.login(ADMIN, ADMIN.businesses[0]);
     const counts = await api.get<{ name: string; count: number }[]>(token, '/api/v1/dashboard');
     await signIn(page);
-    await expect(page.locator('.MuiPieChart-arcLabel', { hasText: '%' }).first()).toBeVisible();
+    await expect(page.locator('.MuiPieChart-arcLabel', { hasText: '٪' }).first()).toBeVisible();
     await noToasts(page);
 
     const arcs = page.locator('.MuiPieChart-arc');
@@ -167,10 +172,7 @@ test.describe('screens at 390 × 844', () => {
       const y = frame.y + frame.height / 2 - 70 * Math.cos(middle);
       await page.mouse.move(x, y);
       await expect(arcs.nth(i)).toHaveAttribute('d', /A110,110/);
-      const share = `${((count / total) * 100).toFixed(1)}%`.replace(
-        /[0-9]/g,
-        (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)],
-      );
+      const share = persian(`${((count / total) * 100).toFixed(1)}%`);
       await expect(page.locator('.MuiPieChart-arcLabel', { hasText: share })).toBeVisible();
       expect(await check()).toContain(share);
       await page.screenshot({ path: `${SHOTS}/dashboard_touched_${i}.png` });
@@ -203,8 +205,8 @@ test.describe('screens at 390 × 844', () => {
     await expect(row).toBeVisible();
     await noToasts(page);
 
-    const excel = row.getByRole('button', { name: /^خروجی اکسل برگه / });
-    const status = row.getByRole('button', { name: /^تغییر وضعیت به / });
+    const excel = row.getByRole('button', { name: /^excel — خروجی اکسل برگه / });
+    const status = row.getByRole('button', { name: / — تغییر وضعیت به / });
     const [upper, lower] = [await touchArea(excel), await touchArea(status)];
     for (const area of [
       upper,

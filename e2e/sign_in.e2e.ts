@@ -43,7 +43,7 @@ test.describe('signing in', () => {
     await page.getByRole('checkbox', { name: 'ذخیره اطلاعات کاربری' }).check();
     await signIn(page, ADMIN.phone, ADMIN.password);
     await expect(page.getByText(/^خوش آمدید/)).toBeVisible();
-    await expect(page.getByText('انتخاب کسب و کار')).toBeVisible();
+    await expect(page.getByText('انتخاب کسب‌وکار')).toBeVisible();
     const rows = page.getByRole('listitem');
     await expect(rows).toHaveCount(2);
     await page.screenshot({ path: `${SHOTS}/business_sheet.png` });
@@ -84,7 +84,7 @@ test.describe('signing in', () => {
     await expect(page.getByLabel('شماره موبایل')).toBeVisible({ timeout: 8000 });
     await signIn(page, LOCAL.phone, LOCAL.password);
     await expect(page.getByRole('tab', { name: 'داشبورد' })).toBeVisible();
-    await expect(page.getByText('انتخاب کسب و کار')).toHaveCount(0);
+    await expect(page.getByText('انتخاب کسب‌وکار')).toHaveCount(0);
   });
 
   test('a token the server no longer knows brings the login page back', async ({ page, api }) => {

@@ -6,6 +6,7 @@ import { signInThroughScreens } from './support/sign_in';
 import { animationsSettled, expectAccessible } from './support/accessibility';
 import { dragSheetDownByHeader, usePickersHarness } from './support/harness';
 import { persian } from './support/data';
+import { closeKeyboard, expectAboveKeyboard, openKeyboard } from './support/keyboard';
 
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results/screens';
 fs.mkdirSync(SHOTS, { recursive: true });
@@ -24,7 +25,7 @@ interface Paged<T> {
 /** Signs in through the screens and waits on the dashboard. */
 async function openDashboard(page: Page, account: Account) {
   await signInThroughScreens(page, account);
-  await expect(page.getByRole('button', { name: 'انبارگردان ها' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'انبارگردان‌ها' })).toBeVisible();
   // The welcome toast closes by itself; screenshots are clearer without it.
   await expect(page.locator('[data-toast]')).toHaveCount(0, { timeout: 8000 });
 }
@@ -38,7 +39,7 @@ async function shot(page: Page, name: string) {
 
 const people = (page: Page) => page.locator('[data-user-id]');
 const person = (page: Page, id: number) => page.locator(`[data-user-id="${id}"]`);
-const usersList = (page: Page) => page.locator('[data-paged-list][aria-label="انبار گردان ها"]');
+const usersList = (page: Page) => page.locator('[data-paged-list][aria-label="انبارگردان‌ها"]');
 const scrollToEnd = (list: Locator) => list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
 const usersPageRequest = (page: Page, businessId: number, at: number) =>
   page.waitForRequest(
@@ -47,14 +48,14 @@ const usersPageRequest = (page: Page, businessId: number, at: number) =>
 
 /** Opens the business picker from the users page's card and chooses the business of that name. */
 async function chooseBusiness(page: Page, name: string, businessId: number) {
-  await page.getByRole('button', { name: /^کسب و کار:/ }).click();
-  const picker = page.getByRole('dialog', { name: 'انتخاب کسب و کار' });
+  await page.getByRole('button', { name: /^کسب‌وکار:/ }).click();
+  const picker = page.getByRole('dialog', { name: 'انتخاب کسب‌وکار' });
   await expect(picker.locator('[data-business-id]')).not.toHaveCount(0);
   const loaded = usersPageRequest(page, businessId, 1);
   await picker.getByRole('button', { name }).click();
   await expect(picker).toHaveCount(0);
   await loaded;
-  await expect(page.getByRole('button', { name: `کسب و کار: ${name}` })).toBeVisible();
+  await expect(page.getByRole('button', { name: `کسب‌وکار: ${name}` })).toBeVisible();
 }
 
 test.describe('users and businesses', () => {
@@ -71,14 +72,14 @@ test.describe('users and businesses', () => {
       );
 
     await openDashboard(page, ADMIN);
-    await page.getByRole('button', { name: 'انبارگردان ها' }).click();
-    await expect(page.getByText('لطفا ابتدا کسب و کار را انتخاب کنید')).toBeVisible();
-    await expect(page.getByRole('button', { name: 'کسب و کار: انتخاب کسب و کار' })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'انبار گردان جدید' })).toHaveCount(0);
+    await page.getByRole('button', { name: 'انبارگردان‌ها' }).click();
+    await expect(page.getByText('لطفاً ابتدا کسب‌وکار را انتخاب کنید')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'کسب‌وکار: انتخاب کسب‌وکار' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'انبارگردان جدید' })).toHaveCount(0);
     await shot(page, 'users_page_before');
 
-    await page.getByRole('button', { name: /^کسب و کار:/ }).click();
-    const picker = page.getByRole('dialog', { name: 'انتخاب کسب و کار' });
+    await page.getByRole('button', { name: /^کسب‌وکار:/ }).click();
+    const picker = page.getByRole('dialog', { name: 'انتخاب کسب‌وکار' });
     await expect(picker.locator('[data-business-id]')).toHaveCount(ADMIN.businesses.length);
     const height = await picker.evaluate((el) => el.getBoundingClientRect().height);
     expect(Math.round(height)).toBe(Math.round(844 * 0.7));
@@ -92,11 +93,13 @@ test.describe('users and businesses', () => {
     await expect(people(page)).toHaveCount(seeded.data.length);
     const first = seeded.data[0];
     await expect(person(page, first.id)).toContainText(persian(first.phone_number));
-    await expect(person(page, first.id).getByRole('button', { name: 'بیشتر' })).toBeVisible();
+    await expect(
+      person(page, first.id).getByRole('button', { name: `گزینه‌های ${first.name}` }),
+    ).toBeVisible();
     await shot(page, 'users_page_after');
 
     // Add: the e-mail follows the number, left to right and read-only.
-    await page.getByRole('button', { name: 'انبار گردان جدید' }).click();
+    await page.getByRole('button', { name: 'انبارگردان جدید' }).click();
     const emailField = page.getByLabel('ایمیل');
     await expect(emailField).toHaveValue('@velmora.ir');
     await page.getByLabel('نام').fill('پرویز آزمایشی');
@@ -106,7 +109,7 @@ test.describe('users and businesses', () => {
     await expect(emailField).toHaveAttribute('dir', 'ltr');
     await shot(page, 'add_user_page');
     let reloaded = usersPageRequest(page, 2, 1);
-    await page.getByRole('button', { name: 'اضافه کردن انبار گردان' }).click();
+    await page.getByRole('button', { name: 'اضافه کردن انبارگردان' }).click();
     await reloaded;
     await expect(page.getByLabel('شماره موبایل')).toHaveCount(0);
     const mine = await findMine();
@@ -116,16 +119,16 @@ test.describe('users and businesses', () => {
     await expect(person(page, mine!.id)).toContainText(persian(phone));
 
     // Edit the name: the menu, then the edit page with the person's values.
-    await person(page, mine!.id).getByRole('button', { name: 'بیشتر' }).click();
-    const menu = page.getByRole('group', { name: 'بیشتر' });
-    await expect(menu.getByRole('button', { name: 'حذف انبار گردان' })).toBeVisible();
+    await person(page, mine!.id).getByRole('button', { name: 'گزینه‌های پرویز آزمایشی' }).click();
+    const menu = page.getByRole('group', { name: 'گزینه‌های پرویز آزمایشی' });
+    await expect(menu.getByRole('button', { name: 'حذف انبارگردان' })).toBeVisible();
     await shot(page, 'user_more_sheet');
-    await menu.getByRole('button', { name: 'ویرایش انبار گردان' }).click();
+    await menu.getByRole('button', { name: 'ویرایش انبارگردان' }).click();
     await expect(page.getByLabel('ایمیل')).toHaveValue(email);
     await expect(page.getByLabel('نام')).toHaveValue('پرویز آزمایشی');
     await page.getByLabel('نام').fill('پرویز ویرایش شده');
     reloaded = usersPageRequest(page, 2, 1);
-    await page.getByRole('button', { name: 'ویرایش انبار گردان' }).click();
+    await page.getByRole('button', { name: 'ویرایش انبارگردان' }).click();
     await reloaded;
     await expect(page.getByLabel('شماره موبایل')).toHaveCount(0);
     await scrollToEnd(usersList(page));
@@ -133,8 +136,11 @@ test.describe('users and businesses', () => {
     expect(await findMine()).toMatchObject({ name: 'پرویز ویرایش شده', email });
 
     // Delete through the dialog.
-    await person(page, mine!.id).getByRole('button', { name: 'بیشتر' }).click();
-    await page.getByRole('group', { name: 'بیشتر' }).getByRole('button', { name: 'حذف انبار گردان' }).click();
+    await person(page, mine!.id).getByRole('button', { name: 'گزینه‌های پرویز ویرایش شده' }).click();
+    await page
+      .getByRole('group', { name: 'گزینه‌های پرویز ویرایش شده' })
+      .getByRole('button', { name: 'حذف انبارگردان' })
+      .click();
     const dialog = page.getByRole('dialog', { name: 'حذف انبارگردان' });
     await expect(
       dialog.getByText('آیا اطمینان دارید که می\u200cخواهید انبارگردان را حذف کنید؟'),
@@ -149,7 +155,7 @@ test.describe('users and businesses', () => {
     expect(await findMine()).toBeUndefined();
   });
 
-  test('the "local" account sees the people, page by page, with no floating button and no menus', async ({
+  test('the "local" account sees the people of its one business, page by page, with no floating button and no menus', async ({
     page,
     api,
   }) => {
@@ -158,14 +164,16 @@ test.describe('users and businesses', () => {
     expect(all.meta.last_page).toBeGreaterThan(1);
 
     await openDashboard(page, LOCAL);
-    await page.getByRole('button', { name: 'انبارگردان ها' }).click();
-    await chooseBusiness(page, 'فروشگاه مرکزی ولمورا', 1);
+    await page.getByRole('button', { name: 'انبارگردان‌ها' }).click();
+    // Its one business is chosen by itself: nothing asks to choose a business first.
+    await expect(page.getByRole('button', { name: 'کسب‌وکار: فروشگاه مرکزی ولمورا' })).toBeVisible();
+    await expect(page.getByText('لطفاً ابتدا کسب‌وکار را انتخاب کنید')).toHaveCount(0);
     await expect(people(page)).toHaveCount(all.data.length);
     await expect(page.locator('[data-loading-row]')).toHaveCount(1);
     await scrollToEnd(usersList(page));
     await expect(people(page)).toHaveCount(all.meta.total);
-    await expect(page.getByRole('button', { name: 'بیشتر' })).toHaveCount(0);
-    await expect(page.getByRole('button', { name: 'انبار گردان جدید' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: /^گزینه‌های/ })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'انبارگردان جدید' })).toHaveCount(0);
     await shot(page, 'users_page_local');
   });
 
@@ -173,7 +181,7 @@ test.describe('users and businesses', () => {
     page,
   }) => {
     await openDashboard(page, ADMIN);
-    await page.getByRole('button', { name: 'کسب و کار ها' }).click();
+    await page.getByRole('button', { name: 'کسب‌وکارها' }).click();
     const cards = page.locator('[data-business-id]');
     await expect(cards).toHaveCount(ADMIN.businesses.length);
     const isfahan = page.locator('[data-business-id="2"]');
@@ -198,8 +206,8 @@ test.describe('users and businesses', () => {
       await openHarness(page, serverUrl, token, 1);
       const chosen = page.locator('[data-chosen]');
 
-      const users = page.getByRole('dialog', { name: 'انتخاب انبار گردان' });
-      await page.getByRole('button', { name: 'انبار گردان', exact: true }).click();
+      const users = page.getByRole('dialog', { name: 'انتخاب انبارگردان' });
+      await page.getByRole('button', { name: 'انبارگردان', exact: true }).click();
       // The first page is there; the next may follow at once when the rows do not fill the sheet.
       await expect
         .poll(() => users.locator('[data-user-id]').count())
@@ -212,35 +220,74 @@ test.describe('users and businesses', () => {
       await shot(page, 'users_select_sheet');
       await users.getByRole('button', { name: 'بستن' }).click();
       await expect(users).toHaveCount(0);
-      await page.getByRole('button', { name: 'انبار گردان', exact: true }).click();
+      await page.getByRole('button', { name: 'انبارگردان', exact: true }).click();
       await expect(users.locator('[data-user-id]').first()).toBeVisible();
-      await dragSheetDownByHeader(page, 'انتخاب انبار گردان');
+      await dragSheetDownByHeader(page, 'انتخاب انبارگردان');
       await expect(users).toHaveCount(0);
       await expect(chosen).toHaveText('');
 
-      await page.getByRole('button', { name: 'انبار گردان', exact: true }).click();
+      await page.getByRole('button', { name: 'انبارگردان', exact: true }).click();
       // Two taps in a row: the second comes while the sheet slides away.
       await wantedRow.dblclick();
       await expect(users).toHaveCount(0);
       await expect(chosen).toHaveText(`${wanted.id}|${wanted.name}`);
 
-      const businesses = page.getByRole('dialog', { name: 'انتخاب کسب و کار' });
-      await page.getByRole('button', { name: 'کسب و کار', exact: true }).click();
+      const businesses = page.getByRole('dialog', { name: 'انتخاب کسب‌وکار' });
+      await page.getByRole('button', { name: 'کسب‌وکار', exact: true }).click();
       await expect(businesses.locator('[data-business-id]')).toHaveCount(ADMIN.businesses.length);
       await page.mouse.click(195, 60);
       await expect(businesses).toHaveCount(0);
-      await page.getByRole('button', { name: 'کسب و کار', exact: true }).click();
+      await page.getByRole('button', { name: 'کسب‌وکار', exact: true }).click();
       await expect(businesses).toBeVisible();
       await page.goBack();
       await expect(businesses).toHaveCount(0);
-      await page.getByRole('button', { name: 'کسب و کار', exact: true }).click();
+      await page.getByRole('button', { name: 'کسب‌وکار', exact: true }).click();
       await expect(businesses).toBeVisible();
-      await dragSheetDownByHeader(page, 'انتخاب کسب و کار');
+      await dragSheetDownByHeader(page, 'انتخاب کسب‌وکار');
       await expect(businesses).toHaveCount(0);
-      await page.getByRole('button', { name: 'کسب و کار', exact: true }).click();
+      await page.getByRole('button', { name: 'کسب‌وکار', exact: true }).click();
       await businesses.getByRole('button', { name: 'شعبه اصفهان ولمورا', exact: true }).dblclick();
       await expect(businesses).toHaveCount(0);
       await expect(chosen).toHaveText(`${wanted.id}|${wanted.name},2|شعبه اصفهان ولمورا`);
     });
   });
+});
+
+test('with the keyboard up at three phone sizes, the add and edit forms keep their button in view', async ({
+  page,
+}) => {
+  const sizes = [
+    [360, 640, 300],
+    [390, 844, 340],
+    [412, 915, 360],
+  ];
+  const eachSize = async (button: string) => {
+    for (const [width, height, keyboard] of sizes) {
+      await page.setViewportSize({ width, height });
+      await page.getByLabel('نام').focus();
+      await openKeyboard(page, keyboard);
+      await expectAboveKeyboard(page.getByRole('button', { name: button }));
+      await closeKeyboard(page);
+    }
+  };
+  await page.setViewportSize({ width: 360, height: 640 });
+  await openDashboard(page, ADMIN);
+  await page.getByRole('button', { name: 'انبارگردان‌ها' }).click();
+  await chooseBusiness(page, 'شعبه اصفهان ولمورا', 2);
+  await page.getByRole('button', { name: 'انبارگردان جدید' }).click();
+  await eachSize('اضافه کردن انبارگردان');
+  await page.goBack();
+  await expect(page.getByLabel('ایمیل')).toHaveCount(0);
+
+  await page.setViewportSize({ width: 360, height: 640 });
+  await people(page)
+    .first()
+    .getByRole('button', { name: /^گزینه‌های / })
+    .click();
+  await page
+    .getByRole('group', { name: /^گزینه‌های / })
+    .getByRole('button', { name: 'ویرایش انبارگردان' })
+    .click();
+  await expect(page.getByLabel('ایمیل')).toBeVisible();
+  await eachSize('ویرایش انبارگردان');
 });

@@ -295,7 +295,7 @@ async function main(): Promise<void> {
 
     // The inventories tab of the grown business.
     await page.getByRole('tab', { name: 'برگه‌ها' }).click();
-    const inventories = page.locator('[data-paged-list][aria-label="برگه ها"]');
+    const inventories = page.locator('[data-paged-list][aria-label="برگه‌ها"]');
     await inventories.locator('[data-inventory-id]').first().waitFor();
     await page
       .locator('[data-toast]')
@@ -318,7 +318,7 @@ async function main(): Promise<void> {
     await (await searched).finished();
     await page.waitForFunction(() => document.querySelectorAll('[data-inventory-id]').length === 1);
     await page.locator(`[data-inventory-id="${bigInventory}"]`).click();
-    const lines = page.locator('[data-paged-list][aria-label="کالا های انبار گردانی شده"]');
+    const lines = page.locator('[data-paged-list][aria-label="کالاهای انبارگردانی‌شده"]');
     await lines.locator('[data-line-id]').first().waitFor();
     const lineMarks = [1, 2, 10, 50, LINE_PAGES].filter(
       (n, i, all) => n <= LINE_PAGES && all.indexOf(n) === i,

@@ -158,10 +158,10 @@ describe('list envelopes', () => {
   it('dashboard is an array of {name, count} for the chosen business; profile is the account', async () => {
     const dashboard = await get('/api/v1/dashboard');
     expect(dashboard.body).toEqual([
-      { name: 'برگه های باز', count: expect.any(Number) },
-      { name: 'برگه های بسته', count: expect.any(Number) },
+      { name: 'برگه‌های باز', count: expect.any(Number) },
+      { name: 'برگه‌های بسته', count: expect.any(Number) },
       { name: 'محصولات', count: 121 },
-      { name: 'انبارگردان ها', count: 11 },
+      { name: 'انبارگردان‌ها', count: 11 },
     ]);
     expect(dashboard.body[0].count + dashboard.body[1].count).toBe(14);
     const profile = await get('/api/v1/profile');

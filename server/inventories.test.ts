@@ -180,7 +180,7 @@ describe('lines', () => {
 
     const again = await server.call(local, { method: 'POST', url, payload: line({ amount: 7 }) });
     expect(again.status).toBe(422);
-    expect(again.body.message).toBe('کالای مورد نظر تکراری میباشد.');
+    expect(again.body.message).toBe('کالای مورد نظر تکراری می‌باشد.');
     expect(again.body.product).toEqual({ ...added.body.data });
 
     // Same code with another name is another product.
@@ -256,6 +256,43 @@ describe('lines', () => {
     });
     expect(res.status).toBe(200);
     expect(res.body.data).toMatchObject({ product_sku: 'AB۱۲', product_name: 'كالاي تايپ شده' });
+  });
+
+  it('finds the line of one product by its code and name, on whichever page it is, as a new line would', async () => {
+    const made = await server.call(admin, {
+      method: 'POST',
+      url: '/api/inventories/store',
+      payload: { ...newInventory, inventory_no: 'LOOKUP-1' },
+    });
+    const id = made.body.data.id;
+    const store = (over: Record<string, unknown>) =>
+      server.call(admin, {
+        method: 'POST',
+        url: `/api/inventories/products/store/${id}`,
+        payload: line(over),
+      });
+    const first = await store({ product_sku: 'AB12', product_name: 'كالاي اول' });
+    // Eleven later lines: the first is on page 2 of the list.
+    for (let i = 0; i < 11; i++) await store({ product_sku: `X${i}`, product_name: `کالای ${i}` });
+    const lookup = async (query: string, inventory = id) =>
+      (await server.call(admin, { method: 'GET', url: `/api/inventories/products/${inventory}?${query}` }))
+        .body;
+
+    for (const query of ['sku=AB12&name=كالاي%20اول', 'sku=ab۱۲&name=%20کالای%20اول%20']) {
+      const found = await lookup(query);
+      expect(found.data).toEqual([first.body.data]);
+      expect(found.meta).toMatchObject({ total: 1, last_page: 1 });
+    }
+    for (const [query, inventory] of [
+      ['sku=AB12&name=کالای%20دیگر', id],
+      ['sku=AB12', id],
+      ['sku=AB12&name=كالاي%20اول', 1],
+    ] as const) {
+      const none = await lookup(query, inventory);
+      expect(none.data).toEqual([]);
+      expect(none.meta).toMatchObject({ total: 0, last_page: 1 });
+    }
+    expect((await lookup('sku=%20')).data).toBeUndefined();
   });
 
   it('accepts a line without unit or per-carton count', async () => {

@@ -113,6 +113,7 @@ async function main(): Promise<void> {
     statementTimeoutMs: positiveInt('DATABASE_STATEMENT_TIMEOUT_MS', DEFAULT_STATEMENT_TIMEOUT_MS),
     seedPassword,
     secret: process.env.EXPORT_SECRET || undefined,
+    exportTimeZone: process.env.EXPORT_TIME_ZONE || undefined,
     publicUrl: process.env.PUBLIC_URL || undefined,
     tokenTtlSeconds: positiveInt('TOKEN_TTL', 30 * 24 * 3600),
     loginThrottle: {

@@ -186,13 +186,13 @@ const chooseBusiness = (businessId: unknown): Write => ({
 });
 
 const DUP = { product_sku: 'DUP1', product_name: 'کالای یک' };
-const DUPLICATE = 'کالای مورد نظر تکراری میباشد.';
+const DUPLICATE = 'کالای مورد نظر تکراری می‌باشد.';
 const AMOUNT = 'موجودی کالا معتبر نیست.';
 const START = 'تاریخ شروع معتبر نیست.';
 const END = 'تاریخ پایان معتبر نیست.';
 const PER_BOX = 'تعداد در کارتن معتبر نیست.';
 const UNIT = 'واحد معتبر نیست.';
-const BUSINESS = 'کسب و کار معتبر نیست.';
+const BUSINESS = 'کسب‌وکار معتبر نیست.';
 
 const REFUSED: [string, Write, string][] = [
   // Amounts that are not finite numbers within the range.
@@ -221,8 +221,8 @@ const REFUSED: [string, Write, string][] = [
   ['note false', addLine({ note: false }), 'یادداشت معتبر نیست.'],
   ['inventory business "1" as text', addInventory({ business_id: '1' }), BUSINESS],
   ['inventory business "0x1"', addInventory({ business_id: '0x1' }), BUSINESS],
-  ['inventory stock-taker true', addInventory({ local_user_id: true }), 'انبار گردان معتبر نیست.'],
-  ['inventory stock-taker [2]', addInventory({ local_user_id: [2] }), 'انبار گردان معتبر نیست.'],
+  ['inventory stock-taker true', addInventory({ local_user_id: true }), 'انبارگردان معتبر نیست.'],
+  ['inventory stock-taker [2]', addInventory({ local_user_id: [2] }), 'انبارگردان معتبر نیست.'],
   ['inventory code as a number', addInventory({ inventory_no: 40101120000 }), 'کد برگه معتبر نیست.'],
   ['person business 1 as a number', addPerson({ business_id: 1 }), BUSINESS],
   ['person name as a number', addPerson({ name: 5 }), 'نام معتبر نیست.'],

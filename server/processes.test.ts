@@ -10,7 +10,7 @@ import { openStorage, type StorageSettings } from './storage/open';
 import { ADMIN_PHONE, LOCAL_PHONE, TEST_PASSWORD, testStorage } from './test_support';
 
 const root = path.resolve(import.meta.dirname, '..');
-const DUPLICATE = 'کالای مورد نظر تکراری میباشد.';
+const DUPLICATE = 'کالای مورد نظر تکراری می‌باشد.';
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {

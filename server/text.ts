@@ -136,6 +136,22 @@ export function roundAmount(value: number): number {
   return Math.round(value * 1000) / 1000;
 }
 
+/** ASCII digits as Persian ones, for what a Persian reader is shown ("1404" gives "۱۴۰۴"). */
+export const persianDigits = (text: string): string =>
+  text.replace(/[0-9]/g, (digit) => String.fromCharCode(PERSIAN_ZERO + Number(digit)));
+
+/**
+ * A sum of amounts, counted exactly in thousandths (amounts keep three decimals, and adding them as
+ * floating-point numbers drifts: 0.1 + 0.2 is not 0.3), as Persian text with the Persian decimal sign:
+ * 2500 thousandths give "۲٫۵". Amounts are never below 0.
+ */
+export function persianThousandths(thousandths: bigint): string {
+  const fraction = String(thousandths % 1000n)
+    .padStart(3, '0')
+    .replace(/0+$/, '');
+  return persianDigits(`${thousandths / 1000n}${fraction ? `٫${fraction}` : ''}`);
+}
+
 export function formatAmount(value: number): string {
   const rounded = roundAmount(value);
   return String(Object.is(rounded, -0) ? 0 : rounded);

@@ -9,7 +9,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.app.close());
 
-const TAKEN = 'این شماره موبایل قبلا برای انبار گردان دیگری ثبت شده است.';
+const TAKEN = 'این شماره موبایل قبلاً برای انبارگردان دیگری ثبت شده است.';
 const MALFORMED = 'شماره موبایل معتبر نیست؛ یک شماره ۱۱ رقمی که با ۰۹ شروع شود وارد کنید.';
 
 // The client sends every value of these bodies as text, the business id included.
@@ -84,9 +84,9 @@ describe('users', () => {
     ['a number taken, written another way', { phone_number: '+989120000003' }, TAKEN],
     ['an e-mail without an at-sign', { email: 'nobody' }, 'ایمیل معتبر نیست.'],
     ['a blank name', { name: '  ' }, 'نام معتبر نیست.'],
-    ['a business id that is not a number', { business_id: 'null' }, 'کسب و کار معتبر نیست.'],
-    ['a business that does not exist', { business_id: '-1' }, 'کسب و کار انتخاب شده معتبر نیست.'],
-    ['a business id that is not decimal', { business_id: '0x2' }, 'کسب و کار معتبر نیست.'],
+    ['a business id that is not a number', { business_id: 'null' }, 'کسب‌وکار معتبر نیست.'],
+    ['a business that does not exist', { business_id: '-1' }, 'کسب‌وکار انتخاب شده معتبر نیست.'],
+    ['a business id that is not decimal', { business_id: '0x2' }, 'کسب‌وکار معتبر نیست.'],
   ])('refuses %s with 422', async (_case, over, message) => {
     const res = await server.call(admin, { method: 'POST', url: '/api/v1/users/store', payload: body(over) });
     expect(res.status).toBe(422);
@@ -223,7 +223,7 @@ describe('users', () => {
       });
       expect(res.status).toBe(403);
       expect(res.body.message).toBe(
-        'این انبار گردان در کسب و کار دیگری هم عضو است؛ امکان ویرایش او وجود ندارد.',
+        'این انبارگردان در کسب‌وکار دیگری هم عضو است؛ امکان ویرایش او وجود ندارد.',
       );
     }
     expect(await person()).toEqual(before);

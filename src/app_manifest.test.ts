@@ -24,13 +24,13 @@ function pngSize(file: string): string {
 }
 
 describe('the web manifest', () => {
-  it('names the app in Persian, right to left, standalone and upright', () => {
+  it('names the app in Persian, right to left, standalone, turning with the device', () => {
     expect(manifest).toMatchObject({
       name: APP_TITLE_FA,
       lang: 'fa',
       dir: 'rtl',
       display: 'standalone',
-      orientation: 'portrait',
+      orientation: 'any',
       start_url: '/',
       scope: '/',
     });

@@ -125,7 +125,7 @@ export const routeTable = {
   ),
   inventoriesProductsPage: route(
     'page',
-    { name: 'inventories-products', title: 'کالا های انبار گردانی شده' },
+    { name: 'inventories-products', title: 'کالاهای انبارگردانی‌شده' },
     () => import('@/pages/inventories_products_page/inventories_products_page'),
     (m) => m.InventoriesProductsPage,
   ),
@@ -183,7 +183,7 @@ export const routeTable = {
   ),
   barcodeScannerPage: route(
     'page',
-    { name: 'barcode-scanner', title: 'بارکد خوان' },
+    { name: 'barcode-scanner', title: 'بارکدخوان' },
     () => import('@/pages/products_page/barcode_scanner_page'),
     (m) => m.BarcodeScannerPage,
   ),
@@ -213,19 +213,19 @@ export const routeTable = {
   ),
   usersPage: route(
     'page',
-    { name: 'users', title: 'انبارگردان ها' },
+    { name: 'users', title: 'انبارگردان‌ها' },
     () => import('@/pages/users_page/users_page'),
     (m) => m.UsersPage,
   ),
   addUserPage: route(
     'page',
-    { name: 'add-user', title: 'انبار گردان جدید' },
+    { name: 'add-user', title: 'انبارگردان جدید' },
     () => import('@/pages/users_page/add_user_page'),
     (m) => m.AddUserPage,
   ),
   editUserPage: route(
     'page',
-    { name: 'edit-user', title: 'ویرایش انبار گردان' },
+    { name: 'edit-user', title: 'ویرایش انبارگردان' },
     () => import('@/pages/users_page/edit_user_page'),
     (m) => m.EditUserPage,
   ),
@@ -249,7 +249,7 @@ export const routeTable = {
   ),
   businessesPage: route(
     'page',
-    { name: 'businesses', title: 'کسب و کار ها' },
+    { name: 'businesses', title: 'کسب‌وکارها' },
     () => import('@/pages/businesses_page/businesses_page'),
     (m) => m.BusinessesPage,
   ),

@@ -26,13 +26,13 @@ function Opener() {
   };
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <Button variant="contained" onClick={openUsers}>
-        انبار گردان
+      <Button variant="contained" data-brand-fill onClick={openUsers}>
+        انبارگردان
       </Button>
-      <Button variant="contained" onClick={() => openBusinessesSelectSheet(keep)}>
-        کسب و کار
+      <Button variant="contained" data-brand-fill onClick={() => openBusinessesSelectSheet(keep)}>
+        کسب‌وکار
       </Button>
-      <Button variant="contained" onClick={() => void openUnitsSelectSheet(keep)}>
+      <Button variant="contained" data-brand-fill onClick={() => void openUnitsSelectSheet(keep)}>
         واحد
       </Button>
       <Typography component="output" data-chosen>

@@ -7,8 +7,12 @@ export interface Page1<T> {
   meta: { total: number; last_page: number };
 }
 
-/** ASCII digits as the screens show them. */
-export const persian = (text: string) => text.replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
+/** ASCII digits as the screens show them; a decimal point between digits as "٫", a percent sign as "٪". */
+export const persian = (text: string) =>
+  text
+    .replace(/(?<![\d.])(\d+)\.(\d+)(?![.\d])/g, '$1٫$2')
+    .replace(/(\d)%/g, '$1٪')
+    .replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
 
 /** The first business, where makeInventory makes its inventories. */
 export const FIRST_BUSINESS = 'فروشگاه مرکزی ولمورا';

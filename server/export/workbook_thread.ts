@@ -4,10 +4,11 @@
 import { parentPort } from 'node:worker_threads';
 import { linesStore, type LinesStore } from '../storage/lines';
 import { SqliteStorage } from '../storage/sqlite';
-import { buildInventoryWorkbook, type WorkbookLine } from './workbook';
+import { buildInventoryWorkbook, type WorkbookInventory, type WorkbookLine } from './workbook';
 
-export type WorkbookJob = { inventoryNo: string } & (
-  { lines: WorkbookLine[] } | { file: string; inventory: number }
+/** An inventory's workbook, its moments at the clock of `timeZone`. */
+export type WorkbookJob = { inventory: WorkbookInventory & { id: number }; timeZone: string } & (
+  { lines: WorkbookLine[] } | { file: string }
 );
 
 export type WorkbookDone = { bytes: Uint8Array } | { error: string };
@@ -21,14 +22,14 @@ function linesOf(job: WorkbookJob): Promise<WorkbookLine[]> | WorkbookLine[] {
     lines = linesStore(SqliteStorage.reader(job.file));
     readers.set(job.file, lines);
   }
-  return lines.allOf(job.inventory);
+  return lines.allOf(job.inventory.id);
 }
 
 const port = parentPort;
 if (!port) throw new Error('workbook_thread runs in a worker thread');
 async function answer(job: WorkbookJob): Promise<WorkbookDone> {
   try {
-    return { bytes: await buildInventoryWorkbook(job.inventoryNo, await linesOf(job)) };
+    return { bytes: await buildInventoryWorkbook(job.inventory, await linesOf(job), job.timeZone) };
   } catch (err) {
     return { error: err instanceof Error ? err.message : String(err) };
   }

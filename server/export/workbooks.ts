@@ -5,6 +5,8 @@ import { Worker } from 'node:worker_threads';
 import type { LinesStore } from '../storage/lines';
 import { SqliteStorage } from '../storage/sqlite';
 import type { Storage } from '../storage/storage';
+import { DEFAULT_EXPORT_TIME_ZONE } from './jalali';
+import type { WorkbookInventory } from './workbook';
 import type { WorkbookDone, WorkbookJob } from './workbook_thread';
 
 const WORKER = new URL('./workbook_worker.mjs', import.meta.url);
@@ -20,7 +22,7 @@ interface Queued {
 
 export interface WorkbookMaker {
   /** The workbook of the inventory's lines, made in a worker thread. */
-  make(inventory: { id: number; inventory_no: string }): Promise<Buffer>;
+  make(inventory: WorkbookInventory & { id: number }): Promise<Buffer>;
   /** Starts a thread when none is running yet, so that the workbook asked for next need not wait for one. */
   warm(): void;
   /** Ends the threads; workbooks still waiting are refused. */
@@ -28,13 +30,14 @@ export interface WorkbookMaker {
 }
 
 /**
- * Makes the workbooks of the inventories of `db`. A SQLite file is read by the threads themselves; lines of
- * another database are read here, a slice at a time, and sent to the thread.
+ * Makes the workbooks of the inventories of `db`, their moments at the clock of `timeZone` (a zone Intl
+ * knows: see checkTimeZone). A SQLite file is read by the threads themselves; lines of another database are
+ * read here, a slice at a time, and sent to the thread.
  */
 export function createWorkbookMaker(
   db: Storage,
   lines: LinesStore,
-  threads = defaultThreads(),
+  { timeZone = DEFAULT_EXPORT_TIME_ZONE, threads = defaultThreads() } = {},
 ): WorkbookMaker {
   const file = db instanceof SqliteStorage ? db.file : null;
   const idle: Worker[] = [];
@@ -83,9 +86,13 @@ export function createWorkbookMaker(
 
   return {
     async make(inventory) {
-      const job: WorkbookJob = file
-        ? { inventoryNo: inventory.inventory_no, file, inventory: inventory.id }
-        : { inventoryNo: inventory.inventory_no, lines: await lines.allOf(inventory.id) };
+      // Only what the workbook shows goes to the thread.
+      const { id, inventory_no, business_name, local_user_name, start_date, end_date } = inventory;
+      const head = {
+        inventory: { id, inventory_no, business_name, local_user_name, start_date, end_date },
+        timeZone,
+      };
+      const job: WorkbookJob = file ? { ...head, file } : { ...head, lines: await lines.allOf(id) };
       return new Promise<Buffer>((resolve, reject) => {
         if (closed) return reject(new Error('the workbook threads have ended'));
         queue.push({ job, resolve, reject });

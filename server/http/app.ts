@@ -11,6 +11,7 @@ import Fastify, {
 } from 'fastify';
 import { createSessions } from '../auth';
 import type { AppContext, RouteOptions } from '../context';
+import { checkTimeZone, DEFAULT_EXPORT_TIME_ZONE } from '../export/jalali';
 import { createWorkbookMaker } from '../export/workbooks';
 import { createLoginThrottle, DEFAULT_LOGIN_THROTTLE, type LoginThrottleSettings } from '../login_throttle';
 import { M } from '../messages';
@@ -43,6 +44,8 @@ export interface BuildOptions extends StorageSettings {
   tokenTtlSeconds?: number;
   /** Lifetime of an export link, in seconds (10 minutes by default). */
   exportTtlSeconds?: number;
+  /** The time zone whose clock the export's moments are written at (Asia/Tehran by default). */
+  exportTimeZone?: string;
   /** Folder of the built client served at "/"; nothing is served there when it does not exist. */
   staticDir?: string;
   /**
@@ -118,6 +121,8 @@ function hasDotDotSegment(rawPath: string): boolean {
 }
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
+  // A setting that cannot work stops the start before the database opens.
+  const exportTimeZone = checkTimeZone(options.exportTimeZone ?? DEFAULT_EXPORT_TIME_ZONE);
   const db = await openStorage(options);
   if (options.seedPassword !== undefined && (await isEmpty(db))) await seed(db, options.seedPassword);
 
@@ -133,7 +138,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     }),
     exportSecret: options.secret ?? randomBytes(32).toString('hex'),
     exportTtlSeconds: options.exportTtlSeconds ?? 600,
-    workbooks: createWorkbookMaker(db, store.lines),
+    workbooks: createWorkbookMaker(db, store.lines, { timeZone: exportTimeZone }),
   };
 
   const app = Fastify({

@@ -7,7 +7,7 @@ import { ADMIN_PHONE, LOCAL_PHONE, startTestServer, TEST_ENGINE, type TestServer
 const REUSED = 'این درخواست پیش\u200cتر با داده دیگری فرستاده شده است';
 const KEY_INVALID = 'کلید یکتای درخواست نامعتبر است.';
 const BUSY = 'درخواست قبلی هنوز در حال انجام است؛ لطفاً دوباره تلاش کنید.';
-const DUPLICATE = 'کالای مورد نظر تکراری میباشد.';
+const DUPLICATE = 'کالای مورد نظر تکراری می‌باشد.';
 const TTL_S = 3600;
 
 const registered: RouteOptions[] = [];

@@ -21,10 +21,10 @@ export const dashboardRoutes: RoutePlugin = async (app, { ctx }) => {
       people.countIn(scope),
     ]);
     return [
-      { name: 'برگه های باز', count: sheets.open },
-      { name: 'برگه های بسته', count: sheets.closed },
+      { name: 'برگه‌های باز', count: sheets.open },
+      { name: 'برگه‌های بسته', count: sheets.closed },
       { name: 'محصولات', count: products },
-      { name: 'انبارگردان ها', count: takers },
+      { name: 'انبارگردان‌ها', count: takers },
     ];
   });
 };

@@ -44,6 +44,16 @@ const lineBody = {
 
 type LineBody = FromSchema<typeof lineBody>;
 
+/** A page of the lines, or with `sku` (and `name`) the line of that product, if the inventory holds it. */
+const linesQuery = {
+  ...pageQuerySchema,
+  properties: {
+    ...pageQuerySchema.properties,
+    sku: lineBody.properties.product_sku,
+    name: { type: 'string', maxLength: 255 },
+  },
+} as const;
+
 const inventoryAnswer = record({ message: text, data: inventorySchema });
 const lineAnswer = record({ message: text, data: lineSchema });
 const exportAnswer = record({ link: text });
@@ -189,13 +199,17 @@ export const inventoriesRoutes: RoutePlugin = async (app, { ctx }) => {
     {
       schema: {
         params: idParams('inventoryId'),
-        querystring: pageQuerySchema,
+        querystring: linesQuery,
         response: { 200: metaListSchema(lineSchema) },
       },
     },
     async (request) => {
       const inventory = await ownInventory(request.auth, Number(request.params.inventoryId));
-      const { info, rows } = await lines.page(inventory.id, pageOf(request.query));
+      const { sku, name } = request.query;
+      const { info, rows } =
+        sku === undefined
+          ? await lines.page(inventory.id, pageOf(request.query))
+          : await lines.ofProduct(inventory.id, sku, name ?? '');
       return metaEnvelope(
         request,
         `/api/inventories/products/${inventory.id}`,

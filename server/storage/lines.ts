@@ -2,7 +2,7 @@
 // One line per product and inventory: code and name are compared by their folded keys.
 import { setImmediate } from 'node:timers/promises';
 import { foldText } from '../text';
-import { PAGE_LIMIT, readPage, type Page } from './paging';
+import { PAGE_LIMIT, pageInfo, readPage, type Page } from './paging';
 import type { Storage } from './storage';
 
 export interface LineRow {
@@ -109,6 +109,14 @@ export function linesStore(db: Storage) {
       readPage<LineRow>(count, page, { inventory }, pageNumber),
 
     byId: (id: number) => byId.get<LineRow>({ id }),
+
+    /** The line of the product (compared as a new line would be) as a page of one, or of none. */
+    async ofProduct(inventory: number, sku: string, name: string): Promise<Page<LineRow>> {
+      const keys = { inventory, skuKey: foldText(sku), nameKey: foldText(name), self: -1 };
+      const line = await findDuplicate.get<LineRow>(keys);
+      const rows = line ? [line] : [];
+      return { info: pageInfo(1, rows.length, rows.length), rows };
+    },
 
     /**
      * Every line of the inventory, in the order they were counted. Read a slice at a time, other requests

@@ -117,7 +117,7 @@ function ListSample({ empty = false }: { empty?: boolean }) {
       }}
     >
       <PagedListView
-        ariaLabel={empty ? 'فهرست خالی' : 'فهرست ردیف ها'}
+        ariaLabel={empty ? 'فهرست خالی' : 'فهرست ردیف‌ها'}
         hasMore={rows < 30}
         hasData={rows > 0}
         onRefresh={() => later(1200, () => setRows(empty ? 0 : 6))}

@@ -78,12 +78,6 @@ export function afterStartPage(task: () => void): void {
   void released.then(() => whenIdle(task));
 }
 
-/** Runs `task` as soon as the page after the splash has been drawn, idle or not. */
-export function whenStartPageDrawn(task: () => void): void {
-  if (!held) return task();
-  void released.then(task);
-}
-
 let startPageFetched: () => void = () => {};
 const fetched = new Promise<void>((resolve) => (startPageFetched = resolve));
 

@@ -12,6 +12,7 @@ import {
 } from 'react';
 import { debugLog } from './debug_log';
 import { ROUTE_KEY_ATTRIBUTE } from './focus';
+import { PAGE_MAX_WIDTH } from './page_width';
 import { navigatorKey, useNavigatorRoutes, usePreparedPage, type NavigatorState } from './navigator';
 import { RouteTitleContext } from './route_title';
 import type { FrameProps } from './navigator_modal';
@@ -130,6 +131,10 @@ function PageFrame({
       sx={{
         position: 'fixed',
         inset: 0,
+        // Above a phone's width the page keeps a readable column, centred, so that a row's actions
+        // stay beside its content.
+        maxWidth: PAGE_MAX_WIDTH,
+        mx: 'auto',
         display: 'flex',
         flexDirection: 'column',
         bgcolor: 'background.default',

@@ -1,6 +1,7 @@
 import { Dialog, Drawer } from '@mui/material';
 import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
 import { ROUTE_KEY_ATTRIBUTE } from './focus';
+import { PAGE_MAX_WIDTH } from './page_width';
 import type { AppRoute } from './navigator';
 import { RouteTitleContext, type RouteTitle } from './route_title';
 
@@ -49,7 +50,14 @@ export function DialogFrame({ route, covered, onDismiss }: FrameProps) {
       {...modalFocus}
       slotProps={{
         paper: {
-          sx: { borderRadius: 4, m: 2, width: 'calc(100% - 32px)', maxWidth: 480 },
+          sx: {
+            borderRadius: 4,
+            m: 2,
+            width: 'calc(100% - 32px)',
+            maxWidth: 480,
+            // Narrower than a phone held upright (or at a large zoom): the dialog takes nearly the width.
+            '@media (max-width: 359.98px)': { m: 0.5, width: 'calc(100% - 8px)' },
+          },
           ...name,
           ...{ [ROUTE_KEY_ATTRIBUTE]: route.key },
         },
@@ -103,7 +111,14 @@ export function SheetFrame({ route, covered, onDismiss }: FrameProps) {
           // nameless one around it.
           role: undefined,
           'aria-modal': undefined,
-          sx: { bgcolor: 'transparent', boxShadow: 'none', maxHeight: '100%' },
+          // On a tablet the sheet keeps the pages' readable width, centred under them.
+          sx: {
+            bgcolor: 'transparent',
+            boxShadow: 'none',
+            maxHeight: '100%',
+            maxWidth: PAGE_MAX_WIDTH,
+            mx: 'auto',
+          },
         },
       }}
     >

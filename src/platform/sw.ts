@@ -45,25 +45,31 @@ const startKeys = new Set(
   manifest.filter((entry) => entry.start).map((entry) => precache.getCacheKeyForURL(entry.url)),
 );
 
-/** Fetches the files of the list that `wanted` picks into the precache, in the list's order, a few at a time. */
-async function precacheAll(
-  event: WorkerEvent,
-  wanted: (cacheKey: string) => boolean = () => true,
+/** Runs `keep` over the list's files that `wanted` picks, in the list's order, a few at a time. */
+async function eachFile(
+  wanted: (cacheKey: string) => boolean,
+  keep: (url: string, cacheKey: string) => Promise<unknown>,
 ): Promise<void> {
   const pending = [...precache.getURLsToCacheKeys()].filter(([, cacheKey]) => wanted(cacheKey));
-  const fetchNext = async (): Promise<void> => {
-    for (let next = pending.shift(); next; next = pending.shift()) {
-      const [url, cacheKey] = next;
-      const request = new Request(url, {
-        integrity: precache.getIntegrityForCacheKey(cacheKey),
-        // A file named by its revision (not by a hash) must not come from the browser's HTTP cache.
-        cache: cacheKey === url ? 'default' : 'reload',
-        credentials: 'same-origin',
-      });
-      await Promise.all(precache.strategy.handleAll({ params: { cacheKey }, request, event }));
-    }
+  const keepNext = async (): Promise<void> => {
+    for (let next = pending.shift(); next; next = pending.shift()) await keep(...next);
   };
-  await Promise.all(Array.from({ length: PRECACHE_CONCURRENCY }, fetchNext));
+  await Promise.all(Array.from({ length: PRECACHE_CONCURRENCY }, keepNext));
+}
+
+/** A file named by its revision (not by a hash) must not come from the browser's HTTP cache. */
+const cacheMode = (url: string, cacheKey: string): RequestCache => (cacheKey === url ? 'default' : 'reload');
+
+/** Fetches the files of the list that `wanted` picks into the precache, as an install does. */
+function precacheAll(event: WorkerEvent, wanted: (cacheKey: string) => boolean = () => true): Promise<void> {
+  return eachFile(wanted, async (url, cacheKey) => {
+    const request = new Request(url, {
+      integrity: precache.getIntegrityForCacheKey(cacheKey),
+      cache: cacheMode(url, cacheKey),
+      credentials: 'same-origin',
+    });
+    await Promise.all(precache.strategy.handleAll({ params: { cacheKey }, request, event }));
+  });
 }
 
 // Whether this worker is the device's first: no version runs yet that it would replace.
@@ -91,20 +97,18 @@ worker.addEventListener('activate', (event) => {
 /** Every file of the list not yet kept, fetched and put in the precache. */
 async function keepTheRest(): Promise<void> {
   const cache = await caches.open(precache.strategy.cacheName);
-  const pending = [...precache.getURLsToCacheKeys()];
-  const fetchNext = async (): Promise<void> => {
-    for (let next = pending.shift(); next; next = pending.shift()) {
-      const [url, cacheKey] = next;
-      if (await cache.match(cacheKey)) continue;
+  await eachFile(
+    () => true,
+    async (url, cacheKey) => {
+      if (await cache.match(cacheKey)) return;
       // A file that does not come now is fetched from the network when a page asks for it.
       const response = await fetch(url, {
-        cache: cacheKey === url ? 'default' : 'reload',
+        cache: cacheMode(url, cacheKey),
         credentials: 'same-origin',
       }).catch(() => undefined);
       if (response?.ok) await cache.put(cacheKey, response);
-    }
-  };
-  await Promise.all(Array.from({ length: PRECACHE_CONCURRENCY }, fetchNext));
+    },
+  );
 }
 
 // The update toast's action.

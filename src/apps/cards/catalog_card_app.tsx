@@ -1,11 +1,11 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { Palette } from '@/apps/theme/palette';
+import { Palette, textShade } from '@/apps/theme/palette';
 import { ShimmerApp } from '@/apps/feedback/shimmer_app';
 import { ShimmerListApp } from '@/apps/feedback/shimmer_list_app';
 import { SvgApp } from '@/apps/widgets/svg_app';
 import { TextStyles } from '@/apps/theme/theme_app';
-import { oneLineSx } from '@/apps/theme/layout_app';
+import { clampSx, oneLineSx } from '@/apps/theme/layout_app';
 
 /** The card of a catalog row (a product, a brand, a category, a unit). */
 export const catalogCardSx = {
@@ -52,16 +52,6 @@ export function CatalogCardApp({ children, onTap, ariaLabel, ...data }: CatalogC
 }
 
 /** At most `lines` lines of text, then an ellipsis; a word too long for a line breaks. */
-function clampSx(lines: number) {
-  return {
-    display: '-webkit-box',
-    WebkitLineClamp: lines,
-    WebkitBoxOrient: 'vertical',
-    overflow: 'hidden',
-    wordBreak: 'break-word',
-  } as const;
-}
-
 /** A name beside a card's picture or tile: at most `lines` lines, then an ellipsis. */
 export function CardTitleApp({ text, lines = 2 }: { text: string; lines?: number }) {
   return (
@@ -102,7 +92,8 @@ export function ChipApp({ text, color, background, icon, dir }: ChipAppProps) {
         dir={dir}
         sx={{
           ...TextStyles.s12w400,
-          color,
+          // On its light tint the text takes the darker shade of its colour.
+          color: textShade(color),
           ...oneLineSx,
         }}
       >

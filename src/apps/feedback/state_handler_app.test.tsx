@@ -1,8 +1,11 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { AppFrame } from '@/main_app';
-import { DataState, dataStateOf, StateHandlerApp } from './state_handler_app';
+import { FakeConnectivity, setConnectivitySource } from '@/platform/connectivity';
+import { ProviderContainer, ProviderScope } from '@/platform/provider';
+import { internetConnectionProvider } from '@/services/internet_connection_service/internet_connection_provider';
+import { DataState, dataStateOf, ErrorApp, StateHandlerApp } from './state_handler_app';
 
 describe('StateHandlerApp', () => {
   it.each([
@@ -43,6 +46,33 @@ describe('StateHandlerApp', () => {
         />
       </AppFrame>,
     );
-    expect(screen.getByText('داده ای یافت نشد!')).toBeInTheDocument();
+    expect(screen.getByText('داده‌ای یافت نشد!')).toBeInTheDocument();
+  });
+});
+
+describe('ErrorApp', () => {
+  it('tries again by itself once each time the connection comes back, not while it stays', async () => {
+    const source = new FakeConnectivity(['none']);
+    setConnectivitySource(source);
+    const container = new ProviderContainer();
+    await container.read(internetConnectionProvider).initConnectivity();
+    const onRetry = vi.fn();
+    render(
+      <ProviderScope container={container}>
+        <AppFrame>
+          <ErrorApp onRetry={onRetry} />
+        </AppFrame>
+      </ProviderScope>,
+    );
+    expect(onRetry).not.toHaveBeenCalled();
+    act(() => source.emit(['wifi']));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+    act(() => source.emit(['wifi', 'vpn']));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+    act(() => source.emit(['none']));
+    act(() => source.emit(['mobile']));
+    expect(onRetry).toHaveBeenCalledTimes(2);
+    container.disposeAll();
+    setConnectivitySource(undefined);
   });
 });

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { Palette } from '@/apps/theme/palette';
 import { useScreenHeight } from '@/apps/theme/size_app';
 import { TextStyles } from '@/apps/theme/theme_app';
+import { useRetryOnReconnect } from '@/services/internet_connection_service/retry_on_reconnect';
 
 export enum DataState {
   loading = 'loading',
@@ -92,9 +93,11 @@ export const ERROR_RETRY_LABEL = 'تلاش دوباره';
 /**
  * The error text over its retry button. With a height divisor it stands where the empty display
  * of the same list would (a box of screen height / divisor), inside the list's pull-to-refresh.
+ * It tries again by itself when the connection comes back.
  */
 export function ErrorApp({ onRetry, heightDivisor }: { onRetry: () => void; heightDivisor?: number }) {
   const screenHeight = useScreenHeight();
+  useRetryOnReconnect(onRetry);
   return (
     <Box
       sx={{
@@ -123,7 +126,7 @@ export function ErrorApp({ onRetry, heightDivisor }: { onRetry: () => void; heig
 /** "No data". With a height divisor it is one scrollable box of screen height / divisor, so it can be pulled. */
 export function EmptyApp({ heightDivisor }: { heightDivisor?: number }) {
   const screenHeight = useScreenHeight();
-  const text = <Typography sx={TextStyles.s18w400}>داده ای یافت نشد!</Typography>;
+  const text = <Typography sx={TextStyles.s18w400}>داده‌ای یافت نشد!</Typography>;
   if (heightDivisor === undefined) {
     return (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', py: 4 }}>

@@ -46,7 +46,7 @@ export function closeToast(key: SnackbarKey): void {
   layer?.close(key);
 }
 
-/** Short outcome messages at the top centre, callable from holders and the API client as well as screens. */
+/** Short outcome messages, one at a time, at the bottom centre above the floating buttons; callable from holders and the API client as well as screens. */
 export const ToastApp = {
   showToast(message: string, kind: ToastKind): SnackbarKey {
     return enqueueToast(message, { variant: kind, autoHideDuration: TOAST_DURATION_MS });

@@ -2,13 +2,14 @@ import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import ErrorRounded from '@mui/icons-material/ErrorRounded';
 import WarningRounded from '@mui/icons-material/WarningRounded';
-import { Box, IconButton, Typography } from '@mui/material';
+import { Box, GlobalStyles, IconButton, Typography } from '@mui/material';
 import {
   closeSnackbar,
   enqueueSnackbar,
   SnackbarContent,
   SnackbarProvider,
   type CustomContentProps,
+  type SnackbarKey,
 } from 'notistack';
 import { forwardRef, useEffect, type ReactNode } from 'react';
 import { Palette, withOpacity } from '@/apps/theme/palette';
@@ -60,6 +61,13 @@ const FlatToast = forwardRef<HTMLDivElement, CustomContentProps>(function FlatTo
   );
 });
 
+// Keys of the toasts shown that close by themselves.
+const transient = new Set<SnackbarKey>();
+
+const TOAST_STACK_CLASS = 'toast-stack';
+/** Clear of the main page's tab bar (80) and a floating button (16 + 56) with a gap. */
+const TOAST_BOTTOM = 168;
+
 /** The toast stack itself, loaded after the first screen; it tells the host once it takes toasts. */
 export function ToastLayer({ onReady }: ToastLayerProps) {
   // The provider has set the module's enqueue and close by now; they are read at each call, so the
@@ -67,17 +75,42 @@ export function ToastLayer({ onReady }: ToastLayerProps) {
   useEffect(
     () =>
       onReady({
-        enqueue: (message, options) => enqueueSnackbar(message, options),
+        enqueue: (message, options) => {
+          // One outcome at a time: a new one replaces the one shown. A toast that stays until
+          // closed (the update offer) is kept.
+          for (const key of transient) closeSnackbar(key);
+          transient.clear();
+          if (options.persist !== true && options.key !== undefined) transient.add(options.key);
+          return enqueueSnackbar(message, {
+            ...options,
+            onExited: (...args) => {
+              if (options.key !== undefined) transient.delete(options.key);
+              options.onExited?.(...args);
+            },
+          });
+        },
         close: (key) => closeSnackbar(key),
       }),
     [onReady],
   );
   return (
     <SnackbarProvider
-      maxSnack={3}
-      anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
+      // The one transient toast beside a lasting one.
+      maxSnack={2}
+      // At the bottom, above the tab bar and the floating buttons: never over the app bar's back
+      // arrow or the search field under it.
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      classes={{ containerAnchorOriginBottomCenter: TOAST_STACK_CLASS }}
       autoHideDuration={TOAST_DURATION_MS}
       Components={{ success: FlatToast, error: FlatToast, warning: FlatToast }}
-    />
+    >
+      <GlobalStyles
+        styles={{
+          [`.${TOAST_STACK_CLASS}`]: {
+            bottom: `calc(${TOAST_BOTTOM}px + env(safe-area-inset-bottom)) !important`,
+          },
+        }}
+      />
+    </SnackbarProvider>
   );
 }

@@ -7,12 +7,12 @@ import { PrimaryButtonApp } from '@/apps/widgets/button_app';
 import { ChipApp } from '@/apps/cards/catalog_card_app';
 import { ModalCloseButton } from '@/apps/widgets/dialog_app';
 import { FormApp, useFormApp, type FormAppHandle } from './form_app';
+import { ProductNameApp } from '@/apps/text/product_name_app';
 import { readCount, readPerCarton, readWholeNumber, toPersianDigits } from '@/apps/text/format_app';
 import { Palette } from '@/apps/theme/palette';
 import { TextFormFieldApp, type Insets } from './text_form_field_app';
 import { TextStyles } from '@/apps/theme/theme_app';
 import { ValidatorApp, type Validator } from './validator_app';
-import { oneLineSx } from '@/apps/theme/layout_app';
 
 /*
  * What counting a product asks for, shared by the count entry sheet, the edit sheet and the
@@ -218,17 +218,12 @@ function CountSheetTitle({ name, sku, hint }: { name: string; sku: string; hint?
     <Box sx={{ pt: 2, px: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5, pb: 1.5 }}>
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
-          <Typography
+          <ProductNameApp
             id={titleId}
             component="h2"
-            sx={{
-              ...TextStyles.s16w500,
-              color: Palette.nearBlack,
-              ...oneLineSx,
-            }}
-          >
-            {toPersianDigits(name)}
-          </Typography>
+            name={toPersianDigits(name)}
+            sx={{ ...TextStyles.s16w500, color: Palette.nearBlack }}
+          />
           <Box data-product-sku>
             <ChipApp
               text={toPersianDigits(sku)}

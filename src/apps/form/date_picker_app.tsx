@@ -81,7 +81,21 @@ export function DatePickerDialogApp({ initialDate, firstDate, lastDate }: DatePi
           maxDate={last}
           // Our own buttons: the picker's accept reports nothing when the day is the one it opened on.
           slotProps={{ actionBar: { actions: [] } }}
-          sx={{ bgcolor: 'transparent', minWidth: 0 }}
+          sx={{
+            bgcolor: 'transparent',
+            minWidth: 0,
+            // On a narrow screen (or at a large zoom) the month fits its width: the calendar and its
+            // days shrink to a seventh of it, never below a finger's 24 pixels.
+            '@media (max-width: 359.98px)': {
+              '& .MuiDateCalendar-root, & .MuiPickersLayout-contentWrapper': { width: '100%', maxWidth: 320 },
+              '& .MuiPickerDay-root, & .MuiDayCalendar-weekDayLabel': {
+                width: 'min(36px, calc((100vw - 20px) / 7))',
+                mx: 0,
+              },
+              '& .MuiPickersCalendarHeader-root': { px: 1 },
+              '& .MuiPickersToolbar-root': { px: 1.5 },
+            },
+          }}
         />
         <DialogActions>
           <Button onClick={() => route.close(undefined)}>لغو</Button>

@@ -91,7 +91,7 @@ describe('the search field', () => {
   ])('the barcode button is shown %s', (_, given) => {
     const onBarcode = vi.fn();
     show(given ? { onBarcode } : {});
-    const button = screen.queryByRole('button', { name: 'بارکد خوان' });
+    const button = screen.queryByRole('button', { name: 'بارکدخوان' });
     if (!given) {
       expect(button).toBeNull();
       return;

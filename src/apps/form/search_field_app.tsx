@@ -14,6 +14,7 @@ import { useProviderRef, useWatch, type ProviderDefinition } from '@/platform/pr
 import type { SpeechResult } from '@/platform/speech_recognizer';
 import { applySpeechResult } from '@/services/speech_service/voice_search';
 import { firstPageBusy, type PagedHolder } from '@/apps/list/list_screen_app';
+import { touchTargetSx } from '@/apps/theme/touch_target_app';
 import { Palette } from '@/apps/theme/palette';
 import { SvgApp } from '@/apps/widgets/svg_app';
 import { TextFormFieldApp } from './text_form_field_app';
@@ -228,7 +229,7 @@ export interface SearchFieldAppProps {
   hintText: string;
   /** A microphone at the field's end, red while listening. */
   voice?: SearchFieldMicrophone;
-  /** The "بارکد خوان" button beside the field, shown only when given. */
+  /** The "بارکدخوان" button beside the field, shown only when given. */
   onBarcode?: () => void;
   /** Further boxes beside the field. */
   trailing?: ReactNode;
@@ -252,8 +253,9 @@ export function SearchFieldApp({
 }: SearchFieldAppProps) {
   const inert = readOnly === true || field === undefined;
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pb: 1.5 }}>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+    // At a large text size or zoom the boxes beside the field go under it rather than squeeze it.
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, px: 2, pb: 1.5 }}>
+      <Box sx={{ flex: '1 1 140px', minWidth: 'min(140px, 100%)' }}>
         <TextFormFieldApp
           value={field?.text ?? ''}
           inputRef={(node) => {
@@ -273,7 +275,7 @@ export function SearchFieldApp({
                 aria-label="جستجوی صوتی"
                 onClick={voice.toggleListening}
                 disabled={inert}
-                sx={{ p: 0.5 }}
+                sx={{ p: 0.5, ...touchTargetSx() }}
               >
                 <SvgApp
                   name="audio.svg"
@@ -289,7 +291,7 @@ export function SearchFieldApp({
       {onBarcode && (
         <ButtonBase onClick={onBarcode} disabled={inert} sx={sideBoxSx}>
           <SvgApp name="scaner.svg" color={Palette.black} width={20} height={20} />
-          <Typography sx={TextStyles.s14w500}>بارکد خوان</Typography>
+          <Typography sx={TextStyles.s14w500}>بارکدخوان</Typography>
         </ButtonBase>
       )}
       {trailing}
@@ -304,7 +306,7 @@ export const sideBoxSx = {
   gap: 0.5,
   px: 1.5,
   height: 46,
-  border: `1px solid ${Palette.border}`,
+  border: `1px solid ${Palette.fieldBorder}`,
   borderRadius: '8px',
   flexShrink: 0,
 } as const;

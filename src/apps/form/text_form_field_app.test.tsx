@@ -48,7 +48,7 @@ function Screen({ onForm }: { onForm: (form: FormAppHandle) => void }) {
 }
 
 describe('TextFormFieldApp in a form', () => {
-  it('shows its message only when the form validates, and keeps quiet while typing', () => {
+  it('shows its message only when the form validates, and drops it as soon as the value is valid', () => {
     let form!: FormAppHandle;
     render(<Screen onForm={(f) => (form = f)} />);
     const mobile = screen.getByLabelText('شماره موبایل');
@@ -59,11 +59,17 @@ describe('TextFormFieldApp in a form', () => {
     expect(screen.getByText('شماره موبایل اجباری است')).toBeInTheDocument();
     expect(mobile).toHaveAttribute('aria-invalid', 'true');
 
-    fireEvent.change(mobile, { target: { value: '09120000000' } });
-    // Still the old message: nothing validates on its own.
+    fireEvent.change(mobile, { target: { value: ' ' } });
     expect(screen.getByText('شماره موبایل اجباری است')).toBeInTheDocument();
-    expect(actValidate(form)).toBe(true);
+    fireEvent.change(mobile, { target: { value: '09120000000' } });
+    // A stale message does not stay over a valid value.
     expect(screen.queryByText('شماره موبایل اجباری است')).not.toBeInTheDocument();
+    expect(mobile).not.toHaveAttribute('aria-invalid');
+    // Emptied again, it keeps quiet until the form validates.
+    fireEvent.change(mobile, { target: { value: '' } });
+    expect(screen.queryByText('شماره موبایل اجباری است')).not.toBeInTheDocument();
+    expect(actValidate(form)).toBe(false);
+    expect(screen.getByText('شماره موبایل اجباری است')).toBeInTheDocument();
   });
 
   it('a field without validators never blocks its form', () => {

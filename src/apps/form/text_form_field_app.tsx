@@ -115,6 +115,18 @@ export function TextFormFieldApp(props: TextFormFieldAppProps) {
     control: () => element.current,
   });
 
+  // A shown message goes as soon as the field holds a valid value, typed or put there by a picker;
+  // a new message still waits for the form's check.
+  const clearIfValid = (value: string | undefined) => {
+    if (error !== undefined && validators && ValidatorApp.validate(validators, value) === undefined)
+      setError(undefined);
+  };
+  useEffect(() => {
+    if (props.value !== undefined) clearIfValid(props.value);
+    // Only a new value is rechecked.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [props.value]);
+
   const setRef = (node: HTMLInputElement | HTMLTextAreaElement | null) => {
     element.current = node;
     const outer = props.inputRef;
@@ -159,7 +171,7 @@ export function TextFormFieldApp(props: TextFormFieldAppProps) {
   const inputStyle: CSSProperties = {
     textAlign: textAlign === 'start' && props.textDirection === undefined ? layoutStart : textAlign,
   };
-  const borderColor = error ? Palette.red : Palette.border;
+  const borderColor = error ? Palette.red : Palette.fieldBorder;
   // The darker grey: the lighter one is too faint on white to read.
   const placeholder = { ...TextStyles.s14w500, color: Palette.grey, opacity: 1 };
 
@@ -196,7 +208,10 @@ export function TextFormFieldApp(props: TextFormFieldAppProps) {
         placeholder={props.hintText}
         onClick={props.onTap}
         onKeyDown={onKeyDown}
-        onChange={(event) => props.onChanged?.(event.target.value)}
+        onChange={(event) => {
+          props.onChanged?.(event.target.value);
+          clearIfValid(event.target.value);
+        }}
         inputProps={{
           inputMode: kind.inputMode,
           enterKeyHint: props.onSubmitted ? (keyboardType === 'webSearch' ? 'search' : 'done') : undefined,

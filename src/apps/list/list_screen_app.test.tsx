@@ -121,7 +121,7 @@ describe('ListScreenApp', () => {
   });
 
   it.each([
-    ['the shared empty display', undefined, 'داده ای یافت نشد!'],
+    ['the shared empty display', undefined, 'داده‌ای یافت نشد!'],
     ['the screen own', <p key="own">محصولی یافت نشد</p>, 'محصولی یافت نشد'],
   ])('an ended list with no rows shows %s and the floating button', async (_, empty, text) => {
     await show([{ rows: [] }], { empty });

@@ -1,8 +1,10 @@
+import { keyframes } from '@emotion/react';
 import { Box } from '@mui/material';
 import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { ChangeNotifier } from '@/platform/change_notifier';
 import { useProviderRef, useWatch, type ProviderDefinition } from '@/platform/provider';
+import { Palette } from '@/apps/theme/palette';
 import { PagedListView } from './paged_list_app';
 import {
   DataState,
@@ -79,6 +81,8 @@ interface ListScreenOwnProps<H extends ChangeNotifier, T> {
   /** Shown only with rows or an empty list: hidden while the first page loads and after it failed. */
   floatingButton?: ReactNode;
   ariaLabel: string;
+  /** The record just saved: its row is brought into view if it is not, and marked for a while. */
+  marked?: (holder: H) => RowMark | undefined;
   /** Styles of the scroll container (padding, room under the last row). */
   sx?: object;
 }
@@ -149,6 +153,7 @@ export function ListScreenApp<H extends ChangeNotifier, T>(props: ListScreenAppP
               renderItem={props.renderItem}
               listHeader={props.listHeader}
               scrollElement={scrollElement}
+              mark={props.marked?.(holder)}
             />
           )}
         />
@@ -169,11 +174,32 @@ const OVERSCAN_ROWS = 4;
 /** A row's height before any row has been measured. */
 const FIRST_ESTIMATE_PX = 120;
 
+/** A record to show the user: its id, and a number that changes with each save (the same line saved twice). */
+export interface RowMark {
+  readonly id: number;
+  readonly serial: number;
+}
+
+/** How long a saved row stays marked. */
+export const ROW_MARK_MS = 2000;
+
+// A soft green that fades into the row's own background; held still when motion is reduced.
+const fadeMark = keyframes`
+  from { background-color: ${Palette.paleGreen}; }
+`;
+const markedRowSx = {
+  '& > [data-marked] > *': { animation: `${fadeMark} ${ROW_MARK_MS}ms ease-in forwards` },
+  '@media (prefers-reduced-motion: reduce)': {
+    '& > [data-marked] > *': { animation: 'none', backgroundColor: Palette.paleGreen },
+  },
+};
+
 interface ListRowsProps<T> {
   items: readonly T[];
   renderItem: (item: T, index: number) => ReactNode;
   listHeader?: ReactNode;
   scrollElement: HTMLDivElement | null;
+  mark?: RowMark;
 }
 
 /**
@@ -192,7 +218,7 @@ function rowKeys(items: readonly unknown[]): string[] {
 }
 
 /** The rows of a shown list, windowed once it is long; rows keep their own heights (measured). */
-function ListRows<T>({ items, renderItem, listHeader, scrollElement }: ListRowsProps<T>) {
+function ListRows<T>({ items, renderItem, listHeader, scrollElement, mark }: ListRowsProps<T>) {
   const listRef = useRef<HTMLDivElement | null>(null);
   const headerRef = useRef<HTMLDivElement | null>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
@@ -245,6 +271,30 @@ function ListRows<T>({ items, renderItem, listHeader, scrollElement }: ListRowsP
     return () => observer.disconnect();
   }, [scrollElement, layoutless]);
 
+  // A save from before the rows were drawn (an earlier visit) is not the user's latest doing.
+  const markSeen = useRef(mark?.serial);
+  const [markedKey, setMarkedKey] = useState<string>();
+  const markIndex = mark ? keys.indexOf(`id-${mark.id}`) : -1;
+  useEffect(() => {
+    if (!mark || mark.serial === markSeen.current || markIndex === -1) return;
+    markSeen.current = mark.serial;
+    if (windowed) virtualizer.scrollToIndex(markIndex, { align: 'auto' });
+    else
+      scrollElement
+        ?.querySelector(`[data-index="${markIndex}"]`)
+        ?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+    const key = `id-${mark.id}`;
+    setMarkedKey(key);
+    const unmark = () => setMarkedKey((held) => (held === key ? undefined : held));
+    const timer = setTimeout(unmark, ROW_MARK_MS);
+    // A row that left meanwhile is not marked on coming back.
+    return () => {
+      clearTimeout(timer);
+      unmark();
+    };
+    // Once per save: later renders of the same save do not bring the row back into view.
+  }, [mark?.serial, markIndex >= 0]); // eslint-disable-line react-hooks/exhaustive-deps
+
   const shown = windowed ? virtualizer.getVirtualItems() : undefined;
   const indexes = shown ? shown.map((row) => row.index) : items.map((_, index) => index);
   // The rows not drawn keep their room, so the scroll height and the near-end trigger stay true.
@@ -262,7 +312,7 @@ function ListRows<T>({ items, renderItem, listHeader, scrollElement }: ListRowsP
       <Box
         ref={listRef}
         role="list"
-        sx={{ display: 'flex', flexDirection: 'column', gap: `${ROW_GAP_PX}px` }}
+        sx={{ display: 'flex', flexDirection: 'column', gap: `${ROW_GAP_PX}px`, ...markedRowSx }}
         style={shown ? { paddingTop: before, paddingBottom: Math.max(0, after) } : undefined}
       >
         {indexes.map((index) => {
@@ -275,6 +325,7 @@ function ListRows<T>({ items, renderItem, listHeader, scrollElement }: ListRowsP
               renderItem={renderItem}
               measure={measure}
               setSize={windowed ? count : undefined}
+              marked={keys[index] === markedKey}
             />
           );
         })}
@@ -290,14 +341,23 @@ interface ListRowProps<T> {
   measure?: Virtualizer<HTMLDivElement, HTMLDivElement>['measureElement'];
   /** Windowed lists say how many rows there are and which one this is: the page holds only some. */
   setSize?: number;
+  marked?: boolean;
 }
 
 /** One row; its content is drawn again only when its record, its place or the screen's drawing changes. */
-const ListRow = memo(function ListRow<T>({ item, index, renderItem, measure, setSize }: ListRowProps<T>) {
+const ListRow = memo(function ListRow<T>({
+  item,
+  index,
+  renderItem,
+  measure,
+  setSize,
+  marked = false,
+}: ListRowProps<T>) {
   return (
     <div
       role="listitem"
       data-index={index}
+      data-marked={marked || undefined}
       ref={measure}
       aria-setsize={setSize}
       aria-posinset={setSize === undefined ? undefined : index + 1}

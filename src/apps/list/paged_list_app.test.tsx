@@ -34,7 +34,7 @@ describe('PagedListView', () => {
     let finish!: () => void;
     const onRefresh = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
     const { list } = show({ onRefresh });
-    expect(screen.getByText('داده ای یافت نشد!')).toBeInTheDocument();
+    expect(screen.getByText('داده‌ای یافت نشد!')).toBeInTheDocument();
     drag(list, 10, 300);
     expect(onRefresh).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('progressbar', { name: 'در حال تازه‌سازی' })).toHaveAttribute(

@@ -14,6 +14,7 @@ import { watchDocument } from '@/platform/focus';
 import { Palette, textShade } from '@/apps/theme/palette';
 import { ERROR_RETRY_LABEL, ERROR_TEXT, LoadingApp } from '@/apps/feedback/state_handler_app';
 import { TextStyles } from '@/apps/theme/theme_app';
+import { useRetryOnReconnect } from '@/services/internet_connection_service/retry_on_reconnect';
 
 /** How close to the end (in CSS pixels) the next page is asked for. */
 export const NEAR_END_PX = 200;
@@ -290,6 +291,7 @@ export function PagedListView({
 
 /** The end of a list whose next page failed: the error text and its retry, in one row. */
 function RetryRow({ onRetry }: { onRetry?: () => void }) {
+  useRetryOnReconnect(onRetry);
   return (
     <Box
       data-retry-row

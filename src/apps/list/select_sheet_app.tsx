@@ -6,6 +6,7 @@ import { SheetHeader } from '@/apps/widgets/sheet_app';
 import { ShimmerApp } from '@/apps/feedback/shimmer_app';
 import { ShimmerListApp } from '@/apps/feedback/shimmer_list_app';
 import { useScreenHeight } from '@/apps/theme/size_app';
+import { useVisibleArea } from '@/platform/visual_viewport';
 import { SvgApp } from '@/apps/widgets/svg_app';
 import { TextStyles } from '@/apps/theme/theme_app';
 import { toPersianDigits } from '@/apps/text/format_app';
@@ -45,9 +46,13 @@ export function usePickerChoice(
   };
 }
 
+/** Space left above a picker's panel when the keyboard leaves too little room for its height. */
+const TOP_GAP = 24;
+
 /**
  * The white panel of a picker, 70% of the screen high unless told otherwise, its header over the
- * list it holds.
+ * list it holds. While the on-screen keyboard is up (its search typed into) the panel stands above
+ * it, no higher than what stays visible, so its list can still be seen and scrolled.
  */
 export function SelectSheetApp({
   title,
@@ -62,11 +67,13 @@ export function SelectSheetApp({
   /** Extra styles of the box under the header. */
   bodySx?: SxProps<Theme>;
 }) {
-  const height = useScreenHeight() * heightShare;
+  const visible = useVisibleArea();
+  const share = useScreenHeight() * heightShare;
+  const height = visible.keyboardInset > 0 ? Math.min(share, visible.height - TOP_GAP) : share;
   return (
     <Box
+      style={{ height: Math.max(0, height), marginBottom: visible.keyboardInset }}
       sx={{
-        height,
         bgcolor: Palette.white,
         borderRadius: '16px 16px 0 0',
         display: 'flex',

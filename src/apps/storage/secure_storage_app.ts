@@ -1,6 +1,6 @@
 import { secureStore } from '@/platform/encrypted_store';
 
-/** The seven keys the program keeps between runs. */
+/** The keys the program keeps between runs. */
 export const StorageKeys = {
   accessToken: 'access_token',
   type: 'type',
@@ -9,6 +9,8 @@ export const StorageKeys = {
   rememberMe: 'remember_me',
   phoneNumber: 'phone_number',
   password: 'password',
+  /** Whose device data is in use (see `DeviceScopeService`). */
+  account: 'account',
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];

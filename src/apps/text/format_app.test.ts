@@ -14,6 +14,19 @@ describe('toPersianDigits', () => {
     expect(toPersianDigits(42)).toBe('۴۲');
     expect(toPersianDigits(undefined)).toBe('');
   });
+
+  it.each([
+    ['2.5', '۲٫۵'],
+    ['40.0%', '۴۰٫۰٪'],
+    ['1.5 لیتری', '۱٫۵ لیتری'],
+    ['پایان.', 'پایان.'],
+    ['12.', '۱۲.'],
+    // Dotted runs that are no decimal number keep their dots.
+    ['1.0.0', '۱.۰.۰'],
+    ['192.168.1.10:8080', '۱۹۲.۱۶۸.۱.۱۰:۸۰۸۰'],
+  ])('shows %s with the Persian separator and percent sign as %s', (text, shown) => {
+    expect(toPersianDigits(text)).toBe(shown);
+  });
 });
 
 describe('readCount', () => {

@@ -1,9 +1,15 @@
 const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
 
-/** Latin digits shown as Persian ones; everything else is left as it is. */
+/**
+ * Latin digits shown as Persian ones, a decimal point between digits as "٫" and a percent sign after
+ * one as "٪"; everything else (a version's or an address's dots among them) is left as it is.
+ */
 export function toPersianDigits(text: string | number | null | undefined): string {
   if (text === null || text === undefined) return '';
-  return String(text).replace(/[0-9]/g, (d) => PERSIAN_DIGITS[Number(d)]);
+  return String(text)
+    .replace(/(?<![\d.])(\d+)\.(\d+)(?![.\d])/g, '$1٫$2')
+    .replace(/(\d)%/g, '$1٪')
+    .replace(/[0-9]/g, (d) => PERSIAN_DIGITS[Number(d)]);
 }
 
 /** Persian (U+06F0–U+06F9) and Arabic-Indic (U+0660–U+0669) digits read as the Latin digits they are. */

@@ -9,3 +9,14 @@ export const centredColumnSx = {
 
 /** Text kept to one line, ending in an ellipsis where it does not fit. */
 export const oneLineSx = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+
+/** At most `lines` lines of text, then an ellipsis; a long word breaks rather than overflows. */
+export function clampSx(lines: number) {
+  return {
+    display: '-webkit-box',
+    WebkitLineClamp: lines,
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+    wordBreak: 'break-word',
+  } as const;
+}

@@ -11,6 +11,8 @@ export const Palette = {
   grey: '#61646C',
   hint: '#85888E',
   border: '#ECECED',
+  /** A text field's border: 3.5:1 on white, to be seen as a field (the light border is 1.2:1). */
+  fieldBorder: '#85888E',
   placeholder: '#CECFD2',
   veryLightGrey: '#F0F1F1',
   blueAccent: '#004EEB',
@@ -46,6 +48,10 @@ export function textShade(color: string): string {
       return Palette.darkRed;
     case Palette.hint:
       return Palette.grey;
+    case Palette.blue:
+      return Palette.blueAccent;
+    case Palette.orange:
+      return Palette.brown;
     default:
       return color;
   }

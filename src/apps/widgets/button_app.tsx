@@ -122,6 +122,7 @@ export function ButtonApp({
         disabled={disabled}
         aria-busy={isLoading || undefined}
         aria-label={text}
+        {...brandFill(backgroundColor)}
         onClick={onClick}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
@@ -152,6 +153,14 @@ export function ButtonApp({
       </ButtonBase>
     </Box>
   );
+}
+
+/**
+ * Marks a control filled with the brand's green or red under white text: below AA contrast by
+ * decision, and named so that the accessibility checks can leave those two alone.
+ */
+export function brandFill(background: string): { 'data-brand-fill'?: true } {
+  return background === Palette.primary || background === Palette.red ? { 'data-brand-fill': true } : {};
 }
 
 /** The main button in the house colours, green with a white label: every one but the export's blue one. */

@@ -2,6 +2,7 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import { Box, ButtonBase, CircularProgress, Divider, IconButton, Typography } from '@mui/material';
 import { useCurrentRoute, useRouteTitleId } from '@/platform/navigator_host';
 import { Palette } from '@/apps/theme/palette';
+import { brandFill } from './button_app';
 import { TextStyles } from '@/apps/theme/theme_app';
 import { touchTargetSx } from '@/apps/theme/touch_target_app';
 
@@ -115,6 +116,7 @@ export function ConfirmButtonsApp(props: ConfirmButtonsAppProps) {
         disabled={props.disabled}
         aria-label={props.confirmText}
         aria-busy={props.busy || undefined}
+        {...brandFill(props.confirmColor)}
         sx={{ ...box, bgcolor: props.confirmColor }}
       >
         {props.busy ? (

@@ -2,6 +2,7 @@ import AddRounded from '@mui/icons-material/AddRounded';
 import { Fab } from '@mui/material';
 import { Palette } from '@/apps/theme/palette';
 import { TextStyles } from '@/apps/theme/theme_app';
+import { brandFill } from './button_app';
 
 /** The green add button at the bottom corner of a list: an add icon and its label. */
 export function AddFloatingButtonApp({ label, onTap }: { label: string; onTap: () => void }) {
@@ -10,6 +11,7 @@ export function AddFloatingButtonApp({ label, onTap }: { label: string; onTap: (
       variant="extended"
       color="primary"
       onClick={onTap}
+      {...brandFill(Palette.primary)}
       sx={{
         position: 'absolute',
         bottom: 16,

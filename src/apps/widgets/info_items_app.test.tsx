@@ -4,7 +4,7 @@ import { AppFrame } from '@/main_app';
 import { InfoItemsApp } from './info_items_app';
 
 describe('InfoItemsApp', () => {
-  it('lays the value out left to right on one line, cut with an ellipsis, in a right-to-left page', () => {
+  it('lays the value out in its own direction on one line, on the right, cut with an ellipsis', () => {
     render(
       <AppFrame>
         <InfoItemsApp
@@ -16,7 +16,9 @@ describe('InfoItemsApp', () => {
       </AppFrame>,
     );
     const value = screen.getByText('a.very.long.address@velmora.example');
-    expect(value).toHaveAttribute('dir', 'ltr');
+    // An address reads left to right and a Persian name right to left, each cut at its own end.
+    expect(value).toHaveAttribute('dir', 'auto');
+    expect(value).toHaveStyle({ textAlign: 'right' });
     expect(value).toHaveStyle({ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' });
     expect(screen.getByText('ایمیل')).toHaveStyle({ color: 'rgb(97, 100, 108)', fontSize: '12px' });
   });

@@ -28,13 +28,14 @@ export function InfoItemsApp({ icon, title, value, color }: InfoItemsAppProps) {
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ ...TextStyles.s12w400, color: Palette.grey }}>{title}</Typography>
-        {/* Numbers, codes and addresses read left to right; a long one ends in an ellipsis. */}
+        {/* Numbers, codes and addresses read left to right, Persian values right to left (so a long
+            one is cut at its end); inline, so the right-to-left pass keeps them on the right. */}
         <Typography
-          dir="ltr"
+          dir="auto"
+          style={{ textAlign: 'right' }}
           sx={{
             ...TextStyles.s14w500,
             color: Palette.nearBlack,
-            textAlign: 'end',
             ...oneLineSx,
           }}
         >

@@ -169,7 +169,7 @@ describe('LoginPage', () => {
     const calls = serve({ status: 200, body: loginAnswer(list) });
     const { nav } = await openLogin();
     await fillAndPress('0912', 'p');
-    expect(await screen.findByText('انتخاب کسب و کار')).toBeInTheDocument();
+    expect(await screen.findByText('انتخاب کسب‌وکار')).toBeInTheDocument();
     expect(screen.queryAllByRole('listitem')).toHaveLength(rows);
     expect(nav.routes.map((r) => r.name)).toEqual(['login', 'business-sheet']);
     expect(calls.business).toHaveLength(0);

@@ -16,7 +16,7 @@ export const businessesList = {
   items: (holder: BusinessesProvider) => holder.businesses,
   load: (holder: BusinessesProvider, request: PageRequest) => holder.getBusinessesProvider(request),
   openWith: 'next',
-  ariaLabel: 'کسب و کار ها',
+  ariaLabel: 'کسب‌وکارها',
 } as const;
 
 /** The businesses the account may work in, read only. */

@@ -59,10 +59,10 @@ const items = (...values: number[]): PieItem[] => values.map((value, i) => ({ la
 
 describe('pie sections', () => {
   it.each([
-    ['3 and 1', [3, 1], ['۷۵.۰%', '۲۵.۰%']],
-    ['all zero', [0, 0, 0], ['۰.۰%', '۰.۰%', '۰.۰%']],
-    ['one count', [7], ['۱۰۰.۰%']],
-    ['a third', [1, 2], ['۳۳.۳%', '۶۶.۷%']],
+    ['3 and 1', [3, 1], ['۷۵٫۰٪', '۲۵٫۰٪']],
+    ['all zero', [0, 0, 0], ['۰٫۰٪', '۰٫۰٪', '۰٫۰٪']],
+    ['one count', [7], ['۱۰۰٫۰٪']],
+    ['a third', [1, 2], ['۳۳٫۳٪', '۶۶٫۷٪']],
   ])('titles the shares with one decimal in Persian digits (%s)', (_, values, titles) => {
     expect(buildSections(items(...values)).map((s) => s.title)).toEqual(titles);
   });
@@ -80,8 +80,8 @@ describe('pie sections', () => {
   });
 
   it.each([
-    ['3 and 1', [3, 1], ['۷۵.۰%', '۲۵.۰%']],
-    ['all zero', [0, 0, 0], ['۰.۰%', '۰.۰%', '۰.۰%']],
+    ['3 and 1', [3, 1], ['۷۵٫۰٪', '۲۵٫۰٪']],
+    ['all zero', [0, 0, 0], ['۰٫۰٪', '۰٫۰٪', '۰٫۰٪']],
   ])('draws the titles on the chart (%s)', async (_, values, titles) => {
     const { container: chart } = render(
       <AppFrame>
@@ -103,14 +103,14 @@ describe('pie sections', () => {
         </div>
       </AppFrame>,
     );
-    await screen.findByText('۷۵.۰%');
+    await screen.findByText('۷۵٫۰٪');
     expect(chart.querySelector('[tabindex]:not([tabindex="-1"])')).toBeNull();
     const list = screen.getByRole('list', { name: 'نمودار داشبورد' });
     expect(
       within(list)
         .getAllByRole('listitem')
         .map((li) => li.textContent),
-    ).toEqual(['count ۰: ۷۵.۰%', 'count ۱: ۲۵.۰%']);
+    ).toEqual(['count ۰: ۷۵٫۰٪', 'count ۱: ۲۵٫۰٪']);
   });
 
   it('draws the ring from the hole at 40 to 100, the touched section to 110, a sliver titled only while touched', async () => {
@@ -121,21 +121,21 @@ describe('pie sections', () => {
         </div>
       </AppFrame>,
     );
-    await screen.findByText('۹۷.۰%');
+    await screen.findByText('۹۷٫۰٪');
     const arcs = () => [...chart.querySelectorAll('.MuiPieChart-arc')].map((a) => a.getAttribute('d'));
     const drawnTitles = () =>
       [...chart.querySelectorAll('.MuiPieChart-arcLabel')].map((t) => t.textContent).filter(Boolean);
     expect(arcs().every((d) => d?.includes('A100,100') && d.includes('A40,40'))).toBe(true);
-    expect(drawnTitles()).toEqual(['۹۷.۰%']);
+    expect(drawnTitles()).toEqual(['۹۷٫۰٪']);
 
     const sliver = chart.querySelectorAll('.MuiPieChart-arc')[1];
     fireEvent.pointerEnter(sliver);
-    await waitFor(() => expect(drawnTitles()).toEqual(['۹۷.۰%', '۳.۰%']));
+    await waitFor(() => expect(drawnTitles()).toEqual(['۹۷٫۰٪', '۳٫۰٪']));
     expect(arcs()[1]).toContain('A110,110');
     expect(arcs()[0]).toContain('A100,100');
 
     fireEvent.pointerLeave(sliver);
-    await waitFor(() => expect(drawnTitles()).toEqual(['۹۷.۰%']));
+    await waitFor(() => expect(drawnTitles()).toEqual(['۹۷٫۰٪']));
   });
 });
 
@@ -165,15 +165,15 @@ describe('DashboardPage', () => {
       { name: 'بی شمار', count: null },
     ]);
     const first = mountDashboard();
-    expect(await screen.findByText('۷۵.۰%')).toBeInTheDocument();
+    expect(await screen.findByText('۷۵٫۰٪')).toBeInTheDocument();
     // The null count is a section of no size: its 0.0% title has no room and is not drawn over the others.
-    expect(screen.queryByText('۰.۰%')).toBeNull();
+    expect(screen.queryByText('۰٫۰٪')).toBeNull();
     expect(within(screen.getByTestId('legend-column-2')).getByText('بی شمار')).toBeInTheDocument();
     expect(within(screen.getByTestId('legend-column-1')).getByText('باز')).toBeInTheDocument();
     first.unmount();
 
     mountDashboard();
-    expect(await screen.findByText('۷۵.۰%')).toBeInTheDocument();
+    expect(await screen.findByText('۷۵٫۰٪')).toBeInTheDocument();
     expect(calls.count).toBe(1);
     // The inventories list, unlike the counts, takes one more page per opening.
     await waitFor(() => expect(inventoryPages).toEqual(['1', '2']));
@@ -189,7 +189,7 @@ describe('DashboardPage', () => {
   it('pull-to-refresh clears the counts and loads them again', async () => {
     const calls = serveCounts([{ name: 'باز', count: 2 }]);
     mountDashboard();
-    await screen.findByText('۱۰۰.۰%');
+    await screen.findByText('۱۰۰٫۰٪');
     const list = document.querySelector('[data-paged-list]')!;
     act(() => {
       fireEvent.pointerDown(list, { clientY: 10, pointerType: 'mouse', button: 0 });
@@ -197,20 +197,31 @@ describe('DashboardPage', () => {
       fireEvent.pointerUp(list, { clientY: 200, pointerType: 'mouse' });
     });
     await waitFor(() => expect(calls.count).toBe(2));
-    expect(await screen.findByText('۱۰۰.۰%')).toBeInTheDocument();
+    expect(await screen.findByText('۱۰۰٫۰٪')).toBeInTheDocument();
   });
 
   it.each([
-    ['an empty list', [], 200],
-    ['a failed answer', { message: 'x' }, 500],
-    ['an undecodable answer', [{ name: 1 }], 200],
-  ])('keeps the menu whatever the counts bring (%s)', async (_, body, status) => {
+    ['an empty list', [], 200, false],
+    ['a failed answer', { message: 'x' }, 500, true],
+    ['an undecodable answer', [{ name: 1 }], 200, true],
+  ])('keeps the menu whatever the counts bring (%s); a failure says so', async (_, body, status, failed) => {
     serveCounts(body, status);
     mountDashboard();
     await waitFor(() => expect(container.read(dashboardProvider).isLoading).toBe(false));
     expect(screen.getByText('پروفایل')).toBeInTheDocument();
     expect(screen.getByText('خروج از سیستم')).toBeInTheDocument();
-    expect(screen.queryByText('داده ای یافت نشد!')).toBeNull();
+    expect(screen.queryByText('داده‌ای یافت نشد!')).toBeNull();
+    expect(!!screen.queryByText('مشکل در برقراری با سرور')).toBe(failed);
+  });
+
+  it("loads the counts again from the error display's retry", async () => {
+    serveCounts({ message: 'x' }, 500);
+    mountDashboard();
+    const retry = await screen.findByRole('button', { name: 'تلاش دوباره' });
+    const calls = serveCounts([{ name: 'a', count: 3 }]);
+    fireEvent.click(retry);
+    expect(await screen.findByText('۱۰۰٫۰٪')).toBeInTheDocument();
+    expect(calls.count).toBe(1);
     expect(screen.queryByText('مشکل در برقراری با سرور')).toBeNull();
   });
 });

@@ -2,7 +2,7 @@ import { Box, Divider } from '@mui/material';
 import { useEffect, useRef } from 'react';
 import { PageApp } from '@/apps/widgets/page_app';
 import { PagedListView } from '@/apps/list/paged_list_app';
-import { StateHandlerApp } from '@/apps/feedback/state_handler_app';
+import { ErrorApp, StateHandlerApp } from '@/apps/feedback/state_handler_app';
 import { debugLog } from '@/platform/debug_log';
 import { useProviderRef, useWatch } from '@/platform/provider';
 import type { DashboardModel } from '@/models/dashboard_model/dashboard_model';
@@ -47,22 +47,19 @@ export function DashboardPage() {
       .catch((error) => debugLog('reading the account type failed:', error));
   }, [ref]);
 
+  const reload = () => ref.read(dashboardProvider).getDashboardProvider({ isRefresh: true });
   const items = holder.dashboard ? toPieItems(holder.dashboard) : [];
   return (
     <PageApp tab>
-      <PagedListView
-        onRefresh={() => ref.read(dashboardProvider).getDashboardProvider({ isRefresh: true })}
-        sx={{ p: 2 }}
-        ariaLabel="داشبورد"
-      >
+      <PagedListView onRefresh={reload} sx={{ p: 2 }} ariaLabel="داشبورد">
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           <StateHandlerApp
             hasError={holder.hasError}
             isLoading={holder.isLoading && holder.dashboard === undefined}
             hasData={holder.dashboard !== undefined}
             loadingWidget={<ChartShimmer />}
-            // Neither a failed nor a missing answer shows anything here; pulling down retries.
-            errorWidget={<></>}
+            // A failed load says so with its retry (pulling down retries too); a missing answer shows nothing.
+            errorWidget={<ErrorApp onRetry={() => void reload()} />}
             emptyWidget={<></>}
             builder={() => (
               <Box>
@@ -77,12 +74,12 @@ export function DashboardPage() {
           <DashboardItemWidget title="پروفایل" icon="profile.svg" onTap={pushProfilePage} />
           <DashboardItemWidget title="محصولات" icon="shop.svg" onTap={pushProductsPage} />
           <Box sx={{ display: 'flex', gap: 1.5 }}>
-            <DashboardItemWidget title="دسته بندی ها" icon="category.svg" onTap={pushCategoriesPage} />
-            <DashboardItemWidget title="برند ها" icon="category.svg" onTap={pushBrandsPage} />
+            <DashboardItemWidget title="دسته‌بندی‌ها" icon="category.svg" onTap={pushCategoriesPage} />
+            <DashboardItemWidget title="برندها" icon="category.svg" onTap={pushBrandsPage} />
           </Box>
           <Box sx={{ display: 'flex', gap: 1.5 }}>
-            <DashboardItemWidget title="انبارگردان ها" icon="users.svg" onTap={pushUsersPage} />
-            <DashboardItemWidget title="کسب و کار ها" icon="shop.svg" onTap={pushBusinessesPage} />
+            <DashboardItemWidget title="انبارگردان‌ها" icon="users.svg" onTap={pushUsersPage} />
+            <DashboardItemWidget title="کسب‌وکارها" icon="shop.svg" onTap={pushBusinessesPage} />
           </Box>
           <LogoutWidget />
         </Box>

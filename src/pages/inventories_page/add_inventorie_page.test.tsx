@@ -98,7 +98,7 @@ async function mount() {
 
 const field = (title: string) => screen.getByLabelText(title) as HTMLInputElement;
 const tap = (title: string) => tapToOpen(field(title));
-const myself = () => screen.getByRole('checkbox', { name: 'تخصیص انبار گردان به خودم' });
+const myself = () => screen.getByRole('checkbox', { name: 'تخصیص انبارگردان به خودم' });
 const ADD = 'اضافه کردن برگه';
 const press = () => fireEvent.click(screen.getByRole('button', { name: ADD }));
 
@@ -108,8 +108,8 @@ async function pick(title: string, sheetName: string, row: string) {
   fireEvent.click(await within(sheet).findByRole('button', { name: row }));
   await waitFor(() => expect(screen.queryByRole('dialog', { name: sheetName })).toBeNull());
 }
-const pickBusiness = (name: string) => pick('کسب و کار', 'انتخاب کسب و کار', name);
-const pickUser = (name: string) => pick('تخصیص به انبار گردان', 'انتخاب انبار گردان', name);
+const pickBusiness = (name: string) => pick('کسب‌وکار', 'انتخاب کسب‌وکار', name);
+const pickUser = (name: string) => pick('تخصیص به انبارگردان', 'انتخاب انبارگردان', name);
 
 /** Opens the picker from a date field, taps `day` (in Persian digits) and confirms or cancels. */
 async function chooseDay(title: string, day: string, action: 'تایید' | 'لغو' = 'تایید', back = 0) {
@@ -140,7 +140,7 @@ describe('AddInventoriePage', () => {
     expect(await screen.findByText('کد برگه تکراری است')).toBeInTheDocument();
     expect(nav.top?.name).toBe('add');
     expect(field('کد برگه')).toHaveValue('030509140507');
-    expect(field('تخصیص به انبار گردان')).toHaveValue('رضا');
+    expect(field('تخصیص به انبارگردان')).toHaveValue('رضا');
   });
 
   it('the picker opens on today in Persian; the chosen day shows as 1403/05/09 and goes as 2024-07-30; an end before the start goes as chosen', async () => {
@@ -199,9 +199,9 @@ describe('AddInventoriePage', () => {
 
   it('the stock-taker needs a business first', async () => {
     await mount();
-    await tap('تخصیص به انبار گردان');
-    expect(await screen.findByText('ابتدا کسب و کار را انتخاب کنید')).toBeInTheDocument();
-    expect(screen.queryByRole('dialog', { name: 'انتخاب انبار گردان' })).toBeNull();
+    await tap('تخصیص به انبارگردان');
+    expect(await screen.findByText('ابتدا کسب‌وکار را انتخاب کنید')).toBeInTheDocument();
+    expect(screen.queryByRole('dialog', { name: 'انتخاب انبارگردان' })).toBeNull();
   });
 
   it('the check box replaces a picked user with me; unticked, the field is empty and refused; a picked user unticks it', async () => {
@@ -210,21 +210,27 @@ describe('AddInventoriePage', () => {
     await pickUser('رضا');
     fireEvent.click(myself());
     expect(myself()).toBeChecked();
-    expect(field('تخصیص به انبار گردان')).toHaveValue('مدیر ۱');
+    expect(field('تخصیص به انبارگردان')).toHaveValue('مدیر ۱');
 
     fireEvent.click(myself());
-    expect(field('تخصیص به انبار گردان')).toHaveValue('');
+    expect(field('تخصیص به انبارگردان')).toHaveValue('');
     press();
-    expect(await screen.findByText('تخصیص به انبار گردان اجباری است')).toBeInTheDocument();
+    expect(await screen.findByText('تخصیص به انبارگردان اجباری است')).toBeInTheDocument();
     expect(screen.getByText('تاریخ شروع اجباری است')).toBeInTheDocument();
     expect(screen.getByText('تاریخ پایان اجباری است')).toBeInTheDocument();
-    expect(screen.queryByText('کسب و کار اجباری است')).toBeNull();
+    expect(screen.queryByText('کسب‌وکار اجباری است')).toBeNull();
     expect(stored).toHaveLength(0);
 
     fireEvent.click(myself());
+    // The field holds a value again: its message goes at once, the others wait for theirs.
+    expect(screen.queryByText('تخصیص به انبارگردان اجباری است')).toBeNull();
+    expect(screen.getByText('تاریخ شروع اجباری است')).toBeInTheDocument();
     await pickUser('رضا');
     expect(myself()).not.toBeChecked();
-    expect(field('تخصیص به انبار گردان')).toHaveValue('رضا');
+    expect(field('تخصیص به انبارگردان')).toHaveValue('رضا');
+    await chooseDay('تاریخ شروع', '۹');
+    expect(screen.queryByText('تاریخ شروع اجباری است')).toBeNull();
+    expect(screen.getByText('تاریخ پایان اجباری است')).toBeInTheDocument();
   });
 
   it('changing the business keeps the stock-taker and reloads the people for the new one', async () => {
@@ -232,15 +238,15 @@ describe('AddInventoriePage', () => {
     await pickBusiness('فروشگاه مرکزی');
     await pickUser('رضا');
     await pickBusiness('شعبه غرب');
-    expect(field('کسب و کار')).toHaveValue('شعبه غرب');
-    expect(field('تخصیص به انبار گردان')).toHaveValue('رضا');
+    expect(field('کسب‌وکار')).toHaveValue('شعبه غرب');
+    expect(field('تخصیص به انبارگردان')).toHaveValue('رضا');
     expect(requests.filter((r) => r.startsWith('GET /api/v1/users/'))).toEqual([
       'GET /api/v1/users/1?search=&page=1',
       'GET /api/v1/users/2?search=&page=1',
     ]);
     // The picker now offers the new business's people.
     await pickUser('مینا');
-    expect(field('تخصیص به انبار گردان')).toHaveValue('مینا');
+    expect(field('تخصیص به انبارگردان')).toHaveValue('مینا');
   });
 
   it('a second press while the request runs sends nothing; success closes the page and reloads page 1 without a search', async () => {

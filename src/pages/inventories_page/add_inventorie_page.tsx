@@ -28,8 +28,8 @@ export const FIRST_DAY = newDate(1400, 0, 1);
 export const LAST_DAY = newDate(1500, 0, 1);
 
 const codeValidators = [ValidatorApp.required('کد برگه')];
-const businessValidators = [ValidatorApp.required('کسب و کار')];
-const assigneeValidators = [ValidatorApp.required('تخصیص به انبار گردان')];
+const businessValidators = [ValidatorApp.required('کسب‌وکار')];
+const assigneeValidators = [ValidatorApp.required('تخصیص به انبارگردان')];
 const startValidators = [ValidatorApp.required('تاریخ شروع')];
 const endValidators = [ValidatorApp.required('تاریخ پایان')];
 
@@ -82,7 +82,7 @@ export function AddInventoriePage() {
 
   const chooseAssignee = () => {
     if (businessId === undefined) {
-      ToastApp.showWarning('ابتدا کسب و کار را انتخاب کنید');
+      ToastApp.showWarning('ابتدا کسب‌وکار را انتخاب کنید');
       return;
     }
     openUsersSelectSheet(String(businessId), (idText, name) => {
@@ -155,7 +155,18 @@ export function AddInventoriePage() {
         hasData={profile.profile !== undefined}
         onRetry={() => void ref.read(profileProvider).getProfileProvider({ isRefresh: true })}
         builder={() => (
-          <FormPageBodyApp form={form} icon="paper.svg">
+          <FormPageBodyApp
+            form={form}
+            icon="paper.svg"
+            action={
+              <PrimaryButtonApp
+                text="اضافه کردن برگه"
+                isLoading={inventories.isAdding}
+                padding="32px 0 0"
+                onPressed={() => void confirmButton()}
+              />
+            }
+          >
             <TextFormFieldApp
               title="کد برگه"
               titlePadding={{ top: 0 }}
@@ -164,14 +175,14 @@ export function AddInventoriePage() {
               validators={codeValidators}
             />
             <TextFormFieldApp
-              title="کسب و کار"
+              title="کسب‌وکار"
               readOnly
               value={toPersianDigits(businessName)}
               onTap={chooseBusiness}
               validators={businessValidators}
             />
             <TextFormFieldApp
-              title="تخصیص به انبار گردان"
+              title="تخصیص به انبارگردان"
               readOnly
               value={toPersianDigits(assigneeName)}
               onTap={chooseAssignee}
@@ -180,7 +191,7 @@ export function AddInventoriePage() {
             <CheckboxApp
               value={assignToMyself}
               onChanged={onAssignToMyself}
-              text="تخصیص انبار گردان به خودم"
+              text="تخصیص انبارگردان به خودم"
               padding="8px 0 0"
             />
             <Box sx={{ display: 'flex', gap: 2 }}>
@@ -205,12 +216,6 @@ export function AddInventoriePage() {
                 />
               </Box>
             </Box>
-            <PrimaryButtonApp
-              text="اضافه کردن برگه"
-              isLoading={inventories.isAdding}
-              padding="32px 0 0"
-              onPressed={() => void confirmButton()}
-            />
           </FormPageBodyApp>
         )}
       />

@@ -9,8 +9,9 @@ export function inventoryCode(data: InventoriesData | undefined): string {
   return toPersianDigits(data?.inventoryNo ?? '');
 }
 
+/** The excel pill's name: its text first, as a voice command names it, then what it does. */
 export function excelButtonName(code: string): string {
-  return `خروجی اکسل برگه ${code}`.trim();
+  return `excel — خروجی اکسل برگه ${code}`.trim();
 }
 
 /** The menu button's name, also the name of the menu it opens. */
@@ -18,7 +19,7 @@ export function optionsButtonName(code: string): string {
   return `گزینه‌های برگه ${code}`.trim();
 }
 
-/** The status pill's name: the status it switches to. */
-export function statusSwitchName(target: string): string {
-  return `تغییر وضعیت به ${target}`;
+/** The status pill's name: the status it shows, then the one it switches to. */
+export function statusSwitchName(current: string, target: string): string {
+  return `${current} — تغییر وضعیت به ${target}`;
 }

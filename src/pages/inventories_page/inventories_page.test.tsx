@@ -96,12 +96,13 @@ describe('InventoriesPage', () => {
       within(first)
         .getAllByRole('button')
         .map((b) => b.getAttribute('aria-label') ?? b.textContent),
-    ).toEqual(['فروشگاه ۱ INV-۱', 'خروجی اکسل برگه INV-۱', 'تغییر وضعیت به بسته', 'گزینه‌های برگه INV-۱']);
+    ).toEqual([
+      'فروشگاه ۱ INV-۱',
+      'excel — خروجی اکسل برگه INV-۱',
+      'باز — تغییر وضعیت به بسته',
+      'گزینه‌های برگه INV-۱',
+    ]);
     expect(first.querySelector('button button, [role="button"] button')).toBeNull();
-    // The status pill's name says what a tap does; the status it shows is its description.
-    expect(within(first).getByRole('button', { name: 'تغییر وضعیت به بسته' })).toHaveAccessibleDescription(
-      'باز',
-    );
 
     await tapToOpen(within(first).getByRole('button', { name: 'فروشگاه ۱ INV-۱' }));
     await waitFor(() => expect(navigatorKey.current.top?.name).toBe('inventories-products'));
@@ -185,14 +186,14 @@ describe('InventoriesPage', () => {
     expect(seen).toHaveLength(before);
   });
 
-  it('hides the managing controls from a "local" account; its status pill does nothing and says so', async () => {
+  it('hides the managing controls from a "local" account; its status pill is only text', async () => {
     await renderPage('local');
     await waitFor(() => expect(screen.queryByRole('button', { name: 'انبارگردانی جدید' })).toBeNull());
     expect(screen.queryByRole('button', { name: /^گزینه‌های برگه/ })).toBeNull();
-    const pill = within(row(1)).getByRole('button', { name: 'تغییر وضعیت به بسته' });
-    expect(pill).toHaveAttribute('aria-disabled', 'true');
-    fireEvent.click(pill);
-    expect(navigatorKey.current.routes.map((r) => r.name)).toEqual(['inventories']);
+    expect(within(row(1)).queryByRole('button', { name: /تغییر وضعیت/ })).toBeNull();
+    // A tap on it is a tap on the row, never the status dialog.
+    fireEvent.click(within(row(1)).getByText('باز'));
+    expect(navigatorKey.current.routes.map((r) => r.name)).not.toContain('inventories-change-status');
   });
 
   it.each<[string, () => Reply]>([
@@ -298,7 +299,7 @@ describe('InventoriesPage', () => {
     await renderPage();
     answer = (s) =>
       s.method === 'PATCH' ? { status: 200, body: { message: 'وضعیت تغییر کرد' } } : listAnswer(s);
-    await tapToOpen(within(row(1)).getByRole('button', { name: 'تغییر وضعیت به بسته' }));
+    await tapToOpen(within(row(1)).getByRole('button', { name: 'باز — تغییر وضعیت به بسته' }));
     expect(
       await screen.findByText('آیا اطمینان دارید که می‌خواهید برگه را به وضعیت بسته تغییر دهید؟'),
     ).toBeInTheDocument();
@@ -319,7 +320,11 @@ describe('InventoriesPage', () => {
       200,
       { link: 'https://files.example/a.xlsx' },
     ],
-    ['opens nothing on a refusal', 403, { message: 'no' }],
+    [
+      "on a refusal opens nothing and says why in the server's words",
+      403,
+      { message: 'برگه در دسترس نیست.' },
+    ],
   ])('the excel pill exports and %s', async (_, status, body) => {
     const downloads: string[] = [];
     setDownloadFacility({
@@ -333,7 +338,7 @@ describe('InventoriesPage', () => {
     await renderPage('local');
     answer = (s) =>
       s.url.pathname.startsWith('/api/inventories/products/export/') ? { status, body } : listAnswer(s);
-    await tapToOpen(within(row(2)).getByRole('button', { name: 'خروجی اکسل برگه INV-۲' }));
+    await tapToOpen(within(row(2)).getByRole('button', { name: 'excel — خروجی اکسل برگه INV-۲' }));
     await waitFor(() =>
       expect(seen.some((s) => s.url.pathname === '/api/inventories/products/export/2')).toBe(true),
     );
@@ -344,5 +349,6 @@ describe('InventoriesPage', () => {
       ),
     );
     await waitFor(() => expect(downloads).toEqual(opened ? ['https://files.example/a.xlsx'] : []));
+    if (!opened) expect(await screen.findByText('برگه در دسترس نیست.')).toBeInTheDocument();
   });
 });

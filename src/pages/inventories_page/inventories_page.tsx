@@ -56,7 +56,7 @@ export function InventoriesPage() {
             />
           )
         }
-        ariaLabel="برگه ها"
+        ariaLabel="برگه‌ها"
         // Room under the last row for the floating button.
         sx={{ px: 2, pb: '80px' }}
       />

@@ -95,9 +95,9 @@ describe('InventoriesProductsPage', () => {
     expect(linePages).toEqual(['7@1']);
     expect(screen.getByText('فروشگاه ۱')).toBeInTheDocument();
     expect(screen.getByText('INV-۱۲')).toBeInTheDocument();
-    expect(screen.getByRole('heading', { name: 'کالا های انبار گردانی شده' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'کالاهای انبارگردانی‌شده' })).toBeInTheDocument();
     const full = within(line(11));
-    for (const text of ['۳.۰۰۰', 'عدد', '۶۲۶۰۰۰۰۰۰۰۰۱۷']) expect(full.getByText(text)).toBeInTheDocument();
+    for (const text of ['۳٫۰۰۰', 'عدد', '۶۲۶۰۰۰۰۰۰۰۰۱۷']) expect(full.getByText(text)).toBeInTheDocument();
     // A line without an amount or unit leaves both empty in its header.
     expect(line(12).querySelector('[data-line-amount]')!.textContent).toBe('');
     // Every line has its menu, named for its product.
@@ -123,7 +123,7 @@ describe('InventoriesProductsPage', () => {
       expect(within(header).getByText(text)).toBeInTheDocument();
     }
     const full = within(line(11).querySelector<HTMLElement>('[data-line-details]')!);
-    for (const text of ['تعداد', '۳.۰۰۰', 'واحد', 'عدد', 'تعداد در کارتن', '۱۲', 'یادداشت', 'قفسه ۴']) {
+    for (const text of ['تعداد', '۳٫۰۰۰', 'واحد', 'عدد', 'تعداد در کارتن', '۱۲', 'یادداشت', 'قفسه ۴']) {
       expect(full.getByText(text)).toBeInTheDocument();
     }
     // The bare line: ۰ for no amount, and neither a per-carton item nor a note box.
@@ -177,7 +177,7 @@ describe('InventoriesProductsPage', () => {
     mount();
     expect(await screen.findByText('محصولی یافت نشد')).toBeInTheDocument();
     expect(screen.getByText('فروشگاه ۱')).toBeInTheDocument();
-    expect(screen.getByRole('heading', { name: 'کالا های انبار گردانی شده' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'کالاهای انبارگردانی‌شده' })).toBeInTheDocument();
     expect(addButton()).toBeInTheDocument();
   });
 
@@ -216,7 +216,7 @@ describe('InventoriesProductsPage', () => {
     fireEvent.change(within(sheet).getByLabelText('موجودی کالا'), { target: { value: '5' } });
     fireEvent.click(within(sheet).getByRole('button', { name: 'تایید' }));
 
-    expect(await screen.findByText('۵.۰۰۰')).toBeInTheDocument();
+    expect(await screen.findByText('۵٫۰۰۰')).toBeInTheDocument();
     expect(put).toEqual({
       path: '/api/inventories/products/update/12',
       body: {
@@ -257,7 +257,7 @@ describe('InventoriesProductsPage', () => {
     it('a count: first, above the rows already shown, while the reload has not come', async () => {
       await count('hold');
       expect(rows()).toEqual(['13', '11', '12']);
-      expect(within(line(13)).getByText('۵.۰۰۰')).toBeInTheDocument();
+      expect(within(line(13)).getByText('۵٫۰۰۰')).toBeInTheDocument();
       expect(linePages).toEqual(['7@1', '7@1']);
     });
 
@@ -293,7 +293,7 @@ describe('InventoriesProductsPage', () => {
       const sheet = await screen.findByRole('dialog', { name: 'شیر ۲ لیتری' }, { timeout: 5000 });
       fireEvent.change(within(sheet).getByLabelText('موجودی کالا'), { target: { value: '8' } });
       fireEvent.click(within(sheet).getByRole('button', { name: 'تایید' }));
-      expect(await within(line(11)).findByText('۸.۰۰۰')).toBeInTheDocument();
+      expect(await within(line(11)).findByText('۸٫۰۰۰')).toBeInTheDocument();
       expect(rows()).toEqual(['11', '12']);
     });
   });

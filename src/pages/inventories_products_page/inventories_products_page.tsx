@@ -61,8 +61,9 @@ export function InventoriesProductsPage({ data }: { data: InventoriesData }) {
           isOpenInventory(data) && <InventoriesProductsFloatingActionButtonWidget inventoryId={inventoryId} />
         }
         ariaLabel={SECTION_TITLE}
-        // Room under the last line for the floating button.
-        sx={{ px: 2, pb: '80px' }}
+        marked={(holder) => holder.savedLine}
+        // Room under the last line for the floating button, also when a saved line is brought into view.
+        sx={{ px: 2, pb: '80px', scrollPaddingBottom: '80px' }}
       />
     </PageApp>
   );

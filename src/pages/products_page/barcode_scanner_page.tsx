@@ -76,7 +76,7 @@ export function BarcodeScannerPage({ options }: { options: ScanOptions }) {
   return (
     <Box
       component="main"
-      aria-label="بارکد خوان"
+      aria-label="بارکدخوان"
       data-barcode-scanner
       data-decoder={scan?.decoder}
       sx={{ flex: 1, position: 'relative', overflow: 'hidden', bgcolor: Palette.black }}

@@ -99,11 +99,11 @@ async function open(name: ScreenName) {
 }
 
 const field = () => screen.getByRole('searchbox', { name: 'جستجوی محصول' }) as HTMLInputElement;
-const scannerScreen = () => screen.queryByRole('main', { name: 'بارکد خوان' });
+const scannerScreen = () => screen.queryByRole('main', { name: 'بارکدخوان' });
 
-/** Taps "بارکد خوان" and waits for the scanner screen with its camera started. */
+/** Taps "بارکدخوان" and waits for the scanner screen with its camera started. */
 async function startScan() {
-  fireEvent.click(screen.getByRole('button', { name: 'بارکد خوان' }));
+  fireEvent.click(screen.getByRole('button', { name: 'بارکدخوان' }));
   await waitFor(() => expect(scanner.starts).toHaveLength(1));
   return scannerScreen()!;
 }

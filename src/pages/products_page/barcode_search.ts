@@ -14,7 +14,7 @@ export const SCAN_OPTIONS: ScanOptions = {
 };
 
 /**
- * The "بارکد خوان" button of a searched product list: the scanned content, exactly as read,
+ * The "بارکدخوان" button of a searched product list: the scanned content, exactly as read,
  * becomes the field's text and the list is searched for it at once (no wait as for typing). A
  * cancel leaves the content empty, so the field empties and the list reloads unfiltered.
  *

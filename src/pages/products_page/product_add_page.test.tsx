@@ -123,8 +123,8 @@ describe('ProductAddPage', () => {
     press();
     press();
     expect((await posted()).body.quantity_per_box).toBe(6);
-    answer({ status: 422, body: { message: 'کالای مورد نظر تکراری میباشد.' } });
-    expect(await screen.findByText('کالای مورد نظر تکراری میباشد.')).toBeInTheDocument();
+    answer({ status: 422, body: { message: 'کالای مورد نظر تکراری می‌باشد.' } });
+    expect(await screen.findByText('کالای مورد نظر تکراری می‌باشد.')).toBeInTheDocument();
     expect(writes.sent).toHaveLength(1);
     expect(writes.keys[0]).toMatch(WRITE_KEY);
     expect(onPage()).toBe(true);

@@ -56,7 +56,18 @@ export function ProductAddPage({ inventoryId, searchText }: ProductAddPageProps)
 
   return (
     <FormPageApp>
-      <FormPageBodyApp form={count.form} icon="shop.svg">
+      <FormPageBodyApp
+        form={count.form}
+        icon="shop.svg"
+        action={
+          <PrimaryButtonApp
+            text="اضافه کردن محصول"
+            isLoading={holder.isAddingProduct}
+            padding="32px 0 0"
+            onPressed={() => void confirmButton()}
+          />
+        }
+      >
         <TextFormFieldApp
           title="sku محصول"
           titlePadding={{ top: 0 }}
@@ -73,12 +84,6 @@ export function ProductAddPage({ inventoryId, searchText }: ProductAddPageProps)
           validators={nameValidators}
         />
         <CountFieldsApp count={count} onUnitTap={() => void openUnitsSelectSheet(count.chooseUnit)} />
-        <PrimaryButtonApp
-          text="اضافه کردن محصول"
-          isLoading={holder.isAddingProduct}
-          padding="32px 0 0"
-          onPressed={() => void confirmButton()}
-        />
       </FormPageBodyApp>
     </FormPageApp>
   );

@@ -106,7 +106,7 @@ describe('ProfilePage', () => {
   it('shows the empty display for a refused answer', async () => {
     serveProfile({ message: 'no' }, 500);
     mountProfile();
-    expect(await screen.findByText('داده ای یافت نشد!')).toBeInTheDocument();
+    expect(await screen.findByText('داده‌ای یافت نشد!')).toBeInTheDocument();
   });
 
   it('shows the error display for an unreadable answer, and its retry loads again', async () => {

@@ -21,7 +21,7 @@ export function AddUserPage({ businessId }: { businessId: string }) {
     <UserFormWidget
       {...user.fields}
       email={email}
-      buttonText="اضافه کردن انبار گردان"
+      buttonText="اضافه کردن انبارگردان"
       confirmButton={() => void confirmButton()}
     />
   );

@@ -23,7 +23,7 @@ export function EditUserPage(props: EditUserPageProps) {
     <UserFormWidget
       {...user.fields}
       email={props.email}
-      buttonText="ویرایش انبار گردان"
+      buttonText="ویرایش انبارگردان"
       confirmButton={() => void confirmButton()}
     />
   );

@@ -40,8 +40,8 @@ function mount(screenUnderTest: ReactNode) {
 const field = (title: string) => screen.getByLabelText(title) as HTMLInputElement;
 const type = (title: string, value: string) => fireEvent.change(field(title), { target: { value } });
 const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
-const ADD = 'اضافه کردن انبار گردان';
-const EDIT = 'ویرایش انبار گردان';
+const ADD = 'اضافه کردن انبارگردان';
+const EDIT = 'ویرایش انبارگردان';
 
 describe('AddUserPage', () => {
   it('builds the e-mail from the mobile number; cleared, the suffix alone stays and only the number is refused', async () => {
@@ -93,8 +93,8 @@ describe('AddUserPage', () => {
     expect(added.key).toMatch(WRITE_KEY);
     press(ADD);
     expect(screen.getByRole('button', { name: ADD })).toHaveAttribute('aria-busy', 'true');
-    act(() => added.reply(200, { message: 'انبار گردان اضافه شد' }));
-    expect(await screen.findByText('انبار گردان اضافه شد')).toBeInTheDocument();
+    act(() => added.reply(200, { message: 'انبارگردان اضافه شد' }));
+    expect(await screen.findByText('انبارگردان اضافه شد')).toBeInTheDocument();
     await waitFor(() => expect(nav.top?.name).toBe('users'));
     const reload = await request(1);
     expect([reload.method, reload.url.pathname, reload.url.search]).toEqual([

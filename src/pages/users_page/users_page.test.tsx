@@ -33,7 +33,7 @@ beforeEach(() => {
   seen = [];
   people = PEOPLE;
   holdList = undefined;
-  deleteAnswer = { status: 200, body: { message: 'انبار گردان حذف شد' } };
+  deleteAnswer = { status: 200, body: { message: 'انبارگردان حذف شد' } };
   const log = (request: Request) => {
     const url = new URL(request.url);
     seen.push({
@@ -77,31 +77,31 @@ async function renderPage(type: string) {
 
 /** Opens the business picker from the card and chooses the business of that name. */
 async function chooseBusiness(name: string) {
-  fireEvent.click(screen.getByRole('button', { name: /^کسب و کار:/ }));
-  const picker = await screen.findByRole('dialog', { name: 'انتخاب کسب و کار' });
+  fireEvent.click(screen.getByRole('button', { name: /^کسب‌وکار:/ }));
+  const picker = await screen.findByRole('dialog', { name: 'انتخاب کسب‌وکار' });
   fireEvent.click(await within(picker).findByRole('button', { name }));
   await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 }
 
 const usersRequests = () => seen.filter((s) => s.path.startsWith('/api/v1/users/') && s.method === 'GET');
-const fab = () => screen.queryByRole('button', { name: 'انبار گردان جدید' });
+const fab = () => screen.queryByRole('button', { name: 'انبارگردان جدید' });
 const rows = () => screen.queryAllByRole('listitem');
 
 describe('UsersPage', () => {
   it('loads nothing before a business is chosen; the chosen one lists its people with the button and menus', async () => {
     await renderPage('admin');
-    expect(screen.getByRole('button', { name: 'کسب و کار: انتخاب کسب و کار' })).toBeInTheDocument();
-    expect(screen.getByText('لطفا ابتدا کسب و کار را انتخاب کنید')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'کسب‌وکار: انتخاب کسب‌وکار' })).toBeInTheDocument();
+    expect(screen.getByText('لطفاً ابتدا کسب‌وکار را انتخاب کنید')).toBeInTheDocument();
     expect(fab()).toBeNull();
 
     await chooseBusiness('شعبه ۲');
-    expect(screen.getByRole('button', { name: 'کسب و کار: شعبه ۲' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'کسب‌وکار: شعبه ۲' })).toBeInTheDocument();
     await waitFor(() => expect(rows()).toHaveLength(2));
     const [first] = rows();
     for (const text of ['رضا کریمی', '۰۹۱۲۱۲۳۴۵۶۷', '09121234567@velmora.ir']) {
       expect(within(first).getByText(text)).toBeInTheDocument();
     }
-    expect(within(first).getByRole('button', { name: 'بیشتر' })).toBeInTheDocument();
+    expect(within(first).getByRole('button', { name: 'گزینه‌های رضا کریمی' })).toBeInTheDocument();
     expect(fab()).toBeInTheDocument();
     expect(usersRequests()).toEqual([
       { method: 'GET', path: '/api/v1/users/2', search: '?search=&page=1', key: null },
@@ -121,8 +121,21 @@ describe('UsersPage', () => {
     await renderPage('local');
     await chooseBusiness('فروشگاه مرکزی');
     await waitFor(() => expect(rows()).toHaveLength(2));
-    expect(screen.queryByRole('button', { name: 'بیشتر' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^گزینه‌های/ })).toBeNull();
     expect(fab()).toBeNull();
+  });
+
+  it('a "local" account with one business sees its people at once, with nothing to choose first', async () => {
+    server.use(
+      http.get(`${TEST_ORIGIN}/api/v1/businesses`, () =>
+        MswResponse.json({ data: [{ id: 1, name: 'فروشگاه مرکزی' }], meta: { last_page: 1 } }),
+      ),
+    );
+    await renderPage('local');
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    expect(usersRequests().map((r) => r.path)).toEqual(['/api/v1/users/1']);
+    expect(screen.getByRole('button', { name: 'کسب‌وکار: فروشگاه مرکزی' })).toBeInTheDocument();
+    expect(screen.queryByText('لطفاً ابتدا کسب‌وکار را انتخاب کنید')).toBeNull();
   });
 
   it('hides the button while the first page loads; an empty list shows the empty display and the button', async () => {
@@ -134,12 +147,12 @@ describe('UsersPage', () => {
     expect(await screen.findByRole('status', { name: 'در حال بارگذاری' })).toBeInTheDocument();
     expect(fab()).toBeNull();
     act(() => release());
-    expect(await screen.findByText('داده ای یافت نشد!')).toBeInTheDocument();
+    expect(await screen.findByText('داده‌ای یافت نشد!')).toBeInTheDocument();
     expect(fab()).toBeInTheDocument();
   });
 
   it.each([
-    ['succeeds: the dialog closes and page 1 loads again', 200, 'انبار گردان حذف شد'],
+    ['succeeds: the dialog closes and page 1 loads again', 200, 'انبارگردان حذف شد'],
     ['is refused: the message shows and the dialog stays', 403, 'دسترسی ندارید'],
   ])('deleting a person without an id through the menu %s', async (_, status, message) => {
     deleteAnswer = { status, body: { message } };
@@ -147,10 +160,10 @@ describe('UsersPage', () => {
     await chooseBusiness('فروشگاه مرکزی');
     await waitFor(() => expect(rows()).toHaveLength(2));
 
-    await tapToOpen(within(rows()[1]).getByRole('button', { name: 'بیشتر' }));
-    const menu = await screen.findByRole('group', { name: 'بیشتر' });
-    expect(within(menu).getByRole('button', { name: 'ویرایش انبار گردان' })).toBeInTheDocument();
-    await tapToOpen(within(menu).getByRole('button', { name: 'حذف انبار گردان' }));
+    await tapToOpen(within(rows()[1]).getByRole('button', { name: 'گزینه‌های مینا' }));
+    const menu = await screen.findByRole('group', { name: 'گزینه‌های مینا' });
+    expect(within(menu).getByRole('button', { name: 'ویرایش انبارگردان' })).toBeInTheDocument();
+    await tapToOpen(within(menu).getByRole('button', { name: 'حذف انبارگردان' }));
     const dialog = await screen.findByRole('dialog', { name: 'حذف انبارگردان' });
     expect(
       within(dialog).getByText('آیا اطمینان دارید که می\u200cخواهید انبارگردان را حذف کنید؟'),
@@ -176,8 +189,8 @@ describe('UsersPage', () => {
     await renderPage('admin');
     await chooseBusiness('فروشگاه مرکزی');
     await waitFor(() => expect(rows()).toHaveLength(2));
-    await tapToOpen(within(rows()[0]).getByRole('button', { name: 'بیشتر' }));
-    await tapToOpen(await screen.findByRole('button', { name: 'ویرایش انبار گردان' }));
+    await tapToOpen(within(rows()[0]).getByRole('button', { name: 'گزینه‌های رضا کریمی' }));
+    await tapToOpen(await screen.findByRole('button', { name: 'ویرایش انبارگردان' }));
     expect(await screen.findByLabelText('نام')).toHaveValue('رضا کریمی');
     expect(screen.getByLabelText('شماره موبایل')).toHaveValue('09121234567');
     expect(screen.getByLabelText('ایمیل')).toHaveValue('09121234567@velmora.ir');

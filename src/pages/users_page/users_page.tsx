@@ -10,6 +10,7 @@ import { TextStyles } from '@/apps/theme/theme_app';
 import { debugLog } from '@/platform/debug_log';
 import { useProviderRef, useWatch } from '@/platform/provider';
 import { openBusinessesSelectSheet, pushAddUserPage } from '@/routes';
+import { businessesProvider } from '@/services/businesses_service/businesses_provider';
 import { profileProvider } from '@/services/profile_service/profile_provider';
 import { usersProvider } from '@/services/users_service/users_provider';
 import { UsersShimmer } from './users_shimmer/users_shimmer';
@@ -30,20 +31,36 @@ export function UsersPage() {
   const ref = useProviderRef();
   const [business, setBusiness] = useState<ChosenBusiness>();
 
+  const showBusiness = (id: string, name: string) => {
+    setBusiness({ id, name });
+    // The same business again starts over too.
+    void ref.read(usersProvider).getUsersProvider(id, { isRefresh: true });
+  };
+
   useEffect(() => {
+    let live = true;
     // The dashboard has read the account type already; a page opened another way reads it itself.
-    ref
-      .read(profileProvider)
+    const profile = ref.read(profileProvider);
+    profile
       .getStorage()
+      .then(async () => {
+        if (profile.userType !== 'local') return;
+        // A "local" account works in one business: its people show at once, with nothing to choose first.
+        const businesses = ref.read(businessesProvider);
+        await businesses.getBusinessesProvider({ isRefresh: true });
+        const [only, ...others] = businesses.businesses;
+        if (live && only?.id !== undefined && others.length === 0)
+          showBusiness(String(only.id), only.name ?? '');
+      })
       .catch((error) => debugLog('reading the account type failed:', error));
+    return () => {
+      live = false;
+    };
+    // Once per page: the choice is the user's afterwards.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [ref]);
 
-  const chooseBusiness = () =>
-    openBusinessesSelectSheet((id, name) => {
-      setBusiness({ id, name });
-      // The same business again starts over too.
-      void ref.read(usersProvider).getUsersProvider(id, { isRefresh: true });
-    });
+  const chooseBusiness = () => openBusinessesSelectSheet(showBusiness);
 
   return (
     <PageApp>
@@ -63,13 +80,10 @@ export function UsersPage() {
           heightDivisor={1.5}
           floatingButton={
             profile.userType !== 'local' && (
-              <AddFloatingButtonApp
-                label="انبار گردان جدید"
-                onTap={() => void pushAddUserPage(business.id)}
-              />
+              <AddFloatingButtonApp label="انبارگردان جدید" onTap={() => void pushAddUserPage(business.id)} />
             )
           }
-          ariaLabel="انبار گردان ها"
+          ariaLabel="انبارگردان‌ها"
           // Room under the last row for the floating button.
           sx={{ px: 2, pb: '80px' }}
         />
@@ -95,7 +109,7 @@ function ChooseBusinessFirst() {
         <SvgApp name="shop.svg" color={Palette.grey} width={48} height={48} />
       </Box>
       <Typography sx={{ ...TextStyles.s16w400, color: Palette.grey, textAlign: 'center' }}>
-        لطفا ابتدا کسب و کار را انتخاب کنید
+        لطفاً ابتدا کسب‌وکار را انتخاب کنید
       </Typography>
     </Box>
   );

@@ -39,6 +39,8 @@ export class RequestFailed extends Error {
   constructor(
     readonly statusCode: number | undefined,
     path: string,
+    /** The refusal's own "message", when its body had one. */
+    readonly reason?: string,
   ) {
     super(`GET ${path} ${statusCode === undefined ? 'got no answer' : `answered ${statusCode}`}`);
     this.name = 'RequestFailed';
@@ -46,10 +48,15 @@ export class RequestFailed extends Error {
 }
 
 /** The body's "message" when it is text; raises otherwise, which holders turn into the fallback. */
+/** The body's "message" when it is text, else nothing. */
+export function textMessage(body: unknown): string | undefined {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return undefined;
+  const message = (body as Record<string, unknown>).message;
+  return typeof message === 'string' ? message : undefined;
+}
+
 export function readMessage(body: unknown, statusCode: number | undefined): string {
-  if (body !== null && typeof body === 'object' && !Array.isArray(body)) {
-    const message = (body as Record<string, unknown>).message;
-    if (typeof message === 'string') return message;
-  }
+  const message = textMessage(body);
+  if (message !== undefined) return message;
   throw new MissingMessageError(statusCode);
 }

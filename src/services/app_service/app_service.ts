@@ -6,7 +6,7 @@ import { pageOrigin } from '@/platform/document';
 import { ApiResponse, FALLBACK_MESSAGE, readMessage, RequestFailed } from './api_response';
 import { ServiceLoading, Session } from './session';
 
-export { ApiResponse, FALLBACK_MESSAGE, readMessage, RequestFailed } from './api_response';
+export { ApiResponse, FALLBACK_MESSAGE, readMessage, RequestFailed, textMessage } from './api_response';
 
 export enum HttpMethod {
   get = 'get',

@@ -31,7 +31,7 @@ describe('loginProvider', () => {
     expect(result.data?.user?.businesses).toEqual([
       { id: 7, name: 'شعبه ۱', code: 'B-1', provinceName: undefined, cityName: undefined },
     ]);
-    expect(Object.fromEntries(store.map)).toEqual({ access_token: 't', type: 'admin' });
+    expect(Object.fromEntries(store.map)).toEqual({ access_token: 't', type: 'admin', account: '0912' });
     expect(holder.isLoginLoading).toBe(false);
   });
 
@@ -65,7 +65,7 @@ describe('loginProvider', () => {
     const result = await holder.loginProvider('p', '0912');
     expect(result.success).toBe(true);
     expect(result.data?.user?.businesses?.map((b) => b.id)).toEqual([9]);
-    expect(Object.fromEntries(store.map)).toEqual({ access_token: 't', type: 'admin' });
+    expect(Object.fromEntries(store.map)).toEqual({ access_token: 't', type: 'admin', account: '0912' });
     expect(recentDebugLog()).toHaveLength(3);
     expect(recentDebugLog().join('\n')).toMatch(/business.*id[\s\S]*business.*code/);
   });

@@ -1,3 +1,4 @@
+import { DeviceScopeService } from '@/services/device_scope_service/device_scope';
 import { SecureStorageApp, StorageKeys } from '@/apps/storage/secure_storage_app';
 import type { LoginModel } from '@/models/auth_model/login_model';
 import { ChangeNotifier } from '@/platform/change_notifier';
@@ -34,6 +35,7 @@ export class AuthProvider extends ChangeNotifier {
           requireText(login?.accessToken, 'access_token'),
         );
         await SecureStorageApp.setString(StorageKeys.type, requireText(login?.user?.type, 'user.type'));
+        await DeviceScopeService.rememberAccount(phoneNumber);
       }
       return result;
     });

@@ -29,7 +29,7 @@ describe('CacheManagerService', () => {
 
   it('finds a file again after a restart when its address needs encoding', async () => {
     const { manager, fetch, make } = setup();
-    const url = 'https://Shop.test/برند ها/1.png';
+    const url = 'https://Shop.test/برندها/1.png';
     const first = await text(await manager.getFile(url));
     expect(await text(await make().getFile(url))).toBe(first);
     expect(fetch).toHaveBeenCalledTimes(1);

@@ -212,12 +212,13 @@ describe('InventoriesProvider mutations', () => {
   });
 
   it.each([
-    ['a link', 200, { link: 'https://x/a.xlsx' }, { link: 'https://x/a.xlsx' }],
-    ['a refusal', 403, { message: 'no' }, undefined],
-    ['an unreadable link', 200, { link: 1 }, undefined],
+    ['a link', 200, { link: 'https://x/a.xlsx' }, { link: 'https://x/a.xlsx' }, undefined],
+    ['a refusal', 403, { message: 'no' }, undefined, 'no'],
+    ['a refusal without a message', 500, {}, undefined, FALLBACK_MESSAGE],
+    ['an unreadable link', 200, { link: 1 }, undefined, FALLBACK_MESSAGE],
   ])(
-    'the export keeps %s in exportModel and always closes the progress dialog',
-    async (_, status, body, expected) => {
+    'the export keeps %s in exportModel, the reason of a failure, and always closes the progress dialog',
+    async (_, status, body, expected, refusal) => {
       const open = vi.spyOn(ServiceLoading, 'openDialog');
       const close = vi.spyOn(ServiceLoading, 'closeDialog');
       const done = holder.getInventoriesProductsExportProvider(4);
@@ -226,6 +227,7 @@ describe('InventoriesProvider mutations', () => {
       sentOne.reply(status, body);
       await done;
       expect(holder.exportModel).toEqual(expected);
+      expect(holder.exportRefusal).toBe(refusal);
       expect(open).toHaveBeenCalledTimes(1);
       expect(close).toHaveBeenCalledTimes(1);
     },

@@ -9,9 +9,25 @@ import type { PagedModelDef } from '@/models/paging_model/paging_model';
 import { ChangeNotifier } from '@/platform/change_notifier';
 import { debugLog } from '@/platform/debug_log';
 import { changeNotifierProvider } from '@/platform/provider';
-import { busyFlag, progressDialog, runMutation, type ApiResponse } from '@/services/app_service/app_service';
+import {
+  busyFlag,
+  FALLBACK_MESSAGE,
+  progressDialog,
+  RequestFailed,
+  runMutation,
+  type ApiResponse,
+} from '@/services/app_service/app_service';
 import { PagedList, type PagedListOptions, type PageModel } from '@/services/paging_service/paged_list';
 import { InventoriesService, type LineFields } from './inventories_service';
+
+/** A line written from this device; `serial` tells two saves of the same line apart. */
+export interface SavedLine {
+  readonly id: number;
+  readonly serial: number;
+}
+
+/** What a line write left: the line as its answer carries it, or the id of a line removed. */
+export type LineWritten = InventoriesProductsData | { removedId: number };
 
 /** Everything about inventories: both lists, the busy flags, the last export and the details switch. */
 export class InventoriesProvider extends ChangeNotifier {
@@ -37,7 +53,12 @@ export class InventoriesProvider extends ChangeNotifier {
   isUpdatingProduct = false;
   isDeletingProduct = false;
   exportModel?: InventoriesProductsExportModel;
+  /** Why the last export gave no link, to be shown; empty after a 401, which ends at the login page. */
+  exportRefusal?: string;
   showDetails = false;
+  /** The line last written from this device, for the lines page to bring into view and mark. */
+  savedLine?: SavedLine;
+  private savedCount = 0;
 
   get inventories(): readonly InventoriesData[] {
     return this.inventoriesList.items;
@@ -90,14 +111,45 @@ export class InventoriesProvider extends ChangeNotifier {
   }
 
   /**
-   * The lines again from page 1 after a write. A line the write's answer carries is shown at once,
-   * in the place of the line with its id (else first), and the rows stay on screen until page 1
-   * comes and takes their place.
+   * The lines again after a write, from page 1 up to as many pages as are held. A line the write's
+   * answer carries is shown at once, in the place of the line with its id (else first), and becomes
+   * `savedLine`; a removed line leaves at once. Either way the rows stay on screen until the pages
+   * come and take their place, so the list keeps its place.
    */
-  reloadAfterLineWrite(inventoryId: number, saved?: InventoriesProductsData): Promise<void> {
-    const shown = saved?.id !== undefined;
-    if (shown) this.productsList.place(saved, (held) => held.id === saved.id);
-    return this.productsList.load({ isRefresh: true, keepShown: shown, arg: inventoryId });
+  reloadAfterLineWrite(inventoryId: number, written?: LineWritten): Promise<void> {
+    let keepShown = false;
+    if (written && 'removedId' in written) {
+      this.productsList.drop((held) => held.id === written.removedId);
+      keepShown = true;
+    } else if (written?.id !== undefined) {
+      const id = written.id;
+      this.savedLine = { id, serial: ++this.savedCount };
+      this.productsList.place(written, (held) => held.id === id);
+      keepShown = true;
+    }
+    return this.productsList.load({ isRefresh: true, keepShown, arg: inventoryId });
+  }
+
+  /**
+   * The inventory's line of the product, asked of the server: for a product whose line may be on a
+   * page not loaded. Nothing when it holds none, or when the question got no answer.
+   */
+  async findInventorieProductLine(
+    inventoryId: number,
+    productSku: string,
+    productName: string,
+  ): Promise<InventoriesProductsData | undefined> {
+    try {
+      const model = await InventoriesService.getInventorieProductLineService(
+        inventoryId,
+        productSku,
+        productName,
+      );
+      return model.data?.[0];
+    } catch (error) {
+      debugLog('line look-up failed:', error);
+      return undefined;
+    }
   }
 
   /** The business, the end day, the code, the stock-taker and the start day, as the service takes them. */
@@ -149,9 +201,10 @@ export class InventoriesProvider extends ChangeNotifier {
     );
   }
 
-  /** Leaves the answer in `exportModel`; a failed or refused export leaves it empty. */
+  /** Leaves the answer in `exportModel`; a failed or refused export leaves it empty and says why in `exportRefusal`. */
   async getInventoriesProductsExportProvider(inventoryId: number): Promise<void> {
     this.exportModel = undefined;
+    this.exportRefusal = undefined;
     this.notifyListeners();
     const dialog = progressDialog(this);
     dialog(true);
@@ -160,6 +213,9 @@ export class InventoriesProvider extends ChangeNotifier {
       if (!this.isDisposed) this.exportModel = model;
     } catch (error) {
       debugLog('export failed:', error);
+      // A 401 has its own ending (the login page); any other failure is told, in the server's words when it gave some.
+      if (!this.isDisposed && !(error instanceof RequestFailed && error.statusCode === 401))
+        this.exportRefusal = (error instanceof RequestFailed && error.reason) || FALLBACK_MESSAGE;
     } finally {
       dialog(false);
     }

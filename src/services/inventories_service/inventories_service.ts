@@ -5,7 +5,14 @@ import {
   readInventoriesProductsStore,
   type InventoriesProductsStoreModel,
 } from '@/models/inventories_model/inventories_products_store_model';
-import { AppService, HttpMethod, idSegment, type ApiResponse } from '@/services/app_service/app_service';
+import {
+  AppService,
+  HttpMethod,
+  idSegment,
+  RequestFailed,
+  textMessage,
+  type ApiResponse,
+} from '@/services/app_service/app_service';
 
 /** A counted line's fields, as the count sheets read them and adding or updating a line sends them. */
 export interface LineFields {
@@ -88,6 +95,19 @@ export const InventoriesService = {
     );
   },
 
+  /** The inventory's line of one product (code and name), as a page of one or of none. */
+  getInventorieProductLineService(
+    inventoryId: number | undefined,
+    productSku: string,
+    productName: string,
+  ): Promise<InventoriesProductsModel> {
+    return AppService.readPage(
+      `/api/inventories/products/${idSegment(inventoryId)}`,
+      InventoriesProductsModel.fromJson,
+      { sku: productSku, name: productName },
+    );
+  },
+
   addInventorieProductService(
     inventoryId: number | undefined,
     line: LineFields,
@@ -126,12 +146,17 @@ export const InventoriesService = {
     );
   },
 
-  getInventoriesProductsExportService(
+  /**
+   * The export's link on a 200; any other answer raises `RequestFailed`, with the server's
+   * "message" as its reason when the refusal gives one.
+   */
+  async getInventoriesProductsExportService(
     inventoryId: number | undefined,
   ): Promise<InventoriesProductsExportModel | undefined> {
-    return AppService.read(
-      `/api/inventories/products/export/${idSegment(inventoryId)}`,
-      InventoriesProductsExportModel.fromJson,
-    );
+    const path = `/api/inventories/products/export/${idSegment(inventoryId)}`;
+    const response = await AppService.sendRequest(path, HttpMethod.get);
+    if (response.statusCode !== 200)
+      throw new RequestFailed(response.statusCode, path, textMessage(response.data));
+    return InventoriesProductsExportModel.fromJson(response.data);
   },
 };

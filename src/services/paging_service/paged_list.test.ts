@@ -288,9 +288,11 @@ describe('PagedList', () => {
     });
 
     it.each([
-      ['page 1', body([4, 3], 2), [4, 3], { page: 2, hasMore: true }],
-      ['an answer without data', { meta: {} }, [], { page: 1, hasMore: false }],
-    ])('a refresh that keeps them shown: %s takes their place whole', async (_, json, expected, flags) => {
+      ['the held pages', [body([4, 3], 2), body([2, 1], 2)], [4, 3, 2, 1], { page: 3, hasMore: false }],
+      ['pages that grew', [body([4, 3], 3), body([2, 1], 3)], [4, 3, 2, 1], { page: 3, hasMore: true }],
+      ['a list now one page long', [body([4, 3], 1), body([], 1)], [4, 3], { page: 2, hasMore: false }],
+      ['an answer without data', [{ meta: {} }, { meta: {} }], [], { page: 1, hasMore: false }],
+    ])('a refresh that keeps them shown: %s take their place whole', async (_, answers, expected, flags) => {
       await twoPagesHeld();
       t.list.place({ id: 4 }, (held) => held.id === 4);
       void t.list.load({ isRefresh: true, keepShown: true });
@@ -298,25 +300,36 @@ describe('PagedList', () => {
         ids: [4, 3, 2, 1],
         isLoading: true,
       });
-      await t.calls[2].answer(json);
+      // As many pages as were held are asked again at once, so the list keeps its length.
+      expect(t.calls.slice(2).map((c) => c.page)).toEqual(['1', '2']);
+      await t.calls[2].answer(answers[0]);
+      expect(ids(t.list)).toEqual([4, 3, 2, 1]);
+      await t.calls[3].answer(answers[1]);
       expect(ids(t.list)).toEqual(expected);
       expect(t.list).toMatchObject(flags);
     });
 
-    it('after it failed, the retry of page 1 replaces them; the next page adds to that', async () => {
+    it('a record removed leaves at once, the rows around it in their order', async () => {
+      await twoPagesHeld();
+      t.list.drop((held) => held.id === 2);
+      expect(ids(t.list)).toEqual([3, 1]);
+    });
+
+    it('after one of the pages failed, the retry of page 1 replaces them; the next page adds to that', async () => {
       await twoPagesHeld();
       void t.list.load({ isRefresh: true, keepShown: true });
-      await t.calls[2].answer(undefined);
+      await t.calls[2].answer(body([4, 3], 2));
+      await t.calls[3].answer(undefined);
       expect({ ids: ids(t.list), hasError: t.list.hasError, page: t.list.page }).toEqual({
         ids: [3, 2, 1],
         hasError: true,
         page: 1,
       });
       void t.list.load({});
-      await t.calls[3].answer(body([4, 3], 2));
+      await t.calls[4].answer(body([4, 3], 2));
       void t.list.load({});
-      await t.calls[4].answer(body([2, 1], 2));
-      expect(t.calls.map((c) => c.page)).toEqual(['1', '2', '1', '1', '2']);
+      await t.calls[5].answer(body([2, 1], 2));
+      expect(t.calls.map((c) => c.page)).toEqual(['1', '2', '1', '2', '1', '2']);
       expect(ids(t.list)).toEqual([4, 3, 2, 1]);
     });
 

@@ -49,8 +49,9 @@ export type LoadRequest<A> = {
   isRefresh?: boolean;
   search?: string;
   /**
-   * With `isRefresh`: the held items stay on screen until page 1 comes, which then takes their
-   * place whole (after a write whose record the screen already shows).
+   * With `isRefresh`: the held items stay on screen until the pages they came from come again, which
+   * then take their place whole (after a write whose record the screen already shows), so the list
+   * keeps its length and the view its place.
    */
   keepShown?: boolean;
 } & (undefined extends A ? { arg?: A } : { arg: A });
@@ -94,8 +95,11 @@ export class PagedList<T, M extends PageModel<T>, A = void> implements ListState
 
     const generation = ++this.generation;
     try {
+      // The pages a kept refresh asks again: as many as are held.
+      let pages = 1;
       if (startOver) {
         this.replaceOnAnswer = keepShown && isRefresh;
+        if (this.replaceOnAnswer) pages = Math.max(1, this.page - 1);
         if (!this.replaceOnAnswer) this.items = [];
         this.page = 1;
         this.hasMore = true;
@@ -105,20 +109,31 @@ export class PagedList<T, M extends PageModel<T>, A = void> implements ListState
       this.hasError = false;
       options.notify();
 
-      const model = await options.fetchPage(String(this.page), this.search, request.arg as A);
+      const first = this.page;
+      const models = await Promise.all(
+        Array.from({ length: pages }, (_, i) =>
+          options.fetchPage(String(first + i), this.search, request.arg as A),
+        ),
+      );
       if (generation !== this.generation || options.isDisposed()) return;
 
       // A service that gives nothing got no 200 answer, whatever its status was.
-      if (model === undefined) throw new RequestFailed(undefined, options.name);
-      const data = model.data;
-      if (data === undefined) {
-        if (this.replaceOnAnswer) this.items = [];
-        this.hasMore = false;
-      } else {
-        this.items = this.replaceOnAnswer ? [...data] : [...this.items, ...data];
+      if (models.includes(undefined)) throw new RequestFailed(undefined, options.name);
+      const fetched: T[] = [];
+      for (const model of models as M[]) {
+        // The list may have grown shorter since the held pages were loaded: it ends where they do.
+        if (!this.hasMore) break;
+        const data = model.data;
+        if (data === undefined) {
+          this.hasMore = false;
+          break;
+        }
+        fetched.push(...data);
         this.hasMore = this.page < (options.lastPage(model) ?? 1);
         this.page += 1;
       }
+      if (this.replaceOnAnswer) this.items = fetched;
+      else if (fetched.length > 0) this.items = [...this.items, ...fetched];
       this.replaceOnAnswer = false;
       this.isLoading = false;
       options.notify();
@@ -142,6 +157,13 @@ export class PagedList<T, M extends PageModel<T>, A = void> implements ListState
     if (this.options.isDisposed()) return;
     const at = this.items.findIndex(same);
     this.items = at === -1 ? [item, ...this.items] : this.items.map((held, i) => (i === at ? item : held));
+    this.options.notify();
+  }
+
+  /** Takes a record just removed off the list before any reload, so the rows around it stay put. */
+  drop(same: (held: T) => boolean): void {
+    if (this.options.isDisposed()) return;
+    this.items = this.items.filter((held) => !same(held));
     this.options.notify();
   }
 }

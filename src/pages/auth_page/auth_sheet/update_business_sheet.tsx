@@ -41,7 +41,7 @@ export function UpdateBusinessSheet({ businesses }: { businesses: readonly Busin
         flexDirection: 'column',
       }}
     >
-      <SheetHeader title="انتخاب کسب و کار" />
+      <SheetHeader title="انتخاب کسب‌وکار" />
       <Box role="list" sx={{ flex: 1, overflowY: 'scroll', px: 2, pb: 10 }}>
         {businesses.map((business, index) => {
           const name = business.name ?? '';

@@ -33,7 +33,7 @@ beforeEach(() => {
 
 const mount = () => mountOpener();
 const open = (nav: NavigatorState, onSelected: OnPicked) =>
-  openSheet(nav, <BusinessesSelectSheet onSelected={onSelected} />, 'businesses', 'انتخاب کسب و کار');
+  openSheet(nav, <BusinessesSelectSheet onSelected={onSelected} />, 'businesses', 'انتخاب کسب‌وکار');
 
 describe('BusinessesSelectSheet', () => {
   it.each([

@@ -10,7 +10,7 @@ import { BusinessesSelectShimmer } from '../businesses_shimmer/businesses_select
 export function BusinessesSelectSheet({ onSelected }: { onSelected: OnPicked }) {
   return (
     <RecordPickerApp
-      title="انتخاب کسب و کار"
+      title="انتخاب کسب‌وکار"
       onSelected={onSelected}
       list={businessesList}
       icon="shop.svg"

@@ -33,7 +33,7 @@ export const TOUCHED_SECTION_RADIUS = 70;
 export const CENTER_HOLE_RADIUS = 40;
 const SECTIONS_SPACE = 2;
 
-/** The share of one value in the total as "75.0%" in Persian digits; every share of a zero total is 0.0%. */
+/** The share of one value in the total as "۷۵٫۰٪"; every share of a zero total is "۰٫۰٪". */
 export function sectionTitle(value: number, total: number): string {
   const percent = total === 0 ? 0 : (value / total) * 100;
   return toPersianDigits(`${percent.toFixed(1)}%`);

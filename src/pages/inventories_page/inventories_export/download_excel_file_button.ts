@@ -1,3 +1,4 @@
+import { ToastApp } from '@/apps/feedback/toast_app';
 import { rootContainer, type Ref } from '@/platform/provider';
 import { openDownloadExcelFileSheet } from '@/routes';
 import { inventoriesProvider } from '@/services/inventories_service/inventories_provider';
@@ -11,13 +12,14 @@ import { inventoriesProvider } from '@/services/inventories_service/inventories_
 
 /**
  * The "excel" pill: ask for the export under the progress dialog (the holder shows it), then
- * download the file in the export sheet. A refused or failed export ends quietly.
+ * download the file in the export sheet. A refused or failed export says why in an error toast.
  */
 export async function downloadExcelFileButton(
   id: number,
   ref: Pick<Ref, 'read'> = rootContainer,
 ): Promise<void> {
   await ref.read(inventoriesProvider).getInventoriesProductsExportProvider(id);
-  const model = ref.read(inventoriesProvider).exportModel;
-  if (model) void openDownloadExcelFileSheet(model.link ?? '');
+  const { exportModel, exportRefusal } = ref.read(inventoriesProvider);
+  if (exportModel) void openDownloadExcelFileSheet(exportModel.link ?? '');
+  else if (exportRefusal) ToastApp.showError(exportRefusal);
 }

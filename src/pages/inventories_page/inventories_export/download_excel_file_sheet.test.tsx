@@ -66,7 +66,7 @@ class FakeDownloads implements DownloadFacility {
 
 const routeNames = () => navigatorKey.current.routes.map((r) => r.name);
 const sheet = () => screen.getByRole('dialog', { name: TITLE });
-const buttons = () => ['باز کردن فایل', 'اشتراک گذاری'].map((name) => screen.queryByRole('button', { name }));
+const buttons = () => ['باز کردن فایل', 'اشتراک‌گذاری'].map((name) => screen.queryByRole('button', { name }));
 
 async function renderWithSheet(link = LINK) {
   const store = new MemoryStore();
@@ -90,37 +90,43 @@ afterEach(() => setDownloadFacility(undefined));
 
 describe('DownloadExcelFileSheet', () => {
   it.each([
-    ['with a length', { 'content-length': '10' }, '40%'],
-    ['without a length', {}, '0%'],
-  ])('shows the share received of a body %s, then both buttons', async (_, headers, midway) => {
+    ['with a length', { 'content-length': '10' }, '۴۰٪', '40'],
+    ['without a length', {}, '۰٪', '0'],
+  ])('shows the share received of a body %s, then both buttons', async (_, headers, midway, valueNow) => {
     const { stream, release } = heldStream(['abcd', 'efghij']);
     server.use(http.get(FILE_URL, () => new HttpResponse(stream, { headers })));
     await renderWithSheet();
 
     const bar = within(sheet()).getByRole('progressbar', { name: 'پیشرفت دانلود' });
-    expect(within(sheet()).getByText('0%')).toBeInTheDocument();
+    expect(within(sheet()).getByText('۰٪')).toBeInTheDocument();
     release(0);
     await waitFor(() => expect(within(sheet()).getByText(midway)).toBeInTheDocument());
-    expect(bar).toHaveAttribute('aria-valuenow', midway.replace('%', ''));
+    expect(bar).toHaveAttribute('aria-valuenow', valueNow);
     expect(buttons()).toEqual([null, null]);
 
     release(1);
     await screen.findByRole('button', { name: 'باز کردن فایل' });
-    expect(screen.getByRole('button', { name: 'اشتراک گذاری' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'اشتراک‌گذاری' })).toBeInTheDocument();
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
   it.each([
     ['an error status', () => new HttpResponse('gone', { status: 403 })],
     ['a network failure', () => HttpResponse.error()],
-  ])('shows the title alone after %s and logs it', async (_, reply) => {
+  ])('says the download failed after %s, logs it, and tries again on "تلاش دوباره"', async (_, reply) => {
     server.use(http.get(FILE_URL, reply));
     await renderWithSheet();
     await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
     expect(within(sheet()).getByText(TITLE)).toBeInTheDocument();
-    expect(within(sheet()).queryByText(/%/)).toBeNull();
+    expect(within(sheet()).getByRole('alert')).toHaveTextContent('دانلود فایل ممکن نشد');
+    expect(within(sheet()).queryByText(/٪/)).toBeNull();
     expect(buttons()).toEqual([null, null]);
     expect(recentDebugLog().some((line) => line.startsWith('Excel download failed:'))).toBe(true);
+
+    server.use(http.get(FILE_URL, () => new HttpResponse('abcd', { headers: { 'content-length': '4' } })));
+    await userEvent.click(within(sheet()).getByRole('button', { name: 'تلاش دوباره' }));
+    await screen.findByRole('button', { name: 'باز کردن فایل' });
+    expect(within(sheet()).queryByRole('alert')).toBeNull();
   });
 
   it('stops the download when the sheet is closed before it ends', async () => {
@@ -154,13 +160,13 @@ describe('DownloadExcelFileSheet', () => {
       [SHARE_UNSUPPORTED_MESSAGE],
     ],
     ['a share that went through says nothing', 'shared' as const, []],
-  ])('"اشتراک گذاری" leaves the sheet open: %s', async (_, outcome, toasts) => {
+  ])('"اشتراک‌گذاری" leaves the sheet open: %s', async (_, outcome, toasts) => {
     const fake = new FakeDownloads();
     fake.shareOutcome = outcome;
     setDownloadFacility(fake);
     const file = await finishedSheet(fake);
 
-    await userEvent.click(screen.getByRole('button', { name: 'اشتراک گذاری' }));
+    await userEvent.click(screen.getByRole('button', { name: 'اشتراک‌گذاری' }));
     await waitFor(() => expect(fake.shared).toEqual([file]));
     if (toasts.length) await screen.findByText(toasts[0]);
     // The modal sheet hides the toast layer from role queries; the toasts are there all the same.

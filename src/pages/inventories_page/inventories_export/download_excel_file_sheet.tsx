@@ -1,21 +1,26 @@
 import { Box, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { ButtonApp, PrimaryButtonApp } from '@/apps/widgets/button_app';
-import { Palette } from '@/apps/theme/palette';
+import { Palette, textShade } from '@/apps/theme/palette';
 import { SheetHeader } from '@/apps/widgets/sheet_app';
 import { requestPermissions } from '@/apps/storage/storage_permission_app';
 import { TextStyles } from '@/apps/theme/theme_app';
 import { ToastApp } from '@/apps/feedback/toast_app';
+import { ERROR_RETRY_LABEL } from '@/apps/feedback/state_handler_app';
+import { toPersianDigits } from '@/apps/text/format_app';
 import { debugLog } from '@/platform/debug_log';
 import { downloadFacility } from '@/platform/download';
 import { useCurrentRoute } from '@/platform/navigator_host';
 
-export const SHARE_UNSUPPORTED_MESSAGE = 'اشتراک گذاری در این مرورگر پشتیبانی نمی‌شود';
+export const SHARE_UNSUPPORTED_MESSAGE = 'اشتراک‌گذاری در این مرورگر پشتیبانی نمی‌شود';
+export const DOWNLOAD_FAILED_MESSAGE = 'دانلود فایل ممکن نشد';
 
 interface DownloadState {
   /** The share of the file received, 0 to 1; stays 0 when the size is unknown. */
   progress: number;
   downloading: boolean;
+  /** The download ended without a file: the sheet says so and offers to try again. */
+  failed?: boolean;
   /** The finished file; the browser keeps it until it is saved or shared. */
   file?: File;
 }
@@ -46,7 +51,7 @@ async function downloadFile(
       return;
     }
     debugLog('Excel download failed:', error);
-    set(() => ({ progress: 0, downloading: false }));
+    set(() => ({ progress: 0, downloading: false, failed: true }));
   }
 }
 
@@ -55,6 +60,8 @@ export function DownloadExcelFileSheet({ link, closed }: { link: string; closed?
   const route = useCurrentRoute();
   // Downloading from the first frame: the download starts as the sheet appears.
   const [state, setState] = useState<DownloadState>({ progress: 0, downloading: true });
+  // Each try is one run of the effect below; "تلاش دوباره" starts the next.
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     const controller = new AbortController();
@@ -66,7 +73,7 @@ export function DownloadExcelFileSheet({ link, closed }: { link: string; closed?
       closed?.removeEventListener('abort', stop);
       stop();
     };
-  }, [link, closed]);
+  }, [link, closed, attempt]);
 
   const { file } = state;
   const percent = Math.round(state.progress * 100);
@@ -110,16 +117,26 @@ export function DownloadExcelFileSheet({ link, closed }: { link: string; closed?
             />
           </Box>
           <Typography data-download-percent sx={{ ...TextStyles.s14w500, textAlign: 'center' }}>
-            {`${percent}%`}
+            {toPersianDigits(`${percent}%`)}
           </Typography>
+        </Box>
+      )}
+      {state.failed && (
+        <Box
+          role="alert"
+          sx={{ px: 2, pt: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}
+        >
+          <Typography sx={TextStyles.s16w400}>{DOWNLOAD_FAILED_MESSAGE}</Typography>
+          <PrimaryButtonApp text={ERROR_RETRY_LABEL} onPressed={() => setAttempt((n) => n + 1)} />
         </Box>
       )}
       {!state.downloading && file && (
         <Box sx={{ px: 2, pt: 3, display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 2 }}>
           <PrimaryButtonApp text="باز کردن فایل" onPressed={() => openFile(file)} />
           <ButtonApp
-            text="اشتراک گذاری"
-            backgroundColor={Palette.blue}
+            text="اشتراک‌گذاری"
+            // The darker blue: white on the light one is below 4.5:1.
+            backgroundColor={textShade(Palette.blue)}
             foregroundColor={Palette.white}
             onPressed={() => void shareFile(file)}
           />

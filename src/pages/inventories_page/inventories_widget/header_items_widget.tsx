@@ -1,8 +1,7 @@
 import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
-import { useId, type SyntheticEvent } from 'react';
+import type { SyntheticEvent } from 'react';
 import { toPersianDigits } from '@/apps/text/format_app';
 import { Palette, textShade } from '@/apps/theme/palette';
-import { disabledMarking } from '@/apps/widgets/screen_reader_app';
 import { SvgApp } from '@/apps/widgets/svg_app';
 import { TextStyles } from '@/apps/theme/theme_app';
 import { TOUCH_TARGET, touchTargetSx } from '@/apps/theme/touch_target_app';
@@ -30,48 +29,57 @@ const PILL_HEIGHT = 22;
 const PILL_REACH = TOUCH_TARGET - PILL_HEIGHT;
 // Between the two pills, and so between their touch areas.
 const PILL_GAP = 8;
+// Narrower than a phone held upright: 320 pixels, or 390 at 200 %.
+const NARROW = '@media (max-width: 359.98px)';
 
 function Pill(props: {
   icon: string;
   text: string;
   color: string;
   background: string;
+  /** Its text first, then what a tap does; without a tap the pill is plain text. */
   ariaLabel: string;
-  /** Shown as it is, but screen readers hear that it does nothing. */
-  disabled?: boolean;
   /** The side the touch area grows from: the upper pill reaches up, the lower one down. */
   touchFrom: 'top' | 'bottom';
-  onTap: () => void;
+  onTap?: () => void;
 }) {
-  const textId = useId();
+  const look = {
+    display: 'flex',
+    alignItems: 'center',
+    gap: 0.5,
+    px: 1,
+    height: PILL_HEIGHT,
+    boxSizing: 'border-box',
+    borderRadius: '16px',
+    bgcolor: props.background,
+    minWidth: 64,
+  } as const;
+  const content = (
+    <>
+      <SvgApp name={props.icon} color={props.color} width={14} height={14} />
+      <Typography component="span" sx={{ ...TextStyles.s12w500, color: textShade(props.color) }}>
+        {props.text}
+      </Typography>
+    </>
+  );
+  const { onTap } = props;
+  // A pill with nothing to do is not announced as a button: it shows what it says.
+  if (!onTap) return <Box sx={look}>{content}</Box>;
   return (
     <ButtonBase
       {...keepFromRow}
       onClick={(e) => {
         e.stopPropagation();
-        props.onTap();
+        onTap();
       }}
       aria-label={props.ariaLabel}
-      // The name says what a tap does; the text on the pill (the status) is heard after it.
-      aria-describedby={textId}
-      {...disabledMarking(props.disabled === true)}
       sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 0.5,
-        px: 1,
-        height: PILL_HEIGHT,
-        boxSizing: 'border-box',
-        borderRadius: '16px',
-        bgcolor: props.background,
-        minWidth: 64,
+        ...look,
         ...touchTargetSx(props.touchFrom),
+        [NARROW]: { '&::after': { top: 'calc(50% - 24px)' } },
       }}
     >
-      <SvgApp name={props.icon} color={props.color} width={14} height={14} />
-      <Typography id={textId} component="span" sx={{ ...TextStyles.s12w500, color: textShade(props.color) }}>
-        {props.text}
-      </Typography>
+      {content}
     </ButtonBase>
   );
 }
@@ -98,7 +106,8 @@ export function HeaderItemsWidget({
   const code = inventoryCode(data);
 
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5 }}>
+    // The title keeps room to be read: at a large text size or zoom the pills and the menu go under it.
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, p: 1.5 }}>
       <Box sx={{ p: 1, borderRadius: '8px', bgcolor: Palette.veryLightGrey, display: 'inline-flex' }}>
         <SvgApp name="shop.svg" color={Palette.nearBlack} width={24} height={24} />
       </Box>
@@ -110,7 +119,7 @@ export function HeaderItemsWidget({
           e.stopPropagation();
           onOpen?.();
         }}
-        sx={{ flex: 1, minWidth: 0, display: 'block', textAlign: 'start', borderRadius: '4px' }}
+        sx={{ flex: '1 1 100px', minWidth: 0, display: 'block', textAlign: 'start', borderRadius: '4px' }}
       >
         <Typography
           component="span"
@@ -142,6 +151,12 @@ export function HeaderItemsWidget({
           gap: `${PILL_GAP}px`,
           py: `${PILL_REACH}px`,
           my: -1.5,
+          // Their touch areas stay above the row's body when they go under the title.
+          position: 'relative',
+          zIndex: 1,
+          // Under the title on a narrow screen (or at a large zoom) they stand side by side, each
+          // touch area centred on its pill.
+          [NARROW]: { flexDirection: 'row', py: 0, my: 0 },
         }}
       >
         <Pill
@@ -159,12 +174,9 @@ export function HeaderItemsWidget({
           text={statusLabel(data)}
           color={open ? Palette.darkGreen : Palette.darkRed}
           background={open ? Palette.paleGreen : Palette.lightRed}
-          ariaLabel={statusSwitchName(other)}
+          ariaLabel={statusSwitchName(statusLabel(data), other)}
           // The counting account sees the status but cannot switch it.
-          disabled={isLocal}
-          onTap={() => {
-            if (!isLocal) void openInventoriesChangeStatusDialog(id, other);
-          }}
+          onTap={isLocal ? undefined : () => void openInventoriesChangeStatusDialog(id, other)}
         />
       </Box>
       {!isLocal && (

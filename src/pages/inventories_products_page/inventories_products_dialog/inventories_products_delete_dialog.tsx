@@ -24,7 +24,7 @@ export function InventoriesProductsDeleteDialog({ id, inventoryId }: Inventories
     const inventories = ref.read(inventoriesProvider);
     if (inventories.isDeletingProduct || !CheckInternetApp.checkInternet(ref)) return;
     const result = await intention.run(id, (key) => inventories.deleteInventorieProductProvider(id, key));
-    await finishLineAction(ref, result, () => route.close(), inventoryId);
+    await finishLineAction(ref, result, () => route.close(), inventoryId, { removedId: id });
   };
 
   return (

@@ -18,7 +18,7 @@ const server = setupMswServer();
 // would make the first case wait for it.
 beforeAll(() => prefetchRoutes(), 30_000);
 
-const DUPLICATE = 'کالای مورد نظر تکراری میباشد.';
+const DUPLICATE = 'کالای مورد نظر تکراری می‌باشد.';
 
 interface Sent {
   method: string;
@@ -269,8 +269,46 @@ describe('InventorieProductAddSheet', () => {
     await act(() => container.read(inventoriesProvider).getInventoriesProductsProvider(7));
     const sheet = await openSheet(undefined, container);
     expect(
-      within(sheet).getByText('\u0642\u0628\u0644\u0627\u064b شمارش شده: ۲.۵ کارتن'),
+      within(sheet).getByText('\u0642\u0628\u0644\u0627\u064b شمارش شده: ۲٫۵ کارتن'),
     ).toBeInTheDocument();
+  });
+
+  it.each([
+    ['held by the server', [EXISTING], 'قبلاً شمارش شده: ۳ کارتن'],
+    ['not held', [], undefined],
+  ])(
+    'a product not among the lines loaded, while more are there, is asked of the server by its code: %s',
+    async (_, answer, hint) => {
+      const asked: (string | null)[][] = [];
+      server.use(
+        http.get(`${TEST_ORIGIN}/api/inventories/products/:id`, ({ request }) => {
+          const query = new URL(request.url).searchParams;
+          if (!query.has('sku'))
+            return MswResponse.json({
+              data: [{ ...EXISTING, id: 1, product_sku: '1' }],
+              meta: { last_page: 4 },
+            });
+          asked.push([query.get('sku'), query.get('name')]);
+          return MswResponse.json({ data: answer, meta: { last_page: 1 } });
+        }),
+      );
+      const container = new ProviderContainer();
+      await act(() => container.read(inventoriesProvider).getInventoriesProductsProvider(7));
+      const sheet = await openSheet(undefined, container);
+      await waitFor(() => expect(asked).toEqual([['6260000000017', 'شیر 2 لیتری']]));
+      await act(async () => {});
+      const shown = sheet.querySelector('[data-counted-hint]');
+      if (hint) expect(shown).toHaveTextContent(hint);
+      else expect(shown).toBeNull();
+    },
+  );
+
+  it('a product not among the lines of a list loaded whole asks nothing more', async () => {
+    const container = new ProviderContainer();
+    await act(() => container.read(inventoriesProvider).getInventoriesProductsProvider(7));
+    await openSheet(undefined, container);
+    await act(async () => {});
+    expect(linePages).toEqual(['7@1']);
   });
 
   it('any other refusal: the error toast, the sheet stays with its input', async () => {
@@ -473,8 +511,8 @@ describe('InventorieProductAddSheet', () => {
     );
 
     it.each([
-      ['1.1', '۲/۲', '۱.۱', '۲.۲', '۳.۳', 3.3],
-      ['0.001', '0.002', '۰.۰۰۱', '۰.۰۰۲', '۰.۰۰۳', 0.003],
+      ['1.1', '۲/۲', '۱٫۱', '۲٫۲', '۳٫۳', 3.3],
+      ['0.001', '0.002', '۰٫۰۰۱', '۰٫۰۰۲', '۰٫۰۰۳', 0.003],
       ['3', '2', '۳', '۲', '۵', 5],
     ])(
       'a line of %s with %j typed shows both counts and what each choice leaves, summed exactly',

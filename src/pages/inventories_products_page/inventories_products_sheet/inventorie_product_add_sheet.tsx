@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { CountSheetApp, useCountForm } from '@/apps/form/count_form_app';
 import { lineKeyText, quantityText, readQuantity } from '@/apps/text/format_app';
 import type { InventoriesProductsData } from '@/models/inventories_model/inventories_products_model';
@@ -40,18 +40,33 @@ function countedHint(line: InventoriesProductsData): string {
 /**
  * Counts one product into the inventory: the quantity, the unit, the per-carton quantity and a
  * note. When the inventory already holds the product, the duplicate dialog opens over the sheet
- * to add to that line or replace its quantity; a line among those loaded is told under the title
- * as the sheet opens, so the quantity is typed knowing it.
+ * to add to that line or replace its quantity; a line already counted (among those loaded, or
+ * asked of the server when more are there) is told under the title, so the quantity is typed knowing it.
  */
 export function InventorieProductAddSheet(props: InventorieProductAddSheetProps) {
   const { inventoryId, productName, productSku } = props;
   const holder = useWatch(inventoriesProvider);
   const ref = useProviderRef();
   const route = useCurrentRoute();
-  // As the sheet opens: the line it may become part of.
-  const [counted] = useState(() =>
+  // As the sheet opens: the line it may become part of, among those loaded.
+  const [counted, setCounted] = useState(() =>
     countedLine(ref.read(inventoriesProvider).inventoriesProducts, productSku, productName),
   );
+  // Not among them while more lines are there than loaded: the server is asked by the product's code.
+  useEffect(() => {
+    const inventories = ref.read(inventoriesProvider);
+    // Page 1 has come (the next to ask is beyond it) and more pages are there.
+    const moreThanLoaded = inventories.productsPage > 1 && inventories.productsHasMore;
+    if (counted || !moreThanLoaded) return;
+    let open = true;
+    void inventories
+      .findInventorieProductLine(inventoryId, productSku, productName)
+      .then((line) => open && line && setCounted(line));
+    return () => {
+      open = false;
+    };
+    // Once, as the sheet opens.
+  }, []); // eslint-disable-line react-hooks/exhaustive-deps
   const intention = useWriteIntention();
   const count = useCountForm({
     quantity: '',

@@ -128,8 +128,8 @@ describe('InventorieProductEditSheet', () => {
     confirm();
     confirm();
     await put();
-    answer({ status: 422, body: { message: 'کالای مورد نظر تکراری میباشد.' } });
-    expect(await screen.findByText('کالای مورد نظر تکراری میباشد.')).toBeInTheDocument();
+    answer({ status: 422, body: { message: 'کالای مورد نظر تکراری می‌باشد.' } });
+    expect(await screen.findByText('کالای مورد نظر تکراری می‌باشد.')).toBeInTheDocument();
     expect(writes.sent).toHaveLength(1);
     expect(writes.keys[0]).toMatch(WRITE_KEY);
     expect(sheet).toBeInTheDocument();

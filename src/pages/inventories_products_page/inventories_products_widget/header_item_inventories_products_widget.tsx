@@ -10,6 +10,7 @@ import { openInventoriesProductsMoreSheet } from '@/routes';
 import { inventoriesProvider } from '@/services/inventories_service/inventories_provider';
 import { lineOptionsName } from '../inventories_products_names';
 import { oneLineSx } from '@/apps/theme/layout_app';
+import { ProductNameApp } from '@/apps/text/product_name_app';
 
 export interface HeaderItemInventoriesProductsWidgetProps {
   data: InventoriesProductsData;
@@ -65,9 +66,7 @@ export function HeaderItemInventoriesProductsWidget({
         </Box>
       )}
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ ...TextStyles.s14w500, ...oneLineSx }}>
-          {toPersianDigits(data.productName ?? '')}
-        </Typography>
+        <ProductNameApp name={toPersianDigits(data.productName ?? '')} sx={TextStyles.s14w500} />
         <Typography sx={{ ...TextStyles.s12w400, color: Palette.grey, ...oneLineSx }}>
           {toPersianDigits(data.productSku ?? '')}
         </Typography>

@@ -9,7 +9,7 @@ import { HeaderInventoriesProductsWidget } from './header_inventories_products_w
 /** The top region's height: room for the details block while it is shown. */
 export const topRegionHeight = (showDetails: boolean) => (showDetails ? 310 : 140);
 
-export const SECTION_TITLE = 'کالا های انبار گردانی شده';
+export const SECTION_TITLE = 'کالاهای انبارگردانی‌شده';
 
 /** "Counted goods" between two dividers, under the inventory header. */
 export function InventoriesProductsSectionTitle() {

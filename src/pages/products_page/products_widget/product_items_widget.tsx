@@ -1,7 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import type { ProductsData } from '@/models/products_model/products_model';
 import {
-  CardTitleApp,
   CatalogCardApp,
   CatalogShimmerApp,
   catalogPanelSx,
@@ -10,12 +9,13 @@ import {
   ShimmerHeaderApp,
 } from '@/apps/cards/catalog_card_app';
 import { toPersianDigits } from '@/apps/text/format_app';
+import { ProductNameApp } from '@/apps/text/product_name_app';
 import { formatJalaliDate } from '@/apps/text/jalali_date_app';
 import { ImageApp } from '@/apps/widgets/image_app';
 import { InfoItemsApp } from '@/apps/widgets/info_items_app';
 import { Palette } from '@/apps/theme/palette';
-import { ShimmerApp } from '@/apps/feedback/shimmer_app';
 import { TextStyles } from '@/apps/theme/theme_app';
+import { ShimmerApp } from '@/apps/feedback/shimmer_app';
 
 // The products page draws the full card; the product picker a dense one, so that many fit above the
 // keyboard: the name over one line of code and unit.
@@ -38,7 +38,7 @@ function DenseProductCard({ data, onTap }: ProductItemsWidgetProps) {
   };
   return (
     <CatalogCardApp onTap={onTap} ariaLabel={name} data-product-id={data.id} data-dense-card>
-      <CardTitleApp text={name} lines={3} />
+      <ProductNameApp name={name} sx={{ ...TextStyles.s14w500, color: Palette.nearBlack }} />
       <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1.5, mt: 0.5, minWidth: 0 }}>
         <Typography dir="ltr" sx={{ ...line, color: Palette.blueAccent, flexShrink: 0 }}>
           {toPersianDigits(data.sku1 ?? '')}
@@ -60,7 +60,7 @@ export function ProductItemsWidget({ data, onTap, dense }: ProductItemsWidgetPro
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <ImageApp width={64} height={64} source={data.image ?? ''} borderRadius={12} />
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
-          <CardTitleApp text={name} />
+          <ProductNameApp name={name} sx={{ ...TextStyles.s14w500, color: Palette.nearBlack }} />
           <Box>
             <ChipApp
               text={toPersianDigits(data.sku1 ?? '')}

@@ -1,19 +1,20 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { Palette } from '@/apps/theme/palette';
-import { useScreenHeight } from '@/apps/theme/size_app';
+import { useVisibleArea } from '@/platform/visual_viewport';
 import { TextStyles } from '@/apps/theme/theme_app';
 
 /**
  * The search found nothing: "no product found" and the way to count the product by its code and
- * name instead. One box of half the screen's height, so the list can still be pulled to refresh.
+ * name instead. One box of half the visible height (the keyboard's part left out), so the list
+ * can still be pulled to refresh and the button stays in sight.
  */
 export function ProductsSelectEmptyWidget({ onCreate }: { onCreate: () => void }) {
-  const screenHeight = useScreenHeight();
+  const { height: visibleHeight } = useVisibleArea();
   return (
     <Box
       data-empty-scroll
       sx={{
-        height: screenHeight / 2,
+        height: visibleHeight / 2,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',

@@ -4,6 +4,7 @@ import { Palette } from '@/apps/theme/palette';
 import { useCurrentRoute } from '@/platform/navigator_host';
 import { openUserDeleteDialog, pushEditUserPage } from '@/routes';
 import { UserMoreItemsWidget } from '../users_widget/user_more_items_widget';
+import { personOptionsName } from '../users_names';
 
 export interface UserMoreSheetProps {
   businessId: string;
@@ -18,9 +19,9 @@ export interface UserMoreSheetProps {
 export function UserMoreSheet({ businessId, userId, name, email, phoneNumber }: UserMoreSheetProps) {
   const route = useCurrentRoute();
   return (
-    <MoreItemsSheetApp label="بیشتر">
+    <MoreItemsSheetApp label={personOptionsName(name)}>
       <UserMoreItemsWidget
-        title="ویرایش انبار گردان"
+        title="ویرایش انبارگردان"
         icon="edit.svg"
         onTap={() => {
           route.close();
@@ -28,7 +29,7 @@ export function UserMoreSheet({ businessId, userId, name, email, phoneNumber }: 
         }}
       />
       <UserMoreItemsWidget
-        title="حذف انبار گردان"
+        title="حذف انبارگردان"
         icon="trash.svg"
         foregroundColor={Palette.red}
         backgroundColor={Palette.lightRed}

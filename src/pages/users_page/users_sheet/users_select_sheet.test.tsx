@@ -44,7 +44,7 @@ const open = (nav: NavigatorState, businessId: string, onSelected: OnPicked) =>
     nav,
     <UsersSelectSheet businessId={businessId} onSelected={onSelected} />,
     'users',
-    'انتخاب انبار گردان',
+    'انتخاب انبارگردان',
   );
 
 describe('UsersSelectSheet', () => {

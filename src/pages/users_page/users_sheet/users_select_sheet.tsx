@@ -24,14 +24,14 @@ export function UsersSelectSheet({ businessId, onSelected }: { businessId: strin
 
   return (
     <RecordPickerApp
-      title="انتخاب انبار گردان"
+      title="انتخاب انبارگردان"
       onSelected={onSelected}
       list={{
         provider: usersProvider,
         items: (holder) => holder.users,
         load: (holder, request) => holder.getUsersProvider(businessId, request),
         openWith: 'none',
-        ariaLabel: 'انبار گردان ها',
+        ariaLabel: 'انبارگردان‌ها',
       }}
       icon="profile.svg"
       subtitle={(user) => toPersianDigits(user.phoneNumber)}

@@ -70,7 +70,18 @@ export function useUserForm(
 export function UserFormWidget(props: UserFormWidgetProps) {
   return (
     <FormPageApp>
-      <FormPageBodyApp form={props.form} icon="profile.svg">
+      <FormPageBodyApp
+        form={props.form}
+        icon="profile.svg"
+        action={
+          <PrimaryButtonApp
+            text={props.buttonText}
+            isLoading={props.isLoading}
+            padding="32px 0 0"
+            onPressed={props.confirmButton}
+          />
+        }
+      >
         <TextFormFieldApp
           title="نام"
           titlePadding={{ top: 0 }}
@@ -94,12 +105,6 @@ export function UserFormWidget(props: UserFormWidgetProps) {
           readOnly
           value={props.email}
           validators={emailValidators}
-        />
-        <PrimaryButtonApp
-          text={props.buttonText}
-          isLoading={props.isLoading}
-          padding="32px 0 0"
-          onPressed={props.confirmButton}
         />
       </FormPageBodyApp>
     </FormPageApp>

@@ -6,7 +6,7 @@ import { SvgApp } from '@/apps/widgets/svg_app';
 import { TextStyles } from '@/apps/theme/theme_app';
 import { oneLineSx } from '@/apps/theme/layout_app';
 
-const CHOOSE = 'انتخاب کسب و کار';
+const CHOOSE = 'انتخاب کسب‌وکار';
 
 /** The card that shows the chosen business (or asks for one) and opens the business picker. */
 export function UsersBusinessWidget({ businessName, onTap }: { businessName?: string; onTap: () => void }) {
@@ -14,13 +14,13 @@ export function UsersBusinessWidget({ businessName, onTap }: { businessName?: st
   return (
     <ButtonBase
       onClick={onTap}
-      aria-label={`کسب و کار: ${shown}`}
+      aria-label={`کسب‌وکار: ${shown}`}
       data-business-card={businessName === undefined ? 'none' : 'chosen'}
       sx={selectRowSx}
     >
       <SelectTileApp icon="shop.svg" />
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
-        <Typography sx={{ ...TextStyles.s12w400, color: Palette.grey }}>کسب و کار</Typography>
+        <Typography sx={{ ...TextStyles.s12w400, color: Palette.grey }}>کسب‌وکار</Typography>
         <Typography
           sx={{
             ...TextStyles.s14w500,

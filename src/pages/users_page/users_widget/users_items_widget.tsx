@@ -10,6 +10,7 @@ import { useWatch } from '@/platform/provider';
 import { openUserMoreSheet } from '@/routes';
 import { profileProvider } from '@/services/profile_service/profile_provider';
 import { userCardSx } from './user_card_style';
+import { personOptionsName } from '../users_names';
 
 /** One person: name and mobile number side by side, the e-mail under them with the menu button. */
 export function UsersItemsWidget({ user, businessId }: { user: UsersData; businessId: string }) {
@@ -37,7 +38,7 @@ export function UsersItemsWidget({ user, businessId }: { user: UsersData; busine
         </Box>
         {!isLocal && (
           <IconButton
-            aria-label="بیشتر"
+            aria-label={personOptionsName(user.name)}
             onClick={() =>
               void openUserMoreSheet(
                 businessId,

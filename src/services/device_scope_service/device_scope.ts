@@ -1,0 +1,31 @@
+import { toLatinDigits } from '@/apps/text/format_app';
+import { SecureStorageApp, StorageKeys } from '@/apps/storage/secure_storage_app';
+import { scopeName } from '@/platform/device_store';
+import { AppService } from '@/services/app_service/app_service';
+
+/*
+ * Which account's device data is in use: the one signed in, on the server the requests go to. The
+ * account is kept beside the sign-in keys and stays after a logout or a 401, so that signing in
+ * again with the same number on the same server finds what was kept (counts not yet sent among
+ * them); another number on the same phone gets stores of its own.
+ */
+
+/** The account as the login typed it: trimmed, its digits Latin. */
+export function accountOf(phoneNumber: string): string {
+  return toLatinDigits(phoneNumber).trim();
+}
+
+export const DeviceScopeService = {
+  /** Called on every successful login. */
+  async rememberAccount(phoneNumber: string): Promise<void> {
+    await SecureStorageApp.setString(StorageKeys.account, accountOf(phoneNumber));
+  },
+
+  /** The scope name of the account signed in now; undefined while no one is. */
+  async current(): Promise<string | undefined> {
+    if (!(await SecureStorageApp.getString(StorageKeys.accessToken))) return undefined;
+    const account = await SecureStorageApp.getString(StorageKeys.account);
+    if (!account) return undefined;
+    return scopeName({ account, server: await AppService.getBaseUrl() });
+  },
+};
