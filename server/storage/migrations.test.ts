@@ -191,8 +191,8 @@ describe('e-mails kept before their digits were normalised', () => {
 });
 
 describe('the versions', () => {
-  it('keep the numbers stored files and databases carry: SQLite at 12, PostgreSQL at 4', () => {
-    expect([SQLITE_STEPS.length, POSTGRES_STEPS.length]).toEqual([12, 4]);
+  it('keep the numbers stored files and databases carry: SQLite at 13, PostgreSQL at 5', () => {
+    expect([SQLITE_STEPS.length, POSTGRES_STEPS.length]).toEqual([13, 5]);
   });
 
   it.each(SQLITE_STEPS.map((_, version) => version))(

@@ -25,6 +25,7 @@ const POSTGRES_OWN = [
   'gin index products_sku1_search: products(sku1_key)',
   'gin index products_sku2_search: products(sku2_key)',
   'gin index products_sku3_search: products(sku3_key)',
+  'search table inventories_short(piece, business_id, inventory_id)',
   'version table schema_version',
 ];
 
