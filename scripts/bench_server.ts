@@ -37,6 +37,20 @@ interface Server {
   child: ChildProcess;
 }
 
+/** The longest the server's event loop was held since this was last asked, in ms. */
+function loopHeld(server: Server): Promise<number> {
+  return new Promise((resolve) => {
+    const answer = (message: unknown) => {
+      if (typeof message === 'object' && message && 'loopMaxMs' in message) {
+        server.child.off('message', answer);
+        resolve((message as { loopMaxMs: number }).loopMaxMs);
+      }
+    };
+    server.child.on('message', answer);
+    server.child.send('loop');
+  });
+}
+
 function serve(database: StorageSettings): Promise<Server> {
   const name = database.databaseSchema ?? database.dbPath;
   return new Promise((resolve, reject) => {
@@ -89,6 +103,8 @@ interface Figures {
   answered: number;
   refused: number;
   errors: number;
+  /** The longest the server's event loop was held meanwhile. */
+  loopMax: number;
 }
 
 /** Each figure's median over the rounds. */
@@ -101,6 +117,7 @@ function median(rounds: Figures[]): Figures {
     requestsPerSecond: mid((f) => f.requestsPerSecond),
     p50: mid((f) => f.p50),
     p99: mid((f) => f.p99),
+    loopMax: Math.max(...rounds.map((f) => f.loopMax)),
     answered: rounds.reduce((n, f) => n + f.answered, 0),
     refused: rounds.reduce((n, f) => n + f.refused, 0),
     errors: rounds.reduce((n, f) => n + f.errors, 0),
@@ -141,12 +158,14 @@ async function load(options: autocannon.Options, amount: number): Promise<Figure
     answered: result['2xx'],
     refused: result.non2xx,
     errors: result.errors + result.timeouts,
+    loopMax: 0,
   };
 }
 
 interface Target {
   name: string;
   url: string;
+  server: Server;
   headers: Record<string, string>;
   /** The page in the middle of the list of the chosen business. */
   middlePage: number;
@@ -248,7 +267,8 @@ const ADD: Case = {
   }),
 };
 
-async function target(name: string, url: string, linesInventory: number): Promise<Target> {
+async function target(name: string, server: Server, linesInventory: number): Promise<Target> {
+  const { url } = server;
   const headers = await signIn(url);
   const read = async (pathAndQuery: string) => {
     const res = await fetch(`${url}${pathAndQuery}`, { headers });
@@ -265,6 +285,7 @@ async function target(name: string, url: string, linesInventory: number): Promis
   return {
     name,
     url,
+    server,
     headers,
     middlePage: Math.ceil(first.meta.last_page / 2),
     linesInventory,
@@ -282,7 +303,8 @@ const times = (v: number) => `×${v.toFixed(2)}`;
 function line(figures: Figures): string {
   const trouble =
     figures.refused || figures.errors ? `  (non-2xx ${figures.refused}, errors ${figures.errors})` : '';
-  return `${rate(figures.requestsPerSecond)}  p50 ${ms(figures.p50)}  p99 ${ms(figures.p99)}${trouble}`;
+  const held = figures.loopMax ? `  loop held ${ms(figures.loopMax)}` : '';
+  return `${rate(figures.requestsPerSecond)}  p50 ${ms(figures.p50)}  p99 ${ms(figures.p99)}${held}${trouble}`;
 }
 
 /** Milliseconds one export takes, from asking for the link to the file's last byte. */
@@ -364,8 +386,8 @@ async function main(): Promise<void> {
     const seedServer = await serve(small);
     const bigServer = await serve(grown);
     servers.push(seedServer, bigServer);
-    const seedTarget = await target('seed', seedServer.url, 1);
-    const big = await target('10k', bigServer.url, bigInventory);
+    const seedTarget = await target('seed', seedServer, 1);
+    const big = await target('10k', bigServer, bigInventory);
 
     console.log(
       `\nseed: 30 inventories; 10k: ${INVENTORIES} inventories over three businesses, one of ${BIG_LINES} lines,` +
@@ -393,7 +415,9 @@ async function main(): Promise<void> {
           ] as const) {
             await c.before?.(t);
             await load({ ...c.options(t), connections }, WARM_UP);
+            await loopHeld(t.server);
             const figures = await load({ ...c.options(t), connections }, REQUESTS);
+            figures.loopMax = await loopHeld(t.server);
             const k = key(c.name, which, connections);
             rounds.set(k, [...(rounds.get(k) ?? []), figures]);
           }
@@ -435,12 +459,12 @@ async function main(): Promise<void> {
           1.5,
         ],
       ),
-      // No stall of the writes under load: adding a line at 50 connections against 10 (10k).
-      [
-        'add a line, 50 conn against 10 (10k)',
-        ratio(['add a line', 'big', 50], ['add a line', 'big', 10]),
+      // No stall of the writes under load: adding a line at 50 connections against 10.
+      ...(['seed', 'big'] as const).map((which): [string, number, number] => [
+        `add a line, 50 conn against 10 (${which === 'big' ? '10k' : 'seed'})`,
+        ratio(['add a line', which, 50], ['add a line', which, 10]),
         2,
-      ],
+      ]),
       [
         `lines page of ${BIG_LINES} lines against 28 (10k)`,
         ratio(['lines page (seed 28, 10k 2,000)', 'big'], ['lines page of 28 lines', 'big']),
