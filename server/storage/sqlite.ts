@@ -89,7 +89,11 @@ export function openDb(dbPath: string): Db {
 /** Pages in the journal past which a commit checkpoints on its own (some 40 MB; SQLite's default is 1,000). */
 const BACKSTOP_CHECKPOINT_PAGES = 10_000;
 /** How often the checkpoint thread moves the journal into the file. */
-const CHECKPOINT_EVERY_MS = 500;
+const CHECKPOINT_EVERY_MS = 100;
+/** Pages in the journal past which the checkpoint thread has it start over (see checkpoint_worker.mjs). */
+const RESTART_PAGES = 1_000;
+/** How long the checkpoint thread waits for the file's writers and readers before it leaves a turn. */
+const CHECKPOINT_BUSY_MS = 20;
 const CHECKPOINTER = new URL('./checkpoint_worker.mjs', import.meta.url);
 
 // Each step reads the version under the write lock, so that servers starting together on one file apply
@@ -131,7 +135,12 @@ export class SqliteStorage implements Storage {
     const storage = new SqliteStorage(openDb(dbPath));
     if (!storage.db.memory) {
       const thread = new Worker(CHECKPOINTER, {
-        workerData: { file: storage.db.name, everyMs: CHECKPOINT_EVERY_MS },
+        workerData: {
+          file: storage.db.name,
+          everyMs: CHECKPOINT_EVERY_MS,
+          restartPages: RESTART_PAGES,
+          busyMs: CHECKPOINT_BUSY_MS,
+        },
       });
       // A thread that fails leaves the commits' own checkpoints to keep the journal bounded.
       thread.on('error', () => {});
