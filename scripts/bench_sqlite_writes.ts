@@ -58,7 +58,8 @@ async function main(): Promise<void> {
       `${times.length} lines from ${WRITERS} writers in ${seconds.toFixed(1)} s: each write p50 ${ms(at(0.5))},` +
         ` p99 ${ms(at(0.99))}, p99.9 ${ms(at(0.999))}, max ${ms(times[times.length - 1])};` +
         ` writes over 10 ms: ${times.filter((t) => t > 10).length};` +
-        ` the loop's longest wait for a turn ${ms(longestGap)}`,
+        ` the loop's longest wait for a turn ${ms(longestGap)};` +
+        ` the journal's file at the end ${(fs.statSync(`${file}-wal`).size / 1e6).toFixed(1)} MB`,
     );
   } finally {
     await db.close();
