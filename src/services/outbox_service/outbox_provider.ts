@@ -261,7 +261,16 @@ export class OutboxProvider extends ChangeNotifier {
 
   private async load(): Promise<ScopeOwner | undefined> {
     const owner = await this.options.owner();
-    if (!owner) return undefined;
+    if (!owner) {
+      // Signed out: the writes stay in their store, and out of sight until that account is back.
+      if (this.owner) {
+        this.owner = undefined;
+        this.store = undefined;
+        this.writes = [];
+        this.notifyListeners();
+      }
+      return undefined;
+    }
     if (owner.name === this.owner?.name) return this.owner;
     await this.persisting;
     const store = this.options.store(owner.name);

@@ -47,11 +47,13 @@ describe('overlayLines', () => {
     });
     const remove = write({ kind: 'delete', lineId: 2 });
     const offPage = write({ kind: 'delete', lineId: 99 });
+    const editOffPage = write({ kind: 'update', lineId: 98, fields: fields('x', 1) });
     const { lines, marks } = overlayLines(
       [held(1, '4'), held(2, '5')],
-      [add, editOfNew, edit, remove, offPage],
+      [add, editOfNew, edit, remove, offPage, editOffPage],
     );
     expect(lines.map((l) => [l.id, l.amount, l.unitName])).toEqual([
+      [98, '1', 'کیلو'],
       [-5, '3', 'کیلو'],
       [1, '9', 'کیلو'],
       [2, '5', 'عدد'],
@@ -62,6 +64,7 @@ describe('overlayLines', () => {
       '-5': ['waiting', add.id, false, undefined],
       1: ['failed', edit.id, false, 'بسته شد'],
       2: ['waiting', remove.id, true, undefined],
+      98: ['waiting', editOffPage.id, false, undefined],
     });
   });
 

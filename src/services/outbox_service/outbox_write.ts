@@ -127,7 +127,9 @@ export function overlayLines(
         added.unshift(lineOf(lineId, fields));
       }
     } else if (write.kind === 'update') {
-      if (!replace(lineId, (line) => lineOf(lineId, write.fields!, line))) continue;
+      // A line not among those loaded (the one a choice went to) shows with the new line, so it is seen to wait.
+      if (!replace(lineId, (line) => lineOf(lineId, write.fields!, line)))
+        added.unshift(lineOf(lineId, write.fields!));
     } else if (!replace(lineId, (line) => line)) {
       continue;
     }

@@ -2,13 +2,11 @@ import { useEffect, useState } from 'react';
 import { CountSheetApp, useCountForm } from '@/apps/form/count_form_app';
 import { lineKeyText, quantityText, readQuantity } from '@/apps/text/format_app';
 import type { InventoriesProductsData } from '@/models/inventories_model/inventories_products_model';
-import { ToastApp } from '@/apps/feedback/toast_app';
 import { useCurrentRoute } from '@/platform/navigator_host';
-import { useProviderRef, useWatch } from '@/platform/provider';
-import { useWriteIntention } from '@/services/app_service/write_intention';
-import { openInventoriesDuplicateDialog, openUnitsSelectSheet } from '@/routes';
+import { useProviderRef } from '@/platform/provider';
+import { openUnitsSelectSheet } from '@/routes';
 import { inventoriesProvider } from '@/services/inventories_service/inventories_provider';
-import { DUPLICATE_MESSAGE, finishLineAction } from '../inventories_products_action';
+import { outboxProvider } from '@/services/outbox_service/outbox_provider';
 
 export interface InventorieProductAddSheetProps {
   inventoryId: number;
@@ -39,13 +37,13 @@ function countedHint(line: InventoriesProductsData): string {
 
 /**
  * Counts one product into the inventory: the quantity, the unit, the per-carton quantity and a
- * note. When the inventory already holds the product, the duplicate dialog opens over the sheet
- * to add to that line or replace its quantity; a line already counted (among those loaded, or
- * asked of the server when more are there) is told under the title, so the quantity is typed knowing it.
+ * note. The count goes through the outbox, with or without a connection, and the sheet closes at
+ * once; when the server finds the product counted already, the line asks for the choice between
+ * adding and replacing. A line already counted (among those loaded, or asked of the server when
+ * more are there) is told under the title, so the quantity is typed knowing it.
  */
 export function InventorieProductAddSheet(props: InventorieProductAddSheetProps) {
   const { inventoryId, productName, productSku } = props;
-  const holder = useWatch(inventoriesProvider);
   const ref = useProviderRef();
   const route = useCurrentRoute();
   // As the sheet opens: the line it may become part of, among those loaded.
@@ -67,7 +65,6 @@ export function InventorieProductAddSheet(props: InventorieProductAddSheetProps)
     };
     // Once, as the sheet opens.
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
-  const intention = useWriteIntention();
   const count = useCountForm({
     quantity: '',
     unitName: props.unitName ?? '',
@@ -76,34 +73,16 @@ export function InventorieProductAddSheet(props: InventorieProductAddSheetProps)
     note: '',
   });
 
-  const confirmButton = async () => {
-    // Read afresh: a second press may come before the busy state is on screen.
-    const inventories = ref.read(inventoriesProvider);
-    const reading = count.submit(inventories.isAddingProduct);
+  const confirmButton = () => {
+    const reading = count.submit(false);
     if (!reading) return;
-    const amountText = count.values.quantity;
-    const line = { ...reading, productSku, productName };
-    const result = await intention.run({ inventoryId, line }, (key) =>
-      inventories.addInventorieProductProvider(inventoryId, line, key),
-    );
-    if (result.success) {
-      count.markSaved();
-      await finishLineAction(ref, result, () => route.close(), inventoryId, result.data?.line);
-      return;
-    }
-    if (result.message !== DUPLICATE_MESSAGE) {
-      ToastApp.showError(result.message ?? '');
-      return;
-    }
-    ToastApp.showWarning(result.message);
-    // Without the line already counted there is nothing to merge into.
-    const existing = result.data?.product;
-    if (!existing) return;
-    const merged = await openInventoriesDuplicateDialog(inventoryId, amountText, existing);
-    if (merged === true) {
-      count.markSaved();
-      route.close();
-    }
+    count.markSaved();
+    ref.read(outboxProvider).enqueue({
+      kind: 'add',
+      inventoryId,
+      fields: { ...reading, productSku, productName, unitName: count.values.unitName },
+    });
+    route.close();
   };
 
   return (
@@ -114,8 +93,7 @@ export function InventorieProductAddSheet(props: InventorieProductAddSheetProps)
       focusQuantity="caret"
       count={count}
       onUnitTap={() => void openUnitsSelectSheet(count.chooseUnit)}
-      isLoading={holder.isAddingProduct}
-      onConfirm={() => void confirmButton()}
+      onConfirm={confirmButton}
     />
   );
 }
