@@ -628,6 +628,34 @@ describe('InventorieProductAddSheet', () => {
       expect(keys[1]).not.toBe(keys[0]);
     });
 
+    it('a product shown as counted already: the dialog opens over the sheet at once, and only the choice is sent', async () => {
+      server.use(
+        http.get(`${TEST_ORIGIN}/api/inventories/products/:id`, () =>
+          MswResponse.json({ data: [EXISTING], meta: { last_page: 1 } }),
+        ),
+      );
+      const container = new ProviderContainer();
+      await act(() => container.read(inventoriesProvider).getInventoriesProductsProvider(7));
+      base = 'stand-in';
+      await openSheet(undefined, container);
+      type('موجودی کالا', '2');
+      confirm();
+      const dialog = await screen.findByRole('dialog', { name: 'تکراری بودن محصول' });
+      expect(within(dialog).getByText('شمارش قبلی: ۳ کارتن')).toBeInTheDocument();
+      expect(within(dialog).getByText('شمارش جدید: ۲ کارتن')).toBeInTheDocument();
+      // Over the sheet, which stays beneath it.
+      expect(navigatorKey.current.routes).toHaveLength(3);
+      expect(sent).toEqual([]);
+      fireEvent.click(within(dialog).getByText(/^اضافه شدن به شمارش قبلی/));
+      fireEvent.click(within(dialog).getByRole('button', { name: 'تایید' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      expect(await posted()).toMatchObject({
+        method: 'PUT',
+        path: '/api/inventories/products/update/41',
+        body: { amount: 5 },
+      });
+    });
+
     it('cancel closes only the dialog: the line still needs its choice and nothing is sent', async () => {
       const dialog = await refusedAsDuplicate();
       fireEvent.click(within(dialog).getByRole('button', { name: 'لغو' }));

@@ -3,8 +3,9 @@ import { CountSheetApp, useCountForm } from '@/apps/form/count_form_app';
 import { lineKeyText, quantityText, readQuantity } from '@/apps/text/format_app';
 import type { InventoriesProductsData } from '@/models/inventories_model/inventories_products_model';
 import { useCurrentRoute } from '@/platform/navigator_host';
-import { useProviderRef } from '@/platform/provider';
-import { openUnitsSelectSheet } from '@/routes';
+import { useProviderRef, type Ref } from '@/platform/provider';
+import { overlayLines } from '@/services/outbox_service/outbox_write';
+import { openInventoriesDuplicateDialog, openUnitsSelectSheet } from '@/routes';
 import { inventoriesProvider } from '@/services/inventories_service/inventories_provider';
 import { outboxProvider } from '@/services/outbox_service/outbox_provider';
 
@@ -29,6 +30,15 @@ function countedLine(
   );
 }
 
+/** The lines the page shows: those loaded with the writes waiting laid over them, less those removed here. */
+function shownLines(ref: Pick<Ref, 'read'>, inventoryId: number): InventoriesProductsData[] {
+  const { lines, marks } = overlayLines(
+    ref.read(inventoriesProvider).inventoriesProducts,
+    ref.read(outboxProvider).writesFor(inventoryId),
+  );
+  return lines.filter((line) => line.id === undefined || !marks.get(line.id)?.deleted);
+}
+
 /** What the sheet says under its title of a product counted already. */
 function countedHint(line: InventoriesProductsData): string {
   const unit = line.unitName ? ` ${line.unitName}` : '';
@@ -38,17 +48,18 @@ function countedHint(line: InventoriesProductsData): string {
 /**
  * Counts one product into the inventory: the quantity, the unit, the per-carton quantity and a
  * note. The count goes through the outbox, with or without a connection, and the sheet closes at
- * once; when the server finds the product counted already, the line asks for the choice between
- * adding and replacing. A line already counted (among those loaded, or asked of the server when
- * more are there) is told under the title, so the quantity is typed knowing it.
+ * once. A line already counted (among those shown, or asked of the server when more are there) is
+ * told under the title, so the quantity is typed knowing it, and the confirm opens the duplicate
+ * dialog over the sheet to add to that line or replace its quantity; when only the server finds
+ * the product counted, the line asks for that choice.
  */
 export function InventorieProductAddSheet(props: InventorieProductAddSheetProps) {
   const { inventoryId, productName, productSku } = props;
   const ref = useProviderRef();
   const route = useCurrentRoute();
-  // As the sheet opens: the line it may become part of, among those loaded.
+  // As the sheet opens: the line it may become part of, among those loaded and those counted here.
   const [counted, setCounted] = useState(() =>
-    countedLine(ref.read(inventoriesProvider).inventoriesProducts, productSku, productName),
+    countedLine(shownLines(ref, inventoryId), productSku, productName),
   );
   // Not among them while more lines are there than loaded: the server is asked by the product's code.
   useEffect(() => {
@@ -73,9 +84,17 @@ export function InventorieProductAddSheet(props: InventorieProductAddSheetProps)
     note: '',
   });
 
-  const confirmButton = () => {
+  const confirmButton = async () => {
     const reading = count.submit(false);
     if (!reading) return;
+    if (counted) {
+      // Known to be counted already: the choice first, and only the chosen change is queued.
+      const merged = await openInventoriesDuplicateDialog(inventoryId, count.values.quantity, counted);
+      if (merged !== true) return;
+      count.markSaved();
+      route.close();
+      return;
+    }
     count.markSaved();
     ref.read(outboxProvider).enqueue({
       kind: 'add',
@@ -93,7 +112,7 @@ export function InventorieProductAddSheet(props: InventorieProductAddSheetProps)
       focusQuantity="caret"
       count={count}
       onUnitTap={() => void openUnitsSelectSheet(count.chooseUnit)}
-      onConfirm={confirmButton}
+      onConfirm={() => void confirmButton()}
     />
   );
 }
