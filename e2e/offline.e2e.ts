@@ -9,7 +9,7 @@ import { LOCAL } from './support/accounts';
 import { expect, test } from './support/fixtures';
 import { builtClient, startServer } from './support/server_process';
 import { expectAccessible } from './support/accessibility';
-import { cachedUrls, controlledByWorker, offlineAgain, precachedFiles } from './support/worker';
+import { cachedUrls, controlledByWorker, offlineAgain, precachedFiles } from './support/service_worker';
 
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results/screens';
 fs.mkdirSync(SHOTS, { recursive: true });

@@ -7,7 +7,7 @@ import { inventoryTitle, makeInventory, persian, type Page1 } from './support/da
 import { expect, test, type Api } from './support/fixtures';
 import { noWelcomeToast, openInventoriesTab, signInThroughScreens } from './support/sign_in';
 import { expectAccessible } from './support/accessibility';
-import { controlledByWorker, offlineAgain } from './support/worker';
+import { controlledByWorker, offlineAgain } from './support/service_worker';
 
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results/screens';
 fs.mkdirSync(SHOTS, { recursive: true });

@@ -8,22 +8,27 @@
 //   append, the script time it took and its longest task; at pages 1, 10 and 50 (and the last) the
 //   DOM size and the heap after a collection, each beside page 1's. Page 1 is a pull-to-refresh.
 //
+// - A scan with the catalog's 50,000 products copied onto the device: from the moment the camera's code
+//   is read to the first frame of the product's count entry, over BENCH_SCANS scans (the fake camera
+//   shows a seeded product's code).
 // - The outbox after reconnecting: BENCH_OUTBOX_WRITES counts (500) waiting on the device of a page
 //   started again offline; from the connection's return, how long until the last is sent, and that the
 //   server holds each exactly once.
 //
-// Not part of `npm test`: `npm run bench:client`. BENCH_PAGES and BENCH_LINE_PAGES change the counts;
-// BENCH_STATIC_DIR serves a build already made.
+// Not part of `npm test`: `npm run bench:client`. BENCH_PAGES, BENCH_LINE_PAGES, BENCH_SCANS and
+// BENCH_OUTBOX_WRITES change the counts; BENCH_STATIC_DIR serves a build already made.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { openStorage } from '../server/storage/open';
+import { writeBarcodeVideo } from './barcode_video';
 import { seed } from '../server/storage/seed';
 import { BIG_LINES, grow, INVENTORIES } from './bench_data';
-import { buildClient, CHROMIUM_ARGS, findChromium, startServer } from './bench_browser';
+import { buildClient, CHROMIUM_ARGS, findChromium, median, startServer } from './bench_browser';
 
 const PAGES = positive('BENCH_PAGES', 50);
+const SCANS = positive('BENCH_SCANS', 15);
 const LINE_PAGES = positive('BENCH_LINE_PAGES', Math.ceil(BIG_LINES / 10));
 const OUTBOX_WRITES = positive('BENCH_OUTBOX_WRITES', 500);
 const PASSWORD = 'bench-password';
@@ -368,6 +373,102 @@ async function newPage(context: BrowserContext): Promise<{ page: Page; cdp: CDPS
   return { page, cdp };
 }
 
+/**
+ * Runs in the page before its own code: the first frame showing a count entry, to be set against the
+ * scanner's mark of the code read (text, as INSTRUMENT is).
+ */
+const ENTRY_SHOWN = `
+  window.__entryShown = [];
+  let open = false;
+  new MutationObserver(() => {
+    const now = !!document.querySelector('[data-count-panel]');
+    if (now && !open) requestAnimationFrame(() => window.__entryShown.push(performance.now()));
+    open = now;
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+const entriesShown = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __entryShown: number[] }).__entryShown.length);
+
+/**
+ * The time from a barcode read to the first frame of its product's count entry, with the catalog of
+ * `products` copied onto the device as the lines of the inventory `inventoryCode` open: a browser of
+ * its own, whose fake camera shows `code`.
+ */
+async function barcodeToEntrySheet(
+  serverUrl: string,
+  dir: string,
+  code: string,
+  inventoryCode: string,
+  products: number,
+): Promise<void> {
+  const video = path.join(dir, 'barcode.y4m');
+  writeBarcodeVideo(video, code, 1, 3);
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      ...CHROMIUM_ARGS,
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
+  });
+  try {
+    const context = await browser.newContext({ viewport: VIEWPORT, locale: 'fa-IR', baseURL: serverUrl });
+    await context.addInitScript(ENTRY_SHOWN);
+    const page = await context.newPage();
+    await page.goto('/');
+    await signIn(page);
+    await page.getByRole('tab', { name: 'برگه‌ها' }).click();
+    await page.getByRole('searchbox', { name: 'جستجوی برگه' }).fill(inventoryCode);
+    await page.waitForFunction(() => document.querySelectorAll('[data-inventory-id]').length === 1);
+    // The copy is whole once the last page of the snapshot has come.
+    const copied = page.waitForResponse(
+      async (res) =>
+        new URL(res.url()).pathname === '/api/v1/products/snapshot' && (await res.json()).more === false,
+      { timeout: 60_000 },
+    );
+    const started = performance.now();
+    await page.locator('[data-inventory-id]').first().click();
+    await (await copied).finished();
+    const copyMs = performance.now() - started;
+
+    const figures: number[] = [];
+    for (let n = 0; n < SCANS; n++) {
+      await page.getByRole('button', { name: 'افزودن محصول' }).click();
+      const picker = page.getByRole('dialog', { name: 'انتخاب محصول' });
+      await picker.locator('[data-product-id]').first().waitFor();
+      const before = await entriesShown(page);
+      await picker.getByRole('button', { name: 'بارکدخوان' }).click();
+      await page.waitForFunction(
+        (count) => (window as unknown as { __entryShown: number[] }).__entryShown.length > count,
+        before,
+        { timeout: 20_000 },
+      );
+      figures.push(
+        await page.evaluate(() => {
+          const read = performance.getEntriesByName('barcode-read').at(-1)!.startTime;
+          return (window as unknown as { __entryShown: number[] }).__entryShown.at(-1)! - read;
+        }),
+      );
+      await page.keyboard.press('Escape');
+      await page.locator('[data-count-panel]').waitFor({ state: 'detached' });
+    }
+    const sorted = [...figures].sort((a, b) => a - b);
+    const p50 = median(figures);
+    const p90 = sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.9))];
+    console.log(`\nA scan with the catalog of ${products.toLocaleString('en')} products on the device:`);
+    console.log(`  the copy made as the lines opened            ${ms(copyMs)}`);
+    console.log(
+      `  code read to the count entry's first frame  p50 ${ms(p50)}, p90 ${ms(p90)},` +
+        ` max ${ms(sorted[sorted.length - 1])} over ${figures.length} scans  (p50 within 50 ms: ${p50 <= 50 ? 'yes' : 'NO'})`,
+    );
+  } finally {
+    await browser.close();
+  }
+}
+
 async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-client-'));
   let stop: (() => Promise<unknown>) | undefined;
@@ -385,6 +486,17 @@ async function main(): Promise<void> {
     const { inventory_no: bigCode } = (await db
       .prepare('SELECT inventory_no FROM inventories WHERE id = :id')
       .get<{ inventory_no: string }>({ id: bigInventory }))!;
+    // An open inventory of the grown business, counted into; the first seeded product's code scanned.
+    const { inventory_no: openCode } = (await db
+      .prepare(
+        `SELECT inventory_no FROM inventories WHERE business_id = (SELECT MIN(id) FROM businesses) AND status = 1
+          ORDER BY id DESC LIMIT 1`,
+      )
+      .get<{ inventory_no: string }>())!;
+    const scanned = (await db
+      .prepare('SELECT sku1 FROM products WHERE sku1 IS NOT NULL ORDER BY id LIMIT 1')
+      .get<{ sku1: string }>())!.sku1;
+    const { n: catalog } = (await db.prepare('SELECT COUNT(*) AS n FROM products').get<{ n: number }>())!;
     await db.close();
     const server = await startServer({ dbPath, staticDir, seedPassword: PASSWORD });
     stop = server.stop;
@@ -451,6 +563,7 @@ async function main(): Promise<void> {
     report(`Lines: ${LINE_PAGES} pages of the inventory of ${BIG_LINES} lines`, lineFigures, lineMarks);
 
     await outboxSendRate(context, page, server.url);
+    await barcodeToEntrySheet(server.url, dir, scanned, openCode, Number(catalog));
   } finally {
     await browser.close();
     await stop?.();

@@ -17,6 +17,9 @@ export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];
 
 // The phone builds' store options (Android key ciphers, iOS keychain access) have no browser counterpart.
 
+const listeners = new Set<(key: StorageKey) => void>();
+const changed = (key: StorageKey) => listeners.forEach((listener) => listener(key));
+
 /**
  * Everything kept between runs goes through here. A value that no longer decrypts reads as absent
  * (the store removes it); other failures are not caught: they reach the caller.
@@ -24,6 +27,7 @@ export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];
 export const SecureStorageApp = {
   async setString(key: StorageKey, value: string): Promise<void> {
     await secureStore().set(key, value);
+    changed(key);
   },
 
   async getString(key: StorageKey): Promise<string | undefined> {
@@ -43,5 +47,12 @@ export const SecureStorageApp = {
 
   async remove(key: StorageKey): Promise<void> {
     await secureStore().remove(key);
+    changed(key);
+  },
+
+  /** Calls `listener` after each write or removal made here; returns the unsubscribe. */
+  onChange(listener: (key: StorageKey) => void): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
   },
 };

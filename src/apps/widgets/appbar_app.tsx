@@ -53,6 +53,16 @@ export function AppBarInventory({ showBack, title, subtitle }: AppBarInventoryPr
           overflow: 'hidden',
           textOverflow: 'ellipsis',
           pointerEvents: 'none',
+          // At a large zoom the title takes the icon's room and two lines.
+          '@media (max-width: 299.98px)': {
+            insetInline: 56,
+            whiteSpace: 'normal',
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            fontSize: 16,
+            lineHeight: 1.35,
+          },
         }}
       >
         {title}
@@ -77,7 +87,7 @@ export function AppBarInventory({ showBack, title, subtitle }: AppBarInventoryPr
           {subtitle}
         </Typography>
       )}
-      <Box sx={{ px: 2, py: 1, display: 'flex' }}>
+      <Box sx={{ px: 2, py: 1, display: 'flex', '@media (max-width: 299.98px)': { display: 'none' } }}>
         <Box
           component="img"
           src={iconApp}

@@ -39,6 +39,7 @@ export function InventoriesPage() {
       <ListScreenApp
         provider={inventoriesProvider}
         items={(holder) => holder.inventories}
+        keptAt={(holder) => holder.keptAt}
         load={(holder, request) => holder.getInventoriesProvider(request)}
         renderItem={(inventory) => <InventoriesItemsWidget data={inventory} />}
         placeholder={<InventoriesShimmer />}

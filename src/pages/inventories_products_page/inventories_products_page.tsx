@@ -9,6 +9,7 @@ import { toPersianDigits } from '@/apps/text/format_app';
 import { useProviderRef, useWatch } from '@/platform/provider';
 import { outboxProvider } from '@/services/outbox_service/outbox_provider';
 import { overlayLines, type LineMark } from '@/services/outbox_service/outbox_write';
+import { useDeviceCatalog } from '@/services/catalog_service/use_device_catalog';
 import { inventoriesProvider } from '@/services/inventories_service/inventories_provider';
 import { InventoriesProductsShimmer } from './inventories_products_shimmer/inventories_products_shimmer';
 import { BodyItemInventoriesProductsWidget } from './inventories_products_widget/body_item_inventories_products_widget';
@@ -71,12 +72,14 @@ function InventoriesProductsItem({
 /**
  * One inventory and its counted lines, page by page. The inventory is shown as it was when its row
  * was tapped; the lines start over from page 1 on opening, since the holder keeps one list for
- * whichever inventory is open.
+ * whichever inventory is open. While it is shown the catalog's copy on the device is kept up to date.
  */
 export function InventoriesProductsPage({ data }: { data: InventoriesData }) {
   const inventoryId = data.id ?? -1;
   const shown = useOutboxLines(inventoryId);
   const waiting = shown.waiting;
+  // Products are picked and scanned from here: the copy of the catalog is kept ready for it.
+  useDeviceCatalog();
   return (
     <PageApp subtitle={waiting > 0 ? waitingText(waiting) : undefined}>
       <ListScreenApp
@@ -87,6 +90,7 @@ export function InventoriesProductsPage({ data }: { data: InventoriesData }) {
           hasMore: holder.productsHasMore,
         })}
         items={() => shown.lines}
+        keptAt={(holder) => holder.productsKeptAt}
         load={(holder, request) => holder.getInventoriesProductsProvider(inventoryId, request)}
         openWith="refresh"
         renderItem={(line) => (

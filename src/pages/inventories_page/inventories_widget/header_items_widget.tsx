@@ -119,7 +119,16 @@ export function HeaderItemsWidget({
           e.stopPropagation();
           onOpen?.();
         }}
-        sx={{ flex: '1 1 100px', minWidth: 0, display: 'block', textAlign: 'start', borderRadius: '4px' }}
+        sx={{
+          flex: '1 1 100px',
+          minWidth: 0,
+          display: 'block',
+          textAlign: 'start',
+          borderRadius: '4px',
+          // A full touch's height, drawn in the room the two lines already take.
+          py: '4px',
+          my: '-4px',
+        }}
       >
         <Typography
           component="span"

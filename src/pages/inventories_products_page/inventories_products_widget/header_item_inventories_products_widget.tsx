@@ -9,7 +9,7 @@ import { useWatch } from '@/platform/provider';
 import { openInventoriesProductsMoreSheet } from '@/routes';
 import { inventoriesProvider } from '@/services/inventories_service/inventories_provider';
 import { lineOptionsName } from '../inventories_products_names';
-import { oneLineSx } from '@/apps/theme/layout_app';
+import { NARROW_SCREEN, oneLineSx } from '@/apps/theme/layout_app';
 import { ProductNameApp } from '@/apps/text/product_name_app';
 import type { LineMark } from '@/services/outbox_service/outbox_write';
 import { LineMarkWidget } from './line_mark_widget';
@@ -35,7 +35,9 @@ export function HeaderItemInventoriesProductsWidget({
   // Removed here and not yet on the server: struck through until it is.
   const struck = mark?.deleted ? { textDecoration: 'line-through' } : undefined;
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5 }}>
+    // On a narrow screen (or at a large zoom) the name takes a line of its own under the amount and
+    // the menu, so that it is read in lines of words rather than of letters.
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, p: 1.5 }}>
       {showDetails ? (
         <Box
           sx={{ p: 1, borderRadius: '8px', bgcolor: Palette.blueAccentBackground, display: 'inline-flex' }}
@@ -72,7 +74,7 @@ export function HeaderItemInventoriesProductsWidget({
           </Typography>
         </Box>
       )}
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Box sx={{ flex: 1, minWidth: 0, [NARROW_SCREEN]: { order: 1, flexBasis: '100%' } }}>
         <ProductNameApp
           name={toPersianDigits(data.productName ?? '')}
           sx={{ ...TextStyles.s14w500, ...struck }}
@@ -85,7 +87,7 @@ export function HeaderItemInventoriesProductsWidget({
       <IconButton
         aria-label={lineOptionsName(data)}
         onClick={() => void openInventoriesProductsMoreSheet(inventoryId, data)}
-        sx={{ width: 36, height: 36, ...touchTargetSx() }}
+        sx={{ width: 36, height: 36, ...touchTargetSx(), [NARROW_SCREEN]: { marginInlineStart: 'auto' } }}
       >
         <SvgApp name="menu.svg" color={Palette.black} width={20} height={20} />
       </IconButton>

@@ -1,4 +1,4 @@
-// The installed app's worker, for the journeys that start the app again without a connection.
+// The installed app's worker, as the journeys that start without a connection wait for it.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
