@@ -11,9 +11,12 @@
 // - A scan with the catalog's 50,000 products copied onto the device: from the moment the camera's code
 //   is read to the first frame of the product's count entry, over BENCH_SCANS scans (the fake camera
 //   shows a seeded product's code).
+// - The outbox after reconnecting: BENCH_OUTBOX_WRITES counts (500) waiting on the device of a page
+//   started again offline; from the connection's return, how long until the last is sent, and that the
+//   server holds each exactly once.
 //
-// Not part of `npm test`: `npm run bench:client`. BENCH_PAGES, BENCH_LINE_PAGES and BENCH_SCANS change
-// the counts; BENCH_STATIC_DIR serves a build already made.
+// Not part of `npm test`: `npm run bench:client`. BENCH_PAGES, BENCH_LINE_PAGES, BENCH_SCANS and
+// BENCH_OUTBOX_WRITES change the counts; BENCH_STATIC_DIR serves a build already made.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -27,6 +30,7 @@ import { buildClient, CHROMIUM_ARGS, findChromium, median, startServer } from '.
 const PAGES = positive('BENCH_PAGES', 50);
 const SCANS = positive('BENCH_SCANS', 15);
 const LINE_PAGES = positive('BENCH_LINE_PAGES', Math.ceil(BIG_LINES / 10));
+const OUTBOX_WRITES = positive('BENCH_OUTBOX_WRITES', 500);
 const PASSWORD = 'bench-password';
 const PHONE = '09120000001';
 const VIEWPORT = { width: 390, height: 844 };
@@ -250,6 +254,118 @@ function report(title: string, figures: PageFigure[], marks: number[]): void {
   console.log(`  no long task over 200 ms: ${longest <= 200 ? 'yes' : 'NO'}`);
 }
 
+/** A fresh inventory of the first business, over the API; its id and the token that made it. */
+async function freshInventory(serverUrl: string): Promise<{ id: number; token: string }> {
+  const call = async (method: string, route: string, token?: string, body?: unknown) => {
+    const res = await fetch(`${serverUrl}${route}`, {
+      method,
+      headers: {
+        accept: 'application/json',
+        'content-type': 'application/json',
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`${method} ${route} answered ${res.status}`);
+    return res.json() as Promise<Record<string, unknown>>;
+  };
+  const login = await call('POST', '/api/v1/login', undefined, { phone_number: PHONE, password: PASSWORD });
+  const token = login.access_token as string;
+  await call('POST', '/api/v1/update-business', token, { business_id: 1 });
+  const list = (await call('GET', '/api/inventories?search=&page=1', token)).data as {
+    local_user?: { id: number };
+  }[];
+  const made = await call('POST', '/api/inventories/store', token, {
+    business_id: 1,
+    inventory_no: `OUTBOX${Date.now()}`,
+    local_user_id: list.find((row) => row.local_user)?.local_user?.id,
+    start_date: '2025-03-21',
+    end_date: '2025-03-30',
+  });
+  return { id: (made.data as { id: number }).id, token };
+}
+
+/**
+ * Puts `count` counts of new lines into the signed-in account's outbox on the device, as the count
+ * entry sheet leaves them: the store the app opens per account and server, one write per key. Text,
+ * like INSTRUMENT, for the same reason.
+ */
+function seedOutbox(account: string, inventoryId: number, count: number): string {
+  return `(async () => {
+    const account = ${JSON.stringify(account)};
+    const server = location.origin;
+    const hex = (bytes) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+    const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(server + '\\n' + account));
+    const name = 'velmora-outbox-' + hex(new Uint8Array(digest).slice(0, 16));
+    const db = await new Promise((resolve, reject) => {
+      const open = indexedDB.open(name);
+      open.onupgradeneeded = () => open.result.createObjectStore('outbox');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const tx = db.transaction('outbox', 'readwrite');
+    const store = tx.objectStore('outbox');
+    const first = Date.now();
+    for (let i = 0; i < ${count}; i++) {
+      const seq = first + i;
+      const id = hex(crypto.getRandomValues(new Uint8Array(16)));
+      const fields = { productSku: 'OUTBOX-' + i, productName: 'کالای صف ' + i, amount: 1 + (i % 7), unitId: 1, unitName: 'عدد', quantityPerBox: undefined, note: '' };
+      store.put({ id, key: id, seq, account, server, inventoryId: ${inventoryId}, kind: 'add', lineId: -(seq + 1), fields, state: 'waiting' }, seq);
+    }
+    await new Promise((resolve, reject) => { tx.oncomplete = resolve; tx.onerror = () => reject(tx.error); });
+    db.close();
+  })()`;
+}
+
+/**
+ * The outbox's send rate: the counts wait on a page started again without a connection; from the
+ * connection's return, the time until the last one is sent (the app's own "all sent" toast), the
+ * requests it took, and the lines the server holds, which must be each count exactly once.
+ */
+async function outboxSendRate(context: BrowserContext, page: Page, serverUrl: string): Promise<void> {
+  const { id, token } = await freshInventory(serverUrl);
+  await page.goto('/');
+  await page.getByRole('tablist').waitFor();
+  await page.evaluate(() => navigator.serviceWorker?.ready);
+  await context.setOffline(true);
+  await page.evaluate(seedOutbox(PHONE, id, OUTBOX_WRITES));
+  await page.reload();
+  // Some Chromium builds tell a page loaded offline that it is online; switching again tells it the truth.
+  await context.setOffline(false);
+  await context.setOffline(true);
+  await page.getByRole('tablist').waitFor();
+  let posts = 0;
+  let replayed = 0;
+  const onRequest = (request: { method(): string; url(): string }) => {
+    if (request.method() === 'POST' && request.url().includes(`/api/inventories/products/store/${id}`))
+      posts += 1;
+  };
+  const onResponse = (response: { headers(): Record<string, string> }) => {
+    if (response.headers()['idempotent-replayed'] === 'true') replayed += 1;
+  };
+  context.on('request', onRequest);
+  context.on('response', onResponse);
+  const started = performance.now();
+  await context.setOffline(false);
+  await page.getByText('همه شمارش‌ها ارسال شد').waitFor({ timeout: 180_000 });
+  const elapsed = performance.now() - started;
+  context.off('request', onRequest);
+  context.off('response', onResponse);
+  const res = await fetch(`${serverUrl}/api/inventories/products/${id}?page=1`, {
+    headers: { accept: 'application/json', authorization: `Bearer ${token}` },
+  });
+  const held = ((await res.json()) as { meta?: { total?: number } }).meta?.total ?? NaN;
+  console.log(`\nThe outbox: ${OUTBOX_WRITES} counts waiting on the device, the connection back:`);
+  console.log(
+    `  all sent in ${(elapsed / 1000).toFixed(1)} s, ${(OUTBOX_WRITES / (elapsed / 1000)).toFixed(0)} writes/s` +
+      `  (within 30 s: ${elapsed <= 30_000 ? 'yes' : 'NO'})`,
+  );
+  console.log(
+    `  ${posts} requests (${replayed} replayed), ${held} lines on the server` +
+      `  (each once: ${held === OUTBOX_WRITES && posts - replayed === OUTBOX_WRITES ? 'yes' : 'NO'})`,
+  );
+}
+
 async function newPage(context: BrowserContext): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -446,6 +562,7 @@ async function main(): Promise<void> {
     );
     report(`Lines: ${LINE_PAGES} pages of the inventory of ${BIG_LINES} lines`, lineFigures, lineMarks);
 
+    await outboxSendRate(context, page, server.url);
     await barcodeToEntrySheet(server.url, dir, scanned, openCode, Number(catalog));
   } finally {
     await browser.close();

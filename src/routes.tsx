@@ -200,16 +200,20 @@ export function openInventorieProductAddSheet(product: RouteProps<'inventoriePro
 }
 
 /**
- * Over the count entry sheet, when the inventory already holds the product: `amountText` is the
- * quantity as typed, `product` the line already counted. Settles with true once the line was
- * merged (the sheet then closes too), with nothing when the dialog was closed otherwise.
+ * The choice for a count the inventory already holds the product of: `amountText` is the quantity
+ * as typed, `product` the line already counted, `writeId` the queued count the server refused as
+ * a duplicate, which the choice replaces. Settles with true once the choice is queued, with
+ * nothing when the dialog was closed otherwise.
  */
 export function openInventoriesDuplicateDialog(
   inventoryId: number,
   amountText: string,
   product: InventoriesProductsData,
+  writeId?: string,
 ): Promise<unknown> {
-  return navigatorKey.current.push(route('inventoriesDuplicateDialog', { inventoryId, amountText, product }));
+  return navigatorKey.current.push(
+    route('inventoriesDuplicateDialog', { inventoryId, amountText, product, writeId }),
+  );
 }
 
 /**

@@ -12,10 +12,12 @@ export const APP_BAR_HEIGHT = 56;
 export interface AppBarInventoryProps {
   showBack: boolean;
   title: string;
+  /** Under the title, smaller; announced when it changes. */
+  subtitle?: string;
 }
 
 /** The app bar of every page: back arrow at the start (right), title centred, app icon at the end (left). */
-export function AppBarInventory({ showBack, title }: AppBarInventoryProps) {
+export function AppBarInventory({ showBack, title, subtitle }: AppBarInventoryProps) {
   const route = useCurrentRoute();
   return (
     <Box
@@ -45,6 +47,7 @@ export function AppBarInventory({ showBack, title }: AppBarInventoryProps) {
           position: 'absolute',
           insetInline: 72,
           textAlign: 'center',
+          ...(subtitle ? { top: 3 } : undefined),
           // Written out: the shared layout styles would be one more file for the login page to fetch.
           whiteSpace: 'nowrap',
           overflow: 'hidden',
@@ -64,6 +67,26 @@ export function AppBarInventory({ showBack, title }: AppBarInventoryProps) {
       >
         {title}
       </Typography>
+      {subtitle && (
+        <Typography
+          role="status"
+          data-app-bar-subtitle
+          sx={{
+            ...TextStyles.s12w500,
+            color: Palette.brown,
+            position: 'absolute',
+            insetInline: 72,
+            bottom: 4,
+            textAlign: 'center',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            pointerEvents: 'none',
+          }}
+        >
+          {subtitle}
+        </Typography>
+      )}
       <Box sx={{ px: 2, py: 1, display: 'flex', '@media (max-width: 299.98px)': { display: 'none' } }}>
         <Box
           component="img"

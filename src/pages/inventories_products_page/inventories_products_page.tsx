@@ -4,7 +4,11 @@ import { ListScreenApp } from '@/apps/list/list_screen_app';
 import { rowCardSx } from '@/apps/cards/row_card_app';
 import { isOpenInventory, type InventoriesData } from '@/models/inventories_model/inventories_model';
 import type { InventoriesProductsData } from '@/models/inventories_model/inventories_products_model';
-import { useWatch } from '@/platform/provider';
+import { useEffect, useMemo } from 'react';
+import { toPersianDigits } from '@/apps/text/format_app';
+import { useProviderRef, useWatch } from '@/platform/provider';
+import { outboxProvider } from '@/services/outbox_service/outbox_provider';
+import { overlayLines, type LineMark } from '@/services/outbox_service/outbox_write';
 import { useDeviceCatalog } from '@/services/catalog_service/use_device_catalog';
 import { inventoriesProvider } from '@/services/inventories_service/inventories_provider';
 import { InventoriesProductsShimmer } from './inventories_products_shimmer/inventories_products_shimmer';
@@ -17,18 +21,49 @@ import {
   SECTION_TITLE,
 } from './inventories_products_widget/inventories_products_top_widget';
 
+/** "۳ شمارش در انتظار ارسال": the app bar's count of the inventory's writes not yet on the server. */
+export const waitingText = (count: number) => `${toPersianDigits(count)} شمارش در انتظار ارسال`;
+
+/**
+ * The inventory's lines with its writes waiting in the outbox laid over them, and the outbox
+ * started: it sends what waits as the page opens. A write the server has shows its line at once;
+ * the lines reload when the inventory has no more writes on their way.
+ */
+function useOutboxLines(inventoryId: number) {
+  const ref = useProviderRef();
+  const lines = useWatch(inventoriesProvider).inventoriesProducts;
+  const outbox = useWatch(outboxProvider);
+  const writes = outbox.writes;
+  useEffect(() => {
+    const box = ref.read(outboxProvider);
+    void box.start();
+    return box.onSent((sent) => {
+      if (sent.inventoryId !== inventoryId) return;
+      const inventories = ref.read(inventoriesProvider);
+      if (sent.drained) void inventories.reloadAfterLineWrite(inventoryId, sent.written);
+      else inventories.showLineWritten(sent.written);
+    });
+  }, [ref, inventoryId]);
+  return useMemo(() => {
+    const own = writes.filter((write) => write.inventoryId === inventoryId);
+    return { ...overlayLines(lines, own), waiting: own.length };
+  }, [lines, writes, inventoryId]);
+}
+
 /** One line: its header and, while details are shown, its details. */
 function InventoriesProductsItem({
   data,
   inventoryId,
+  mark,
 }: {
   data: InventoriesProductsData;
   inventoryId: number;
+  mark?: LineMark;
 }) {
   const { showDetails } = useWatch(inventoriesProvider);
   return (
-    <Box sx={rowCardSx} data-line-id={data.id}>
-      <HeaderItemInventoriesProductsWidget data={data} inventoryId={inventoryId} />
+    <Box sx={rowCardSx} data-line-id={data.id} data-pending={mark?.state}>
+      <HeaderItemInventoriesProductsWidget data={data} inventoryId={inventoryId} mark={mark} />
       {showDetails && <BodyItemInventoriesProductsWidget data={data} />}
     </Box>
   );
@@ -41,10 +76,12 @@ function InventoriesProductsItem({
  */
 export function InventoriesProductsPage({ data }: { data: InventoriesData }) {
   const inventoryId = data.id ?? -1;
+  const shown = useOutboxLines(inventoryId);
+  const waiting = shown.waiting;
   // Products are picked and scanned from here: the copy of the catalog is kept ready for it.
   useDeviceCatalog();
   return (
-    <PageApp>
+    <PageApp subtitle={waiting > 0 ? waitingText(waiting) : undefined}>
       <ListScreenApp
         provider={inventoriesProvider}
         flags={(holder) => ({
@@ -52,11 +89,17 @@ export function InventoriesProductsPage({ data }: { data: InventoriesData }) {
           hasError: holder.productsHasError,
           hasMore: holder.productsHasMore,
         })}
-        items={(holder) => holder.inventoriesProducts}
+        items={() => shown.lines}
         keptAt={(holder) => holder.productsKeptAt}
         load={(holder, request) => holder.getInventoriesProductsProvider(inventoryId, request)}
         openWith="refresh"
-        renderItem={(line) => <InventoriesProductsItem data={line} inventoryId={inventoryId} />}
+        renderItem={(line) => (
+          <InventoriesProductsItem
+            data={line}
+            inventoryId={inventoryId}
+            mark={line.id === undefined ? undefined : shown.marks.get(line.id)}
+          />
+        )}
         placeholder={<InventoriesProductsShimmer />}
         empty={<InventoriesProductsEmptyWidget data={data} />}
         heightDivisor={1.2}

@@ -135,17 +135,24 @@ export class InventoriesProvider extends ChangeNotifier {
    * come and take their place, so the list keeps its place.
    */
   reloadAfterLineWrite(inventoryId: number, written?: LineWritten): Promise<void> {
-    let keepShown = false;
+    const keepShown = this.showLineWritten(written);
+    return this.productsList.load({ isRefresh: true, keepShown, arg: inventoryId });
+  }
+
+  /**
+   * Shows a write's line at once without reloading (while more writes of the inventory are on
+   * their way, which reload once at their end). True when it changed the rows held.
+   */
+  showLineWritten(written?: LineWritten): boolean {
     if (written && 'removedId' in written) {
       this.productsList.drop((held) => held.id === written.removedId);
-      keepShown = true;
-    } else if (written?.id !== undefined) {
-      const id = written.id;
-      this.savedLine = { id, serial: ++this.savedCount };
-      this.productsList.place(written, (held) => held.id === id);
-      keepShown = true;
+      return true;
     }
-    return this.productsList.load({ isRefresh: true, keepShown, arg: inventoryId });
+    if (written?.id === undefined) return false;
+    const id = written.id;
+    this.savedLine = { id, serial: ++this.savedCount };
+    this.productsList.place(written, (held) => held.id === id);
+    return true;
   }
 
   /**

@@ -11,10 +11,14 @@ import { inventoriesProvider } from '@/services/inventories_service/inventories_
 import { lineOptionsName } from '../inventories_products_names';
 import { NARROW_SCREEN, oneLineSx } from '@/apps/theme/layout_app';
 import { ProductNameApp } from '@/apps/text/product_name_app';
+import type { LineMark } from '@/services/outbox_service/outbox_write';
+import { LineMarkWidget } from './line_mark_widget';
 
 export interface HeaderItemInventoriesProductsWidgetProps {
   data: InventoriesProductsData;
   inventoryId: number;
+  /** The line's writes not yet on the server, if any. */
+  mark?: LineMark;
 }
 
 /**
@@ -25,8 +29,11 @@ export interface HeaderItemInventoriesProductsWidgetProps {
 export function HeaderItemInventoriesProductsWidget({
   data,
   inventoryId,
+  mark,
 }: HeaderItemInventoriesProductsWidgetProps) {
   const { showDetails } = useWatch(inventoriesProvider);
+  // Removed here and not yet on the server: struck through until it is.
+  const struck = mark?.deleted ? { textDecoration: 'line-through' } : undefined;
   return (
     // On a narrow screen (or at a large zoom) the name takes a line of its own under the amount and
     // the menu, so that it is read in lines of words rather than of letters.
@@ -58,7 +65,7 @@ export function HeaderItemInventoriesProductsWidget({
         >
           <Typography
             dir="ltr"
-            sx={{ ...TextStyles.s14w500, color: Palette.darkGreen, lineHeight: 1.3, ...oneLineSx }}
+            sx={{ ...TextStyles.s14w500, color: Palette.darkGreen, lineHeight: 1.3, ...oneLineSx, ...struck }}
           >
             {toPersianDigits(data.amount ?? '')}
           </Typography>
@@ -68,10 +75,14 @@ export function HeaderItemInventoriesProductsWidget({
         </Box>
       )}
       <Box sx={{ flex: 1, minWidth: 0, [NARROW_SCREEN]: { order: 1, flexBasis: '100%' } }}>
-        <ProductNameApp name={toPersianDigits(data.productName ?? '')} sx={TextStyles.s14w500} />
-        <Typography sx={{ ...TextStyles.s12w400, color: Palette.grey, ...oneLineSx }}>
+        <ProductNameApp
+          name={toPersianDigits(data.productName ?? '')}
+          sx={{ ...TextStyles.s14w500, ...struck }}
+        />
+        <Typography sx={{ ...TextStyles.s12w400, color: Palette.grey, ...oneLineSx, ...struck }}>
           {toPersianDigits(data.productSku ?? '')}
         </Typography>
+        {mark && <LineMarkWidget mark={mark} inventoryId={inventoryId} />}
       </Box>
       <IconButton
         aria-label={lineOptionsName(data)}
