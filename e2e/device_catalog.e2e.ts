@@ -51,7 +51,9 @@ test('offline, the picker finds products in the catalog kept on the device and a
 
   // Opening the inventory's lines copies the catalog onto the device.
   await page.getByRole('tab', { name: 'برگه‌ها' }).click();
+  const searched = page.waitForResponse((res) => new URL(res.url()).searchParams.get('search') === code);
   await page.getByRole('searchbox', { name: 'جستجوی برگه' }).fill(code);
+  await searched;
   const copied = page.waitForResponse((res) => new URL(res.url()).pathname === '/api/v1/products/snapshot');
   await page.getByRole('button', { name: inventoryTitle(code), exact: true }).click();
   expect((await copied).status()).toBe(200);

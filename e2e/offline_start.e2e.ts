@@ -60,10 +60,11 @@ test('started offline after counting: the kept inventories and the lines counted
   await noWelcomeToast(page);
   await page.screenshot({ path: `${SHOTS}/offline_start_dashboard.png` });
   await expectAccessible(page, 'dashboard offline');
-  // The dashboard's screens ask the server first: offline each says so with its retry, none is blank.
+  // The dashboard's screens ask the server first: offline each says so with its retry, none is blank;
+  // the products come from the catalog's copy that the lines page kept.
   for (const [screen, shows] of [
     ['پروفایل', SERVER_ERROR],
-    ['محصولات', SERVER_ERROR],
+    ['محصولات', 'جستجو در فهرست ذخیره‌شده روی دستگاه'],
     ['دسته‌بندی‌ها', SERVER_ERROR],
     ['برندها', SERVER_ERROR],
     // The people wait for a business to be chosen, as online.
