@@ -4,11 +4,12 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { BrowserContext, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { LOCAL } from './support/accounts';
 import { expect, test } from './support/fixtures';
 import { builtClient, startServer } from './support/server_process';
 import { expectAccessible } from './support/accessibility';
+import { cachedUrls, controlledByWorker, offlineAgain, precachedFiles } from './support/service_worker';
 
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results/screens';
 fs.mkdirSync(SHOTS, { recursive: true });
@@ -22,54 +23,15 @@ const UPDATE_ACTION = 'به‌روزرسانی';
 
 test.use({ serviceWorkers: 'allow' });
 
-/** The files the build's worker precaches. */
-function precachedFiles(): Set<string> {
-  const sw = fs.readFileSync(path.join(builtClient(), 'sw.js'), 'utf8');
-  return new Set([...sw.matchAll(/"url":"([^"]+)"/g)].map((m) => m[1]));
-}
-
-/**
- * Waits until the installed worker answers this page's requests and keeps every file of the build (a
- * first worker takes the page once the start page's files are kept, and fetches the rest after).
- */
-async function controlledByWorker(page: Page) {
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-  const files = precachedFiles().size;
-  await expect
-    .poll(async () => (await cachedUrls(page)).length, { timeout: 15_000 })
-    .toBeGreaterThanOrEqual(files);
-}
-
 async function fillLogin(page: Page) {
   await page.getByLabel(PHONE).fill(LOCAL.phone);
   await page.getByLabel('رمز عبور', { exact: true }).fill(LOCAL.password);
-}
-
-/**
- * Some Chromium builds (150) tell a document loaded under the context's offline switch that it is
- * online; switching it off and on again tells the page the truth, as a phone without a signal does.
- */
-async function offlineAgain(context: BrowserContext) {
-  await context.setOffline(false);
-  await context.setOffline(true);
 }
 
 /** Waits for a toast to finish sliding in, so a screenshot shows it whole. */
 async function settled(toast: Locator) {
   await expect(toast).toBeVisible();
   await expect.poll(async () => (await toast.boundingBox())?.y ?? -1).toBeGreaterThanOrEqual(0);
-}
-
-/** Every URL in the origin's Cache Storage, whoever put it there. */
-function cachedUrls(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const urls: string[] = [];
-    for (const name of await caches.keys()) {
-      for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
-    }
-    return urls;
-  });
 }
 
 test('the worker precaches every file of the build: the page, each code chunk, the fonts and the icons', () => {

@@ -101,10 +101,9 @@ async function count(page: Page, product: Product, quantity: string) {
   const sheet = page.getByRole('dialog', { name: persian(product.name) });
   await sheet.getByLabel('موجودی کالا').fill(quantity);
   await sheet.getByRole('button', { name: 'تایید' }).click();
-  // The button keeps its progress through the tries; no error shows in between.
-  await expect(sheet.getByRole('button', { name: 'تایید' })).toHaveAttribute('aria-busy', 'true');
-  await expect(page.getByText(CREATED)).toBeVisible({ timeout: 20_000 });
+  // The sheet is gone at once: the count waits on its line through the tries; no error shows in between.
   await expect(sheet).toBeHidden();
+  await expect(page.getByText(CREATED)).toBeVisible({ timeout: 20_000 });
 }
 
 /** The server holds the product once, with the typed amount, and the page shows that line. */

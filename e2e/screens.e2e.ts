@@ -228,6 +228,9 @@ test.describe('screens at 390 × 844', () => {
     expect(mic.height).toBeGreaterThanOrEqual(48);
     await microphone.click();
     await expect(page.getByText('جستجوی صوتی در این دستگاه در دسترس نیست')).toBeVisible();
+    // Its close button answers a full touch too (the pointer on the toast keeps it meanwhile).
+    await page.locator('[data-toast]').hover();
+    await expectAccessible(page, 'inventories with a toast');
     // A toast stays while the pointer rests on it.
     await page.mouse.move(200, 600);
     await noToasts(page);

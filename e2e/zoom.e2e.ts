@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { ADMIN, LOCAL } from './support/accounts';
 import { inventoryTitle, makeInventory, persian } from './support/data';
 import { expect, test, type Api } from './support/fixtures';
@@ -13,9 +13,13 @@ fs.mkdirSync(SHOTS, { recursive: true });
 const LONG_NAME =
   'شیر پاستوریزه کم‌چرب غنی‌شده با ویتامین دی سه و کلسیم در بطری پلاستیکی بازیافتی یک و نیم لیتری';
 
-/** The phone's width at its own size, and 200 % zoom of it: 390 × 844 pixels at four pixels each. */
+/**
+ * The phone's width at its own size, a small phone's, and 200 % zoom of the first: 390 × 844 pixels
+ * at four pixels each.
+ */
 const SIZES = [
   { name: '390', viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 },
+  { name: '320', viewport: { width: 320, height: 568 }, deviceScaleFactor: 2 },
   { name: '200', viewport: { width: 195, height: 422 }, deviceScaleFactor: 4 },
 ] as const;
 
@@ -43,6 +47,27 @@ async function check(page: Page, size: string, state: string) {
   await expectAccessible(page, `${state} at ${size}`);
 }
 
+/** The dashboard ring's left and right edges, once its sections have grown to their size. */
+async function ringEdges(page: Page) {
+  const read = () =>
+    page.locator('.MuiPieChart-arc').evaluateAll((arcs) => {
+      const boxes = arcs.map((arc) => arc.getBoundingClientRect());
+      return boxes.length === 0
+        ? undefined
+        : { left: Math.min(...boxes.map((b) => b.left)), right: Math.max(...boxes.map((b) => b.right)) };
+    });
+  let last = await read();
+  await expect
+    .poll(async () => {
+      const now = await read();
+      const still = now !== undefined && JSON.stringify(now) === JSON.stringify(last);
+      last = now;
+      return still;
+    })
+    .toBe(true);
+  return last!;
+}
+
 async function lineInventory(api: Api) {
   const token = await api.login(ADMIN, 1);
   return makeInventory(api, token, {
@@ -55,7 +80,8 @@ async function lineInventory(api: Api) {
 }
 
 for (const size of SIZES) {
-  test.describe(`every screen at ${size.name} %`.replace('390 %', '390 × 844'), () => {
+  const title = size.name === '200' ? '200 %' : `${size.viewport.width} × ${size.viewport.height}`;
+  test.describe(`every screen at ${title}`, () => {
     test.use({ viewport: size.viewport, deviceScaleFactor: size.deviceScaleFactor });
 
     test('login, dashboard, the inventories tab, a new inventory and its date picker', async ({ page }) => {
@@ -65,6 +91,10 @@ for (const size of SIZES) {
       await signInThroughScreens(page, ADMIN, { openApp: false });
       await expect(page.locator('.MuiPieChart-arcLabel', { hasText: '٪' }).first()).toBeVisible();
       await noWelcomeToast(page);
+      // The ring fits the width whole: a narrow screen draws it smaller, never cut at its sides.
+      const ring = await ringEdges(page);
+      expect(ring.left).toBeGreaterThanOrEqual(0);
+      expect(ring.right).toBeLessThanOrEqual(size.viewport.width);
       await check(page, size.name, 'dashboard');
 
       await page.getByRole('tab', { name: 'برگه‌ها' }).click();
@@ -103,7 +133,11 @@ for (const size of SIZES) {
       await expect(page.locator('[data-line-id]')).toHaveCount(2);
       // The whole name is there for screen readers, its pack size included.
       await expect(page.locator('[data-line-id]').filter({ hasText: persian(LONG_NAME) })).toHaveCount(1);
+      // The name is read in lines of words: it has at least half the screen's width.
+      const name = page.locator('[data-line-id]').getByText(persian(LONG_NAME), { exact: true });
+      expect((await name.boundingBox())!.width).toBeGreaterThanOrEqual(size.viewport.width / 2);
       await check(page, size.name, 'lines');
+      await expectMenusReachable(page);
 
       await page.getByRole('button', { name: `گزینه‌های کالا ${persian(LONG_NAME)}` }).click();
       await page.getByRole('button', { name: 'ویرایش محصول' }).click();
@@ -152,4 +186,68 @@ for (const size of SIZES) {
       await check(page, size.name, 'local_inventories');
     });
   });
+}
+
+test.describe('the lines page in landscape', () => {
+  const LANDSCAPE = { width: 844, height: 390 };
+  test.use({ viewport: LANDSCAPE });
+
+  test('its list, header and floating button stay usable, and its sheets fit', async ({ page, api }) => {
+    const inventory = await lineInventory(api);
+    await signInThroughScreens(page, ADMIN);
+    await page.getByRole('tab', { name: 'برگه‌ها' }).click();
+    await noWelcomeToast(page);
+    await page.getByRole('searchbox', { name: 'جستجوی برگه' }).fill(inventory.code);
+    await page.getByRole('button', { name: inventoryTitle(inventory.code), exact: true }).click();
+    await expect(page.locator('[data-line-id]')).toHaveCount(2);
+    await check(page, 'landscape', 'lines');
+
+    // The details switch in the header works, and every line's menu can be reached past the
+    // floating button.
+    await page.getByRole('button', { name: 'نمایش جزئیات' }).click();
+    await expect(page.locator('[data-inventory-details]')).toBeVisible();
+    await check(page, 'landscape', 'lines_details');
+    await expectMenusReachable(page);
+
+    await page.getByRole('button', { name: 'افزودن محصول' }).click();
+    const products = page.getByRole('dialog', { name: 'انتخاب محصول' });
+    await expect(products.locator('[data-product-id]').first()).toBeVisible();
+    await expectWithin(products, LANDSCAPE);
+    await check(page, 'landscape', 'picker');
+    await products.locator('[data-product-id]').first().click();
+    const entry = page.getByRole('dialog').filter({ has: page.getByLabel('موجودی کالا') });
+    await expect(entry).toBeVisible();
+    await expectWithin(entry, LANDSCAPE);
+    const confirm = entry.getByRole('button', { name: 'تایید' });
+    await confirm.scrollIntoViewIfNeeded();
+    await confirm.click({ trial: true });
+    await check(page, 'landscape', 'count_entry');
+    await entry.getByRole('button', { name: 'بستن' }).click();
+    await expect(entry).toBeHidden();
+
+    await page.getByRole('button', { name: `گزینه‌های کالا ${persian(LONG_NAME)}` }).click();
+    await page.getByRole('button', { name: 'ویرایش محصول' }).click();
+    const edit = page.getByRole('dialog', { name: persian(LONG_NAME) });
+    await expect(edit).toBeVisible();
+    await expectWithin(edit, LANDSCAPE);
+    await check(page, 'landscape', 'edit_sheet');
+  });
+});
+
+/** Every line's menu can be scrolled clear of the floating button and pressed. */
+async function expectMenusReachable(page: Page) {
+  for (const menu of await page.getByRole('button', { name: /^گزینه‌های کالا / }).all()) {
+    await menu.scrollIntoViewIfNeeded();
+    await menu.click({ trial: true });
+  }
+}
+
+/** The sheet lies within the screen: what does not fit scrolls inside it. */
+async function expectWithin(sheet: Locator, screen: { width: number; height: number }) {
+  await animationsSettled(sheet.page());
+  const box = (await sheet.boundingBox())!;
+  expect(box.y).toBeGreaterThanOrEqual(0);
+  expect(box.y + box.height).toBeLessThanOrEqual(screen.height + 1);
+  expect(box.x).toBeGreaterThanOrEqual(0);
+  expect(box.x + box.width).toBeLessThanOrEqual(screen.width + 1);
 }

@@ -12,14 +12,21 @@
 // - The counting path, in an open inventory of no lines: the tap on a product in the picker until its
 //   entry sheet is interactive (open, still, its quantity field focused), and the confirm until the
 //   saved line shows on the lines page with the sheet gone; each with its longest task.
+// - Once, unthrottled, after both rates: a scan with the catalog's 50,000 products copied onto the
+//   device, from the moment the camera's code is read to the first frame of the product's count
+//   entry, over BENCH_SCANS scans (the fake camera shows a seeded product's code).
+// - Once, unthrottled: the outbox after reconnecting: BENCH_OUTBOX_WRITES counts (500) waiting on the device of a page
+//   started again offline; from the connection's return, how long until the last is sent, and that the
+//   server holds each exactly once.
 //
-// Not part of `npm test`: `npm run bench:client`. BENCH_PAGES and BENCH_LINE_PAGES change the counts;
-// BENCH_STATIC_DIR serves a build already made.
+// Not part of `npm test`: `npm run bench:client`. BENCH_PAGES, BENCH_LINE_PAGES, BENCH_SCANS and
+// BENCH_OUTBOX_WRITES change the counts; BENCH_STATIC_DIR serves a build already made.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { openStorage } from '../server/storage/open';
+import { writeBarcodeVideo } from './barcode_video';
 import { seed } from '../server/storage/seed';
 import { BIG_LINES, grow, INVENTORIES } from './bench_data';
 import { buildClient, CHROMIUM_ARGS, findChromium, median, startServer } from './bench_browser';
@@ -27,7 +34,9 @@ import { buildClient, CHROMIUM_ARGS, findChromium, median, startServer } from '.
 const PAGES = positive('BENCH_PAGES', 50);
 const RATES = (process.env.BENCH_CPU ?? '1,4').split(',').map(Number);
 const COUNT_ROUNDS = 3;
+const SCANS = positive('BENCH_SCANS', 15);
 const LINE_PAGES = positive('BENCH_LINE_PAGES', Math.ceil(BIG_LINES / 10));
+const OUTBOX_WRITES = positive('BENCH_OUTBOX_WRITES', 500);
 const PASSWORD = 'bench-password';
 const PHONE = '09120000001';
 const VIEWPORT = { width: 390, height: 844 };
@@ -383,6 +392,118 @@ async function openInventory(page: Page, code: string): Promise<void> {
   await frames(page);
 }
 
+/** A fresh inventory of the first business, over the API; its id and the token that made it. */
+async function freshInventory(serverUrl: string): Promise<{ id: number; token: string }> {
+  const call = async (method: string, route: string, token?: string, body?: unknown) => {
+    const res = await fetch(`${serverUrl}${route}`, {
+      method,
+      headers: {
+        accept: 'application/json',
+        'content-type': 'application/json',
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`${method} ${route} answered ${res.status}`);
+    return res.json() as Promise<Record<string, unknown>>;
+  };
+  const login = await call('POST', '/api/v1/login', undefined, { phone_number: PHONE, password: PASSWORD });
+  const token = login.access_token as string;
+  await call('POST', '/api/v1/update-business', token, { business_id: 1 });
+  const list = (await call('GET', '/api/inventories?search=&page=1', token)).data as {
+    local_user?: { id: number };
+  }[];
+  const made = await call('POST', '/api/inventories/store', token, {
+    business_id: 1,
+    inventory_no: `OUTBOX${Date.now()}`,
+    local_user_id: list.find((row) => row.local_user)?.local_user?.id,
+    start_date: '2025-03-21',
+    end_date: '2025-03-30',
+  });
+  return { id: (made.data as { id: number }).id, token };
+}
+
+/**
+ * Puts `count` counts of new lines into the signed-in account's outbox on the device, as the count
+ * entry sheet leaves them: the store the app opens per account and server, one write per key. Text,
+ * like INSTRUMENT, for the same reason.
+ */
+function seedOutbox(account: string, inventoryId: number, count: number): string {
+  return `(async () => {
+    const account = ${JSON.stringify(account)};
+    const server = location.origin;
+    const hex = (bytes) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+    const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(server + '\\n' + account));
+    const name = 'velmora-outbox-' + hex(new Uint8Array(digest).slice(0, 16));
+    const db = await new Promise((resolve, reject) => {
+      const open = indexedDB.open(name);
+      open.onupgradeneeded = () => open.result.createObjectStore('outbox');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const tx = db.transaction('outbox', 'readwrite');
+    const store = tx.objectStore('outbox');
+    const first = Date.now();
+    for (let i = 0; i < ${count}; i++) {
+      const seq = first + i;
+      const id = hex(crypto.getRandomValues(new Uint8Array(16)));
+      const fields = { productSku: 'OUTBOX-' + i, productName: 'کالای صف ' + i, amount: 1 + (i % 7), unitId: 1, unitName: 'عدد', quantityPerBox: undefined, note: '' };
+      store.put({ id, key: id, seq, account, server, inventoryId: ${inventoryId}, kind: 'add', lineId: -(seq + 1), fields, state: 'waiting' }, seq);
+    }
+    await new Promise((resolve, reject) => { tx.oncomplete = resolve; tx.onerror = () => reject(tx.error); });
+    db.close();
+  })()`;
+}
+
+/**
+ * The outbox's send rate: the counts wait on a page started again without a connection; from the
+ * connection's return, the time until the last one is sent (the app's own "all sent" toast), the
+ * requests it took, and the lines the server holds, which must be each count exactly once.
+ */
+async function outboxSendRate(context: BrowserContext, page: Page, serverUrl: string): Promise<void> {
+  const { id, token } = await freshInventory(serverUrl);
+  await page.goto('/');
+  await page.getByRole('tablist').waitFor();
+  await page.evaluate(() => navigator.serviceWorker?.ready);
+  await context.setOffline(true);
+  await page.evaluate(seedOutbox(PHONE, id, OUTBOX_WRITES));
+  await page.reload();
+  // Some Chromium builds tell a page loaded offline that it is online; switching again tells it the truth.
+  await context.setOffline(false);
+  await context.setOffline(true);
+  await page.getByRole('tablist').waitFor();
+  let posts = 0;
+  let replayed = 0;
+  const onRequest = (request: { method(): string; url(): string }) => {
+    if (request.method() === 'POST' && request.url().includes(`/api/inventories/products/store/${id}`))
+      posts += 1;
+  };
+  const onResponse = (response: { headers(): Record<string, string> }) => {
+    if (response.headers()['idempotent-replayed'] === 'true') replayed += 1;
+  };
+  context.on('request', onRequest);
+  context.on('response', onResponse);
+  const started = performance.now();
+  await context.setOffline(false);
+  await page.getByText('همه شمارش‌ها ارسال شد').waitFor({ timeout: 180_000 });
+  const elapsed = performance.now() - started;
+  context.off('request', onRequest);
+  context.off('response', onResponse);
+  const res = await fetch(`${serverUrl}/api/inventories/products/${id}?page=1`, {
+    headers: { accept: 'application/json', authorization: `Bearer ${token}` },
+  });
+  const held = ((await res.json()) as { meta?: { total?: number } }).meta?.total ?? NaN;
+  console.log(`\nThe outbox: ${OUTBOX_WRITES} counts waiting on the device, the connection back:`);
+  console.log(
+    `  all sent in ${(elapsed / 1000).toFixed(1)} s, ${(OUTBOX_WRITES / (elapsed / 1000)).toFixed(0)} writes/s` +
+      `  (within 30 s: ${elapsed <= 30_000 ? 'yes' : 'NO'})`,
+  );
+  console.log(
+    `  ${posts} requests (${replayed} replayed), ${held} lines on the server` +
+      `  (each once: ${held === OUTBOX_WRITES && posts - replayed === OUTBOX_WRITES ? 'yes' : 'NO'})`,
+  );
+}
+
 async function newPage(context: BrowserContext): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -448,6 +569,102 @@ async function measureAll(
   report(`Lines: ${LINE_PAGES} pages of the inventory of ${BIG_LINES} lines`, lineFigures, lineMarks);
 }
 
+/**
+ * Runs in the page before its own code: the first frame showing a count entry, to be set against the
+ * scanner's mark of the code read (text, as INSTRUMENT is).
+ */
+const ENTRY_SHOWN = `
+  window.__entryShown = [];
+  let open = false;
+  new MutationObserver(() => {
+    const now = !!document.querySelector('[data-count-panel]');
+    if (now && !open) requestAnimationFrame(() => window.__entryShown.push(performance.now()));
+    open = now;
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+const entriesShown = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __entryShown: number[] }).__entryShown.length);
+
+/**
+ * The time from a barcode read to the first frame of its product's count entry, with the catalog of
+ * `products` copied onto the device as the lines of the inventory `inventoryCode` open: a browser of
+ * its own, whose fake camera shows `code`.
+ */
+async function barcodeToEntrySheet(
+  serverUrl: string,
+  dir: string,
+  code: string,
+  inventoryCode: string,
+  products: number,
+): Promise<void> {
+  const video = path.join(dir, 'barcode.y4m');
+  writeBarcodeVideo(video, code, 1, 3);
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      ...CHROMIUM_ARGS,
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
+  });
+  try {
+    const context = await browser.newContext({ viewport: VIEWPORT, locale: 'fa-IR', baseURL: serverUrl });
+    await context.addInitScript(ENTRY_SHOWN);
+    const page = await context.newPage();
+    await page.goto('/');
+    await signIn(page);
+    await page.getByRole('tab', { name: 'برگه‌ها' }).click();
+    await page.getByRole('searchbox', { name: 'جستجوی برگه' }).fill(inventoryCode);
+    await page.waitForFunction(() => document.querySelectorAll('[data-inventory-id]').length === 1);
+    // The copy is whole once the last page of the snapshot has come.
+    const copied = page.waitForResponse(
+      async (res) =>
+        new URL(res.url()).pathname === '/api/v1/products/snapshot' && (await res.json()).more === false,
+      { timeout: 60_000 },
+    );
+    const started = performance.now();
+    await page.locator('[data-inventory-id]').first().click();
+    await (await copied).finished();
+    const copyMs = performance.now() - started;
+
+    const figures: number[] = [];
+    for (let n = 0; n < SCANS; n++) {
+      await page.getByRole('button', { name: 'افزودن محصول' }).click();
+      const picker = page.getByRole('dialog', { name: 'انتخاب محصول' });
+      await picker.locator('[data-product-id]').first().waitFor();
+      const before = await entriesShown(page);
+      await picker.getByRole('button', { name: 'بارکدخوان' }).click();
+      await page.waitForFunction(
+        (count) => (window as unknown as { __entryShown: number[] }).__entryShown.length > count,
+        before,
+        { timeout: 20_000 },
+      );
+      figures.push(
+        await page.evaluate(() => {
+          const read = performance.getEntriesByName('barcode-read').at(-1)!.startTime;
+          return (window as unknown as { __entryShown: number[] }).__entryShown.at(-1)! - read;
+        }),
+      );
+      await page.keyboard.press('Escape');
+      await page.locator('[data-count-panel]').waitFor({ state: 'detached' });
+    }
+    const sorted = [...figures].sort((a, b) => a - b);
+    const p50 = median(figures);
+    const p90 = sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.9))];
+    console.log(`\nA scan with the catalog of ${products.toLocaleString('en')} products on the device:`);
+    console.log(`  the copy made as the lines opened            ${ms(copyMs)}`);
+    console.log(
+      `  code read to the count entry's first frame  p50 ${ms(p50)}, p90 ${ms(p90)},` +
+        ` max ${ms(sorted[sorted.length - 1])} over ${figures.length} scans  (p50 within 50 ms: ${p50 <= 50 ? 'yes' : 'NO'})`,
+    );
+  } finally {
+    await browser.close();
+  }
+}
+
 async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-client-'));
   let stop: (() => Promise<unknown>) | undefined;
@@ -465,6 +682,17 @@ async function main(): Promise<void> {
     const { inventory_no: bigCode } = (await db
       .prepare('SELECT inventory_no FROM inventories WHERE id = :id')
       .get<{ inventory_no: string }>({ id: bigInventory }))!;
+    // An open inventory of the grown business, counted into; the first seeded product's code scanned.
+    const { inventory_no: openCode } = (await db
+      .prepare(
+        `SELECT inventory_no FROM inventories WHERE business_id = (SELECT MIN(id) FROM businesses) AND status = 1
+          ORDER BY id DESC LIMIT 1`,
+      )
+      .get<{ inventory_no: string }>())!;
+    const scanned = (await db
+      .prepare('SELECT sku1 FROM products WHERE sku1 IS NOT NULL ORDER BY id LIMIT 1')
+      .get<{ sku1: string }>())!.sku1;
+    const { n: catalog } = (await db.prepare('SELECT COUNT(*) AS n FROM products').get<{ n: number }>())!;
     // One open inventory of no lines for each rate's counting path, in the business the account opens.
     const countCodes = RATES.map((rate) => `COUNT-${rate}X`);
     for (const code of countCodes)
@@ -491,6 +719,15 @@ async function main(): Promise<void> {
       await measureAll(page, cdp, { bigInventory, bigCode, countCode: countCodes[at] });
       await context.close();
     }
+
+    // The outbox and the scan, once each at the machine's own speed.
+    const context = await browser.newContext({ viewport: VIEWPORT, locale: 'fa-IR', baseURL: server.url });
+    const page = await context.newPage();
+    await page.goto('/');
+    await signIn(page);
+    await outboxSendRate(context, page, server.url);
+    await context.close();
+    await barcodeToEntrySheet(server.url, dir, scanned, openCode, Number(catalog));
   } finally {
     await browser.close();
     await stop?.();

@@ -37,6 +37,20 @@ interface Server {
   child: ChildProcess;
 }
 
+/** The longest the server's event loop was held since this was last asked, in ms. */
+function loopHeld(server: Server): Promise<number> {
+  return new Promise((resolve) => {
+    const answer = (message: unknown) => {
+      if (typeof message === 'object' && message && 'loopMaxMs' in message) {
+        server.child.off('message', answer);
+        resolve((message as { loopMaxMs: number }).loopMaxMs);
+      }
+    };
+    server.child.on('message', answer);
+    server.child.send('loop');
+  });
+}
+
 function serve(database: StorageSettings): Promise<Server> {
   const name = database.databaseSchema ?? database.dbPath;
   return new Promise((resolve, reject) => {
@@ -89,6 +103,8 @@ interface Figures {
   answered: number;
   refused: number;
   errors: number;
+  /** The longest the server's event loop was held meanwhile. */
+  loopMax: number;
 }
 
 /** Each figure's median over the rounds. */
@@ -101,6 +117,7 @@ function median(rounds: Figures[]): Figures {
     requestsPerSecond: mid((f) => f.requestsPerSecond),
     p50: mid((f) => f.p50),
     p99: mid((f) => f.p99),
+    loopMax: Math.max(...rounds.map((f) => f.loopMax)),
     answered: rounds.reduce((n, f) => n + f.answered, 0),
     refused: rounds.reduce((n, f) => n + f.refused, 0),
     errors: rounds.reduce((n, f) => n + f.errors, 0),
@@ -141,12 +158,14 @@ async function load(options: autocannon.Options, amount: number): Promise<Figure
     answered: result['2xx'],
     refused: result.non2xx,
     errors: result.errors + result.timeouts,
+    loopMax: 0,
   };
 }
 
 interface Target {
   name: string;
   url: string;
+  server: Server;
   headers: Record<string, string>;
   /** The page in the middle of the list of the chosen business. */
   middlePage: number;
@@ -155,11 +174,15 @@ interface Target {
   smallInventory: number;
   nameSearch: string;
   codeSearch: string;
+  /** The inventory the lines are added to: a fresh one for each round of adding. */
+  addInventory: number;
 }
 
 interface Case {
   name: string;
   options: (t: Target) => autocannon.Options;
+  /** Run before each round of the case on each database. */
+  before?: (t: Target) => Promise<void>;
 }
 
 const get = (pathAndQuery: (t: Target) => string) => (t: Target) => ({
@@ -178,6 +201,13 @@ const READS: Case[] = [
   { name: 'search: stock-taker', options: get((t) => listUrl(t.nameSearch, 1)) },
   { name: 'search: code (Persian digits)', options: get((t) => listUrl(t.codeSearch, 1)) },
   { name: 'search: business (all match)', options: get(() => listUrl('ولمورا', 1)) },
+  // One and two letters of a code, which nearly every code holds: the short searches' index.
+  { name: 'search: one letter of a code', options: get((t) => listUrl(t.codeSearch.slice(0, 1), 1)) },
+  { name: 'search: two letters of a code', options: get((t) => listUrl(t.codeSearch.slice(0, 2), 1)) },
+  {
+    name: 'search: two letters, middle page',
+    options: get((t) => listUrl(t.codeSearch.slice(0, 2), t.middlePage)),
+  },
   // Two words in the other order than the names hold them, and a short word beside a long one.
   { name: 'products: two words', options: get(() => productsUrl('نیکان شیر')) },
   { name: 'products: a short word', options: get(() => productsUrl('اب انار')) },
@@ -191,17 +221,33 @@ const READS: Case[] = [
   },
 ];
 
-// Every request counts another product, so none is refused as a duplicate.
+// Every request counts another product, so none is refused as a duplicate; every round counts into a new
+// inventory, so that no round finds the lines of the one before.
 let counter = 0;
 const ADD: Case = {
   name: 'add a line',
+  before: async (t) => {
+    const res = await fetch(`${t.url}/api/inventories/store`, {
+      method: 'POST',
+      headers: t.headers,
+      body: JSON.stringify({
+        business_id: 1,
+        inventory_no: `BENCH-${process.pid}-${++counter}`,
+        local_user_id: 1,
+        start_date: '2025-03-21',
+        end_date: '2025-03-28',
+      }),
+    });
+    if (!res.ok) throw new Error(`a new inventory answered ${res.status}`);
+    t.addInventory = ((await res.json()) as { data: { id: number } }).data.id;
+  },
   options: (t) => ({
     url: t.url,
     headers: t.headers,
     requests: [
       {
         method: 'POST',
-        path: `/api/inventories/products/store/${t.linesInventory}`,
+        path: `/api/inventories/products/store/${t.addInventory}`,
         setupRequest: (request) => {
           counter++;
           return {
@@ -221,7 +267,8 @@ const ADD: Case = {
   }),
 };
 
-async function target(name: string, url: string, linesInventory: number): Promise<Target> {
+async function target(name: string, server: Server, linesInventory: number): Promise<Target> {
+  const { url } = server;
   const headers = await signIn(url);
   const read = async (pathAndQuery: string) => {
     const res = await fetch(`${url}${pathAndQuery}`, { headers });
@@ -238,12 +285,14 @@ async function target(name: string, url: string, linesInventory: number): Promis
   return {
     name,
     url,
+    server,
     headers,
     middlePage: Math.ceil(first.meta.last_page / 2),
     linesInventory,
     smallInventory: 1,
     nameSearch: sheet.local_user?.name ?? '',
     codeSearch: toPersianDigits(sheet.inventory_no.slice(0, 6)),
+    addInventory: linesInventory,
   };
 }
 
@@ -254,7 +303,8 @@ const times = (v: number) => `×${v.toFixed(2)}`;
 function line(figures: Figures): string {
   const trouble =
     figures.refused || figures.errors ? `  (non-2xx ${figures.refused}, errors ${figures.errors})` : '';
-  return `${rate(figures.requestsPerSecond)}  p50 ${ms(figures.p50)}  p99 ${ms(figures.p99)}${trouble}`;
+  const held = figures.loopMax ? `  loop held ${ms(figures.loopMax)}` : '';
+  return `${rate(figures.requestsPerSecond)}  p50 ${ms(figures.p50)}  p99 ${ms(figures.p99)}${held}${trouble}`;
 }
 
 /** Milliseconds one export takes, from asking for the link to the file's last byte. */
@@ -336,8 +386,8 @@ async function main(): Promise<void> {
     const seedServer = await serve(small);
     const bigServer = await serve(grown);
     servers.push(seedServer, bigServer);
-    const seedTarget = await target('seed', seedServer.url, 1);
-    const big = await target('10k', bigServer.url, bigInventory);
+    const seedTarget = await target('seed', seedServer, 1);
+    const big = await target('10k', bigServer, bigInventory);
 
     console.log(
       `\nseed: 30 inventories; 10k: ${INVENTORIES} inventories over three businesses, one of ${BIG_LINES} lines,` +
@@ -363,8 +413,11 @@ async function main(): Promise<void> {
             ['seed', seedTarget],
             ['big', big],
           ] as const) {
+            await c.before?.(t);
             await load({ ...c.options(t), connections }, WARM_UP);
+            await loopHeld(t.server);
             const figures = await load({ ...c.options(t), connections }, REQUESTS);
+            figures.loopMax = await loopHeld(t.server);
             const k = key(c.name, which, connections);
             rounds.set(k, [...(rounds.get(k) ?? []), figures]);
           }
@@ -385,9 +438,9 @@ async function main(): Promise<void> {
     await measureExport(big, bigInventory);
     for (const connections of CONNECTIONS) await measure([ADD], connections);
 
-    const ratio = (a: [string, 'seed' | 'big'], b: [string, 'seed' | 'big']) => {
-      const top = rounds.get(key(a[0], a[1], 10)) ?? [];
-      const bottom = rounds.get(key(b[0], b[1], 10)) ?? [];
+    const ratio = (a: [string, 'seed' | 'big', number?], b: [string, 'seed' | 'big', number?]) => {
+      const top = rounds.get(key(a[0], a[1], a[2] ?? 10)) ?? [];
+      const bottom = rounds.get(key(b[0], b[1], b[2] ?? 10)) ?? [];
       const ratios = top.map((f, i) => f.p99 / bottom[i].p99).sort((x, y) => x - y);
       return ratios[Math.floor(ratios.length / 2)];
     };
@@ -398,6 +451,20 @@ async function main(): Promise<void> {
       ['search by stock-taker against page 1 (10k)', ratio(['search: stock-taker', 'big'], page1), 2],
       ['search by code against page 1 (10k)', ratio(['search: code (Persian digits)', 'big'], page1), 2],
       ['search matching all against page 1 (10k)', ratio(['search: business (all match)', 'big'], page1), 2],
+      // Every search and page at 10,000 inventories against the same request on the seed.
+      ...READS.filter((r) => r.name.startsWith('list') || r.name.startsWith('search:')).map(
+        (r): [string, number, number] => [
+          `${r.name}: 10k against the seed`,
+          ratio([r.name, 'big'], [r.name, 'seed']),
+          1.5,
+        ],
+      ),
+      // No stall of the writes under load: adding a line at 50 connections against 10.
+      ...(['seed', 'big'] as const).map((which): [string, number, number] => [
+        `add a line, 50 conn against 10 (${which === 'big' ? '10k' : 'seed'})`,
+        ratio(['add a line', which, 50], ['add a line', which, 10]),
+        2,
+      ]),
       [
         `lines page of ${BIG_LINES} lines against 28 (10k)`,
         ratio(['lines page (seed 28, 10k 2,000)', 'big'], ['lines page of 28 lines', 'big']),
@@ -417,7 +484,7 @@ async function main(): Promise<void> {
         `${c.name} on ${PRODUCTS} products, 1 conn: p50 ${ms(p50)}  (within 5 ms: ${p50 <= 5 ? 'yes' : 'NO'})`,
       );
     }
-    console.log('\np99 ratios at 10 connections (median of the rounds):');
+    console.log('\np99 ratios at 10 connections but where named (median of the rounds):');
     for (const [name, value, limit] of checks) {
       console.log(
         `  ${name.padEnd(48)} ${times(value).padStart(6)}  (within ×${limit}: ${value <= limit ? 'yes' : 'NO'})`,

@@ -1,6 +1,7 @@
 // One reference server for the load figures, in a process of its own so that the load generator does not
 // share its event loop. Serves DB_PATH, or DATABASE_URL's DATABASE_SCHEMA, on loopback, reports its port to
-// the parent and ends with it.
+// the parent and ends with it; tells the parent, when asked, the longest its event loop was held.
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { buildApp } from '../server/http/app';
 
 async function main(): Promise<void> {
@@ -22,8 +23,15 @@ async function main(): Promise<void> {
     void app.close().then(() => process.exit(0));
   };
   process.on('disconnect', stop);
+  // The longest the event loop was held since the parent last asked: a stall holds every request.
+  const loop = monitorEventLoopDelay({ resolution: 5 });
+  loop.enable();
   process.on('message', (message) => {
     if (message === 'stop') stop();
+    if (message === 'loop') {
+      process.send!({ loopMaxMs: loop.max / 1e6 });
+      loop.reset();
+    }
   });
   process.send({ port: address.port });
 }

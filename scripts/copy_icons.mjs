@@ -17,6 +17,7 @@ const ICONS = {
   audio: 'microphone',
   calendar: 'calendar',
   category: 'category',
+  clock: 'clock',
   chart: 'chart-pie',
   edit: 'edit',
   email: 'mail',

@@ -3,6 +3,8 @@
 //
 //   npx tsx scripts/screens.ts take DIR          the screens into DIR (PNG, 390 × 844)
 //   npx tsx scripts/screens.ts compare DIR1 DIR2 the pixels that differ, screen by screen (exit 1 if any)
+//   npx tsx scripts/screens.ts sizes DIR         the main screens at 360 × 640, 390 × 844, 768 × 1024 and
+//                                                200 % zoom (195 × 422 at four pixels each), to look at
 //
 // Not part of `npm test`. BENCH_STATIC_DIR serves a build already made.
 import fs from 'node:fs';
@@ -94,6 +96,119 @@ async function take(dir: string): Promise<void> {
   }
 }
 
+/** The sizes a phone, a small phone, a tablet and a large zoom show the app at. */
+const SIZES = [
+  { name: '360x640', viewport: { width: 360, height: 640 }, deviceScaleFactor: 2 },
+  { name: '390x844', viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 },
+  { name: '768x1024', viewport: { width: 768, height: 1024 }, deviceScaleFactor: 1 },
+  { name: 'zoom200', viewport: { width: 195, height: 422 }, deviceScaleFactor: 4 },
+] as const;
+
+// About 90 letters, the pack size at its end: where a cut name would hide it.
+const LONG_NAME =
+  'شیر پاستوریزه کم‌چرب غنی‌شده با ویتامین دی سه و کلسیم در بطری پلاستیکی بازیافتی یک و نیم لیتری';
+
+/** An open inventory of the first business with a line of the long name, made through the API. */
+async function longNameInventory(url: string): Promise<string> {
+  const call = async (token: string | undefined, method: string, route: string, body?: unknown) => {
+    const res = await fetch(`${url}${route}`, {
+      method,
+      headers: {
+        accept: 'application/json',
+        'content-type': 'application/json',
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`${method} ${route}: ${res.status} ${await res.text()}`);
+    return (await res.json()) as Record<string, unknown>;
+  };
+  const login = await call(undefined, 'POST', '/api/v1/login', {
+    phone_number: '09120000001',
+    password: NAME,
+  });
+  const token = String(login.access_token);
+  await call(token, 'POST', '/api/v1/update-business', { business_id: 1 });
+  // The stock-taker of an inventory already there.
+  const existing = (await call(token, 'GET', '/api/inventories?search=&page=1')).data as {
+    local_user?: { id: number };
+  }[];
+  const code = `S${Date.now()}`;
+  const created = await call(token, 'POST', '/api/inventories/store', {
+    business_id: 1,
+    inventory_no: code,
+    local_user_id: existing.find((d) => d.local_user)?.local_user?.id,
+    start_date: '2025-03-21',
+    end_date: '2025-03-30',
+  });
+  const id = (created.data as { id: number }).id;
+  for (const line of [
+    { product_sku: '6260000000017', product_name: LONG_NAME, amount: 2.5, note: '' },
+    { product_sku: '6260000000024', product_name: 'ماست ۹۰۰ گرمی', amount: 12, note: '' },
+  ])
+    await call(token, 'POST', `/api/inventories/products/store/${id}`, line);
+  return code;
+}
+
+/** The inventories tab, the dashboard, the date picker, the lines page and the picker at each size. */
+async function sizes(dir: string): Promise<void> {
+  fs.mkdirSync(dir, { recursive: true });
+  const server = await startSeededApp(NAME);
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  try {
+    const code = await longNameInventory(server.url);
+    for (const size of SIZES) {
+      const context = await browser.newContext({
+        viewport: size.viewport,
+        deviceScaleFactor: size.deviceScaleFactor,
+        locale: 'fa-IR',
+        serviceWorkers: 'block',
+      });
+      const page = await context.newPage();
+      page.setDefaultTimeout(15_000);
+      const name = (screen: string) => `${size.name}_${screen}`;
+      await page.goto(server.url);
+      await page.getByLabel('شماره موبایل').fill('09120000001');
+      await page.getByLabel('رمز عبور', { exact: true }).fill(NAME);
+      await page.getByRole('button', { name: 'ورود به سیستم' }).click();
+      await page.getByRole('listitem').first().click();
+      await page.locator('[data-toast]').first().waitFor({ state: 'detached', timeout: 10_000 });
+      await page.locator('.MuiPieChart-arc').first().waitFor();
+      await shot(page, dir, name('dashboard'));
+
+      await page.getByRole('tab', { name: 'برگه‌ها' }).click();
+      await page.locator('[data-inventory-id]').first().waitFor();
+      await shot(page, dir, name('inventories_tab'));
+
+      await page.getByRole('button', { name: 'انبارگردانی جدید' }).click();
+      await page.getByLabel('تاریخ شروع', { exact: true }).click();
+      await page.getByRole('dialog', { name: 'انتخاب تاریخ' }).waitFor();
+      await shot(page, dir, name('date_picker'));
+      await page.getByRole('button', { name: 'لغو' }).click();
+      await page.getByRole('dialog', { name: 'انتخاب تاریخ' }).waitFor({ state: 'detached' });
+      await page.goBack();
+
+      await page.getByRole('searchbox', { name: 'جستجوی برگه' }).fill(code);
+      await page
+        .locator('[data-inventory-id]')
+        .filter({ hasText: code.slice(1).replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]) })
+        .first()
+        .waitFor();
+      await page.locator('[data-inventory-id]').first().click();
+      await page.locator('[data-line-id]').nth(1).waitFor();
+      await shot(page, dir, name('lines_long_name'));
+
+      await page.getByRole('button', { name: 'افزودن محصول' }).click();
+      await page.getByRole('dialog').locator('[data-product-id]').first().waitFor();
+      await shot(page, dir, name('picker'));
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
+
 // Run in the page as text: the script's compiler would add helpers to a function passed as such.
 const PIXEL_DIFF = `async ([l, r]) => {
   async function decode(data) {
@@ -157,7 +272,8 @@ async function compare(a: string, b: string): Promise<void> {
 const [verb, ...args] = process.argv.slice(2);
 if (verb === 'take' && args.length === 1) await take(args[0]);
 else if (verb === 'compare' && args.length === 2) await compare(args[0], args[1]);
+else if (verb === 'sizes' && args.length === 1) await sizes(args[0]);
 else {
-  console.error('usage: npx tsx scripts/screens.ts take DIR | compare DIR1 DIR2');
+  console.error('usage: npx tsx scripts/screens.ts take DIR | compare DIR1 DIR2 | sizes DIR');
   process.exitCode = 2;
 }

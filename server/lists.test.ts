@@ -1,6 +1,8 @@
 // The inventories search through its code index and the kept totals of the lists: what they answer must be
 // what a plain reading of the rows gives, after any write.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { inventoriesStore } from './storage/inventories';
+import type { Params, Storage } from './storage/storage';
 import { ADMIN_PHONE, startTestServer, type TestServer } from './test_support';
 import { foldSearch, searchWords } from './text';
 
@@ -58,6 +60,23 @@ const lineTotal = async (token: string, inventoryId: number, page = 1) =>
   (await server.call(token, { method: 'GET', url: `/api/inventories/products/${inventoryId}?page=${page}` }))
     .body.meta;
 
+/** The statements a store over `db` runs, each with the values it was given. */
+function recording(db: Storage) {
+  const ran: { sql: string; params?: Params }[] = [];
+  const storage: Storage = Object.create(db);
+  storage.prepare = (sql) => {
+    const statement = db.prepare(sql);
+    const note =
+      <T extends (params?: Params) => Promise<unknown>>(run: T) =>
+      (params?: Params) => {
+        ran.push({ sql, params });
+        return run(params);
+      };
+    return { ...statement, get: note(statement.get), all: note(statement.all) } as typeof statement;
+  };
+  return { storage, ran };
+}
+
 describe('inventory search on the code index', () => {
   it.each([
     ['a code fragment in Persian digits', '۰۳۱۱'],
@@ -102,8 +121,41 @@ describe('inventory search on the code index', () => {
     });
     expect(made.status).toBe(200);
     expect((await walk(token, 'qa-7712')).ids).toEqual([made.body.data.id]);
+    expect((await walk(token, 'a-')).ids).toEqual([made.body.data.id]);
     await server.call(token, { method: 'DELETE', url: `/api/inventories/delete/${made.body.data.id}` });
     expect((await walk(token, 'qa-7712')).ids).toEqual([]);
+    expect((await walk(token, 'a-')).ids).toEqual([]);
+  });
+
+  it.each([
+    ['one digit', '۵'],
+    ['two digits', '۱۷'],
+  ])('answers %s from an index, page and count, reading no table whole', async (_case, text) => {
+    const db = server.app.db;
+    const { storage, ran } = recording(db);
+    const store = inventoriesStore(storage);
+    expect((await store.page([1], text, 1)).rows.length).toBeGreaterThan(0);
+    await store.page([1], text, 2);
+    const plans = await db.transaction(async () => {
+      // At a test's size a scan is cheapest: with scans priced out, what is left shows an index serves it.
+      if (db.engine === 'postgres') await db.prepare('SET LOCAL enable_seqscan = off').run();
+      const explain = db.engine === 'sqlite' ? 'EXPLAIN QUERY PLAN' : 'EXPLAIN';
+      return Promise.all(
+        ran.map(async ({ sql, params }) =>
+          (await db.prepare(`${explain} ${sql}`).all<Record<string, string>>(params))
+            .map((row) => row.detail ?? row['QUERY PLAN'])
+            .join('\n'),
+        ),
+      );
+    });
+    for (const plan of plans) {
+      expect(plan).not.toMatch(/^SCAN (i|s|inventories|inventories_search)\b|Seq Scan on inventories\b/m);
+    }
+    expect(plans.join('\n')).toMatch(
+      db.engine === 'sqlite'
+        ? /VIRTUAL TABLE INDEX/
+        : /Index (Only )?Scan (Backward )?using inventories_short_pkey/,
+    );
   });
 });
 
@@ -165,5 +217,59 @@ describe('kept totals', () => {
       )
       .get()) as { n: number };
     expect(drift.n).toBe(0);
+  });
+});
+
+describe('pages read from where the page before ended', () => {
+  const sql = (text: string, params?: Params) => server.app.db.prepare(text).run(params);
+  // As another process writes: straight into the file, past this store and its keys.
+  const addSheets = async (count: number, prefix: string) => {
+    for (let n = 0; n < count; n++) {
+      await sql(
+        `INSERT INTO inventories (business_id, inventory_no, local_user_id, start_date, end_date, status, type,
+                                  is_confirmed, created_at, updated_at)
+         VALUES (1, :code, 3, '2025-05-01', '2025-05-02', 1, 'continuous', 0, 'x', 'x')`,
+        { code: `${prefix}-${n}` },
+      );
+    }
+  };
+
+  it.each([
+    ['the whole list', ''],
+    ['one letter of a code', 'q'],
+    ['two letters of a code', 'kq'],
+  ])('give %s the rows its numbered pages hold, through writes from elsewhere', async (_case, text) => {
+    await addSheets(25, `KQ${text.length}`);
+    const { storage, ran } = recording(server.app.db);
+    const store = inventoriesStore(storage);
+    /** Every page in turn, each beside what its number names in the rows. */
+    const walkStore = async () => {
+      const want = await expected(text, [1]);
+      const got: number[][] = [];
+      for (let page = 1; page <= Math.ceil(want.length / 10) + 1; page++) {
+        const { rows, info } = await store.page([1], text, page);
+        expect(info.total).toBe(want.length);
+        got.push(rows.map((r) => r.id));
+      }
+      expect(got).toEqual(Array.from({ length: got.length }, (_, p) => want.slice(p * 10, p * 10 + 10)));
+      return want;
+    };
+    await walkStore();
+    ran.length = 0;
+    const want = await walkStore();
+    // The second time each page after the first went on from the one before, none by an offset.
+    const pages = ran.filter((r) => r.params && 'upTo' in r.params);
+    expect(pages.length).toBe(Math.ceil(want.length / 10) + 1);
+    expect(pages.every((r) => r.params!.offset === 0)).toBe(true);
+
+    // A sheet added, the oldest taken away (the count stays) and a code changed, by another writer: the
+    // kept keys go.
+    await addSheets(1, `KQ${text.length}-new`);
+    await sql('DELETE FROM inventories WHERE id = :id', { id: want[want.length - 1] });
+    await sql("UPDATE inventories SET inventory_no = 'ZZ-9' WHERE id = :id", { id: want[3] });
+    // A page asked for on its own (its key is stale now), then every page in turn.
+    const now = await expected(text, [1]);
+    expect((await store.page([1], text, 3)).rows.map((r) => r.id)).toEqual(now.slice(20, 30));
+    await walkStore();
   });
 });

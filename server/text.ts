@@ -106,10 +106,30 @@ export function containsPhrase(text: string): string {
   return `"${text.replaceAll('"', '""')}"`;
 }
 
-/** A GLOB pattern matching `text` anywhere, with *, ? and [ taken literally. */
-export function containsGlob(text: string): string {
-  return `*${text.replace(/[*?[]/g, (ch) => `[${ch}]`)}*`;
+// SQLite's trigram index knows no term shorter than three letters, so the codes keep a second index of
+// their one- and two-letter pieces, each a term of its own tied to the sheet's business: `b1x31x32` is "12"
+// in a code of business 1. Letters are written as hex code points, so that any text makes a term of the
+// ASCII tokenizer, and a business's sheets holding a piece are one term's list, counted without a row read.
+const shortTerm = (business: number, piece: string) =>
+  `b${business}${[...piece].map((ch) => `x${ch.codePointAt(0)!.toString(16)}`).join('')}`;
+
+/** The terms of a folded code's short-search index: each distinct piece of one or two letters, once. */
+export function shortSearchTerms(business: number, folded: string): string {
+  const letters = [...folded];
+  const pieces = new Set<string>();
+  letters.forEach((ch, i) => {
+    pieces.add(ch);
+    if (i + 1 < letters.length) pieces.add(ch + letters[i + 1]);
+  });
+  return [...pieces]
+    .filter((piece) => !piece.includes(' '))
+    .map((piece) => shortTerm(business, piece))
+    .join(' ');
 }
+
+/** The full-text query finding a folded word of one or two letters in the codes of the businesses. */
+export const shortSearchQuery = (businesses: number[], word: string): string =>
+  businesses.map((business) => shortTerm(business, word)).join(' OR ');
 
 /** Amounts keep three decimals; written as the shortest decimal text ("3", "2.5"). */
 export function roundAmount(value: number): number {

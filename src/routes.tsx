@@ -187,21 +187,33 @@ export function openProductsSelectSheet(inventoryId: number): void {
  * The count entry sheet for one product, opened by the picker once it has closed. `unitId` and
  * `unitName` are the product's own unit, absent when it has none.
  */
+/** The product a count entry is opened for: its name and code as counted, and its own unit if any. */
+export interface CountedProduct {
+  productName: string;
+  productSku: string;
+  unitId?: number;
+  unitName?: string;
+}
+
 export function openInventorieProductAddSheet(product: RouteProps<'inventorieProductAddSheet'>): void {
   void navigatorKey.current.push(route('inventorieProductAddSheet', product));
 }
 
 /**
- * Over the count entry sheet, when the inventory already holds the product: `amountText` is the
- * quantity as typed, `product` the line already counted. Settles with true once the line was
- * merged (the sheet then closes too), with nothing when the dialog was closed otherwise.
+ * The choice for a count the inventory already holds the product of: `amountText` is the quantity
+ * as typed, `product` the line already counted, `writeId` the queued count the server refused as
+ * a duplicate, which the choice replaces. Settles with true once the choice is queued, with
+ * nothing when the dialog was closed otherwise.
  */
 export function openInventoriesDuplicateDialog(
   inventoryId: number,
   amountText: string,
   product: InventoriesProductsData,
+  writeId?: string,
 ): Promise<unknown> {
-  return navigatorKey.current.push(route('inventoriesDuplicateDialog', { inventoryId, amountText, product }));
+  return navigatorKey.current.push(
+    route('inventoriesDuplicateDialog', { inventoryId, amountText, product, writeId }),
+  );
 }
 
 /**

@@ -25,7 +25,9 @@ export async function animationsSettled(page: Page): Promise<void> {
 /**
  * Fails with every rule the screen breaks, each with the elements that break it; `state` names the
  * screen. Beside axe: the contrast of every visible text as drawn (axe leaves joined Persian text
- * alone), and every named control at least 24 pixels each way and not cut by what holds it.
+ * alone), and every named control not cut by what holds it and answering a touch over 48 pixels
+ * each way at a phone's width or more, 24 on a narrower screen or at a large zoom (a month's seven
+ * days cannot take 48 each there).
  */
 export async function expectAccessible(page: Page, state: string): Promise<void> {
   await animationsSettled(page);
@@ -39,7 +41,8 @@ export async function expectAccessible(page: Page, state: string): Promise<void>
     }
     if (nodes.length > 0) found.push(`${v.id} (${v.impact}): ${v.help}\n${nodes.join('\n')}`);
   }
-  found.push(...(await lowContrastTexts(page)), ...(await cramped(page)));
+  const least = (page.viewportSize()?.width ?? 0) >= 360 ? FULL_TARGET : MIN_TARGET;
+  found.push(...(await lowContrastTexts(page)), ...(await cramped(page, least)));
   expect(found, `accessibility of ${state}`).toEqual([]);
 }
 
@@ -133,12 +136,19 @@ export function lowContrastTexts(page: Page): Promise<string[]> {
   }, BRAND_FILL);
 }
 
+/** The least a named control answers touches over, each way, at any size and zoom (WCAG 2.5.8). */
+export const MIN_TARGET = 24;
+/** What a finger hits reliably: the least at a phone's own size, where there is room for it. */
+export const FULL_TARGET = 48;
+
 /**
- * Every control with an accessible name that is drawn narrower or lower than 24 pixels, or that a
- * container which clips (and does not scroll) cuts, as "what control".
+ * Every control with an accessible name that answers touches over less than `least` pixels either
+ * way, or that a container which clips (and does not scroll) cuts, as "what control". A control may
+ * answer beyond what it draws (a pill's touch area): what counts is how far the browser hit-tests
+ * to it along the lines through its centre.
  */
-export function cramped(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+export function cramped(page: Page, least = MIN_TARGET): Promise<string[]> {
+  return page.evaluate((least) => {
     const controls = document.querySelectorAll<HTMLElement>(
       'button, a[href], input:not([type=hidden]), textarea, select, [role=button], [role=tab], [role=checkbox], [role=switch], [role=menuitem], [role=option], [role=gridcell] button',
     );
@@ -167,25 +177,46 @@ export function cramped(page: Page): Promise<string[]> {
       if (!name) continue;
       if (box.bottom <= 0 || box.top >= innerHeight) continue;
       const label = `${control.tagName.toLowerCase()} "${name.slice(0, 40)}"`;
-      if (box.width < 24 || box.height < 24) {
-        // A control may answer beyond what it draws (a touch area around a pill): what counts is how
-        // far, through its centre, the browser hit-tests to it.
+      if (box.width < least || box.height < least) {
         const cx = box.left + box.width / 2;
         const cy = box.top + box.height / 2;
         const hits = (x: number, y: number) => {
           const el = document.elementFromPoint(x, y);
           return !!el && (el === control || control.contains(el) || el === drawn || drawn.contains(el));
         };
+        // Where the control is scrolled out of its list's view, or a layer is drawn over it (a
+        // floating button, a toast), its area is hidden, not ended.
+        let view = { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
+        for (let at = drawn.parentElement; at && at !== document.body; at = at.parentElement) {
+          const s = getComputedStyle(at);
+          if (/auto|scroll/.test(s.overflowY) || /auto|scroll/.test(s.overflowX)) {
+            view = at.getBoundingClientRect();
+            break;
+          }
+        }
+        const hidden = (x: number, y: number) => {
+          if (x < view.left || x >= view.right || y < view.top || y >= view.bottom) return true;
+          for (let at = document.elementFromPoint(x, y); at; at = at.parentElement) {
+            if (at.contains(control)) return false;
+            if (/fixed|absolute|sticky/.test(getComputedStyle(at).position)) return true;
+          }
+          return false;
+        };
         const run = (dx: number, dy: number) => {
           let n = 0;
-          while (n < 24 && hits(cx + dx * (n + 1), cy + dy * (n + 1))) n++;
+          while (n < least) {
+            const [x, y] = [cx + dx * (n + 1), cy + dy * (n + 1)];
+            if (!hits(x, y) && !hidden(x, y)) break;
+            n++;
+          }
           return n;
         };
         // Covered where it is drawn (a floating button over a list, a bar over its end): scrolled to, not small.
         if (!hits(cx, cy)) continue;
         const wide = run(-1, 0) + run(1, 0) + 1;
         const high = run(0, -1) + run(0, 1) + 1;
-        if (wide < 24 || high < 24) found.push(`too small ${Math.round(wide)}×${Math.round(high)}: ${label}`);
+        if (wide < least || high < least)
+          found.push(`too small ${Math.round(wide)}×${Math.round(high)}: ${label}`);
       }
       // Up to the nearest container that scrolls each way: what is beyond it is scrolled to, not cut.
       let checkX = true;
@@ -213,7 +244,7 @@ export function cramped(page: Page): Promise<string[]> {
       if (box.right > innerWidth + 1 || box.left < -1) found.push(`off the screen's side: ${label}`);
     }
     return found;
-  });
+  }, least);
 }
 
 /** The ring every focused control shows: 2 pixels of dark green, 2 pixels outside it. */

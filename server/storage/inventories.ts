@@ -1,6 +1,15 @@
 // The inventories (stock-taking sheets): their list and its search, one sheet, and its writes.
-import { containsGlob, containsPattern, containsPhrase, findsNothing, searchWords } from '../text';
-import { emptyPage, PAGE_LIMIT, readCountedPage, readPage, type Page } from './paging';
+import { containsPattern, containsPhrase, findsNothing, searchWords, shortSearchQuery } from '../text';
+import { PageKeys } from './page_keys';
+import {
+  countOf,
+  emptyPage,
+  PAGE_LIMIT,
+  readCountedPage,
+  readKeyedPage,
+  readPage,
+  type Page,
+} from './paging';
 import { ids, idsOf, type Params, type Statement, type Storage } from './storage';
 
 export interface InventoryRow {
@@ -45,20 +54,31 @@ export function inventoriesStore(db: Storage) {
     one: db.prepare(sql('= :scope')),
     many: db.prepare(sql(db.inIds('scope'))),
   });
+  // A page after the first goes on from where the page before ended (:upTo), once a request has read that.
   const listAll = inScope(
     (scope) => `${INVENTORY_SELECT} WHERE i.id IN (SELECT id FROM inventories WHERE business_id ${scope}
-      ORDER BY id DESC ${PAGE_LIMIT}) ORDER BY i.id DESC`,
+      AND id <= :upTo ORDER BY id DESC ${PAGE_LIMIT}) ORDER BY i.id DESC`,
   );
-  // Each business keeps its sheets counted.
-  const countAll = db.prepare(
-    `SELECT COALESCE(SUM(inventory_count), 0) AS n FROM businesses WHERE id ${db.inIds('scope')}`,
+  // Each business keeps its sheets counted, and counts the changes that can move their pages.
+  const listState = db.prepare(
+    `SELECT COALESCE(SUM(inventory_count), 0) AS n, COALESCE(SUM(inventories_version), 0) AS v
+       FROM businesses WHERE id ${db.inIds('scope')}`,
   );
+  const pageKeys = new PageKeys();
+  /** What is known of the pages of `list` over `scope`, as the sheets of `scope` stand now. */
+  async function keysOf(list: string, scope: number[]) {
+    const state = await listState.get<{ n: number | string; v: number | string }>({ scope: ids(scope) });
+    const total = Number(state?.n ?? 0);
+    return { total, keys: pageKeys.of(`${list} ${scope.join(',')}`, `${total} ${state?.v ?? 0}`) };
+  }
 
   // A search finds a sheet by its business's name, its stock-taker's name or its code, each folded. The few
   // businesses and people are compared one by one; the many codes are found through their trigram index: as
   // a phrase of three letters or more, which the index answers alone, or as a pattern, shorter, read through
-  // the folded codes. Each kind that finds something is one branch of the search, and only those run. One
-  // branch of names pages straight from its index and counts there; codes, or several branches, are found
+  // a second index of their one- and two-letter pieces (on SQLite; PostgreSQL's trigram index answers a
+  // pattern of any length). Each kind that finds something is one branch of the search, and only those run.
+  // One branch of names pages straight from its index and counts there; short pieces alone page from theirs
+  // by key and are counted once for each state of the sheets; longer codes, or several branches, are found
   // once and counted in the same pass. A search of several words finds by its longest word so, and keeps
   // of that what holds each other word too, in any of the three.
   const businessesNamed = db.prepare(
@@ -72,17 +92,37 @@ export function inventoriesStore(db: Storage) {
       ? `SELECT s.rowid AS id FROM inventories_search s CROSS JOIN inventories i ON i.id = s.rowid
           WHERE ${match} AND i.business_id ${db.inIds('scope')}`
       : `SELECT id FROM inventories WHERE code_key LIKE :code ESCAPE '\\' AND business_id ${db.inIds('scope')}`;
-  const codeQuery = (code: 'phrase' | 'pattern', folded: string) =>
-    db.engine === 'postgres'
-      ? containsPattern(folded)
-      : code === 'phrase'
+  const codeQuery = (code: 'phrase' | 'pattern', folded: string, scope: number[]) =>
+    code === 'pattern'
+      ? db.engine === 'sqlite'
+        ? shortSearchQuery(scope, folded)
+        : folded
+      : db.engine === 'sqlite'
         ? containsPhrase(folded)
-        : containsGlob(folded);
+        : containsPattern(folded);
   const BRANCHES = {
     business: `SELECT id FROM inventories WHERE business_id ${db.inIds('named')}`,
     taker: `SELECT id FROM inventories WHERE local_user_id ${db.inIds('people')} AND business_id ${db.inIds('scope')}`,
     phrase: codesFound('s.inventories_search MATCH :code'),
-    pattern: codesFound('s.code GLOB :code'),
+    // The short pieces' terms name the business already; on PostgreSQL they are keyed by it.
+    pattern:
+      db.engine === 'sqlite'
+        ? 'SELECT rowid AS id FROM inventories_short WHERE inventories_short MATCH :code'
+        : `SELECT inventory_id AS id FROM inventories_short WHERE piece = :code AND business_id ${db.inIds('scope')}`,
+  };
+  // A short search alone pages in id order from its index, from where the page before ended, and counts
+  // its hits once for each state of the sheets (on PostgreSQL one business at a time is read in id order
+  // straight from the key).
+  const shortAlone = {
+    rows: inScope((scope) =>
+      db.engine === 'sqlite'
+        ? `${INVENTORY_SELECT} WHERE i.id IN (${BRANCHES.pattern} AND rowid <= :upTo
+            ORDER BY rowid DESC ${PAGE_LIMIT}) ORDER BY i.id DESC`
+        : `${INVENTORY_SELECT} WHERE i.id IN (SELECT inventory_id FROM inventories_short
+            WHERE piece = :code AND business_id ${scope} AND inventory_id <= :upTo
+            ORDER BY inventory_id DESC ${PAGE_LIMIT}) ORDER BY i.id DESC`,
+    ),
+    count: db.prepare(`SELECT COUNT(*) AS n FROM (${BRANCHES.pattern}) AS hits`),
   };
   type Branch = keyof typeof BRANCHES;
   const codeProbe = {
@@ -151,7 +191,7 @@ export function inventoriesStore(db: Storage) {
    */
   async function lookUp(scope: number[], [folded, ...others]: string[]) {
     const code: 'phrase' | 'pattern' = [...folded].length >= 3 ? 'phrase' : 'pattern';
-    const query = codeQuery(code, folded);
+    const query = codeQuery(code, folded, scope);
     const inScope = ids(scope);
     const [named, people, anyCode] = await Promise.all([
       businessesNamed.all({ scope: inScope, folded }),
@@ -196,6 +236,17 @@ export function inventoriesStore(db: Storage) {
     const byCode = branches.includes(code);
     const unchecked = rest.filter((r) => byCode || !within(named, r.b) || !within(people, r.p));
     if (unchecked.length > 0) params.rest = JSON.stringify(unchecked);
+    if (branches.length === 1 && branches[0] === 'pattern' && unchecked.length === 0) {
+      const { keys } = await keysOf(`short ${query}`, scope);
+      if (db.engine === 'postgres' && scope.length === 1) params.scope = scope[0];
+      return readKeyedPage<InventoryRow>(
+        () => countOf(shortAlone.count, { ...params, scope: ids(scope) }),
+        scope.length === 1 ? shortAlone.rows.one : shortAlone.rows.many,
+        params,
+        page,
+        keys,
+      );
+    }
     const { rows, count, counted } = searchOf(branches, unchecked.length > 0);
     return counted
       ? readCountedPage<InventoryRow>(count, rows, params, page)
@@ -232,13 +283,14 @@ export function inventoriesStore(db: Storage) {
         return searchPage(scope, found, page);
       }
       // No search, or one word that every business's name holds: the whole list.
-      const businesses = ids(scope);
-      const params: Params = { scope: scope.length === 1 ? scope[0] : businesses };
-      return readPage<InventoryRow>(
-        async () => (await countAll.get<{ n: number }>({ scope: businesses }))?.n ?? 0,
+      const params: Params = { scope: scope.length === 1 ? scope[0] : ids(scope) };
+      const { total, keys } = await keysOf('all', scope);
+      return readKeyedPage<InventoryRow>(
+        async () => total,
         scope.length === 1 ? listAll.one : listAll.many,
         params,
         page,
+        keys,
       );
     },
 

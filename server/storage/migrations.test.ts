@@ -191,8 +191,8 @@ describe('e-mails kept before their digits were normalised', () => {
 });
 
 describe('the versions', () => {
-  it('keep the numbers stored files and databases carry: SQLite at 11, PostgreSQL at 4', () => {
-    expect([SQLITE_STEPS.length, POSTGRES_STEPS.length]).toEqual([11, 4]);
+  it('keep the numbers stored files and databases carry: SQLite at 14, PostgreSQL at 6', () => {
+    expect([SQLITE_STEPS.length, POSTGRES_STEPS.length]).toEqual([14, 6]);
   });
 
   it.each(SQLITE_STEPS.map((_, version) => version))(

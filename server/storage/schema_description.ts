@@ -1,7 +1,7 @@
 // What a database's schema holds, read from the engine's own catalog and written alike for both engines:
 // tables with their columns in order, primary keys, indexes, unique rules and foreign keys. What only one
 // engine has by its nature (SQLite's full-text tables; PostgreSQL's folded columns and their trigram
-// indexes, its version table) is kept apart, under `own`. The migration tests compare these.
+// indexes, its table of short code pieces, its version table) is kept apart, under `own`. The migration tests compare these.
 import type { Storage } from './storage';
 
 export interface SchemaDescription {
@@ -14,6 +14,9 @@ export interface SchemaDescription {
   /** What only this engine has, in the same forms. */
   own: string[];
 }
+
+/** PostgreSQL's tables that serve a search alone, as SQLite's full-text tables do: described as a whole. */
+const POSTGRES_SEARCH_TABLES = new Set(['inventories_short']);
 
 const sorted = (list: string[]) => [...list].sort();
 
@@ -190,6 +193,10 @@ async function describePostgres(db: Storage): Promise<SchemaDescription> {
       fallback: string | null;
       generated: string | null;
     }>({ table });
+    if (POSTGRES_SEARCH_TABLES.has(table)) {
+      description.own.push(`search table ${table}(${cols.map((c) => c.name).join(', ')})`);
+      continue;
+    }
     const primary = await primaryKey.all<{ name: string }>({ table });
     description.tables[table] = [];
     for (const c of cols) {
@@ -201,7 +208,7 @@ async function describePostgres(db: Storage): Promise<SchemaDescription> {
     description.tables[table].push(`PRIMARY KEY (${primary.map((c) => c.name).join(', ')})`);
   }
   for (const found of indexes) {
-    if (found.primary || found.table === VERSION_TABLE) continue;
+    if (found.primary || found.table === VERSION_TABLE || POSTGRES_SEARCH_TABLES.has(found.table)) continue;
     const text = index(
       found.constraint ? null : found.name,
       found.table,
@@ -213,6 +220,7 @@ async function describePostgres(db: Storage): Promise<SchemaDescription> {
     else description.own.push(`${found.method} index ${text}`);
   }
   for (const key of keys) {
+    if (POSTGRES_SEARCH_TABLES.has(key.table)) continue;
     description.foreignKeys.push(
       `${key.table}.${key.from} -> ${key.ref}.${key.to} ON DELETE ${ON_DELETE[key.on_delete]}`,
     );

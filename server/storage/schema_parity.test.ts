@@ -11,6 +11,7 @@ import { openStores } from './stores';
 // How each engine finds text inside codes and names, and PostgreSQL's version table: by design, not alike.
 const SQLITE_OWN = [
   'search table inventories_search(code)',
+  'search table inventories_short(terms)',
   'search table products_search(name, sku1, sku2, sku3)',
 ];
 const POSTGRES_OWN = [
@@ -24,6 +25,7 @@ const POSTGRES_OWN = [
   'gin index products_sku1_search: products(sku1_key)',
   'gin index products_sku2_search: products(sku2_key)',
   'gin index products_sku3_search: products(sku3_key)',
+  'search table inventories_short(piece, business_id, inventory_id)',
   'version table schema_version',
 ];
 

@@ -1,19 +1,26 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import fs from 'node:fs';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
-import { foldSearch, foldText } from '../text';
+import { foldSearch, foldText, shortSearchTerms } from '../text';
 import { SQLITE_STEPS, type Db } from './migrations';
 import { compileNamed, valuesOf } from './sql';
 import type { Params, Statement, Storage } from './storage';
 
-/** Texts are compared folded on both sides: SQL's fold() is foldText, fold_search() is foldSearch. */
+/**
+ * Texts are compared folded on both sides: SQL's fold() is foldText, fold_search() is foldSearch;
+ * short_search_terms(business, code) is the code's short-search terms (shortSearchTerms), folded so.
+ */
 export function addFold(db: Db): void {
   db.function('fold', { deterministic: true }, (text: unknown) =>
     typeof text === 'string' ? foldText(text) : text,
   );
   db.function('fold_search', { deterministic: true }, (text: unknown) =>
     typeof text === 'string' ? foldSearch(text) : text,
+  );
+  db.function('short_search_terms', { deterministic: true }, (business: unknown, text: unknown) =>
+    typeof text === 'string' ? shortSearchTerms(Number(business), foldSearch(text)) : '',
   );
 }
 
@@ -68,6 +75,9 @@ export function openDb(dbPath: string): Db {
   if (dbPath !== ':memory:') {
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = NORMAL');
+    // The journal is checkpointed by a thread of the server's (SqliteStorage.open); a commit checkpoints
+    // only when that has fallen far behind, rather than every thousand pages.
+    db.pragma(`wal_autocheckpoint = ${BACKSTOP_CHECKPOINT_PAGES}`);
   }
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
@@ -75,6 +85,16 @@ export function openDb(dbPath: string): Db {
   migrate(db);
   return db;
 }
+
+/** Pages in the journal past which a commit checkpoints on its own (some 40 MB; SQLite's default is 1,000). */
+const BACKSTOP_CHECKPOINT_PAGES = 10_000;
+/** How often the checkpoint thread moves the journal into the file. */
+const CHECKPOINT_EVERY_MS = 100;
+/** Pages in the journal past which the checkpoint thread has it start over (see checkpoint_worker.mjs). */
+const RESTART_PAGES = 1_000;
+/** How long the checkpoint thread waits for the file's writers and readers before it leaves a turn. */
+const CHECKPOINT_BUSY_MS = 20;
+const CHECKPOINTER = new URL('./checkpoint_worker.mjs', import.meta.url);
 
 // Each step reads the version under the write lock, so that servers starting together on one file apply
 // each step once.
@@ -106,10 +126,28 @@ export class SqliteStorage implements Storage {
   private tail: Promise<void> = Promise.resolve();
   private open = false;
 
+  /** The thread that checkpoints the file's journal, for a file opened to write. */
+  private checkpointer: { thread: Worker; ended: Promise<unknown> } | null = null;
+
   constructor(readonly db: Db) {}
 
   static open(dbPath: string): SqliteStorage {
-    return new SqliteStorage(openDb(dbPath));
+    const storage = new SqliteStorage(openDb(dbPath));
+    if (!storage.db.memory) {
+      const thread = new Worker(CHECKPOINTER, {
+        workerData: {
+          file: storage.db.name,
+          everyMs: CHECKPOINT_EVERY_MS,
+          restartPages: RESTART_PAGES,
+          busyMs: CHECKPOINT_BUSY_MS,
+        },
+      });
+      // A thread that fails leaves the commits' own checkpoints to keep the journal bounded.
+      thread.on('error', () => {});
+      thread.unref();
+      storage.checkpointer = { thread, ended: new Promise((resolve) => thread.once('exit', resolve)) };
+    }
+    return storage;
   }
 
   /** The same file opened to read only, from another thread: the file's writers stay the server's. */
@@ -217,6 +255,14 @@ export class SqliteStorage implements Storage {
   }
 
   async close(): Promise<void> {
+    const checkpointer = this.checkpointer;
+    this.checkpointer = null;
+    if (checkpointer) {
+      // Held while it ends, else a process with nothing else to do would exit before it has.
+      checkpointer.thread.ref();
+      checkpointer.thread.postMessage('stop');
+      await checkpointer.ended;
+    }
     this.db.close();
   }
 }

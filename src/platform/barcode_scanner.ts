@@ -6,6 +6,9 @@
  */
 import zxingReaderWasm from 'zxing-wasm/reader/zxing_reader.wasm?url';
 
+/** Marked on the page's timeline as a code is read, for measuring what the read sets going. */
+export const BARCODE_READ_MARK = 'barcode-read';
+
 /** The formats the scanner reads; an empty restriction means all of them. */
 export const BARCODE_FORMATS = [
   'ean_13',
@@ -277,6 +280,7 @@ async function runScan(
     }
     if (ended) return;
     if (found) {
+      performance.mark(BARCODE_READ_MARK);
       release();
       signalRead(audio);
       settle.resolve({ rawValue: found.rawValue, format: found.format });

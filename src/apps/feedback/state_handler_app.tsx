@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { Palette } from '@/apps/theme/palette';
 import { useScreenHeight } from '@/apps/theme/size_app';
 import { TextStyles } from '@/apps/theme/theme_app';
+import { TOUCH_TARGET } from '@/apps/theme/touch_target_app';
 import { useRetryOnReconnect } from '@/services/internet_connection_service/retry_on_reconnect';
 
 export enum DataState {
@@ -115,7 +116,12 @@ export function ErrorApp({ onRetry, heightDivisor }: { onRetry: () => void; heig
       <Button
         variant="contained"
         onClick={onRetry}
-        sx={{ ...TextStyles.s14w400, bgcolor: Palette.white, '&:hover': { bgcolor: Palette.veryLightGrey } }}
+        sx={{
+          ...TextStyles.s14w400,
+          minHeight: TOUCH_TARGET,
+          bgcolor: Palette.white,
+          '&:hover': { bgcolor: Palette.veryLightGrey },
+        }}
       >
         {ERROR_RETRY_LABEL}
       </Button>

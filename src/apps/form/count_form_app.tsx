@@ -159,7 +159,6 @@ export interface CountSheetAppProps {
   focusQuantity: 'caret' | 'select';
   count: CountForm;
   onUnitTap: () => void;
-  isLoading: boolean;
   onConfirm: () => void;
 }
 
@@ -168,7 +167,7 @@ const TOP_GAP = 24;
 
 /**
  * The panel of the count entry and edit sheets: the product's name over its code, the fields and
- * "تایید". It stands above the on-screen keyboard and scrolls within what stays visible.
+ * "تایید", which needs no connection (the screens queue their write). It stands above the on-screen keyboard and scrolls within what stays visible.
  */
 export function CountSheetApp(props: CountSheetAppProps) {
   const { height, keyboardInset } = useVisibleArea();
@@ -198,9 +197,10 @@ export function CountSheetApp(props: CountSheetAppProps) {
             />
             {/* Held at the panel's foot while its fields scroll, so the keyboard never hides it. */}
             <Box sx={{ position: 'sticky', bottom: 0, bgcolor: Palette.white, pb: 1 }}>
+              {/* Not gated by connectivity: the count is kept on the device until it can be sent. */}
               <PrimaryButtonApp
                 text="تایید"
-                isLoading={props.isLoading}
+                needsConnection={false}
                 padding="24px 0 0"
                 onPressed={props.onConfirm}
               />

@@ -9,6 +9,7 @@ import { useMemo, useState } from 'react';
 import { dialog, navigatorKey } from '@/platform/navigator';
 import { useCurrentRoute } from '@/platform/navigator_host';
 import { toPersianDigits } from '@/apps/text/format_app';
+import { TOUCH_TARGET } from '@/apps/theme/touch_target_app';
 
 /*
  * The Jalali date picker. This module carries the whole of MUI X's picker, so screens import it
@@ -95,9 +96,28 @@ export function DatePickerDialogApp({ initialDate, firstDate, lastDate }: DatePi
               '& .MuiPickersCalendarHeader-root': { px: 1 },
               '& .MuiPickersToolbar-root': { px: 1.5 },
             },
+            // Where seven of them fit, every day, the month arrows and the year switch answer a full
+            // touch; the weeks follow one another without a gap, so no touch falls between two days.
+            '@media (min-width: 360px)': {
+              '& .MuiDateCalendar-root': { width: 7 * TOUCH_TARGET, height: 'auto', maxHeight: 'none' },
+              // The day's size and margins are the variables its width, height and roundness follow.
+              '& .MuiPickerDay-root': {
+                '--PickerDay-size': `${TOUCH_TARGET}px`,
+                '--PickerDay-horizontalMargin': '0px',
+              },
+              '& .MuiDayCalendar-weekDayLabel': { width: TOUCH_TARGET, mx: 0 },
+              '& .MuiDayCalendar-weekContainer': { my: 0 },
+              '& .MuiDayCalendar-slideTransition, & .MuiDayCalendar-loadingContainer': {
+                minHeight: 6 * TOUCH_TARGET,
+              },
+              '& .MuiPickersArrowSwitcher-button, & .MuiPickersCalendarHeader-switchViewButton': {
+                width: TOUCH_TARGET,
+                height: TOUCH_TARGET,
+              },
+            },
           }}
         />
-        <DialogActions>
+        <DialogActions sx={{ '& .MuiButton-root': { minHeight: TOUCH_TARGET } }}>
           <Button onClick={() => route.close(undefined)}>لغو</Button>
           <Button onClick={() => route.close(value)}>تایید</Button>
         </DialogActions>

@@ -5,6 +5,7 @@ import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type React
 import type { ChangeNotifier } from '@/platform/change_notifier';
 import { useProviderRef, useWatch, type ProviderDefinition } from '@/platform/provider';
 import { Palette } from '@/apps/theme/palette';
+import { KeptNoticeApp } from '@/apps/feedback/kept_notice_app';
 import { PagedListView } from './paged_list_app';
 import {
   DataState,
@@ -81,6 +82,8 @@ interface ListScreenOwnProps<H extends ChangeNotifier, T> {
   /** Shown only with rows or an empty list: hidden while the first page loads and after it failed. */
   floatingButton?: ReactNode;
   ariaLabel: string;
+  /** When the rows shown were kept on the device, while they come from there: said above the list. */
+  keptAt?: (holder: H) => number | undefined;
   /** The record just saved: its row is brought into view if it is not, and marked for a while. */
   marked?: (holder: H) => RowMark | undefined;
   /** Styles of the scroll container (padding, room under the last row). */
@@ -121,10 +124,12 @@ export function ListScreenApp<H extends ChangeNotifier, T>(props: ListScreenAppP
   const flags = props.flags?.(holder) ?? (holder as unknown as PagedHolder);
   const state = listDataState(flags, items.length);
   const hasData = items.length > 0;
+  const keptAt = props.keptAt?.(holder);
 
   return (
     <Box sx={{ position: 'relative', flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       {props.header}
+      {keptAt !== undefined && <KeptNoticeApp keptAt={keptAt} onReconnect={() => void refresh()} />}
       {/* Drawn over the list's end, but reached by Tab before its rows, not after all of them. */}
       {(state === DataState.success || state === DataState.empty) && props.floatingButton}
       <PagedListView

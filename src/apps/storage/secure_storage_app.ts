@@ -34,6 +34,9 @@ function heldValues(): Map<StorageKey, Promise<string | undefined>> {
 
 // The phone builds' store options (Android key ciphers, iOS keychain access) have no browser counterpart.
 
+const listeners = new Set<(key: StorageKey) => void>();
+const changed = (key: StorageKey) => listeners.forEach((listener) => listener(key));
+
 /**
  * Everything kept between runs goes through here. A value that no longer decrypts reads as absent
  * (the store removes it); other failures are not caught: they reach the caller.
@@ -45,6 +48,7 @@ export const SecureStorageApp = {
     values.delete(key);
     await secureStore().set(key, value);
     if (HELD_KEYS.has(key)) values.set(key, Promise.resolve(value));
+    changed(key);
   },
 
   async getString(key: StorageKey): Promise<string | undefined> {
@@ -76,5 +80,12 @@ export const SecureStorageApp = {
     // Gone from memory at once: a request sent while the store removes it (after a 401) goes without it.
     if (HELD_KEYS.has(key)) heldValues().set(key, Promise.resolve(undefined));
     await secureStore().remove(key);
+    changed(key);
+  },
+
+  /** Calls `listener` after each write or removal made here; returns the unsubscribe. */
+  onChange(listener: (key: StorageKey) => void): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
   },
 };

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   formatJalaliDate,
+  formatMomentText,
   formatServerDate,
   formatToPersianDate,
   generateInventoryNo,
@@ -57,5 +58,16 @@ describe('the new inventory dates', () => {
 
   it('a chosen day late in the evening is still sent as that day', () => {
     expect(formatServerDate(new Date(2024, 6, 30, 23, 59, 59))).toBe('2024-07-30');
+  });
+});
+
+describe('formatMomentText', () => {
+  const now = new Date(2024, 6, 30, 18, 0);
+  it.each([
+    ['earlier today: the time alone', new Date(2024, 6, 30, 0, 5), '۰۰:۰۵'],
+    ['yesterday late: the Jalali date too', new Date(2024, 6, 29, 23, 59), '۱۴۰۳/۰۵/۰۸ ۲۳:۵۹'],
+    ['the same day a year before', new Date(2023, 6, 30, 9, 30), '۱۴۰۲/۰۵/۰۸ ۰۹:۳۰'],
+  ])('%s', (_, moment, shown) => {
+    expect(formatMomentText(moment, now)).toBe(shown);
   });
 });

@@ -40,3 +40,15 @@ export function formatToPersianDate(date: Date): string {
 export function formatServerDate(date: Date): string {
   return formatISO(date, { representation: 'date' });
 }
+
+/**
+ * A moment of this device's clock as a notice tells it: the time of day "HH:mm" when it is today,
+ * else the Jalali date before it ("۱۴۰۵/۰۹/۲۸ ۱۴:۳۰"), in Persian digits.
+ */
+export function formatMomentText(moment: Date, now: Date = new Date()): string {
+  const today =
+    moment.getFullYear() === now.getFullYear() &&
+    moment.getMonth() === now.getMonth() &&
+    moment.getDate() === now.getDate();
+  return toPersianDigits(formatJalali(moment, today ? 'HH:mm' : 'yyyy/MM/dd HH:mm'));
+}

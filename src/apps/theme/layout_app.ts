@@ -7,6 +7,9 @@ export const centredColumnSx = {
   justifyContent: 'center',
 } as const;
 
+/** Narrower than a phone held upright: a 320-pixel phone, or 390 at 200 % zoom. */
+export const NARROW_SCREEN = '@media (max-width: 359.98px)';
+
 /** Text kept to one line, ending in an ellipsis where it does not fit. */
 export const oneLineSx = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 

@@ -12,10 +12,12 @@ export const APP_BAR_HEIGHT = 56;
 export interface AppBarInventoryProps {
   showBack: boolean;
   title: string;
+  /** Under the title, smaller; announced when it changes. */
+  subtitle?: string;
 }
 
 /** The app bar of every page: back arrow at the start (right), title centred, app icon at the end (left). */
-export function AppBarInventory({ showBack, title }: AppBarInventoryProps) {
+export function AppBarInventory({ showBack, title, subtitle }: AppBarInventoryProps) {
   const route = useCurrentRoute();
   return (
     <Box
@@ -45,16 +47,47 @@ export function AppBarInventory({ showBack, title }: AppBarInventoryProps) {
           position: 'absolute',
           insetInline: 72,
           textAlign: 'center',
+          ...(subtitle ? { top: 3 } : undefined),
           // Written out: the shared layout styles would be one more file for the login page to fetch.
           whiteSpace: 'nowrap',
           overflow: 'hidden',
           textOverflow: 'ellipsis',
           pointerEvents: 'none',
+          // At a large zoom the title takes the icon's room and two lines.
+          '@media (max-width: 299.98px)': {
+            insetInline: 56,
+            whiteSpace: 'normal',
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            fontSize: 16,
+            lineHeight: 1.35,
+          },
         }}
       >
         {title}
       </Typography>
-      <Box sx={{ px: 2, py: 1, display: 'flex' }}>
+      {subtitle && (
+        <Typography
+          role="status"
+          data-app-bar-subtitle
+          sx={{
+            ...TextStyles.s12w500,
+            color: Palette.brown,
+            position: 'absolute',
+            insetInline: 72,
+            bottom: 4,
+            textAlign: 'center',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            pointerEvents: 'none',
+          }}
+        >
+          {subtitle}
+        </Typography>
+      )}
+      <Box sx={{ px: 2, py: 1, display: 'flex', '@media (max-width: 299.98px)': { display: 'none' } }}>
         <Box
           component="img"
           src={iconApp}

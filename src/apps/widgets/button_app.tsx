@@ -18,11 +18,14 @@ export interface ButtonAppProps {
   text: string;
   isLoading?: boolean;
   padding?: number | string;
+  /** False for the few buttons whose work waits on the device for a connection (the counting ones). */
+  needsConnection?: boolean;
 }
 
 /**
- * The full-width main button: a tap passes the connectivity gate first; a long press is never
- * gated. By keyboard, Enter held as long as a long press, or the context-menu key, is the long press.
+ * The full-width main button: a tap passes the connectivity gate first (unless `needsConnection` is
+ * false); a long press is never gated. By keyboard, Enter held as long as a long press, or the
+ * context-menu key, is the long press.
  */
 export function ButtonApp({
   onPressed,
@@ -32,6 +35,7 @@ export function ButtonApp({
   text,
   isLoading = false,
   padding,
+  needsConnection = true,
 }: ButtonAppProps) {
   const ref = useProviderRef();
   const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
@@ -58,7 +62,7 @@ export function ButtonApp({
 
   const tap = () => {
     if (isLoading) return;
-    if (!CheckInternetApp.checkInternet(ref)) return;
+    if (needsConnection && !CheckInternetApp.checkInternet(ref)) return;
     onPressed();
   };
 

@@ -38,7 +38,8 @@ export function ModalCloseButton({ radius = 16 }: { radius?: number }) {
         borderRadius: `${radius}px`,
         bgcolor: Palette.border,
         '&:hover': { bgcolor: Palette.placeholder },
-        ...touchTargetSx(),
+        // Reaching up into the header's top padding, clear of what follows the header.
+        ...touchTargetSx('bottom'),
       }}
     >
       <CloseRounded sx={{ fontSize: 18, color: Palette.black }} />

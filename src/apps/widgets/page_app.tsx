@@ -12,9 +12,12 @@ export function PageApp({
   children,
   tab = false,
   onPointerDown,
+  subtitle,
 }: {
   children: ReactNode;
   tab?: boolean;
+  /** A short line under the app bar's title (the lines page's writes waiting). */
+  subtitle?: string;
   onPointerDown?: (event: { target: EventTarget | null }) => void;
 }) {
   return (
@@ -23,7 +26,7 @@ export function PageApp({
       sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}
       onPointerDown={onPointerDown}
     >
-      <AppBarInventory showBack={!tab} title={APP_TITLE_FA} />
+      <AppBarInventory showBack={!tab} title={APP_TITLE_FA} subtitle={subtitle} />
       {children}
     </Box>
   );

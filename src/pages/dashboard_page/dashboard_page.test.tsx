@@ -10,7 +10,7 @@ import { dashboardProvider } from '@/services/dashboard_service/dashboard_provid
 import { profileProvider } from '@/services/profile_service/profile_provider';
 import { TEST_ORIGIN, setupMswServer } from '@/test/http';
 import { ChartLegendWidget } from './dashboard_widget/chart_legend_widget';
-import { buildSections, PieChartWidget, type PieItem } from './dashboard_widget/pie_chart_widget';
+import { buildSections, PieChartWidget, ringScale, type PieItem } from './dashboard_widget/pie_chart_widget';
 import { DashboardPage } from './dashboard_page';
 
 const server = setupMswServer();
@@ -65,6 +65,14 @@ describe('pie sections', () => {
     ['a third', [1, 2], ['۳۳٫۳٪', '۶۶٫۷٪']],
   ])('titles the shares with one decimal in Persian digits (%s)', (_, values, titles) => {
     expect(buildSections(items(...values)).map((s) => s.title)).toEqual(titles);
+  });
+
+  it.each([
+    ['not measured', undefined, 1],
+    ['wide enough for the touched section', 220, 1],
+    ['a phone at 200 %', 165, 0.75],
+  ])('draws the ring at its size or scaled to the width (%s)', (_, width, scale) => {
+    expect(ringScale(width)).toBe(scale);
   });
 
   it('colours by position, the fifth red again, and enlarges only the touched section', () => {

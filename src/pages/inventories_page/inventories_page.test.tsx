@@ -1,5 +1,6 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeConnectivity, setConnectivitySource } from '@/platform/connectivity';
 import { setDownloadFacility } from '@/platform/download';
 import { MemoryStore, setSecureStore } from '@/platform/encrypted_store';
 import { navigatorKey, NavigatorState, page } from '@/platform/navigator';
@@ -350,5 +351,40 @@ describe('InventoriesPage', () => {
     );
     await waitFor(() => expect(downloads).toEqual(opened ? ['https://files.example/a.xlsx'] : []));
     if (!opened) expect(await screen.findByText('برگه در دسترس نیست.')).toBeInTheDocument();
+  });
+});
+
+describe('the inventories kept on the device', () => {
+  afterEach(() => setConnectivitySource(undefined));
+
+  it('show offline with the time they were kept, and the connection back asks the server again', async () => {
+    const connectivity = new FakeConnectivity(['wifi']);
+    setConnectivitySource(connectivity);
+    const store = new MemoryStore();
+    await store.set('access_token', 't');
+    await store.set('account', '09120000077');
+    const mount = () => {
+      setSecureStore(store);
+      navigatorKey.current = new NavigatorState();
+      mountPage(<InventoriesPage />, 'inventories');
+    };
+    mount();
+    expect(await screen.findByText('فروشگاه ۱')).toBeInTheDocument();
+    expect(screen.queryByText(/آخرین به‌روزرسانی/)).not.toBeInTheDocument();
+
+    // Started again without a connection.
+    cleanup();
+    connectivity.emit(['none']);
+    answer = () => Promise.reject(new TypeError('Failed to fetch'));
+    mount();
+    expect(await screen.findByText('فروشگاه ۲')).toBeInTheDocument();
+    expect(screen.getByRole('status')).toHaveTextContent(/^آخرین به‌روزرسانی [۰-۹]{2}:[۰-۹]{2}$/);
+
+    const asked = listRequests().length;
+    answer = listAnswer;
+    act(() => connectivity.emit(['wifi']));
+    await waitFor(() => expect(screen.queryByRole('status')).not.toBeInTheDocument());
+    expect(screen.getByText('فروشگاه ۱')).toBeInTheDocument();
+    expect(listRequests()).toHaveLength(asked + 1);
   });
 });

@@ -43,6 +43,7 @@ export function InventoriesPage() {
       <ListScreenApp
         provider={inventoriesProvider}
         items={(holder) => holder.inventories}
+        keptAt={(holder) => holder.keptAt}
         load={(holder, request) => holder.getInventoriesProvider(request)}
         renderItem={renderInventory}
         placeholder={<InventoriesShimmer />}

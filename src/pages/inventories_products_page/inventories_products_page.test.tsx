@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse as MswResponse } from 'msw';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FakeConnectivity, setConnectivitySource } from '@/platform/connectivity';
 import { MemoryStore, setSecureStore } from '@/platform/encrypted_store';
 import { navigatorKey, NavigatorState, page } from '@/platform/navigator';
 import { ProviderContainer } from '@/platform/provider';
@@ -11,6 +12,7 @@ import { openInventorieProductAddSheet } from '@/routes';
 import { InventoriesProductsPage } from './inventories_products_page';
 import { mountPage, tapToOpen } from '@/test/render_app';
 import { countRenders } from '@/test/render_count';
+import { signInForOutbox } from '@/test/outbox';
 
 const server = setupMswServer();
 
@@ -56,8 +58,9 @@ const page1 = (lines: unknown[], lastPage = 1) => ({
   body: { data: lines, meta: { last_page: lastPage } },
 });
 
-beforeEach(() => {
+beforeEach(async () => {
   setSecureStore(new MemoryStore());
+  await signInForOutbox();
   navigatorKey.current = new NavigatorState();
   linePages = [];
   deletes = [];
@@ -257,7 +260,7 @@ describe('InventoriesProductsPage', () => {
 
     it('a count: first, above the rows already shown, while the reload has not come', async () => {
       await count('hold');
-      expect(rows()).toEqual(['13', '11', '12']);
+      await waitFor(() => expect(rows()).toEqual(['13', '11', '12']));
       expect(within(line(13)).getByText('۵٫۰۰۰')).toBeInTheDocument();
       expect(linePages).toEqual(['7@1', '7@1']);
     });
@@ -310,7 +313,7 @@ describe('InventoriesProductsPage', () => {
         ),
       );
 
-    it('confirming a count draws each row at most once, and the page around them not at all', async () => {
+    it('confirming a count draws each row at most once, and of the page around them only its app bar', async () => {
       const COUNTED = { ...FULL, id: 13, product_name: 'ماست', product_sku: '6260000000024' };
       server.use(
         http.post(`${TEST_ORIGIN}/api/inventories/products/store/:id`, () =>
@@ -331,8 +334,18 @@ describe('InventoriesProductsPage', () => {
         await waitFor(() => expect(screen.queryByRole('dialog', { name: 'ماست' })).toBeNull());
         await act(async () => {});
       });
-      // The rows below the new one move down a place, which draws each once; nothing else is drawn.
-      expect(drawn(counts)).toEqual({
+      // The count waits on its own row until the server's line takes its place; the rows below move
+      // down a place, which draws each once. The page draws only for its app bar's waiting count.
+      const { 'InventoriesProductsPage#7': page, ...rows } = drawn(counts);
+      expect(page).toBeGreaterThan(0);
+      const waiting = Object.keys(rows).filter((name) => /#-\d+$/.test(name));
+      expect(waiting.sort()).toEqual([
+        expect.stringMatching(/^HeaderItemInventoriesProductsWidget#-/),
+        expect.stringMatching(/^InventoriesProductsItem#-/),
+      ]);
+      for (const name of waiting) expect(rows[name]).toBe(1);
+      for (const name of waiting) delete rows[name];
+      expect(rows).toEqual({
         'InventoriesProductsItem#11': 1,
         'InventoriesProductsItem#12': 1,
         'InventoriesProductsItem#13': 1,
@@ -391,16 +404,25 @@ describe('InventoriesProductsPage', () => {
       expect(addButton()).toBeNull();
     });
 
-    it('a refused removal keeps the dialog open with the server message, and the lines as they were', async () => {
+    it('a refused removal: the line stays struck through with the server message; "حذف از صف" gives it back', async () => {
       deleteReply = { status: 422, body: { message: 'این کالا قابل حذف نیست' } };
       mount();
       await screen.findByText('شیر ۲ لیتری');
       const dialog = await openDeleteDialog(12);
       fireEvent.click(within(dialog).getByRole('button', { name: 'حذف' }));
-      expect(await screen.findByText('این کالا قابل حذف نیست')).toBeInTheDocument();
+      await waitFor(() => expect(screen.queryByRole('dialog', { name: 'حذف کالا' })).toBeNull());
+      expect(await within(line(12)).findByText('ارسال نشد: این کالا قابل حذف نیست')).toBeInTheDocument();
+      expect(within(line(12)).getByText('دوغ')).toHaveStyle({ textDecoration: 'line-through' });
       expect(deletes).toEqual([12]);
-      expect(screen.getByRole('dialog', { name: 'حذف کالا' })).toBeInTheDocument();
       expect(linePages).toEqual(['7@1']);
+
+      fireEvent.click(within(line(12)).getByRole('button', { name: 'گزینه‌های کالا دوغ' }));
+      const menu = await screen.findByRole('group', { name: 'گزینه‌های کالا دوغ' });
+      expect(within(menu).getByRole('button', { name: 'تلاش دوباره' })).toBeInTheDocument();
+      fireEvent.click(within(menu).getByRole('button', { name: 'حذف از صف' }));
+      await waitFor(() => expect(line(12).querySelector('[data-line-mark]')).toBeNull());
+      expect(within(line(12)).getByText('دوغ')).not.toHaveStyle({ textDecoration: 'line-through' });
+      expect(deletes).toEqual([12]);
     });
 
     it('cancel closes the dialog and sends nothing', async () => {
@@ -411,5 +433,87 @@ describe('InventoriesProductsPage', () => {
       await waitFor(() => expect(screen.queryByRole('dialog', { name: 'حذف کالا' })).toBeNull());
       expect(deletes).toEqual([]);
     });
+  });
+});
+
+describe('counting without a connection', () => {
+  let connectivity: FakeConnectivity;
+  let writes: { method: string; path: string }[];
+
+  beforeEach(() => {
+    connectivity = new FakeConnectivity(['none']);
+    setConnectivitySource(connectivity);
+    writes = [];
+    let nextId = 20;
+    server.use(
+      http.post(`${TEST_ORIGIN}/api/inventories/products/store/:id`, async ({ request }) => {
+        writes.push({ method: 'POST', path: new URL(request.url).pathname });
+        const body = (await request.json()) as Body;
+        return MswResponse.json({ message: 'کالا ثبت شد', data: { ...body, id: nextId++, amount: '5.000' } });
+      }),
+      http.put(`${TEST_ORIGIN}/api/inventories/products/update/:id`, ({ request }) => {
+        writes.push({ method: 'PUT', path: new URL(request.url).pathname });
+        return MswResponse.json({ message: 'کالا ویرایش شد' });
+      }),
+    );
+  });
+  afterEach(() => setConnectivitySource(undefined));
+
+  it('a count, an edit and a removal wait marked, counted in the app bar; back online each goes once and the marks leave', async () => {
+    mount();
+    await screen.findByText('دوغ');
+    act(() =>
+      openInventorieProductAddSheet({ inventoryId: 7, productName: 'ماست', productSku: '6260000000024' }),
+    );
+    const sheet = await screen.findByRole('dialog', { name: 'ماست' });
+    fireEvent.change(within(sheet).getByLabelText('موجودی کالا'), { target: { value: '5' } });
+    fireEvent.click(within(sheet).getByRole('button', { name: 'تایید' }));
+    // No connectivity toast: the count is kept.
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'ماست' })).toBeNull());
+    expect(screen.queryByText('اتصال به اینترنت خود را بررسی کنید')).toBeNull();
+
+    fireEvent.click(within(line(11)).getByRole('button', { name: 'گزینه‌های کالا شیر ۲ لیتری' }));
+    await tapToOpen(await screen.findByRole('button', { name: 'ویرایش محصول' }));
+    const edit = await screen.findByRole('dialog', { name: 'شیر ۲ لیتری' }, { timeout: 5000 });
+    fireEvent.change(within(edit).getByLabelText('موجودی کالا'), { target: { value: '8' } });
+    fireEvent.click(within(edit).getByRole('button', { name: 'تایید' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    fireEvent.click(within(line(12)).getByRole('button', { name: 'گزینه‌های کالا دوغ' }));
+    await tapToOpen(await screen.findByRole('button', { name: 'حذف محصول' }));
+    const remove = await screen.findByRole('dialog', { name: 'حذف کالا' });
+    fireEvent.click(within(remove).getByRole('button', { name: 'حذف' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    const rows = [...document.querySelectorAll<HTMLElement>('[data-line-id]')];
+    expect(rows.map((r) => [within(r).queryByText('در انتظار ارسال') !== null, r.dataset.pending])).toEqual([
+      [true, 'waiting'],
+      [true, 'waiting'],
+      [true, 'waiting'],
+    ]);
+    expect(within(rows[0]).getByText('ماست')).toBeInTheDocument();
+    expect(within(line(11)).getByText('۸')).toBeInTheDocument();
+    expect(within(line(12)).getByText('دوغ')).toHaveStyle({ textDecoration: 'line-through' });
+    expect(screen.getByRole('status')).toHaveTextContent('۳ شمارش در انتظار ارسال');
+    expect(writes).toEqual([]);
+    expect(deletes).toEqual([]);
+
+    replies = [
+      page1([
+        { ...FULL, id: 20, product_name: 'ماست', amount: '5.000' },
+        { ...FULL, amount: '8.000' },
+      ]),
+    ];
+    act(() => connectivity.emit(['wifi']));
+    expect(await screen.findByText('همه شمارش‌ها ارسال شد')).toBeInTheDocument();
+    expect(writes.map((w) => `${w.method} ${w.path}`)).toEqual([
+      'POST /api/inventories/products/store/7',
+      'PUT /api/inventories/products/update/11',
+    ]);
+    expect(deletes).toEqual([12]);
+    await waitFor(() => expect(document.querySelector('[data-line-mark]')).toBeNull());
+    expect(screen.queryByText(/شمارش در انتظار ارسال/)).toBeNull();
+    // One reload, once the last write was in.
+    await waitFor(() => expect(linePages).toEqual(['7@1', '7@1']));
   });
 });

@@ -1,11 +1,12 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
-import { Suspense } from 'react';
+import { Suspense, useEffect } from 'react';
 import { SvgApp } from '@/apps/widgets/svg_app';
 import { LoadBoundaryApp } from '@/apps/feedback/lazy_app';
 import { Palette, textShade } from '@/apps/theme/palette';
 import { TextStyles, navigationIndicatorColor } from '@/apps/theme/theme_app';
 import { mainTabs } from './main_tabs';
-import { useWatch } from '@/platform/provider';
+import { useProviderRef, useWatch } from '@/platform/provider';
+import { debugLog } from '@/platform/debug_log';
 import { ScreenTitle } from '@/routes';
 import { mainProvider } from '@/services/main_service/main_provider';
 import { TabLoadFailedWidget } from './main_shimmer/main_tabs_shimmer';
@@ -48,7 +49,22 @@ export function buildNavigationDestination(
 }
 
 /** Home of a signed-in user: the dashboard and the inventories, one at a time. */
+/**
+ * Counts kept on the device from before go out as soon as the signed-in app is up (a start, a
+ * sign-in again); its code comes after the first screen, which does not need it.
+ */
+function useOutboxStart() {
+  const ref = useProviderRef();
+  useEffect(() => {
+    import('@/services/outbox_service/outbox_provider').then(
+      ({ outboxProvider }) => void ref.read(outboxProvider).start(),
+      (error: unknown) => debugLog('starting the outbox failed:', error),
+    );
+  }, [ref]);
+}
+
 export function MainPage() {
+  useOutboxStart();
   const main = useWatch(mainProvider);
   const index = mainTabs[main.pageIndex] ? main.pageIndex : 0;
   const { Page, Placeholder, label } = mainTabs[index];

@@ -20,11 +20,14 @@ export const SCAN_OPTIONS: ScanOptions = {
  *
  * A camera that cannot be opened leaves field and list as they were; the user is told, or the
  * button would seem dead. Resolves with the text searched for, undefined after such a failure.
+ * `takeOver` is asked first with a code read: when it settles with true it has dealt with the code
+ * itself, and field and list are left as they were.
  */
 export async function scanBarcode(
   field: Pick<SearchField, 'setText'>,
   scan: (options: ScanOptions) => Promise<ScanResult>,
   search: (text: string) => Promise<void>,
+  takeOver?: (code: string) => Promise<boolean>,
 ): Promise<string | undefined> {
   let result: ScanResult;
   try {
@@ -34,6 +37,7 @@ export async function scanBarcode(
     ToastApp.showWarning(CAMERA_UNAVAILABLE);
     return undefined;
   }
+  if (result.rawContent !== '' && takeOver && (await takeOver(result.rawContent))) return result.rawContent;
   field.setText(result.rawContent);
   await search(result.rawContent);
   return result.rawContent;

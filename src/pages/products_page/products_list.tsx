@@ -1,10 +1,13 @@
 import { useListSearch } from '@/apps/form/search_field_app';
 import type { PageRequest } from '@/apps/list/list_screen_app';
-import { useProviderRef } from '@/platform/provider';
+import { useProviderRef, useSelect } from '@/platform/provider';
 import { openBarcodeScanner } from '@/routes';
 import { productsProvider, type ProductsProvider } from '@/services/products_service/products_provider';
 import { scanBarcode } from './barcode_search';
 import { ProductShimmer } from './products_widget/product_items_widget';
+
+/** Under the search field while the products listed were found in the catalog's copy on the device. */
+export const DEVICE_SEARCH_NOTE = 'جستجو در فهرست ذخیره‌شده روی دستگاه';
 
 /** Each search, typed or scanned, starts the list over at page 1. */
 function searchProducts(holder: ProductsProvider, text: string): Promise<void> {
@@ -13,13 +16,22 @@ function searchProducts(holder: ProductsProvider, text: string): Promise<void> {
 
 /**
  * What the products page and the product picker share: the one searched list of the catalog, its
- * search field, and the barcode button's scan (which resolves with the code searched for).
+ * search field, the note while it searches the device's copy of the catalog, and the barcode button's
+ * scan (which resolves with the code searched for).
  */
 export function useProductsList() {
   const ref = useProviderRef();
+  const note = useSelect(productsProvider, (holder) => holder.searchesDevice)
+    ? DEVICE_SEARCH_NOTE
+    : undefined;
   const field = useListSearch(productsProvider, (holder) => holder.products, searchProducts);
-  const scan = () =>
-    scanBarcode(field, openBarcodeScanner, (text) => searchProducts(ref.read(productsProvider), text));
+  const scan = (takeOver?: (code: string) => Promise<boolean>) =>
+    scanBarcode(
+      field,
+      openBarcodeScanner,
+      (text) => searchProducts(ref.read(productsProvider), text),
+      takeOver,
+    );
   const list = {
     provider: productsProvider,
     items: (holder: ProductsProvider) => holder.products,
@@ -30,5 +42,5 @@ export function useProductsList() {
     beforeRefresh: field.clear,
     ariaLabel: 'محصولات',
   } as const;
-  return { field, scan, list };
+  return { field, scan, list, note };
 }

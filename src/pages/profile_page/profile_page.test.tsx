@@ -89,15 +89,15 @@ describe('ProfilePage', () => {
     if (name !== '') expect(screen.getAllByText(name)).toHaveLength(2);
   });
 
-  it('writes the phone number in Persian digits and keeps the page on the inert rows', async () => {
+  it('writes the phone number in Persian digits; the rows without an action are plain text', async () => {
     serveProfile(account);
     mountProfile();
     expect(await screen.findByText('۰۹۱۲۱۲۳۴۵۶۷')).toBeInTheDocument();
     for (const inert of ['ویرایش پروفایل', 'تغییر رمز عبور']) {
-      const row = screen.getByRole('button', { name: inert });
-      expect(row).toHaveAttribute('aria-disabled', 'true');
+      expect(screen.queryByRole('button', { name: inert })).toBeNull();
       await userEvent.click(screen.getByText(inert));
     }
+    expect(screen.getByRole('button', { name: 'خروج از حساب' })).toBeInTheDocument();
     expect(navigatorKey.current.routes.map((r) => r.name)).toEqual(['dashboard', 'profile']);
     await userEvent.click(screen.getByText('خروج از حساب'));
     expect(navigatorKey.current.routes.map((r) => r.name)).toEqual(['dashboard', 'profile', 'logout']);
@@ -109,8 +109,14 @@ describe('ProfilePage', () => {
     expect(await screen.findByText('داده‌ای یافت نشد!')).toBeInTheDocument();
   });
 
-  it('shows the error display for an unreadable answer, and its retry loads again', async () => {
-    serveProfile({ ...account, id: '4' });
+  it.each([
+    ['an unreadable answer', () => serveProfile({ ...account, id: '4' })],
+    [
+      'no answer at all',
+      () => server.use(http.get(`${TEST_ORIGIN}/api/v1/profile`, () => MswResponse.error())),
+    ],
+  ])('shows the error display for %s, and its retry loads again', async (_, serveFirst) => {
+    serveFirst();
     mountProfile();
     const retry = await screen.findByRole('button', { name: 'تلاش دوباره' });
     const calls = serveProfile(account);

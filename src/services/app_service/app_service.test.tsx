@@ -155,9 +155,14 @@ describe('reads', () => {
     expect(await AppService.read('/api/item', Item.fromJson)).toEqual(expected);
   });
 
-  it('read raises on a 200 body of the wrong shape', async () => {
+  it('read raises on a 200 body of the wrong shape, and RequestFailed when no answer came', async () => {
     server.use(http.get(`${TEST_ORIGIN}/api/item`, () => MswResponse.json({ id: '3' })));
     await expect(AppService.read('/api/item', Item.fromJson)).rejects.toThrow('id');
+    server.use(http.get(`${TEST_ORIGIN}/api/item`, () => MswResponse.error()));
+    await expect(AppService.read('/api/item', Item.fromJson)).rejects.toMatchObject({
+      name: 'RequestFailed',
+      statusCode: undefined,
+    });
   });
 
   it.each([

@@ -182,13 +182,18 @@ export const AppService = {
     return response;
   },
 
-  /** A record read (GET): on 200 the body read by `fromJson` (which raises on a wrong shape), else nothing. */
+  /**
+   * A record read (GET): on 200 the body read by `fromJson` (which raises on a wrong shape), on
+   * another answer nothing. No answer at all raises `RequestFailed`: the record is not known to be
+   * absent, and the screen says so with its retry.
+   */
   async read<M>(
     path: string,
     fromJson: BodyReader<M>,
     queryParams?: Record<string, string>,
   ): Promise<M | undefined> {
     const response = await AppService.sendRequest(path, HttpMethod.get, { queryParams });
+    if (response.statusCode === undefined) throw new RequestFailed(undefined, path);
     return response.statusCode === 200 ? fromJson(response.data) : undefined;
   },
 
@@ -233,7 +238,7 @@ export const AppService = {
     const success = response.statusCode === 200;
     const message = signIn && success ? FALLBACK_MESSAGE : readMessage(response.data, response.statusCode);
     const body = read ? read(response.data) : (response.data as D);
-    return new ApiResponse<D>({ data: body, message, success });
+    return new ApiResponse<D>({ data: body, message, success, statusCode: response.statusCode });
   },
 };
 

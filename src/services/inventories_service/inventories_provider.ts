@@ -17,6 +17,7 @@ import {
   runMutation,
   type ApiResponse,
 } from '@/services/app_service/app_service';
+import { KeptPages } from '@/services/kept_service/kept_pages';
 import { PagedList, type PagedListOptions, type PageModel } from '@/services/paging_service/paged_list';
 import { InventoriesService, type LineFields } from './inventories_service';
 
@@ -36,14 +37,23 @@ export class InventoriesProvider extends ChangeNotifier {
     InventoriesModel,
     true,
     (page, search) => InventoriesService.getInventoriesService(page, search),
+    // A searched list is not kept: offline it would show rows the search did not find.
+    (search) => (search === '' ? KeptPages.inventories(InventoriesModel) : undefined),
   );
 
   private readonly productsList = this.pagedList<
     InventoriesProductsData,
     InventoriesProductsModel,
     number | undefined
-  >('inventory lines', InventoriesProductsModel, false, (page, _search, inventoryId) =>
-    InventoriesService.getInventoriesProductsService(inventoryId, page),
+  >(
+    'inventory lines',
+    InventoriesProductsModel,
+    false,
+    (page, _search, inventoryId) => InventoriesService.getInventoriesProductsService(inventoryId, page),
+    (_search, inventoryId) =>
+      inventoryId === undefined || inventoryId < 0
+        ? undefined
+        : KeptPages.lines(InventoriesProductsModel, inventoryId),
   );
 
   isAdding = false;
@@ -78,6 +88,10 @@ export class InventoriesProvider extends ChangeNotifier {
   get search(): string {
     return this.inventoriesList.search;
   }
+  /** When the inventories shown were kept, while they come from the device rather than the server. */
+  get keptAt(): number | undefined {
+    return this.inventoriesList.keptAt;
+  }
 
   get inventoriesProducts(): readonly InventoriesProductsData[] {
     return this.productsList.items;
@@ -93,6 +107,10 @@ export class InventoriesProvider extends ChangeNotifier {
   }
   get productsPage(): number {
     return this.productsList.page;
+  }
+  /** When the lines shown were kept, while they come from the device rather than the server. */
+  get productsKeptAt(): number | undefined {
+    return this.productsList.keptAt;
   }
 
   getInventoriesProvider({
@@ -117,17 +135,24 @@ export class InventoriesProvider extends ChangeNotifier {
    * come and take their place, so the list keeps its place.
    */
   reloadAfterLineWrite(inventoryId: number, written?: LineWritten): Promise<void> {
-    let keepShown = false;
+    const keepShown = this.showLineWritten(written);
+    return this.productsList.load({ isRefresh: true, keepShown, arg: inventoryId });
+  }
+
+  /**
+   * Shows a write's line at once without reloading (while more writes of the inventory are on
+   * their way, which reload once at their end). True when it changed the rows held.
+   */
+  showLineWritten(written?: LineWritten): boolean {
     if (written && 'removedId' in written) {
       this.productsList.drop((held) => held.id === written.removedId);
-      keepShown = true;
-    } else if (written?.id !== undefined) {
-      const id = written.id;
-      this.savedLine = { id, serial: ++this.savedCount };
-      this.productsList.place(written, (held) => held.id === id);
-      keepShown = true;
+      return true;
     }
-    return this.productsList.load({ isRefresh: true, keepShown, arg: inventoryId });
+    if (written?.id === undefined) return false;
+    const id = written.id;
+    this.savedLine = { id, serial: ++this.savedCount };
+    this.productsList.place(written, (held) => held.id === id);
+    return true;
   }
 
   /**
@@ -226,16 +251,21 @@ export class InventoriesProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Both lists read `last_page` from their model's paging block and notify through this holder. */
+  /**
+   * Both lists read `last_page` from their model's paging block, notify through this holder, and
+   * keep their pages on the device for a start without a connection.
+   */
   private pagedList<T, M extends PageModel<T>, A = void>(
     name: string,
     model: PagedModelDef<T, M>,
     searchable: boolean,
     fetchPage: PagedListOptions<T, M, A>['fetchPage'],
+    keeper: PagedListOptions<T, M, A>['keeper'],
   ): PagedList<T, M, A> {
     return new PagedList<T, M, A>({
       name,
       fetchPage,
+      keeper,
       lastPage: (value) => model.lastPage(value),
       searchable,
       notify: () => this.notifyListeners(),

@@ -1,5 +1,6 @@
 import { debugLog } from '@/platform/debug_log';
 import { RequestFailed } from '@/services/app_service/api_response';
+import type { PageKeeper } from '@/services/kept_service/kept_pages';
 
 /** The fields every list holder keeps for one list. */
 export interface ListState<T> {
@@ -35,6 +36,11 @@ export interface PagedListOptions<T, M extends PageModel<T>, A> {
   notify: () => void;
   /** The holder's disposed flag: a disposed holder's list changes no more. */
   isDisposed: () => boolean;
+  /**
+   * Where the device keeps the pages asked with this search text and argument, if it keeps them:
+   * each page that comes is kept, and a page that gets no answer is read from there.
+   */
+  keeper?: (search: string, arg: A) => PageKeeper<M> | undefined;
 }
 
 /** The answer was a 401: not a failure of the list, the user is being signed out. */
@@ -42,6 +48,11 @@ function isSignedOut(error: unknown): boolean {
   return (
     typeof error === 'object' && error !== null && (error as { statusCode?: unknown }).statusCode === 401
   );
+}
+
+/** No answer came at all (no connection, the time-out): what the device kept may stand in. */
+function gotNoAnswer(error: unknown): boolean {
+  return error instanceof RequestFailed && error.statusCode === undefined;
 }
 
 /** `arg` is the holder's leading argument (an inventory id, a path segment); omitted for holders without one. */
@@ -91,6 +102,11 @@ export class PagedList<T, M extends PageModel<T>, A = void> implements ListState
   hasMore = true;
   page = 1;
   search = '';
+  /**
+   * When the oldest of the pages shown from the device was kept; undefined while every page shown
+   * came from the server.
+   */
+  keptAt?: number;
 
   // Bumped by every load; an answer whose number is no longer current belongs to a replaced load.
   private generation = 0;
@@ -116,7 +132,10 @@ export class PagedList<T, M extends PageModel<T>, A = void> implements ListState
       if (startOver) {
         this.replaceOnAnswer = keepShown && isRefresh;
         if (this.replaceOnAnswer) pages = Math.max(1, this.page - 1);
-        if (!this.replaceOnAnswer) this.items = [];
+        if (!this.replaceOnAnswer) {
+          this.items = [];
+          this.keptAt = undefined;
+        }
         this.page = 1;
         this.hasMore = true;
         this.search = search ?? '';
@@ -126,19 +145,23 @@ export class PagedList<T, M extends PageModel<T>, A = void> implements ListState
       options.notify();
 
       const first = this.page;
-      const models = await Promise.all(
-        Array.from({ length: pages }, (_, i) =>
-          options.fetchPage(String(first + i), this.search, request.arg as A),
-        ),
+      const keeper = options.keeper?.(this.search, request.arg as A);
+      const answers = await Promise.all(
+        Array.from({ length: pages }, (_, i) => this.fetchOrKept(first + i, request.arg as A, keeper)),
       );
       if (generation !== this.generation || options.isDisposed()) return;
 
       // A service that gives nothing got no 200 answer, whatever its status was.
-      if (models.includes(undefined)) throw new RequestFailed(undefined, options.name);
+      if (answers.some((answer) => answer.model === undefined))
+        throw new RequestFailed(undefined, options.name);
       const fetched: T[] = [];
-      for (const model of models as M[]) {
+      const came: Array<[number, M]> = [];
+      let keptAt = this.replaceOnAnswer ? undefined : this.keptAt;
+      for (const { model, kept } of answers as Array<{ model: M; kept?: number }>) {
         // The list may have grown shorter since the held pages were loaded: it ends where they do.
         if (!this.hasMore) break;
+        if (kept === undefined) came.push([this.page, model]);
+        else keptAt = Math.min(keptAt ?? kept, kept);
         const data = model.data;
         if (data === undefined) {
           this.hasMore = false;
@@ -151,8 +174,11 @@ export class PagedList<T, M extends PageModel<T>, A = void> implements ListState
       if (this.replaceOnAnswer) this.items = keepEqual(this.items, fetched);
       else if (fetched.length > 0) this.items = [...this.items, ...fetched];
       this.replaceOnAnswer = false;
+      this.keptAt = keptAt;
       this.isLoading = false;
       options.notify();
+      // Kept in the background, in order; nothing waits for the device.
+      for (const [page, model] of came) void keeper?.write(page, model);
     } catch (error) {
       if (generation !== this.generation || options.isDisposed()) {
         debugLog(`${options.name}: a replaced page load failed:`, error);
@@ -162,6 +188,22 @@ export class PagedList<T, M extends PageModel<T>, A = void> implements ListState
       this.hasError = !isSignedOut(error);
       options.notify();
       debugLog(`${options.name}: page load failed:`, error);
+    }
+  }
+
+  /** The page from the server; when no answer comes, the page the device kept, with its time. */
+  private async fetchOrKept(
+    page: number,
+    arg: A,
+    keeper: PageKeeper<M> | undefined,
+  ): Promise<{ model: M | undefined; kept?: number }> {
+    try {
+      return { model: await this.options.fetchPage(String(page), this.search, arg) };
+    } catch (error) {
+      const kept = keeper && gotNoAnswer(error) ? await keeper.read(page) : undefined;
+      if (!kept) throw error;
+      debugLog(`${this.options.name}: page ${page} shown as kept, the server did not answer`);
+      return { model: kept.model, kept: kept.keptAt };
     }
   }
 

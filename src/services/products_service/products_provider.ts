@@ -5,10 +5,17 @@ import { ProductsService } from './products_service';
 
 /** The catalog's products, the one searched catalog list. */
 export class ProductsProvider extends ListProvider<ProductsData, ProductsModel> {
+  /** The products held were found in the copy of the catalog on the device, not by the server. */
+  searchesDevice = false;
+
   constructor() {
     super('products', ProductsModel, {
       searchable: true,
-      fetchPage: (page, search) => ProductsService.getProductsService(page, search),
+      fetchPage: async (page, search) => {
+        const answer = await ProductsService.getProductsPage(page, search);
+        this.searchesDevice = answer.onDevice;
+        return answer.model;
+      },
     });
   }
 
@@ -18,6 +25,21 @@ export class ProductsProvider extends ListProvider<ProductsData, ProductsModel> 
   /** The text the held products were asked with; sent with every page. */
   get search(): string {
     return this.list.search;
+  }
+
+  /**
+   * The one product the server finds for a scanned code, asked beside the list (which stays as it is);
+   * nothing when it finds none or several, or gives no answer, or the device is offline.
+   */
+  async findScannedProduct(code: string): Promise<ProductsData | undefined> {
+    try {
+      const { model, onDevice } = await ProductsService.getProductsPage('1', code);
+      const found = model.data ?? [];
+      const one = !onDevice && found.length === 1 && (ProductsModel.lastPage(model) ?? 1) <= 1;
+      return one ? found[0] : undefined;
+    } catch {
+      return undefined;
+    }
   }
 
   /** A `search` other than the held one starts the list over; an equal one, or none, continues it. */

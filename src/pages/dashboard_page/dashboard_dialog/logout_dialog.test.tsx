@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryStore, setSecureStore } from '@/platform/encrypted_store';
@@ -6,6 +6,9 @@ import { navigatorKey, NavigatorState } from '@/platform/navigator';
 import { AppService } from '@/services/app_service/app_service';
 import { openLogoutDialog } from '@/routes';
 import { mountPage } from '@/test/render_app';
+import { FakeConnectivity, setConnectivitySource } from '@/platform/connectivity';
+import { ProviderContainer } from '@/platform/provider';
+import { outboxProvider } from '@/services/outbox_service/outbox_provider';
 
 let store: MemoryStore;
 let pending: ((status: number, body: unknown) => void)[];
@@ -74,5 +77,40 @@ describe('LogoutDialog', () => {
     expect(await screen.findByText(toast)).toBeInTheDocument();
     expect(routeNames()).toEqual(['home', 'logout']);
     expect(store.map.get('access_token')).toBe('t');
+  });
+
+  it('with counts waiting on the device it says how many stay, and "لغو" keeps the account signed in', async () => {
+    cleanup();
+    await store.set('account', '09120000002');
+    setConnectivitySource(new FakeConnectivity(['none']));
+    try {
+      const container = new ProviderContainer();
+      navigatorKey.current = new NavigatorState();
+      mountPage(<p>home</p>, 'home', container);
+      const outbox = container.read(outboxProvider);
+      await act(() => outbox.start());
+      const fields = {
+        productSku: '1',
+        productName: 'شیر',
+        amount: 1,
+        unitId: 1,
+        quantityPerBox: undefined,
+        note: '',
+      };
+      act(() => {
+        for (let i = 0; i < 3; i++) outbox.enqueue({ kind: 'add', inventoryId: 7, fields });
+      });
+      act(() => void openLogoutDialog());
+      const dialog = await screen.findByRole('dialog', { name: 'خروج از سیستم' });
+      expect(dialog).toHaveTextContent(
+        '۳ شمارش هنوز ارسال نشده است. با خروج از حساب، این شمارش‌ها روی این دستگاه می‌مانند و پس از ورود دوباره ارسال می‌شوند.',
+      );
+      await userEvent.setup().click(screen.getByRole('button', { name: 'لغو' }));
+      expect(routeNames()).toEqual(['home']);
+      expect(pending).toHaveLength(0);
+      expect(outbox.writes).toHaveLength(3);
+    } finally {
+      setConnectivitySource(undefined);
+    }
   });
 });

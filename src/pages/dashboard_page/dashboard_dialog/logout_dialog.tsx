@@ -6,10 +6,22 @@ import { useCurrentRoute } from '@/platform/navigator_host';
 import { useProviderRef, useWatch } from '@/platform/provider';
 import { resetToLoginPage } from '@/routes';
 import { authProvider } from '@/services/auth_service/auth_provider';
+import { outboxProvider } from '@/services/outbox_service/outbox_provider';
+import { toPersianDigits } from '@/apps/text/format_app';
+import { useEffect } from 'react';
+
+/** What the logout asks while counts wait to be sent from this device. */
+export function waitingLogoutQuestion(count: number): string {
+  return `${toPersianDigits(count)} شمارش هنوز ارسال نشده است. با خروج از حساب، این شمارش‌ها روی این دستگاه می‌مانند و پس از ورود دوباره ارسال می‌شوند.`;
+}
 
 export function LogoutDialog() {
   const auth = useWatch(authProvider);
   const ref = useProviderRef();
+  // They stay in the account's store and go after the next sign-in with it.
+  const waiting = useWatch(outboxProvider).writes.length;
+  // Read if nothing has read them yet this run.
+  useEffect(() => void ref.read(outboxProvider).start(), [ref]);
   const route = useCurrentRoute();
 
   const pushReplacementLoginPage = () => {
@@ -35,7 +47,7 @@ export function LogoutDialog() {
   return (
     <ConfirmDialogApp
       title="خروج از سیستم"
-      question="آیا اطمینان دارید که می‌خواهید خارج شوید؟"
+      question={waiting > 0 ? waitingLogoutQuestion(waiting) : 'آیا اطمینان دارید که می‌خواهید خارج شوید؟'}
       confirmText="خروج"
       confirmColor={Palette.red}
       busy={auth.isLogoutLoading}

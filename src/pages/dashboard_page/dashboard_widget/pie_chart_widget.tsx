@@ -4,6 +4,7 @@ import { Palette } from '@/apps/theme/palette';
 import { ScreenReaderListApp } from '@/apps/widgets/screen_reader_app';
 import { toPersianDigits } from '@/apps/text/format_app';
 import { FONT_FAMILY } from '@/apps/theme/theme_app';
+import { useElementWidth } from '@/apps/theme/size_app';
 import { visibleTitles } from './pie_titles';
 
 /** One slice handed to the chart and the legend. */
@@ -33,6 +34,15 @@ export const TOUCHED_SECTION_RADIUS = 70;
 export const CENTER_HOLE_RADIUS = 40;
 const SECTIONS_SPACE = 2;
 
+/**
+ * The ring is drawn at its full size where the touched section fits the width; a narrower box (a
+ * small screen, a large zoom) scales the whole ring down rather than cutting its sides.
+ */
+export function ringScale(width: number | undefined): number {
+  const full = 2 * (CENTER_HOLE_RADIUS + TOUCHED_SECTION_RADIUS);
+  return width === undefined || width >= full ? 1 : width / full;
+}
+
 /** The share of one value in the total as "۷۵٫۰٪"; every share of a zero total is "۰٫۰٪". */
 export function sectionTitle(value: number, total: number): string {
   const percent = total === 0 ? 0 : (value / total) * 100;
@@ -58,6 +68,9 @@ const SERIES_ID = 'dashboard';
 
 export function PieChartWidget({ items }: { items: readonly PieItem[] }) {
   const [touchedIndex, setTouchedIndex] = useState<number | undefined>(undefined);
+  const [measure, width] = useElementWidth<HTMLDivElement>();
+  const scale = ringScale(width);
+  const hole = CENTER_HOLE_RADIUS * scale;
   const sections = buildSections(items, touchedIndex);
   // With a zero total nothing has a share to draw; equal slices keep every 0.0% title readable.
   const allZero = sections.length > 0 && sections.every((s) => s.value === 0);
@@ -66,9 +79,9 @@ export function PieChartWidget({ items }: { items: readonly PieItem[] }) {
       value: allZero ? 1 : s.value,
       title: s.title,
       titleSize: s.titleSize,
-      thickness: s.radius,
+      thickness: s.radius * scale,
     })),
-    CENTER_HOLE_RADIUS,
+    hole,
     touchedIndex,
   );
   const data = sections.map((s, i) => ({
@@ -80,6 +93,7 @@ export function PieChartWidget({ items }: { items: readonly PieItem[] }) {
 
   return (
     <Box
+      ref={measure}
       data-testid="pie-chart"
       sx={{
         width: '100%',
@@ -104,13 +118,13 @@ export function PieChartWidget({ items }: { items: readonly PieItem[] }) {
             {
               id: SERIES_ID,
               data,
-              innerRadius: CENTER_HOLE_RADIUS,
-              outerRadius: CENTER_HOLE_RADIUS + SECTION_RADIUS,
+              innerRadius: hole,
+              outerRadius: hole + SECTION_RADIUS * scale,
               // Titles sit mid-way across their section, the touched one included.
-              arcLabelRadius: CENTER_HOLE_RADIUS + SECTION_RADIUS / 2,
+              arcLabelRadius: hole + (SECTION_RADIUS / 2) * scale,
               highlighted: {
-                outerRadius: CENTER_HOLE_RADIUS + TOUCHED_SECTION_RADIUS,
-                arcLabelRadius: CENTER_HOLE_RADIUS + TOUCHED_SECTION_RADIUS / 2,
+                outerRadius: hole + TOUCHED_SECTION_RADIUS * scale,
+                arcLabelRadius: hole + (TOUCHED_SECTION_RADIUS / 2) * scale,
               },
               highlightScope: { highlight: 'item', fade: 'none' },
               arcLabel: (item) => {

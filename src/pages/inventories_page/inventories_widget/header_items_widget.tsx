@@ -110,6 +110,9 @@ const Title = styled(ButtonBase)({
   display: 'block',
   textAlign: 'start',
   borderRadius: '4px',
+  // A full touch's height, drawn in the room the two lines already take.
+  padding: '4px 0',
+  margin: '-4px 0',
 });
 const BusinessName = plainText('span', TextStyles.s14w500, { display: 'block', ...oneLineSx });
 const Code = plainText('span', TextStyles.s12w400, { display: 'block', color: Palette.grey, ...oneLineSx });

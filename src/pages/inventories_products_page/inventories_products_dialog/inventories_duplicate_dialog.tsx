@@ -1,16 +1,13 @@
 import { Box, FormControlLabel, Radio, RadioGroup, Typography } from '@mui/material';
 import { useRef, useState } from 'react';
-import { CheckInternetApp } from '@/services/internet_connection_service/check_internet_app';
 import { ConfirmButtonsApp, DialogHeader } from '@/apps/widgets/dialog_app';
 import { addQuantities, quantityText, readQuantity, toPersianDigits } from '@/apps/text/format_app';
 import { Palette } from '@/apps/theme/palette';
 import { TextStyles } from '@/apps/theme/theme_app';
 import type { InventoriesProductsData } from '@/models/inventories_model/inventories_products_model';
 import { useCurrentRoute } from '@/platform/navigator_host';
-import { useProviderRef, useSelect } from '@/platform/provider';
-import { useWriteIntention } from '@/services/app_service/write_intention';
-import { inventoriesProvider } from '@/services/inventories_service/inventories_provider';
-import { finishLineAction } from '../inventories_products_action';
+import { useProviderRef } from '@/platform/provider';
+import { outboxProvider } from '@/services/outbox_service/outbox_provider';
 
 export interface InventoriesDuplicateDialogProps {
   inventoryId: number;
@@ -18,6 +15,8 @@ export interface InventoriesDuplicateDialogProps {
   amountText: string;
   /** The line the inventory already holds for the product, as the server sent it. */
   product: InventoriesProductsData;
+  /** The queued count the server refused as a duplicate; the choice takes its place in the outbox. */
+  writeId?: string;
 }
 
 /** 1 adds the new quantity to the line's, 2 replaces it; 0 until the user picks. */
@@ -36,18 +35,17 @@ const CHOICES: readonly { value: 1 | 2; label: string }[] = [
 /**
  * The product is already counted in this inventory: add the new quantity to that line or replace
  * its quantity. Only the quantity changes; the line keeps its code, name, unit, per-carton quantity
- * and note as the server sent them. Settles with true once merged, so the entry sheet closes too.
+ * and note as the server sent them. The choice goes through the outbox, with or without a
+ * connection, and the dialog closes at once, settling with true.
  */
 export function InventoriesDuplicateDialog({
   inventoryId,
   amountText,
   product,
+  writeId,
 }: InventoriesDuplicateDialogProps) {
-  const isUpdatingProduct = useSelect(inventoriesProvider, (holder) => holder.isUpdatingProduct);
   const ref = useProviderRef();
   const route = useCurrentRoute();
-  // Its own intention: the merge is another write than the count that was refused.
-  const intention = useWriteIntention();
   const [choice, setChoice] = useState<Choice>(0);
   // Both read once, as the dialog opens.
   const [oldAmount] = useState(() => readQuantity(product.amount));
@@ -58,24 +56,30 @@ export function InventoriesDuplicateDialog({
   const unit = product.unitName ? ` ${product.unitName}` : '';
   const amount = (value: number) => `${quantityText(value)}${unit}`;
 
-  const confirmButton = async () => {
-    // Read afresh: a second tap may come before the busy state is on screen.
-    if (choice === 0 || merged.current || ref.read(inventoriesProvider).isUpdatingProduct) return;
-    if (!CheckInternetApp.checkInternet(ref)) return;
-    const id = product.id ?? -1;
-    const line = {
-      productSku: product.productSku ?? '',
-      productName: product.productName ?? '',
-      amount: mergedAmount(choice, oldAmount, newAmount),
-      unitId: product.unitId,
-      quantityPerBox: product.quantityPerBox,
-      note: product.note ?? '',
-    };
-    const result = await intention.run({ id, line }, (key) =>
-      ref.read(inventoriesProvider).updateInventorieProductProvider(id, line, key),
-    );
-    if (result.success) merged.current = true;
-    await finishLineAction(ref, result, () => route.close(true), inventoryId, result.data?.line);
+  const confirmButton = () => {
+    if (choice === 0 || merged.current) return;
+    merged.current = true;
+    const amount = mergedAmount(choice, oldAmount, newAmount);
+    const outbox = ref.read(outboxProvider);
+    if (writeId !== undefined) {
+      outbox.choose(writeId, amount);
+    } else {
+      outbox.enqueue({
+        kind: 'update',
+        inventoryId,
+        lineId: product.id ?? -1,
+        fields: {
+          productSku: product.productSku ?? '',
+          productName: product.productName ?? '',
+          amount,
+          unitId: product.unitId,
+          unitName: product.unitName,
+          quantityPerBox: product.quantityPerBox,
+          note: product.note ?? '',
+        },
+      });
+    }
+    route.close(true);
   };
 
   return (
@@ -117,8 +121,8 @@ export function InventoriesDuplicateDialog({
         <ConfirmButtonsApp
           confirmText="تایید"
           confirmColor={active ? Palette.blue : Palette.placeholder}
-          busy={isUpdatingProduct}
-          onConfirm={() => void confirmButton()}
+          busy={false}
+          onConfirm={confirmButton}
           disabled={!active}
           marginTop={3}
         />

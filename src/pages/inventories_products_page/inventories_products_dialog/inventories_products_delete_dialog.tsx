@@ -1,10 +1,8 @@
-import { CheckInternetApp } from '@/services/internet_connection_service/check_internet_app';
+import { useRef } from 'react';
 import { ConfirmDialogApp, deleteDialogTexts } from '@/apps/widgets/dialog_app';
 import { useCurrentRoute } from '@/platform/navigator_host';
-import { useProviderRef, useSelect } from '@/platform/provider';
-import { useWriteIntention } from '@/services/app_service/write_intention';
-import { inventoriesProvider } from '@/services/inventories_service/inventories_provider';
-import { finishLineAction } from '../inventories_products_action';
+import { useProviderRef } from '@/platform/provider';
+import { outboxProvider } from '@/services/outbox_service/outbox_provider';
 
 export interface InventoriesProductsDeleteDialogProps {
   /** The line's id, -1 for a line without one. */
@@ -12,28 +10,24 @@ export interface InventoriesProductsDeleteDialogProps {
   inventoryId: number;
 }
 
-/** Asks before removing a line; on success the lines reload, so removing the last one shows the empty page. */
+/**
+ * Asks before removing a line. The removal goes through the outbox, with or without a connection:
+ * the dialog closes at once, and the line shows struck through until the server has it.
+ */
 export function InventoriesProductsDeleteDialog({ id, inventoryId }: InventoriesProductsDeleteDialogProps) {
-  const isDeletingProduct = useSelect(inventoriesProvider, (holder) => holder.isDeletingProduct);
   const ref = useProviderRef();
   const route = useCurrentRoute();
-  const intention = useWriteIntention();
+  // A second tap while the dialog closes is the same removal.
+  const confirmed = useRef(false);
 
-  const confirmButton = async () => {
-    // Read afresh: a second tap may come before the busy state is on screen.
-    const inventories = ref.read(inventoriesProvider);
-    if (inventories.isDeletingProduct || !CheckInternetApp.checkInternet(ref)) return;
-    const result = await intention.run(id, (key) => inventories.deleteInventorieProductProvider(id, key));
-    await finishLineAction(ref, result, () => route.close(), inventoryId, { removedId: id });
+  const confirmButton = () => {
+    if (confirmed.current) return;
+    confirmed.current = true;
+    ref.read(outboxProvider).enqueue({ kind: 'delete', inventoryId, lineId: id });
+    route.close();
   };
 
-  return (
-    <ConfirmDialogApp
-      {...deleteDialogTexts('کالا')}
-      busy={isDeletingProduct}
-      onConfirm={() => void confirmButton()}
-    />
-  );
+  return <ConfirmDialogApp {...deleteDialogTexts('کالا')} busy={false} onConfirm={confirmButton} />;
 }
 
 declare module '@/routes' {

@@ -10,7 +10,11 @@ import { openInventorieProductAddSheet } from '@/routes';
 import { AppService, FALLBACK_MESSAGE, RESEND_DELAYS_MS } from '@/services/app_service/app_service';
 import { prefetchRoutes } from '@/start_up';
 import { setupMswServer, TEST_ORIGIN, WRITE_KEY } from '@/test/http';
-import { mountPage } from '@/test/render_app';
+import { mountPage, tapToOpen } from '@/test/render_app';
+import { signInForOutbox } from '@/test/outbox';
+import { InventoriesData } from '@/models/inventories_model/inventories_model';
+import { outboxProvider } from '@/services/outbox_service/outbox_provider';
+import { InventoriesProductsPage } from '../inventories_products_page';
 
 const server = setupMswServer();
 
@@ -47,14 +51,16 @@ const EXISTING = {
   created_at: '2024-04-29T10:15:00Z',
 };
 
-beforeEach(() => {
+beforeEach(async () => {
   setSecureStore(new MemoryStore());
+  await signInForOutbox();
   navigatorKey.current = new NavigatorState();
   sent = [];
   keys = [];
   linePages = [];
   storeReply = { status: 200, body: { message: 'کالا ثبت شد' } };
   updateReply = { status: 200, body: { message: 'کالا ویرایش شد' } };
+  base = 'stand-in';
   const record = async (method: string, request: Request) => {
     keys.push(request.headers.get('idempotency-key'));
     sent.push({ method, path: new URL(request.url).pathname, body: (await request.json()) as Sent['body'] });
@@ -82,11 +88,23 @@ beforeEach(() => {
   );
 });
 
+/** The page the sheet opens over: a stand-in, or the inventory's lines page itself. */
+let base: 'stand-in' | 'lines';
+
 async function openSheet(
   product: { unitId?: number; unitName?: string } = { unitId: 1, unitName: 'عدد' },
   container = new ProviderContainer(),
 ) {
-  mountPage(<p>lines</p>, 'lines', container);
+  mountPage(
+    base === 'lines' ? (
+      <InventoriesProductsPage data={InventoriesData.fromJson({ id: 7, status: 1 })} />
+    ) : (
+      <p>lines</p>
+    ),
+    'lines',
+    container,
+  );
+  if (base === 'lines') await screen.findByText('محصولی یافت نشد');
   act(() =>
     openInventorieProductAddSheet({
       inventoryId: 7,
@@ -203,47 +221,40 @@ describe('InventorieProductAddSheet', () => {
     expect(sent).toEqual([]);
   });
 
-  it('sends null for a product without a unit, then the unit picked (-1 for one without an id)', async () => {
-    // Refused each time, so the sheet stays for the next try.
-    storeReply = { status: 422, body: { message: 'خطا' } };
+  it.each([
+    ['none', undefined, null],
+    ['one with an id', 'بسته', 9],
+    ['one without an id', 'بی‌شناسه', -1],
+  ])('a product without a unit sends null, or the unit picked: %s', async (_, unit, unitId) => {
     await openSheet({});
     type('موجودی کالا', '1');
+    if (unit) await pickUnit(unit);
     confirm();
-    expect((await posted()).body.unit_id).toBeNull();
-
-    sent = [];
-    await pickUnit('بسته');
-    confirm();
-    expect((await posted()).body.unit_id).toBe(9);
-
-    sent = [];
-    await pickUnit('بی‌شناسه');
-    confirm();
-    expect((await posted()).body.unit_id).toBe(-1);
+    expect((await posted()).body.unit_id).toBe(unitId);
   });
 
-  it('on success: the toast, the sheet closes and the lines reload from page 1', async () => {
-    await openSheet();
-    type('موجودی کالا', '2');
-    type('یادداشت', 'قفسه بالا');
-    confirm();
-    expect(await screen.findByText('کالا ثبت شد')).toBeInTheDocument();
-    await waitFor(() => expect(sheetOpen()).toBeNull());
-    expect(linePages).toEqual(['7@1']);
-    expect(sent[0].body.note).toBe('قفسه بالا');
-  });
-
-  it('a confirm pressed twice while its request runs sends one request', async () => {
+  it('the sheet closes at once, before any answer; the success toast comes with the answer', async () => {
     let answer!: (reply: Reply) => void;
     storeReply = new Promise<Reply>((resolve) => (answer = resolve));
     await openSheet();
     type('موجودی کالا', '2');
+    type('یادداشت', 'قفسه بالا');
     confirm();
-    confirm();
-    await posted();
-    confirm();
-    answer({ status: 200, body: { message: 'کالا ثبت شد' } });
     await waitFor(() => expect(sheetOpen()).toBeNull());
+    expect((await posted()).body.note).toBe('قفسه بالا');
+    expect(screen.queryByText('کالا ثبت شد')).toBeNull();
+    answer({ status: 200, body: { message: 'کالا ثبت شد' } });
+    expect(await screen.findByText('کالا ثبت شد')).toBeInTheDocument();
+  });
+
+  it('a confirm pressed twice queues one count', async () => {
+    const container = new ProviderContainer();
+    await openSheet(undefined, container);
+    type('موجودی کالا', '2');
+    confirm();
+    confirm();
+    await waitFor(() => expect(sheetOpen()).toBeNull());
+    await act(() => container.read(outboxProvider).idle());
     expect(sent).toHaveLength(1);
   });
 
@@ -311,26 +322,23 @@ describe('InventorieProductAddSheet', () => {
     expect(linePages).toEqual(['7@1']);
   });
 
-  it('any other refusal: the error toast, the sheet stays with its input', async () => {
-    storeReply = { status: 422, body: { message: 'واحد نامعتبر است' } };
+  it.each([
+    ['a refusal', { message: 'واحد نامعتبر است' }, 'ارسال نشد: واحد نامعتبر است'],
+    [
+      'a duplicate refusal without a readable line',
+      { message: DUPLICATE, product: 'not a line' },
+      `ارسال نشد: ${DUPLICATE}`,
+    ],
+  ])('%s: the sheet is gone, and the line says it was not sent, with the message', async (_, body, mark) => {
+    storeReply = { status: 422, body };
+    base = 'lines';
     await openSheet();
     type('موجودی کالا', '2');
     confirm();
-    expect(await screen.findByText('واحد نامعتبر است')).toBeInTheDocument();
-    expect(sheetOpen()).not.toBeNull();
-    expect(screen.getByLabelText('موجودی کالا')).toHaveValue('2');
+    await waitFor(() => expect(sheetOpen()).toBeNull());
+    expect(await screen.findByText(mark)).toBeInTheDocument();
+    expect(sent).toHaveLength(1);
     expect(screen.queryByRole('dialog', { name: 'تکراری بودن محصول' })).toBeNull();
-  });
-
-  it('a duplicate refusal without a readable line warns and opens no dialog', async () => {
-    storeReply = { status: 422, body: { message: DUPLICATE, product: 'not a line' } };
-    await openSheet();
-    type('موجودی کالا', '2');
-    confirm();
-    expect(await screen.findByText(DUPLICATE)).toBeInTheDocument();
-    await act(async () => {});
-    expect(screen.queryByRole('dialog', { name: 'تکراری بودن محصول' })).toBeNull();
-    expect(sheetOpen()).not.toBeNull();
   });
 
   describe('a count whose answer does not come', () => {
@@ -376,11 +384,12 @@ describe('InventorieProductAddSheet', () => {
 
     it('lost, timed out, then a 503: resent with one key until the success, which alone is shown', async () => {
       answerInTurn('lost', 'hang', 503, 'answered');
+      base = 'lines';
       await openSheet();
       type('موجودی کالا', '5');
       confirm();
-      expect(await screen.findByText('کالا ثبت شد')).toBeInTheDocument();
       await waitFor(() => expect(sheetOpen()).toBeNull());
+      expect(await screen.findByText('کالا ثبت شد')).toBeInTheDocument();
       expect(keys).toHaveLength(4);
       expect(keys[0]).toMatch(WRITE_KEY);
       expect(new Set(keys).size).toBe(1);
@@ -388,65 +397,82 @@ describe('InventorieProductAddSheet', () => {
       expect(linesSaved).toBe(1);
       expect(screen.getAllByText('کالا ثبت شد')).toHaveLength(1);
       expect(screen.queryByText(FALLBACK_MESSAGE)).toBeNull();
-      expect(linePages).toEqual(['7@1']);
+      // The page's own load, then its reload once the count is in.
+      await waitFor(() => expect(linePages).toEqual(['7@1', '7@1']));
     });
 
-    it('the busy state lasts through the tries and the sheet keeps its input', async () => {
+    it('through the tries the count waits on its line, marked, and leaves the outbox with the answer', async () => {
       let release!: () => void;
       const held = new Promise<void>((resolve) => (release = resolve));
       AppService.setTiming({ requestTimeoutMs: 50, resendWait: () => held });
       answerInTurn('lost', 'answered');
+      base = 'lines';
       await openSheet();
       type('موجودی کالا', '5');
       confirm();
       await waitFor(() => expect(keys).toHaveLength(1));
-      expect(screen.getByRole('button', { name: 'تایید' })).toHaveAttribute('aria-busy', 'true');
-      confirm();
-      expect(screen.getByLabelText('موجودی کالا')).toHaveValue('5');
+      await waitFor(() => expect(sheetOpen()).toBeNull());
+      expect(screen.getByText('در انتظار ارسال')).toBeInTheDocument();
+      expect(screen.getByText('۱ شمارش در انتظار ارسال')).toBeInTheDocument();
       expect(screen.queryByText(FALLBACK_MESSAGE)).toBeNull();
       release();
-      await waitFor(() => expect(sheetOpen()).toBeNull());
+      await waitFor(() => expect(screen.queryByText('در انتظار ارسال')).toBeNull());
+      expect(screen.queryByText('۱ شمارش در انتظار ارسال')).toBeNull();
       expect(keys).toHaveLength(2);
     });
 
-    it('after six tries without an answer: the error toast, and the next confirm repeats the same write', async () => {
+    it('after six tries without an answer: no error, the count stays, and its next try repeats the same write', async () => {
       answerInTurn('lost', 'lost', 'hang', 503, 'lost', 'lost');
-      await openSheet();
+      const container = new ProviderContainer();
+      await openSheet(undefined, container);
       type('موجودی کالا', '5');
       confirm();
-      expect(await screen.findByText(FALLBACK_MESSAGE)).toBeInTheDocument();
-      expect(keys).toHaveLength(1 + RESEND_DELAYS_MS.length);
-      expect(sheetOpen()).not.toBeNull();
-      expect(screen.getByLabelText('موجودی کالا')).toHaveValue('5');
+      await waitFor(() => expect(keys).toHaveLength(1 + RESEND_DELAYS_MS.length));
+      const outbox = container.read(outboxProvider);
+      await act(() => outbox.idle());
+      expect(screen.queryByText(FALLBACK_MESSAGE)).toBeNull();
+      expect(outbox.writes).toHaveLength(1);
 
-      confirm();
-      expect(await screen.findByText('کالا ثبت شد')).toBeInTheDocument();
+      act(() => outbox.kick());
+      expect(await screen.findByText('همه شمارش‌ها ارسال شد')).toBeInTheDocument();
       expect(new Set(keys).size).toBe(1);
       // The first try had saved it: the repeat got that answer, and nothing was counted twice.
       expect(linesSaved).toBe(1);
-      expect(screen.queryByRole('dialog', { name: 'تکراری بودن محصول' })).toBeNull();
+      expect(outbox.writes).toEqual([]);
     });
 
-    it('a changed quantity after a failure is another write, with a new key', async () => {
-      answerInTurn('lost', 'lost', 'lost', 'lost', 'lost', 'lost');
+    it('two counts are two writes, each with its own key', async () => {
+      answerInTurn();
       await openSheet();
       type('موجودی کالا', '5');
       confirm();
-      expect(await screen.findByText(FALLBACK_MESSAGE)).toBeInTheDocument();
+      await waitFor(() => expect(sheetOpen()).toBeNull());
+      act(() =>
+        openInventorieProductAddSheet({
+          inventoryId: 7,
+          productName: 'شیر 2 لیتری',
+          productSku: '6260000000017',
+        }),
+      );
+      await screen.findByRole('dialog', { name: 'شیر ۲ لیتری' });
       type('موجودی کالا', '6');
       confirm();
-      await waitFor(() => expect(sheetOpen()).toBeNull());
+      await waitFor(() => expect(keys).toHaveLength(2));
       expect(new Set(keys).size).toBe(2);
     });
 
-    it('a refusal is not resent; the next confirm asks the server anew, with a new key', async () => {
+    it('a refusal is not resent; "تلاش دوباره" asks the server anew, with a new key', async () => {
       storeReply = { status: 422, body: { message: 'واحد نامعتبر است' } };
+      base = 'lines';
       await openSheet();
       type('موجودی کالا', '2');
       confirm();
-      expect(await screen.findByText('واحد نامعتبر است')).toBeInTheDocument();
+      const refused = await screen.findByText('ارسال نشد: واحد نامعتبر است');
       expect(keys).toHaveLength(1);
-      confirm();
+      await waitFor(() => expect(sheetOpen()).toBeNull());
+      const row = refused.closest<HTMLElement>('[data-line-id]')!;
+      fireEvent.click(within(row).getByRole('button', { name: /^گزینه‌های کالا/ }));
+      fireEvent.click(await screen.findByRole('button', { name: 'تلاش دوباره' }));
       await waitFor(() => expect(keys).toHaveLength(2));
       expect(keys[1]).not.toBe(keys[0]);
       expect(waits).toEqual([]);
@@ -454,14 +480,24 @@ describe('InventorieProductAddSheet', () => {
   });
 
   describe('the duplicate dialog', () => {
+    beforeEach(() => {
+      base = 'lines';
+    });
+
+    /** The count refused as a duplicate marks its line "needs a choice"; a tap on the mark opens the dialog. */
+    async function choose() {
+      await tapToOpen(await screen.findByRole('button', { name: 'نیاز به انتخاب' }));
+      return screen.findByRole('dialog', { name: 'تکراری بودن محصول' });
+    }
+
     async function refusedAsDuplicate(typed = '2') {
       storeReply = { status: 422, body: { message: DUPLICATE, product: EXISTING } };
       await openSheet();
       type('موجودی کالا', typed);
       type('یادداشت', 'ignored');
       confirm();
-      const dialog = await screen.findByRole('dialog', { name: 'تکراری بودن محصول' });
-      expect(screen.getByText(DUPLICATE)).toBeInTheDocument();
+      await waitFor(() => expect(sheetOpen()).toBeNull());
+      const dialog = await choose();
       // A refusal is final: not sent again.
       expect(keys).toHaveLength(1);
       sent = [];
@@ -503,10 +539,10 @@ describe('InventorieProductAddSheet', () => {
             note: 'a, b: c',
           },
         });
-        // Both the dialog and the entry sheet close, and the lines reload.
+        // The dialog closes, and the lines reload once the server has the choice.
         expect(await screen.findByText('کالا ویرایش شد')).toBeInTheDocument();
         await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-        expect(linePages).toEqual(['7@1']);
+        await waitFor(() => expect(linePages).toEqual(['7@1', '7@1']));
       },
     );
 
@@ -521,7 +557,7 @@ describe('InventorieProductAddSheet', () => {
         await openSheet();
         type('موجودی کالا', typed);
         confirm();
-        const dialog = await screen.findByRole('dialog', { name: 'تکراری بودن محصول' });
+        const dialog = await choose();
         sent = [];
         expect(within(dialog).getByText('شیر ۲ لیتری')).toBeInTheDocument();
         expect(within(dialog).getByText(`شمارش قبلی: ${oldText} کارتن`)).toBeInTheDocument();
@@ -542,7 +578,7 @@ describe('InventorieProductAddSheet', () => {
       await openSheet();
       type('موجودی کالا', '2');
       confirm();
-      const dialog = await screen.findByRole('dialog', { name: 'تکراری بودن محصول' });
+      const dialog = await choose();
       sent = [];
       fireEvent.click(within(dialog).getByText(/^اضافه شدن به شمارش قبلی/));
       fireEvent.click(within(dialog).getByRole('button', { name: 'تایید' }));
@@ -578,25 +614,55 @@ describe('InventorieProductAddSheet', () => {
       expect(screen.queryByText(FALLBACK_MESSAGE)).toBeNull();
     });
 
-    it('a failed merge keeps the dialog open with its choice; cancel closes only the dialog', async () => {
+    it('a refused merge shows on the line with its message, as a write of its own', async () => {
       updateReply = { status: 500, body: { message: 'خطای سرور' } };
       const dialog = await refusedAsDuplicate();
       fireEvent.click(within(dialog).getByText(/^اضافه شدن به شمارش قبلی/));
       const button = within(dialog).getByRole('button', { name: 'تایید' });
       fireEvent.click(button);
       fireEvent.click(button);
-      expect(await screen.findByText('خطای سرور')).toBeInTheDocument();
+      expect(await screen.findByText('ارسال نشد: خطای سرور')).toBeInTheDocument();
       expect(sent).toHaveLength(1);
       // The merge is a write of its own: not the refused count's key.
       expect(keys).toHaveLength(2);
       expect(keys[1]).not.toBe(keys[0]);
-      expect(within(dialog).getAllByRole('radio')[0]).toBeChecked();
+    });
 
+    it('a product shown as counted already: the dialog opens over the sheet at once, and only the choice is sent', async () => {
+      server.use(
+        http.get(`${TEST_ORIGIN}/api/inventories/products/:id`, () =>
+          MswResponse.json({ data: [EXISTING], meta: { last_page: 1 } }),
+        ),
+      );
+      const container = new ProviderContainer();
+      await act(() => container.read(inventoriesProvider).getInventoriesProductsProvider(7));
+      base = 'stand-in';
+      await openSheet(undefined, container);
+      type('موجودی کالا', '2');
+      confirm();
+      const dialog = await screen.findByRole('dialog', { name: 'تکراری بودن محصول' });
+      expect(within(dialog).getByText('شمارش قبلی: ۳ کارتن')).toBeInTheDocument();
+      expect(within(dialog).getByText('شمارش جدید: ۲ کارتن')).toBeInTheDocument();
+      // Over the sheet, which stays beneath it.
+      expect(navigatorKey.current.routes).toHaveLength(3);
+      expect(sent).toEqual([]);
+      fireEvent.click(within(dialog).getByText(/^اضافه شدن به شمارش قبلی/));
+      fireEvent.click(within(dialog).getByRole('button', { name: 'تایید' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      expect(await posted()).toMatchObject({
+        method: 'PUT',
+        path: '/api/inventories/products/update/41',
+        body: { amount: 5 },
+      });
+    });
+
+    it('cancel closes only the dialog: the line still needs its choice and nothing is sent', async () => {
+      const dialog = await refusedAsDuplicate();
       fireEvent.click(within(dialog).getByRole('button', { name: 'لغو' }));
       await waitFor(() => expect(screen.queryByRole('dialog', { name: 'تکراری بودن محصول' })).toBeNull());
-      expect(sheetOpen()).not.toBeNull();
-      expect(screen.getByLabelText('موجودی کالا')).toHaveValue('2');
-      expect(linePages).toEqual([]);
+      expect(screen.getByRole('button', { name: 'نیاز به انتخاب' })).toBeInTheDocument();
+      expect(sent).toEqual([]);
+      expect(linePages).toEqual(['7@1']);
     });
   });
 });

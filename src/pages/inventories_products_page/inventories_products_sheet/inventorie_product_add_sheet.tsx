@@ -1,22 +1,23 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { CountSheetApp, useCountForm } from '@/apps/form/count_form_app';
 import { lineKeyText, quantityText, readQuantity } from '@/apps/text/format_app';
 import type { InventoriesProductsData } from '@/models/inventories_model/inventories_products_model';
-import { ToastApp } from '@/apps/feedback/toast_app';
 import { useCurrentRoute } from '@/platform/navigator_host';
-import { useProviderRef, useSelect } from '@/platform/provider';
-import { useWriteIntention } from '@/services/app_service/write_intention';
-import { openInventoriesDuplicateDialog, openUnitsSelectSheet } from '@/routes';
+import { useProviderRef, type Ref } from '@/platform/provider';
+import { overlayLines } from '@/services/outbox_service/outbox_write';
+import { openInventoriesDuplicateDialog, openUnitsSelectSheet, type CountedProduct } from '@/routes';
 import { inventoriesProvider } from '@/services/inventories_service/inventories_provider';
-import { DUPLICATE_MESSAGE, finishLineAction } from '../inventories_products_action';
+import { outboxProvider } from '@/services/outbox_service/outbox_provider';
 
-export interface InventorieProductAddSheetProps {
+/** The product's own unit (`unitId`, `unitName`) is the one the unit field starts with. */
+export interface InventorieProductAddSheetProps extends CountedProduct {
   inventoryId: number;
-  productName: string;
-  productSku: string;
-  /** The product's own unit, which the unit field starts with; absent when it has none. */
-  unitId?: number;
-  unitName?: string;
+  /**
+   * The product as the server names it, when the sheet was opened from the copy of the catalog on the
+   * device before the server answered: settles with the server's product (which then takes the place
+   * of this one, the typed quantity kept) or with nothing when the copy stands.
+   */
+  confirmed?: Promise<CountedProduct | undefined>;
 }
 
 /** The line of the lines loaded that counts the same product (code and name as the server compares them). */
@@ -31,6 +32,15 @@ function countedLine(
   );
 }
 
+/** The lines the page shows: those loaded with the writes waiting laid over them, less those removed here. */
+function shownLines(ref: Pick<Ref, 'read'>, inventoryId: number): InventoriesProductsData[] {
+  const { lines, marks } = overlayLines(
+    ref.read(inventoriesProvider).inventoriesProducts,
+    ref.read(outboxProvider).writesFor(inventoryId),
+  );
+  return lines.filter((line) => line.id === undefined || !marks.get(line.id)?.deleted);
+}
+
 /** What the sheet says under its title of a product counted already. */
 function countedHint(line: InventoriesProductsData): string {
   const unit = line.unitName ? ` ${line.unitName}` : '';
@@ -39,18 +49,20 @@ function countedHint(line: InventoriesProductsData): string {
 
 /**
  * Counts one product into the inventory: the quantity, the unit, the per-carton quantity and a
- * note. When the inventory already holds the product, the duplicate dialog opens over the sheet
- * to add to that line or replace its quantity; a line already counted (among those loaded, or
- * asked of the server when more are there) is told under the title, so the quantity is typed knowing it.
+ * note. The count goes through the outbox, with or without a connection, and the sheet closes at
+ * once. A line already counted (among those shown, or asked of the server when more are there) is
+ * told under the title, so the quantity is typed knowing it, and the confirm opens the duplicate
+ * dialog over the sheet to add to that line or replace its quantity; when only the server finds
+ * the product counted, the line asks for that choice.
  */
 export function InventorieProductAddSheet(props: InventorieProductAddSheetProps) {
-  const { inventoryId, productName, productSku } = props;
-  const isAddingProduct = useSelect(inventoriesProvider, (holder) => holder.isAddingProduct);
+  const { inventoryId } = props;
+  const [{ productName, productSku }, setProduct] = useState<CountedProduct>(props);
   const ref = useProviderRef();
   const route = useCurrentRoute();
-  // As the sheet opens: the line it may become part of, among those loaded.
+  // As the sheet opens: the line it may become part of, among those loaded and those counted here.
   const [counted, setCounted] = useState(() =>
-    countedLine(ref.read(inventoriesProvider).inventoriesProducts, productSku, productName),
+    countedLine(shownLines(ref, inventoryId), productSku, productName),
   );
   // Not among them while more lines are there than loaded: the server is asked by the product's code.
   useEffect(() => {
@@ -67,7 +79,6 @@ export function InventorieProductAddSheet(props: InventorieProductAddSheetProps)
     };
     // Once, as the sheet opens.
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
-  const intention = useWriteIntention();
   const count = useCountForm({
     quantity: '',
     unitName: props.unitName ?? '',
@@ -75,35 +86,50 @@ export function InventorieProductAddSheet(props: InventorieProductAddSheetProps)
     perCarton: '',
     note: '',
   });
+  // The server's word on a product taken from the device's copy wins where it differs; the unit
+  // follows it unless the user has chosen another meanwhile.
+  const { values, chooseUnit } = count;
+  const unitAtOpen = useRef(values.unitId);
+  const unitNow = useRef(values.unitId);
+  unitNow.current = values.unitId;
+  useEffect(() => {
+    let open = true;
+    void props.confirmed?.then((server) => {
+      if (!open || !server) return;
+      const same =
+        server.productName === props.productName &&
+        server.productSku === props.productSku &&
+        server.unitId === props.unitId;
+      if (same) return;
+      setProduct(server);
+      setCounted(countedLine(shownLines(ref, inventoryId), server.productSku, server.productName));
+      if (unitNow.current === unitAtOpen.current && server.unitId !== undefined)
+        chooseUnit(String(server.unitId), server.unitName ?? '');
+    });
+    return () => {
+      open = false;
+    };
+    // Once, as the sheet opens.
+  }, []); // eslint-disable-line react-hooks/exhaustive-deps
 
   const confirmButton = async () => {
-    // Read afresh: a second press may come before the busy state is on screen.
-    const inventories = ref.read(inventoriesProvider);
-    const reading = count.submit(inventories.isAddingProduct);
+    const reading = count.submit(false);
     if (!reading) return;
-    const amountText = count.values.quantity;
-    const line = { ...reading, productSku, productName };
-    const result = await intention.run({ inventoryId, line }, (key) =>
-      inventories.addInventorieProductProvider(inventoryId, line, key),
-    );
-    if (result.success) {
-      count.markSaved();
-      await finishLineAction(ref, result, () => route.close(), inventoryId, result.data?.line);
-      return;
-    }
-    if (result.message !== DUPLICATE_MESSAGE) {
-      ToastApp.showError(result.message ?? '');
-      return;
-    }
-    ToastApp.showWarning(result.message);
-    // Without the line already counted there is nothing to merge into.
-    const existing = result.data?.product;
-    if (!existing) return;
-    const merged = await openInventoriesDuplicateDialog(inventoryId, amountText, existing);
-    if (merged === true) {
+    if (counted) {
+      // Known to be counted already: the choice first, and only the chosen change is queued.
+      const merged = await openInventoriesDuplicateDialog(inventoryId, count.values.quantity, counted);
+      if (merged !== true) return;
       count.markSaved();
       route.close();
+      return;
     }
+    count.markSaved();
+    ref.read(outboxProvider).enqueue({
+      kind: 'add',
+      inventoryId,
+      fields: { ...reading, productSku, productName, unitName: count.values.unitName },
+    });
+    route.close();
   };
 
   return (
@@ -114,7 +140,6 @@ export function InventorieProductAddSheet(props: InventorieProductAddSheetProps)
       focusQuantity="caret"
       count={count}
       onUnitTap={() => void openUnitsSelectSheet(count.chooseUnit)}
-      isLoading={isAddingProduct}
       onConfirm={() => void confirmButton()}
     />
   );

@@ -9,6 +9,9 @@ import { setupMswServer, TEST_ORIGIN, WRITE_KEY } from '@/test/http';
 import { answerLineWrites, type LineWrites, type Reply } from '@/test/line_writes';
 import type { EditedLine } from './inventorie_product_edit_sheet';
 import { mountPage } from '@/test/render_app';
+import { signInForOutbox } from '@/test/outbox';
+import { ProviderContainer } from '@/platform/provider';
+import { outboxProvider } from '@/services/outbox_service/outbox_provider';
 
 const server = setupMswServer();
 
@@ -30,8 +33,9 @@ const LINE: EditedLine = {
   note: 'قفسه 4، ردیف بالا',
 };
 
-beforeEach(() => {
+beforeEach(async () => {
   setSecureStore(new MemoryStore());
+  await signInForOutbox();
   navigatorKey.current = new NavigatorState();
   writes = answerLineWrites(server, 'put', '/api/inventories/products/update/:id', 'کالا ویرایش شد');
   server.use(
@@ -41,8 +45,8 @@ beforeEach(() => {
   );
 });
 
-async function openSheet(line: EditedLine = LINE) {
-  mountPage(<p>lines</p>, 'lines');
+async function openSheet(line: EditedLine = LINE, container = new ProviderContainer()) {
+  mountPage(<p>lines</p>, 'lines', container);
   act(() => openInventorieProductEditSheet(line));
   return screen.findByRole('dialog', { name: 'شیر ۲ لیتری' });
 }
@@ -85,7 +89,6 @@ describe('InventorieProductEditSheet', () => {
     });
     expect(await screen.findByText('کالا ویرایش شد')).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(writes.linePages).toEqual(['7@1']);
   });
 
   it('a line without unit or per-carton quantity opens with both empty and sends both as null', async () => {
@@ -121,18 +124,21 @@ describe('InventorieProductEditSheet', () => {
     expect(writes.sent).toEqual([]);
   });
 
-  it('a confirm pressed twice sends one request; a refusal shows its message and keeps the sheet', async () => {
+  it('closes at once and a confirm pressed twice sends one request; a refusal stays in the outbox with its message', async () => {
     let answer!: (r: Reply) => void;
     writes.reply = new Promise<Reply>((resolve) => (answer = resolve));
-    const sheet = await openSheet();
+    const container = new ProviderContainer();
+    await openSheet(LINE, container);
     confirm();
     confirm();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     await put();
     answer({ status: 422, body: { message: 'کالای مورد نظر تکراری می‌باشد.' } });
-    expect(await screen.findByText('کالای مورد نظر تکراری می‌باشد.')).toBeInTheDocument();
+    const outbox = container.read(outboxProvider);
+    await waitFor(() => expect(outbox.writes[0]?.state).toBe('failed'));
+    expect(outbox.writes[0].message).toBe('کالای مورد نظر تکراری می‌باشد.');
     expect(writes.sent).toHaveLength(1);
     expect(writes.keys[0]).toMatch(WRITE_KEY);
-    expect(sheet).toBeInTheDocument();
     expect(screen.queryByRole('dialog', { name: 'تکراری بودن محصول' })).toBeNull();
     expect(writes.linePages).toEqual([]);
   });

@@ -1,10 +1,8 @@
 import { CountSheetApp, useCountForm } from '@/apps/form/count_form_app';
 import { useCurrentRoute } from '@/platform/navigator_host';
-import { useProviderRef, useSelect } from '@/platform/provider';
-import { useWriteIntention } from '@/services/app_service/write_intention';
+import { useProviderRef } from '@/platform/provider';
 import { openUnitsSelectSheet } from '@/routes';
-import { inventoriesProvider } from '@/services/inventories_service/inventories_provider';
-import { finishLineAction } from '../inventories_products_action';
+import { outboxProvider } from '@/services/outbox_service/outbox_provider';
 
 /** One counted line as the line menu hands it over: absent texts as empty ones, the rest as they are. */
 export interface EditedLine {
@@ -22,14 +20,12 @@ export interface EditedLine {
 
 /**
  * Changes a counted line: the same panel and fields as the count entry sheet, opening with the
- * line's values (its amount as the server wrote it). A refusal is only shown; a duplicate gets no
- * dialog here.
+ * line's values (its amount as the server wrote it). The change goes through the outbox, with or
+ * without a connection, and the sheet closes at once; a refusal shows on the line.
  */
 export function InventorieProductEditSheet({ line }: { line: EditedLine }) {
-  const isUpdatingProduct = useSelect(inventoriesProvider, (holder) => holder.isUpdatingProduct);
   const ref = useProviderRef();
   const route = useCurrentRoute();
-  const intention = useWriteIntention();
   const count = useCountForm({
     quantity: line.amount,
     unitName: line.unitName ?? '',
@@ -38,17 +34,22 @@ export function InventorieProductEditSheet({ line }: { line: EditedLine }) {
     note: line.note,
   });
 
-  const confirmButton = async () => {
-    // Read afresh: a second press may come before the busy state is on screen.
-    const inventories = ref.read(inventoriesProvider);
-    const reading = count.submit(inventories.isUpdatingProduct);
+  const confirmButton = () => {
+    const reading = count.submit(false);
     if (!reading) return;
-    const fields = { ...reading, productSku: line.productSku, productName: line.productName };
-    const result = await intention.run({ id: line.id, fields }, (key) =>
-      inventories.updateInventorieProductProvider(line.id, fields, key),
-    );
-    if (result.success) count.markSaved();
-    await finishLineAction(ref, result, () => route.close(), line.inventoryId, result.data?.line);
+    count.markSaved();
+    ref.read(outboxProvider).enqueue({
+      kind: 'update',
+      inventoryId: line.inventoryId,
+      lineId: line.id,
+      fields: {
+        ...reading,
+        productSku: line.productSku,
+        productName: line.productName,
+        unitName: count.values.unitName,
+      },
+    });
+    route.close();
   };
 
   return (
@@ -58,8 +59,7 @@ export function InventorieProductEditSheet({ line }: { line: EditedLine }) {
       focusQuantity="select"
       count={count}
       onUnitTap={() => void openUnitsSelectSheet(count.chooseUnit)}
-      isLoading={isUpdatingProduct}
-      onConfirm={() => void confirmButton()}
+      onConfirm={confirmButton}
     />
   );
 }

@@ -10,14 +10,19 @@ import { useSelect } from '@/platform/provider';
 import { openInventoriesProductsMoreSheet } from '@/routes';
 import { inventoriesProvider, selectShowDetails } from '@/services/inventories_service/inventories_provider';
 import { lineOptionsName } from '../inventories_products_names';
-import { oneLineSx } from '@/apps/theme/layout_app';
+import { NARROW_SCREEN, oneLineSx } from '@/apps/theme/layout_app';
 import { ProductNameApp } from '@/apps/text/product_name_app';
-import { RowHeader, RowTitle } from '@/apps/cards/row_parts_app';
+import { RowTitle } from '@/apps/cards/row_parts_app';
+import { rowHeaderSx } from '@/apps/cards/row_card_app';
 import { plainText } from '@/apps/text/text_app';
+import type { LineMark } from '@/services/outbox_service/outbox_write';
+import { LineMarkWidget } from './line_mark_widget';
 
 export interface HeaderItemInventoriesProductsWidgetProps {
   data: InventoriesProductsData;
   inventoryId: number;
+  /** The line's writes not yet on the server, if any. */
+  mark?: LineMark;
 }
 
 // Classes made once: every drawn line has this header.
@@ -52,7 +57,14 @@ const AmountUnit = plainText('p', TextStyles.s12w400, {
   ...oneLineSx,
 });
 const Code = plainText('p', TextStyles.s12w400, { color: Palette.grey, ...oneLineSx });
-const Menu = styled(IconButton)({ width: 36, height: 36, ...touchTargetSx() });
+const Menu = styled(IconButton)({
+  width: 36,
+  height: 36,
+  ...touchTargetSx(),
+  [NARROW_SCREEN]: { marginInlineStart: 'auto' },
+});
+const LineHeader = styled('div')({ ...rowHeaderSx, flexWrap: 'wrap' });
+const LineTitle = styled(RowTitle)({ [NARROW_SCREEN]: { order: 1, flexBasis: '100%' } });
 
 /**
  * A line's header: the counted amount and unit (a document icon instead while details show them
@@ -62,30 +74,41 @@ const Menu = styled(IconButton)({ width: 36, height: 36, ...touchTargetSx() });
 export function HeaderItemInventoriesProductsWidget({
   data,
   inventoryId,
+  mark,
 }: HeaderItemInventoriesProductsWidgetProps) {
   const showDetails = useSelect(inventoriesProvider, selectShowDetails);
+  // Removed here and not yet on the server: struck through until it is.
+  const struck = mark?.deleted ? { textDecoration: 'line-through' } : undefined;
   return (
-    <RowHeader>
+    // On a narrow screen (or at a large zoom) the name takes a line of its own under the amount and
+    // the menu, so that it is read in lines of words rather than of letters.
+    <LineHeader>
       {showDetails ? (
         <DetailsIcon>
           <SvgApp name="paper.svg" color={Palette.blueAccent} width={24} height={24} />
         </DetailsIcon>
       ) : (
         <Amount data-line-amount>
-          <AmountValue dir="ltr">{toPersianDigits(data.amount ?? '')}</AmountValue>
+          <AmountValue dir="ltr" style={struck}>
+            {toPersianDigits(data.amount ?? '')}
+          </AmountValue>
           <AmountUnit>{data.unitName ?? ''}</AmountUnit>
         </Amount>
       )}
-      <RowTitle>
-        <ProductNameApp name={toPersianDigits(data.productName ?? '')} sx={TextStyles.s14w500} />
-        <Code>{toPersianDigits(data.productSku ?? '')}</Code>
-      </RowTitle>
+      <LineTitle>
+        <ProductNameApp
+          name={toPersianDigits(data.productName ?? '')}
+          sx={struck ? { ...TextStyles.s14w500, ...struck } : TextStyles.s14w500}
+        />
+        <Code style={struck}>{toPersianDigits(data.productSku ?? '')}</Code>
+        {mark && <LineMarkWidget mark={mark} inventoryId={inventoryId} />}
+      </LineTitle>
       <Menu
         aria-label={lineOptionsName(data)}
         onClick={() => void openInventoriesProductsMoreSheet(inventoryId, data)}
       >
         <SvgApp name="menu.svg" color={Palette.black} width={20} height={20} />
       </Menu>
-    </RowHeader>
+    </LineHeader>
   );
 }

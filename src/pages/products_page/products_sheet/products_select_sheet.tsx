@@ -6,11 +6,22 @@ import { SelectSheetApp } from '@/apps/list/select_sheet_app';
 import type { ProductsData } from '@/models/products_model/products_model';
 import { useCurrentRoute } from '@/platform/navigator_host';
 import { useProviderRef } from '@/platform/provider';
-import { openInventorieProductAddSheet, pushProductAddPage } from '@/routes';
+import { openInventorieProductAddSheet, pushProductAddPage, type CountedProduct } from '@/routes';
+import { findProductsByCode, type CatalogProduct } from '@/services/catalog_service/catalog_service';
 import { productsProvider } from '@/services/products_service/products_provider';
 import { speechProvider } from '@/services/speech_service/speech_provider';
 import { useProductsList } from '../products_list';
 import { ProductsSelectEmptyWidget } from '../products_widget/products_select_empty_widget';
+
+/** What the count entry is opened with for a product of the catalog (or of its copy on the device). */
+function countedProduct(product: ProductsData | CatalogProduct): CountedProduct {
+  return {
+    productName: product.name ?? '',
+    productSku: product.sku1 ?? '',
+    unitId: product.unitId,
+    unitName: product.unitName,
+  };
+}
 
 /**
  * Finds the product to count into an inventory, by typing, by voice or by its barcode. A tap closes the picker
@@ -22,7 +33,7 @@ import { ProductsSelectEmptyWidget } from '../products_widget/products_select_em
 export function ProductsSelectSheet({ inventoryId }: { inventoryId: number }) {
   const route = useCurrentRoute();
   const ref = useProviderRef();
-  const { field, scan, list } = useProductsList();
+  const { field, scan, list, note } = useProductsList();
   const voice = useVoiceSearch(field, speechProvider);
   const { initSpeech } = voice;
   // A second tap while the picker slides away must not open a second entry sheet.
@@ -33,23 +44,32 @@ export function ProductsSelectSheet({ inventoryId }: { inventoryId: number }) {
     initSpeech();
   }, [initSpeech]);
 
-  const choose = (product: ProductsData) => {
+  const choose = (
+    product: ProductsData | CatalogProduct,
+    confirmed?: Promise<CountedProduct | undefined>,
+  ) => {
     if (chosen.current) return;
     chosen.current = true;
     route.close();
-    openInventorieProductAddSheet({
-      inventoryId,
-      productName: product.name ?? '',
-      productSku: product.sku1 ?? '',
-      unitId: product.unitId,
-      unitName: product.unitName,
-    });
+    openInventorieProductAddSheet({ inventoryId, ...countedProduct(product), confirmed });
   };
 
   // A scan that finds one product goes straight to counting it: in a warehouse the code in hand
-  // names the product, and the tap on its only card would be one step for nothing.
+  // names the product, and the tap on its only card would be one step for nothing. The copy of the
+  // catalog on the device is asked first, so that the entry opens as the code is read; the server is
+  // asked meanwhile, and its one product, where it differs, takes the copy's place.
   const onBarcode = async () => {
-    const code = await scan();
+    const code = await scan(async (read) => {
+      const found = await findProductsByCode(read);
+      if (found.length !== 1) return false;
+      const server = ref.read(productsProvider).findScannedProduct(read);
+      choose(
+        found[0],
+        server.then((product) => product && countedProduct(product)),
+      );
+      return true;
+    });
+    if (chosen.current) return;
     const holder = ref.read(productsProvider);
     if (
       code &&
@@ -95,6 +115,7 @@ export function ProductsSelectSheet({ inventoryId }: { inventoryId: number }) {
             onBarcode={() => void onBarcode()}
             autoFocus
             onSubmitted={() => void onEnter()}
+            note={note}
           />
         }
         sx={{ px: 2, pb: 3 }}
