@@ -1,4 +1,6 @@
+import { useEffect, useRef, type RefObject } from 'react';
 import { toLatinDigits } from '@/apps/text/format_app';
+import { listenKeyPresses } from '@/platform/key_presses';
 
 /*
  * Hardware barcode scanners (built into rugged phones, or paired over Bluetooth or USB) type the
@@ -55,4 +57,28 @@ export class WedgeDetector {
     this.code = '';
     this.last = Number.NEGATIVE_INFINITY;
   }
+}
+
+/**
+ * Calls `onCode` with each code a hardware scanner types while `active`: keys that go into a text
+ * field are not a scan, unless the field is `field` (the picker's search field). The Enter or Tab
+ * that ends a code is kept from the page.
+ */
+export function useKeyboardWedge(
+  onCode: (code: string) => void,
+  { active = true, field }: { active?: boolean; field?: RefObject<HTMLElement | null> } = {},
+): void {
+  const latest = useRef(onCode);
+  latest.current = onCode;
+  useEffect(() => {
+    if (!active) return;
+    const detector = new WedgeDetector();
+    return listenKeyPresses((press) => {
+      const ignored = press.field !== null && press.field !== field?.current;
+      const code = detector.key({ key: press.key, at: press.at, ignored });
+      if (code === undefined) return;
+      press.consume();
+      latest.current(code);
+    });
+  }, [active, field]);
 }
