@@ -6,6 +6,7 @@ import { isOpenInventory, type InventoriesData } from '@/models/inventories_mode
 import type { InventoriesProductsData } from '@/models/inventories_model/inventories_products_model';
 import { useWatch } from '@/platform/provider';
 import { inventoriesProvider } from '@/services/inventories_service/inventories_provider';
+import { useLinesPageWedge } from './rapid_count/lines_page_wedge';
 import { InventoriesProductsShimmer } from './inventories_products_shimmer/inventories_products_shimmer';
 import { BodyItemInventoriesProductsWidget } from './inventories_products_widget/body_item_inventories_products_widget';
 import { HeaderItemInventoriesProductsWidget } from './inventories_products_widget/header_item_inventories_products_widget';
@@ -36,10 +37,11 @@ function InventoriesProductsItem({
 /**
  * One inventory and its counted lines, page by page. The inventory is shown as it was when its row
  * was tapped; the lines start over from page 1 on opening, since the holder keeps one list for
- * whichever inventory is open.
+ * whichever inventory is open. A hardware scanner's code opens that product's count entry.
  */
 export function InventoriesProductsPage({ data }: { data: InventoriesData }) {
   const inventoryId = data.id ?? -1;
+  useLinesPageWedge(inventoryId, isOpenInventory(data));
   return (
     <PageApp>
       <ListScreenApp

@@ -1,10 +1,11 @@
 import { useEffect, useRef } from 'react';
 import { ListScreenApp } from '@/apps/list/list_screen_app';
 import { ProductItemsWidget } from '../products_widget/product_items_widget';
+import { useKeyboardWedge } from '@/apps/form/keyboard_wedge';
 import { SearchFieldApp, useVoiceSearch } from '@/apps/form/search_field_app';
 import { SelectSheetApp } from '@/apps/list/select_sheet_app';
 import type { ProductsData } from '@/models/products_model/products_model';
-import { useCurrentRoute } from '@/platform/navigator_host';
+import { useCurrentRoute, useIsTopRoute } from '@/platform/navigator_host';
 import { useProviderRef } from '@/platform/provider';
 import { openInventorieProductAddSheet, pushProductAddPage } from '@/routes';
 import { productsProvider } from '@/services/products_service/products_provider';
@@ -16,13 +17,15 @@ import { ProductsSelectEmptyWidget } from '../products_widget/products_select_em
  * Finds the product to count into an inventory, by typing, by voice or by its barcode. A tap closes the picker
  * and opens the count entry sheet for that product; when nothing is found the product can be
  * counted by its code and name instead, after which the picker closes too. The search field opens
- * focused, and Enter with one product listed counts it. Opening always starts from page 1 without a search,
+ * focused, and Enter with one product listed counts it; a hardware scanner's code is searched
+ * at once and counts its product like a camera read. Opening always starts from page 1 without a search,
  * whatever the products page left in the holder.
  */
 export function ProductsSelectSheet({ inventoryId }: { inventoryId: number }) {
   const route = useCurrentRoute();
   const ref = useProviderRef();
-  const { field, scan, list } = useProductsList();
+  const onTop = useIsTopRoute();
+  const { field, scan, searchCode, list } = useProductsList();
   const voice = useVoiceSearch(field, speechProvider);
   const { initSpeech } = voice;
   // A second tap while the picker slides away must not open a second entry sheet.
@@ -48,8 +51,7 @@ export function ProductsSelectSheet({ inventoryId }: { inventoryId: number }) {
 
   // A scan that finds one product goes straight to counting it: in a warehouse the code in hand
   // names the product, and the tap on its only card would be one step for nothing.
-  const onBarcode = async () => {
-    const code = await scan();
+  const chooseIfOnly = (code: string | undefined) => {
     const holder = ref.read(productsProvider);
     if (
       code &&
@@ -60,6 +62,16 @@ export function ProductsSelectSheet({ inventoryId }: { inventoryId: number }) {
     )
       choose(holder.products[0]);
   };
+
+  const onBarcode = async () => chooseIfOnly(await scan());
+
+  // A hardware scanner, into the search field or with nothing focused, counts as a camera read.
+  useKeyboardWedge(
+    (code) => {
+      void searchCode(code).then(() => chooseIfOnly(code));
+    },
+    { field: field.inputRef, active: onTop },
+  );
 
   // Once the uncatalogued product's line is saved there is nothing left to pick: back to the lines.
   const countUncatalogued = async () => {
