@@ -11,12 +11,21 @@ export class ApiResponse<D = unknown> {
    * write may or may not have been carried out, so its next try must carry the same key.
    */
   readonly outcomeUnknown: boolean;
+  /** The answer's status, for the callers that tell refusals apart (absent when none came). */
+  readonly statusCode?: number;
 
-  constructor(init: { data?: D; message?: string; success: boolean; outcomeUnknown?: boolean }) {
+  constructor(init: {
+    data?: D;
+    message?: string;
+    success: boolean;
+    outcomeUnknown?: boolean;
+    statusCode?: number;
+  }) {
     this.data = init.data;
     this.message = init.message;
     this.success = init.success;
     this.outcomeUnknown = init.outcomeUnknown ?? false;
+    this.statusCode = init.statusCode;
   }
 
   static fallback<D = never>(): ApiResponse<D> {

@@ -233,7 +233,7 @@ export const AppService = {
     const success = response.statusCode === 200;
     const message = signIn && success ? FALLBACK_MESSAGE : readMessage(response.data, response.statusCode);
     const body = read ? read(response.data) : (response.data as D);
-    return new ApiResponse<D>({ data: body, message, success });
+    return new ApiResponse<D>({ data: body, message, success, statusCode: response.statusCode });
   },
 };
 

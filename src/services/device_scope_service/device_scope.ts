@@ -1,6 +1,6 @@
 import { toLatinDigits } from '@/apps/text/format_app';
 import { SecureStorageApp, StorageKeys } from '@/apps/storage/secure_storage_app';
-import { scopeName } from '@/platform/device_store';
+import { scopeName, type DeviceScope } from '@/platform/device_store';
 import { AppService } from '@/services/app_service/app_service';
 
 /*
@@ -15,6 +15,11 @@ export function accountOf(phoneNumber: string): string {
   return toLatinDigits(phoneNumber).trim();
 }
 
+/** A scope with its name, as `deviceStore` takes it. */
+export interface ScopeOwner extends DeviceScope {
+  readonly name: string;
+}
+
 export const DeviceScopeService = {
   /** Called on every successful login. */
   async rememberAccount(phoneNumber: string): Promise<void> {
@@ -23,9 +28,15 @@ export const DeviceScopeService = {
 
   /** The scope name of the account signed in now; undefined while no one is. */
   async current(): Promise<string | undefined> {
+    return (await DeviceScopeService.currentOwner())?.name;
+  },
+
+  /** The account signed in now with its server and their scope name; undefined while no one is. */
+  async currentOwner(): Promise<ScopeOwner | undefined> {
     if (!(await SecureStorageApp.getString(StorageKeys.accessToken))) return undefined;
     const account = await SecureStorageApp.getString(StorageKeys.account);
     if (!account) return undefined;
-    return scopeName({ account, server: await AppService.getBaseUrl() });
+    const server = await AppService.getBaseUrl();
+    return { account, server, name: await scopeName({ account, server }) };
   },
 };
