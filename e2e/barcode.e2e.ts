@@ -2,95 +2,16 @@
 // EAN-13 code. Chromium on Linux has no Barcode Detection API, so these journeys read through the
 // ZXing WebAssembly build, which must come from the app's own origin.
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { writeBarcodeVideo } from '../scripts/barcode_video';
-import { ADMIN, E2E_SEED_PASSWORD } from './support/accounts';
+import { ADMIN } from './support/accounts';
 import { inventoryTitle, makeInventory, persian } from './support/data';
-import { expect, test as base } from './support/fixtures';
+import { expect } from './support/fixtures';
+import { openScanner, scannerScreen, test } from './support/fake_camera';
 import { expectAccessible } from './support/accessibility';
 import { noWelcomeToast, signInThroughScreens } from './support/sign_in';
 
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results/screens';
 fs.mkdirSync(SHOTS, { recursive: true });
-
-interface Product {
-  id: number;
-  name: string;
-  sku1?: string;
-}
-
-interface Seeded {
-  product: Product & { sku1: string };
-  firstPage: Product[];
-}
-
-/** Signs in over the API (before any browser exists) and picks a coded product off the first page. */
-async function seededProduct(serverUrl: string): Promise<Seeded> {
-  const post = (p: string, body: unknown, token?: string) =>
-    fetch(`${serverUrl}${p}`, {
-      method: 'POST',
-      headers: {
-        accept: 'application/json',
-        'content-type': 'application/json',
-        ...(token ? { authorization: `Bearer ${token}` } : {}),
-      },
-      body: JSON.stringify(body),
-    }).then((r) => r.json());
-  const { access_token: token } = await post('/api/v1/login', {
-    phone_number: ADMIN.phone,
-    password: E2E_SEED_PASSWORD,
-  });
-  await post('/api/v1/update-business', { business_id: 1 }, token);
-  const get = (p: string) =>
-    fetch(`${serverUrl}${p}`, {
-      headers: { accept: 'application/json', authorization: `Bearer ${token}` },
-    }).then((r) => r.json() as Promise<{ data: Product[] }>);
-  const first = await get('/api/v1/products?search=&page=1');
-  // From the second page, so that the list found by the scan differs from the first one shown.
-  const second = await get('/api/v1/products?search=&page=2');
-  const product = second.data.find((p): p is Product & { sku1: string } => !!p.sku1);
-  if (!product) throw new Error('the seed has no coded product on its second page');
-  return { product, firstPage: first.data };
-}
-
-// The camera flags must be there when Chromium starts, and the video must exist by then: both are
-// worker fixtures, so the browser of this file starts after the video is written.
-const test = base.extend<object, { seeded: Seeded; cameraVideo: string }>({
-  seeded: [
-    async ({ serverUrl }, use) => {
-      await use(await seededProduct(serverUrl));
-    },
-    { scope: 'worker' },
-  ],
-  cameraVideo: [
-    async ({ seeded }, use) => {
-      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-camera-'));
-      const file = path.join(dir, 'barcode.y4m');
-      // The code is out of view for the first seconds of each opening of the camera: time for the
-      // screenshot and the cancel before it is read.
-      writeBarcodeVideo(file, seeded.product.sku1, 8, 4);
-      await use(file);
-      fs.rmSync(dir, { recursive: true, force: true });
-    },
-    { scope: 'worker' },
-  ],
-  launchOptions: [
-    async ({ launchOptions, cameraVideo }, use) => {
-      await use({
-        ...launchOptions,
-        args: [
-          ...(launchOptions.args ?? []),
-          '--use-fake-device-for-media-stream',
-          '--use-fake-ui-for-media-stream',
-          `--use-file-for-fake-video-capture=${cameraVideo}`,
-        ],
-      });
-    },
-    { scope: 'worker' },
-  ],
-});
 
 /** Every address the page asks for, to check that nothing comes from another host. */
 function watchRequests(page: Page): string[] {
@@ -137,20 +58,8 @@ async function signIn(page: Page) {
   await noWelcomeToast(page);
 }
 
-const scannerScreen = (page: Page) => page.getByRole('main', { name: 'بارکدخوان' });
 const field = (page: Page) => page.getByRole('searchbox', { name: 'جستجوی محصول' });
 const cards = (page: Page) => page.locator('[data-product-id]');
-
-/** Opens the scanner and waits for the camera's picture, read by the WebAssembly decoder. */
-async function openScanner(page: Page) {
-  await page.getByRole('button', { name: 'بارکدخوان' }).click();
-  await expect(scannerScreen(page)).toBeVisible();
-  await expect(scannerScreen(page)).toHaveAttribute('data-decoder', 'wasm');
-  await page.waitForFunction(() => {
-    const video = document.querySelector<HTMLVideoElement>('[data-barcode-scanner] video');
-    return !!video && video.readyState >= 2 && video.videoWidth > 0;
-  });
-}
 
 test.describe('scanning barcodes', () => {
   test('the products page: the code read fills the field and finds its product; a cancel reloads unfiltered', async ({

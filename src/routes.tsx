@@ -187,6 +187,14 @@ export function openProductsSelectSheet(inventoryId: number): void {
  * The count entry sheet for one product, opened by the picker once it has closed. `unitId` and
  * `unitName` are the product's own unit, absent when it has none.
  */
+/** The product a count entry is opened for: its name and code as counted, and its own unit if any. */
+export interface CountedProduct {
+  productName: string;
+  productSku: string;
+  unitId?: number;
+  unitName?: string;
+}
+
 export function openInventorieProductAddSheet(product: RouteProps<'inventorieProductAddSheet'>): void {
   void navigatorKey.current.push(route('inventorieProductAddSheet', product));
 }

@@ -15,6 +15,8 @@ import {
   categorySchema,
   productJson,
   productSchema,
+  snapshotJson,
+  snapshotSchema,
   unitJson,
   unitSchema,
 } from './records';
@@ -37,6 +39,22 @@ export const catalogRoutes: RoutePlugin = async (app, { ctx }) => {
         search || undefined,
       );
     },
+  );
+
+  // The catalog as the devices copy it: from scratch without a marker, else what changed after it, each
+  // answer a page of changes read in their order, `more` telling that another follows.
+  app.get(
+    '/api/v1/products/snapshot',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { since: { type: 'string', pattern: '^[0-9]{1,15}$' } },
+        },
+        response: { 200: snapshotSchema },
+      },
+    },
+    async (request) => snapshotJson(await catalog.snapshot(Number(request.query.since ?? 0))),
   );
 
   app.get(

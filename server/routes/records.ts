@@ -1,12 +1,12 @@
 // Rows as the client reads them: ids as integers, amounts as text, keys in the client's order.
 // Each answer record is declared once as its schema: the schema serialises the answer (in this key order)
 // and gives the builder its return type.
-import type { BrandRow, CategoryRow, ProductRow, UnitRow } from '../storage/catalog';
+import type { BrandRow, CategoryRow, ProductRow, SnapshotPage, UnitRow } from '../storage/catalog';
 import type { InventoryRow } from '../storage/inventories';
 import type { LineRow } from '../storage/lines';
 import type { BusinessRow, UserRow } from '../storage/people';
 import { formatAmount } from '../text';
-import { int, intOrNull, listOf, record, text, textOrNull, type FromSchema } from './json_schema';
+import { bool, int, intOrNull, listOf, record, text, textOrNull, type FromSchema } from './json_schema';
 
 const reference = record({ id: int, name: text });
 
@@ -131,6 +131,45 @@ export const productSchema = record({
   description: textOrNull,
   created_at: textOrNull,
 });
+
+/** A product in the devices' copy of the catalog: what a count needs, and what it is found by. */
+export const snapshotProductSchema = record({
+  id: int,
+  name: text,
+  sku1: textOrNull,
+  sku2: textOrNull,
+  sku3: textOrNull,
+  unit_id: intOrNull,
+  unit_name: textOrNull,
+});
+
+/** One answer of the copy: the changes after the marker asked from, and the marker to ask from next. */
+export const snapshotSchema = record({
+  marker: text,
+  full: bool,
+  more: bool,
+  products: listOf(snapshotProductSchema),
+  removed: listOf(int),
+});
+
+export function snapshotJson(page: SnapshotPage): FromSchema<typeof snapshotSchema> {
+  const products: FromSchema<typeof snapshotProductSchema>[] = [];
+  const removed: number[] = [];
+  for (const r of page.rows) {
+    if (r.removed || r.name === null) removed.push(r.id);
+    else
+      products.push({
+        id: r.id,
+        name: r.name,
+        sku1: r.sku1,
+        sku2: r.sku2,
+        sku3: r.sku3,
+        unit_id: r.unit_id,
+        unit_name: r.unit_name,
+      });
+  }
+  return { marker: String(page.marker), full: page.full, more: page.more, products, removed };
+}
 
 export const productJson = (p: ProductRow, origin: string): FromSchema<typeof productSchema> => ({
   id: p.id,

@@ -23,6 +23,33 @@ export interface ProductRow {
   created_at: string | null;
 }
 
+/** A product as the devices' copy of the catalog holds it; a removed one holds only its id. */
+export interface SnapshotRow {
+  seq: number;
+  id: number;
+  removed: number;
+  name: string | null;
+  sku1: string | null;
+  sku2: string | null;
+  sku3: string | null;
+  unit_id: number | null;
+  unit_name: string | null;
+}
+
+/** The changes of the catalog after a marker, at most SNAPSHOT_PAGE of them, in the order they were made. */
+export interface SnapshotPage {
+  /** The marker to ask from next: the last change the page holds, or, when none follows, the last there is. */
+  marker: number;
+  /** The marker named no change this database has made, or none was given: the copy starts anew. */
+  full: boolean;
+  /** More changes follow the page's last. */
+  more: boolean;
+  rows: SnapshotRow[];
+}
+
+/** Changes per answer of the copy: a catalog of 50,000 products comes in five. */
+export const SNAPSHOT_PAGE = 10_000;
+
 export interface BrandRow {
   id: number;
   name: string;
@@ -152,6 +179,18 @@ export function catalogStore(db: Storage) {
   const unitsCount = db.prepare('SELECT COUNT(*) AS n FROM units');
   const unitExists = db.prepare('SELECT 1 FROM units WHERE id = :id');
 
+  // Read by the change numbers' index: a copy from scratch leaves out what is removed, a refresh does not.
+  const snapshotSelect = `SELECT c.seq, c.product_id AS id, c.removed, p.name, p.sku1, p.sku2, p.sku3, p.unit_id,
+      un.name AS unit_name
+    FROM product_changes c LEFT JOIN products p ON p.id = c.product_id LEFT JOIN units un ON un.id = p.unit_id`;
+  const snapshotFull = db.prepare(
+    `${snapshotSelect} WHERE c.seq > 0 AND c.removed = 0 ORDER BY c.seq LIMIT ${SNAPSHOT_PAGE + 1}`,
+  );
+  const snapshotSince = db.prepare(
+    `${snapshotSelect} WHERE c.seq > :since ORDER BY c.seq LIMIT ${SNAPSHOT_PAGE + 1}`,
+  );
+  const lastChange = db.prepare('SELECT MAX(seq) AS seq FROM product_changes');
+
   const productName = db.prepare('SELECT name FROM products WHERE id = :id AND has_image = 1');
   const brandName = db.prepare('SELECT name FROM brands WHERE id = :id');
 
@@ -166,6 +205,22 @@ export function catalogStore(db: Storage) {
       if (!found) return readPage<ProductRow>(productsAllCount, productsAll, {}, page);
       const { rows, count } = prepared(found);
       return readCountedPage<ProductRow>(count, rows, found.params, page);
+    },
+
+    /**
+     * The catalog's changes after `since` (0 for the whole catalog), one page of them. A marker past the
+     * last change (of another database, or one restored from a backup) is answered as the whole catalog.
+     */
+    async snapshot(since: number): Promise<SnapshotPage> {
+      const last = Number((await lastChange.get<{ seq: number | null }>())?.seq ?? 0);
+      const full = since === 0 || since > last;
+      const rows = await (full ? snapshotFull.all<SnapshotRow>() : snapshotSince.all<SnapshotRow>({ since }));
+      const more = rows.length > SNAPSHOT_PAGE;
+      if (more) rows.length = SNAPSHOT_PAGE;
+      // Past the whole page: every change up to the last one, read before it, is in what the page saw.
+      const seen = rows.length > 0 ? Number(rows[rows.length - 1].seq) : 0;
+      const marker = more ? seen : Math.max(seen, last, full ? 0 : since);
+      return { marker, full, more, rows };
     },
 
     /** One page of the brands whose name holds the search, folded. */

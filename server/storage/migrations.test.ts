@@ -192,7 +192,7 @@ describe('e-mails kept before their digits were normalised', () => {
 
 describe('the versions', () => {
   it('keep the numbers stored files and databases carry: SQLite at 11, PostgreSQL at 4', () => {
-    expect([SQLITE_STEPS.length, POSTGRES_STEPS.length]).toEqual([11, 4]);
+    expect([SQLITE_STEPS.length, POSTGRES_STEPS.length]).toEqual([12, 5]);
   });
 
   it.each(SQLITE_STEPS.map((_, version) => version))(

@@ -73,6 +73,18 @@ const FOLD_SEARCH_FUNCTION = `
   $fold$;
 `;
 
+/**
+ * A product's change on SQLite: its row takes the next number, or is made with it. Rows are never deleted,
+ * so the largest number never goes back, and no write can conflict (a conflict rule of the statement that
+ * fired the trigger, an INSERT OR IGNORE, would override the trigger's own).
+ */
+const sqliteProductChange = (id: string, removed: 0 | 1, when = '1') => `
+    UPDATE product_changes SET seq = (SELECT MAX(seq) + 1 FROM product_changes), removed = ${removed}
+      WHERE product_id = ${id} AND ${when};
+    INSERT INTO product_changes (product_id, seq, removed)
+      SELECT ${id}, (SELECT COALESCE(MAX(seq), 0) + 1 FROM product_changes), ${removed}
+       WHERE ${when} AND NOT EXISTS (SELECT 1 FROM product_changes WHERE product_id = ${id});`;
+
 export const MIGRATIONS: Migration[] = [
   {
     sqlite: `
@@ -592,6 +604,74 @@ export const MIGRATIONS: Migration[] = [
   ALTER TABLE inventories DROP COLUMN code_key;
   ALTER TABLE inventories ADD COLUMN code_key TEXT GENERATED ALWAYS AS (fold_search(inventory_no)) STORED;
   CREATE INDEX inventories_code_search ON inventories USING gin (code_key public.gin_trgm_ops);
+  `,
+  },
+  // The catalog copied onto the devices is refreshed by what changed since the copy: every product written
+  // (added, changed in what the copy holds, removed) gets the next number of one sequence, a removed one
+  // kept as a row of its own, so that a device learns of it. A unit renamed renumbers its products.
+  {
+    sqlite: `
+  CREATE TABLE product_changes (
+    product_id INTEGER PRIMARY KEY,
+    seq INTEGER NOT NULL,
+    removed INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE UNIQUE INDEX product_changes_seq ON product_changes(seq);
+  INSERT INTO product_changes (product_id, seq) SELECT id, ROW_NUMBER() OVER (ORDER BY id) FROM products;
+  CREATE TRIGGER product_changes_insert AFTER INSERT ON products BEGIN
+    ${sqliteProductChange('new.id', 0)}
+  END;
+  CREATE TRIGGER product_changes_update AFTER UPDATE OF id, name, sku1, sku2, sku3, unit_id ON products BEGIN
+    ${sqliteProductChange('old.id', 1, 'old.id <> new.id')}
+    ${sqliteProductChange('new.id', 0)}
+  END;
+  CREATE TRIGGER product_changes_delete AFTER DELETE ON products BEGIN
+    ${sqliteProductChange('old.id', 1)}
+  END;
+  CREATE TRIGGER product_changes_unit AFTER UPDATE OF name ON units WHEN old.name IS NOT new.name BEGIN
+    UPDATE products SET unit_id = unit_id WHERE unit_id = new.id;
+  END;
+  `,
+    // Written to be run again over its own result, as a schema put back a few versions is.
+    postgres: `
+  CREATE SEQUENCE IF NOT EXISTS product_change_seq;
+  CREATE TABLE IF NOT EXISTS product_changes (
+    product_id INTEGER PRIMARY KEY,
+    seq BIGINT NOT NULL,
+    removed INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE UNIQUE INDEX IF NOT EXISTS product_changes_seq ON product_changes(seq);
+  INSERT INTO product_changes (product_id, seq)
+    SELECT id, nextval('product_change_seq') FROM (SELECT id FROM products ORDER BY id) p
+    ON CONFLICT (product_id) DO NOTHING;
+  -- The numbers are taken under a lock held to the commit, so they are seen in the order they were given:
+  -- a reader that has seen a number never later finds a smaller one committed.
+  CREATE OR REPLACE FUNCTION keep_product_change() RETURNS trigger LANGUAGE plpgsql AS $change$
+  BEGIN
+    PERFORM pg_advisory_xact_lock(hashtext(current_schema() || '.product_changes'));
+    IF TG_OP = 'DELETE' OR (TG_OP = 'UPDATE' AND OLD.id <> NEW.id) THEN
+      INSERT INTO product_changes (product_id, seq, removed) VALUES (OLD.id, nextval('product_change_seq'), 1)
+        ON CONFLICT (product_id) DO UPDATE SET seq = EXCLUDED.seq, removed = 1;
+    END IF;
+    IF TG_OP IN ('INSERT', 'UPDATE') THEN
+      INSERT INTO product_changes (product_id, seq, removed) VALUES (NEW.id, nextval('product_change_seq'), 0)
+        ON CONFLICT (product_id) DO UPDATE SET seq = EXCLUDED.seq, removed = 0;
+    END IF;
+    RETURN NULL;
+  END
+  $change$;
+  DROP TRIGGER IF EXISTS product_changes_write ON products;
+  CREATE TRIGGER product_changes_write AFTER INSERT OR DELETE OR UPDATE OF id, name, sku1, sku2, sku3, unit_id
+    ON products FOR EACH ROW EXECUTE FUNCTION keep_product_change();
+  CREATE OR REPLACE FUNCTION keep_unit_change() RETURNS trigger LANGUAGE plpgsql AS $unit$
+  BEGIN
+    UPDATE products SET unit_id = unit_id WHERE unit_id = NEW.id;
+    RETURN NULL;
+  END
+  $unit$;
+  DROP TRIGGER IF EXISTS product_changes_unit ON units;
+  CREATE TRIGGER product_changes_unit AFTER UPDATE OF name ON units
+    FOR EACH ROW WHEN (OLD.name IS DISTINCT FROM NEW.name) EXECUTE FUNCTION keep_unit_change();
   `,
   },
 ];

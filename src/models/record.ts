@@ -28,6 +28,13 @@ export const text: Field<string> = { reader: optString, write: (v) => v, whenPre
 
 export const bool: Field<boolean> = { reader: optBool, write: (v) => v, whenPresent: false };
 
+/** A JSON array of whole numbers (ids). */
+export const intList: Field<number[]> = {
+  reader: optArray(z.int()),
+  write: (v) => v,
+  whenPresent: false,
+};
+
 /** A nested JSON object read as another record. */
 export function object<T>(of: RecordDef<T>): Field<T> {
   return { reader: optObject(of.schema), write: (v) => of.toJson(v), whenPresent: false };

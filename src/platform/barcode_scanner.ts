@@ -7,6 +7,9 @@
 import zxingReaderWasm from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import { scanSoundOn } from './scan_sound';
 
+/** Marked on the page's timeline as a code is read, for measuring what the read sets going. */
+export const BARCODE_READ_MARK = 'barcode-read';
+
 /** The formats the scanner reads; an empty restriction means all of them. */
 export const BARCODE_FORMATS = [
   'ean_13',
@@ -221,6 +224,7 @@ export class BrowserBarcodeScanner implements BarcodeScanner, CodeWatcher {
       // A camera lost after the screen stopped listening is no unhandled failure.
       result.catch(() => {});
       const reading = readPictures(video, camera, (codes) => {
+        performance.mark(BARCODE_READ_MARK);
         reading.release();
         signalRead(audio);
         settle.resolve(codes[0]);

@@ -238,6 +238,8 @@ export interface SearchFieldAppProps {
   autoFocus?: boolean;
   /** The keyboard's Enter in the field. */
   onSubmitted?: () => void;
+  /** A line under the row telling where the list is searched, while that is worth telling. */
+  note?: string;
 }
 
 /** The search row of a list screen: the field with its search icon and microphone, and the barcode button. */
@@ -250,6 +252,7 @@ export function SearchFieldApp({
   readOnly,
   autoFocus,
   onSubmitted,
+  note,
 }: SearchFieldAppProps) {
   const inert = readOnly === true || field === undefined;
   return (
@@ -295,6 +298,14 @@ export function SearchFieldApp({
         </ButtonBase>
       )}
       {trailing}
+      {note && (
+        <Typography
+          role="status"
+          sx={{ ...TextStyles.s12w500, color: Palette.grey, flexBasis: '100%', px: 1 }}
+        >
+          {note}
+        </Typography>
+      )}
     </Box>
   );
 }

@@ -88,3 +88,33 @@ export function lineKeyText(text: string | null | undefined): string {
     .trim()
     .toLowerCase();
 }
+
+// Searches fold further, as the server's do: the alef forms as bare alef, teh marbuta as heh, the hamza
+// seats as their letters, the tatweel dropped. The line key above keeps its own folding.
+const SEARCH_FOLDS: Record<string, string> = {
+  '\u0622': '\u0627',
+  '\u0623': '\u0627',
+  '\u0625': '\u0627',
+  '\u0671': '\u0627',
+  '\u0629': '\u0647',
+  '\u0624': '\u0648',
+  '\u0626': '\u06cc',
+  '\u0640': '',
+};
+const SEARCH_FOLDED = /[\u0622\u0623\u0625\u0671\u0629\u0624\u0626\u0640]/g;
+
+/** The form a search and the text it looks through are compared in, as the server compares them. */
+export function foldSearch(text: string): string {
+  return lineKeyText(text.replace(SEARCH_FOLDED, (ch) => SEARCH_FOLDS[ch]));
+}
+
+/**
+ * The words of a search, folded, each to be found somewhere (in any order): longest first, without
+ * repeats or words that a longer one holds already.
+ */
+export function searchWords(text: string): string[] {
+  const words = [...new Set(foldSearch(text).split(' ').filter(Boolean))].sort(
+    (a, b) => [...b].length - [...a].length,
+  );
+  return words.filter((word, i) => !words.slice(0, i).some((longer) => longer.includes(word)));
+}

@@ -5,6 +5,7 @@ import { rowCardSx } from '@/apps/cards/row_card_app';
 import { isOpenInventory, type InventoriesData } from '@/models/inventories_model/inventories_model';
 import type { InventoriesProductsData } from '@/models/inventories_model/inventories_products_model';
 import { useWatch } from '@/platform/provider';
+import { useDeviceCatalog } from '@/services/catalog_service/use_device_catalog';
 import { inventoriesProvider } from '@/services/inventories_service/inventories_provider';
 import { useLinesPageWedge } from './rapid_count/lines_page_wedge';
 import { InventoriesProductsShimmer } from './inventories_products_shimmer/inventories_products_shimmer';
@@ -37,10 +38,13 @@ function InventoriesProductsItem({
 /**
  * One inventory and its counted lines, page by page. The inventory is shown as it was when its row
  * was tapped; the lines start over from page 1 on opening, since the holder keeps one list for
- * whichever inventory is open. A hardware scanner's code opens that product's count entry.
+ * whichever inventory is open. While it is shown the catalog's copy on the device is kept up to date,
+ * and a hardware scanner's code opens that product's count entry.
  */
 export function InventoriesProductsPage({ data }: { data: InventoriesData }) {
   const inventoryId = data.id ?? -1;
+  // Products are picked and scanned from here: the copy of the catalog is kept ready for it.
+  useDeviceCatalog();
   useLinesPageWedge(inventoryId, isOpenInventory(data));
   return (
     <PageApp>

@@ -8,6 +8,7 @@ import {
   type CameraOptions,
   type ScannedCode,
 } from '@/platform/barcode_scanner';
+import { FakeConnectivity, setConnectivitySource } from '@/platform/connectivity';
 import { clearDebugLog, recentDebugLog } from '@/platform/debug_log';
 import { MemoryStore, setSecureStore } from '@/platform/encrypted_store';
 import { navigatorKey, NavigatorState } from '@/platform/navigator';
@@ -15,6 +16,7 @@ import { setSpeechRecognizer } from '@/platform/speech_recognizer';
 import { openProductsSelectSheet, pushProductsPage } from '@/routes';
 import { prefetchRoutes } from '@/start_up';
 import { FakeSpeechRecognizer } from '@/test/fake_speech_recognizer';
+import { CatalogService } from '@/services/catalog_service/catalog_service';
 import { setupMswServer, TEST_ORIGIN } from '@/test/http';
 import { CAMERA_UNAVAILABLE } from './barcode_search';
 import { mountPage } from '@/test/render_app';
@@ -199,5 +201,74 @@ describe('the picker after a scan', () => {
     if (names.length === 0) await within(picker).findByText('محصولی یافت نشد');
     for (const product of names) await within(picker).findByRole('button', { name: product });
     expect(screen.queryByRole('dialog', { name: 'شیر ۲ لیتری' })).toBeNull();
+  });
+});
+
+describe('the picker with the catalog copied onto the device', () => {
+  // The copy knows the milk by an older name; the server's answer waits until the test lets it go.
+  const COPIED_MILK = { ...MILK, name: 'شیر قدیمی', sku2: null, sku3: null };
+  let release: () => void;
+  let connectivity: FakeConnectivity;
+
+  beforeEach(async () => {
+    const store = new MemoryStore();
+    await store.set('access_token', 'token');
+    await store.set('account', `0912${Math.random()}`);
+    setSecureStore(store);
+    connectivity = new FakeConnectivity(['wifi']);
+    setConnectivitySource(connectivity);
+    CatalogService.reset();
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.use(
+      http.get(`${TEST_ORIGIN}/api/v1/products/snapshot`, () =>
+        MswResponse.json({
+          marker: '3',
+          full: true,
+          more: false,
+          products: [COPIED_MILK, { ...YOGURT, unit_id: null, unit_name: null }],
+          removed: [],
+        }),
+      ),
+      http.get(`${TEST_ORIGIN}/api/v1/products`, async ({ request }) => {
+        const search = new URL(request.url).searchParams.get('search') ?? '';
+        searches.push(search);
+        if (search !== '') await held;
+        const data = search === '' ? [MILK, YOGURT] : [MILK].filter((p) => p.sku1 === search);
+        return MswResponse.json({ data, meta: { last_page: 1 } });
+      }),
+    );
+    await CatalogService.refresh();
+  });
+  afterEach(() => setConnectivitySource(undefined));
+
+  const entry = () => document.querySelector<HTMLElement>('[data-count-panel]');
+
+  it('opens the count entry from the copy as the code is read; the server then names the product', async () => {
+    await open('the product picker');
+    await startScan();
+    act(() => scanner.read(MILK.sku1));
+    await waitFor(() => expect(entry()).not.toBeNull());
+    expect(within(entry()!).getByRole('heading').textContent).toBe('شیر قدیمی');
+    expect(searches).toEqual([MILK.sku1]);
+    const quantity = within(entry()!).getByLabelText('موجودی کالا');
+    fireEvent.change(quantity, { target: { value: '۳' } });
+
+    await act(async () => release());
+    await waitFor(() => expect(within(entry()!).getByRole('heading').textContent).toBe('شیر ۲ لیتری'));
+    expect(within(entry()!).getByLabelText('موجودی کالا')).toHaveValue('۳');
+    expect(document.querySelectorAll('[data-count-panel]')).toHaveLength(1);
+  });
+
+  it('offline, searches the copy by the server rules and says so under the field', async () => {
+    connectivity.emit(['none']);
+    mountPage(<p>below</p>, 'below');
+    act(() => openProductsSelectSheet(7));
+    const picker = await screen.findByRole('dialog', { name: 'انتخاب محصول' });
+    await within(picker).findByText('شیر قدیمی');
+    expect(within(picker).getByRole('status')).toHaveTextContent('جستجو در فهرست ذخیره‌شده روی دستگاه');
+    fireEvent.change(field(), { target: { value: 'گرمي ماست' } });
+    await waitFor(() => expect(within(picker).queryByText('شیر قدیمی')).toBeNull());
+    expect(within(picker).getByText('ماست ۹۰۰ گرمی')).toBeInTheDocument();
+    expect(searches).toEqual([]);
   });
 });

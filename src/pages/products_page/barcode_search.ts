@@ -21,11 +21,13 @@ export const SCAN_OPTIONS: ScanOptions = {
  *
  * A camera that cannot be opened leaves field and list as they were; the user is told, or the
  * button would seem dead. Resolves with the text searched for, undefined after such a failure.
+ * `onRead` is told the content as soon as it is read, before the search is sent.
  */
 export async function scanBarcode(
   field: Pick<SearchField, 'setText'>,
   scan: (options: ScanOptions) => Promise<ScanResult>,
   search: (text: string) => Promise<void>,
+  onRead?: (text: string) => void,
 ): Promise<string | undefined> {
   let result: ScanResult;
   try {
@@ -35,6 +37,7 @@ export async function scanBarcode(
     ToastApp.showWarning(CAMERA_UNAVAILABLE);
     return undefined;
   }
+  onRead?.(result.rawContent);
   field.setText(result.rawContent);
   await search(result.rawContent);
   return result.rawContent;

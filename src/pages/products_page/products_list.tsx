@@ -1,10 +1,13 @@
 import { useListSearch } from '@/apps/form/search_field_app';
 import type { PageRequest } from '@/apps/list/list_screen_app';
-import { useProviderRef } from '@/platform/provider';
+import { useProviderRef, useWatch } from '@/platform/provider';
 import { openBarcodeScanner } from '@/routes';
 import { productsProvider, type ProductsProvider } from '@/services/products_service/products_provider';
 import { scanBarcode } from './barcode_search';
 import { ProductShimmer } from './products_widget/product_items_widget';
+
+/** Under the search field while the products listed were found in the catalog's copy on the device. */
+export const DEVICE_SEARCH_NOTE = 'جستجو در فهرست ذخیره‌شده روی دستگاه';
 
 /** Each search, typed or scanned, starts the list over at page 1. */
 function searchProducts(holder: ProductsProvider, text: string): Promise<void> {
@@ -13,14 +16,21 @@ function searchProducts(holder: ProductsProvider, text: string): Promise<void> {
 
 /**
  * What the products page and the product picker share: the one searched list of the catalog, its
- * search field, the barcode button's scan (which resolves with the code searched for), and the
- * search for a code typed by a hardware scanner.
+ * search field, the note while it searches the device's copy of the catalog, the barcode button's
+ * scan (which resolves with the code searched for), and the search for a code typed by a hardware
+ * scanner.
  */
 export function useProductsList() {
   const ref = useProviderRef();
+  const note = useWatch(productsProvider).searchesDevice ? DEVICE_SEARCH_NOTE : undefined;
   const field = useListSearch(productsProvider, (holder) => holder.products, searchProducts);
-  const scan = () =>
-    scanBarcode(field, openBarcodeScanner, (text) => searchProducts(ref.read(productsProvider), text));
+  const scan = (onRead?: (text: string) => void) =>
+    scanBarcode(
+      field,
+      openBarcodeScanner,
+      (text) => searchProducts(ref.read(productsProvider), text),
+      onRead,
+    );
   // A code from a hardware scanner replaces whatever the field held and is searched at once; the
   // search its keys started in the field goes now rather than after the pause.
   const searchCode = async (code: string) => {
@@ -39,5 +49,5 @@ export function useProductsList() {
     beforeRefresh: field.clear,
     ariaLabel: 'محصولات',
   } as const;
-  return { field, scan, searchCode, list };
+  return { field, scan, searchCode, list, note };
 }

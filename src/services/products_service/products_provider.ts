@@ -5,10 +5,17 @@ import { ProductsService } from './products_service';
 
 /** The catalog's products, the one searched catalog list. */
 export class ProductsProvider extends ListProvider<ProductsData, ProductsModel> {
+  /** The products held were found in the copy of the catalog on the device, not by the server. */
+  searchesDevice = false;
+
   constructor() {
     super('products', ProductsModel, {
       searchable: true,
-      fetchPage: (page, search) => ProductsService.getProductsService(page, search),
+      fetchPage: async (page, search) => {
+        const answer = await ProductsService.getProductsPage(page, search);
+        this.searchesDevice = answer.onDevice;
+        return answer.model;
+      },
     });
   }
 

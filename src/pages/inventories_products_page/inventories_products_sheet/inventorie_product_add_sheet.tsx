@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { CountSheetApp, useCountForm } from '@/apps/form/count_form_app';
 import { lineKeyText, quantityText, readQuantity } from '@/apps/text/format_app';
 import type { InventoriesProductsData } from '@/models/inventories_model/inventories_products_model';
@@ -6,17 +6,19 @@ import { ToastApp } from '@/apps/feedback/toast_app';
 import { useCurrentRoute } from '@/platform/navigator_host';
 import { useProviderRef, useWatch } from '@/platform/provider';
 import { useWriteIntention } from '@/services/app_service/write_intention';
-import { openInventoriesDuplicateDialog, openUnitsSelectSheet } from '@/routes';
+import { openInventoriesDuplicateDialog, openUnitsSelectSheet, type CountedProduct } from '@/routes';
 import { inventoriesProvider } from '@/services/inventories_service/inventories_provider';
 import { DUPLICATE_MESSAGE, finishLineAction } from '../inventories_products_action';
 
-export interface InventorieProductAddSheetProps {
+/** The product's own unit (`unitId`, `unitName`) is the one the unit field starts with. */
+export interface InventorieProductAddSheetProps extends CountedProduct {
   inventoryId: number;
-  productName: string;
-  productSku: string;
-  /** The product's own unit, which the unit field starts with; absent when it has none. */
-  unitId?: number;
-  unitName?: string;
+  /**
+   * The product as the server names it, when the sheet was opened from the copy of the catalog on the
+   * device before the server answered: settles with the server's product (which then takes the place
+   * of this one, the typed quantity kept) or with nothing when the copy stands.
+   */
+  confirmed?: Promise<CountedProduct | undefined>;
 }
 
 /** The line of the lines loaded that counts the same product (code and name as the server compares them). */
@@ -44,7 +46,8 @@ function countedHint(line: InventoriesProductsData): string {
  * asked of the server when more are there) is told under the title, so the quantity is typed knowing it.
  */
 export function InventorieProductAddSheet(props: InventorieProductAddSheetProps) {
-  const { inventoryId, productName, productSku } = props;
+  const { inventoryId } = props;
+  const [{ productName, productSku }, setProduct] = useState<CountedProduct>(props);
   const holder = useWatch(inventoriesProvider);
   const ref = useProviderRef();
   const route = useCurrentRoute();
@@ -75,6 +78,33 @@ export function InventorieProductAddSheet(props: InventorieProductAddSheetProps)
     perCarton: '',
     note: '',
   });
+  // The server's word on a product taken from the device's copy wins where it differs; the unit
+  // follows it unless the user has chosen another meanwhile.
+  const { values, chooseUnit } = count;
+  const unitAtOpen = useRef(values.unitId);
+  const unitNow = useRef(values.unitId);
+  unitNow.current = values.unitId;
+  useEffect(() => {
+    let open = true;
+    void props.confirmed?.then((server) => {
+      if (!open || !server) return;
+      const same =
+        server.productName === props.productName &&
+        server.productSku === props.productSku &&
+        server.unitId === props.unitId;
+      if (same) return;
+      setProduct(server);
+      setCounted(
+        countedLine(ref.read(inventoriesProvider).inventoriesProducts, server.productSku, server.productName),
+      );
+      if (unitNow.current === unitAtOpen.current && server.unitId !== undefined)
+        chooseUnit(String(server.unitId), server.unitName ?? '');
+    });
+    return () => {
+      open = false;
+    };
+    // Once, as the sheet opens.
+  }, []); // eslint-disable-line react-hooks/exhaustive-deps
 
   const confirmButton = async () => {
     // Read afresh: a second press may come before the busy state is on screen.

@@ -7,11 +7,22 @@ import { SelectSheetApp } from '@/apps/list/select_sheet_app';
 import type { ProductsData } from '@/models/products_model/products_model';
 import { useCurrentRoute, useIsTopRoute } from '@/platform/navigator_host';
 import { useProviderRef } from '@/platform/provider';
-import { openInventorieProductAddSheet, pushProductAddPage } from '@/routes';
+import { openInventorieProductAddSheet, pushProductAddPage, type CountedProduct } from '@/routes';
+import { findProductsByCode, type CatalogProduct } from '@/services/catalog_service/catalog_service';
 import { productsProvider } from '@/services/products_service/products_provider';
 import { speechProvider } from '@/services/speech_service/speech_provider';
 import { useProductsList } from '../products_list';
 import { ProductsSelectEmptyWidget } from '../products_widget/products_select_empty_widget';
+
+/** What the count entry is opened with for a product of the catalog (or of its copy on the device). */
+function countedProduct(product: ProductsData | CatalogProduct): CountedProduct {
+  return {
+    productName: product.name ?? '',
+    productSku: product.sku1 ?? '',
+    unitId: product.unitId,
+    unitName: product.unitName,
+  };
+}
 
 /**
  * Finds the product to count into an inventory, by typing, by voice or by its barcode. A tap closes the picker
@@ -25,7 +36,7 @@ export function ProductsSelectSheet({ inventoryId }: { inventoryId: number }) {
   const route = useCurrentRoute();
   const ref = useProviderRef();
   const onTop = useIsTopRoute();
-  const { field, scan, searchCode, list } = useProductsList();
+  const { field, scan, searchCode, list, note } = useProductsList();
   const voice = useVoiceSearch(field, speechProvider);
   const { initSpeech } = voice;
   // A second tap while the picker slides away must not open a second entry sheet.
@@ -36,40 +47,48 @@ export function ProductsSelectSheet({ inventoryId }: { inventoryId: number }) {
     initSpeech();
   }, [initSpeech]);
 
-  const choose = (product: ProductsData) => {
+  const choose = (
+    product: ProductsData | CatalogProduct,
+    confirmed?: Promise<CountedProduct | undefined>,
+  ) => {
     if (chosen.current) return;
     chosen.current = true;
     route.close();
-    openInventorieProductAddSheet({
-      inventoryId,
-      productName: product.name ?? '',
-      productSku: product.sku1 ?? '',
-      unitId: product.unitId,
-      unitName: product.unitName,
-    });
+    openInventorieProductAddSheet({ inventoryId, ...countedProduct(product), confirmed });
   };
 
   // A scan that finds one product goes straight to counting it: in a warehouse the code in hand
-  // names the product, and the tap on its only card would be one step for nothing.
-  const chooseIfOnly = (code: string | undefined) => {
+  // names the product, and the tap on its only card would be one step for nothing. The copy of the
+  // catalog on the device is asked first, so that the entry opens as the code is read; the server's
+  // search goes on meanwhile, and its one product, where it differs, takes the copy's place.
+  // `search` reads the code (the camera, or a hardware scanner's keys) and searches for it.
+  const countCode = async (search: (onRead: (text: string) => void) => Promise<string | undefined>) => {
+    let settle: ((product: CountedProduct | undefined) => void) | undefined;
+    const code = await search((read) => {
+      void findProductsByCode(read).then((found) => {
+        if (found.length !== 1 || chosen.current) return;
+        choose(found[0], new Promise((resolve) => (settle = resolve)));
+      });
+    });
     const holder = ref.read(productsProvider);
-    if (
-      code &&
-      holder.search === code &&
-      !holder.isLoading &&
-      !holder.hasMore &&
-      holder.products.length === 1
-    )
-      choose(holder.products[0]);
+    const one =
+      code && holder.search === code && !holder.isLoading && !holder.hasMore && holder.products.length === 1
+        ? holder.products[0]
+        : undefined;
+    if (settle) settle(one && !holder.searchesDevice ? countedProduct(one) : undefined);
+    else if (one) choose(one);
   };
 
-  const onBarcode = async () => chooseIfOnly(await scan());
+  const onBarcode = () => countCode(scan);
 
   // A hardware scanner, into the search field or with nothing focused, counts as a camera read.
   useKeyboardWedge(
-    (code) => {
-      void searchCode(code).then(() => chooseIfOnly(code));
-    },
+    (code) =>
+      void countCode(async (onRead) => {
+        onRead(code);
+        await searchCode(code);
+        return code;
+      }),
     { field: field.inputRef, active: onTop },
   );
 
@@ -107,6 +126,7 @@ export function ProductsSelectSheet({ inventoryId }: { inventoryId: number }) {
             onBarcode={() => void onBarcode()}
             autoFocus
             onSubmitted={() => void onEnter()}
+            note={note}
           />
         }
         sx={{ px: 2, pb: 3 }}
