@@ -1,14 +1,14 @@
-import { addQuantities, readQuantity } from '@/apps/text/format_app';
+import { addQuantities } from '@/apps/text/format_app';
 import type { InventoriesProductsData } from '@/models/inventories_model/inventories_products_model';
-import { debugLog } from '@/platform/debug_log';
-import { newWriteKey } from '@/platform/write_key';
-import { FALLBACK_MESSAGE } from '@/services/app_service/app_service';
-import { InventoriesService, type LineFields } from '@/services/inventories_service/inventories_service';
+import type { LineSent, OutboxProvider } from '@/services/outbox_service/outbox_provider';
+import type { QueuedFields } from '@/services/outbox_service/outbox_write';
 
 /*
- * The writes of rapid counting: a scan adds its step to the product's line, an undo takes it back.
- * Each write carries a key of its own, so a resend can never count a scan twice; the writes go one
- * after another, in the order scanned, so that each merge reads the amount the previous one left.
+ * The writes of rapid counting, through the outbox: a scan is queued on the device as an "add"
+ * merge (a new line with the step, or the step added onto the line the server holds; never a
+ * replace), so scans need no connection and each one carries its own key. An undo takes a scan
+ * still waiting out of the queue; one the server has already taken is followed by a change that
+ * takes its step back off, queued the same way.
  */
 
 /** What a scan counts: the product by its code and name, and its own unit. */
@@ -19,135 +19,105 @@ export interface RapidProduct {
   unitName?: string;
 }
 
-/** A scan the server has taken: the line it went into, and whether the scan made that line. */
-export interface CountedScan {
-  lineId: number;
-  /** The scan made the line (the inventory held none for the product). */
-  made: boolean;
-  /** The line's amount after the scan, as the server keeps it. */
-  total: number;
-  step: number;
-}
-
-export type WriteResult<T> = { ok: true; value: T } | { ok: false; message: string };
-
 /** What an undo sends: the line removed (nothing else is left in it), or its amount less the step. */
 export type UndoPlan = { remove: true } | { remove: false; amount: number };
 
 /**
- * How a scan is taken back from the line as it is now. A line the scan made, with nothing else
- * counted into it since, goes; otherwise the step comes off the amount, never below 0, so that what
- * was counted before the scan, by hand or from another phone, stays.
+ * How a scan is taken back from the line as the device last knew it. A line the scan made, with
+ * nothing else counted into it since, goes; otherwise the step comes off the amount, never below
+ * 0, so that what was counted before the scan, by hand or from another phone, stays.
  */
 export function undoPlan(made: boolean, amount: number, step: number): UndoPlan {
   const left = Math.max(0, addQuantities(amount, -step));
   return made && left === 0 ? { remove: true } : { remove: false, amount: left };
 }
 
-let queue: Promise<unknown> = Promise.resolve();
+/** The part of the outbox rapid counting uses. */
+export type RapidOutbox = Pick<
+  OutboxProvider,
+  'enqueue' | 'cancel' | 'writes' | 'addListener' | 'onSent' | 'start'
+>;
 
-/** Runs `task` after every write asked for before it, whatever became of those. */
-function inOrder<T>(task: () => Promise<T>): Promise<T> {
-  const run = queue.then(task, task);
-  queue = run.catch(() => {});
-  return run;
-}
+/** Where a queued scan stands: waiting on the device, refused (with the server's words), or the server has it. */
+export type QueuedState =
+  { state: 'waiting'; merged: boolean } | { state: 'failed'; message: string } | { state: 'sent' };
 
-/** The line's fields as they are, with another amount. */
-function withAmount(line: InventoriesProductsData, amount: number): LineFields {
+/** The fields of a line as it is, with another amount. */
+function withAmount(line: InventoriesProductsData, amount: number): QueuedFields {
   return {
     productSku: line.productSku ?? '',
     productName: line.productName ?? '',
     amount,
     unitId: line.unitId,
+    unitName: line.unitName,
     quantityPerBox: line.quantityPerBox,
     note: line.note ?? '',
   };
 }
 
-function failed(message: string | undefined): { ok: false; message: string } {
-  return { ok: false, message: message || FALLBACK_MESSAGE };
-}
+export class RapidCountWrites {
+  constructor(private readonly outbox: RapidOutbox) {}
 
-async function addStep(
-  inventoryId: number,
-  product: RapidProduct,
-  step: number,
-): Promise<WriteResult<CountedScan>> {
-  const fields: LineFields = {
-    productSku: product.sku,
-    productName: product.name,
-    amount: step,
-    unitId: product.unitId,
-    quantityPerBox: undefined,
-    note: '',
-  };
-  const added = await InventoriesService.addInventorieProductService(inventoryId, fields, newWriteKey());
-  const line = added.data?.line;
-  if (added.success && line?.id !== undefined)
-    return { ok: true, value: { lineId: line.id, made: true, total: readQuantity(line.amount), step } };
-  // The inventory already holds the product: the step goes onto that line.
-  const existing = added.data?.product;
-  if (added.success || existing?.id === undefined) return failed(added.message);
-  const total = addQuantities(readQuantity(existing.amount), step);
-  const merged = await InventoriesService.updateInventorieProductService(
-    existing.id,
-    withAmount(existing, total),
-    newWriteKey(),
-  );
-  if (!merged.success) return failed(merged.message);
-  const saved = merged.data?.line;
-  return {
-    ok: true,
-    value: {
-      lineId: existing.id,
-      made: false,
-      total: saved ? readQuantity(saved.amount) : total,
-      step,
-    },
-  };
-}
-
-async function takeBack(
-  inventoryId: number,
-  product: RapidProduct,
-  scan: CountedScan,
-): Promise<WriteResult<number>> {
-  // The line as it is now: other scans, or another phone, may have counted into it since.
-  let line: InventoriesProductsData | undefined;
-  try {
-    const page = await InventoriesService.getInventorieProductLineService(
+  /** Queues the step onto the product's line; returns the write's id at once. */
+  count(inventoryId: number, product: RapidProduct, step: number): string {
+    return this.outbox.enqueue({
+      kind: 'addMerge',
       inventoryId,
-      product.sku,
-      product.name,
-    );
-    line = page.data?.find((held) => held.id === scan.lineId);
-  } catch (error) {
-    debugLog('line look-up for an undo failed:', error);
-    return failed(undefined);
+      fields: {
+        productSku: product.sku,
+        productName: product.name,
+        amount: step,
+        unitId: product.unitId,
+        unitName: product.unitName,
+        quantityPerBox: undefined,
+        note: '',
+      },
+    });
   }
-  // Already gone: nothing is left to take back.
-  if (!line) return { ok: true, value: 0 };
-  const plan = undoPlan(scan.made, readQuantity(line.amount), scan.step);
-  const answer = plan.remove
-    ? await InventoriesService.deleteInventorieProductService(scan.lineId, newWriteKey())
-    : await InventoriesService.updateInventorieProductService(
-        scan.lineId,
-        withAmount(line, plan.amount),
-        newWriteKey(),
-      );
-  if (!answer.success) return failed(answer.message);
-  return { ok: true, value: plan.remove ? 0 : plan.amount };
+
+  /** Where the write `writeId` stands now. */
+  stateOf(writeId: string): QueuedState {
+    const write = this.outbox.writes.find((w) => w.id === writeId);
+    if (!write) return { state: 'sent' };
+    if (write.state === 'failed') return { state: 'failed', message: write.message ?? '' };
+    return { state: 'waiting', merged: write.merge !== undefined };
+  }
+
+  /** Takes a scan that still waits out of the queue; false once it is being sent or has been. */
+  cancel(writeId: string): boolean {
+    return this.outbox.cancel(writeId);
+  }
+
+  /**
+   * Queues the undo of a scan the server has: `line` is the line as the scan's answer left it,
+   * `made` whether the scan made it, `amount` its amount as the device knows it now.
+   */
+  takeBack(
+    inventoryId: number,
+    line: InventoriesProductsData,
+    made: boolean,
+    amount: number,
+    step: number,
+  ): number {
+    const lineId = line.id ?? -1;
+    const plan = undoPlan(made, amount, step);
+    if (plan.remove) this.outbox.enqueue({ kind: 'delete', inventoryId, lineId });
+    else this.outbox.enqueue({ kind: 'update', inventoryId, lineId, fields: withAmount(line, plan.amount) });
+    return plan.remove ? 0 : plan.amount;
+  }
+
+  /** Calls `changed` on every change of the queue and `sent` on every write the server has; returns the unsubscribe. */
+  watch(changed: () => void, sent: (sent: LineSent) => void): () => void {
+    const stopChanges = this.outbox.addListener(changed);
+    const stopSent = this.outbox.onSent(sent);
+    return () => {
+      stopChanges();
+      stopSent();
+    };
+  }
+
+  /** Sends what waits, once the outbox knows who is signed in. */
+  start(): void {
+    void this.outbox.start();
+  }
 }
-
-export const RapidCountWrites = {
-  /** Adds `step` to the product's line of the inventory: a new line, or the one it already holds. */
-  count(inventoryId: number, product: RapidProduct, step: number): Promise<WriteResult<CountedScan>> {
-    return inOrder(() => addStep(inventoryId, product, step));
-  },
-
-  /** Takes a counted scan back out of its line; resolves with the line's amount afterwards. */
-  undo(inventoryId: number, product: RapidProduct, scan: CountedScan): Promise<WriteResult<number>> {
-    return inOrder(() => takeBack(inventoryId, product, scan));
-  },
-};

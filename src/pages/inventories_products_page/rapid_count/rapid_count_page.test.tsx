@@ -1,12 +1,15 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse as MswResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { StorageKeys } from '@/apps/storage/secure_storage_app';
 import { setCodeWatcher, type OnCodesRead } from '@/platform/barcode_scanner';
+import { deviceStore } from '@/platform/device_store';
 import { MemoryStore, setSecureStore } from '@/platform/encrypted_store';
 import { navigatorKey, NavigatorState } from '@/platform/navigator';
 import { setScanSound, type ScanTone } from '@/platform/scan_sound';
 import { setVibration } from '@/platform/vibration';
 import { pushRapidCountPage } from '@/routes';
+import { DeviceScopeService } from '@/services/device_scope_service/device_scope';
 import { setupMswServer, TEST_ORIGIN } from '@/test/http';
 import { mountPage } from '@/test/render_app';
 
@@ -24,8 +27,14 @@ let camera: { read?: OnCodesRead; stopped: number; opened: number };
 let writes: string[];
 let lines: Map<number, { id: number; product_sku: string; product_name: string; amount: string }>;
 
-beforeEach(() => {
-  setSecureStore(new MemoryStore());
+beforeEach(async () => {
+  // Signed in: the outbox keeps the scans of this account.
+  const store = new MemoryStore();
+  await store.set(StorageKeys.accessToken, 'token');
+  await store.set(StorageKeys.account, '09120000002');
+  setSecureStore(store);
+  // The steps kept by earlier cases are another session's.
+  await deviceStore('settings', (await DeviceScopeService.current())!).clear();
   navigatorKey.current = new NavigatorState();
   signals = [];
   writes = [];
@@ -112,8 +121,8 @@ describe('rapid counting', () => {
   it('each read counts the step with its signals at once; holding still counts once; undo takes it back', async () => {
     await openRapid();
     await see(MILK.sku1, 1000);
-    expect(signals).toEqual(['beep taken', 'vibrate 50']);
     expect(await screen.findByText('شیر ۲ لیتری — ۱ عدد')).toBeVisible();
+    expect(signals).toEqual(['beep taken', 'vibrate 50']);
     // Held on the box: read again and again, counted once.
     for (let at = 1120; at < 2500; at += 120) await see(MILK.sku1, at);
     // Out of view for a second, then back: counted again.
@@ -145,7 +154,7 @@ describe('rapid counting', () => {
     await openRapid();
     await see(MILK.sku1, 1000);
     await see(MILK.sku1, 1120);
-    fireEvent.click(screen.getByRole('button', { name: 'دوباره' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'دوباره' }));
     await see(MILK.sku1, 1240);
     await see(MILK.sku1, 1360);
     await waitFor(() => expect(tally()).toBe('۲ اسکن، ۱ کالا'));
@@ -161,7 +170,8 @@ describe('rapid counting', () => {
     const field = screen.getByRole('textbox', { name: 'گام شمارش' });
     fireEvent.change(field, { target: { value: '۲.۵' } });
     fireEvent.submit(field);
-    expect(screen.getByRole('alert')).toHaveTextContent('یک عدد صحیح');
+    expect(screen.getByText('یک عدد صحیح از ۱ وارد کنید')).toBeVisible();
+    expect(field).toHaveAttribute('aria-invalid', 'true');
     fireEvent.change(field, { target: { value: '۳۶' } });
     fireEvent.submit(field);
     expect(screen.getByRole('button', { name: 'دیگر ×۳۶' })).toHaveAttribute('aria-pressed', 'true');

@@ -17,7 +17,8 @@ import { getScanSound } from '@/platform/scan_sound';
 import { pushProductAddPage } from '@/routes';
 import { inventoriesProvider } from '@/services/inventories_service/inventories_provider';
 import { RapidStepStore } from '@/services/rapid_count_service/rapid_step_store';
-import type { RapidProduct } from '@/services/rapid_count_service/rapid_count_writes';
+import { outboxProvider } from '@/services/outbox_service/outbox_provider';
+import { RapidCountWrites, type RapidProduct } from '@/services/rapid_count_service/rapid_count_writes';
 import { RapidCountSession, type Notice, type RapidState, type ScanRow } from './rapid_count_session';
 import { SEVERAL_PRODUCTS, UNKNOWN_CODE } from './rapid_count_texts';
 import { chosenChip, keptStep, readStep, STEP_CHIPS, stepLabel } from './rapid_steps';
@@ -42,7 +43,11 @@ export function RapidCountPage({ inventoryId }: { inventoryId: number }) {
   const ref = useProviderRef();
   const video = useRef<HTMLVideoElement>(null);
   const [session] = useState(
-    () => new RapidCountSession(inventoryId, { knownAmount: (product) => knownAmount(ref, product) }),
+    () =>
+      new RapidCountSession(inventoryId, {
+        knownAmount: (product) => knownAmount(ref, product),
+        writes: new RapidCountWrites(ref.read(outboxProvider)),
+      }),
   );
   const state = useSyncExternalStore(
     (listener) => session.addListener(listener),
@@ -55,7 +60,7 @@ export function RapidCountPage({ inventoryId }: { inventoryId: number }) {
   useEffect(() => {
     let open = true;
     session.open();
-    void RapidStepStore.read(inventoryId).then((kept) => open && session.setStep(keptStep(kept)));
+    void RapidStepStore.read(inventoryId).then((kept) => open && session.keptStep(keptStep(kept)));
     return () => {
       open = false;
       session.close();
@@ -167,7 +172,7 @@ export function RapidCountPage({ inventoryId }: { inventoryId: number }) {
         <Box sx={{ flex: 1, pointerEvents: 'none' }} />
         <LastScans
           scans={state.scans}
-          onUndo={(row) => void session.undo(row)}
+          onUndo={(row) => session.undo(row)}
           onAgain={(row) => session.again(row)}
         />
         <NoticePanel
@@ -333,7 +338,7 @@ function StepChips({ step, onStep }: { step: number; onStep: (step: number) => v
 }
 
 const STATUS_TEXT: Record<ScanRow['status'], string> = {
-  sending: 'در حال ثبت',
+  waiting: 'در انتظار ارسال',
   saved: 'ثبت شد',
   failed: 'ثبت نشد',
   undoing: 'در حال برگرداندن',
@@ -387,7 +392,7 @@ function LastScans({
           {row.status !== 'undone' && row.status !== 'failed' && (
             <ButtonBase
               onClick={() => onUndo(row)}
-              disabled={row.status !== 'saved'}
+              disabled={row.status === 'undoing'}
               aria-label={`برگرداندن ${toPersianDigits(row.product.name)}`}
               sx={{ ...pillSx, px: 1.5, '&.Mui-disabled': { opacity: 0.6 } }}
             >
