@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { ean13CheckDigit, writeBarcodeSequence } from '../scripts/barcode_video';
+import { ean13CheckDigit, fakeCameraArgs, writeBarcodeSequence } from '../scripts/barcode_video';
 import { ADMIN } from './support/accounts';
 import { expectAccessible } from './support/accessibility';
 import { inventoryTitle, makeInventory, persian, type Page1 } from './support/data';
@@ -77,12 +77,7 @@ const test = base.extend<object, { seeded: Seeded; cameraVideo: string }>({
     async ({ launchOptions, cameraVideo }, use) => {
       await use({
         ...launchOptions,
-        args: [
-          ...(launchOptions.args ?? []),
-          '--use-fake-device-for-media-stream',
-          '--use-fake-ui-for-media-stream',
-          `--use-file-for-fake-video-capture=${cameraVideo}`,
-        ],
+        args: [...(launchOptions.args ?? []), ...fakeCameraArgs(cameraVideo)],
       });
     },
     { scope: 'worker' },

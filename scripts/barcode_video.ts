@@ -119,6 +119,15 @@ export function writeBarcodeVideo(
   fs.writeFileSync(file, y4m(frames, PORTRAIT, fps));
 }
 
+/** Chromium's switches that put a fake camera playing `video` in place of a real one, its question answered. */
+export function fakeCameraArgs(video: string): string[] {
+  return [
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    `--use-file-for-fake-video-capture=${video}`,
+  ];
+}
+
 /** A short, wide picture for long videos: the code's bars and quiet zones still fit its width. */
 export const BAND: FrameLayout = { width: 360, height: 240, module: 3, centreY: 120, barHeight: 120 };
 

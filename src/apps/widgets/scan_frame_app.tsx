@@ -1,5 +1,6 @@
 import { Box } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
+import type { Ref } from 'react';
 import { Palette, withOpacity } from '@/apps/theme/palette';
 
 /** What the user is told when the camera cannot be opened (refused, missing, not over HTTPS). */
@@ -17,6 +18,20 @@ const flashing = keyframes`
   from { background-color: var(--flash-colour); }
   to { background-color: transparent; }
 `;
+
+/** The camera's picture over the whole of its screen, cropped to fill it. */
+export function ScanVideoApp({ ref }: { ref: Ref<HTMLVideoElement> }) {
+  return (
+    <Box
+      component="video"
+      ref={ref}
+      muted
+      playsInline
+      aria-hidden
+      sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+    />
+  );
+}
 
 /** A wide window in the middle, the rest of the picture dimmed, with a line to lay the bars across. */
 export function ScanFrameApp({ flash }: { flash?: ScanFlash }) {

@@ -12,7 +12,7 @@ import { useCurrentRoute } from '@/platform/navigator_host';
 import type { ScanOutcome } from '@/routes';
 import { Palette, withOpacity } from '@/apps/theme/palette';
 import { focusRing, TextStyles } from '@/apps/theme/theme_app';
-import { ScanFrameApp } from '@/apps/widgets/scan_frame_app';
+import { ScanFrameApp, ScanVideoApp } from '@/apps/widgets/scan_frame_app';
 
 /**
  * The scanner screen: the camera's picture over the whole screen with a frame to aim the code
@@ -82,14 +82,7 @@ export function BarcodeScannerPage({ options }: { options: ScanOptions }) {
       data-decoder={scan?.decoder}
       sx={{ flex: 1, position: 'relative', overflow: 'hidden', bgcolor: Palette.black }}
     >
-      <Box
-        component="video"
-        ref={video}
-        muted
-        playsInline
-        aria-hidden
-        sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
-      />
+      <ScanVideoApp ref={video} />
       <ScanFrameApp />
       <Box
         sx={{

@@ -1,7 +1,6 @@
 import { addQuantities } from '@/apps/text/format_app';
 import type { InventoriesProductsData } from '@/models/inventories_model/inventories_products_model';
-import type { LineSent, OutboxProvider } from '@/services/outbox_service/outbox_provider';
-import type { QueuedFields } from '@/services/outbox_service/outbox_write';
+import { fieldsOfLine, type LineSent, type OutboxProvider } from '@/services/outbox_service/outbox_provider';
 
 /*
  * The writes of rapid counting, through the outbox: a scan is queued on the device as an "add"
@@ -41,19 +40,6 @@ export type RapidOutbox = Pick<
 /** Where a queued scan stands: waiting on the device, refused (with the server's words), or the server has it. */
 export type QueuedState =
   { state: 'waiting'; merged: boolean } | { state: 'failed'; message: string } | { state: 'sent' };
-
-/** The fields of a line as it is, with another amount. */
-function withAmount(line: InventoriesProductsData, amount: number): QueuedFields {
-  return {
-    productSku: line.productSku ?? '',
-    productName: line.productName ?? '',
-    amount,
-    unitId: line.unitId,
-    unitName: line.unitName,
-    quantityPerBox: line.quantityPerBox,
-    note: line.note ?? '',
-  };
-}
 
 export class RapidCountWrites {
   constructor(private readonly outbox: RapidOutbox) {}
@@ -102,7 +88,8 @@ export class RapidCountWrites {
     const lineId = line.id ?? -1;
     const plan = undoPlan(made, amount, step);
     if (plan.remove) this.outbox.enqueue({ kind: 'delete', inventoryId, lineId });
-    else this.outbox.enqueue({ kind: 'update', inventoryId, lineId, fields: withAmount(line, plan.amount) });
+    else
+      this.outbox.enqueue({ kind: 'update', inventoryId, lineId, fields: fieldsOfLine(line, plan.amount) });
     return plan.remove ? 0 : plan.amount;
   }
 

@@ -8,7 +8,7 @@ import { ToastApp } from '@/apps/feedback/toast_app';
 import { lineKeyText, quantityText, readQuantity, toPersianDigits } from '@/apps/text/format_app';
 import { Palette, withOpacity } from '@/apps/theme/palette';
 import { focusRing, TextStyles } from '@/apps/theme/theme_app';
-import { CAMERA_UNAVAILABLE, ScanFrameApp } from '@/apps/widgets/scan_frame_app';
+import { CAMERA_UNAVAILABLE, ScanFrameApp, ScanVideoApp } from '@/apps/widgets/scan_frame_app';
 import { getCodeWatcher, type CameraWatch } from '@/platform/barcode_scanner';
 import { debugLog } from '@/platform/debug_log';
 import { useCurrentRoute, useIsTopRoute } from '@/platform/navigator_host';
@@ -113,9 +113,11 @@ export function RapidCountPage({ inventoryId }: { inventoryId: number }) {
     return () => clearTimeout(timer);
   }, [state.flash]);
 
+  // Once per scan taken, as its total reaches the screen (not again when the server's answer sets it right).
+  const newest = state.scans[0]?.id;
   useEffect(() => {
-    if (state.notice?.kind === 'taken') performance.mark(TOTAL_SHOWN_MARK);
-  }, [state.notice]);
+    if (newest !== undefined) performance.mark(TOTAL_SHOWN_MARK);
+  }, [newest]);
 
   const chooseStep = (step: number) => {
     session.setStep(step);
@@ -139,14 +141,7 @@ export function RapidCountPage({ inventoryId }: { inventoryId: number }) {
       data-decoder={watch?.decoder}
       sx={{ flex: 1, position: 'relative', overflow: 'hidden', bgcolor: Palette.black, color: Palette.white }}
     >
-      <Box
-        component="video"
-        ref={video}
-        muted
-        playsInline
-        aria-hidden
-        sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
-      />
+      <ScanVideoApp ref={video} />
       <ScanFrameApp key={flash?.serial} flash={flash} />
       <Box
         sx={{
