@@ -67,7 +67,35 @@ export function SecondFloatingButtonApp({
   );
 }
 
-/** Floating buttons side by side in a list's bottom corner; the last one stands in the corner itself. */
+/** Below this width two floating buttons no longer fit side by side (a small phone, a page zoomed in). */
+export const FLOATING_ROW_MIN_WIDTH = 360;
+
+/** Room under a list's last row for `FloatingButtonsApp`: one row of buttons, or two stacked. */
+export const floatingButtonsRoomSx = {
+  pb: '80px',
+  scrollPaddingBottom: '80px',
+  [`@media (max-width: ${FLOATING_ROW_MIN_WIDTH - 1}px)`]: { pb: '140px', scrollPaddingBottom: '140px' },
+} as const;
+
+/**
+ * Floating buttons side by side in a list's bottom corner, the last one in the corner itself; on a
+ * narrow screen they stand one above the other, the last one lowest.
+ */
 export function FloatingButtonsApp({ children }: { children: ReactNode }) {
-  return <Box sx={{ ...cornerSx, display: 'flex', alignItems: 'center', gap: 1.5 }}>{children}</Box>;
+  return (
+    <Box
+      sx={{
+        ...cornerSx,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        [`@media (max-width: ${FLOATING_ROW_MIN_WIDTH - 1}px)`]: {
+          flexDirection: 'column',
+          alignItems: 'flex-end',
+        },
+      }}
+    >
+      {children}
+    </Box>
+  );
 }

@@ -2,6 +2,7 @@ import { Box } from '@mui/material';
 import { PageApp } from '@/apps/widgets/page_app';
 import { ListScreenApp } from '@/apps/list/list_screen_app';
 import { rowCardSx } from '@/apps/cards/row_card_app';
+import { floatingButtonsRoomSx } from '@/apps/widgets/floating_button_app';
 import { isOpenInventory, type InventoriesData } from '@/models/inventories_model/inventories_model';
 import type { InventoriesProductsData } from '@/models/inventories_model/inventories_products_model';
 import { useWatch } from '@/platform/provider';
@@ -69,7 +70,10 @@ export function InventoriesProductsPage({ data }: { data: InventoriesData }) {
         ariaLabel={SECTION_TITLE}
         marked={(holder) => holder.savedLine}
         // Room under the last line for the floating button, also when a saved line is brought into view.
-        sx={{ px: 2, pb: '80px', scrollPaddingBottom: '80px' }}
+        sx={{
+          px: 2,
+          ...(isOpenInventory(data) ? floatingButtonsRoomSx : { pb: '80px', scrollPaddingBottom: '80px' }),
+        }}
       />
     </PageApp>
   );
