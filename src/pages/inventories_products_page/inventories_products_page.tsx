@@ -2,6 +2,7 @@ import { Box } from '@mui/material';
 import { PageApp } from '@/apps/widgets/page_app';
 import { ListScreenApp } from '@/apps/list/list_screen_app';
 import { rowCardSx } from '@/apps/cards/row_card_app';
+import { floatingButtonsRoomSx } from '@/apps/widgets/floating_button_app';
 import { isOpenInventory, type InventoriesData } from '@/models/inventories_model/inventories_model';
 import type { InventoriesProductsData } from '@/models/inventories_model/inventories_products_model';
 import { useEffect, useMemo } from 'react';
@@ -11,6 +12,7 @@ import { outboxProvider } from '@/services/outbox_service/outbox_provider';
 import { overlayLines, type LineMark } from '@/services/outbox_service/outbox_write';
 import { useDeviceCatalog } from '@/services/catalog_service/use_device_catalog';
 import { inventoriesProvider } from '@/services/inventories_service/inventories_provider';
+import { useLinesPageWedge } from './rapid_count/lines_page_wedge';
 import { InventoriesProductsShimmer } from './inventories_products_shimmer/inventories_products_shimmer';
 import { BodyItemInventoriesProductsWidget } from './inventories_products_widget/body_item_inventories_products_widget';
 import { HeaderItemInventoriesProductsWidget } from './inventories_products_widget/header_item_inventories_products_widget';
@@ -72,7 +74,8 @@ function InventoriesProductsItem({
 /**
  * One inventory and its counted lines, page by page. The inventory is shown as it was when its row
  * was tapped; the lines start over from page 1 on opening, since the holder keeps one list for
- * whichever inventory is open. While it is shown the catalog's copy on the device is kept up to date.
+ * whichever inventory is open. While it is shown the catalog's copy on the device is kept up to date,
+ * and a hardware scanner's code opens that product's count entry.
  */
 export function InventoriesProductsPage({ data }: { data: InventoriesData }) {
   const inventoryId = data.id ?? -1;
@@ -80,6 +83,7 @@ export function InventoriesProductsPage({ data }: { data: InventoriesData }) {
   const waiting = shown.waiting;
   // Products are picked and scanned from here: the copy of the catalog is kept ready for it.
   useDeviceCatalog();
+  useLinesPageWedge(inventoryId, isOpenInventory(data));
   return (
     <PageApp subtitle={waiting > 0 ? waitingText(waiting) : undefined}>
       <ListScreenApp
@@ -110,7 +114,10 @@ export function InventoriesProductsPage({ data }: { data: InventoriesData }) {
         ariaLabel={SECTION_TITLE}
         marked={(holder) => holder.savedLine}
         // Room under the last line for the floating button, also when a saved line is brought into view.
-        sx={{ px: 2, pb: '80px', scrollPaddingBottom: '80px' }}
+        sx={{
+          px: 2,
+          ...(isOpenInventory(data) ? floatingButtonsRoomSx : { pb: '80px', scrollPaddingBottom: '80px' }),
+        }}
       />
     </PageApp>
   );

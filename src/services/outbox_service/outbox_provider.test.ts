@@ -1,39 +1,16 @@
 import { http, HttpResponse as MswResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeConnectivity } from '@/platform/connectivity';
-import type { DeviceStore } from '@/platform/device_store';
 import { MemoryStore, setSecureStore } from '@/platform/encrypted_store';
 import { navigatorKey, NavigatorState } from '@/platform/navigator';
 import { AppService } from '@/services/app_service/app_service';
 import type { ScopeOwner } from '@/services/device_scope_service/device_scope';
 import { setupMswServer, TEST_ORIGIN, WRITE_KEY } from '@/test/http';
+import { MemoryDeviceStore } from '@/test/memory_device_store';
 import { OutboxProvider, type LineSent } from './outbox_provider';
 import type { QueuedFields } from './outbox_write';
 
 const server = setupMswServer();
-
-/** A device store in memory; one per scope, kept across outbox instances like the real one. */
-class MemoryDeviceStore implements DeviceStore {
-  readonly map = new Map<IDBValidKey, unknown>();
-  async get<T>(key: IDBValidKey) {
-    return this.map.get(key) as T | undefined;
-  }
-  async set<T>(key: IDBValidKey, value: T) {
-    this.map.set(key, structuredClone(value));
-  }
-  async update<T>(key: IDBValidKey, change: (old: T | undefined) => T) {
-    this.map.set(key, change(this.map.get(key) as T | undefined));
-  }
-  async remove(key: IDBValidKey) {
-    this.map.delete(key);
-  }
-  async entries<T>() {
-    return [...this.map.entries()] as Array<[IDBValidKey, T]>;
-  }
-  async clear() {
-    this.map.clear();
-  }
-}
 
 interface Sent {
   method: string;

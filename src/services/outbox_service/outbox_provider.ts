@@ -48,7 +48,7 @@ export interface OutboxOptions {
 type Outcome = 'next' | 'stop';
 
 /** The fields a line's update sends, from the line as the server holds it, with another amount. */
-function fieldsOfLine(line: InventoriesProductsData, amount: number): QueuedFields {
+export function fieldsOfLine(line: InventoriesProductsData, amount: number): QueuedFields {
   return {
     productSku: line.productSku ?? '',
     productName: line.productName ?? '',
