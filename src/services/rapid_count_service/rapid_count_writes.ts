@@ -47,6 +47,7 @@ export class RapidCountWrites {
   /** Queues the step onto the product's line; returns the write's id at once. */
   count(inventoryId: number, product: RapidProduct, step: number): string {
     return this.outbox.enqueue({
+      quiet: true,
       kind: 'addMerge',
       inventoryId,
       fields: {
@@ -87,9 +88,15 @@ export class RapidCountWrites {
   ): number {
     const lineId = line.id ?? -1;
     const plan = undoPlan(made, amount, step);
-    if (plan.remove) this.outbox.enqueue({ kind: 'delete', inventoryId, lineId });
+    if (plan.remove) this.outbox.enqueue({ quiet: true, kind: 'delete', inventoryId, lineId });
     else
-      this.outbox.enqueue({ kind: 'update', inventoryId, lineId, fields: fieldsOfLine(line, plan.amount) });
+      this.outbox.enqueue({
+        quiet: true,
+        kind: 'update',
+        inventoryId,
+        lineId,
+        fields: fieldsOfLine(line, plan.amount),
+      });
     return plan.remove ? 0 : plan.amount;
   }
 
