@@ -119,6 +119,42 @@ export function writeBarcodeVideo(
   fs.writeFileSync(file, y4m(frames, PORTRAIT, fps));
 }
 
+/** Chromium's switches that put a fake camera playing `video` in place of a real one, its question answered. */
+export function fakeCameraArgs(video: string): string[] {
+  return [
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    `--use-file-for-fake-video-capture=${video}`,
+  ];
+}
+
+/** A short, wide picture for long videos: the code's bars and quiet zones still fit its width. */
+export const BAND: FrameLayout = { width: 360, height: 240, module: 3, centreY: 120, barHeight: 120 };
+
+/** One stretch of a video: a code in view, or (without one) a code only partly in view, unreadable. */
+export interface Shot {
+  code?: string;
+  seconds: number;
+}
+
+/**
+ * A video of shots one after another: a code comes into view, leaves, another comes. Out of view is
+ * a code cut short rather than an empty picture, as a camera moved off a box still sees some bars.
+ */
+export function writeBarcodeSequence(file: string, shots: readonly Shot[], fps = 5): void {
+  const cut = barcodeFrame(shots.find((s) => s.code)?.code ?? '4006381333931', BAND, 40);
+  const whole = new Map<string, Buffer>();
+  const frames = shots.flatMap(({ code, seconds }) => {
+    let frame = cut;
+    if (code) {
+      if (!whole.has(code)) whole.set(code, barcodeFrame(code, BAND));
+      frame = whole.get(code)!;
+    }
+    return Array.from({ length: Math.round(seconds * fps) }, () => frame);
+  });
+  fs.writeFileSync(file, y4m(frames, BAND, fps));
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const [code, file] = process.argv.slice(2);
   if (!code || !file) {

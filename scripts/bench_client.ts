@@ -12,12 +12,16 @@
 // - The counting path, in an open inventory of no lines: the tap on a product in the picker until its
 //   entry sheet is interactive (open, still, its quantity field focused), and the confirm until the
 //   saved line shows on the lines page with the sheet gone; each with its longest task.
-// - Once, unthrottled, after both rates: a scan with the catalog's 50,000 products copied onto the
-//   device, from the moment the camera's code is read to the first frame of the product's count
-//   entry, over BENCH_SCANS scans (the fake camera shows a seeded product's code).
-// - Once, unthrottled: the outbox after reconnecting: BENCH_OUTBOX_WRITES counts (500) waiting on the device of a page
-//   started again offline; from the connection's return, how long until the last is sent, and that the
-//   server holds each exactly once.
+//
+// Once, after both rates:
+// - Rapid counting with the 50,000 products of the grown catalog on the device and the processor
+//   slowed four times: from a code the camera decoded to the beep, and to its new total on screen.
+// - Unthrottled, a scan with the catalog's 50,000 products copied onto the device: from the moment the
+//   camera's code is read to the first frame of the product's count entry, over BENCH_SCANS scans
+//   (the fake camera shows a seeded product's code).
+// - Unthrottled, the outbox after reconnecting: BENCH_OUTBOX_WRITES counts (500) waiting on the
+//   device of a page started again offline; from the connection's return, how long until the last is
+//   sent, and that the server holds each exactly once.
 //
 // Not part of `npm test`: `npm run bench:client`. BENCH_PAGES, BENCH_LINE_PAGES, BENCH_SCANS and
 // BENCH_OUTBOX_WRITES change the counts; BENCH_STATIC_DIR serves a build already made.
@@ -26,9 +30,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { openStorage } from '../server/storage/open';
-import { writeBarcodeVideo } from './barcode_video';
+import { fakeCameraArgs, writeBarcodeSequence, writeBarcodeVideo } from './barcode_video';
 import { seed } from '../server/storage/seed';
-import { BIG_LINES, grow, INVENTORIES } from './bench_data';
+import { BIG_LINES, grow, INVENTORIES, PRODUCTS } from './bench_data';
 import { buildClient, CHROMIUM_ARGS, findChromium, median, startServer } from './bench_browser';
 
 const PAGES = positive('BENCH_PAGES', 50);
@@ -704,6 +708,14 @@ async function main(): Promise<void> {
            FROM inventories WHERE id = :id`,
         )
         .run({ code, id: bigInventory });
+    // Seeded products' EAN-13 codes, for the camera of the rapid counting figures.
+    const seededCodes = (
+      await db
+        .prepare(
+          "SELECT sku1 FROM products WHERE sku1 GLOB '[0-9]*' AND length(sku1) = 13 ORDER BY id LIMIT 6",
+        )
+        .all<{ sku1: string }>()
+    ).map((p) => p.sku1);
     await db.close();
     const server = await startServer({ dbPath, staticDir, seedPassword: PASSWORD });
     stop = server.stop;
@@ -720,7 +732,7 @@ async function main(): Promise<void> {
       await context.close();
     }
 
-    // The outbox and the scan, once each at the machine's own speed.
+    // The outbox and the scans, once each.
     const context = await browser.newContext({ viewport: VIEWPORT, locale: 'fa-IR', baseURL: server.url });
     const page = await context.newPage();
     await page.goto('/');
@@ -728,10 +740,124 @@ async function main(): Promise<void> {
     await outboxSendRate(context, page, server.url);
     await context.close();
     await barcodeToEntrySheet(server.url, dir, scanned, openCode, Number(catalog));
+    await rapidScanTimes(server.url, dir, seededCodes);
   } finally {
     await browser.close();
     await stop?.();
     fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Rapid counting with the catalog's 50,000 products on the device and the processor slowed four
+ * times: from the code the camera's decoder gave (the screen's mark of the code read) to the beep,
+ * and to the frame after the new total is on screen. A browser of its own, whose fake camera shows
+ * seeded EAN-13 codes one after another, each for a moment, then out of view for a second.
+ */
+async function rapidScanTimes(serverUrl: string, dir: string, codes: readonly string[]): Promise<void> {
+  const video = path.join(dir, 'rapid.y4m');
+  writeBarcodeSequence(video, [
+    { seconds: 5 },
+    ...codes.flatMap((code) => [{ code, seconds: 1.2 }, { seconds: 1 }]),
+  ]);
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [...CHROMIUM_ARGS, ...fakeCameraArgs(video)],
+  });
+  try {
+    // A fresh open inventory of the first business to count into.
+    const post = (route: string, body: unknown, token?: string) =>
+      fetch(`${serverUrl}${route}`, {
+        method: 'POST',
+        headers: {
+          accept: 'application/json',
+          'content-type': 'application/json',
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
+        body: JSON.stringify(body),
+      }).then((r) => r.json() as Promise<Record<string, unknown>>);
+    const { access_token: token } = (await post('/api/v1/login', {
+      phone_number: PHONE,
+      password: PASSWORD,
+    })) as {
+      access_token: string;
+    };
+    await post('/api/v1/update-business', { business_id: 1 }, token);
+    const held = (await fetch(`${serverUrl}/api/inventories?search=&page=1`, {
+      headers: { accept: 'application/json', authorization: `Bearer ${token}` },
+    }).then((r) => r.json())) as { data: { local_user?: { id: number } }[] };
+    const taker = held.data.find((d) => d.local_user)?.local_user?.id;
+    const code = `RB${Date.now()}`;
+    await post(
+      '/api/inventories/store',
+      {
+        business_id: 1,
+        inventory_no: code,
+        local_user_id: taker,
+        start_date: '2025-03-21',
+        end_date: '2025-03-30',
+      },
+      token,
+    );
+
+    const context = await browser.newContext({ viewport: VIEWPORT, locale: 'fa-IR', baseURL: serverUrl });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.goto('/');
+    await signIn(page);
+    await page.getByRole('tab', { name: 'برگه‌ها' }).click();
+    await page.getByRole('searchbox', { name: 'جستجوی برگه' }).fill(code);
+    // Opening the lines copies the catalog onto the device.
+    await page.waitForFunction(() => document.querySelectorAll('[data-inventory-id]').length === 1);
+    const copied = page.waitForResponse(
+      (res) => new URL(res.url()).pathname === '/api/v1/products/snapshot',
+      { timeout: 120_000 },
+    );
+    copied.catch(() => {});
+    await page.locator('[data-inventory-id]').click();
+    await copied;
+    await page.waitForTimeout(3000);
+
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.getByRole('button', { name: 'شمارش سریع' }).click();
+    const tally = page.locator('[data-tally]');
+    await tally.waitFor();
+    const wanted = codes.length * 2;
+    await page.waitForFunction((n) => performance.getEntriesByName('scan-sound:taken').length >= n, wanted, {
+      timeout: 180_000,
+      polling: 500,
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    // Text, not a function: the TypeScript runner would add its helpers to a function's source.
+    const marks = (await page.evaluate(`({
+      read: performance.getEntriesByName('rapid:code-read').map((m) => m.startTime),
+      beep: performance.getEntriesByName('scan-sound:taken').map((m) => m.startTime),
+      total: performance.getEntriesByName('rapid:total-shown').map((m) => m.startTime),
+    })`)) as { read: number[]; beep: number[]; total: number[] };
+    // Each code read was a product taken: the n-th read, the n-th beep, the n-th total. The first
+    // read also opens the device's copy of the catalog and is left out.
+    const after = (list: number[]) =>
+      marks.read
+        .slice(1, wanted)
+        .map((at, i) => list[i + 1] - at)
+        .filter((d) => Number.isFinite(d));
+    const beep = after(marks.beep);
+    const total = after(marks.total);
+    console.log(
+      `\nRapid counting, ${PRODUCTS.toLocaleString('en')} products on the device, CPU slowed ×4 (${beep.length} scans):`,
+    );
+    for (const [name, values] of [
+      ['code read to the beep', beep],
+      ['code read to the new total on screen', total],
+    ] as const) {
+      const p50 = median(values);
+      console.log(
+        `  ${name.padEnd(40)} p50 ${ms(p50)}  max ${ms(Math.max(...values))}  (within 100 ms at p50: ${p50 <= 100 ? 'yes' : 'NO'})`,
+      );
+    }
+  } finally {
+    await browser.close();
   }
 }
 

@@ -169,6 +169,12 @@ export const routeTable = {
       import('@/pages/inventories_products_page/inventories_products_sheet/inventorie_product_edit_sheet'),
     (m) => m.InventorieProductEditSheet,
   ),
+  rapidCountPage: route(
+    'page',
+    { name: 'rapid-count', title: 'شمارش سریع' },
+    () => import('@/pages/inventories_products_page/rapid_count/rapid_count_page'),
+    (m) => m.RapidCountPage,
+  ),
   productAddPage: route(
     'page',
     { name: 'product-add', title: 'ایجاد محصول' },

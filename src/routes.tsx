@@ -232,6 +232,11 @@ export function pushProductAddPage(inventoryId: number, searchText: string): Pro
   return navigatorKey.current.push(route('productAddPage', { inventoryId, searchText }));
 }
 
+/** Rapid counting into `inventoryId`: the camera stays open and each product read adds a step to its line. */
+export function pushRapidCountPage(inventoryId: number): void {
+  void navigatorKey.current.push(route('rapidCountPage', { inventoryId }));
+}
+
 /** Asks before removing the line `id`; a success reloads the lines of `inventoryId`. */
 export function openInventoriesProductsDeleteDialog(id: number, inventoryId: number): Promise<unknown> {
   return navigatorKey.current.push(route('inventoriesProductsDeleteDialog', { id, inventoryId }));

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { writeBarcodeVideo } from '../../scripts/barcode_video';
+import { fakeCameraArgs, writeBarcodeVideo } from '../../scripts/barcode_video';
 import { ADMIN, E2E_SEED_PASSWORD } from './accounts';
 import { expect, test as base } from './fixtures';
 
@@ -73,12 +73,7 @@ export const test = base.extend<object, { seeded: Seeded; cameraVideo: string }>
     async ({ launchOptions, cameraVideo }, use) => {
       await use({
         ...launchOptions,
-        args: [
-          ...(launchOptions.args ?? []),
-          '--use-fake-device-for-media-stream',
-          '--use-fake-ui-for-media-stream',
-          `--use-file-for-fake-video-capture=${cameraVideo}`,
-        ],
+        args: [...(launchOptions.args ?? []), ...fakeCameraArgs(cameraVideo)],
       });
     },
     { scope: 'worker' },

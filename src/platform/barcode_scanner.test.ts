@@ -140,6 +140,32 @@ describe('BrowserBarcodeScanner', () => {
     expect(await settled(scan.result)).toBe(false);
   });
 
+  it('watching, tells every picture that shows a code and keeps reading until stopped', async () => {
+    const track = new FakeTrack();
+    const { state, detector } = fakeDetector();
+    const { scanner } = scannerWith(track, detector);
+    const video = fakeVideo();
+    const reads: string[][] = [];
+    const watch = await scanner.watch(video, OPTIONS, (codes) => reads.push(codes.map((c) => c.rawValue)));
+    await vi.advanceTimersByTimeAsync(300);
+    // Pictures without a code are not told.
+    expect(reads).toEqual([]);
+    state.codes = [{ rawValue: '6260000000017', format: 'ean_13' }];
+    await vi.advanceTimersByTimeAsync(250);
+    state.codes = [];
+    await vi.advanceTimersByTimeAsync(250);
+    state.codes = [{ rawValue: '6260000000024', format: 'ean_13' }];
+    await vi.advanceTimersByTimeAsync(130);
+    expect(reads).toEqual([['6260000000017'], ['6260000000017'], ['6260000000024']]);
+    expect(track.readyState).toBe('live');
+    watch.stop();
+    expect(track.readyState).toBe('ended');
+    expect(video.srcObject).toBeNull();
+    const calls = state.calls;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(state.calls).toBe(calls);
+  });
+
   it('fails the result when the camera stops delivering pictures (unplugged, taken away)', async () => {
     const track = new FakeTrack();
     const { scanner } = scannerWith(track, fakeDetector().detector);

@@ -5,6 +5,7 @@
  * otherwise by the ZXing WebAssembly build, loaded on first use from our own origin.
  */
 import zxingReaderWasm from 'zxing-wasm/reader/zxing_reader.wasm?url';
+import { scanSoundOn } from './scan_sound';
 
 /** Marked on the page's timeline as a code is read, for measuring what the read sets going. */
 export const BARCODE_READ_MARK = 'barcode-read';
@@ -75,6 +76,25 @@ export interface BarcodeScanner {
   start(video: HTMLVideoElement, options: CameraOptions): Promise<BarcodeScan>;
 }
 
+/** A camera left open, reading code after code, until it is stopped. */
+export interface CameraWatch {
+  readonly hasTorch: boolean;
+  readonly decoder?: DecoderKind;
+  setTorch(on: boolean): Promise<void>;
+  /** Rejects when the camera stops delivering pictures; never settles otherwise. */
+  readonly lost: Promise<never>;
+  /** Stops reading and releases the camera. Does nothing once it has ended. */
+  stop(): void;
+}
+
+/** Every picture's codes, `at` the time it was read (`performance.now()`); pictures without one are not told. */
+export type OnCodesRead = (codes: readonly ScannedCode[], at: number) => void;
+
+export interface CodeWatcher {
+  /** Opens the camera into `video` and reads until stopped. Rejects as `BarcodeScanner.start` does. */
+  watch(video: HTMLVideoElement, options: CameraOptions, onRead: OnCodesRead): Promise<CameraWatch>;
+}
+
 /** The part of the Barcode Detection API used here, native or from the WebAssembly build. */
 export interface Detector {
   detect(source: HTMLVideoElement): Promise<readonly { rawValue: string; format: string }[]>;
@@ -141,7 +161,7 @@ function signalRead(audio: AudioContext | undefined): void {
   } catch {
     // No vibration motor or not allowed: the beep alone will do.
   }
-  if (!audio) return;
+  if (!audio || !scanSoundOn()) return;
   try {
     void audio.resume().catch(() => {});
     const oscillator = audio.createOscillator();
@@ -187,7 +207,7 @@ const browserDeps: BrowserScannerDeps = {
 };
 
 /** The camera through getUserMedia: the rear one where there is a choice. */
-export class BrowserBarcodeScanner implements BarcodeScanner {
+export class BrowserBarcodeScanner implements BarcodeScanner, CodeWatcher {
   private readonly deps: BrowserScannerDeps;
 
   constructor(deps: Partial<BrowserScannerDeps> = {}) {
@@ -195,11 +215,56 @@ export class BrowserBarcodeScanner implements BarcodeScanner {
   }
 
   async start(video: HTMLVideoElement, options: CameraOptions): Promise<BarcodeScan> {
+    // Made now, close to the tap that opened the scanner, so that the browser lets it play later.
+    const audio = this.deps.makeAudio();
+    try {
+      const camera = await this.open(video, options);
+      let settle: { resolve: (code: ScannedCode) => void; reject: (error: unknown) => void };
+      const result = new Promise<ScannedCode>((resolve, reject) => (settle = { resolve, reject }));
+      // A camera lost after the screen stopped listening is no unhandled failure.
+      result.catch(() => {});
+      const reading = readPictures(video, camera, (codes) => {
+        performance.mark(BARCODE_READ_MARK);
+        reading.release();
+        signalRead(audio);
+        settle.resolve(codes[0]);
+      });
+      reading.lost.catch((error: unknown) => {
+        void audio?.close().catch(() => {});
+        settle.reject(error);
+      });
+      return {
+        result,
+        hasTorch: camera.hasTorch,
+        decoder: camera.kind,
+        setTorch: reading.setTorch,
+        cancel: () => {
+          if (reading.release()) void audio?.close().catch(() => {});
+        },
+      };
+    } catch (error) {
+      void audio?.close().catch(() => {});
+      throw error;
+    }
+  }
+
+  async watch(video: HTMLVideoElement, options: CameraOptions, onRead: OnCodesRead): Promise<CameraWatch> {
+    const camera = await this.open(video, options);
+    const reading = readPictures(video, camera, (codes, at) => onRead(codes, at));
+    return {
+      hasTorch: camera.hasTorch,
+      decoder: camera.kind,
+      setTorch: reading.setTorch,
+      lost: reading.lost,
+      stop: () => void reading.release(),
+    };
+  }
+
+  /** The camera playing into `video` with its decoder ready, focus and torch set as asked. */
+  private async open(video: HTMLVideoElement, options: CameraOptions): Promise<OpenCamera> {
     const media = this.deps.mediaDevices();
     // Outside a secure context (plain http to a phone) the browser offers no camera at all.
     if (!media?.getUserMedia) throw new Error('no camera access here (getUserMedia is missing)');
-    // Made now, close to the tap that opened the scanner, so that the browser lets it play later.
-    const audio = this.deps.makeAudio();
     const formats = options.formats.length > 0 ? options.formats : BARCODE_FORMATS;
     // The decoder loads while the user answers the camera question.
     const decoder = this.deps.makeDetector(formats);
@@ -215,49 +280,59 @@ export class BrowserBarcodeScanner implements BarcodeScanner {
       video.playsInline = true;
       video.srcObject = stream;
       await video.play();
-      return await runScan(video, stream, detector, kind, options, audio);
+      const track = stream.getVideoTracks()[0];
+      if (!track) throw new Error('the camera gave no video');
+      // Some cameras report what they can do only once they deliver pictures, hence after play().
+      const capabilities = (track.getCapabilities?.() ?? {}) as TrackCapabilities;
+      const hasTorch = capabilities.torch === true;
+      const apply = (constraint: Record<string, unknown>) =>
+        track.applyConstraints({ advanced: [constraint as MediaTrackConstraintSet] });
+      if (options.autoFocus && capabilities.focusMode?.includes('continuous')) {
+        await apply({ focusMode: 'continuous' }).catch(() => {});
+      }
+      if (hasTorch && options.torch) await apply({ torch: true }).catch(() => {});
+      return { stream, track, detector, kind, hasTorch, apply };
     } catch (error) {
       stream?.getTracks().forEach((t) => t.stop());
       video.srcObject = null;
-      void audio?.close().catch(() => {});
       throw error;
     }
   }
 }
 
-async function runScan(
-  video: HTMLVideoElement,
-  stream: MediaStream,
-  detector: Detector,
-  decoder: DecoderKind,
-  options: CameraOptions,
-  audio: AudioContext | undefined,
-): Promise<BarcodeScan> {
-  const track = stream.getVideoTracks()[0];
-  if (!track) throw new Error('the camera gave no video');
-  // Some cameras report what they can do only once they deliver pictures, hence after play().
-  const capabilities = (track.getCapabilities?.() ?? {}) as TrackCapabilities;
-  const hasTorch = capabilities.torch === true;
-  const apply = (constraint: Record<string, unknown>) =>
-    track.applyConstraints({ advanced: [constraint as MediaTrackConstraintSet] });
-  if (options.autoFocus && capabilities.focusMode?.includes('continuous')) {
-    await apply({ focusMode: 'continuous' }).catch(() => {});
-  }
-  if (hasTorch && options.torch) await apply({ torch: true }).catch(() => {});
+interface OpenCamera {
+  stream: MediaStream;
+  track: MediaStreamTrack;
+  detector: Detector;
+  kind: DecoderKind;
+  hasTorch: boolean;
+  apply: (constraint: Record<string, unknown>) => Promise<void>;
+}
 
+/**
+ * Reads the camera's pictures one after another, telling `onCodes` of every picture that shows a
+ * code, until released (by the caller, or because the camera stopped: then `lost` rejects).
+ * `release` tells whether this call was the one that let the camera go.
+ */
+function readPictures(
+  video: HTMLVideoElement,
+  camera: OpenCamera,
+  onCodes: (codes: ScannedCode[], at: number) => void,
+) {
+  const { stream, track, detector, hasTorch, apply } = camera;
   let ended = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
-  let settle: { resolve: (code: ScannedCode) => void; reject: (error: unknown) => void };
-  const result = new Promise<ScannedCode>((resolve, reject) => (settle = { resolve, reject }));
-  // A camera lost after the screen stopped listening is no unhandled failure.
-  result.catch(() => {});
+  let loseCamera: (error: unknown) => void = () => {};
+  const lost = new Promise<never>((_, reject) => (loseCamera = reject));
+  lost.catch(() => {});
 
-  const release = () => {
-    if (ended) return;
+  const release = (): boolean => {
+    if (ended) return false;
     ended = true;
     clearTimeout(timer);
     stream.getTracks().forEach((t) => t.stop());
     video.srcObject = null;
+    return true;
   };
 
   const read = async () => {
@@ -265,41 +340,30 @@ async function runScan(
     if (ended) return;
     if (track.readyState === 'ended') {
       release();
-      void audio?.close().catch(() => {});
-      settle.reject(new Error('the camera stopped delivering pictures'));
+      loseCamera(new Error('the camera stopped delivering pictures'));
       return;
     }
-    let found: { rawValue: string; format: string } | undefined;
+    let found: ScannedCode[] = [];
     // HAVE_CURRENT_DATA: a picture to read.
     if (video.readyState >= 2) {
       try {
-        found = (await detector.detect(video)).find((code) => code.rawValue !== '');
+        found = (await detector.detect(video))
+          .filter((code) => code.rawValue !== '')
+          .map((code) => ({ rawValue: code.rawValue, format: code.format }));
       } catch {
         // One unreadable picture (it changed size, say); the next one is read as usual.
       }
     }
     if (ended) return;
-    if (found) {
-      performance.mark(BARCODE_READ_MARK);
-      release();
-      signalRead(audio);
-      settle.resolve({ rawValue: found.rawValue, format: found.format });
-      return;
-    }
-    timer = setTimeout(() => void read(), READ_INTERVAL_MS);
+    if (found.length > 0) onCodes(found, performance.now());
+    if (!ended) timer = setTimeout(() => void read(), READ_INTERVAL_MS);
   };
   void read();
 
   return {
-    result,
-    hasTorch,
-    decoder,
-    setTorch: (on) => (ended || !hasTorch ? Promise.resolve() : apply({ torch: on })),
-    cancel: () => {
-      if (ended) return;
-      release();
-      void audio?.close().catch(() => {});
-    },
+    lost,
+    release,
+    setTorch: (on: boolean) => (ended || !hasTorch ? Promise.resolve() : apply({ torch: on })),
   };
 }
 
@@ -314,4 +378,16 @@ export function getBarcodeScanner(): BarcodeScanner {
 /** Tests put a fake in place (undefined brings the browser's back on next use). */
 export function setBarcodeScanner(next: BarcodeScanner | undefined): void {
   current = next;
+}
+
+let watcher: CodeWatcher | undefined;
+
+/** The camera that stays open for rapid counting; the browser's unless a test put a fake in place. */
+export function getCodeWatcher(): CodeWatcher {
+  watcher ??= new BrowserBarcodeScanner();
+  return watcher;
+}
+
+export function setCodeWatcher(next: CodeWatcher | undefined): void {
+  watcher = next;
 }

@@ -2,7 +2,7 @@ import { clear, createStore, del, entries, get, set, update, type UseStore } fro
 
 /*
  * What the app keeps on the device for one signed-in account on one server: the counts waiting to
- * be sent, the copy of the catalog, the pages kept for an offline start. Each kind of data of each
+ * be sent, the copy of the catalog, the pages kept for an offline start, a few settings. Each kind of data of each
  * scope is a database of its own, so that one account never reads another's, and removing one
  * kind never touches the others. These values are not secrets (the sign-in keys live in the
  * encrypted store); the database's name does not show the account.
@@ -14,8 +14,8 @@ export interface DeviceScope {
   readonly server: string;
 }
 
-/** The kinds of data kept per scope. */
-export type DeviceStoreKind = 'outbox' | 'catalog' | 'kept';
+/** The kinds of data kept per scope; 'settings' holds small choices, such as each inventory's scan step. */
+export type DeviceStoreKind = 'outbox' | 'catalog' | 'kept' | 'settings';
 
 export interface DeviceStore {
   get<T>(key: IDBValidKey): Promise<T | undefined>;

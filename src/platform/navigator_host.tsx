@@ -32,6 +32,13 @@ export function useCurrentRoute(): RouteHandle {
   return { key: -1, close: (result) => navigatorKey.current.pop(result) };
 }
 
+/** Whether this element's route is the top of the stack: nothing is open over it. */
+export function useIsTopRoute(): boolean {
+  const { key } = useCurrentRoute();
+  const shown = useNavigatorRoutes(navigatorKey.current);
+  return shown.findLast((r) => !r.closing)?.key === key;
+}
+
 /**
  * The id a sheet's or dialog's header gives its title element, so the route is named by its
  * title without each screen passing one. Outside a sheet or dialog there is none.

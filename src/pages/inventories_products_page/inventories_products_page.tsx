@@ -2,6 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useState, useSyncExte
 import { PageApp } from '@/apps/widgets/page_app';
 import { ListScreenApp } from '@/apps/list/list_screen_app';
 import { RowCard } from '@/apps/cards/row_parts_app';
+import { floatingButtonsRoomSx } from '@/apps/widgets/floating_button_app';
 import { isOpenInventory, type InventoriesData } from '@/models/inventories_model/inventories_model';
 import type { InventoriesProductsData } from '@/models/inventories_model/inventories_products_model';
 import { toPersianDigits } from '@/apps/text/format_app';
@@ -10,6 +11,7 @@ import { outboxProvider } from '@/services/outbox_service/outbox_provider';
 import { overlayLines, type LineMark } from '@/services/outbox_service/outbox_write';
 import { useDeviceCatalog } from '@/services/catalog_service/use_device_catalog';
 import { inventoriesProvider, selectShowDetails } from '@/services/inventories_service/inventories_provider';
+import { useLinesPageWedge } from './rapid_count/lines_page_wedge';
 import { InventoriesProductsShimmer } from './inventories_products_shimmer/inventories_products_shimmer';
 import { BodyItemInventoriesProductsWidget } from './inventories_products_widget/body_item_inventories_products_widget';
 import { HeaderItemInventoriesProductsWidget } from './inventories_products_widget/header_item_inventories_products_widget';
@@ -101,7 +103,8 @@ function InventoriesProductsItem({
 /**
  * One inventory and its counted lines, page by page. The inventory is shown as it was when its row
  * was tapped; the lines start over from page 1 on opening, since the holder keeps one list for
- * whichever inventory is open. While it is shown the catalog's copy on the device is kept up to date.
+ * whichever inventory is open. While it is shown the catalog's copy on the device is kept up to date,
+ * and a hardware scanner's code opens that product's count entry.
  */
 export function InventoriesProductsPage({ data }: { data: InventoriesData }) {
   const inventoryId = data.id ?? -1;
@@ -119,6 +122,7 @@ export function InventoriesProductsPage({ data }: { data: InventoriesData }) {
   );
   // Made again only for another inventory: the page draws anew as its writes wait and go.
   const listHeader = useMemo(() => <InventoriesProductsTopWidget data={data} />, [data]);
+  useLinesPageWedge(inventoryId, isOpenInventory(data));
   return (
     <PageApp subtitle={waiting > 0 ? waitingText(waiting) : undefined}>
       <ListScreenApp
@@ -143,7 +147,10 @@ export function InventoriesProductsPage({ data }: { data: InventoriesData }) {
         ariaLabel={SECTION_TITLE}
         marked={(holder) => holder.savedLine}
         // Room under the last line for the floating button, also when a saved line is brought into view.
-        sx={{ px: 2, pb: '80px', scrollPaddingBottom: '80px' }}
+        sx={{
+          px: 2,
+          ...(isOpenInventory(data) ? floatingButtonsRoomSx : { pb: '80px', scrollPaddingBottom: '80px' }),
+        }}
       />
     </PageApp>
   );

@@ -12,6 +12,7 @@ import { useCurrentRoute } from '@/platform/navigator_host';
 import type { ScanOutcome } from '@/routes';
 import { Palette, withOpacity } from '@/apps/theme/palette';
 import { focusRing, TextStyles } from '@/apps/theme/theme_app';
+import { ScanFrameApp, ScanVideoApp } from '@/apps/widgets/scan_frame_app';
 
 /**
  * The scanner screen: the camera's picture over the whole screen with a frame to aim the code
@@ -81,15 +82,8 @@ export function BarcodeScannerPage({ options }: { options: ScanOptions }) {
       data-decoder={scan?.decoder}
       sx={{ flex: 1, position: 'relative', overflow: 'hidden', bgcolor: Palette.black }}
     >
-      <Box
-        component="video"
-        ref={video}
-        muted
-        playsInline
-        aria-hidden
-        sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
-      />
-      <FramingGuide />
+      <ScanVideoApp ref={video} />
+      <ScanFrameApp />
       <Box
         sx={{
           position: 'absolute',
@@ -115,62 +109,6 @@ export function BarcodeScannerPage({ options }: { options: ScanOptions }) {
           <Typography sx={{ ...TextStyles.s14w500, color: 'inherit' }}>{strings.cancel}</Typography>
         </ButtonBase>
       </Box>
-    </Box>
-  );
-}
-
-/** A wide window in the middle, the rest of the picture dimmed, with a line to lay the bars across. */
-function FramingGuide() {
-  const line = `4px solid ${Palette.primary}`;
-  const corner = { position: 'absolute', width: 28, height: 28 } as const;
-  return (
-    <Box
-      aria-hidden
-      sx={{
-        position: 'absolute',
-        top: '42%',
-        left: '50%',
-        transform: 'translate(-50%, -50%)',
-        width: 'min(80%, 340px)',
-        aspectRatio: '16 / 10',
-        borderRadius: '12px',
-        // The shadow dims everything around the window.
-        boxShadow: `0 0 0 100vmax ${withOpacity(Palette.black, 0.55)}`,
-      }}
-    >
-      <Box sx={{ ...corner, top: 0, left: 0, borderTop: line, borderLeft: line, borderTopLeftRadius: 12 }} />
-      <Box
-        sx={{ ...corner, top: 0, right: 0, borderTop: line, borderRight: line, borderTopRightRadius: 12 }}
-      />
-      <Box
-        sx={{
-          ...corner,
-          bottom: 0,
-          left: 0,
-          borderBottom: line,
-          borderLeft: line,
-          borderBottomLeftRadius: 12,
-        }}
-      />
-      <Box
-        sx={{
-          ...corner,
-          bottom: 0,
-          right: 0,
-          borderBottom: line,
-          borderRight: line,
-          borderBottomRightRadius: 12,
-        }}
-      />
-      <Box
-        sx={{
-          position: 'absolute',
-          insetInline: 16,
-          top: '50%',
-          height: 2,
-          bgcolor: withOpacity(Palette.red, 0.8),
-        }}
-      />
     </Box>
   );
 }

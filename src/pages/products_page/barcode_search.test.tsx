@@ -268,7 +268,7 @@ describe('the picker with the catalog copied onto the device', () => {
     expect(within(picker).getByRole('status')).toHaveTextContent('جستجو در فهرست ذخیره‌شده روی دستگاه');
     fireEvent.change(field(), { target: { value: 'گرمي ماست' } });
     await waitFor(() => expect(within(picker).queryByText('شیر قدیمی')).toBeNull());
-    expect(within(picker).getByText('ماست ۹۰۰ گرمی')).toBeInTheDocument();
+    expect(await within(picker).findByText('ماست ۹۰۰ گرمی')).toBeInTheDocument();
     expect(searches).toEqual([]);
   });
 });

@@ -2,8 +2,9 @@ import type { ScanOptions, ScanResult } from '@/platform/barcode_scanner';
 import { debugLog } from '@/platform/debug_log';
 import type { SearchField } from '@/apps/form/search_field_app';
 import { ToastApp } from '@/apps/feedback/toast_app';
+import { CAMERA_UNAVAILABLE } from '@/apps/widgets/scan_frame_app';
 
-export const CAMERA_UNAVAILABLE = 'دسترسی به دوربین ممکن نشد';
+export { CAMERA_UNAVAILABLE };
 
 /** Every format, the torch off at start, auto-focus on, and the scanner screen's three labels. */
 export const SCAN_OPTIONS: ScanOptions = {

@@ -16,8 +16,9 @@ function searchProducts(holder: ProductsProvider, text: string): Promise<void> {
 
 /**
  * What the products page and the product picker share: the one searched list of the catalog, its
- * search field, the note while it searches the device's copy of the catalog, and the barcode button's
- * scan (which resolves with the code searched for).
+ * search field, the note while it searches the device's copy of the catalog, the barcode button's
+ * scan (which resolves with the code searched for), and the search for a code typed by a hardware
+ * scanner.
  */
 export function useProductsList() {
   const ref = useProviderRef();
@@ -32,6 +33,14 @@ export function useProductsList() {
       (text) => searchProducts(ref.read(productsProvider), text),
       takeOver,
     );
+  // A code from a hardware scanner replaces whatever the field held and is searched at once; the
+  // search its keys started in the field goes now rather than after the pause.
+  const searchCode = async (code: string) => {
+    field.setText(code);
+    await field.searchNow();
+    const holder = ref.read(productsProvider);
+    if (holder.search !== code) await searchProducts(holder, code);
+  };
   const list = {
     provider: productsProvider,
     items: (holder: ProductsProvider) => holder.products,
@@ -42,5 +51,5 @@ export function useProductsList() {
     beforeRefresh: field.clear,
     ariaLabel: 'محصولات',
   } as const;
-  return { field, scan, list, note };
+  return { field, scan, searchCode, list, note };
 }

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse as MswResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
@@ -8,6 +8,7 @@ import { MemoryStore, setSecureStore } from '@/platform/encrypted_store';
 import { navigatorKey, NavigatorState, page } from '@/platform/navigator';
 import { NavigatorHost } from '@/platform/navigator_host';
 import { ProviderContainer, ProviderScope } from '@/platform/provider';
+import { scanSoundOn } from '@/platform/scan_sound';
 import { TEST_ORIGIN, setupMswServer } from '@/test/http';
 import { ProfilePage } from './profile_page';
 
@@ -101,6 +102,20 @@ describe('ProfilePage', () => {
     expect(navigatorKey.current.routes.map((r) => r.name)).toEqual(['dashboard', 'profile']);
     await userEvent.click(screen.getByText('خروج از حساب'));
     expect(navigatorKey.current.routes.map((r) => r.name)).toEqual(['dashboard', 'profile', 'logout']);
+  });
+
+  it('"صدای اسکن" is on until turned off, and stays off for the next opening', async () => {
+    localStorage.clear();
+    serveProfile(account);
+    mountProfile();
+    const sound = await screen.findByRole('switch', { name: 'صدای اسکن' });
+    expect(sound).toBeChecked();
+    await userEvent.click(sound);
+    expect(scanSoundOn()).toBe(false);
+    cleanup();
+    mountProfile();
+    expect(await screen.findByRole('switch', { name: 'صدای اسکن' })).not.toBeChecked();
+    localStorage.clear();
   });
 
   it('shows the empty display for a refused answer', async () => {

@@ -1,5 +1,5 @@
-import { Box, Divider, Typography } from '@mui/material';
-import { useEffect, useRef } from 'react';
+import { Box, Divider, FormControlLabel, Switch, Typography } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
 import { PageApp } from '@/apps/widgets/page_app';
 import { toPersianDigits } from '@/apps/text/format_app';
 import { formatJalaliDate } from '@/apps/text/jalali_date_app';
@@ -10,6 +10,7 @@ import { StateHandlerApp } from '@/apps/feedback/state_handler_app';
 import { TextStyles } from '@/apps/theme/theme_app';
 import type { ProfileModel } from '@/models/profile_model/profile_model';
 import { useProviderRef, useWatch } from '@/platform/provider';
+import { scanSoundOn, setScanSoundOn } from '@/platform/scan_sound';
 import { openLogoutDialog } from '@/routes';
 import { profileProvider } from '@/services/profile_service/profile_provider';
 import { profileCardSx } from './profile_card';
@@ -22,7 +23,7 @@ export function profileInitial(name: string | undefined): string {
   return first ? first.toUpperCase() : '';
 }
 
-/** The signed-in account in four cards, with the sign-out. */
+/** The signed-in account in four cards, the scan sound's switch, and the sign-out. */
 export function ProfilePage() {
   const holder = useWatch(profileProvider);
   const ref = useProviderRef();
@@ -62,6 +63,29 @@ function CardTitle({ children }: { children: string }) {
       <Typography sx={TextStyles.s16w500}>{children}</Typography>
       <Divider sx={{ borderColor: Palette.border }} />
     </>
+  );
+}
+
+/** "صدای اسکن": whether scans beep on this device, for every account that signs in on it. */
+function ScanSoundCard() {
+  const [on, setOn] = useState(scanSoundOn);
+  return (
+    <Box sx={profileCardSx}>
+      <FormControlLabel
+        labelPlacement="start"
+        label="صدای اسکن"
+        control={
+          <Switch
+            checked={on}
+            onChange={(_, next) => {
+              setScanSoundOn(next);
+              setOn(next);
+            }}
+          />
+        }
+        sx={{ mx: 0, justifyContent: 'space-between', '& .MuiFormControlLabel-label': TextStyles.s14w500 }}
+      />
+    </Box>
   );
 }
 
@@ -135,6 +159,8 @@ function ProfileCards({ profile }: { profile: ProfileModel }) {
           </Box>
         </Box>
       </Box>
+
+      <ScanSoundCard />
 
       <Box sx={profileCardSx}>
         {/* Editing the profile and changing the password have no screen in this system yet. */}

@@ -1,39 +1,17 @@
 import { http, HttpResponse as MswResponse } from 'msw';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ToastApp } from '@/apps/feedback/toast_app';
 import { FakeConnectivity } from '@/platform/connectivity';
-import type { DeviceStore } from '@/platform/device_store';
 import { MemoryStore, setSecureStore } from '@/platform/encrypted_store';
 import { navigatorKey, NavigatorState } from '@/platform/navigator';
 import { AppService } from '@/services/app_service/app_service';
 import type { ScopeOwner } from '@/services/device_scope_service/device_scope';
 import { setupMswServer, TEST_ORIGIN, WRITE_KEY } from '@/test/http';
+import { MemoryDeviceStore } from '@/test/memory_device_store';
 import { OutboxProvider, type LineSent } from './outbox_provider';
 import type { QueuedFields } from './outbox_write';
 
 const server = setupMswServer();
-
-/** A device store in memory; one per scope, kept across outbox instances like the real one. */
-class MemoryDeviceStore implements DeviceStore {
-  readonly map = new Map<IDBValidKey, unknown>();
-  async get<T>(key: IDBValidKey) {
-    return this.map.get(key) as T | undefined;
-  }
-  async set<T>(key: IDBValidKey, value: T) {
-    this.map.set(key, structuredClone(value));
-  }
-  async update<T>(key: IDBValidKey, change: (old: T | undefined) => T) {
-    this.map.set(key, change(this.map.get(key) as T | undefined));
-  }
-  async remove(key: IDBValidKey) {
-    this.map.delete(key);
-  }
-  async entries<T>() {
-    return [...this.map.entries()] as Array<[IDBValidKey, T]>;
-  }
-  async clear() {
-    this.map.clear();
-  }
-}
 
 interface Sent {
   method: string;
@@ -131,11 +109,37 @@ beforeEach(() => {
   );
 });
 
-afterEach(() => AppService.setTiming(undefined));
+afterEach(() => {
+  AppService.setTiming(undefined);
+  vi.restoreAllMocks();
+});
 
 const route = (s: Sent) => `${s.method} ${s.path}`;
 
 describe('OutboxProvider', () => {
+  it('toasts what was sent, but quiet writes sent at once (rapid scans) say nothing; waited ones end in one toast', async () => {
+    const toast = vi.spyOn(ToastApp, 'showSuccess').mockReturnValue('');
+    const outbox = newOutbox();
+    await outbox.start();
+    outbox.enqueue({ kind: 'addMerge', quiet: true, inventoryId: 7, fields: fields('A', 1) });
+    outbox.enqueue({ kind: 'addMerge', quiet: true, inventoryId: 7, fields: fields('B', 1) });
+    await outbox.idle();
+    expect(sent).toHaveLength(2);
+    expect(toast).not.toHaveBeenCalled();
+
+    outbox.enqueue({ kind: 'add', inventoryId: 7, fields: fields('C', 2) });
+    await outbox.idle();
+    expect(toast.mock.calls).toEqual([['ثبت شد']]);
+
+    connectivity.emit(['none']);
+    outbox.enqueue({ kind: 'addMerge', quiet: true, inventoryId: 7, fields: fields('D', 1) });
+    outbox.enqueue({ kind: 'addMerge', quiet: true, inventoryId: 7, fields: fields('E', 1) });
+    connectivity.emit(['wifi']);
+    await outbox.idle();
+    expect(sent).toHaveLength(5);
+    expect(toast.mock.calls.slice(1)).toEqual([['همه شمارش‌ها ارسال شد']]);
+  });
+
   it('sends each inventory in the order made, a change of a line counted here after its add, by the server id', async () => {
     const outbox = newOutbox();
     await outbox.start();

@@ -48,7 +48,7 @@ export interface OutboxOptions {
 type Outcome = 'next' | 'stop';
 
 /** The fields a line's update sends, from the line as the server holds it, with another amount. */
-function fieldsOfLine(line: InventoriesProductsData, amount: number): QueuedFields {
+export function fieldsOfLine(line: InventoriesProductsData, amount: number): QueuedFields {
   return {
     productSku: line.productSku ?? '',
     productName: line.productName ?? '',
@@ -86,6 +86,8 @@ export class OutboxProvider extends ChangeNotifier {
   private held = false;
   /** Writes had to wait (no connection, no answer, several at once): their end is told as "all sent". */
   private waited = false;
+  /** A write that is not quiet was sent since the last toast. */
+  private told = false;
   private lastSeq = 0;
   private retryTimer?: ReturnType<typeof setTimeout>;
   private readonly connection: InternetConnectionProvider;
@@ -154,8 +156,10 @@ export class OutboxProvider extends ChangeNotifier {
         lineId: 'lineId' in input ? input.lineId : localLineId(seq),
         fields: 'fields' in input ? input.fields : undefined,
         state: 'waiting',
+        ...(input.quiet ? { quiet: true } : {}),
       };
-      if (!this.online() || this.held || this.writes.some((w) => w.state === 'waiting')) this.waited = true;
+      const behind = this.writes.some((w) => w.state === 'waiting');
+      if (!this.online() || this.held || (behind && !input.quiet)) this.waited = true;
       this.change([...this.writes, write], [write], []);
       this.kick();
     };
@@ -394,10 +398,14 @@ export class OutboxProvider extends ChangeNotifier {
     const drained = !this.writes.some((w) => w.inventoryId === write.inventoryId && w.state === 'waiting');
     for (const listener of [...this.sentListeners])
       listener({ inventoryId: write.inventoryId, written, drained });
+    if (!write.quiet) this.told = true;
     if (this.writes.length === 0) {
-      // One write sent at once tells the server's own words, as a write without the outbox did.
-      ToastApp.showSuccess(this.waited || !message ? ALL_SENT_MESSAGE : message);
+      // One write sent at once tells the server's own words, as a write without the outbox did;
+      // quiet writes sent at once (rapid scans, which the scanner shows) tell nothing.
+      if (this.waited || this.told)
+        ToastApp.showSuccess(this.waited || !message ? ALL_SENT_MESSAGE : message);
       this.waited = false;
+      this.told = false;
     }
   }
 

@@ -23,10 +23,14 @@ export interface QueuedFields extends LineFields {
 }
 
 /** What a screen hands the outbox. */
-export type OutboxInput =
+export type OutboxInput = (
   | { kind: 'add' | 'addMerge'; inventoryId: number; fields: QueuedFields }
   | { kind: 'update'; inventoryId: number; lineId: number; fields: QueuedFields }
-  | { kind: 'delete'; inventoryId: number; lineId: number };
+  | { kind: 'delete'; inventoryId: number; lineId: number }
+) & {
+  /** A write whose screen tells its own outcome (a rapid scan): sent at once, it brings no toast. */
+  quiet?: boolean;
+};
 
 /** One write kept on the device until the server has it. */
 export interface OutboxWrite {
@@ -41,6 +45,7 @@ export interface OutboxWrite {
   readonly server: string;
   readonly inventoryId: number;
   readonly kind: OutboxKind;
+  readonly quiet?: boolean;
   /**
    * An add's own line, by a local id (below 0) until the server answers; the line an update or
    * delete acts on, a local id while that line's add still waits.

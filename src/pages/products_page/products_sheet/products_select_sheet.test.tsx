@@ -42,7 +42,8 @@ beforeEach(() => {
     http.get(`${TEST_ORIGIN}/api/v1/products`, ({ request }) => {
       const search = new URL(request.url).searchParams.get('search') ?? '';
       searches.push(search);
-      const data = search === '' ? [MILK, BARE] : search.includes('شیر') ? [MILK] : [];
+      const data =
+        search === '' ? [MILK, BARE] : search.includes('شیر') || search === MILK.sku1 ? [MILK] : [];
       return MswResponse.json({ data, meta: { last_page: 1 } });
     }),
   );
@@ -125,6 +126,19 @@ describe('ProductsSelectSheet', () => {
     await waitFor(() => expect(within(panel).getByLabelText('موجودی کالا')).toHaveFocus());
     // The search went once, at the Enter rather than after the pause.
     expect(searches).toEqual(['', 'شیر']);
+  });
+
+  it('a hardware scanner typing into the search field replaces its text, searches at once and counts the one product', async () => {
+    mount();
+    await openPicker();
+    fireEvent.change(searchBox(), { target: { value: 'ما' } });
+    // The scanner's keys, all within the same few milliseconds, then its Enter.
+    for (const key of [...'۶۲۶۰۰۰۰۰۰۰۰۱۷', 'Enter']) fireEvent.keyDown(searchBox(), { key });
+    await waitFor(() => expect(pickerShown()).toBeNull());
+    const panel = await waitFor(() => document.querySelector<HTMLElement>('[data-count-panel]')!);
+    expect(within(panel).getByRole('heading').textContent).toBe('شیر ۲ لیتری');
+    // Once, for the code read as ASCII digits; never for the text typed before it.
+    expect(searches).toEqual(['', MILK.sku1]);
   });
 
   it('a search with no result offers the uncatalogued product page, over the picker kept as it was', async () => {

@@ -1,10 +1,11 @@
 import { useEffect, useRef } from 'react';
 import { ListScreenApp } from '@/apps/list/list_screen_app';
 import { ProductItemsWidget } from '../products_widget/product_items_widget';
+import { useKeyboardWedge } from '@/apps/form/keyboard_wedge';
 import { SearchFieldApp, useVoiceSearch } from '@/apps/form/search_field_app';
 import { SelectSheetApp } from '@/apps/list/select_sheet_app';
 import type { ProductsData } from '@/models/products_model/products_model';
-import { useCurrentRoute } from '@/platform/navigator_host';
+import { useCurrentRoute, useIsTopRoute } from '@/platform/navigator_host';
 import { useProviderRef } from '@/platform/provider';
 import { openInventorieProductAddSheet, pushProductAddPage, type CountedProduct } from '@/routes';
 import { findProductsByCode, type CatalogProduct } from '@/services/catalog_service/catalog_service';
@@ -27,13 +28,15 @@ function countedProduct(product: ProductsData | CatalogProduct): CountedProduct 
  * Finds the product to count into an inventory, by typing, by voice or by its barcode. A tap closes the picker
  * and opens the count entry sheet for that product; when nothing is found the product can be
  * counted by its code and name instead, after which the picker closes too. The search field opens
- * focused, and Enter with one product listed counts it. Opening always starts from page 1 without a search,
+ * focused, and Enter with one product listed counts it; a hardware scanner's code is searched
+ * at once and counts its product like a camera read. Opening always starts from page 1 without a search,
  * whatever the products page left in the holder.
  */
 export function ProductsSelectSheet({ inventoryId }: { inventoryId: number }) {
   const route = useCurrentRoute();
   const ref = useProviderRef();
-  const { field, scan, list, note } = useProductsList();
+  const onTop = useIsTopRoute();
+  const { field, scan, searchCode, list, note } = useProductsList();
   const voice = useVoiceSearch(field, speechProvider);
   const { initSpeech } = voice;
   // A second tap while the picker slides away must not open a second entry sheet.
@@ -57,12 +60,15 @@ export function ProductsSelectSheet({ inventoryId }: { inventoryId: number }) {
   // A scan that finds one product goes straight to counting it: in a warehouse the code in hand
   // names the product, and the tap on its only card would be one step for nothing. The copy of the
   // catalog on the device is asked first, so that the entry opens as the code is read; the server is
-  // asked meanwhile, and its one product, where it differs, takes the copy's place.
-  const onBarcode = async () => {
-    const code = await scan(async (read) => {
-      const found = await findProductsByCode(read);
+  // asked meanwhile, and its one product, where it differs, takes the copy's place. `read` gives the
+  // code (the camera's, or a hardware scanner's keys) and searches for it unless the copy took it.
+  const countCode = async (
+    read: (takeOver: (code: string) => Promise<boolean>) => Promise<string | undefined>,
+  ) => {
+    const code = await read(async (code) => {
+      const found = await findProductsByCode(code);
       if (found.length !== 1) return false;
-      const server = ref.read(productsProvider).findScannedProduct(read);
+      const server = ref.read(productsProvider).findScannedProduct(code);
       choose(
         found[0],
         server.then((product) => product && countedProduct(product)),
@@ -80,6 +86,18 @@ export function ProductsSelectSheet({ inventoryId }: { inventoryId: number }) {
     )
       choose(holder.products[0]);
   };
+
+  const onBarcode = () => countCode(scan);
+
+  // A hardware scanner, into the search field or with nothing focused, counts as a camera read.
+  useKeyboardWedge(
+    (code) =>
+      void countCode(async (takeOver) => {
+        if (!(await takeOver(code))) await searchCode(code);
+        return code;
+      }),
+    { field: field.inputRef, active: onTop },
+  );
 
   // Once the uncatalogued product's line is saved there is nothing left to pick: back to the lines.
   const countUncatalogued = async () => {
