@@ -1,21 +1,27 @@
-// Client figures at a real size, measured in one run: the system's Chromium at 390 × 844 (no CPU
-// throttling) against the reference server on the seed grown to 10,000 inventories.
+// Client figures at a real size, measured in one run: the system's Chromium at 390 × 844 against the
+// reference server on the seed grown to 10,000 inventories, once unthrottled and once with the CPU
+// slowed 4× (a mid-range phone's budget; BENCH_CPU="1,4" names the rates).
 //
 // - Start-up: how long after the splash's wait ends the next page draws its first frame, for the login
 //   page cold (empty cache) and warm (cached, service worker installed) and for the main page of a
 //   signed-in user.
 // - The inventories tab paged through 50 pages, then the 2,000 lines of one inventory: after each
 //   append, the script time it took and its longest task; at pages 1, 10 and 50 (and the last) the
-//   DOM size and the heap after a collection, each beside page 1's. Page 1 is a pull-to-refresh.
+//   DOM size and the heap after a collection, each beside page 1's. Page 1 is a pull-to-refresh. Per
+//   append, the tasks over 50 ms and over 100 ms.
+// - The counting path, in an open inventory of no lines: the tap on a product in the picker until its
+//   entry sheet is interactive (open, still, its quantity field focused), and the confirm until the
+//   saved line shows on the lines page with the sheet gone; each with its longest task.
+//
+// Once, after both rates:
 // - Rapid counting with the 50,000 products of the grown catalog on the device and the processor
 //   slowed four times: from a code the camera decoded to the beep, and to its new total on screen.
-//
-// - A scan with the catalog's 50,000 products copied onto the device: from the moment the camera's code
-//   is read to the first frame of the product's count entry, over BENCH_SCANS scans (the fake camera
-//   shows a seeded product's code).
-// - The outbox after reconnecting: BENCH_OUTBOX_WRITES counts (500) waiting on the device of a page
-//   started again offline; from the connection's return, how long until the last is sent, and that the
-//   server holds each exactly once.
+// - Unthrottled, a scan with the catalog's 50,000 products copied onto the device: from the moment the
+//   camera's code is read to the first frame of the product's count entry, over BENCH_SCANS scans
+//   (the fake camera shows a seeded product's code).
+// - Unthrottled, the outbox after reconnecting: BENCH_OUTBOX_WRITES counts (500) waiting on the
+//   device of a page started again offline; from the connection's return, how long until the last is
+//   sent, and that the server holds each exactly once.
 //
 // Not part of `npm test`: `npm run bench:client`. BENCH_PAGES, BENCH_LINE_PAGES, BENCH_SCANS and
 // BENCH_OUTBOX_WRITES change the counts; BENCH_STATIC_DIR serves a build already made.
@@ -30,6 +36,8 @@ import { BIG_LINES, grow, INVENTORIES, PRODUCTS } from './bench_data';
 import { buildClient, CHROMIUM_ARGS, findChromium, median, startServer } from './bench_browser';
 
 const PAGES = positive('BENCH_PAGES', 50);
+const RATES = (process.env.BENCH_CPU ?? '1,4').split(',').map(Number);
+const COUNT_ROUNDS = 3;
 const SCANS = positive('BENCH_SCANS', 15);
 const LINE_PAGES = positive('BENCH_LINE_PAGES', Math.ceil(BIG_LINES / 10));
 const OUTBOX_WRITES = positive('BENCH_OUTBOX_WRITES', 500);
@@ -66,6 +74,36 @@ const INSTRUMENT = `
       window.__nextPage = { at: performance.now(), name, regularFont: document.fonts.check('400 14px Vazir') };
     });
   });
+  // The states the counting path waits for (the page's content policy allows no eval of them later).
+  const still = () => !document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+  window.__ready = {
+    // The entry sheet open and still, its quantity field focused.
+    sheet: () => {
+      const field = document.activeElement;
+      return Boolean(field?.closest('[role="dialog"]')) && field.tagName === 'INPUT' && field.type !== 'search' && still();
+    },
+    // More rows shown than before the press, and no sheet over them.
+    line: (before) => !document.querySelector('[role="dialog"]') &&
+      [...document.querySelectorAll('[data-line-id]')].filter((row) => row.checkVisibility()).length > Number(before),
+  };
+  // Arms a timing: from the next press until the named state holds in a frame, with the longest task.
+  window.__arm = (kind, arg) => {
+    window.__timing = new Promise((resolve) => {
+      // A state never reached reads as no figure rather than a hang.
+      setTimeout(() => resolve({ ms: NaN, longest: NaN }), 15000);
+      addEventListener('pointerdown', () => {
+        const at = performance.now();
+        const from = window.__longTasks.length;
+        const frame = () => {
+          if (!window.__ready[kind](arg)) return void requestAnimationFrame(frame);
+          const end = performance.now();
+          // The long-task entries of the last frames arrive a little after them.
+          setTimeout(() => resolve({ ms: end - at, longest: Math.max(0, ...window.__longTasks.slice(from)) }), 200);
+        };
+        requestAnimationFrame(frame);
+      }, { once: true, capture: true });
+    });
+  };
   watch.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'class', 'hidden'] });
 `;
 
@@ -124,6 +162,9 @@ interface PageFigure {
   taskMs: number;
   layoutMs: number;
   longestTaskMs: number;
+  /** The tasks of this append over 50 ms, and over 100 ms. */
+  over50: number;
+  over100: number;
   elements?: number;
   heapMb?: number;
 }
@@ -203,6 +244,8 @@ async function pageThrough(
       taskMs: after.task - before.task,
       layoutMs: after.layout - before.layout,
       longestTaskMs: Math.max(0, ...tasks),
+      over50: tasks.filter((t) => t > 50).length,
+      over100: tasks.filter((t) => t > 100).length,
     };
     if (marks.includes(n)) {
       await cdp.send('HeapProfiler.collectGarbage');
@@ -253,7 +296,104 @@ function report(title: string, figures: PageFigure[], marks: number[]): void {
     console.log(
       `  ${name.padEnd(48)} ${times(ratio).padStart(6)}  (within ×${limit}: ${ratio <= limit ? 'yes' : 'NO'})`,
     );
-  console.log(`  no long task over 200 ms: ${longest <= 200 ? 'yes' : 'NO'}`);
+  const over50 = figures.reduce((sum, f) => sum + f.over50, 0);
+  const over100 = figures.reduce((sum, f) => sum + f.over100, 0);
+  const per10 = (over50 / figures.length) * 10;
+  console.log(
+    `  tasks over 100 ms: ${over100} (none: ${over100 === 0 ? 'yes' : 'NO'}); over 50 ms: ${over50},` +
+      ` ${per10.toFixed(1)} per 10 appends (at most 1: ${per10 <= 1 ? 'yes' : 'NO'})`,
+  );
+}
+
+/**
+ * Arms the page's timing from the next pointer press until `ready` holds in a frame, with the longest
+ * task meanwhile; the function it gives waits for the figure. Armed before the press, so the press's
+ * own task is inside.
+ */
+async function timeFromPress(
+  page: Page,
+  ready: 'sheet' | 'line',
+  arg: string,
+): Promise<() => Promise<{ ms: number; longest: number }>> {
+  await page.evaluate(([kind, value]) => (window as unknown as Armed).__arm(kind, value), [ready, arg]);
+  return () => page.evaluate(() => (window as unknown as Armed).__timing);
+}
+
+/** What the instrumentation adds for the counting path. */
+interface Armed {
+  __arm: (kind: string, arg: string) => void;
+  __timing: Promise<{ ms: number; longest: number }>;
+}
+
+interface CountFigure {
+  tapMs: number;
+  tapLongest: number;
+  confirmMs: number;
+  confirmLongest: number;
+}
+
+/** The counting path, `COUNT_ROUNDS` times on the inventory of no lines found by `code`. */
+async function countingPath(page: Page, code: string): Promise<CountFigure[]> {
+  await openInventory(page, code);
+  const figures: CountFigure[] = [];
+  for (let round = 0; round < COUNT_ROUNDS; round++) {
+    await page.getByRole('button', { name: 'افزودن محصول' }).click();
+    const picker = page.getByRole('dialog', { name: 'انتخاب محصول' });
+    const card = picker.locator('[data-product-id]').nth(round);
+    await card.waitFor();
+    await frames(page);
+    await page.waitForTimeout(500);
+    const tap = await timeFromPress(page, 'sheet', '');
+    await card.click();
+    const opened = await tap();
+    const sheet = page.getByRole('dialog').filter({ has: page.getByLabel('موجودی کالا') });
+    await sheet.getByLabel('موجودی کالا').fill(String(round + 2));
+    await page.waitForTimeout(300);
+    const confirm = await timeFromPress(page, 'line', String(round));
+    await sheet.getByRole('button', { name: 'تایید' }).click();
+    const shown = await confirm();
+    figures.push({
+      tapMs: opened.ms,
+      tapLongest: opened.longest,
+      confirmMs: shown.ms,
+      confirmLongest: shown.longest,
+    });
+    await page
+      .locator('[data-toast]')
+      .waitFor({ state: 'detached', timeout: 10_000 })
+      .catch(() => {});
+  }
+  await page.goBack();
+  return figures;
+}
+
+function reportCounting(figures: CountFigure[]): void {
+  const mid = (values: number[]) => median(values);
+  const tap = mid(figures.map((f) => f.tapMs));
+  const confirm = mid(figures.map((f) => f.confirmMs));
+  const longest = Math.max(...figures.flatMap((f) => [f.tapLongest, f.confirmLongest]));
+  console.log(`\nThe counting path (median of ${figures.length}):`);
+  console.log(
+    `  tap on a product → its entry sheet interactive ${ms(tap)}  (within 260 ms: ${tap <= 260 ? 'yes' : 'NO'})`,
+  );
+  console.log(
+    `  confirm → the line shown on the lines page    ${ms(confirm)}  (within 260 ms: ${confirm <= 260 ? 'yes' : 'NO'})`,
+  );
+  console.log(`  longest task in either ${ms(longest)}  (none over 50 ms: ${longest <= 50 ? 'yes' : 'NO'})`);
+}
+
+/** Finds an inventory by its code in the inventories tab, as a user would, and opens its lines. */
+async function openInventory(page: Page, code: string): Promise<void> {
+  const searched = page.waitForResponse(
+    (res) =>
+      new URL(res.url()).searchParams.get('search') === code && res.url().includes('/api/inventories?'),
+  );
+  await page.getByRole('searchbox', { name: 'جستجوی برگه' }).fill(code);
+  await (await searched).finished();
+  await page.waitForFunction(() => document.querySelectorAll('[data-inventory-id]').length === 1);
+  await page.locator('[data-inventory-id]').first().click();
+  await page.locator('[data-paged-list][aria-label="کالاهای انبارگردانی‌شده"]').waitFor();
+  await frames(page);
 }
 
 /** A fresh inventory of the first business, over the API; its id and the token that made it. */
@@ -373,6 +513,64 @@ async function newPage(context: BrowserContext): Promise<{ page: Page; cdp: CDPS
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
   return { page, cdp };
+}
+
+/** Every figure of one CPU rate, in a context of its own: start-up, counting, then the two long lists. */
+async function measureAll(
+  page: Page,
+  cdp: CDPSession,
+  { bigInventory, bigCode, countCode }: { bigInventory: number; bigCode: string; countCode: string },
+): Promise<void> {
+  // Start-up: cold, then warm once the service worker has taken the page.
+  const starts: StartFigure[] = [];
+  await page.goto('/');
+  starts.push(await startUp(page, 'login, cold'));
+  await page.evaluate(() => navigator.serviceWorker?.ready);
+  await page.reload();
+  starts.push(await startUp(page, 'login, warm'));
+  await signIn(page);
+  await page.reload();
+  starts.push(await startUp(page, 'main page, signed in, warm'));
+  console.log('\nThe next page after the splash (its first frame after the wait ends):');
+  for (const s of starts)
+    console.log(
+      `  ${s.name.padEnd(28)} ${s.page.padEnd(6)} ${ms(s.afterWaitMs)}  regular font ready: ${s.regularFont ? 'yes' : 'no'}` +
+        `  (within 150 ms: ${s.afterWaitMs <= 150 ? 'yes' : 'NO'})`,
+    );
+
+  // The inventories tab of the grown business.
+  await page.getByRole('tab', { name: 'برگه‌ها' }).click();
+  const inventories = page.locator('[data-paged-list][aria-label="برگه‌ها"]');
+  await inventories.locator('[data-inventory-id]').first().waitFor();
+  await page
+    .locator('[data-toast]')
+    .waitFor({ state: 'detached', timeout: 10_000 })
+    .catch(() => {});
+  reportCounting(await countingPath(page, countCode));
+
+  // Page 1 is a pull-to-refresh, which also empties the search the counting path left.
+  const listMarks = [1, 2, 10, 50, PAGES].filter((n, i, all) => n <= PAGES && all.indexOf(n) === i);
+  const listFigures = await pageThrough(page, cdp, inventories, '/api/inventories', PAGES, listMarks);
+  report(
+    `Inventories: ${PAGES} pages of ${INVENTORIES} inventories over three businesses`,
+    listFigures,
+    listMarks,
+  );
+
+  // The lines of the inventory of 2,000 lines, found by its code as a user would.
+  await openInventory(page, bigCode);
+  const lines = page.locator('[data-paged-list][aria-label="کالاهای انبارگردانی‌شده"]');
+  await lines.locator(`[data-line-id]`).first().waitFor();
+  const lineMarks = [1, 2, 10, 50, LINE_PAGES].filter((n, i, all) => n <= LINE_PAGES && all.indexOf(n) === i);
+  const lineFigures = await pageThrough(
+    page,
+    cdp,
+    lines,
+    `/api/inventories/products/${bigInventory}`,
+    LINE_PAGES,
+    lineMarks,
+  );
+  report(`Lines: ${LINE_PAGES} pages of the inventory of ${BIG_LINES} lines`, lineFigures, lineMarks);
 }
 
 /**
@@ -499,6 +697,17 @@ async function main(): Promise<void> {
       .prepare('SELECT sku1 FROM products WHERE sku1 IS NOT NULL ORDER BY id LIMIT 1')
       .get<{ sku1: string }>())!.sku1;
     const { n: catalog } = (await db.prepare('SELECT COUNT(*) AS n FROM products').get<{ n: number }>())!;
+    // One open inventory of no lines for each rate's counting path, in the business the account opens.
+    const countCodes = RATES.map((rate) => `COUNT-${rate}X`);
+    for (const code of countCodes)
+      await db
+        .prepare(
+          `INSERT INTO inventories (business_id, inventory_no, local_user_id, start_date, end_date, status, type,
+                                    is_confirmed, created_at, updated_at)
+           SELECT business_id, :code, local_user_id, start_date, end_date, 1, type, 0, created_at, updated_at
+           FROM inventories WHERE id = :id`,
+        )
+        .run({ code, id: bigInventory });
     // Seeded products' EAN-13 codes, for the camera of the rapid counting figures.
     const seededCodes = (
       await db
@@ -511,68 +720,25 @@ async function main(): Promise<void> {
     const server = await startServer({ dbPath, staticDir, seedPassword: PASSWORD });
     stop = server.stop;
 
-    const context = await browser.newContext({ viewport: VIEWPORT, locale: 'fa-IR', baseURL: server.url });
-    await context.addInitScript(INSTRUMENT);
-    const { page, cdp } = await newPage(context);
-
-    // Start-up: cold, then warm once the service worker has taken the page.
-    const starts: StartFigure[] = [];
-    await page.goto('/');
-    starts.push(await startUp(page, 'login, cold'));
-    await page.evaluate(() => navigator.serviceWorker?.ready);
-    await page.reload();
-    starts.push(await startUp(page, 'login, warm'));
-    await signIn(page);
-    await page.reload();
-    starts.push(await startUp(page, 'main page, signed in, warm'));
-    console.log('\nThe next page after the splash (its first frame after the wait ends):');
-    for (const s of starts)
+    for (const [at, rate] of RATES.entries()) {
       console.log(
-        `  ${s.name.padEnd(28)} ${s.page.padEnd(6)} ${ms(s.afterWaitMs)}  regular font ready: ${s.regularFont ? 'yes' : 'no'}` +
-          `  (within 150 ms: ${s.afterWaitMs <= 150 ? 'yes' : 'NO'})`,
+        `\n=== CPU ${rate}×${rate === 1 ? ' (unthrottled)' : ' slower (Emulation.setCPUThrottlingRate)'} ===`,
       );
+      const context = await browser.newContext({ viewport: VIEWPORT, locale: 'fa-IR', baseURL: server.url });
+      await context.addInitScript(INSTRUMENT);
+      const { page, cdp } = await newPage(context);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      await measureAll(page, cdp, { bigInventory, bigCode, countCode: countCodes[at] });
+      await context.close();
+    }
 
-    // The inventories tab of the grown business.
-    await page.getByRole('tab', { name: 'برگه‌ها' }).click();
-    const inventories = page.locator('[data-paged-list][aria-label="برگه‌ها"]');
-    await inventories.locator('[data-inventory-id]').first().waitFor();
-    await page
-      .locator('[data-toast]')
-      .waitFor({ state: 'detached', timeout: 10_000 })
-      .catch(() => {});
-    const listMarks = [1, 2, 10, 50, PAGES].filter((n, i, all) => n <= PAGES && all.indexOf(n) === i);
-    const listFigures = await pageThrough(page, cdp, inventories, '/api/inventories', PAGES, listMarks);
-    report(
-      `Inventories: ${PAGES} pages of ${INVENTORIES} inventories over three businesses`,
-      listFigures,
-      listMarks,
-    );
-
-    // The lines of the inventory of 2,000 lines, found by its code as a user would.
-    const searched = page.waitForResponse(
-      (res) =>
-        new URL(res.url()).searchParams.get('search') === bigCode && res.url().includes('/api/inventories?'),
-    );
-    await page.getByRole('searchbox', { name: 'جستجوی برگه' }).fill(bigCode);
-    await (await searched).finished();
-    await page.waitForFunction(() => document.querySelectorAll('[data-inventory-id]').length === 1);
-    await page.locator(`[data-inventory-id="${bigInventory}"]`).click();
-    const lines = page.locator('[data-paged-list][aria-label="کالاهای انبارگردانی‌شده"]');
-    await lines.locator('[data-line-id]').first().waitFor();
-    const lineMarks = [1, 2, 10, 50, LINE_PAGES].filter(
-      (n, i, all) => n <= LINE_PAGES && all.indexOf(n) === i,
-    );
-    const lineFigures = await pageThrough(
-      page,
-      cdp,
-      lines,
-      `/api/inventories/products/${bigInventory}`,
-      LINE_PAGES,
-      lineMarks,
-    );
-    report(`Lines: ${LINE_PAGES} pages of the inventory of ${BIG_LINES} lines`, lineFigures, lineMarks);
-
+    // The outbox and the scans, once each.
+    const context = await browser.newContext({ viewport: VIEWPORT, locale: 'fa-IR', baseURL: server.url });
+    const page = await context.newPage();
+    await page.goto('/');
+    await signIn(page);
     await outboxSendRate(context, page, server.url);
+    await context.close();
     await barcodeToEntrySheet(server.url, dir, scanned, openCode, Number(catalog));
     await rapidScanTimes(server.url, dir, seededCodes);
   } finally {

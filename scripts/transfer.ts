@@ -1,122 +1,63 @@
 // What the login page costs over the wire, through the reference server (which sends the build's brotli and
 // gzip copies): a cold visit from an empty cache, and a warm start that follows it with the HTTP cache kept.
 //
-// Cold: the bytes received (headers and compressed bodies, from the page's resource timing) until the login
-// page's button is in the document, and until the network has gone quiet (the other screens' code, fetched once the login page is in). Warm: the requests of a second
+// Cold: the bytes over the wire (each answer's headers and its body as sent, from the browser's network log)
+// of every request asked for before the login form was usable (as `npm run size` counts them), and of all
+// until the network has gone quiet (the other screens' code, fetched once the login page is in). With the
+// worker allowed, its precache is its own line: the worker fetches it itself, once the start page's code
+// is in, so the page's log does not hold it. Warm: the requests of a second
 // visit that reached the server (a 200 or a 304 answer) rather than the browser's cache; only index.html
 // should. Each is measured with the service worker blocked, so that the browser's HTTP cache alone answers,
 // and with it allowed, as an installed app starts (the worker then answers from its own precache).
 //
 // Not part of `npm test`: `npx tsx scripts/transfer.ts`. BENCH_STATIC_DIR serves a build already made.
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium, startSeededApp, type BenchServer } from './bench_browser';
+import { kib, LOGIN_FORM, total, watchNetwork, type Fetch } from './wire';
 
-const LOGIN_BUTTON = 'ورود به سیستم';
 const LIMIT_KIB = 200;
-const QUIET_MS = 1500;
 
-interface Fetch {
-  url: string;
-  status?: number;
-  bytes: number;
-  /** Answered by the memory or disk cache, or by the service worker: nothing went to the server. */
-  cached: boolean;
-  done: boolean;
-}
+// The worker's own requests (its precache) are in Playwright's network events only with this set.
+process.env.PW_EXPERIMENTAL_SERVICE_WORKER_NETWORK_EVENTS = '1';
 
-/** Every request the page makes, from the browser's own network log. */
-async function watchNetwork(context: BrowserContext, page: Page) {
-  const fetches = new Map<string, Fetch>();
-  let last = Date.now();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  cdp.on('Network.requestWillBeSent', (e) => {
-    last = Date.now();
-    fetches.set(e.requestId, { url: e.request.url, bytes: 0, cached: false, done: false });
+/** The worker's own fetches in a context: its precache, with the bytes of each (headers and body). */
+function watchWorker(context: BrowserContext) {
+  const fetched: Promise<number>[] = [];
+  context.on('requestfinished', (request) => {
+    if (!request.serviceWorker()) return;
+    fetched.push(
+      request.sizes().then(
+        (sizes) => sizes.responseHeadersSize + sizes.responseBodySize,
+        () => 0,
+      ),
+    );
   });
-  cdp.on('Network.requestServedFromCache', (e) => {
-    const f = fetches.get(e.requestId);
-    if (f) f.cached = true;
-  });
-  cdp.on('Network.responseReceived', (e) => {
-    const f = fetches.get(e.requestId);
-    if (!f) return;
-    f.status = e.response.status;
-    if (e.response.fromDiskCache || e.response.fromServiceWorker || e.response.fromPrefetchCache)
-      f.cached = true;
-  });
-  cdp.on('Network.loadingFinished', (e) => {
-    last = Date.now();
-    const f = fetches.get(e.requestId);
-    if (!f) return;
-    f.bytes = e.encodedDataLength;
-    f.done = true;
-  });
-  cdp.on('Network.loadingFailed', (e) => {
-    last = Date.now();
-    const f = fetches.get(e.requestId);
-    if (f) f.done = true;
-  });
-  return {
-    snapshot: () => [...fetches.values()].filter((f) => !f.url.startsWith('data:')),
-    /** Resolves once no request has started or ended for QUIET_MS and none is open. */
-    quiet: async () => {
-      for (;;) {
-        await new Promise((resolve) => setTimeout(resolve, 100));
-        const open = [...fetches.values()].some((f) => !f.done && !f.url.startsWith('data:'));
-        if (!open && Date.now() - last >= QUIET_MS) return;
-      }
-    },
+  return async () => {
+    const sizes = await Promise.all(fetched);
+    return { requests: sizes.length, bytes: sizes.reduce((sum, b) => sum + b, 0) };
   };
-}
-
-const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
-const total = (fetches: Fetch[]) => fetches.reduce((sum, f) => sum + f.bytes, 0);
-
-/** The bytes the page received (headers and compressed bodies) by `until` (page time), from its resource timing. */
-function receivedBy(
-  page: Page,
-  until: number,
-): Promise<{ bytes: number; requests: number; list: { url: string; bytes: number }[] }> {
-  return page.evaluate((limit) => {
-    const entries = [
-      ...performance.getEntriesByType('navigation'),
-      ...performance.getEntriesByType('resource'),
-    ] as PerformanceResourceTiming[];
-    const by = entries.filter((e) => e.responseEnd <= limit && !e.name.startsWith('data:'));
-    const list = by.map((e) => ({ url: e.name, bytes: e.transferSize }));
-    return { bytes: by.reduce((sum, e) => sum + e.transferSize, 0), requests: by.length, list };
-  }, until);
 }
 
 async function visit(context: BrowserContext, url: string) {
   const page = await context.newPage();
-  // The moment the login page's button is first in the document, in the page's own clock.
-  // (A text, not a function: tsx would wrap a function in helpers the page does not have.)
-  await page.addInitScript(`
-    const seen = new MutationObserver(() => {
-      const found = [...document.querySelectorAll('button')].some((b) => b.textContent.includes(${JSON.stringify(LOGIN_BUTTON)}));
-      if (found) {
-        window.loginShownAt = performance.now();
-        seen.disconnect();
-      }
-    });
-    seen.observe(document, { childList: true, subtree: true });
-  `);
-  const net = await watchNetwork(context, page);
+  const net = await watchNetwork(context, page, LOGIN_FORM);
   await page.goto(url);
-  await page.getByRole('button', { name: LOGIN_BUTTON }).waitFor({ timeout: 30_000 });
-  const shownAt = await page.evaluate(() => (window as unknown as { loginShownAt: number }).loginShownAt);
+  await Promise.race([
+    net.usableDone(),
+    new Promise((_, reject) =>
+      setTimeout(() => reject(new Error('the login form never became usable')), 30_000),
+    ),
+  ]);
+  const atLogin = net.snapshot().filter((f) => f.beforeUsable);
   await net.quiet();
-  const atLogin = await receivedBy(page, shownAt);
-  const quiet = await receivedBy(page, Number.POSITIVE_INFINITY);
   const all = net.snapshot();
   await page.close();
-  return { atLogin, quiet, all };
+  return { atLogin, all };
 }
 
 async function measure(browser: Browser, url: string, serviceWorkers: 'allow' | 'block') {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers });
+  const worker = watchWorker(context);
   try {
     const cold = await visit(context, url);
     if (serviceWorkers === 'allow') {
@@ -126,28 +67,35 @@ async function measure(browser: Browser, url: string, serviceWorkers: 'allow' | 
       await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
       await page.close();
     }
+    const precache = await worker();
     const warm = await visit(context, url);
-    return { cold, warm };
+    return { cold, precache, warm };
   } finally {
     await context.close();
   }
 }
 
 function report(label: string, result: Awaited<ReturnType<typeof measure>>, origin: string) {
-  const { cold, warm } = result;
+  const { cold, precache, warm } = result;
   console.log(`\n${label}`);
+  const atLogin = total(cold.atLogin);
   console.log(
-    `  cold: ${kib(cold.atLogin.bytes)} in ${cold.atLogin.requests} requests until the login page is in ` +
-      `(under ${LIMIT_KIB} KiB: ${cold.atLogin.bytes < LIMIT_KIB * 1024 ? 'yes' : 'NO'}); ` +
-      `${kib(cold.quiet.bytes)} in ${cold.quiet.requests} once the network is quiet`,
+    `  cold: ${kib(atLogin)} in ${cold.atLogin.length} requests until the login form is usable ` +
+      `(under ${LIMIT_KIB} KiB: ${atLogin < LIMIT_KIB * 1024 ? 'yes' : 'NO'}); ` +
+      `${kib(total(cold.all))} in ${cold.all.length} once the network is quiet`,
   );
+  if (precache.requests > 0)
+    console.log(
+      `  the worker's precache (its own fetches, begun once the start page's code is in): ` +
+        `${kib(precache.bytes)} in ${precache.requests} requests`,
+    );
   // TRANSFER_LIST=1: what the login page's bytes are.
   if (process.env.TRANSFER_LIST) {
-    for (const f of [...cold.atLogin.list].sort((a, b) => b.bytes - a.bytes)) {
+    for (const f of [...cold.atLogin].sort((a, b) => b.bytes - a.bytes)) {
       console.log(`    ${kib(f.bytes).padStart(10)}  ${new URL(f.url).pathname}`);
     }
   }
-  const reached = warm.all.filter((f) => !f.cached && f.status !== undefined);
+  const reached = warm.all.filter((f: Fetch) => !f.cached && f.status !== undefined);
   const others = reached.filter((f) => {
     const where = new URL(f.url);
     return !(where.origin === origin && (where.pathname === '/' || where.pathname === '/index.html'));

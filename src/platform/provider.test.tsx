@@ -1,12 +1,17 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ChangeNotifier } from './change_notifier';
-import { changeNotifierProvider, ProviderContainer, ProviderScope, useWatch } from './provider';
+import { changeNotifierProvider, ProviderContainer, ProviderScope, useSelect, useWatch } from './provider';
 
 class Counter extends ChangeNotifier {
   static made = 0;
   readonly serial = ++Counter.made;
   count = 0;
+  other = 0;
+  bumpOther() {
+    this.other++;
+    this.notifyListeners();
+  }
   increment() {
     this.count++;
     this.notifyListeners();
@@ -54,5 +59,29 @@ describe('provider container', () => {
     // A request finishing late on the old holder changes nothing anyone sees.
     act(() => first.increment());
     expect(screen.getByText(`${fresh.serial}:0`)).toBeInTheDocument();
+  });
+
+  it('re-renders a selector only when its value changes, and follows a fresh holder', () => {
+    const container = new ProviderContainer();
+    let renders = 0;
+    function CountView() {
+      renders++;
+      return <span>count {useSelect(counterProvider, (counter) => counter.count)}</span>;
+    }
+    render(
+      <ProviderScope container={container}>
+        <CountView />
+      </ProviderScope>,
+    );
+    const first = container.read(counterProvider);
+    const drawn = renders;
+    act(() => first.bumpOther());
+    expect(renders).toBe(drawn);
+    act(() => first.increment());
+    expect(screen.getByText('count 1')).toBeInTheDocument();
+    expect(renders).toBe(drawn + 1);
+
+    act(() => container.invalidate(counterProvider));
+    expect(screen.getByText('count 0')).toBeInTheDocument();
   });
 });

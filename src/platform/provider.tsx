@@ -123,6 +123,23 @@ export function useWatch<T extends ChangeNotifier>(definition: ProviderDefinitio
   return container.read(definition);
 }
 
+/**
+ * One value read from the holder, re-rendering the caller only when that value changes (compared
+ * with `Object.is`): a busy flag or a switch, so a notification about anything else costs nothing.
+ * `select` must give a primitive or a reference the holder keeps, never a fresh object.
+ */
+export function useSelect<T extends ChangeNotifier, V>(
+  definition: ProviderDefinition<T>,
+  select: (holder: T) => V,
+): V {
+  const container = useContainer();
+  const key = definition as unknown as ProviderDefinition<ChangeNotifier>;
+  return useSyncExternalStore(
+    (onChange) => container.subscribe(key, onChange),
+    () => select(container.read(definition)),
+  );
+}
+
 /** `read` and `invalidate` for actions, without subscribing. */
 export function useProviderRef(): Ref {
   const container = useContainer();

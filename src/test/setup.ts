@@ -1,3 +1,5 @@
+// First: React looks for the hook of render counting as react-dom loads.
+import './render_count';
 import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
 import { cleanup, configure } from '@testing-library/react';

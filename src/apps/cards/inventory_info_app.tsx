@@ -1,4 +1,3 @@
-import { Box } from '@mui/material';
 import {
   confirmedLabel,
   isConfirmedInventory,
@@ -9,7 +8,7 @@ import { toPersianDigits } from '@/apps/text/format_app';
 import { formatJalaliDate } from '@/apps/text/jalali_date_app';
 import { InfoItemsApp } from '@/apps/widgets/info_items_app';
 import { Palette } from '@/apps/theme/palette';
-import { twoColumnsSx } from './row_card_app';
+import { TwoColumns } from './row_parts_app';
 
 /**
  * What an inventory is, as information items: its type beside its approval, the stock-taker, the
@@ -19,7 +18,7 @@ export function InventoryInfoApp({ data }: { data: InventoriesData }) {
   const confirmed = isConfirmedInventory(data);
   return (
     <>
-      <Box sx={twoColumnsSx}>
+      <TwoColumns>
         <InfoItemsApp icon="paper.svg" title="نوع برگه" value={typeLabel(data)} color={Palette.blue} />
         <InfoItemsApp
           icon={confirmed ? 'tick.svg' : 'untick.svg'}
@@ -27,14 +26,14 @@ export function InventoryInfoApp({ data }: { data: InventoriesData }) {
           value={confirmedLabel(data)}
           color={confirmed ? Palette.primary : Palette.red}
         />
-      </Box>
+      </TwoColumns>
       <InfoItemsApp
         icon="profile.svg"
         title="انبارگردان"
         value={toPersianDigits(data.localUser?.name ?? '')}
         color={Palette.blue}
       />
-      <Box sx={twoColumnsSx}>
+      <TwoColumns>
         <InfoItemsApp
           icon="calendar.svg"
           title="شروع"
@@ -47,7 +46,7 @@ export function InventoryInfoApp({ data }: { data: InventoriesData }) {
           value={formatJalaliDate(data.endDate ?? '')}
           color={Palette.orange}
         />
-      </Box>
+      </TwoColumns>
     </>
   );
 }

@@ -8,8 +8,8 @@ export interface ActionOutcome {
 
 /**
  * How a change the user confirmed ends: the server's message as a toast; on success the sheet,
- * dialog or page closes and `reload` fetches the list beneath it from page 1. On failure it stays
- * open.
+ * dialog or page closes and `reload` fetches the list beneath it from page 1. The reload starts
+ * first, so its request is out while the toast and the closing are drawn. On failure it stays open.
  */
 export async function finishAction(
   result: ActionOutcome,
@@ -20,7 +20,8 @@ export async function finishAction(
     ToastApp.showError(result.message ?? '');
     return;
   }
+  const reloading = reload();
   ToastApp.showSuccess(result.message ?? '');
   close();
-  await reload();
+  await reloading;
 }

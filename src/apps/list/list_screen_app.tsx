@@ -232,7 +232,12 @@ function ListRows<T>({ items, renderItem, listHeader, scrollElement, mark }: Lis
   const count = items.length;
   const keys = useMemo(() => rowKeys(items), [items]);
   // Without a layout engine (tests) nothing has a size: every row is drawn.
-  const layoutless = scrollElement !== null && scrollElement.ownerDocument.documentElement.clientHeight === 0;
+  // Read once per scroll container, not on every render: a size read during a render lays the
+  // page out there and then, the rows a commit just changed included.
+  const layoutless = useMemo(
+    () => scrollElement !== null && scrollElement.ownerDocument.documentElement.clientHeight === 0,
+    [scrollElement],
+  );
   const windowed = !layoutless && count > WHOLE_LIST_ROWS;
 
   const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({

@@ -1,7 +1,7 @@
 import { createStore, set } from 'idb-keyval';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { clearDebugLog, recentDebugLog } from '@/platform/debug_log';
-import { setSecureStore, WebCryptoStore } from '@/platform/encrypted_store';
+import { MemoryStore, setSecureStore, WebCryptoStore } from '@/platform/encrypted_store';
 import { SecureStorageApp } from './secure_storage_app';
 
 describe('SecureStorageApp over the encrypted store', () => {
@@ -72,5 +72,62 @@ describe('SecureStorageApp over the encrypted store', () => {
     expect(await SecureStorageApp.getString('is_authenticated')).toBe('true');
     await SecureStorageApp.remove('is_authenticated');
     expect(await SecureStorageApp.getBool('is_authenticated')).toBeUndefined();
+  });
+});
+
+describe('the token and the server address held in memory', () => {
+  class CountingStore extends MemoryStore {
+    reads: string[] = [];
+    override async get(key: string) {
+      this.reads.push(key);
+      return super.get(key);
+    }
+  }
+
+  it('reads each from the store once, follows writes and removals, and reads anew from a fresh store', async () => {
+    const store = new CountingStore();
+    store.map.set('access_token', 'old').set('base_url', 'https://a.example').set('phone_number', '0912');
+    setSecureStore(store);
+    const token = () => SecureStorageApp.getString('access_token');
+
+    expect(await Promise.all([token(), token(), SecureStorageApp.getString('base_url')])).toEqual([
+      'old',
+      'old',
+      'https://a.example',
+    ]);
+    await SecureStorageApp.getString('base_url');
+    // Other keys still go to the store every time.
+    await SecureStorageApp.getString('phone_number');
+    await SecureStorageApp.getString('phone_number');
+    expect(store.reads).toEqual(['access_token', 'base_url', 'phone_number', 'phone_number']);
+
+    await SecureStorageApp.setString('access_token', 'new');
+    expect(await token()).toBe('new');
+    const removing = SecureStorageApp.remove('access_token');
+    // Gone for a request sent before the store has finished removing it.
+    expect(await token()).toBeUndefined();
+    await removing;
+    expect(store.map.has('access_token')).toBe(false);
+    expect(store.reads.filter((key) => key === 'access_token')).toHaveLength(1);
+
+    // A reload: the store is the truth.
+    const next = new CountingStore();
+    next.map.set('access_token', 'kept');
+    setSecureStore(next);
+    expect(await token()).toBe('kept');
+    expect(next.reads).toEqual(['access_token']);
+  });
+
+  it('does not hold a failed read', async () => {
+    const store = new CountingStore();
+    let fail = true;
+    store.get = async (key) => {
+      if (fail) throw new Error('store closed');
+      return key === 'access_token' ? 'ok' : undefined;
+    };
+    setSecureStore(store);
+    await expect(SecureStorageApp.getString('access_token')).rejects.toThrow('store closed');
+    fail = false;
+    expect(await SecureStorageApp.getString('access_token')).toBe('ok');
   });
 });

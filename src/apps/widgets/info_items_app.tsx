@@ -1,8 +1,9 @@
-import { Box, Typography } from '@mui/material';
+import { styled } from '@mui/material/styles';
 import { Palette, withOpacity } from '@/apps/theme/palette';
 import { SvgApp } from './svg_app';
 import { TextStyles } from '@/apps/theme/theme_app';
 import { oneLineSx } from '@/apps/theme/layout_app';
+import { plainText } from '@/apps/text/text_app';
 
 export interface InfoItemsAppProps {
   icon: string;
@@ -11,37 +12,28 @@ export interface InfoItemsAppProps {
   color: string;
 }
 
+// Classes made once: every row of the long lists draws several of these.
+const Item = styled('div')({ display: 'flex', alignItems: 'center', gap: '8px', minWidth: 0 });
+const Tint = styled('div')({ padding: '6px', borderRadius: '6px', display: 'inline-flex', flexShrink: 0 });
+const Texts = styled('div')({ flex: 1, minWidth: 0 });
+const Title = plainText('p', TextStyles.s12w400, { color: Palette.grey });
+const Value = plainText('p', TextStyles.s14w500, { color: Palette.nearBlack, ...oneLineSx });
+
 /** An icon in a tinted box beside a label and its value. */
 export function InfoItemsApp({ icon, title, value, color }: InfoItemsAppProps) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
-      <Box
-        sx={{
-          p: '6px',
-          bgcolor: withOpacity(color, 0.1),
-          borderRadius: '6px',
-          display: 'inline-flex',
-          flexShrink: 0,
-        }}
-      >
+    <Item>
+      <Tint style={{ backgroundColor: withOpacity(color, 0.1) }}>
         <SvgApp name={icon} color={color} width={16} height={16} />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ ...TextStyles.s12w400, color: Palette.grey }}>{title}</Typography>
+      </Tint>
+      <Texts>
+        <Title>{title}</Title>
         {/* Numbers, codes and addresses read left to right, Persian values right to left (so a long
             one is cut at its end); inline, so the right-to-left pass keeps them on the right. */}
-        <Typography
-          dir="auto"
-          style={{ textAlign: 'right' }}
-          sx={{
-            ...TextStyles.s14w500,
-            color: Palette.nearBlack,
-            ...oneLineSx,
-          }}
-        >
+        <Value dir="auto" style={{ textAlign: 'right' }}>
           {value}
-        </Typography>
-      </Box>
-    </Box>
+        </Value>
+      </Texts>
+    </Item>
   );
 }

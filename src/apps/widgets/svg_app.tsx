@@ -1,4 +1,3 @@
-import { Box } from '@mui/material';
 import type { CSSProperties } from 'react';
 
 // Every icon file, by its name under assets/images/svg/, as a URL the build serves.
@@ -19,6 +18,7 @@ export function svgUrl(name: string): string | undefined {
 
 /** The icon files are drawn on a 24 × 24 grid. */
 const OWN_SIZE = 24;
+const FRAME = { display: 'inline-flex', flexShrink: 0, lineHeight: 0 } as const;
 
 export interface SvgAppProps {
   name: string;
@@ -37,9 +37,8 @@ export function SvgApp({ name, color, width, height, padding, ariaLabel, style }
   const w = width ?? (height !== undefined ? height : OWN_SIZE);
   const h = height ?? (width !== undefined ? width : OWN_SIZE);
   const a11y = ariaLabel ? { role: 'img', 'aria-label': ariaLabel } : { 'aria-hidden': true };
-  // Padding inline, so a number is pixels (in sx it would be theme spacing units).
-  const frame = { display: 'inline-flex', flexShrink: 0, lineHeight: 0 } as const;
-
+  // Inline styles only: icons are drawn in every row of a list, and a class worked out per mount
+  // would cost more than the icon. A number as padding is pixels.
   let drawing;
   if (!url) {
     // An unknown name keeps its room but draws nothing, with or without a colour.
@@ -48,18 +47,17 @@ export function SvgApp({ name, color, width, height, padding, ariaLabel, style }
     // The file serves as a mask over a plain colour: every drawn pixel becomes that colour.
     const mask = `url("${url}") center / contain no-repeat`;
     drawing = (
-      <Box
-        component="span"
+      <span
         data-svg-color={color}
-        sx={{ display: 'block', width: w, height: h, backgroundColor: color, mask, WebkitMask: mask }}
+        style={{ display: 'block', width: w, height: h, backgroundColor: color, mask, WebkitMask: mask }}
       />
     );
   } else {
     drawing = <img src={url} alt="" width={w} height={h} draggable={false} style={{ display: 'block' }} />;
   }
   return (
-    <Box component="span" data-svg={name} sx={frame} style={{ padding, ...style }} {...a11y}>
+    <span data-svg={name} style={{ ...FRAME, padding, ...style }} {...a11y}>
       {drawing}
-    </Box>
+    </span>
   );
 }

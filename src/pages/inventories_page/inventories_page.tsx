@@ -10,8 +10,12 @@ import { inventoriesProvider } from '@/services/inventories_service/inventories_
 import { profileProvider } from '@/services/profile_service/profile_provider';
 import { speechProvider } from '@/services/speech_service/speech_provider';
 import { InventoriesShimmer } from './inventories_shimmer/inventories_shimmer';
+import type { InventoriesData } from '@/models/inventories_model/inventories_model';
 import { InventoriesItemsWidget } from './inventories_widget/inventories_items_widget';
 import { InventoriesSearchWidget } from './inventories_widget/inventories_search_widget';
+
+// One function for every render, so that a notification draws no card whose inventory is unchanged.
+const renderInventory = (inventory: InventoriesData) => <InventoriesItemsWidget data={inventory} />;
 
 /** The second tab: the inventories, searched by typing or by voice, page by page. */
 export function InventoriesPage() {
@@ -41,7 +45,7 @@ export function InventoriesPage() {
         items={(holder) => holder.inventories}
         keptAt={(holder) => holder.keptAt}
         load={(holder, request) => holder.getInventoriesProvider(request)}
-        renderItem={(inventory) => <InventoriesItemsWidget data={inventory} />}
+        renderItem={renderInventory}
         placeholder={<InventoriesShimmer />}
         heightDivisor={1.5}
         beforeRefresh={field.clear}

@@ -11,6 +11,7 @@ import { setupMswServer, TEST_ORIGIN, WRITE_KEY } from '@/test/http';
 import { openInventorieProductAddSheet } from '@/routes';
 import { InventoriesProductsPage } from './inventories_products_page';
 import { mountPage, tapToOpen } from '@/test/render_app';
+import { countRenders } from '@/test/render_count';
 import { signInForOutbox } from '@/test/outbox';
 
 const server = setupMswServer();
@@ -298,6 +299,76 @@ describe('InventoriesProductsPage', () => {
       fireEvent.click(within(sheet).getByRole('button', { name: 'تایید' }));
       expect(await within(line(11)).findByText('۸٫۰۰۰')).toBeInTheDocument();
       expect(rows()).toEqual(['11', '12']);
+    });
+  });
+
+  describe('what a change draws again', () => {
+    /** The renders of the row parts and the page's own parts, by name (rows as `Name#id`). */
+    const drawn = (counts: Map<string, number>) =>
+      Object.fromEntries(
+        [...counts].filter(([name]) =>
+          /^(InventoriesProductsItem|HeaderItemInventoriesProductsWidget|BodyItemInventoriesProductsWidget|HeaderInventoriesProductsWidget|InventoriesProductsTopWidget|InventoriesProductsPage)\b/.test(
+            name,
+          ),
+        ),
+      );
+
+    it('confirming a count draws each row at most once, and of the page around them only its app bar', async () => {
+      const COUNTED = { ...FULL, id: 13, product_name: 'ماست', product_sku: '6260000000024' };
+      server.use(
+        http.post(`${TEST_ORIGIN}/api/inventories/products/store/:id`, () =>
+          MswResponse.json({ message: 'کالا ثبت شد', data: COUNTED }),
+        ),
+      );
+      replies = [page1([FULL, BARE]), page1([COUNTED, FULL, BARE])];
+      mount();
+      await screen.findByText('دوغ');
+      act(() =>
+        openInventorieProductAddSheet({ inventoryId: 7, productName: 'ماست', productSku: '6260000000024' }),
+      );
+      const sheet = await screen.findByRole('dialog', { name: 'ماست' });
+      fireEvent.change(within(sheet).getByLabelText('موجودی کالا'), { target: { value: '3' } });
+      const counts = await countRenders(async () => {
+        fireEvent.click(within(sheet).getByRole('button', { name: 'تایید' }));
+        await waitFor(() => expect(linePages).toEqual(['7@1', '7@1']));
+        await waitFor(() => expect(screen.queryByRole('dialog', { name: 'ماست' })).toBeNull());
+        await act(async () => {});
+      });
+      // The count waits on its own row until the server's line takes its place; the rows below move
+      // down a place, which draws each once. The page draws only for its app bar's waiting count.
+      const { 'InventoriesProductsPage#7': page, ...rows } = drawn(counts);
+      expect(page).toBeGreaterThan(0);
+      const waiting = Object.keys(rows).filter((name) => /#-\d+$/.test(name));
+      expect(waiting.sort()).toEqual([
+        expect.stringMatching(/^HeaderItemInventoriesProductsWidget#-/),
+        expect.stringMatching(/^InventoriesProductsItem#-/),
+      ]);
+      for (const name of waiting) expect(rows[name]).toBe(1);
+      for (const name of waiting) delete rows[name];
+      expect(rows).toEqual({
+        'InventoriesProductsItem#11': 1,
+        'InventoriesProductsItem#12': 1,
+        'InventoriesProductsItem#13': 1,
+        'HeaderItemInventoriesProductsWidget#11': 1,
+        'HeaderItemInventoriesProductsWidget#12': 1,
+        'HeaderItemInventoriesProductsWidget#13': 1,
+      });
+    });
+
+    it('the details switch draws the rows and the header again, nothing else of the page', async () => {
+      mount();
+      await screen.findByText('دوغ');
+      const counts = await countRenders(() => void fireEvent.click(detailsSwitch()));
+      expect(drawn(counts)).toEqual({
+        'InventoriesProductsItem#11': 1,
+        'InventoriesProductsItem#12': 1,
+        'HeaderItemInventoriesProductsWidget#11': 1,
+        'HeaderItemInventoriesProductsWidget#12': 1,
+        'BodyItemInventoriesProductsWidget#11': 1,
+        'BodyItemInventoriesProductsWidget#12': 1,
+        'HeaderInventoriesProductsWidget#7': 1,
+        'InventoriesProductsTopWidget#7': 1,
+      });
     });
   });
 

@@ -1,17 +1,16 @@
-import { Box } from '@mui/material';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { PageApp } from '@/apps/widgets/page_app';
 import { ListScreenApp } from '@/apps/list/list_screen_app';
-import { rowCardSx } from '@/apps/cards/row_card_app';
+import { RowCard } from '@/apps/cards/row_parts_app';
 import { floatingButtonsRoomSx } from '@/apps/widgets/floating_button_app';
 import { isOpenInventory, type InventoriesData } from '@/models/inventories_model/inventories_model';
 import type { InventoriesProductsData } from '@/models/inventories_model/inventories_products_model';
-import { useEffect, useMemo } from 'react';
 import { toPersianDigits } from '@/apps/text/format_app';
-import { useProviderRef, useWatch } from '@/platform/provider';
+import { useProviderRef, useSelect } from '@/platform/provider';
 import { outboxProvider } from '@/services/outbox_service/outbox_provider';
 import { overlayLines, type LineMark } from '@/services/outbox_service/outbox_write';
 import { useDeviceCatalog } from '@/services/catalog_service/use_device_catalog';
-import { inventoriesProvider } from '@/services/inventories_service/inventories_provider';
+import { inventoriesProvider, selectShowDetails } from '@/services/inventories_service/inventories_provider';
 import { useLinesPageWedge } from './rapid_count/lines_page_wedge';
 import { InventoriesProductsShimmer } from './inventories_products_shimmer/inventories_products_shimmer';
 import { BodyItemInventoriesProductsWidget } from './inventories_products_widget/body_item_inventories_products_widget';
@@ -33,9 +32,8 @@ export const waitingText = (count: number) => `${toPersianDigits(count)} شما�
  */
 function useOutboxLines(inventoryId: number) {
   const ref = useProviderRef();
-  const lines = useWatch(inventoriesProvider).inventoriesProducts;
-  const outbox = useWatch(outboxProvider);
-  const writes = outbox.writes;
+  const lines = useSelect(inventoriesProvider, (holder) => holder.inventoriesProducts);
+  const writes = useSelect(outboxProvider, (outbox) => outbox.writes);
   useEffect(() => {
     const box = ref.read(outboxProvider);
     void box.start();
@@ -52,22 +50,53 @@ function useOutboxLines(inventoryId: number) {
   }, [lines, writes, inventoryId]);
 }
 
+/**
+ * The lines' marks as the rows read them: a row draws again when its own mark changes, not when
+ * another line's does, so the rows' drawing function stays the same while writes come and go.
+ */
+class LineMarks {
+  private marks: ReadonlyMap<number, LineMark> = new Map();
+  private readonly listeners = new Set<() => void>();
+  /** Taken as the page draws, so the rows drawn with it read the same marks; told after. */
+  hold(marks: ReadonlyMap<number, LineMark>) {
+    this.marks = marks;
+  }
+  tell() {
+    this.listeners.forEach((listener) => listener());
+  }
+  get(id: number | undefined): LineMark | undefined {
+    return id === undefined ? undefined : this.marks.get(id);
+  }
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+}
+
+function useLineMarks(marks: ReadonlyMap<number, LineMark>): LineMarks {
+  const [store] = useState(() => new LineMarks());
+  store.hold(marks);
+  useLayoutEffect(() => store.tell(), [store, marks]);
+  return store;
+}
+
 /** One line: its header and, while details are shown, its details. */
 function InventoriesProductsItem({
   data,
   inventoryId,
-  mark,
+  marks,
 }: {
   data: InventoriesProductsData;
   inventoryId: number;
-  mark?: LineMark;
+  marks: LineMarks;
 }) {
-  const { showDetails } = useWatch(inventoriesProvider);
+  const showDetails = useSelect(inventoriesProvider, selectShowDetails);
+  const mark = useSyncExternalStore(marks.subscribe, () => marks.get(data.id));
   return (
-    <Box sx={rowCardSx} data-line-id={data.id} data-pending={mark?.state}>
+    <RowCard data-line-id={data.id} data-pending={mark?.state}>
       <HeaderItemInventoriesProductsWidget data={data} inventoryId={inventoryId} mark={mark} />
       {showDetails && <BodyItemInventoriesProductsWidget data={data} />}
-    </Box>
+    </RowCard>
   );
 }
 
@@ -81,8 +110,18 @@ export function InventoriesProductsPage({ data }: { data: InventoriesData }) {
   const inventoryId = data.id ?? -1;
   const shown = useOutboxLines(inventoryId);
   const waiting = shown.waiting;
+  const marks = useLineMarks(shown.marks);
   // Products are picked and scanned from here: the copy of the catalog is kept ready for it.
   useDeviceCatalog();
+  // The same function from render to render, so that a notification draws no row whose line is unchanged.
+  const renderItem = useCallback(
+    (line: InventoriesProductsData) => (
+      <InventoriesProductsItem data={line} inventoryId={inventoryId} marks={marks} />
+    ),
+    [inventoryId, marks],
+  );
+  // Made again only for another inventory: the page draws anew as its writes wait and go.
+  const listHeader = useMemo(() => <InventoriesProductsTopWidget data={data} />, [data]);
   useLinesPageWedge(inventoryId, isOpenInventory(data));
   return (
     <PageApp subtitle={waiting > 0 ? waitingText(waiting) : undefined}>
@@ -97,17 +136,11 @@ export function InventoriesProductsPage({ data }: { data: InventoriesData }) {
         keptAt={(holder) => holder.productsKeptAt}
         load={(holder, request) => holder.getInventoriesProductsProvider(inventoryId, request)}
         openWith="refresh"
-        renderItem={(line) => (
-          <InventoriesProductsItem
-            data={line}
-            inventoryId={inventoryId}
-            mark={line.id === undefined ? undefined : shown.marks.get(line.id)}
-          />
-        )}
+        renderItem={renderItem}
         placeholder={<InventoriesProductsShimmer />}
         empty={<InventoriesProductsEmptyWidget data={data} />}
         heightDivisor={1.2}
-        listHeader={<InventoriesProductsTopWidget data={data} />}
+        listHeader={listHeader}
         floatingButton={
           isOpenInventory(data) && <InventoriesProductsFloatingActionButtonWidget inventoryId={inventoryId} />
         }

@@ -6,7 +6,7 @@ import { TextFormFieldApp } from '@/apps/form/text_form_field_app';
 import { finishAction } from '@/apps/feedback/action_app';
 import { ValidatorApp } from '@/apps/form/validator_app';
 import { useCurrentRoute } from '@/platform/navigator_host';
-import { useProviderRef, useWatch } from '@/platform/provider';
+import { useProviderRef, useSelect } from '@/platform/provider';
 import { useWriteIntention } from '@/services/app_service/write_intention';
 import { openUnitsSelectSheet } from '@/routes';
 import { inventoriesProvider } from '@/services/inventories_service/inventories_provider';
@@ -28,7 +28,7 @@ export interface ProductAddPageProps {
  * typed; the quantity and the per-carton quantity are read like every other count.
  */
 export function ProductAddPage({ inventoryId, searchText }: ProductAddPageProps) {
-  const holder = useWatch(inventoriesProvider);
+  const isAddingProduct = useSelect(inventoriesProvider, (holder) => holder.isAddingProduct);
   const ref = useProviderRef();
   const route = useCurrentRoute();
   const [filled] = useState(() => autoFillBySearch(searchText));
@@ -62,7 +62,7 @@ export function ProductAddPage({ inventoryId, searchText }: ProductAddPageProps)
         action={
           <PrimaryButtonApp
             text="اضافه کردن محصول"
-            isLoading={holder.isAddingProduct}
+            isLoading={isAddingProduct}
             padding="32px 0 0"
             onPressed={() => void confirmButton()}
           />

@@ -1,6 +1,6 @@
 import { useListSearch } from '@/apps/form/search_field_app';
 import type { PageRequest } from '@/apps/list/list_screen_app';
-import { useProviderRef, useWatch } from '@/platform/provider';
+import { useProviderRef, useSelect } from '@/platform/provider';
 import { openBarcodeScanner } from '@/routes';
 import { productsProvider, type ProductsProvider } from '@/services/products_service/products_provider';
 import { scanBarcode } from './barcode_search';
@@ -22,7 +22,9 @@ function searchProducts(holder: ProductsProvider, text: string): Promise<void> {
  */
 export function useProductsList() {
   const ref = useProviderRef();
-  const note = useWatch(productsProvider).searchesDevice ? DEVICE_SEARCH_NOTE : undefined;
+  const note = useSelect(productsProvider, (holder) => holder.searchesDevice)
+    ? DEVICE_SEARCH_NOTE
+    : undefined;
   const field = useListSearch(productsProvider, (holder) => holder.products, searchProducts);
   const scan = (takeOver?: (code: string) => Promise<boolean>) =>
     scanBarcode(

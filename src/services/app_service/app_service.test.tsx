@@ -1,3 +1,4 @@
+import { SecureStorageApp, StorageKeys } from '@/apps/storage/secure_storage_app';
 import { delay, http, HttpResponse as MswResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeConnectivity, setConnectivitySource } from '@/platform/connectivity';
@@ -93,7 +94,7 @@ describe('sendRequest', () => {
     expect(response.data).toEqual({ message: 'ok' });
   });
 
-  it('reads the stored base_url anew for every request', async () => {
+  it('a base_url saved on the address page takes effect with the next request', async () => {
     const hits: string[] = [];
     server.use(
       http.get('http://first.test/api/a', () => (hits.push('first'), MswResponse.json({}))),
@@ -101,7 +102,7 @@ describe('sendRequest', () => {
     );
     await store.set('base_url', 'http://first.test');
     await AppService.sendRequest('/api/a', HttpMethod.get);
-    await store.set('base_url', 'http://second.test');
+    await SecureStorageApp.setString(StorageKeys.baseUrl, 'http://second.test');
     await AppService.sendRequest('/api/a', HttpMethod.get);
     expect(hits).toEqual(['first', 'second']);
   });

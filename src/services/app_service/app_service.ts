@@ -131,7 +131,7 @@ export const AppService = {
   checkResponse: Session.checkResponse,
   removeToken: Session.removeToken,
 
-  /** Read anew for every request, so a changed address takes effect at once. */
+  /** Held in memory after its first read; the address page's write replaces it, so a change takes effect at once. */
   async getBaseUrl(): Promise<string> {
     return (await SecureStorageApp.getString(StorageKeys.baseUrl)) ?? builtInBaseUrl();
   },

@@ -278,3 +278,6 @@ export const inventoriesProvider = changeNotifierProvider(
   'inventoriesProvider',
   () => new InventoriesProvider(),
 );
+
+/** The details switch, as the lines page's rows and header read it. */
+export const selectShowDetails = (holder: InventoriesProvider): boolean => holder.showDetails;

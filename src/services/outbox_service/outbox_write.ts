@@ -98,6 +98,9 @@ function lineOf(id: number, fields: QueuedFields, base?: InventoriesProductsData
   };
 }
 
+// One empty map for every overlay without writes: the rows drawn from it stay the same.
+const NO_MARKS: ReadonlyMap<number, LineMark> = new Map();
+
 /**
  * The lines as the page shows them: the server's, with what the outbox holds for the inventory
  * laid over them in the order it was made. A line counted here and not yet answered comes first;
@@ -108,7 +111,7 @@ export function overlayLines(
   lines: readonly InventoriesProductsData[],
   writes: readonly OutboxWrite[],
 ): { lines: InventoriesProductsData[]; marks: ReadonlyMap<number, LineMark> } {
-  if (writes.length === 0) return { lines: [...lines], marks: new Map() };
+  if (writes.length === 0) return { lines: [...lines], marks: NO_MARKS };
   const added: InventoriesProductsData[] = [];
   const shown = [...lines];
   const marks = new Map<number, LineMark>();

@@ -333,6 +333,16 @@ describe('PagedList', () => {
       expect(ids(t.list)).toEqual([4, 3, 2, 1]);
     });
 
+    it('page 1 keeps the objects of records that came back unchanged', async () => {
+      await twoPagesHeld();
+      const [three] = t.list.items;
+      void t.list.load({ isRefresh: true, keepShown: true });
+      await t.calls[2].answer(body([5, 3], 2));
+      await t.calls[3].answer(body([2, 1], 2));
+      expect(ids(t.list)).toEqual([5, 3, 2, 1]);
+      expect(t.list.items[1]).toBe(three);
+    });
+
     it('a plain refresh still empties the list first', async () => {
       await twoPagesHeld();
       void t.list.load({ isRefresh: true });

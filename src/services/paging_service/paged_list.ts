@@ -68,6 +68,22 @@ export type LoadRequest<A> = {
 } & (undefined extends A ? { arg?: A } : { arg: A });
 
 /**
+ * Page 1 in place of the rows shown: a record that came back unchanged keeps the object held, so
+ * its row is not drawn again.
+ */
+function keepEqual<T>(shown: readonly T[], fresh: readonly T[]): T[] {
+  const byId = new Map<unknown, { item: T; text: string }>();
+  for (const item of shown) {
+    const id = (item as { id?: unknown }).id;
+    if (id !== undefined) byId.set(id, { item, text: JSON.stringify(item) });
+  }
+  return fresh.map((item) => {
+    const held = byId.get((item as { id?: unknown }).id);
+    return held && held.text === JSON.stringify(item) ? held.item : item;
+  });
+}
+
+/**
  * The one page-fetching algorithm of every list holder.
  *
  * A page whose request failed is a failed page, not the end of the list: the error flag is set and
@@ -155,7 +171,7 @@ export class PagedList<T, M extends PageModel<T>, A = void> implements ListState
         this.hasMore = this.page < (options.lastPage(model) ?? 1);
         this.page += 1;
       }
-      if (this.replaceOnAnswer) this.items = fetched;
+      if (this.replaceOnAnswer) this.items = keepEqual(this.items, fetched);
       else if (fetched.length > 0) this.items = [...this.items, ...fetched];
       this.replaceOnAnswer = false;
       this.keptAt = keptAt;

@@ -1,17 +1,13 @@
-import { Box } from '@mui/material';
+import { styled } from '@mui/material/styles';
 import TouchRippleRender, {
   type TouchRippleActions,
   type TouchRippleProps,
 } from '@mui/material/ButtonBase/TouchRipple';
-import {
-  useId,
-  useRef,
-  type ForwardRefExoticComponent,
-  type RefAttributes,
-  type SyntheticEvent,
-} from 'react';
+import useLazyRipple from '@mui/material/useLazyRipple';
+import { useId, type ForwardRefExoticComponent, type RefAttributes, type SyntheticEvent } from 'react';
 import { InventoryInfoApp } from '@/apps/cards/inventory_info_app';
-import { infoBlockSx, rowCardSx } from '@/apps/cards/row_card_app';
+import { rowCardSx } from '@/apps/cards/row_card_app';
+import { InfoBlock } from '@/apps/cards/row_parts_app';
 import type { InventoriesData } from '@/models/inventories_model/inventories_model';
 import { pushInventoriesProductsPage } from '@/routes';
 import { HeaderItemsWidget } from './header_items_widget';
@@ -21,6 +17,16 @@ const TouchRipple = TouchRippleRender as unknown as ForwardRefExoticComponent<
   TouchRippleProps & RefAttributes<TouchRippleActions>
 >;
 
+// A class made once: a long list mounts many cards.
+const Card = styled('div')({
+  position: 'relative',
+  width: '100%',
+  textAlign: 'start',
+  cursor: 'pointer',
+  WebkitTapHighlightColor: 'transparent',
+  ...rowCardSx,
+});
+
 /**
  * One inventory: its header line over a block of its type, approval, stock-taker and dates. A tap
  * anywhere on the card opens it; by keyboard and for screen readers its title is the one button
@@ -28,13 +34,16 @@ const TouchRipple = TouchRippleRender as unknown as ForwardRefExoticComponent<
  */
 export function InventoriesItemsWidget({ data }: { data: InventoriesData }) {
   const titleId = useId();
-  const ripple = useRef<TouchRippleActions>(null);
+  // Mounted on the first press, as MUI's buttons do: a long list of cards mounts no ripple.
+  const ripple = useLazyRipple();
   const open = () => pushInventoriesProductsPage(data);
-  const startRipple = (event: SyntheticEvent) => ripple.current?.start(event);
-  const stopRipple = (event: SyntheticEvent) => ripple.current?.stop(event);
+  const startRipple = (event: SyntheticEvent) => ripple.start(event);
+  const stopRipple = (event: SyntheticEvent) => {
+    if (ripple.shouldMount) ripple.stop(event);
+  };
 
   return (
-    <Box
+    <Card
       role="group"
       aria-labelledby={titleId}
       data-inventory-id={data.id}
@@ -46,20 +55,12 @@ export function InventoriesItemsWidget({ data }: { data: InventoriesData }) {
       onTouchStart={startRipple}
       onTouchEnd={stopRipple}
       onTouchMove={stopRipple}
-      sx={{
-        position: 'relative',
-        width: '100%',
-        textAlign: 'start',
-        cursor: 'pointer',
-        WebkitTapHighlightColor: 'transparent',
-        ...rowCardSx,
-      }}
     >
       <HeaderItemsWidget data={data} titleId={titleId} onOpen={open} />
-      <Box sx={infoBlockSx}>
+      <InfoBlock>
         <InventoryInfoApp data={data} />
-      </Box>
-      <TouchRipple ref={ripple} />
-    </Box>
+      </InfoBlock>
+      {ripple.shouldMount && <TouchRipple ref={ripple.ref} />}
+    </Card>
   );
 }

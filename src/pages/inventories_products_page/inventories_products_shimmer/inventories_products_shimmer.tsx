@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import { RowCardShimmerApp, ShimmerListApp } from '@/apps/feedback/shimmer_list_app';
-import { useWatch } from '@/platform/provider';
-import { inventoriesProvider } from '@/services/inventories_service/inventories_provider';
+import { useSelect } from '@/platform/provider';
+import { inventoriesProvider, selectShowDetails } from '@/services/inventories_service/inventories_provider';
 import {
   InventoriesProductsSectionTitle,
   topRegionHeight,
@@ -13,7 +13,7 @@ import {
  * and ten line cards.
  */
 export function InventoriesProductsShimmer() {
-  const { showDetails } = useWatch(inventoriesProvider);
+  const showDetails = useSelect(inventoriesProvider, selectShowDetails);
   return (
     <ShimmerListApp
       head={

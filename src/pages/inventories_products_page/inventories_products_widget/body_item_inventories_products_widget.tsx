@@ -1,17 +1,28 @@
-import { Box, Typography } from '@mui/material';
+import { styled } from '@mui/material/styles';
 import { toPersianDigits } from '@/apps/text/format_app';
 import { InfoItemsApp } from '@/apps/widgets/info_items_app';
 import { Palette } from '@/apps/theme/palette';
-import { infoBlockSx, twoColumnsSx } from '@/apps/cards/row_card_app';
+import { InfoBlock, TwoColumns } from '@/apps/cards/row_parts_app';
 import { TextStyles } from '@/apps/theme/theme_app';
 import type { InventoriesProductsData } from '@/models/inventories_model/inventories_products_model';
+import { plainText } from '@/apps/text/text_app';
+
+// Classes made once: every drawn line shows these while details are on.
+const Note = styled('div')({
+  padding: '12px',
+  borderRadius: '8px',
+  backgroundColor: Palette.white,
+  border: `1px solid ${Palette.border}`,
+});
+const NoteTitle = plainText('p', TextStyles.s12w400, { color: Palette.grey });
+const NoteText = plainText('p', TextStyles.s14w400, { whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' });
 
 /** A line's details: quantity beside unit, the per-carton quantity when there is one, the note when there is one. */
 export function BodyItemInventoriesProductsWidget({ data }: { data: InventoriesProductsData }) {
   const note = data.note ?? '';
   return (
-    <Box sx={infoBlockSx} data-line-details>
-      <Box sx={twoColumnsSx}>
+    <InfoBlock data-line-details>
+      <TwoColumns>
         <InfoItemsApp
           icon="paper.svg"
           title="تعداد"
@@ -19,7 +30,7 @@ export function BodyItemInventoriesProductsWidget({ data }: { data: InventoriesP
           color={Palette.primary}
         />
         <InfoItemsApp icon="category.svg" title="واحد" value={data.unitName ?? ''} color={Palette.orange} />
-      </Box>
+      </TwoColumns>
       {data.quantityPerBox !== undefined && (
         <InfoItemsApp
           icon="category.svg"
@@ -29,20 +40,11 @@ export function BodyItemInventoriesProductsWidget({ data }: { data: InventoriesP
         />
       )}
       {note !== '' && (
-        <Box
-          sx={{
-            p: 1.5,
-            borderRadius: '8px',
-            bgcolor: Palette.white,
-            border: `1px solid ${Palette.border}`,
-          }}
-        >
-          <Typography sx={{ ...TextStyles.s12w400, color: Palette.grey }}>یادداشت</Typography>
-          <Typography sx={{ ...TextStyles.s14w400, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-            {toPersianDigits(note)}
-          </Typography>
-        </Box>
+        <Note>
+          <NoteTitle>یادداشت</NoteTitle>
+          <NoteText>{toPersianDigits(note)}</NoteText>
+        </Note>
       )}
-    </Box>
+    </InfoBlock>
   );
 }

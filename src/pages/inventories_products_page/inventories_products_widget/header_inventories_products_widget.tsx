@@ -9,8 +9,8 @@ import { SvgApp } from '@/apps/widgets/svg_app';
 import { TextStyles } from '@/apps/theme/theme_app';
 import { touchTargetSx } from '@/apps/theme/touch_target_app';
 import type { InventoriesData } from '@/models/inventories_model/inventories_model';
-import { useProviderRef, useWatch } from '@/platform/provider';
-import { inventoriesProvider } from '@/services/inventories_service/inventories_provider';
+import { useProviderRef, useSelect } from '@/platform/provider';
+import { inventoriesProvider, selectShowDetails } from '@/services/inventories_service/inventories_provider';
 import { NARROW_SCREEN, oneLineSx } from '@/apps/theme/layout_app';
 
 /** One line where there is room; on a narrow screen, where it has a line of its own, whole. */
@@ -25,7 +25,7 @@ const wholeWhenNarrowSx = {
  * or menu here: those stay on the row.
  */
 export function HeaderInventoriesProductsWidget({ data }: { data: InventoriesData }) {
-  const { showDetails } = useWatch(inventoriesProvider);
+  const showDetails = useSelect(inventoriesProvider, selectShowDetails);
   const ref = useProviderRef();
   const Icon = showDetails ? ListRounded : ListAltRounded;
   return (

@@ -2,8 +2,8 @@ import { Box, Divider, Typography } from '@mui/material';
 import { Palette } from '@/apps/theme/palette';
 import { TextStyles } from '@/apps/theme/theme_app';
 import type { InventoriesData } from '@/models/inventories_model/inventories_model';
-import { useWatch } from '@/platform/provider';
-import { inventoriesProvider } from '@/services/inventories_service/inventories_provider';
+import { useSelect } from '@/platform/provider';
+import { inventoriesProvider, selectShowDetails } from '@/services/inventories_service/inventories_provider';
 import { HeaderInventoriesProductsWidget } from './header_inventories_products_widget';
 
 /** The top region's height: room for the details block while it is shown. */
@@ -30,7 +30,7 @@ export function InventoriesProductsSectionTitle() {
  * away with them.
  */
 export function InventoriesProductsTopWidget({ data }: { data: InventoriesData }) {
-  const { showDetails } = useWatch(inventoriesProvider);
+  const showDetails = useSelect(inventoriesProvider, selectShowDetails);
   return (
     <Box data-top-region sx={{ height: topRegionHeight(showDetails), pt: 2, boxSizing: 'border-box' }}>
       <HeaderInventoriesProductsWidget data={data} />
