@@ -44,7 +44,7 @@ test('offline, the picker finds products in the catalog kept on the device and a
 }) => {
   const { product } = seeded;
   const token = await api.login(ADMIN, 1);
-  const { code } = await makeInventory(api, token, { prefix: 'D' });
+  const { id, code } = await makeInventory(api, token, { prefix: 'D' });
   await signInThroughScreens(page, ADMIN);
   await noWelcomeToast(page);
   await decoderKept(page);
@@ -86,5 +86,21 @@ test('offline, the picker finds products in the catalog kept on the device and a
   await expect(entry).toContainText(persian(product.sku1));
   await expect(picker).toHaveCount(0);
   expect(asked).toEqual([]);
+
+  // Counted offline, the line waits on the device, marked; online it reaches the server once.
+  await entry.getByLabel('موجودی کالا').fill('5');
+  await entry.getByRole('button', { name: 'تایید' }).click();
+  await expect(entry).toBeHidden();
+  const waiting = page.locator('[data-pending]').filter({ hasText: persian(product.name) });
+  await expect(waiting).toContainText('در انتظار ارسال');
+  expect(asked).toEqual([]);
   await context.setOffline(false);
+  await expect(page.locator('[data-line-mark]')).toHaveCount(0, { timeout: 20_000 });
+  const sent = asked.filter((url) => url.includes('/api/inventories/products/store/'));
+  expect(sent).toHaveLength(1);
+  const lines = await api.get<{ data: { product_sku: string; amount: string }[] }>(
+    token,
+    `/api/inventories/products/${id}?page=1`,
+  );
+  expect(lines.data.map((l) => [l.product_sku, Number(l.amount)])).toEqual([[product.sku1, 5]]);
 });

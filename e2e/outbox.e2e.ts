@@ -154,6 +154,15 @@ test('offline on an open inventory: a count, an edit and a removal wait marked, 
   await expect(page.getByText('انبارگردانی ولمورا')).toBeVisible();
   await page.waitForTimeout(1000);
   expect(writes).toEqual([]);
+  // Still offline, the inventory opens from what the device kept, its waiting writes marked as before.
+  await page.getByRole('tab', { name: 'برگه‌ها' }).click();
+  await page.getByRole('button', { name: inventoryTitle(inventory.code), exact: true }).click();
+  await expect(page.locator('[data-inventory-header]')).toContainText(persian(inventory.code));
+  await expect(newLine).toContainText(WAITING);
+  await expect(lineOf(page, editedLine.id)).toContainText(WAITING);
+  await expect(lineOf(page, removedLine.id)).toContainText(WAITING);
+  await expect(page.getByRole('status').filter({ hasText: '۳ شمارش در انتظار ارسال' })).toBeVisible();
+  expect(writes).toEqual([]);
 
   // Back online: the outbox sends by itself, with nothing tapped, each write once and in order.
   await context.setOffline(false);
@@ -173,6 +182,7 @@ test('offline on an open inventory: a count, an edit and a removal wait marked, 
   );
 
   // The lines page shows what the server holds, with no marks.
+  await page.getByRole('button', { name: 'بازگشت' }).click();
   await page.getByRole('tab', { name: 'برگه‌ها' }).click();
   await openLines(page, inventory.code);
   await expect(page.locator('[data-line-id]')).toHaveCount(2);
