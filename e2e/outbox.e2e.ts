@@ -1,7 +1,7 @@
 // Counting without a connection: counts, edits and removals wait on the device, marked, and reach the
 // server by themselves, each once, when the connection comes back; a reload or a closed app keeps them.
 import fs from 'node:fs';
-import type { Locator, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { ADMIN } from './support/accounts';
 import { inventoryTitle, makeInventory, persian, type Page1 } from './support/data';
 import { expect, test, type Api } from './support/fixtures';
@@ -94,6 +94,19 @@ function watchWrites(page: Page) {
     });
   });
   return writes;
+}
+
+/** A fresh inventory's lines open and a product found in the picker while online; then offline, counted. */
+async function countedOffline(page: Page, context: BrowserContext, api: Api, prefix: string, amount: string) {
+  const token = await api.login(ADMIN, 1);
+  const [product] = await products(api, token);
+  const inventory = await makeInventory(api, token, { prefix });
+  await openInventoriesTab(page, ADMIN);
+  await openLines(page, inventory.code);
+  const card = await findInPicker(page, product);
+  await context.setOffline(true);
+  await countFromCard(page, card, product, amount);
+  return { token, product, inventory };
 }
 
 test('offline on an open inventory: a count, an edit and a removal wait marked, survive a reload, and reach the server once', async ({
@@ -195,15 +208,7 @@ test('a count made offline that another device counted meanwhile asks for the ch
   context,
   api,
 }) => {
-  const token = await api.login(ADMIN, 1);
-  const [product] = await products(api, token);
-  const inventory = await makeInventory(api, token, { prefix: 'D' });
-  await openInventoriesTab(page, ADMIN);
-  await openLines(page, inventory.code);
-  const card = await findInPicker(page, product);
-
-  await context.setOffline(true);
-  await countFromCard(page, card, product, '2');
+  const { token, product, inventory } = await countedOffline(page, context, api, 'D', '2');
   await expect(page.locator('[data-pending="waiting"]')).toBeVisible();
   // Meanwhile another phone counts the same product.
   expect(
@@ -234,14 +239,7 @@ test('logging out with counts waiting asks first; the counts stay and go after s
   context,
   api,
 }) => {
-  const token = await api.login(ADMIN, 1);
-  const [product] = await products(api, token);
-  const inventory = await makeInventory(api, token, { prefix: 'L' });
-  await openInventoriesTab(page, ADMIN);
-  await openLines(page, inventory.code);
-  const card = await findInPicker(page, product);
-  await context.setOffline(true);
-  await countFromCard(page, card, product, '3');
+  const { token, inventory } = await countedOffline(page, context, api, 'L', '3');
   await page.getByRole('button', { name: 'بازگشت' }).click();
   // The server out of reach for now, so the count still waits when the logout asks.
   await page.route('**/api/inventories/products/store/**', (route) => route.abort('connectionrefused'));
