@@ -1,5 +1,4 @@
 import { CatalogSnapshotModel, type CatalogProduct } from '@/models/catalog_model/catalog_snapshot_model';
-import { SecureStorageApp, StorageKeys, type StorageKey } from '@/apps/storage/secure_storage_app';
 import { connectivitySource } from '@/platform/connectivity';
 import { debugLog } from '@/platform/debug_log';
 import { deviceStore } from '@/platform/device_store';
@@ -34,26 +33,9 @@ let opened: { scope: string; copy: Promise<CatalogCopy> } | undefined;
 let refreshing: Promise<void> | undefined;
 let clock: () => number = () => Date.now();
 
-// Whose copy is in use, read once and again only after a sign-in, a sign-out or a new server address:
-// reading it means decrypting three stored values, far more than a lookup in the copy takes.
-let scopeRead: Promise<string | undefined> | undefined;
-const SCOPE_KEYS: readonly StorageKey[] = [StorageKeys.accessToken, StorageKeys.account, StorageKeys.baseUrl];
-SecureStorageApp.onChange((key) => {
-  if (SCOPE_KEYS.includes(key)) scopeRead = undefined;
-});
-
-function currentScope(): Promise<string | undefined> {
-  const read = (scopeRead ??= DeviceScopeService.current());
-  // A failed read is not kept.
-  read.catch(() => {
-    if (scopeRead === read) scopeRead = undefined;
-  });
-  return read;
-}
-
 /** The copy of the account signed in now; undefined while no one is. */
 async function currentCopy(): Promise<CatalogCopy | undefined> {
-  const scope = await currentScope();
+  const scope = await DeviceScopeService.current();
   if (!scope) return undefined;
   if (opened?.scope !== scope) {
     const copy = CatalogCopy.open(deviceStore('catalog', scope));
@@ -135,7 +117,6 @@ export const CatalogService = {
   reset(): void {
     opened = undefined;
     refreshing = undefined;
-    scopeRead = undefined;
   },
 };
 

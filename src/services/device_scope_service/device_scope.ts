@@ -1,6 +1,7 @@
 import { toLatinDigits } from '@/apps/text/format_app';
-import { SecureStorageApp, StorageKeys } from '@/apps/storage/secure_storage_app';
+import { SecureStorageApp, StorageKeys, type StorageKey } from '@/apps/storage/secure_storage_app';
 import { scopeName, type DeviceScope } from '@/platform/device_store';
+import { secureStore, type KeyValueStore } from '@/platform/encrypted_store';
 import { AppService } from '@/services/app_service/app_service';
 
 /*
@@ -20,6 +21,27 @@ export interface ScopeOwner extends DeviceScope {
   readonly name: string;
 }
 
+// Whose data is in use, read once and again only after a sign-in, a sign-out or a new server address
+// (each a write through SecureStorageApp): reading it decrypts stored values and hashes them, and the
+// catalog's look-ups and every kept page ask for it. A store put in place (tests) is read afresh.
+const SCOPE_KEYS: ReadonlySet<StorageKey> = new Set([
+  StorageKeys.accessToken,
+  StorageKeys.account,
+  StorageKeys.baseUrl,
+]);
+let ownerRead: { from: KeyValueStore; read: Promise<ScopeOwner | undefined> } | undefined;
+SecureStorageApp.onChange((key) => {
+  if (SCOPE_KEYS.has(key)) ownerRead = undefined;
+});
+
+async function readOwner(): Promise<ScopeOwner | undefined> {
+  if (!(await SecureStorageApp.getString(StorageKeys.accessToken))) return undefined;
+  const account = await SecureStorageApp.getString(StorageKeys.account);
+  if (!account) return undefined;
+  const server = await AppService.getBaseUrl();
+  return { account, server, name: await scopeName({ account, server }) };
+}
+
 export const DeviceScopeService = {
   /** Called on every successful login. */
   async rememberAccount(phoneNumber: string): Promise<void> {
@@ -32,11 +54,16 @@ export const DeviceScopeService = {
   },
 
   /** The account signed in now with its server and their scope name; undefined while no one is. */
-  async currentOwner(): Promise<ScopeOwner | undefined> {
-    if (!(await SecureStorageApp.getString(StorageKeys.accessToken))) return undefined;
-    const account = await SecureStorageApp.getString(StorageKeys.account);
-    if (!account) return undefined;
-    const server = await AppService.getBaseUrl();
-    return { account, server, name: await scopeName({ account, server }) };
+  currentOwner(): Promise<ScopeOwner | undefined> {
+    const from = secureStore();
+    if (ownerRead?.from !== from) {
+      const read = readOwner();
+      ownerRead = { from, read };
+      // A failed read is not kept.
+      read.catch(() => {
+        if (ownerRead?.read === read) ownerRead = undefined;
+      });
+    }
+    return ownerRead.read;
   },
 };

@@ -1,6 +1,7 @@
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { SecureStorageApp, StorageKeys } from '@/apps/storage/secure_storage_app';
 import { MemoryStore, setSecureStore } from '@/platform/encrypted_store';
 import { navigatorKey, NavigatorState } from '@/platform/navigator';
 import { AppService } from '@/services/app_service/app_service';
@@ -81,7 +82,8 @@ describe('LogoutDialog', () => {
 
   it('with counts waiting on the device it says how many stay, and "لغو" keeps the account signed in', async () => {
     cleanup();
-    await store.set('account', '09120000002');
+    // As a login keeps it: through the app's store, which tells whose data is in use.
+    await SecureStorageApp.setString(StorageKeys.account, '09120000002');
     setConnectivitySource(new FakeConnectivity(['none']));
     try {
       const container = new ProviderContainer();
