@@ -8,6 +8,7 @@
 // Not part of `npm test`: `npm run bench:server`.
 import { fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -224,6 +225,18 @@ const READS: Case[] = [
 // Every request counts another product, so none is refused as a duplicate; every round counts into a new
 // inventory, so that no round finds the lines of the one before.
 let counter = 0;
+const addPath = (t: Target) => `/api/inventories/products/store/${t.addInventory}`;
+function addBody(): string {
+  counter++;
+  return JSON.stringify({
+    product_sku: `LOAD-${counter}`,
+    product_name: `کالای آزمون بار ${counter}`,
+    amount: (counter % 50) + 0.5,
+    unit_id: 1,
+    quantity_per_box: counter % 3 === 0 ? 12 : null,
+    note: '',
+  });
+}
 const ADD: Case = {
   name: 'add a line',
   before: async (t) => {
@@ -247,25 +260,83 @@ const ADD: Case = {
     requests: [
       {
         method: 'POST',
-        path: `/api/inventories/products/store/${t.addInventory}`,
-        setupRequest: (request) => {
-          counter++;
-          return {
-            ...request,
-            body: JSON.stringify({
-              product_sku: `LOAD-${counter}`,
-              product_name: `کالای آزمون بار ${counter}`,
-              amount: (counter % 50) + 0.5,
-              unit_id: 1,
-              quantity_per_box: counter % 3 === 0 ? 12 : null,
-              note: '',
-            }),
-          };
-        },
+        path: addPath(t),
+        setupRequest: (request) => ({ ...request, body: addBody() }),
       },
     ],
   }),
 };
+
+/**
+ * Adds `amount` lines at a steady `perSecond`, whatever the pace of the answers, over at most `connections`
+ * sockets: the load of a warehouse's phones rather than of a generator that sends the next request the moment
+ * an answer comes. Each time counts from when its request was due, so a request kept waiting for a socket or
+ * behind a stall counts its wait. (autocannon's own rate sends each second's share in a burst at the second's
+ * start, which is the closed loop's queue again.)
+ */
+async function steadyAdds(
+  t: Target,
+  connections: number,
+  perSecond: number,
+  amount: number,
+): Promise<Figures> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
+  const { hostname, port } = new URL(t.url);
+  const times: number[] = [];
+  let refused = 0;
+  let errors = 0;
+  const send = (due: number) =>
+    new Promise<void>((resolve) => {
+      const body = addBody();
+      const request = http.request(
+        {
+          agent,
+          hostname,
+          port,
+          method: 'POST',
+          path: addPath(t),
+          headers: { ...t.headers, 'content-length': Buffer.byteLength(body) },
+          timeout: 10_000,
+        },
+        (res) => {
+          res.resume();
+          res.on('end', () => {
+            if (res.statusCode && res.statusCode >= 200 && res.statusCode < 300)
+              times.push(performance.now() - due);
+            else refused++;
+            resolve();
+          });
+        },
+      );
+      request.on('error', () => {
+        errors++;
+        resolve();
+      });
+      request.on('timeout', () => request.destroy());
+      request.end(body);
+    });
+  const started = performance.now();
+  const sent: Promise<void>[] = [];
+  while (sent.length < amount) {
+    const now = performance.now();
+    while (sent.length < amount && started + (sent.length * 1000) / perSecond <= now)
+      sent.push(send(started + (sent.length * 1000) / perSecond));
+    await new Promise((resolve) => setTimeout(resolve, 1));
+  }
+  await Promise.all(sent);
+  const seconds = (performance.now() - started) / 1000;
+  agent.destroy();
+  times.sort((a, b) => a - b);
+  return {
+    requestsPerSecond: times.length / seconds,
+    p50: percentile(times, 50),
+    p99: percentile(times, 99),
+    answered: times.length,
+    refused,
+    errors,
+    loopMax: 0,
+  };
+}
 
 async function target(name: string, server: Server, linesInventory: number): Promise<Target> {
   const { url } = server;
@@ -437,6 +508,37 @@ async function main(): Promise<void> {
     for (const connections of CONNECTIONS) await measure(READS, connections);
     await measureExport(big, bigInventory);
     for (const connections of CONNECTIONS) await measure([ADD], connections);
+    // The writes at one steady load, half of what 10 connections reached, over 10 sockets and over 50: at a
+    // load the server keeps up with, more phones sharing it must not lengthen the tail. (Above, each
+    // connection sends again the moment it is answered, so 50 connections queue five times the requests of
+    // 10 on the one event loop and every time grows with the queue.)
+    const steady = new Map<string, Figures[]>();
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const [which, t] of [
+        ['seed', seedTarget],
+        ['big', big],
+      ] as const) {
+        const perSecond = Math.round(
+          median(rounds.get(key(ADD.name, which, 10)) ?? []).requestsPerSecond / 2,
+        );
+        const amount = Math.min(REQUESTS, perSecond * (MAX_SECONDS - 2));
+        for (const connections of CONNECTIONS) {
+          await ADD.before!(t);
+          await steadyAdds(t, connections, perSecond, Math.min(WARM_UP, amount));
+          await loopHeld(t.server);
+          const figures = await steadyAdds(t, connections, perSecond, amount);
+          figures.loopMax = await loopHeld(t.server);
+          const k = key(`${ADD.name} steady`, which, connections);
+          steady.set(k, [...(steady.get(k) ?? []), figures]);
+        }
+      }
+    }
+    for (const which of ['seed', 'big'] as const)
+      for (const connections of CONNECTIONS)
+        console.log(
+          `${'add a line, steady half load'.padEnd(32)} ${String(connections).padStart(2)} conn` +
+            `  ${which === 'big' ? ' 10k' : 'seed'} ${line(median(steady.get(key(`${ADD.name} steady`, which, connections)) ?? []))}`,
+        );
 
     const ratio = (a: [string, 'seed' | 'big', number?], b: [string, 'seed' | 'big', number?]) => {
       const top = rounds.get(key(a[0], a[1], a[2] ?? 10)) ?? [];
@@ -459,12 +561,18 @@ async function main(): Promise<void> {
           1.5,
         ],
       ),
-      // No stall of the writes under load: adding a line at 50 connections against 10.
-      ...(['seed', 'big'] as const).map((which): [string, number, number] => [
-        `add a line, 50 conn against 10 (${which === 'big' ? '10k' : 'seed'})`,
-        ratio(['add a line', which, 50], ['add a line', which, 10]),
-        2,
-      ]),
+      // No stall of the writes under load: adding a line at one steady load over 50 connections against 10.
+      ...(['seed', 'big'] as const).map((which): [string, number, number] => {
+        const p99 = (connections: number) =>
+          (steady.get(key(`${ADD.name} steady`, which, connections)) ?? []).map((f) => f.p99);
+        const [many, few] = [p99(50), p99(10)];
+        const ratios = many.map((v, i) => v / few[i]).sort((x, y) => x - y);
+        return [
+          `add a line at a steady load, 50 conn against 10 (${which === 'big' ? '10k' : 'seed'})`,
+          ratios[Math.floor(ratios.length / 2)],
+          2,
+        ];
+      }),
       [
         `lines page of ${BIG_LINES} lines against 28 (10k)`,
         ratio(['lines page (seed 28, 10k 2,000)', 'big'], ['lines page of 28 lines', 'big']),
@@ -487,9 +595,17 @@ async function main(): Promise<void> {
     console.log('\np99 ratios at 10 connections but where named (median of the rounds):');
     for (const [name, value, limit] of checks) {
       console.log(
-        `  ${name.padEnd(48)} ${times(value).padStart(6)}  (within ×${limit}: ${value <= limit ? 'yes' : 'NO'})`,
+        `  ${name.padEnd(58)} ${times(value).padStart(6)}  (within ×${limit}: ${value <= limit ? 'yes' : 'NO'})`,
       );
     }
+    // Shown, not held to a bound: with every connection sending again at once, the server is saturated at
+    // 10 already, so the time at 50 grows with the queue (p50 with it) rather than with any stall.
+    for (const which of ['seed', 'big'] as const)
+      console.log(
+        `  ${`add a line, 50 conn against 10, closed loop (${which === 'big' ? '10k' : 'seed'})`.padEnd(58)}` +
+          ` ${times(ratio([ADD.name, which, 50], [ADD.name, which, 10])).padStart(6)}  (the queue: p50` +
+          ` ${times(median(rounds.get(key(ADD.name, which, 50)) ?? []).p50 / median(rounds.get(key(ADD.name, which, 10)) ?? []).p50)})`,
+      );
   } finally {
     for (const s of servers) s.child.removeAllListeners('exit').kill();
     for (const database of dropAtEnd) {
