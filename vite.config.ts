@@ -7,12 +7,16 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { appDefines } from './app_defines.mjs';
 
 // The entry's stylesheet (the font faces, a few lines) goes into index.html itself: linked, it would be one
-// more request that holds up the first paint of the splash index.html draws. The file stays in the build:
-// the loader of every lazily loaded chunk asks for it (once, after the first paint, to the same effect).
+// more request that holds up the first paint of the splash index.html draws. The lazily loaded chunks are
+// then told it is not theirs to load: their loader would ask for it once more, before the login page is
+// drawn, to no effect. The file stays in the build.
 function inlineEntryStylesheet(): Plugin {
+  const inlined = new Set<string>();
   return {
     name: 'inline-entry-stylesheet',
     apply: 'build',
+    // After the page is written, before the chunks' loaders are given the stylesheets they wait for.
+    enforce: 'post',
     transformIndexHtml: {
       order: 'post',
       handler(html, { bundle }) {
@@ -22,10 +26,15 @@ function inlineEntryStylesheet(): Plugin {
           (tag, file: string) => {
             const sheet = bundle[file];
             if (sheet?.type !== 'asset') return tag;
+            inlined.add(file);
             return `<style>${String(sheet.source).trim()}</style>`;
           },
         );
       },
+    },
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle))
+        if (file.type === 'chunk') for (const sheet of inlined) file.viteMetadata?.importedCss.delete(sheet);
     },
   };
 }
