@@ -166,30 +166,30 @@ class ModuleGraph {
     return seen;
   }
 
-  /** The specifiers in `importer`'s code that name the module `id`. */
-  private specifiers(importer: ModuleInfo, id: string): string[] {
-    const specs = new Set<string>();
+  /** The import sources in `importer`'s code that name the module `id`. */
+  private sources(importer: ModuleInfo, id: string): string[] {
+    const sources = new Set<string>();
     for (const m of (importer.code ?? '').matchAll(/from\s*["']([^"']+)["']/g)) {
-      const spec = m[1];
-      if (spec.startsWith('.')) {
-        if (path.resolve(path.dirname(importer.id), spec) === id) specs.add(spec);
+      const source = m[1];
+      if (source.startsWith('.')) {
+        if (path.resolve(path.dirname(importer.id), source) === id) sources.add(source);
       } else if (
-        id.replaceAll('\\', '/').endsWith(`/node_modules/${spec}/index.mjs`) ||
-        id.replaceAll('\\', '/').endsWith(`/node_modules/${spec}/index.js`)
+        id.replaceAll('\\', '/').endsWith(`/node_modules/${source}/index.mjs`) ||
+        id.replaceAll('\\', '/').endsWith(`/node_modules/${source}/index.js`)
       )
-        specs.add(spec);
+        sources.add(source);
     }
-    return [...specs];
+    return [...sources];
   }
 
   /** The names `importer` takes from the module `id`, or undefined for all of them. */
   private namesImported(importer: ModuleInfo | null, id: string): Set<string> | undefined {
     if (!importer?.code) return undefined;
-    const specs = this.specifiers(importer, id);
-    if (specs.length === 0) return undefined;
+    const sources = this.sources(importer, id);
+    if (sources.length === 0) return undefined;
     const names = new Set<string>();
-    for (const spec of specs) {
-      const statement = new RegExp(`(import|export)\\s*([^;]*?)\\s*from\\s*["']${escape(spec)}["']`, 'g');
+    for (const source of sources) {
+      const statement = new RegExp(`(import|export)\\s*([^;]*?)\\s*from\\s*["']${escape(source)}["']`, 'g');
       for (const m of importer.code.matchAll(statement)) {
         const clause = m[2];
         if (clause.includes('*')) return undefined;
@@ -211,11 +211,11 @@ class ModuleGraph {
     const info = this.info(index);
     const code = info?.code;
     if (!code) return [index];
-    const resolve = (spec: string) =>
-      info.importedIds.find((id) => id === path.resolve(path.dirname(index), spec)) ?? null;
+    const resolve = (source: string) =>
+      info.importedIds.find((id) => id === path.resolve(path.dirname(index), source)) ?? null;
     const found: string[] = [];
-    const take = (spec: string, passed: Set<string>) => {
-      const target = resolve(spec);
+    const take = (source: string, passed: Set<string>) => {
+      const target = resolve(source);
       if (!target) return;
       if (isIndex(target)) found.push(...this.parts(target, passed, seen));
       else found.push(target);
