@@ -5,7 +5,8 @@
 //
 // Counted: every request the page asked for before its form was usable (its fields and button on screen
 // and enabled, in a frame), each whole, with its answer's headers and its body as sent, from the browser's
-// network log (CDP Network.loadingFinished encodedDataLength). The service worker is blocked: it is
+// network log (CDP Network.loadingFinished encodedDataLength); one the memory cache answered (the icon
+// drawn a second time) sent nothing and is not counted. The service worker is blocked: it is
 // registered once the start page's code is in and fetches its precache itself, outside the page's log, so
 // the precache is no part of the figure (`npm run transfer` counts it on a line of its own). The code that
 // registers it is. The goal is ×1.3 of the bare page.
@@ -18,7 +19,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium, ROOT, startServer } from './bench_browser';
-import { kib, LOGIN_FORM, total, watchNetwork, type Fetch, type UsableForm } from './wire';
+import { kib, LOGIN_FORM, overTheWire, total, watchNetwork, type Fetch, type UsableForm } from './wire';
 
 const LIMIT = 1.3;
 
@@ -94,7 +95,7 @@ async function untilUsable(browser: Browser, staticDir: string, form: UsableForm
       net.usableDone(),
       new Promise((_, reject) => setTimeout(() => reject(new Error('the form never became usable')), 30_000)),
     ]);
-    return net.snapshot().filter((f) => f.beforeUsable);
+    return overTheWire(net.snapshot().filter((f) => f.beforeUsable));
   } finally {
     await context.close();
     await server.stop();

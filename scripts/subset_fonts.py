@@ -8,7 +8,10 @@ Per weight the page gets five faces of one family, so that it downloads only wha
     shares with the others (the space, brackets, guillemets), so a Persian line pulls nothing else;
   - the package's Arabic-script build itself, for the rest of that script (the supplement, presentation
     forms typed as such), fetched only if drawn;
-  - a Basic Latin cut (ASCII), for the few Latin words shown (the splash's title);
+  - a Basic Latin cut (ASCII), for the few Latin words shown;
+  - at the splash's weight, a cut of the letters of its Latin title alone (read from src/apps/text/
+    title_app.ts), declared after the Basic Latin cut so that it wins them: a first start draws no other
+    Latin text at that weight, and fetches a few hundred bytes for the title instead of the whole cut;
   - a cut of the rest of Latin-1 and the general punctuation (the ellipsis, dashes, quotes);
   - the full file for whatever else it covers (Latin Extended, currency, maths), fetched only if drawn.
 The glyphs are the fonts' own: a cut keeps their outlines, hinting and the OpenType features the browser
@@ -34,6 +37,16 @@ BEGIN = "/* Faces written by scripts/subset_fonts.py: edit the script, not these
 END = "/* End of the written faces. */"
 
 WEIGHTS = {"Regular": 400, "Medium": 500, "SemiBold": 600, "Bold": 700}
+# The splash draws its titles at this weight.
+TITLE_WEIGHT = "Medium"
+TITLE_SOURCE = ROOT / "src" / "apps" / "text" / "title_app.ts"
+
+
+def title_letters():
+    title = re.search(r"export const APP_TITLE = '([^']+)'", TITLE_SOURCE.read_text())
+    if not title:
+        raise SystemExit(f"{TITLE_SOURCE} lacks APP_TITLE")
+    return {ord(c) for c in title.group(1) if c.isalpha()}
 LATIN = (
     [(0x0000, 0x00FF), (0x0131, 0x0131), (0x0152, 0x0153), (0x02BB, 0x02BC), (0x02C6, 0x02C6)]
     + [(0x02DA, 0x02DA), (0x02DC, 0x02DC), (0x0300, 0x0301), (0x0303, 0x0303), (0x0309, 0x0309)]
@@ -129,6 +142,13 @@ def main():
             (f"../node_modules/vazirmatn/fonts/webfonts/Vazirmatn-{name}.woff2", rest),
             (f"../assets/fonts/Vazirmatn-Latin-{name}.woff2", latin),
             (f"../assets/fonts/Vazirmatn-Basic-{name}.woff2", ascii_part),
+        ]
+        if name == TITLE_WEIGHT:
+            title, out = cut(FULL.format(name), "Title", name, title_letters() & ascii_part)
+            written.append(out)
+            # Its letters stay in the Basic Latin face's range too, for a page that fetches that anyway.
+            parts.append((f"../assets/fonts/Vazirmatn-Title-{name}.woff2", title))
+        parts += [
             (f"../node_modules/vazirmatn/misc/Non-Latin/fonts/webfonts/Vazirmatn-NL-{name}.woff2", arabic_rest),
             (f"../assets/fonts/Vazirmatn-Persian-{name}.woff2", persian),
         ]

@@ -13,7 +13,7 @@
 // Not part of `npm test`: `npx tsx scripts/transfer.ts`. BENCH_STATIC_DIR serves a build already made.
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium, startSeededApp, type BenchServer } from './bench_browser';
-import { kib, LOGIN_FORM, total, watchNetwork, type Fetch } from './wire';
+import { kib, LOGIN_FORM, overTheWire, total, watchNetwork, type Fetch } from './wire';
 
 const LIMIT_KIB = 200;
 
@@ -48,7 +48,7 @@ async function visit(context: BrowserContext, url: string) {
       setTimeout(() => reject(new Error('the login form never became usable')), 30_000),
     ),
   ]);
-  const atLogin = net.snapshot().filter((f) => f.beforeUsable);
+  const atLogin = overTheWire(net.snapshot().filter((f) => f.beforeUsable));
   await net.quiet();
   const all = net.snapshot();
   await page.close();

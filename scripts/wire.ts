@@ -109,6 +109,8 @@ export async function watchNetwork(context: BrowserContext, page: Page, form: Us
 
 export const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 export const total = (fetches: Fetch[]) => fetches.reduce((sum, f) => sum + f.bytes, 0);
+/** The requests that went to the server: a picture drawn twice is asked for twice, the second from memory. */
+export const overTheWire = (fetches: Fetch[]) => fetches.filter((f) => !f.cached);
 
 /** A form: its fields (CSS selectors) and the text of its button. */
 export interface UsableForm {

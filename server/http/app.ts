@@ -6,6 +6,8 @@ import fastifyStatic from '@fastify/static';
 import Fastify, {
   LogController,
   type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
   type FastifyServerOptions,
   type onRouteHookHandler,
 } from 'fastify';
@@ -110,6 +112,16 @@ const SECURITY_HEADERS = {
 const SUBRESOURCE = /^\/assets\/[^?]*\.(?:js|css|woff2?|png|jpe?g|webp|wasm)(?:\?|$)/;
 const SUBRESOURCE_HEADERS = { 'X-Content-Type-Options': 'nosniff' };
 
+const API_ONLY_HEADERS = ['access-control-allow-origin', 'access-control-expose-headers', 'x-request-id'];
+
+/** A file of the built client (the page itself included) sent as asked, not a refusal. */
+function isClientFile(request: FastifyRequest, reply: FastifyReply): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+  if (reply.statusCode >= 400) return false;
+  const pathname = request.url.split('?')[0];
+  return !NON_CLIENT_PREFIXES.some((p) => pathname.startsWith(p));
+}
+
 function hasDotDotSegment(rawPath: string): boolean {
   let decoded = rawPath;
   try {
@@ -193,6 +205,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     // No API answer is kept by the browser: a disk cache kept the dashboard and the stock-takers' names
     // after logout.
     if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
+    // The client's own files are fetched from this origin alone: the CORS headers and the request id are
+    // the API's, and a phone would pay for them on each of the files its first visit fetches.
+    if (isClientFile(request, reply)) for (const name of API_ONLY_HEADERS) reply.removeHeader(name);
     return payload;
   });
   installJsonCompression(app);

@@ -71,6 +71,20 @@ describe('the served client', () => {
     }
   });
 
+  it("sends the client's files without the API's CORS headers and request id, and the API with them", async () => {
+    const files = ['/', '/inventories/12', '/sw.js', '/assets/chunk-def.js', '/assets/font-123.woff2'];
+    for (const url of files) {
+      const res = await app.inject({ method: 'GET', url, headers: { origin: 'http://elsewhere.test' } });
+      const sent = Object.keys(res.headers).filter((h) => /^access-control-|^x-request-id$/.test(h));
+      expect([url, res.statusCode, sent]).toEqual([url, 200, []]);
+    }
+    for (const url of ['/api/health', '/api/inventories', '/images/products/1.svg']) {
+      const res = await app.inject({ method: 'GET', url, headers: { origin: 'http://elsewhere.test' } });
+      expect([url, res.headers['access-control-allow-origin']], url).toEqual([url, '*']);
+      expect(res.headers['x-request-id'], url).toBeTruthy();
+    }
+  });
+
   it('serves the page itself for the client routes and the file for an asset', async () => {
     expect((await app.inject({ method: 'GET', url: '/inventories/12' })).body).toContain('id="root"');
     const asset = await app.inject({ method: 'GET', url: '/assets/index-abc.js' });

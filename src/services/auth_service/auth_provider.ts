@@ -10,7 +10,9 @@ import {
   runMutation,
   type ApiResponse,
 } from '@/services/app_service/app_service';
-import { AuthService } from './auth_service';
+
+/** The calls and the readers of their answers, loaded on the first of them: the login page draws without. */
+const authService = () => import('./auth_service').then((m) => m.AuthService);
 
 function requireText(value: string | undefined, what: string): string {
   if (value === undefined) throw new TypeError(`login answer without a text ${what}`);
@@ -27,7 +29,7 @@ export class AuthProvider extends ChangeNotifier {
   /** On success the token and then the type are stored; the answer is handed back as a `LoginModel`. */
   loginProvider(password: string, phoneNumber: string): Promise<ApiResponse<LoginModel>> {
     return runMutation(busyFlag(this, 'isLoginLoading'), async () => {
-      const result = await AuthService.loginService(password, phoneNumber);
+      const result = await (await authService()).loginService(password, phoneNumber);
       if (result.success) {
         const login = result.data;
         await SecureStorageApp.setString(
@@ -74,7 +76,7 @@ export class AuthProvider extends ChangeNotifier {
   /** Shows the progress dialog instead of a flag; a success marks the device as signed in. */
   updateBusinessProvider(businessId: number): Promise<ApiResponse> {
     return runMutation(progressDialog(this), async () => {
-      const result = await AuthService.updateBusinessService(businessId);
+      const result = await (await authService()).updateBusinessService(businessId);
       if (result.success) await SecureStorageApp.setBool(StorageKeys.isAuthenticated, true);
       return result;
     });
@@ -82,7 +84,7 @@ export class AuthProvider extends ChangeNotifier {
 
   logoutProvider(): Promise<ApiResponse> {
     return runMutation(busyFlag(this, 'isLogoutLoading'), async () => {
-      const result = await AuthService.logoutService();
+      const result = await (await authService()).logoutService();
       if (result.success) await AppService.removeToken();
       return result;
     });
