@@ -24,7 +24,8 @@
 //   sent, and that the server holds each exactly once.
 //
 // Not part of `npm test`: `npm run bench:client`. BENCH_PAGES, BENCH_LINE_PAGES, BENCH_SCANS and
-// BENCH_OUTBOX_WRITES change the counts; BENCH_STATIC_DIR serves a build already made.
+// BENCH_OUTBOX_WRITES change the counts; BENCH_STATIC_DIR serves a build already made; BENCH_ONLY=counting
+// takes the counting path alone at each rate.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -41,6 +42,7 @@ const COUNT_ROUNDS = 3;
 const SCANS = positive('BENCH_SCANS', 15);
 const LINE_PAGES = positive('BENCH_LINE_PAGES', Math.ceil(BIG_LINES / 10));
 const OUTBOX_WRITES = positive('BENCH_OUTBOX_WRITES', 500);
+const COUNTING_ONLY = process.env.BENCH_ONLY === 'counting';
 const PASSWORD = 'bench-password';
 const PHONE = '09120000001';
 const VIEWPORT = { width: 390, height: 844 };
@@ -547,6 +549,7 @@ async function measureAll(
     .waitFor({ state: 'detached', timeout: 10_000 })
     .catch(() => {});
   reportCounting(await countingPath(page, countCode));
+  if (COUNTING_ONLY) return;
 
   // Page 1 is a pull-to-refresh, which also empties the search the counting path left.
   const listMarks = [1, 2, 10, 50, PAGES].filter((n, i, all) => n <= PAGES && all.indexOf(n) === i);
@@ -732,6 +735,7 @@ async function main(): Promise<void> {
       await context.close();
     }
 
+    if (COUNTING_ONLY) return;
     // The outbox and the scans, once each.
     const context = await browser.newContext({ viewport: VIEWPORT, locale: 'fa-IR', baseURL: server.url });
     const page = await context.newPage();

@@ -65,8 +65,11 @@ export const dialog = (element: ReactNode, options?: RouteOptions): RouteTarget 
   options,
 });
 
-/** How long a closing sheet or dialog stays rendered for its exit animation. */
-const EXIT_MS = 220;
+/**
+ * How long a closing sheet or dialog stays rendered for its exit animation: a little over the
+ * theme's sheet exit (125 ms) and MUI's dialog fade (195 ms).
+ */
+const EXIT_MS = { sheet: 150, dialog: 220 } as const;
 
 let routeKeys = 0;
 
@@ -297,7 +300,7 @@ export class NavigatorState {
     setTimeout(() => {
       this.leaving = this.leaving.filter((r) => r !== route);
       this.changed();
-    }, EXIT_MS);
+    }, EXIT_MS[route.kind]);
   }
 
   private changed(): void {

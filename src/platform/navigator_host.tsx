@@ -8,6 +8,7 @@ import {
   useLayoutEffect,
   useMemo,
   useState,
+  useSyncExternalStore,
   type ReactNode,
 } from 'react';
 import { debugLog } from './debug_log';
@@ -32,11 +33,50 @@ export function useCurrentRoute(): RouteHandle {
   return { key: -1, close: (result) => navigatorKey.current.pop(result) };
 }
 
-/** Whether this element's route is the top of the stack: nothing is open over it. */
+/** Whether the route of `key` is the top of the stack: nothing is open over it. */
+function isTopRoute(nav: NavigatorState, key: number): boolean {
+  return nav.rendered.findLast((r) => !r.closing)?.key === key;
+}
+
+/**
+ * Whether this element's route is the top of the stack: nothing is open over it. Only a change of
+ * that answer renders the caller again, not every sheet opened or closed above it.
+ */
 export function useIsTopRoute(): boolean {
   const { key } = useCurrentRoute();
-  const shown = useNavigatorRoutes(navigatorKey.current);
-  return shown.findLast((r) => !r.closing)?.key === key;
+  const nav = navigatorKey.current;
+  return useSyncExternalStore(
+    (cb) => nav.subscribe(cb),
+    () => isTopRoute(nav, key),
+  );
+}
+
+/**
+ * Runs `start` while this element's route is the top of the stack, and the cleanup it returns as
+ * soon as something opens over it; without rendering the caller, so that a screen whose only use
+ * of it is a listener is not drawn again as sheets come and go.
+ */
+export function useWhileTopRoute(start: (() => () => void) | undefined): void {
+  const { key } = useCurrentRoute();
+  useEffect(() => {
+    if (!start) return;
+    const nav = navigatorKey.current;
+    let stop: (() => void) | undefined;
+    const follow = () => {
+      const onTop = isTopRoute(nav, key);
+      if (onTop && !stop) stop = start();
+      else if (!onTop && stop) {
+        stop();
+        stop = undefined;
+      }
+    };
+    follow();
+    const unsubscribe = nav.subscribe(follow);
+    return () => {
+      unsubscribe();
+      stop?.();
+    };
+  }, [key, start]);
 }
 
 /**

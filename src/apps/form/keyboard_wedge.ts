@@ -1,6 +1,7 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, type RefObject } from 'react';
 import { toLatinDigits } from '@/apps/text/format_app';
 import { listenKeyPresses } from '@/platform/key_presses';
+import { useWhileTopRoute } from '@/platform/navigator_host';
 
 /*
  * Hardware barcode scanners (built into rugged phones, or paired over Bluetooth or USB) type the
@@ -60,18 +61,22 @@ export class WedgeDetector {
 }
 
 /**
- * Calls `onCode` with each code a hardware scanner types while `active`: keys that go into a text
- * field are not a scan, unless the field is `field` (the picker's search field). The Enter or Tab
- * that ends a code is kept from the page.
+ * Calls `onCode` with each code a hardware scanner types while `active` (and, with `onTop`, while
+ * the route it stands in has nothing open over it): keys that go into a text field are not a scan,
+ * unless the field is `field` (the picker's search field). The Enter or Tab that ends a code is kept
+ * from the page.
  */
 export function useKeyboardWedge(
   onCode: (code: string) => void,
-  { active = true, field }: { active?: boolean; field?: RefObject<HTMLElement | null> } = {},
+  {
+    active = true,
+    onTop = false,
+    field,
+  }: { active?: boolean; onTop?: boolean; field?: RefObject<HTMLElement | null> } = {},
 ): void {
   const latest = useRef(onCode);
   latest.current = onCode;
-  useEffect(() => {
-    if (!active) return;
+  const listen = useCallback(() => {
     const detector = new WedgeDetector();
     return listenKeyPresses((press) => {
       const ignored = press.field !== null && press.field !== field?.current;
@@ -80,5 +85,7 @@ export function useKeyboardWedge(
       press.consume();
       latest.current(code);
     });
-  }, [active, field]);
+  }, [field]);
+  useEffect(() => (active && !onTop ? listen() : undefined), [active, onTop, listen]);
+  useWhileTopRoute(active && onTop ? listen : undefined);
 }

@@ -16,6 +16,12 @@ export const TextStyles = {
   s18w500: { fontFamily: FONT_FAMILY, fontSize: 18, fontWeight: 500, color: Palette.black },
 } as const;
 
+/**
+ * How long a bottom sheet slides in and out: shorter than MUI's screen transitions (225 and 195 ms),
+ * so that a count on a slow phone is not waiting on the slide. Every sheet takes it from here.
+ */
+export const SHEET_TRANSITION_MS = { enter: 150, exit: 125 } as const;
+
 /** The keyboard focus ring: drawn outside the control, so nothing inside it moves. */
 export const focusRing = { outline: `2px solid ${Palette.darkGreen}`, outlineOffset: 2 } as const;
 
@@ -89,7 +95,21 @@ export const Styles = {
             },
           },
           MuiDivider: { styleOverrides: { root: { borderColor: Palette.placeholder } } },
-          MuiDrawer: { styleOverrides: { paper: { backgroundColor: Palette.white } } },
+          MuiDrawer: {
+            defaultProps: { transitionDuration: SHEET_TRANSITION_MS },
+            styleOverrides: {
+              paper: {
+                backgroundColor: Palette.white,
+                // Asked for by the device: the sheet and its backdrop appear and go without moving.
+                '@media (prefers-reduced-motion: reduce)': { transition: 'none !important' },
+              },
+              root: {
+                '@media (prefers-reduced-motion: reduce)': {
+                  '& .MuiBackdrop-root': { transition: 'none !important' },
+                },
+              },
+            },
+          },
         },
       },
       faIRLocale,

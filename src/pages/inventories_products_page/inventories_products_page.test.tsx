@@ -355,6 +355,25 @@ describe('InventoriesProductsPage', () => {
       });
     });
 
+    it('a sheet giving way to another over the page draws nothing of the page', async () => {
+      mount();
+      await screen.findByText('دوغ');
+      const open = (productName: string) =>
+        openInventorieProductAddSheet({ inventoryId: 7, productName, productSku: '6260000000024' });
+      act(() => open('ماست'));
+      await screen.findByRole('dialog', { name: 'ماست' });
+      // As a tap in the picker does: the sheet on top closes and the count entry opens.
+      const counts = await countRenders(async () => {
+        act(() => {
+          navigatorKey.current.pop();
+          open('پنیر');
+        });
+        await screen.findByRole('dialog', { name: 'پنیر' });
+        await waitFor(() => expect(screen.queryByRole('dialog', { name: 'ماست' })).toBeNull());
+      });
+      expect(drawn(counts)).toEqual({});
+    });
+
     it('the details switch draws the rows and the header again, nothing else of the page', async () => {
       mount();
       await screen.findByText('دوغ');

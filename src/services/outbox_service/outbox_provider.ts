@@ -5,6 +5,7 @@ import type { InventoriesProductsStoreModel } from '@/models/inventories_model/i
 import { ChangeNotifier } from '@/platform/change_notifier';
 import { connectivitySource, type ConnectivitySource } from '@/platform/connectivity';
 import { debugLog } from '@/platform/debug_log';
+import { nextTask } from '@/platform/document';
 import { deviceStore, type DeviceStore } from '@/platform/device_store';
 import { changeNotifierProvider } from '@/platform/provider';
 import { newWriteKey } from '@/platform/write_key';
@@ -133,6 +134,14 @@ export class OutboxProvider extends ChangeNotifier {
     for (const inventoryId of new Set(this.writes.map((write) => write.inventoryId))) {
       if (!this.draining.has(inventoryId)) void this.drain(inventoryId, this.owner);
     }
+  }
+
+  /**
+   * `enqueue` in the next task, for a sheet that closes as its write is confirmed: the sheet's exit
+   * starts first, and the lines page draws the line after, rather than both in one long task.
+   */
+  enqueueAfterClose(input: OutboxInput): void {
+    void nextTask().then(() => this.enqueue(input));
   }
 
   /**

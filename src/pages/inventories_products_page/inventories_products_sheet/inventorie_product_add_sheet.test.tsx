@@ -247,6 +247,17 @@ describe('InventorieProductAddSheet', () => {
     expect(await screen.findByText('کالا ثبت شد')).toBeInTheDocument();
   });
 
+  it('the sheet leaves the stack before its count is queued, and the count is still sent', async () => {
+    const container = new ProviderContainer();
+    await openSheet(undefined, container);
+    type('موجودی کالا', '2');
+    confirm();
+    // In the confirm's own task the sheet is closing and nothing is queued yet.
+    expect(navigatorKey.current.routes).toHaveLength(1);
+    expect(container.read(outboxProvider).writesFor(7)).toHaveLength(0);
+    expect((await posted()).body.product_sku).toBe('6260000000017');
+  });
+
   it('a confirm pressed twice queues one count', async () => {
     const container = new ProviderContainer();
     await openSheet(undefined, container);

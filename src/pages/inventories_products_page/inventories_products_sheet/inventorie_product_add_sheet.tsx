@@ -124,12 +124,12 @@ export function InventorieProductAddSheet(props: InventorieProductAddSheetProps)
       return;
     }
     count.markSaved();
-    ref.read(outboxProvider).enqueue({
+    route.close();
+    ref.read(outboxProvider).enqueueAfterClose({
       kind: 'add',
       inventoryId,
       fields: { ...reading, productSku, productName, unitName: count.values.unitName },
     });
-    route.close();
   };
 
   return (

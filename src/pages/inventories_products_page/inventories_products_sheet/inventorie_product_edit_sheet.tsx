@@ -38,7 +38,8 @@ export function InventorieProductEditSheet({ line }: { line: EditedLine }) {
     const reading = count.submit(false);
     if (!reading) return;
     count.markSaved();
-    ref.read(outboxProvider).enqueue({
+    route.close();
+    ref.read(outboxProvider).enqueueAfterClose({
       kind: 'update',
       inventoryId: line.inventoryId,
       lineId: line.id,
@@ -49,7 +50,6 @@ export function InventorieProductEditSheet({ line }: { line: EditedLine }) {
         unitName: count.values.unitName,
       },
     });
-    route.close();
   };
 
   return (

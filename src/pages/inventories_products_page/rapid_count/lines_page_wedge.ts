@@ -2,7 +2,6 @@ import { useRef } from 'react';
 import { useKeyboardWedge } from '@/apps/form/keyboard_wedge';
 import { ToastApp } from '@/apps/feedback/toast_app';
 import { debugLog } from '@/platform/debug_log';
-import { useIsTopRoute } from '@/platform/navigator_host';
 import { openInventorieProductAddSheet } from '@/routes';
 import { FALLBACK_MESSAGE } from '@/services/app_service/app_service';
 import { RapidCountLookup } from '@/services/rapid_count_service/rapid_count_lookup';
@@ -14,7 +13,6 @@ import { SEVERAL_PRODUCTS, UNKNOWN_CODE } from './rapid_count_texts';
  * can still be counted into.
  */
 export function useLinesPageWedge(inventoryId: number, counting: boolean): void {
-  const onTop = useIsTopRoute();
   // One code at a time: a second trigger press while the first is looked up opens nothing more.
   const busy = useRef(false);
   useKeyboardWedge(
@@ -40,6 +38,6 @@ export function useLinesPageWedge(inventoryId: number, counting: boolean): void 
         })
         .finally(() => (busy.current = false));
     },
-    { active: onTop && counting },
+    { active: counting, onTop: true },
   );
 }

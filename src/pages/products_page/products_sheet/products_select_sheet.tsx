@@ -5,7 +5,7 @@ import { useKeyboardWedge } from '@/apps/form/keyboard_wedge';
 import { SearchFieldApp, useVoiceSearch } from '@/apps/form/search_field_app';
 import { SelectSheetApp } from '@/apps/list/select_sheet_app';
 import type { ProductsData } from '@/models/products_model/products_model';
-import { useCurrentRoute, useIsTopRoute } from '@/platform/navigator_host';
+import { useCurrentRoute } from '@/platform/navigator_host';
 import { useProviderRef } from '@/platform/provider';
 import { openInventorieProductAddSheet, pushProductAddPage, type CountedProduct } from '@/routes';
 import { findProductsByCode, type CatalogProduct } from '@/services/catalog_service/catalog_service';
@@ -35,7 +35,6 @@ function countedProduct(product: ProductsData | CatalogProduct): CountedProduct 
 export function ProductsSelectSheet({ inventoryId }: { inventoryId: number }) {
   const route = useCurrentRoute();
   const ref = useProviderRef();
-  const onTop = useIsTopRoute();
   const { field, scan, searchCode, list, note } = useProductsList();
   const voice = useVoiceSearch(field, speechProvider);
   const { initSpeech } = voice;
@@ -96,7 +95,7 @@ export function ProductsSelectSheet({ inventoryId }: { inventoryId: number }) {
         if (!(await takeOver(code))) await searchCode(code);
         return code;
       }),
-    { field: field.inputRef, active: onTop },
+    { field: field.inputRef, onTop: true },
   );
 
   // Once the uncatalogued product's line is saved there is nothing left to pick: back to the lines.
