@@ -9,7 +9,6 @@ import {
 import {
   memo,
   startTransition,
-  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -187,10 +186,12 @@ export function ListScreenApp<H extends ChangeNotifier, T>(props: ListScreenAppP
  * the browser's find and a screen reader see every row. Longer lists draw only the rows near the view.
  */
 export const WHOLE_LIST_ROWS = 50;
+/** Rows of an append drawn in each render while a list is drawn whole. */
+const APPEND_STEP_ROWS = 3;
 /** The space between rows (the list's gap of 1.5 spacing units). */
 const ROW_GAP_PX = 12;
-/** Rows drawn beyond each edge of the view, so a short fling shows no empty band. */
-const OVERSCAN_ROWS = 4;
+/** Room drawn beyond each edge of the view, in whole rows, so a short fling shows no empty band. */
+const OVERSCAN_PX = 480;
 /** A row's height before any row has been measured. */
 const FIRST_ESTIMATE_PX = 120;
 
@@ -240,6 +241,7 @@ const markedRowSx = {
   },
 };
 
+const rowsSx = { display: 'flex', flexDirection: 'column', gap: `${ROW_GAP_PX}px`, ...markedRowSx };
 interface ListRowsProps<T> {
   items: readonly T[];
   renderItem: (item: T, index: number) => ReactNode;
@@ -265,10 +267,20 @@ function rowKeys(items: readonly unknown[]): string[] {
 
 /** The rows of a shown list, windowed once it is long; rows keep their own heights (measured). */
 function ListRows<T>({ items: given, renderItem, listHeader, scrollElement, mark }: ListRowsProps<T>) {
-  // Rows that come in at the end (a page appended) are drawn in a render that yields to the
-  // browser, so a slow phone holds no long task for them; any other change is drawn at once.
-  const deferred = useDeferredValue(given);
-  const items = isAppendTo(deferred, given) ? deferred : given;
+  // Rows that come in at the end (a page appended) are drawn in renders that yield to the browser,
+  // a few at a time while the list is drawn whole, so a slow phone holds no long task for them; any
+  // other change is drawn at once.
+  const [drawnRows, setDrawnRows] = useState(given);
+  const appending = isAppendTo(drawnRows, given);
+  const items = appending ? drawnRows : given;
+  useLayoutEffect(() => {
+    if (!appending) {
+      if (drawnRows !== given) setDrawnRows(given);
+      return;
+    }
+    const upTo = given.length > WHOLE_LIST_ROWS ? given.length : drawnRows.length + APPEND_STEP_ROWS;
+    startTransition(() => setDrawnRows(upTo >= given.length ? given : given.slice(0, upTo)));
+  }, [appending, given, drawnRows]);
   const listRef = useRef<HTMLDivElement | null>(null);
   const headerRef = useRef<HTMLDivElement | null>(null);
   const [scrollMargin, setScrollMargin] = useState(() =>
@@ -287,11 +299,12 @@ function ListRows<T>({ items: given, renderItem, listHeader, scrollElement, mark
   );
   const windowed = !layoutless && count > WHOLE_LIST_ROWS;
 
+  const estimateSize = () =>
+    measured.current.count > 0 ? measured.current.total / measured.current.count : FIRST_ESTIMATE_PX;
   const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
     count,
     getScrollElement: () => scrollElement,
-    estimateSize: () =>
-      measured.current.count > 0 ? measured.current.total / measured.current.count : FIRST_ESTIMATE_PX,
+    estimateSize,
     measureElement: (element, entry, instance) => {
       // A row just drawn is not read there and then, which would lay the page out in the middle
       // of the commit: its size comes from the resize observer, after the browser's own layout.
@@ -308,7 +321,8 @@ function ListRows<T>({ items: given, renderItem, listHeader, scrollElement, mark
     },
     getItemKey: (index) => keys[index],
     gap: ROW_GAP_PX,
-    overscan: OVERSCAN_ROWS,
+    // Tall rows (an inventory's card) need fewer of them: each drawn row costs a slow phone its time.
+    overscan: Math.max(1, Math.ceil(OVERSCAN_PX / estimateSize())),
     scrollMargin,
     enabled: !layoutless,
     // The scroll position is taken at once; the rows it brings into view are drawn in a transition.
@@ -385,7 +399,7 @@ function ListRows<T>({ items: given, renderItem, listHeader, scrollElement, mark
       <Box
         ref={listRef}
         role="list"
-        sx={{ display: 'flex', flexDirection: 'column', gap: `${ROW_GAP_PX}px`, ...markedRowSx }}
+        sx={rowsSx}
         style={live ? { paddingTop: before, paddingBottom: Math.max(0, after) } : undefined}
       >
         {indexes.map((index) => {
