@@ -199,6 +199,19 @@ const FIRST_ESTIMATE_PX = 120;
 // drawn again (a refresh after its placeholder) take them without laying the page out to read them.
 const knownRects = new WeakMap<Element, { width: number; height: number }>();
 const knownMargins = new WeakMap<Element, number>();
+const knownRowSizes = new WeakMap<Element, number>();
+
+/**
+ * The rows to draw first when rows are drawn anew in a container drawn in before (a refresh's
+ * answer after its placeholder): the ones that fill its view; the rest follow as an append does.
+ */
+function firstRows<T>(rows: readonly T[], scrollElement: HTMLDivElement | null): readonly T[] {
+  const view = scrollElement && knownRects.get(scrollElement)?.height;
+  const rowSize = scrollElement && knownRowSizes.get(scrollElement);
+  if (!view || !rowSize) return rows;
+  const filling = Math.ceil(view / rowSize) + 1;
+  return rows.length > filling ? rows.slice(0, filling) : rows;
+}
 
 /** The scroll container's size as the resize observer reports it, the last one known until then. */
 function observeViewRect(
@@ -270,7 +283,7 @@ function ListRows<T>({ items: given, renderItem, listHeader, scrollElement, mark
   // Rows that come in at the end (a page appended) are drawn in renders that yield to the browser,
   // a few at a time while the list is drawn whole, so a slow phone holds no long task for them; any
   // other change is drawn at once.
-  const [drawnRows, setDrawnRows] = useState(given);
+  const [drawnRows, setDrawnRows] = useState(() => firstRows(given, scrollElement));
   const appending = isAppendTo(drawnRows, given);
   const items = appending ? drawnRows : given;
   useLayoutEffect(() => {
@@ -316,6 +329,7 @@ function ListRows<T>({ items: given, renderItem, listHeader, scrollElement, mark
       if (size > 0) {
         measured.current.total += size;
         measured.current.count += 1;
+        if (scrollElement) knownRowSizes.set(scrollElement, measured.current.total / measured.current.count);
       }
       return size;
     },
