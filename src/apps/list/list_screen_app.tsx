@@ -400,7 +400,10 @@ function ListRows<T>({ items: given, renderItem, listHeader, scrollElement, mark
   const [drawn, setDrawn] = useState<readonly number[]>();
   const wanted = live?.map((row) => row.index);
   useLayoutEffect(() => {
-    if (wanted && !sameIndexes(drawn, wanted)) startTransition(() => setDrawn(wanted));
+    // A list no longer windowed forgets its window: windowed again, it starts from the view.
+    if (!wanted) {
+      if (drawn) startTransition(() => setDrawn(undefined));
+    } else if (!sameIndexes(drawn, wanted)) startTransition(() => setDrawn(wanted));
   });
   const indexes = live ? (drawn ?? wanted!).filter((index) => index < count) : items.map((_, index) => index);
   // The rows not drawn keep their room, so the scroll height and the near-end trigger stay true.
