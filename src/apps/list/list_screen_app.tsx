@@ -190,8 +190,12 @@ export const WHOLE_LIST_ROWS = 50;
 const APPEND_STEP_ROWS = 3;
 /** The space between rows (the list's gap of 1.5 spacing units). */
 const ROW_GAP_PX = 12;
-/** Room drawn beyond each edge of the view, in whole rows, so a short fling shows no empty band. */
+/**
+ * Room drawn beyond each edge of the view, in whole rows and at most so many of them, so a short
+ * fling shows no empty band.
+ */
 const OVERSCAN_PX = 480;
+const OVERSCAN_ROWS = 4;
 /** A row's height before any row has been measured. */
 const FIRST_ESTIMATE_PX = 120;
 
@@ -336,7 +340,7 @@ function ListRows<T>({ items: given, renderItem, listHeader, scrollElement, mark
     getItemKey: (index) => keys[index],
     gap: ROW_GAP_PX,
     // Tall rows (an inventory's card) need fewer of them: each drawn row costs a slow phone its time.
-    overscan: Math.max(1, Math.ceil(OVERSCAN_PX / estimateSize())),
+    overscan: Math.min(OVERSCAN_ROWS, Math.max(1, Math.ceil(OVERSCAN_PX / estimateSize()))),
     scrollMargin,
     enabled: !layoutless,
     // The scroll position is taken at once; the rows it brings into view are drawn in a transition.
