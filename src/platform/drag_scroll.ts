@@ -16,7 +16,9 @@ function scrollableAncestor(from: Element | null): HTMLElement | null {
 
 /** Drops the text the pointer has selected, as a mouse drag turns out to be a gesture. */
 export function clearTextSelection(): void {
-  window.getSelection?.()?.removeAllRanges();
+  const selection = window.getSelection?.();
+  // A collapsed caret selects nothing; dropping it still lays the page out.
+  if (selection && selection.rangeCount > 0 && !selection.isCollapsed) selection.removeAllRanges();
 }
 
 export function installDragScroll(doc: Document = document): () => void {

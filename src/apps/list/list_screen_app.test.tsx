@@ -194,6 +194,7 @@ describe('ListScreenApp', () => {
 describe('ListScreenApp at real sizes', () => {
   afterEach(() => {
     vi.restoreAllMocks();
+    vi.unstubAllGlobals();
   });
 
   /** Page answers of ten rows each, named by their place in the whole list. */
@@ -226,9 +227,24 @@ describe('ListScreenApp at real sizes', () => {
       if (this === document.documentElement) return 844;
       return this.hasAttribute('data-paged-list') ? viewport : 0;
     });
+    const height = (element: Element) =>
+      element.getAttribute('role') === 'listitem' ? 100 : element.clientHeight;
     vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
-      return this.getAttribute('role') === 'listitem' ? 100 : 0;
+      return height(this);
     });
+    // Sizes come as the browser reports them after its layout: a resize observer's first report.
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly report: ResizeObserverCallback) {}
+        observe(target: Element) {
+          const entry = { target, borderBoxSize: [{ blockSize: height(target), inlineSize: 390 }] };
+          setTimeout(() => this.report([entry as unknown as ResizeObserverEntry], this as never));
+        }
+        unobserve() {}
+        disconnect() {}
+      },
+    );
     const pagesHeld = WHOLE_LIST_ROWS / 10 + 1;
     const { holder, list } = await show(tens(pagesHeld, pagesHeld + 1), { openWith: 'none' });
     for (let p = 0; p < pagesHeld; p++) await act(() => holder.getRowsProvider({}));

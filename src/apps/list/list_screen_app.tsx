@@ -1,7 +1,21 @@
 import { keyframes } from '@emotion/react';
 import { Box } from '@mui/material';
-import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  measureElement,
+  observeElementOffset,
+  useVirtualizer,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
+import {
+  memo,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import type { ChangeNotifier } from '@/platform/change_notifier';
 import { useProviderRef, useWatch, type ProviderDefinition } from '@/platform/provider';
 import { Palette } from '@/apps/theme/palette';
@@ -172,12 +186,57 @@ export function ListScreenApp<H extends ChangeNotifier, T>(props: ListScreenAppP
  * the browser's find and a screen reader see every row. Longer lists draw only the rows near the view.
  */
 export const WHOLE_LIST_ROWS = 50;
+/** Rows of an append drawn in each render while a list is drawn whole. */
+const APPEND_STEP_ROWS = 3;
 /** The space between rows (the list's gap of 1.5 spacing units). */
 const ROW_GAP_PX = 12;
-/** Rows drawn beyond each edge of the view, so a short fling shows no empty band. */
+/**
+ * Room drawn beyond each edge of the view, in whole rows and at most so many of them, so a short
+ * fling shows no empty band.
+ */
+const OVERSCAN_PX = 480;
 const OVERSCAN_ROWS = 4;
 /** A row's height before any row has been measured. */
 const FIRST_ESTIMATE_PX = 120;
+
+// What the lists last read of their scroll containers, which outlive the rows drawn in them: rows
+// drawn again (a refresh after its placeholder) take them without laying the page out to read them.
+const knownRects = new WeakMap<Element, { width: number; height: number }>();
+const knownMargins = new WeakMap<Element, number>();
+const knownRowSizes = new WeakMap<Element, number>();
+
+/**
+ * The rows to draw first when rows are drawn anew in a container drawn in before (a refresh's
+ * answer after its placeholder): the ones that fill its view; the rest follow as an append does.
+ */
+function firstRows<T>(rows: readonly T[], scrollElement: HTMLDivElement | null): readonly T[] {
+  const view = scrollElement && knownRects.get(scrollElement)?.height;
+  const rowSize = scrollElement && knownRowSizes.get(scrollElement);
+  if (!view || !rowSize) return rows;
+  const filling = Math.ceil(view / rowSize) + 1;
+  return rows.length > filling ? rows.slice(0, filling) : rows;
+}
+
+/** The scroll container's size as the resize observer reports it, the last one known until then. */
+function observeViewRect(
+  instance: Virtualizer<HTMLDivElement, HTMLDivElement>,
+  changed: (rect: { width: number; height: number }) => void,
+): (() => void) | undefined {
+  const element = instance.scrollElement;
+  if (!element || typeof ResizeObserver === 'undefined') return undefined;
+  const known = knownRects.get(element);
+  if (known) changed(known);
+  const observer = new ResizeObserver(([entry]) => {
+    const box = entry.borderBoxSize?.[0];
+    const rect = box
+      ? { width: Math.round(box.inlineSize), height: Math.round(box.blockSize) }
+      : { width: element.offsetWidth, height: element.offsetHeight };
+    knownRects.set(element, rect);
+    changed(rect);
+  });
+  observer.observe(element, { box: 'border-box' });
+  return () => observer.disconnect();
+}
 
 /** A record to show the user: its id, and a number that changes with each save (the same line saved twice). */
 export interface RowMark {
@@ -199,6 +258,7 @@ const markedRowSx = {
   },
 };
 
+const rowsSx = { display: 'flex', flexDirection: 'column', gap: `${ROW_GAP_PX}px`, ...markedRowSx };
 interface ListRowsProps<T> {
   items: readonly T[];
   renderItem: (item: T, index: number) => ReactNode;
@@ -223,10 +283,26 @@ function rowKeys(items: readonly unknown[]): string[] {
 }
 
 /** The rows of a shown list, windowed once it is long; rows keep their own heights (measured). */
-function ListRows<T>({ items, renderItem, listHeader, scrollElement, mark }: ListRowsProps<T>) {
+function ListRows<T>({ items: given, renderItem, listHeader, scrollElement, mark }: ListRowsProps<T>) {
+  // Rows that come in at the end (a page appended) are drawn in renders that yield to the browser,
+  // a few at a time while the list is drawn whole, so a slow phone holds no long task for them; any
+  // other change is drawn at once.
+  const [drawnRows, setDrawnRows] = useState(() => firstRows(given, scrollElement));
+  const appending = isAppendTo(drawnRows, given);
+  const items = appending ? drawnRows : given;
+  useLayoutEffect(() => {
+    if (!appending) {
+      if (drawnRows !== given) setDrawnRows(given);
+      return;
+    }
+    const upTo = given.length > WHOLE_LIST_ROWS ? given.length : drawnRows.length + APPEND_STEP_ROWS;
+    startTransition(() => setDrawnRows(upTo >= given.length ? given : given.slice(0, upTo)));
+  }, [appending, given, drawnRows]);
   const listRef = useRef<HTMLDivElement | null>(null);
   const headerRef = useRef<HTMLDivElement | null>(null);
-  const [scrollMargin, setScrollMargin] = useState(0);
+  const [scrollMargin, setScrollMargin] = useState(() =>
+    scrollElement ? (knownMargins.get(scrollElement) ?? 0) : 0,
+  );
   // The mean measured height stands in for rows not drawn yet.
   const measured = useRef({ total: 0, count: 0 });
   const count = items.length;
@@ -240,30 +316,47 @@ function ListRows<T>({ items, renderItem, listHeader, scrollElement, mark }: Lis
   );
   const windowed = !layoutless && count > WHOLE_LIST_ROWS;
 
+  const estimateSize = () =>
+    measured.current.count > 0 ? measured.current.total / measured.current.count : FIRST_ESTIMATE_PX;
   const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
     count,
     getScrollElement: () => scrollElement,
-    estimateSize: () =>
-      measured.current.count > 0 ? measured.current.total / measured.current.count : FIRST_ESTIMATE_PX,
+    estimateSize,
     measureElement: (element, entry, instance) => {
+      // A row just drawn is not read there and then, which would lay the page out in the middle
+      // of the commit: its size comes from the resize observer, after the browser's own layout.
+      if (!entry) {
+        const index = instance.indexFromElement(element);
+        return instance.itemSizeCache.get(keys[index]) ?? instance.options.estimateSize(index);
+      }
       const size = measureElement(element, entry, instance);
       if (size > 0) {
         measured.current.total += size;
         measured.current.count += 1;
+        if (scrollElement) knownRowSizes.set(scrollElement, measured.current.total / measured.current.count);
       }
       return size;
     },
     getItemKey: (index) => keys[index],
     gap: ROW_GAP_PX,
-    overscan: OVERSCAN_ROWS,
+    // Tall rows (an inventory's card) need fewer of them: each drawn row costs a slow phone its time.
+    overscan: Math.min(OVERSCAN_ROWS, Math.max(1, Math.ceil(OVERSCAN_PX / estimateSize()))),
     scrollMargin,
     enabled: !layoutless,
+    // The scroll position is taken at once; the rows it brings into view are drawn in a transition.
+    useFlushSync: false,
+    observeElementRect: observeViewRect,
+    observeElementOffset: (instance, changed) =>
+      observeElementOffset(instance, (offset, isScrolling) =>
+        startTransition(() => changed(offset, isScrolling)),
+      ),
   });
 
-  // Where the rows start inside the scrolled content: under its padding and the list header.
+  // Where the rows start inside the scrolled content: under its padding and the list header. Read
+  // when the resize observer reports, after the browser's own layout, never in the commit.
   useLayoutEffect(() => {
     const list = listRef.current;
-    if (!list || !scrollElement || layoutless) return;
+    if (!list || !scrollElement || layoutless || typeof ResizeObserver === 'undefined') return;
     const measure = () => {
       let top = 0;
       let node: HTMLElement | null = list;
@@ -271,13 +364,13 @@ function ListRows<T>({ items, renderItem, listHeader, scrollElement, mark }: Lis
         top += node.offsetTop;
         node = node.offsetParent as HTMLElement | null;
       }
-      if (node === scrollElement) setScrollMargin(top);
+      if (node !== scrollElement) return;
+      knownMargins.set(scrollElement, top);
+      setScrollMargin(top);
     };
-    measure();
-    const header = headerRef.current;
-    if (!header || typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
-    observer.observe(header);
+    observer.observe(list);
+    if (headerRef.current) observer.observe(headerRef.current);
     return () => observer.disconnect();
   }, [scrollElement, layoutless]);
 
@@ -305,15 +398,20 @@ function ListRows<T>({ items, renderItem, listHeader, scrollElement, mark }: Lis
     // Once per save: later renders of the same save do not bring the row back into view.
   }, [mark?.serial, markIndex >= 0]); // eslint-disable-line react-hooks/exhaustive-deps
 
-  const shown = windowed ? virtualizer.getVirtualItems() : undefined;
-  const indexes = shown ? shown.map((row) => row.index) : items.map((_, index) => index);
+  // The rows drawn are the ones of the last transition, not the window as the scroll has it now:
+  // any other render in between (a flag of the holder, a row measured) keeps them as they are.
+  const live = windowed ? virtualizer.getVirtualItems() : undefined;
+  const [drawn, setDrawn] = useState<readonly number[]>();
+  const wanted = live?.map((row) => row.index);
+  useLayoutEffect(() => {
+    // A list no longer windowed forgets its window: windowed again, it starts from the view.
+    if (!wanted) {
+      if (drawn) startTransition(() => setDrawn(undefined));
+    } else if (!sameIndexes(drawn, wanted)) startTransition(() => setDrawn(wanted));
+  });
+  const indexes = live ? (drawn ?? wanted!).filter((index) => index < count) : items.map((_, index) => index);
   // The rows not drawn keep their room, so the scroll height and the near-end trigger stay true.
-  const before = shown?.length ? shown[0].start - scrollMargin : 0;
-  const after = shown?.length
-    ? virtualizer.getTotalSize() - (shown[shown.length - 1].end - scrollMargin)
-    : shown
-      ? virtualizer.getTotalSize()
-      : 0;
+  const { before, after } = live ? roomAround(virtualizer, live, indexes, scrollMargin) : NO_ROOM;
   const measure = layoutless ? undefined : virtualizer.measureElement;
 
   return (
@@ -322,8 +420,8 @@ function ListRows<T>({ items, renderItem, listHeader, scrollElement, mark }: Lis
       <Box
         ref={listRef}
         role="list"
-        sx={{ display: 'flex', flexDirection: 'column', gap: `${ROW_GAP_PX}px`, ...markedRowSx }}
-        style={shown ? { paddingTop: before, paddingBottom: Math.max(0, after) } : undefined}
+        sx={rowsSx}
+        style={live ? { paddingTop: before, paddingBottom: Math.max(0, after) } : undefined}
       >
         {indexes.map((index) => {
           const item = items[index];
@@ -342,6 +440,38 @@ function ListRows<T>({ items, renderItem, listHeader, scrollElement, mark }: Lis
       </Box>
     </>
   );
+}
+
+const NO_ROOM = { before: 0, after: 0 };
+
+/** Whether `next` holds the rows of `shown` in their places, and more after them. */
+function isAppendTo(shown: readonly unknown[], next: readonly unknown[]): boolean {
+  const last = shown.length - 1;
+  return last >= 0 && next.length > shown.length && next[0] === shown[0] && next[last] === shown[last];
+}
+
+function sameIndexes(held: readonly number[] | undefined, wanted: readonly number[]): boolean {
+  return (
+    held !== undefined && held.length === wanted.length && held.every((index, at) => index === wanted[at])
+  );
+}
+
+/** The room above and under the drawn rows, where the rows not drawn would be. */
+function roomAround(
+  virtualizer: Virtualizer<HTMLDivElement, HTMLDivElement>,
+  live: readonly { index: number; start: number }[],
+  indexes: readonly number[],
+  scrollMargin: number,
+): { before: number; after: number } {
+  const total = virtualizer.getTotalSize();
+  if (indexes.length === 0) return { before: 0, after: total };
+  // Fresh: reading the live rows just built them.
+  const rows = virtualizer.measurementsCache;
+  // The window's own shift of its rows (held while a scroll of its own is on its way).
+  const held = live.length ? rows[live[0].index].start - live[0].start : 0;
+  const first = rows[indexes[0]].start - held;
+  const last = rows[indexes[indexes.length - 1]].end - held;
+  return { before: first - scrollMargin, after: total - (last - scrollMargin) };
 }
 
 interface ListRowProps<T> {
