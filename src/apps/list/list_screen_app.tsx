@@ -186,8 +186,11 @@ export function ListScreenApp<H extends ChangeNotifier, T>(props: ListScreenAppP
  * the browser's find and a screen reader see every row. Longer lists draw only the rows near the view.
  */
 export const WHOLE_LIST_ROWS = 50;
-/** Rows of an append drawn in each render while a list is drawn whole. */
-const APPEND_STEP_ROWS = 3;
+/**
+ * Rows of an append drawn in each render while a list is drawn whole: one, since an inventory's card takes
+ * a slow phone's frame nearly alone (three at a time held tasks of 50–200 ms at 4× CPU).
+ */
+const APPEND_STEP_ROWS = 1;
 /** The space between rows (the list's gap of 1.5 spacing units). */
 const ROW_GAP_PX = 12;
 /**
