@@ -61,16 +61,25 @@ test.describe('failures show as failures', () => {
     await context.setOffline(false);
     await expect(page.getByRole('searchbox', { name: 'جستجوی برگه' })).toBeVisible();
     await expect(rows(page).first()).toBeVisible();
-    // The tab works: a search by a listed code finds it.
-    const token = await api.login(LOCAL);
-    const listed = await api.get<{ data: { id: number; inventory_no: string }[] }>(
-      token,
-      '/api/inventories?search=&page=1',
-    );
-    await page.getByRole('searchbox', { name: 'جستجوی برگه' }).fill(listed.data[0].inventory_no);
+    // The tab works: a search by a code finds its inventory. One made here: behind the proxy the
+    // journeys share one database, and another journey may remove the sheets it made meanwhile.
+    const token = await api.login();
+    const local = await api.get<{ id: number }>(await api.login(LOCAL), '/api/v1/profile');
+    const code = `FAIL${Date.now()}`;
+    const made = await api.send(token, 'POST', '/api/inventories/store', {
+      business_id: LOCAL.businesses[0],
+      inventory_no: code,
+      local_user_id: local.id,
+      start_date: '2025-03-21',
+      end_date: '2025-03-30',
+    });
+    expect(made.status).toBe(200);
+    const found = await api.get<{ data: { id: number }[] }>(token, `/api/inventories?search=${code}&page=1`);
+    await page.getByRole('searchbox', { name: 'جستجوی برگه' }).fill(code);
     await expect(rows(page)).toHaveCount(1);
-    await expect(rows(page).first()).toHaveAttribute('data-inventory-id', String(listed.data[0].id));
+    await expect(rows(page).first()).toHaveAttribute('data-inventory-id', String(found.data[0].id));
     expect(uncaught).toEqual([]);
+    await api.send(token, 'DELETE', `/api/inventories/delete/${found.data[0].id}`);
   });
 
   test('offline after the idle prefetch: the inventories tab opens from its fetched code', async ({
