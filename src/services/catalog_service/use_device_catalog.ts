@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { useWatch } from '@/platform/provider';
+import { useSelect } from '@/platform/provider';
 import {
   ConnectionStatus,
   internetConnectionProvider,
@@ -15,8 +15,9 @@ const LOOK_EVERY_MS = 5 * 60 * 1000;
  * when the connection comes back and every few minutes, each time only when older than its age.
  */
 export function useDeviceCatalog(): void {
-  const { status } = useWatch(internetConnectionProvider);
-  const online = status !== ConnectionStatus.disconnected;
+  // Only a change between online and offline draws the caller again (the lines page, whole), not
+  // the first check's answer turning an unknown status into a known one.
+  const online = useSelect(internetConnectionProvider, (c) => c.status !== ConnectionStatus.disconnected);
   useEffect(() => {
     void CatalogService.warmUp();
   }, []);

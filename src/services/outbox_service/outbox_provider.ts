@@ -291,7 +291,8 @@ export class OutboxProvider extends ChangeNotifier {
     const writes = entries.map(([, write]) => write).sort((a, b) => a.seq - b.seq);
     this.owner = owner;
     this.store = store;
-    this.writes = writes;
+    // Nothing waiting, as before: the same list, so that the lines page is not drawn again for it.
+    if (writes.length > 0 || this.writes.length > 0) this.writes = writes;
     this.lastSeq = Math.max(this.lastSeq, ...writes.map((write) => write.seq));
     if (writes.length > 0) this.waited = true;
     this.notifyListeners();
