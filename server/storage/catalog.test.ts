@@ -8,10 +8,10 @@ import type { Storage } from './storage';
 let db: Storage;
 beforeAll(async () => {
   db = await openStorage(testStorage());
-  // A catalog of a real size, few of whose products a search finds, so that PostgreSQL's planner weighs
-  // the indexes against reading the table as it would in use.
+  // A catalog of a real size, few of whose products a search finds (ten, or one in forty), so that
+  // PostgreSQL's planner weighs the indexes against reading the table as it would in use.
   const rows = `SELECT 'کالای ' || CASE WHEN n % 5000 = 0 THEN 'آب انار' WHEN n % 5000 = 1 THEN 'شیر نیکان'
-      ELSE 'آزمون' END || ' ' || n, 'PL' || n FROM numbers`;
+      WHEN n % 40 = 2 THEN 'دوغ محلی' ELSE 'آزمون' END || ' ' || n, 'PL' || n FROM numbers`;
   await db
     .prepare(
       db.engine === 'sqlite'
@@ -39,6 +39,8 @@ it.each([
   ['one word', 'انار'],
   ['two words', 'نیکان شیر'],
   ['a short word beside a long one', 'اب انار'],
+  // Found in id order, the page would skip the sort, and walking the table wins on paper, not in use.
+  ['a word one product in forty holds', 'محلی'],
   ['more words than PostgreSQL reads from the indexes', 'کالای آب انار ۱۰۰ ۰ PL'],
 ])('reads the index for %s', async (_case, search) => {
   const text = await plan(search);

@@ -138,8 +138,12 @@ export function productSearch(engine: Engine, search: string): ProductSearch | n
   } else {
     hits = `SELECT id FROM products p WHERE ${apart(words, 'w').join(' AND ')}`;
   }
+  // On PostgreSQL the hits are found first, whole: folded into the page, they would be read by walking
+  // every product in id order, each row's texts compared, so as to skip the sort, while the trigram
+  // indexes find them at once and the few found sort in no time (at 50,000 products, 45 ms against 5).
+  const found = engine === 'postgres' ? 'AS MATERIALIZED' : 'AS';
   return {
-    rows: `WITH hits(id) AS (${hits}),
+    rows: `WITH hits(id) ${found} (${hits}),
         page(id, total) AS (SELECT id, COUNT(*) OVER () FROM hits ORDER BY id ${PAGE_LIMIT})
       SELECT ${PRODUCT_COLUMNS}, pg.total FROM page pg JOIN products p ON p.id = pg.id ${PRODUCT_JOINS}
       ORDER BY p.id`,
