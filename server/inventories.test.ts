@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ADMIN_PHONE, LOCAL_PHONE, startTestServer, type TestServer } from './test_support';
+import { ADMIN_PHONE, LOCAL_PHONE, startTestServer, TEST_ENGINE, type TestServer } from './test_support';
 
 let server: TestServer;
 let admin: string;
@@ -401,6 +401,52 @@ describe('lines written while their inventory is deleted', () => {
     expect(deleted.status).toBe(200);
     expect(answers.map((r) => r.status).filter((status) => status !== 200 && status !== 404)).toEqual([]);
   });
+
+  // A line's delete held up after its line and before the count's trigger reaches the inventory: the
+  // inventory's delete comes in between. Were the two to take the rows in opposite orders, each would wait
+  // for the other, and the database would fail one of them.
+  it.runIf(TEST_ENGINE === 'postgres')(
+    "does not deadlock a line's delete with its inventory's, whichever reaches the rows first",
+    async () => {
+      const { inventory, ids } = await inventoryWithLines(1);
+      const db = server.app.db;
+      // Fires before the count's trigger (same timing, earlier name).
+      await db
+        .prepare(
+          `CREATE FUNCTION slow_line_delete() RETURNS trigger LANGUAGE plpgsql
+             AS 'BEGIN PERFORM pg_sleep(0.3); RETURN NULL; END'`,
+        )
+        .run();
+      await db
+        .prepare(
+          `CREATE TRIGGER a_slow_line_delete AFTER DELETE ON inventory_products
+             FOR EACH ROW WHEN (OLD.inventory_id = ${inventory}) EXECUTE FUNCTION slow_line_delete()`,
+        )
+        .run();
+      try {
+        const lineDeleted = server.call(local, {
+          method: 'DELETE',
+          url: `/api/inventories/products/delete/${ids[0]}`,
+        });
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        const deleted = await server.call(admin, {
+          method: 'DELETE',
+          url: `/api/inventories/delete/${inventory}`,
+        });
+        expect([(await lineDeleted).status, deleted.status]).toEqual([200, 200]);
+      } finally {
+        await db.prepare('DROP TRIGGER a_slow_line_delete ON inventory_products').run();
+        await db.prepare('DROP FUNCTION slow_line_delete()').run();
+      }
+      const left = await db
+        .prepare(
+          `SELECT (SELECT COUNT(*) FROM inventories WHERE id = :inventory) AS sheets,
+                  (SELECT COUNT(*) FROM inventory_products WHERE inventory_id = :inventory) AS lines`,
+        )
+        .get<{ sheets: number; lines: number }>({ inventory });
+      expect(left).toEqual({ sheets: 0, lines: 0 });
+    },
+  );
 });
 
 describe('access', () => {

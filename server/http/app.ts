@@ -122,6 +122,13 @@ function isClientFile(request: FastifyRequest, reply: FastifyReply): boolean {
   return !NON_CLIENT_PREFIXES.some((p) => pathname.startsWith(p));
 }
 
+// A path under the build's asset folder, or one that names a file by the kinds the build writes: a file
+// that is not there (a chunk an older build named, which a deploy removed) is answered 404, never with the
+// page itself, which a script or style importer would take for a broken file of the wrong type. Other
+// paths, dotted or not, are the client's routes.
+const FILE_PATH =
+  /^\/assets\/|\.(?:m?js|css|map|woff2?|ttf|otf|png|jpe?g|gif|webp|avif|svg|ico|wasm|json|webmanifest|txt|xml|br|gz)$/i;
+
 function hasDotDotSegment(rawPath: string): boolean {
   let decoded = rawPath;
   try {
@@ -253,13 +260,17 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   app.setNotFoundHandler((request, reply) => {
     const pathname = request.url.split('?')[0];
+    const isFile = FILE_PATH.test(pathname);
     const isClientRoute =
       (request.method === 'GET' || request.method === 'HEAD') &&
-      !NON_CLIENT_PREFIXES.some((p) => pathname.startsWith(p));
+      !NON_CLIENT_PREFIXES.some((p) => pathname.startsWith(p)) &&
+      !isFile;
     if (hasClient && isClientRoute) {
       // Unknown paths outside the API belong to the client, which routes them itself.
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
     }
+    // A file missing here may be there on the next server behind the proxy while a deploy goes round.
+    if (isFile) reply.header('Cache-Control', 'no-store');
     throw new HttpError(404, pathname.startsWith('/api/') ? M.routeNotFound : M.notFound);
   });
 

@@ -90,6 +90,34 @@ describe('the served client', () => {
     const asset = await app.inject({ method: 'GET', url: '/assets/index-abc.js' });
     expect(asset.headers['content-type']).toMatch(/javascript/);
   });
+
+  // A client of an older build asks for chunks a deploy removed: the page in their place would load as a
+  // script of the wrong type, and the import would fail for a reason it cannot tell.
+  it.each([
+    ['GET', '/assets/index-old.js'],
+    ['GET', '/assets/index-old.js?v=2'],
+    ['HEAD', '/assets/style-old.css'],
+    ['GET', '/assets/font-old.woff2'],
+    ['GET', '/assets/barcode-old.wasm'],
+    ['GET', '/assets/no-extension'],
+    ['GET', '/sw-old.js'],
+    ['GET', '/manifest-old.webmanifest'],
+    ['GET', '/icons/gone.PNG'],
+  ] as const)('answers %s %s, a file not there, 404 and never with the page', async (method, url) => {
+    const res = await app.inject({ method, url });
+    expect([res.statusCode, res.headers['content-type']]).toEqual([404, expect.stringMatching(/json/)]);
+    if (method === 'GET') expect(res.json()).toEqual({ message: 'مورد درخواستی یافت نشد.' });
+    expect(res.headers['cache-control']).toBe('no-store');
+  });
+
+  it.each(['/login', '/inventories/12', '/inventories/12.5', '/inventories/..x', '/a.b/c'])(
+    'keeps %s, a client route, on the page itself',
+    async (url) => {
+      const res = await app.inject({ method: 'GET', url });
+      expect([res.statusCode, res.headers['cache-control']]).toEqual([200, 'no-cache']);
+      expect(res.body).toContain('id="root"');
+    },
+  );
 });
 
 describe('compressed and cached files', () => {

@@ -257,7 +257,7 @@ export const inventoriesRoutes: RoutePlugin = async (app, { ctx }) => {
     { config: { idempotent: true }, schema: { params: idParams('lineId') } },
     async (request) => {
       const line = await ownLine(request.auth, Number(request.params.lineId));
-      await lines.remove(line.id);
+      await lines.remove(line);
       return { message: M.lineDeleted };
     },
   );

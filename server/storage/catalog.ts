@@ -98,7 +98,8 @@ export interface ProductSearch {
  * code, in any order. On SQLite the words of three letters or more are one query of the products' trigram
  * index, which answers them alone, and shorter words are looked for in the folded texts the index keeps of
  * what it found (of every product when no word is that long); on PostgreSQL each of the longest words is a
- * pattern the trigram indexes of the folded columns serve. The page and the total are read in one pass.
+ * pattern the trigram indexes of the folded columns serve, and shorter ones are checked on what those find.
+ * The page and the total are read in one pass.
  */
 export function productSearch(engine: Engine, search: string): ProductSearch | null {
   const words = searchWords(search);
@@ -136,10 +137,22 @@ export function productSearch(engine: Engine, search: string): ProductSearch | n
     }
     hits = `SELECT rowid AS id FROM products_search WHERE ${conditions.join(' AND ')}`;
   } else {
-    hits = `SELECT id FROM products p WHERE ${apart(words, 'w').join(' AND ')}`;
+    // A word of one or two letters has no trigram: as an index condition it reads every entry of the
+    // indexes (a plan made once for any words cannot tell it from a longer one). Beside a longer word it is
+    // checked on the rows that word finds.
+    const long = words.filter((w) => [...w].length >= 3);
+    const indexed = long.length > 0 ? long.slice(0, WORDS_APART) : words.slice(0, WORDS_APART);
+    const rest = words.filter((w) => !indexed.includes(w));
+    const conditions = indexed.map((w, i) => holds(w, `w${i}`));
+    if (rest.length > 0) conditions.push(holdsRest(rest));
+    hits = `SELECT id FROM products p WHERE ${conditions.join(' AND ')}`;
   }
+  // On PostgreSQL the hits are found first, whole: folded into the page, they would be read by walking
+  // every product in id order, each row's texts compared, so as to skip the sort, while the trigram
+  // indexes find them at once and the few found sort in no time (at 50,000 products, 45 ms against 5).
+  const found = engine === 'postgres' ? 'AS MATERIALIZED' : 'AS';
   return {
-    rows: `WITH hits(id) AS (${hits}),
+    rows: `WITH hits(id) ${found} (${hits}),
         page(id, total) AS (SELECT id, COUNT(*) OVER () FROM hits ORDER BY id ${PAGE_LIMIT})
       SELECT ${PRODUCT_COLUMNS}, pg.total FROM page pg JOIN products p ON p.id = pg.id ${PRODUCT_JOINS}
       ORDER BY p.id`,

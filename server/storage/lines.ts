@@ -72,7 +72,17 @@ export function linesStore(db: Storage) {
             updated_at = :now
       WHERE id = :id`,
   );
-  const remove = db.prepare('DELETE FROM inventory_products WHERE id = :id');
+  // A line's delete takes its inventory's row before its own, in the order the inventory's delete takes them
+  // (the inventory, then its lines by the cascade): by itself it would take the line, then the inventory for
+  // the count's trigger, and beside an inventory's delete each could wait for the other until PostgreSQL
+  // broke the deadlock by failing one. The locked row is read before any line is, so it is held first.
+  // SQLite holds the whole file for each write.
+  const remove = db.prepare(
+    db.engine === 'postgres'
+      ? `WITH held AS (SELECT id FROM inventories WHERE id = :inventory FOR NO KEY UPDATE)
+         DELETE FROM inventory_products WHERE id = :id AND inventory_id IN (SELECT id FROM held)`
+      : 'DELETE FROM inventory_products WHERE id = :id AND inventory_id = :inventory',
+  );
 
   /**
    * Writes a line unless another line of the inventory (not `self`) is the same product. The check answers
@@ -143,8 +153,9 @@ export function linesStore(db: Storage) {
         await update.run({ ...keyed, id: existing.id });
       }),
 
-    remove: async (id: number): Promise<void> => {
-      await remove.run({ id });
+    /** Removes the line (of `inventory_id`); nothing when it or its inventory is gone already. */
+    remove: async ({ id, inventory_id }: Pick<LineRow, 'id' | 'inventory_id'>): Promise<void> => {
+      await remove.run({ id, inventory: inventory_id });
     },
   };
 }

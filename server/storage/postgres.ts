@@ -3,6 +3,7 @@ import pg from 'pg';
 import { POSTGRES_STEPS, TRIGRAM_SCHEMA } from './migrations';
 import { compileNamed, valuesOf } from './sql';
 import {
+  DatabaseConflict,
   DatabaseUnavailable,
   type Params,
   type Statement,
@@ -54,17 +55,28 @@ const UNAVAILABLE_CODES = new Set([
   '53300',
 ]);
 
+// A deadlock broken and a serialization failure: the transaction is undone, the connection stays sound.
+const CONFLICT_CODES = new Set(['40P01', '40001']);
+
 /** Whether the error tells that the database did not answer in time or could not be reached. */
 function isUnavailable(err: unknown): boolean {
+  if (err instanceof DatabaseConflict) return false;
   if (err instanceof DatabaseUnavailable) return true;
   const { code, message } = (err ?? {}) as { code?: unknown; message?: unknown };
   if (typeof code === 'string' && (UNAVAILABLE_CODES.has(code) || code.startsWith('08'))) return true;
   return typeof message === 'string' && UNAVAILABLE_MESSAGES.test(message);
 }
 
-/** The error as the storage tells it: a DatabaseUnavailable where the database did not answer. */
-const told = (err: unknown): unknown =>
-  isUnavailable(err) && !(err instanceof DatabaseUnavailable) ? new DatabaseUnavailable(err) : err;
+/**
+ * The error as the storage tells it: a DatabaseUnavailable where the database did not answer, a
+ * DatabaseConflict where it undid the work for another's sake.
+ */
+function told(err: unknown): unknown {
+  if (err instanceof DatabaseUnavailable) return err;
+  const code = (err as { code?: unknown } | null)?.code;
+  if (typeof code === 'string' && CONFLICT_CODES.has(code)) return new DatabaseConflict(err);
+  return isUnavailable(err) ? new DatabaseUnavailable(err) : err;
+}
 
 const quoteIdent = (name: string) => `"${name.replaceAll('"', '""')}"`;
 
@@ -264,7 +276,8 @@ export class PostgresStorage implements Storage {
         broken = err instanceof Error ? err : new Error(String(err));
         throw told(err);
       }
-      throw err;
+      // The commit itself may be what the database refused.
+      throw told(err);
     } finally {
       client.release(broken);
     }

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testStorage } from '../test_support';
+import { TEST_ENGINE, testStorage } from '../test_support';
 import { foldText } from '../text';
 import { openStorage } from './open';
-import type { Storage } from './storage';
+import { DatabaseConflict, DatabaseUnavailable, type Storage } from './storage';
 
 let db: Storage;
 beforeAll(async () => {
@@ -113,5 +113,40 @@ describe('a transaction', () => {
     expect(seen).toEqual({ unique: true, inner: 'inner', now: { n: 7 } });
     const names = await db.prepare("SELECT name FROM counters WHERE name IN ('inner', 'kept')").all();
     expect([await counter(), names]).toEqual([{ n: 7 }, [{ name: 'kept' }]]);
+  });
+});
+
+describe.runIf(TEST_ENGINE === 'postgres')('two transactions that each wait for the other', () => {
+  it('end one as a conflict, undone and answered as unavailable, and let the other through', async () => {
+    const add = db.prepare('INSERT INTO counters (name, n) VALUES (:name, 0)');
+    await add.run({ name: 'left' });
+    await add.run({ name: 'right' });
+    const lock = db.prepare('SELECT n FROM counters WHERE name = :name FOR UPDATE');
+    const bump = db.prepare('UPDATE counters SET n = n + 1 WHERE name = :name');
+    // Each holds its first row before either asks for its second: a deadlock, whatever the timing.
+    let held = 0;
+    let bothHeld: () => void = () => {};
+    const both = new Promise<void>((resolve) => (bothHeld = resolve));
+    const crossing = (first: string, second: string) =>
+      db.transaction(async () => {
+        await lock.get({ name: first });
+        await bump.run({ name: first });
+        if (++held === 2) bothHeld();
+        await both;
+        await lock.get({ name: second });
+        return 'done';
+      });
+    const outcomes = await Promise.allSettled([crossing('left', 'right'), crossing('right', 'left')]);
+    const failed = outcomes.flatMap((o) => (o.status === 'rejected' ? [o.reason] : []));
+    expect(outcomes.filter((o) => o.status === 'fulfilled')).toHaveLength(1);
+    expect(failed).toEqual([expect.any(DatabaseConflict)]);
+    // The error handler answers what is unavailable 503, with a retry.
+    expect(failed[0]).toBeInstanceOf(DatabaseUnavailable);
+    const counts = await db
+      .prepare("SELECT n FROM counters WHERE name IN ('left', 'right') ORDER BY n")
+      .all<{ n: number }>();
+    expect(counts).toEqual([{ n: 0 }, { n: 1 }]);
+    // Its connection serves the next request.
+    await Promise.all(Array.from({ length: 8 }, () => db.transaction(() => counter())));
   });
 });

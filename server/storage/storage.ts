@@ -19,6 +19,17 @@ export class DatabaseUnavailable extends Error {
   }
 }
 
+/**
+ * The database ended the work to let other work through: a deadlock broken, or transactions that could not be
+ * kept apart. What it wrote was undone, and the same request may succeed if sent again.
+ */
+export class DatabaseConflict extends DatabaseUnavailable {
+  constructor(cause?: unknown) {
+    super(cause);
+    this.message = 'the database ended the work to let other work through';
+  }
+}
+
 /** A statement made once and run with its values by name. */
 export interface Statement {
   /** The first row, or undefined when there is none. */

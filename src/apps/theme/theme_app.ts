@@ -57,6 +57,11 @@ export const Styles = {
               ':root .MuiInputBase-root > :focus-visible, :root .MuiCheckbox-root > :focus-visible': {
                 outline: 'none',
               },
+              // Asked for by the device: a press still shows where it lands, at once and whole, and goes
+              // at once; a ripple neither spreads nor fades, and a focused control's does not pulse.
+              '@media (prefers-reduced-motion: reduce)': {
+                '.MuiTouchRipple-ripple, .MuiTouchRipple-child': { animation: 'none !important' },
+              },
             },
           },
           MuiAppBar: {

@@ -7,7 +7,7 @@ import { navigatorKey, NavigatorState, page } from '@/platform/navigator';
 import { ProviderContainer } from '@/platform/provider';
 import { InventoriesData } from '@/models/inventories_model/inventories_model';
 import { inventoriesProvider } from '@/services/inventories_service/inventories_provider';
-import { setupMswServer, TEST_ORIGIN, WRITE_KEY } from '@/test/http';
+import { emptyCatalogSnapshot, setupMswServer, TEST_ORIGIN, WRITE_KEY } from '@/test/http';
 import { openInventorieProductAddSheet } from '@/routes';
 import { InventoriesProductsPage } from './inventories_products_page';
 import { mountPage, tapToOpen } from '@/test/render_app';
@@ -68,6 +68,7 @@ beforeEach(async () => {
   replies = [page1([FULL, BARE])];
   deleteReply = { status: 200, body: { message: 'کالا حذف شد' } };
   server.use(
+    emptyCatalogSnapshot,
     http.get(`${TEST_ORIGIN}/api/inventories/products/:id`, ({ request, params }) => {
       linePages.push(`${String(params.id)}@${new URL(request.url).searchParams.get('page')}`);
       const reply = replies.length > 1 ? replies.shift()! : replies[0];

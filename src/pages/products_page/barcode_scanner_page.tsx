@@ -13,6 +13,7 @@ import type { ScanOutcome } from '@/routes';
 import { Palette, withOpacity } from '@/apps/theme/palette';
 import { focusRing, TextStyles } from '@/apps/theme/theme_app';
 import { ScanFrameApp, ScanVideoApp } from '@/apps/widgets/scan_frame_app';
+import { useTorch } from '@/apps/widgets/torch_switch';
 
 /**
  * The scanner screen: the camera's picture over the whole screen with a frame to aim the code
@@ -24,7 +25,7 @@ export function BarcodeScannerPage({ options }: { options: ScanOptions }) {
   const route = useCurrentRoute();
   const video = useRef<HTMLVideoElement>(null);
   const [scan, setScan] = useState<BarcodeScan>();
-  const [torchOn, setTorchOn] = useState(options.autoEnableFlash);
+  const torch = useTorch(scan, options.autoEnableFlash);
   // The handle changes with every render of the navigator; the effect below runs once.
   const close = useRef(route.close);
   close.current = route.close;
@@ -64,15 +65,6 @@ export function BarcodeScannerPage({ options }: { options: ScanOptions }) {
     };
   }, []);
 
-  const switchTorch = () => {
-    if (!scan) return;
-    const next = !torchOn;
-    scan.setTorch(next).then(
-      () => setTorchOn(next),
-      () => {},
-    );
-  };
-
   const { strings } = options;
   return (
     <Box
@@ -97,11 +89,11 @@ export function BarcodeScannerPage({ options }: { options: ScanOptions }) {
           pb: 'calc(24px + env(safe-area-inset-bottom, 0px))',
         }}
       >
-        {scan?.hasTorch && (
-          <ButtonBase onClick={switchTorch} sx={buttonSx} data-torch={torchOn ? 'on' : 'off'}>
-            {torchOn ? <FlashlightOffRounded fontSize="small" /> : <FlashlightOnRounded fontSize="small" />}
+        {torch && (
+          <ButtonBase onClick={torch.switch} sx={buttonSx} data-torch={torch.on ? 'on' : 'off'}>
+            {torch.on ? <FlashlightOffRounded fontSize="small" /> : <FlashlightOnRounded fontSize="small" />}
             <Typography sx={{ ...TextStyles.s14w500, color: 'inherit' }}>
-              {torchOn ? strings.flashOff : strings.flashOn}
+              {torch.on ? strings.flashOff : strings.flashOn}
             </Typography>
           </ButtonBase>
         )}

@@ -9,7 +9,7 @@ import { setVisualViewportSource } from '@/platform/visual_viewport';
 import { openInventorieProductAddSheet } from '@/routes';
 import { AppService, FALLBACK_MESSAGE, RESEND_DELAYS_MS } from '@/services/app_service/app_service';
 import { prefetchRoutes } from '@/start_up';
-import { setupMswServer, TEST_ORIGIN, WRITE_KEY } from '@/test/http';
+import { emptyCatalogSnapshot, setupMswServer, TEST_ORIGIN, WRITE_KEY } from '@/test/http';
 import { mountPage, tapToOpen } from '@/test/render_app';
 import { signInForOutbox } from '@/test/outbox';
 import { InventoriesData } from '@/models/inventories_model/inventories_model';
@@ -66,6 +66,7 @@ beforeEach(async () => {
     sent.push({ method, path: new URL(request.url).pathname, body: (await request.json()) as Sent['body'] });
   };
   server.use(
+    emptyCatalogSnapshot,
     http.post(`${TEST_ORIGIN}/api/inventories/products/store/:id`, async ({ request }) => {
       await record('POST', request);
       const { status, body } = await storeReply;

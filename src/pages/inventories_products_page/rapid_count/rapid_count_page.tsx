@@ -9,6 +9,7 @@ import { lineKeyText, quantityText, readQuantity, toPersianDigits } from '@/apps
 import { Palette, withOpacity } from '@/apps/theme/palette';
 import { focusRing, TextStyles } from '@/apps/theme/theme_app';
 import { CAMERA_UNAVAILABLE, ScanFrameApp, ScanVideoApp } from '@/apps/widgets/scan_frame_app';
+import { useTorch, type TorchSwitch } from '@/apps/widgets/torch_switch';
 import { getCodeWatcher, type CameraWatch } from '@/platform/barcode_scanner';
 import { debugLog } from '@/platform/debug_log';
 import { useCurrentRoute, useIsTopRoute } from '@/platform/navigator_host';
@@ -54,7 +55,7 @@ export function RapidCountPage({ inventoryId }: { inventoryId: number }) {
     () => session.state,
   );
   const [watch, setWatch] = useState<CameraWatch>();
-  const [torchOn, setTorchOn] = useState(false);
+  const torch = useTorch(watch);
   const [flash, setFlash] = useState(state.flash);
 
   useEffect(() => {
@@ -99,7 +100,6 @@ export function RapidCountPage({ inventoryId }: { inventoryId: number }) {
       open = false;
       running?.stop();
       setWatch(undefined);
-      setTorchOn(false);
     };
   }, [onTop, session]);
 
@@ -122,15 +122,6 @@ export function RapidCountPage({ inventoryId }: { inventoryId: number }) {
   const chooseStep = (step: number) => {
     session.setStep(step);
     void RapidStepStore.keep(inventoryId, step);
-  };
-
-  const switchTorch = () => {
-    if (!watch) return;
-    const next = !torchOn;
-    watch.setTorch(next).then(
-      () => setTorchOn(next),
-      () => {},
-    );
   };
 
   return (
@@ -158,11 +149,7 @@ export function RapidCountPage({ inventoryId }: { inventoryId: number }) {
           '& > *': { pointerEvents: 'auto' },
         }}
       >
-        <TopBar
-          state={state}
-          onClose={() => route.close()}
-          torch={watch?.hasTorch ? { on: torchOn, switch: switchTorch } : undefined}
-        />
+        <TopBar state={state} onClose={() => route.close()} torch={torch} />
         <StepChips step={state.step} onStep={chooseStep} />
         <Box sx={{ flex: 1, pointerEvents: 'none' }} />
         <LastScans
@@ -209,15 +196,7 @@ const pillSx = {
   '&.Mui-focusVisible': { ...focusRing, outlineColor: Palette.white },
 } as const;
 
-function TopBar({
-  state,
-  onClose,
-  torch,
-}: {
-  state: RapidState;
-  onClose: () => void;
-  torch?: { on: boolean; switch: () => void };
-}) {
+function TopBar({ state, onClose, torch }: { state: RapidState; onClose: () => void; torch?: TorchSwitch }) {
   const { scans, products } = state.tally;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
