@@ -78,31 +78,6 @@ export function afterStartPage(task: () => void): void {
   void released.then(() => whenIdle(task));
 }
 
-let startPageFetched: () => void = () => {};
-const fetched = new Promise<void>((resolve) => (startPageFetched = resolve));
-
-/** Called once the code of the page after the splash is in, drawn or not. */
-export function startPageCodeFetched(): void {
-  startPageFetched();
-}
-
-/**
- * Runs `task` as soon as the page after the splash has its code (fetched during the splash's wait)
- * or has been drawn, whichever comes first: work that must not compete with that page's own files
- * for the connection, but need not wait for the splash to end.
- */
-export function whenStartPageFetched(task: () => void): void {
-  if (!held) return task();
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    task();
-  };
-  void fetched.then(once);
-  void released.then(once);
-}
-
 /** Runs `task` in a task of its own once the next frame has been drawn (at once where none are drawn). */
 export function afterNextFrame(task: () => void): void {
   if (typeof requestAnimationFrame !== 'function') return void setTimeout(task, 0);
