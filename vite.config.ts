@@ -287,6 +287,9 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: false,
     chunkSizeWarningLimit: 900,
+    // The app's icon is drawn by index.html (twice) and by the splash and app bar modules: inlined, each
+    // would carry its own copy; as a file it is fetched once.
+    assetsInlineLimit: (file) => (file.endsWith('/icon_app.png') ? false : undefined),
     // index.html preloads what the entry imports. A lazily loaded chunk does not lay a preload link into
     // the page for each chunk it imports (a tenth of the start's script time went to placing them once the
     // other screens are fetched, one link at a time): the browser fetches those as it reads the chunk,
