@@ -8,10 +8,13 @@ import {
   prepareDocument,
   setDocumentTitle,
   takeStaticSplash,
+  whenStartPageFetched,
+  whenStartPageShown,
 } from '@/platform/document';
 import { installDragScroll } from '@/platform/drag_scroll';
 import { navigatorKey, page } from '@/platform/navigator';
 import { ProviderScope } from '@/platform/provider';
+import { registerWorker } from '@/platform/worker_registration';
 import { SplashPage } from '@/pages/splash_page/splash_page';
 import { MainApp } from './main_app';
 import { routesCode } from './routes_loader';
@@ -22,8 +25,8 @@ export { navigatorKey };
 /**
  * Starts the program: one container scope, the root, and the first screen. The first screen
  * carries only the splash (which index.html has drawn already). The splash fetches the route
- * table and the page it gives way to; the update watcher (with the service worker) and the other
- * screens follow once that page is on screen and the browser is idle.
+ * table and the page it gives way to; the update watcher (with the service worker) follows as soon
+ * as that page is on screen, the other screens once the browser is idle.
  */
 export function main(): void {
   const { root, window: win } = prepareDocument();
@@ -45,17 +48,18 @@ export function main(): void {
       </StrictMode>,
     ),
   );
+  // The worker is registered as soon as the page after the splash has its code (during the splash's
+  // wait), before the other screens are fetched: a first visit's precache, that page's own files first
+  // (already in the browser's cache by then), is what lets a reload without a connection find the app a
+  // few seconds later. The update watcher, with the helper it registers through, follows once that
+  // page is drawn: its code would be fetched ahead of what that page draws.
+  whenStartPageFetched(registerWorker);
+  whenStartPageShown(() => void watchAppUpdates());
   afterStartPage(() => {
-    // The worker first, before the other screens are fetched: a first visit's precache, the start
-    // page's own files first (in the browser's cache by then), is what lets a reload without a
-    // connection find the app a few seconds later. Not before the start page is usable: its code and
-    // the worker's registration would be fetched ahead of what that page draws.
-    void watchAppUpdates()
-      .then(routesCode)
-      .then(
-        (routes) => routes.prefetchRoutes(),
-        (error: unknown) => debugLog('prefetching the screens failed:', error),
-      );
+    void routesCode().then(
+      (routes) => routes.prefetchRoutes(),
+      (error: unknown) => debugLog('prefetching the screens failed:', error),
+    );
   });
 }
 

@@ -72,10 +72,41 @@ export function startPageShown(): void {
   requestAnimationFrame(() => requestAnimationFrame(() => release()));
 }
 
+/** Runs `task` once the page after the splash has been drawn. */
+export function whenStartPageShown(task: () => void): void {
+  if (!held) return task();
+  void released.then(task);
+}
+
 /** Runs `task` once the page after the splash has been drawn and the browser is idle. */
 export function afterStartPage(task: () => void): void {
   if (!held) return task();
   void released.then(() => whenIdle(task));
+}
+
+let startPageFetched: () => void = () => {};
+const fetched = new Promise<void>((resolve) => (startPageFetched = resolve));
+
+/** Called once the code of the page after the splash is in, drawn or not. */
+export function startPageCodeFetched(): void {
+  startPageFetched();
+}
+
+/**
+ * Runs `task` as soon as the page after the splash has its code (fetched during the splash's wait)
+ * or has been drawn, whichever comes first: work that must not compete with that page's own files
+ * for the connection, but need not wait for the splash to end.
+ */
+export function whenStartPageFetched(task: () => void): void {
+  if (!held) return task();
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    task();
+  };
+  void fetched.then(once);
+  void released.then(once);
 }
 
 /** Runs `task` in a task of its own once the next frame has been drawn (at once where none are drawn). */

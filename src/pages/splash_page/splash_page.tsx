@@ -6,7 +6,7 @@ import { ShimmerText } from '@/apps/feedback/shimmer_app';
 import { TextStyles } from '@/apps/theme/theme_app';
 import { toPersianDigits } from '@/apps/text/format_app';
 import { debugLog } from '@/platform/debug_log';
-import { continueStaticSplash, startPageShown } from '@/platform/document';
+import { continueStaticSplash, startPageCodeFetched, startPageShown } from '@/platform/document';
 import { useProviderRef, useWatch, type Ref } from '@/platform/provider';
 import { packageInfoProvider } from '@/services/package_info_service/package_info_provider';
 import { routesCode, routesCodeWhenReachable } from '@/routes_loader';
@@ -51,6 +51,7 @@ export async function initializeAndNavigate(ref: Ref): Promise<void> {
   const flag = readIsAuthenticated();
   void flag
     .then(async (isAuthenticated) => (await routesCode()).prefetchStartPage(isAuthenticated))
+    .then(startPageCodeFetched)
     .catch((error: unknown) => debugLog('prefetching the next page failed:', error));
   const [, isAuthenticated] = await Promise.all([waited, flag]);
   await navigateToPage(isAuthenticated);
