@@ -4,8 +4,8 @@
 // Cold: the bytes over the wire (each answer's headers and its body as sent, from the browser's network log)
 // of every request asked for before the login form was usable (as `npm run size` counts them), and of all
 // until the network has gone quiet (the other screens' code, fetched once the login page is in). With the
-// worker allowed, its precache is its own line: the worker fetches it itself, once the start page is
-// drawn, so the page's log does not hold it. Warm: the requests of a second
+// worker allowed, its precache is its own line: the worker fetches it itself, once the start page's code
+// is in, so the page's log does not hold it. Warm: the requests of a second
 // visit that reached the server (a 200 or a 304 answer) rather than the browser's cache; only index.html
 // should. Each is measured with the service worker blocked, so that the browser's HTTP cache alone answers,
 // and with it allowed, as an installed app starts (the worker then answers from its own precache).
@@ -86,7 +86,7 @@ function report(label: string, result: Awaited<ReturnType<typeof measure>>, orig
   );
   if (precache.requests > 0)
     console.log(
-      `  the worker's precache (its own fetches, begun once the start page is drawn): ` +
+      `  the worker's precache (its own fetches, begun once the start page's code is in): ` +
         `${kib(precache.bytes)} in ${precache.requests} requests`,
     );
   // TRANSFER_LIST=1: what the login page's bytes are.
