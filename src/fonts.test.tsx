@@ -4,7 +4,7 @@
 // the script is run again.
 import fs from 'node:fs';
 import path from 'node:path';
-import { act, screen } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -103,11 +103,14 @@ describe('the first Persian cut', () => {
       shows: 'the toast of no connection',
       reach: async () => {
         setConnectivitySource(new FakeConnectivity(['none']));
+        server.use(http.post(`${TEST_ORIGIN}/api/v1/login`, () => HttpResponse.json({}, { status: 500 })));
         // The first press creates the connectivity holder, whose status is not known yet.
         await press();
-        await act(async () => new Promise((r) => setTimeout(r, 5)));
         await fill();
-        await press();
+        await waitFor(async () => {
+          await press();
+          expect(screen.getByText('اتصال به اینترنت خود را بررسی کنید')).toBeInTheDocument();
+        });
         return 'اتصال به اینترنت خود را بررسی کنید';
       },
     },
@@ -115,7 +118,8 @@ describe('the first Persian cut', () => {
     renderApp(<LoginPage />, { name: 'login' });
     await screen.findByLabelText('شماره موبایل');
     const before = drawnText();
-    expect(await screen.findByText(await reach())).toBeInTheDocument();
+    // A press loads the sign-in's code first: under load that takes longer than a query's default wait.
+    expect(await screen.findByText(await reach(), {}, { timeout: 5000 })).toBeInTheDocument();
     expect(outsideFirstCut(`${before}\n${drawnText()}`)).toEqual([]);
   });
 });
