@@ -40,11 +40,7 @@ function inlineEntryStylesheet(): Plugin {
 }
 
 /** What the start-up fetches while the splash waits, on every start. */
-const START_UP_MODULES = [
-  'src/start_up.ts',
-  'src/apps/feedback/update_toast_app.tsx',
-  'src/platform/app_update_browser.ts',
-];
+const START_UP_MODULES = ['src/start_up.ts'];
 /** The page a first visit starts on. */
 const LOGIN_PAGE_MODULE = 'src/pages/auth_page/login_page.tsx';
 /** The modules whose chunks draw the login page. */
@@ -102,9 +98,9 @@ const startPage = startPageFiles();
  * The first visit's chunks. Left to itself the bundler makes a chunk for each set of screens that shares
  * a module, and the login page came in some thirty small files, each a request with its own headers,
  * before its form could be used. Grouped here: the entry's own modules stay in the entry; what the
- * start-up (and the update watcher it starts) imports beyond them goes in one chunk, what the login page
- * imports beyond those in another. Nothing only another screen uses goes in, so no start pays for a
- * screen it does not draw; the other screens still split as before and import what they share with
+ * start-up imports beyond them goes in one chunk, what the login page imports beyond those in another.
+ * Nothing only another screen uses goes in, so no start pays for a screen it does not draw (nor for the
+ * update watcher, loaded once the start page is on screen); the other screens still split as before and import what they share with
  * these from them.
  *
  * What a module reaches is read from the module graph, with one refinement: a package's index that
@@ -291,6 +287,9 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: false,
     chunkSizeWarningLimit: 900,
+    // The app's icon is drawn by index.html (twice) and by the splash and app bar modules: inlined, each
+    // would carry its own copy; as a file it is fetched once.
+    assetsInlineLimit: (file) => (file.endsWith('/icon_app.png') ? false : undefined),
     // index.html preloads what the entry imports. A lazily loaded chunk does not lay a preload link into
     // the page for each chunk it imports (a tenth of the start's script time went to placing them once the
     // other screens are fetched, one link at a time): the browser fetches those as it reads the chunk,

@@ -1,11 +1,14 @@
 // Renders the application's pictures from SVGs drawn here: the app icon (a green shelf with boxes on
 // white), the tile of the faint background pattern of the login pages, and the installed app's icons beside the
 // 512-pixel icon: one at 192 pixels and a maskable one whose drawing keeps to the middle a launcher may
-// crop to.
+// crop to. The icons are written with a palette (the app icon's 93 colours fit in one): the same pixels
+// in half the bytes, which the splash fetches on a first visit. The pattern is kept as Chromium writes it:
+// repeated from a palette, Chromium draws a few of its pixels a shade apart.
 // Needs Chromium (apt-get install chromium, or CHROMIUM_PATH). Run: node scripts/make_pictures.mjs
-import { copyFileSync, mkdirSync } from 'node:fs';
+import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { crc32, deflateSync, inflateSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -55,11 +58,92 @@ const pattern = `
   <rect width="104" height="104" fill="url(#dots)"/>
 </svg>`;
 
-async function render(browser, svg, width, height, path) {
+/** The pixels of an 8-bit RGB or RGBA PNG (what Chromium's screenshots are), one row after another. */
+function decodePng(png) {
+  let width, height, channels;
+  const data = [];
+  for (let at = 8; at < png.length;) {
+    const length = png.readUInt32BE(at);
+    const type = png.toString('latin1', at + 4, at + 8);
+    const body = png.subarray(at + 8, at + 8 + length);
+    if (type === 'IHDR') {
+      [width, height] = [body.readUInt32BE(0), body.readUInt32BE(4)];
+      channels = { 2: 3, 6: 4 }[body[9]];
+      if (body[8] !== 8 || !channels || body[12] !== 0) throw new Error('not an 8-bit RGB(A) PNG');
+    }
+    if (type === 'IDAT') data.push(body);
+    at += 12 + length;
+  }
+  const raw = inflateSync(Buffer.concat(data));
+  const stride = width * channels;
+  const pixels = Buffer.alloc(height * stride);
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (stride + 1)];
+    const line = raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1));
+    const row = pixels.subarray(y * stride, (y + 1) * stride);
+    const above = y ? pixels.subarray((y - 1) * stride, y * stride) : Buffer.alloc(stride);
+    for (let x = 0; x < stride; x++) {
+      const a = x >= channels ? row[x - channels] : 0;
+      const b = above[x];
+      const c = x >= channels ? above[x - channels] : 0;
+      const p = a + b - c;
+      const [pa, pb, pc] = [Math.abs(p - a), Math.abs(p - b), Math.abs(p - c)];
+      const paeth = pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+      row[x] = line[x] + [0, a, b, (a + b) >> 1, paeth][filter];
+    }
+  }
+  return { width, height, channels, pixels };
+}
+
+function chunk(type, body) {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(body.length);
+  head.write(type, 4, 'latin1');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), body])));
+  return Buffer.concat([head, body, crc]);
+}
+
+/** The same pixels with a palette, or null where more than 256 colours do not fit in one. */
+function palettePng({ width, height, channels, pixels }) {
+  const index = new Map();
+  const colours = [];
+  const rows = Buffer.alloc(height * (width + 1));
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const at = (y * width + x) * channels;
+      const colour = pixels.subarray(at, at + channels).toString('hex');
+      if (!index.has(colour)) {
+        if (colours.length === 256) return null;
+        index.set(colour, colours.length);
+        colours.push(pixels.subarray(at, at + channels));
+      }
+      // Each row unfiltered: neighbouring indices carry no order a filter could use.
+      rows[y * (width + 1) + 1 + x] = index.get(colour);
+    }
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 3, 0, 0, 0], 8);
+  const alpha = channels === 4 ? Buffer.from(colours.map((c) => c[3])) : null;
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('PLTE', Buffer.concat(colours.map((c) => c.subarray(0, 3)))),
+    ...(alpha?.some((a) => a !== 255) ? [chunk('tRNS', alpha)] : []),
+    chunk('IDAT', deflateSync(rows, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+async function render(browser, svg, width, height, path, { palette = true } = {}) {
   const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: 1 });
   await page.setContent(`<html><body style="margin:0">${svg}</body></html>`);
-  await page.screenshot({ path, clip: { x: 0, y: 0, width, height } });
+  const shot = await page.screenshot({ clip: { x: 0, y: 0, width, height } });
   await page.close();
+  const paletted = palette ? palettePng(decodePng(shot)) : null;
+  writeFileSync(path, paletted && paletted.length < shot.length ? paletted : shot);
 }
 
 const pub = join(root, 'public');
@@ -68,7 +152,9 @@ mkdirSync(pub, { recursive: true });
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
 try {
   await render(browser, icon(512), 512, 512, join(out, 'icon_app.png'));
-  await render(browser, pattern, PATTERN_TILE, PATTERN_TILE, join(out, 'background_pattern.png'));
+  await render(browser, pattern, PATTERN_TILE, PATTERN_TILE, join(out, 'background_pattern.png'), {
+    palette: false,
+  });
   await render(browser, icon(192), 192, 192, join(pub, 'icon-192.png'));
   await render(browser, icon(512, { maskable: true }), 512, 512, join(pub, 'icon-maskable-512.png'));
 } finally {

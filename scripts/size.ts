@@ -9,7 +9,8 @@
 // drawn a second time) sent nothing and is not counted. The service worker is blocked: it is
 // registered once the start page's code is in and fetches its precache itself, outside the page's log, so
 // the precache is no part of the figure (`npm run transfer` counts it on a line of its own). The code that
-// registers it is. The goal is ×1.3 of the bare page.
+// registers it and watches for updates is, if the page asks for it before its form is usable. The goal is
+// ×1.3 of the bare page.
 //
 // Run after `npm run build` (or name another build folder: `npm run size -- /tmp/my-build`). SIZE_LIST=1
 // lists the requests.

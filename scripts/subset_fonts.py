@@ -2,10 +2,15 @@
 """Cuts each Vazirmatn weight into script parts in assets/fonts/, and writes the @font-face rules of
 src/fonts.css (between its two marker lines) from the code points each file really covers.
 
-Per weight the page gets five faces of one family, so that it downloads only what it draws:
-  - a Persian cut of the package's Arabic-script build (Vazirmatn-NL): the Arabic block with the Persian
-    letters and digits, and the punctuation Persian text uses. Declared last, it wins the code points it
-    shares with the others (the space, brackets, guillemets), so a Persian line pulls nothing else;
+Per weight the page gets six or seven faces of one family, so that it downloads only what it draws:
+  - a Persian cut of the package's Arabic-script build (Vazirmatn-NL), in two files. The first holds what
+    the first pages draw (the splash and the login page, read from their sources: see first_page_points)
+    and every letter of the Persian alphabet; the second the rest of the Persian cut (the hamza forms,
+    vowel marks, the Arabic letters and digits, the rarer punctuation), fetched once a page draws one of
+    them. A word split between two files still joins (the browser shapes each part with its neighbours
+    as context), but loses the kerning between them: with the whole alphabet in one file, only words with
+    a hamza or a vowel mark are split. Declared last, the first wins the code points it shares with the
+    others (the space, brackets), so a Persian line of the first pages pulls nothing else;
   - the package's Arabic-script build itself, for the rest of that script (the supplement, presentation
     forms typed as such), fetched only if drawn;
   - a Basic Latin cut (ASCII), for the few Latin words shown;
@@ -47,6 +52,44 @@ def title_letters():
     if not title:
         raise SystemExit(f"{TITLE_SOURCE} lacks APP_TITLE")
     return {ord(c) for c in title.group(1) if c.isalpha()}
+# The pages a first visit draws before its login form is usable: index.html's own splash, the splash page
+# and the login page. Their Persian cut holds every code point of the Persian cut that occurs in them or in
+# the modules they import (statically: what they load later draws later), texts, error and validation
+# messages and the Persian digits alike. The login page's test (fonts.test.tsx) checks what they render
+# against the faces written here.
+FIRST_PAGES = ["index.html", "src/pages/splash_page/splash_page.tsx", "src/pages/auth_page/login_page.tsx"]
+IMPORT = re.compile(r"^\s*(?:import|export)\s+(?!type\b)(?:[^'\";]*?\s+from\s+)?['\"]([^'\"]+)['\"]", re.M)
+
+
+def imported(source, spec):
+    if spec.startswith("@/"):
+        base = ROOT / "src" / spec[2:]
+    elif spec.startswith("."):
+        base = source.parent / spec
+    else:
+        return None
+    for path in (base, base.with_name(base.name + ".ts"), base.with_name(base.name + ".tsx"), base / "index.ts"):
+        if path.is_file() and path.suffix in (".ts", ".tsx"):
+            return path.resolve()
+    return None
+
+
+def first_page_points():
+    seen, todo = set(), [ROOT / name for name in FIRST_PAGES]
+    points = set()
+    while todo:
+        source = todo.pop()
+        if source in seen:
+            continue
+        seen.add(source)
+        text = source.read_text()
+        points |= {ord(c) for c in text}
+        if source.suffix in (".ts", ".tsx"):
+            todo += [p for p in (imported(source, m.group(1)) for m in IMPORT.finditer(text)) if p]
+    # The digits, whatever the sources spell: versions, counts and the phone number are drawn in them.
+    return points | {ord(" ")} | set(range(0x06F0, 0x06FA))
+
+
 LATIN = (
     [(0x0000, 0x00FF), (0x0131, 0x0131), (0x0152, 0x0153), (0x02BB, 0x02BC), (0x02C6, 0x02C6)]
     + [(0x02DA, 0x02DA), (0x02DC, 0x02DC), (0x0300, 0x0301), (0x0303, 0x0303), (0x0309, 0x0309)]
@@ -62,6 +105,9 @@ PERSIAN = [(0x060C, 0x060F), (0x061B, 0x0655), (0x0660, 0x066F), (0x0670, 0x0670
 PERSIAN += [(0x0686, 0x0686), (0x0698, 0x0698), (0x06A9, 0x06A9), (0x06AF, 0x06AF), (0x06BE, 0x06BE)]
 PERSIAN += [(0x06C0, 0x06C1), (0x06C3, 0x06C3), (0x06CC, 0x06CC), (0x06D2, 0x06D2), (0x06D5, 0x06D5)]
 PERSIAN += [(0x06F0, 0x06F9)]
+# The thirty-two letters of the Persian alphabet, and alef with madda.
+ALPHABET = [(0x0622, 0x0622), (0x0627, 0x0628), (0x062A, 0x063A), (0x0641, 0x0642), (0x0644, 0x0648), (0x067E, 0x067E)]
+ALPHABET += [(0x0686, 0x0686), (0x0698, 0x0698), (0x06A9, 0x06A9), (0x06AF, 0x06AF), (0x06CC, 0x06CC)]
 
 
 def points_of(spans):
@@ -123,13 +169,17 @@ def face(weight, url, points, others):
 def main():
     faces = []
     written = []
+    first_points = first_page_points() | points_of(ALPHABET)
     for name, weight in WEIGHTS.items():
         full = cmap(FULL.format(name))
         arabic = cmap(ARABIC.format(name))
         # Of the Arabic-script build: the letters above and whatever outside the script it covers (the
         # space, brackets, guillemets, joiners).
         script = {p for p in arabic if 0x0600 <= p <= 0x08FF or 0xFB50 <= p <= 0xFEFF}
-        persian, out = cut(ARABIC.format(name), "Persian", name, (arabic - script) | (arabic & points_of(PERSIAN)))
+        persian = (arabic - script) | (arabic & points_of(PERSIAN))
+        first, out = cut(ARABIC.format(name), "Persian", name, persian & first_points)
+        written.append(out)
+        persian_rest, out = cut(ARABIC.format(name), "PersianRest", name, persian - first)
         written.append(out)
         latin_all = points_of(LATIN) & full
         ascii_part, out = cut(FULL.format(name), "Basic", name, (latin_all & points_of(ASCII)) - persian)
@@ -150,7 +200,8 @@ def main():
             parts.append((f"../assets/fonts/Vazirmatn-Title-{name}.woff2", title))
         parts += [
             (f"../node_modules/vazirmatn/misc/Non-Latin/fonts/webfonts/Vazirmatn-NL-{name}.woff2", arabic_rest),
-            (f"../assets/fonts/Vazirmatn-Persian-{name}.woff2", persian),
+            (f"../assets/fonts/Vazirmatn-PersianRest-{name}.woff2", persian_rest),
+            (f"../assets/fonts/Vazirmatn-Persian-{name}.woff2", first),
         ]
         # The last declared face is tried first for a code point that several cover.
         for url, points in parts:

@@ -9,10 +9,12 @@ import {
   setDocumentTitle,
   takeStaticSplash,
   whenStartPageFetched,
+  whenStartPageShown,
 } from '@/platform/document';
 import { installDragScroll } from '@/platform/drag_scroll';
 import { navigatorKey, page } from '@/platform/navigator';
 import { ProviderScope } from '@/platform/provider';
+import { registerWorker } from '@/platform/worker_registration';
 import { SplashPage } from '@/pages/splash_page/splash_page';
 import { MainApp } from './main_app';
 import { routesCode } from './routes_loader';
@@ -49,8 +51,10 @@ export function main(): void {
   // The worker is registered as soon as the page after the splash has its code (during the splash's
   // wait), before the other screens are fetched: a first visit's precache, that page's own files first
   // (already in the browser's cache by then), is what lets a reload without a connection find the app a
-  // few seconds later.
-  whenStartPageFetched(() => void watchAppUpdates());
+  // few seconds later. The update watcher, with the helper it registers through, follows once that
+  // page is drawn: its code would be fetched ahead of what that page draws.
+  whenStartPageFetched(registerWorker);
+  whenStartPageShown(() => void watchAppUpdates());
   afterStartPage(() => {
     void routesCode().then(
       (routes) => routes.prefetchRoutes(),

@@ -19,6 +19,14 @@ export function registerRoutes(): void {
   Session.registerLoginPage(() => routeTable.loginPage({}).element);
 }
 
+// Letters of the second Persian cut of each weight (src/fonts.css): the first pages draw none of them, the
+// others may. Loaded once the page after the splash is in (on a signed-in start, with it), so that no
+// later page draws them in the fallback face first.
+const LATER_LETTERS = '؟ئء';
+const preloadLaterLetters = () => {
+  for (const weight of [400, 500]) preloadFont(`${weight} 16px ${FONT_FAMILY}`, LATER_LETTERS);
+};
+
 const prefetchTabs = () =>
   import('@/pages/main_page/main_tabs').then((m) => m.prefetchTabs()).catch(() => {});
 
@@ -33,6 +41,7 @@ export function prefetchStartPage(isAuthenticated: boolean): Promise<void> {
   // Both pages' text is in the regular weight; the login page stands on the pattern.
   preloadFont(`400 16px ${FONT_FAMILY}`);
   if (!isAuthenticated) preloadImage(backgroundPattern);
+  else preloadLaterLetters();
   // Drawn out of sight as soon as its code is in, so that the end of the wait only shows it.
   prepareStartPage(isAuthenticated);
   startPage = isAuthenticated
@@ -49,6 +58,7 @@ export function prefetchStartPage(isAuthenticated: boolean): Promise<void> {
 export async function prefetchRoutes(): Promise<void> {
   // The page after the splash comes first: on a slow connection the others must not hold it up.
   await (startPage ?? preloadRoute('loginPage'));
+  preloadLaterLetters();
   const loads = [preloadModalFrames, preloadProgressDialog, ...routePreloads, prefetchTabs];
   // Started one per task: starting every fetch at once (each lays its preload links into the page)
   // is one long task that would hold up whatever the user does first.

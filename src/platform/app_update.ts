@@ -67,6 +67,15 @@ export class WorkerAppUpdates implements AppUpdateSource {
       onNeedReload: () => {},
       onRegisteredSW: (_url, registration) => {
         if (!registration) return;
+        // The start-up registered the worker before this helper: a new version it found may be
+        // installing already, unseen by the helper. It is offered once it waits.
+        const installing = registration.installing;
+        if (installing && registration.active)
+          installing.addEventListener('statechange', () => {
+            if (installing.state !== 'installed') return;
+            this.offered = true;
+            onUpdateReady();
+          });
         setInterval(() => {
           registration.update().catch((error: unknown) => debugLog('update check failed:', error));
         }, this.checkEveryMs);

@@ -72,6 +72,12 @@ export function startPageShown(): void {
   requestAnimationFrame(() => requestAnimationFrame(() => release()));
 }
 
+/** Runs `task` once the page after the splash has been drawn. */
+export function whenStartPageShown(task: () => void): void {
+  if (!held) return task();
+  void released.then(task);
+}
+
 /** Runs `task` once the page after the splash has been drawn and the browser is idle. */
 export function afterStartPage(task: () => void): void {
   if (!held) return task();

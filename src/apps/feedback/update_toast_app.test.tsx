@@ -115,4 +115,20 @@ describe('the worker update policy', () => {
     vi.advanceTimersByTime(3000);
     expect(update).toHaveBeenCalledTimes(3);
   });
+
+  // The start-up registers the worker before the helper: a new version may be installing, unseen by it.
+  it.each([
+    { installing: 'a new version beside the one in control', active: true, offered: true },
+    { installing: 'the first worker of the device', active: false, offered: false },
+  ])('offers $installing found installing at registration once it waits: $offered', ({ active, offered }) => {
+    const worker = fakeWorker();
+    const ready = vi.fn();
+    worker.updates.watch(ready);
+    const installing = Object.assign(new EventTarget(), { state: 'installing' });
+    const registration = { installing, active: active ? {} : null, update: vi.fn() };
+    worker.options().onRegisteredSW?.('/sw.js', registration as unknown as ServiceWorkerRegistration);
+    installing.state = 'installed';
+    installing.dispatchEvent(new Event('statechange'));
+    expect(ready).toHaveBeenCalledTimes(offered ? 1 : 0);
+  });
 });

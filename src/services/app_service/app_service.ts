@@ -1,12 +1,12 @@
 import { SecureStorageApp, StorageKeys } from '@/apps/storage/secure_storage_app';
-import type { ChangeNotifier } from '@/platform/change_notifier';
 import { connectivitySource } from '@/platform/connectivity';
 import { debugLog } from '@/platform/debug_log';
 import { pageOrigin } from '@/platform/document';
 import { ApiResponse, FALLBACK_MESSAGE, readMessage, RequestFailed } from './api_response';
-import { ServiceLoading, Session } from './session';
+import { Session } from './session';
 
 export { ApiResponse, FALLBACK_MESSAGE, readMessage, RequestFailed, textMessage } from './api_response';
+export { busyFlag, progressDialog, runMutation } from './mutation';
 
 export enum HttpMethod {
   get = 'get',
@@ -256,44 +256,4 @@ async function readBody(answer: Response): Promise<unknown> {
     // An HTML error page or any other non-JSON body reads as an answer without a readable body.
     return undefined;
   }
-}
-
-/**
- * The holder convention for a mutating call: flag on, await, any raise becomes the fallback
- * response, flag off in every case.
- */
-export async function runMutation<D>(
-  setBusy: (busy: boolean) => void,
-  call: () => Promise<ApiResponse<D>>,
-): Promise<ApiResponse<D>> {
-  setBusy(true);
-  try {
-    return await call();
-  } catch (error) {
-    debugLog('request failed:', error);
-    return ApiResponse.fallback<D>();
-  } finally {
-    setBusy(false);
-  }
-}
-
-/** The busy setter of `runMutation` for one flag of a holder; a disposed holder changes no more. */
-export function busyFlag<K extends string>(
-  holder: ChangeNotifier & Record<K, boolean>,
-  flag: K,
-): (busy: boolean) => void {
-  return (busy) => {
-    if (holder.isDisposed) return;
-    (holder as Record<K, boolean>)[flag] = busy;
-    holder.notifyListeners();
-  };
-}
-
-/** The busy setter of the calls that show the modal progress dialog instead of a flag. */
-export function progressDialog(holder: ChangeNotifier): (busy: boolean) => void {
-  return (busy) => {
-    if (busy) ServiceLoading.openDialog();
-    else ServiceLoading.closeDialog();
-    holder.notifyListeners();
-  };
 }

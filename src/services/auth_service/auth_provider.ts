@@ -1,18 +1,16 @@
-import { DeviceScopeService } from '@/services/device_scope_service/device_scope';
 import { SecureStorageApp, StorageKeys } from '@/apps/storage/secure_storage_app';
 import type { LoginModel } from '@/models/auth_model/login_model';
 import { ChangeNotifier } from '@/platform/change_notifier';
 import { changeNotifierProvider } from '@/platform/provider';
-import {
-  AppService,
-  busyFlag,
-  progressDialog,
-  runMutation,
-  type ApiResponse,
-} from '@/services/app_service/app_service';
+import type { ApiResponse } from '@/services/app_service/api_response';
+import { busyFlag, progressDialog, runMutation } from '@/services/app_service/mutation';
 
-/** The calls and the readers of their answers, loaded on the first of them: the login page draws without. */
+// The calls and the readers of their answers, the API client and the account's device scope: loaded on
+// the first call, as the login page draws without them.
 const authService = () => import('./auth_service').then((m) => m.AuthService);
+const appService = () => import('@/services/app_service/app_service').then((m) => m.AppService);
+const deviceScope = () =>
+  import('@/services/device_scope_service/device_scope').then((m) => m.DeviceScopeService);
 
 function requireText(value: string | undefined, what: string): string {
   if (value === undefined) throw new TypeError(`login answer without a text ${what}`);
@@ -37,7 +35,7 @@ export class AuthProvider extends ChangeNotifier {
           requireText(login?.accessToken, 'access_token'),
         );
         await SecureStorageApp.setString(StorageKeys.type, requireText(login?.user?.type, 'user.type'));
-        await DeviceScopeService.rememberAccount(phoneNumber);
+        await (await deviceScope()).rememberAccount(phoneNumber);
       }
       return result;
     });
@@ -85,7 +83,7 @@ export class AuthProvider extends ChangeNotifier {
   logoutProvider(): Promise<ApiResponse> {
     return runMutation(busyFlag(this, 'isLogoutLoading'), async () => {
       const result = await (await authService()).logoutService();
-      if (result.success) await AppService.removeToken();
+      if (result.success) await (await appService()).removeToken();
       return result;
     });
   }
