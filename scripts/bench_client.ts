@@ -25,7 +25,9 @@
 //
 // Not part of `npm test`: `npm run bench:client`. BENCH_PAGES, BENCH_LINE_PAGES, BENCH_SCANS and
 // BENCH_OUTBOX_WRITES change the counts; BENCH_STATIC_DIR serves a build already made; BENCH_ONLY=counting
-// takes the counting path alone at each rate.
+// takes the counting path alone at each rate. BENCH_TRACE=PREFIX writes a Chrome trace of each tap and
+// each confirm of the counting path (PREFIX-tap-0.json, …) to open in DevTools' Performance panel; with
+// BENCH_TRACE_JS=1 it holds the script's samples too, which slow the page and so its figures.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -43,6 +45,14 @@ const SCANS = positive('BENCH_SCANS', 15);
 const LINE_PAGES = positive('BENCH_LINE_PAGES', Math.ceil(BIG_LINES / 10));
 const OUTBOX_WRITES = positive('BENCH_OUTBOX_WRITES', 500);
 const COUNTING_ONLY = process.env.BENCH_ONLY === 'counting';
+const TRACE = process.env.BENCH_TRACE;
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'toplevel',
+  'blink.user_timing',
+  ...(process.env.BENCH_TRACE_JS ? ['v8.execute', 'disabled-by-default-v8.cpu_profiler'] : []),
+];
 const PASSWORD = 'bench-password';
 const PHONE = '09120000001';
 const VIEWPORT = { width: 390, height: 844 };
@@ -334,6 +344,18 @@ interface CountFigure {
   confirmLongest: number;
 }
 
+/** Runs `step` inside a trace written to `BENCH_TRACE-name.json`, when traces are asked for. */
+async function traced<T>(page: Page, name: string, step: () => Promise<T>): Promise<T> {
+  const browser = page.context().browser();
+  if (!TRACE || !browser) return step();
+  await browser.startTracing(page, { path: `${TRACE}-${name}.json`, categories: TRACE_CATEGORIES });
+  try {
+    return await step();
+  } finally {
+    await browser.stopTracing();
+  }
+}
+
 /** The counting path, `COUNT_ROUNDS` times on the inventory of no lines found by `code`. */
 async function countingPath(page: Page, code: string): Promise<CountFigure[]> {
   await openInventory(page, code);
@@ -345,15 +367,19 @@ async function countingPath(page: Page, code: string): Promise<CountFigure[]> {
     await card.waitFor();
     await frames(page);
     await page.waitForTimeout(500);
-    const tap = await timeFromPress(page, 'sheet', '');
-    await card.click();
-    const opened = await tap();
+    const opened = await traced(page, `tap-${round}`, async () => {
+      const tap = await timeFromPress(page, 'sheet', '');
+      await card.click();
+      return tap();
+    });
     const sheet = page.getByRole('dialog').filter({ has: page.getByLabel('موجودی کالا') });
     await sheet.getByLabel('موجودی کالا').fill(String(round + 2));
     await page.waitForTimeout(300);
-    const confirm = await timeFromPress(page, 'line', String(round));
-    await sheet.getByRole('button', { name: 'تایید' }).click();
-    const shown = await confirm();
+    const shown = await traced(page, `confirm-${round}`, async () => {
+      const confirm = await timeFromPress(page, 'line', String(round));
+      await sheet.getByRole('button', { name: 'تایید' }).click();
+      return confirm();
+    });
     figures.push({
       tapMs: opened.ms,
       tapLongest: opened.longest,

@@ -4,8 +4,8 @@ import type { BusinessesData } from '@/models/businesses_model/businesses_model'
 import type { InventoriesData } from '@/models/inventories_model/inventories_model';
 import type { InventoriesProductsData } from '@/models/inventories_model/inventories_products_model';
 import type { ScanOptions, ScanResult } from '@/platform/barcode_scanner';
-import { setDocumentTitle } from '@/platform/document';
-import { navigatorKey, useNavigatorRoutes, type RouteTarget } from '@/platform/navigator';
+import { nextTask, setDocumentTitle } from '@/platform/document';
+import { navigatorKey, OpeningProps, useNavigatorRoutes, type RouteTarget } from '@/platform/navigator';
 import { useCurrentRoute } from '@/platform/navigator_host';
 
 /*
@@ -195,8 +195,54 @@ export interface CountedProduct {
   unitName?: string;
 }
 
-export function openInventorieProductAddSheet(product: RouteProps<'inventorieProductAddSheet'>): void {
-  void navigatorKey.current.push(route('inventorieProductAddSheet', product));
+type AddSheetProps = RouteProps<'inventorieProductAddSheet'>;
+
+/** The count entry drawn ahead of the tap that opens it, and the inventory it counts into. */
+let preparedAddSheet:
+  { inventoryId: number; opening: OpeningProps<AddSheetProps>; target: RouteTarget } | undefined;
+
+/**
+ * Draws the count entry sheet of `inventoryId` closed, out of sight and reach, ahead of the tap that
+ * opens it for a product (the picker does, once it is drawn), so that the tap only opens it. Gives
+ * what drops it again, which does nothing once it has been opened.
+ */
+export function prepareInventorieProductAddSheet(inventoryId: number): () => void {
+  const opening = new OpeningProps<AddSheetProps>();
+  const target = route('inventorieProductAddSheet', {
+    inventoryId,
+    productName: '',
+    productSku: '',
+    opening,
+  });
+  const prepared = { inventoryId, opening, target };
+  preparedAddSheet = prepared;
+  navigatorKey.current.prepare(target);
+  return () => {
+    if (preparedAddSheet === prepared) preparedAddSheet = undefined;
+    navigatorKey.current.unprepare(target);
+  };
+}
+
+/**
+ * Opens the count entry for `product`; `replacing` closes the screen it takes the place of (the
+ * picker) in the same task as the sheet opens, so that the screen below is never the top between.
+ */
+export function openInventorieProductAddSheet(product: AddSheetProps, replacing?: () => void): void {
+  const prepared = preparedAddSheet;
+  preparedAddSheet = undefined;
+  const nav = navigatorKey.current;
+  const open = () => {
+    const held = nav.preparedSheet !== undefined && nav.preparedSheet.target === prepared?.target;
+    // Pushed first: the screen it replaces lets go of what it drew ahead as it stops being the top.
+    void nav.push(held && prepared ? prepared.target : route('inventorieProductAddSheet', product));
+    replacing?.();
+  };
+  if (prepared?.inventoryId !== product.inventoryId || nav.preparedSheet?.target !== prepared.target)
+    return open();
+  // The product goes into the closed sheet in this task and the sheet opens in the next: two short
+  // tasks where there was one long one.
+  prepared.opening.fill(product);
+  void nextTask().then(open);
 }
 
 /**

@@ -6,6 +6,9 @@
 
 export const ROUTE_KEY_ATTRIBUTE = 'data-route-key';
 
+/** A field that takes the focus as its route opens ('caret', or 'select' with its text selected). */
+export const FOCUS_ON_OPEN_ATTRIBUTE = 'data-focus-on-open';
+
 const CONTROLS = [
   'button',
   'a[href]',
@@ -76,6 +79,11 @@ function isControl(element: HTMLElement): boolean {
 
 /** A sheet or dialog opens: its first control takes focus, else the route's own box. */
 export function focusFirstControl(container: HTMLElement): boolean {
+  const field = container.querySelector<HTMLInputElement>(`[${FOCUS_ON_OPEN_ATTRIBUTE}]`);
+  if (field && tryFocus(field)) {
+    if (field.getAttribute(FOCUS_ON_OPEN_ATTRIBUTE) === 'select') field.select();
+    return true;
+  }
   for (const control of container.querySelectorAll<HTMLElement>(CONTROLS)) {
     if (isControl(control) && tryFocus(control)) return true;
   }

@@ -83,8 +83,9 @@ export class NavigatorState {
   private focusTop?: AppRoute;
   private focusPlan?: FocusPlan;
   private stopWatching?: () => void;
-  private preparedPage?: PreparedPage;
-  /** Pages pushed as drawn out of sight ahead of time, until their focus is placed. */
+  private preparedPage?: PreparedRoute;
+  private preparedSheetRoute?: PreparedRoute;
+  /** Routes pushed as drawn ahead of time, until their focus is placed. */
   private revealed = new WeakSet<AppRoute>();
 
   get routes(): readonly AppRoute[] {
@@ -97,18 +98,34 @@ export class NavigatorState {
   }
 
   /** A page drawn out of sight ahead of its push (see `prepare`). */
-  get prepared(): PreparedPage | undefined {
+  get prepared(): PreparedRoute | undefined {
     return this.preparedPage;
   }
 
+  /** A sheet drawn closed ahead of its push (see `prepare`). */
+  get preparedSheet(): PreparedRoute | undefined {
+    return this.preparedSheetRoute;
+  }
+
   /**
-   * Draws the page `target` out of sight ahead of its push (the page after the splash, while the
-   * splash waits), so that showing it costs little more than putting it on screen. Pushing this
-   * same target later takes the drawn page; preparing another replaces it.
+   * Draws `target` ahead of its push, so that showing it costs little more than putting it on
+   * screen: a page out of sight (the page after the splash, while the splash waits), a sheet closed
+   * and out of reach (the count entry, while its picker is open). Pushing this same target later
+   * takes what was drawn; preparing another of the same kind replaces it.
    */
   prepare(target: RouteTarget): void {
-    if (target.kind !== 'page') return;
-    this.preparedPage = { key: ++routeKeys, target };
+    if (target.kind === 'dialog') return;
+    const prepared = { key: ++routeKeys, target };
+    if (target.kind === 'page') this.preparedPage = prepared;
+    else this.preparedSheetRoute = prepared;
+    this.changed();
+  }
+
+  /** Drops `target` if it is still drawn ahead and was not pushed. */
+  unprepare(target: RouteTarget): void {
+    if (this.preparedPage?.target === target) this.preparedPage = undefined;
+    else if (this.preparedSheetRoute?.target === target) this.preparedSheetRoute = undefined;
+    else return;
     this.changed();
   }
 
@@ -214,9 +231,10 @@ export class NavigatorState {
     const plan = this.focusPlan;
     if (!plan) return;
     const route = plan.route;
-    // A page drawn ahead of its push comes on screen in this very frame: its focus waits until the
-    // frame is drawn, so the browser lays the page out once, for the screen, and not a second time
-    // in the same task to find what can take focus.
+    // A route drawn ahead of its push comes on screen in this very frame: its focus waits until the
+    // frame is drawn, so the browser lays the route out once, for the screen, and not a second time
+    // in the same task to find what can take focus. A field that focuses itself as it is shown has
+    // done so by then.
     if (plan.entering && this.revealed.has(route)) {
       this.revealed.delete(route);
       afterNextFrame(() => this.settleFocus());
@@ -270,9 +288,10 @@ export class NavigatorState {
   }
 
   private makeRoute<T>(target: RouteTarget): { route: AppRoute; done: Promise<T | undefined> } {
-    // The prepared page keeps its key, so the host shows what it drew instead of drawing anew.
-    const prepared = this.preparedPage?.target === target ? this.preparedPage : undefined;
-    if (prepared) this.preparedPage = undefined;
+    // The prepared route keeps its key, so the host shows what it drew instead of drawing anew.
+    const prepared = [this.preparedPage, this.preparedSheetRoute].find((p) => p?.target === target);
+    if (prepared === this.preparedPage) this.preparedPage = undefined;
+    if (prepared === this.preparedSheetRoute) this.preparedSheetRoute = undefined;
     let resolve!: (value: unknown) => void;
     const done = new Promise<T | undefined>((r) => {
       resolve = r as (value: unknown) => void;
@@ -412,19 +431,52 @@ function depthOf(state: unknown): number {
   return typeof depth === 'number' && Number.isInteger(depth) && depth > 0 ? depth : 0;
 }
 
+/**
+ * What a route drawn ahead of its push is opened with, when that is known only at the push (the
+ * product a count entry is for): the route is drawn with this holder empty, and the push fills it
+ * once. Its screen reads it with `useOpeningProps`.
+ */
+export class OpeningProps<P> {
+  private value?: P;
+  private listeners = new Set<() => void>();
+
+  get current(): P | undefined {
+    return this.value;
+  }
+
+  fill(value: P): void {
+    if (this.value !== undefined) throw new Error('a prepared route opens once');
+    this.value = value;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
 /** The one global key of the root navigator, for code that has no screen of its own. */
 export const navigatorKey: { current: NavigatorState } = { current: new NavigatorState() };
 
-export interface PreparedPage {
+export interface PreparedRoute {
   readonly key: number;
   readonly target: RouteTarget;
 }
 
 /** The page the host draws out of sight, if any. */
-export function usePreparedPage(nav: NavigatorState): PreparedPage | undefined {
+export function usePreparedPage(nav: NavigatorState): PreparedRoute | undefined {
   return useSyncExternalStore(
     (cb) => nav.subscribe(cb),
     () => nav.prepared,
+  );
+}
+
+/** The sheet the host draws closed, if any. */
+export function usePreparedSheet(nav: NavigatorState): PreparedRoute | undefined {
+  return useSyncExternalStore(
+    (cb) => nav.subscribe(cb),
+    () => nav.preparedSheet,
   );
 }
 

@@ -14,7 +14,16 @@ import {
 import { debugLog } from './debug_log';
 import { ROUTE_KEY_ATTRIBUTE } from './focus';
 import { PAGE_MAX_WIDTH } from './page_width';
-import { navigatorKey, useNavigatorRoutes, usePreparedPage, type NavigatorState } from './navigator';
+import {
+  navigatorKey,
+  useNavigatorRoutes,
+  usePreparedPage,
+  usePreparedSheet,
+  type AppRoute,
+  type NavigatorState,
+  type OpeningProps,
+  type PreparedRoute,
+} from './navigator';
 import { RouteTitleContext } from './route_title';
 import type { FrameProps } from './navigator_modal';
 
@@ -25,6 +34,14 @@ interface RouteHandle {
 }
 
 const RouteContext = createContext<RouteHandle | null>(null);
+
+/** What the push of a route drawn ahead of it handed in; undefined until then, and without `held`. */
+export function useOpeningProps<P>(held: OpeningProps<P> | undefined): P | undefined {
+  return useSyncExternalStore(
+    (cb) => held?.subscribe(cb) ?? (() => {}),
+    () => held?.current,
+  );
+}
 
 /** The route this element lives in; `close` removes it even when something was pushed above it. */
 export function useCurrentRoute(): RouteHandle {
@@ -93,6 +110,7 @@ export function NavigatorHost({ navigator }: { navigator?: NavigatorState }) {
   const nav = navigator ?? navigatorKey.current;
   const routes = useNavigatorRoutes(nav);
   const prepared = usePreparedPage(nav);
+  const preparedSheet = usePreparedSheet(nav);
   // After each change of the stack, focus follows: into what opened, back to what opened it.
   useLayoutEffect(() => nav.settleFocus(), [nav, routes]);
   let topPage = -1;
@@ -101,23 +119,29 @@ export function NavigatorHost({ navigator }: { navigator?: NavigatorState }) {
   });
   // Every route stands in an Activity under its key in one list, the prepared page last (hidden:
   // drawn when the browser has time, its effects held back), so that pushing it shows that tree.
-  const handle = useRouteHandles(nav, routes, prepared?.key);
+  // A prepared sheet stands there too, closed: its push only opens it.
+  const handle = useRouteHandles(nav, routes, [prepared?.key, preparedSheet?.key]);
+  const modal = (route: AppRoute, covered: boolean, held: boolean) => (
+    <Activity key={route.key} mode="visible">
+      <RouteContext.Provider value={handle(route.key)}>
+        <ModalFrame
+          kind={route.kind === 'dialog' ? 'dialog' : 'sheet'}
+          route={route}
+          covered={covered}
+          prepared={held}
+          onDismiss={() => handle(route.key).close()}
+        />
+      </RouteContext.Provider>
+    </Activity>
+  );
   const shown = routes.map((route, index) => {
+    if (route.kind !== 'page') return modal(route, index < topPage, false);
     return (
       <Activity key={route.key} mode="visible">
         <RouteContext.Provider value={handle(route.key)}>
-          {route.kind === 'page' ? (
-            <PageFrame routeKey={route.key} hidden={index < topPage}>
-              <Suspense fallback={null}>{route.element}</Suspense>
-            </PageFrame>
-          ) : (
-            <ModalFrame
-              kind={route.kind}
-              route={route}
-              covered={index < topPage}
-              onDismiss={() => handle(route.key).close()}
-            />
-          )}
+          <PageFrame routeKey={route.key} hidden={index < topPage}>
+            <Suspense fallback={null}>{route.element}</Suspense>
+          </PageFrame>
         </RouteContext.Provider>
       </Activity>
     );
@@ -133,7 +157,33 @@ export function NavigatorHost({ navigator }: { navigator?: NavigatorState }) {
       </Activity>,
     );
   }
+  if (preparedSheet && !routes.some((route) => route.key === preparedSheet.key)) {
+    shown.push(modal(heldRoute(preparedSheet), false, true));
+  }
   return <>{shown}</>;
+}
+
+/** The route a prepared sheet is drawn as until its push makes the real one (under the same key). */
+const heldRoutes = new WeakMap<PreparedRoute, AppRoute>();
+
+function heldRoute(prepared: PreparedRoute): AppRoute {
+  let route = heldRoutes.get(prepared);
+  if (!route) {
+    const { key, target } = prepared;
+    route = {
+      key,
+      kind: target.kind,
+      name: target.options?.name,
+      dismissible: target.options?.dismissible ?? true,
+      label: target.options?.label,
+      element: target.element,
+      openers: [],
+      closing: false,
+      resolve: () => {},
+    };
+    heldRoutes.set(prepared, route);
+  }
+  return route;
 }
 
 /**
@@ -143,11 +193,11 @@ export function NavigatorHost({ navigator }: { navigator?: NavigatorState }) {
 function useRouteHandles(
   nav: NavigatorState,
   routes: readonly { key: number }[],
-  preparedKey: number | undefined,
+  preparedKeys: readonly (number | undefined)[],
 ): (key: number) => RouteHandle {
   const handles = useMemo(() => ({ nav, byKey: new Map<number, RouteHandle>() }), [nav]);
   const live = new Set(routes.map((route) => route.key));
-  if (preparedKey !== undefined) live.add(preparedKey);
+  for (const key of preparedKeys) if (key !== undefined) live.add(key);
   for (const key of handles.byKey.keys()) if (!live.has(key)) handles.byKey.delete(key);
   return (key) => {
     let handle = handles.byKey.get(key);

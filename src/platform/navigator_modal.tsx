@@ -1,5 +1,15 @@
 import { Dialog, Drawer } from '@mui/material';
-import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
+import {
+  Suspense,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
 import { ROUTE_KEY_ATTRIBUTE } from './focus';
 import { PAGE_MAX_WIDTH } from './page_width';
 import type { AppRoute } from './navigator';
@@ -38,7 +48,19 @@ export interface FrameProps {
   route: AppRoute;
   /** A page stands above it. */
   covered: boolean;
+  /** Sheets: drawn ahead of the push, closed and out of reach until then. */
+  prepared?: boolean;
   onDismiss: () => void;
+}
+
+/**
+ * The content of a sheet drawn ahead of its push comes one render later, in the background (in
+ * slices the browser can interrupt), so that preparing it holds up no tap; a route shown at once
+ * draws its content in the same render as its frame.
+ */
+function HeldContent({ held, children }: { held: boolean; children: ReactNode }) {
+  const background = useDeferredValue(true, false);
+  return held && !background ? null : children;
 }
 
 export function DialogFrame({ route, covered, onDismiss }: FrameProps) {
@@ -71,7 +93,7 @@ export function DialogFrame({ route, covered, onDismiss }: FrameProps) {
 }
 
 /** A modal bottom sheet: transparent background (the screen draws its own panel), closed by a tap outside, a drag down or back. */
-export function SheetFrame({ route, covered, onDismiss }: FrameProps) {
+export function SheetFrame({ route, covered, prepared = false, onDismiss }: FrameProps) {
   const { title, name } = useRouteName(route);
   const panel = useRef<HTMLDivElement>(null);
   const drag = useRef<{ startY: number; dy: number; active: boolean } | null>(null);
@@ -102,9 +124,10 @@ export function SheetFrame({ route, covered, onDismiss }: FrameProps) {
   return (
     <Drawer
       anchor="bottom"
-      open={!route.closing && !covered}
+      open={!route.closing && !covered && !prepared}
       onClose={route.dismissible ? onDismiss : undefined}
-      ModalProps={modalFocus}
+      // Closed, MUI hides it from sight and from screen readers; inert keeps it from Tab too.
+      ModalProps={{ ...modalFocus, inert: prepared || undefined }}
       slotProps={{
         paper: {
           // The panel inside is the sheet's named dialog; the drawer's own paper would be a second,
@@ -136,7 +159,9 @@ export function SheetFrame({ route, covered, onDismiss }: FrameProps) {
         style={{ transition: 'transform 120ms ease-out', touchAction: 'pan-y' }}
       >
         <RouteTitleContext.Provider value={title}>
-          <Suspense fallback={null}>{route.element}</Suspense>
+          <HeldContent held={prepared}>
+            <Suspense fallback={null}>{route.element}</Suspense>
+          </HeldContent>
         </RouteTitleContext.Provider>
       </div>
     </Drawer>

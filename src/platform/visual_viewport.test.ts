@@ -36,4 +36,19 @@ describe('BrowserVisualViewport', () => {
     viewport.dispatchEvent(new Event('resize'));
     expect(listener).toHaveBeenCalledTimes(1);
   });
+
+  it('measures again after a resize while listened to, and on every read while not', () => {
+    const { win, viewport } = windowWith({ height: 844, scale: 1 });
+    const source = new BrowserVisualViewport(win);
+    const stop = source.subscribe(() => {});
+    expect(source.read()).toEqual({ height: 844, keyboardInset: 0 });
+    Object.assign(viewport, { height: 544 });
+    // No event yet: the reading kept stands, and nothing is laid out for it.
+    expect(source.read().height).toBe(844);
+    viewport.dispatchEvent(new Event('resize'));
+    expect(source.read()).toEqual({ height: 544, keyboardInset: 300 });
+    stop();
+    Object.assign(viewport, { height: 844 });
+    expect(source.read()).toEqual({ height: 844, keyboardInset: 0 });
+  });
 });

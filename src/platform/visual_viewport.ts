@@ -25,6 +25,13 @@ interface ViewportLike extends EventTarget {
 
 export class BrowserVisualViewport implements VisualViewportSource {
   private last: VisibleArea = { height: 0, keyboardInset: 0 };
+  /**
+   * Measured since the last resize while someone listens. Reading the window's height makes the
+   * browser lay the page out first, and screens read it on every render: a sheet's panel was laid
+   * out twice in the task that opened it, once for the reading and once for the screen.
+   */
+  private measured = false;
+  private listening = 0;
 
   constructor(private readonly win: Window = window) {}
 
@@ -33,6 +40,8 @@ export class BrowserVisualViewport implements VisualViewportSource {
   }
 
   read(): VisibleArea {
+    if (this.measured && this.listening > 0) return this.last;
+    this.measured = true;
     const layout = this.win.innerHeight;
     const viewport = this.viewport();
     // A pinch-zoom shrinks the visual viewport too, by its scale; only what is left is the keyboard.
@@ -47,13 +56,20 @@ export class BrowserVisualViewport implements VisualViewportSource {
 
   subscribe(listener: () => void): () => void {
     const viewport = this.viewport();
-    viewport?.addEventListener('resize', listener);
-    viewport?.addEventListener('scroll', listener);
-    this.win.addEventListener('resize', listener);
+    const changed = () => {
+      this.measured = false;
+      listener();
+    };
+    viewport?.addEventListener('resize', changed);
+    viewport?.addEventListener('scroll', changed);
+    this.win.addEventListener('resize', changed);
+    // What changed before anyone listened is measured again.
+    if (this.listening++ === 0) this.measured = false;
     return () => {
-      viewport?.removeEventListener('resize', listener);
-      viewport?.removeEventListener('scroll', listener);
-      this.win.removeEventListener('resize', listener);
+      this.listening--;
+      viewport?.removeEventListener('resize', changed);
+      viewport?.removeEventListener('scroll', changed);
+      this.win.removeEventListener('resize', changed);
     };
   }
 }

@@ -1,5 +1,6 @@
 import { Box, Divider, Typography } from '@mui/material';
-import { useRef, useState } from 'react';
+import { useEventCallback } from '@mui/material/utils';
+import { memo, useMemo, useRef, useState } from 'react';
 import { unfocusFields } from '@/platform/focus';
 import { useRouteTitleId } from '@/platform/navigator_host';
 import { useVisibleArea } from '@/platform/visual_viewport';
@@ -65,6 +66,8 @@ export interface CountForm {
   submit(busy: boolean): CountReading | undefined;
   /** The line is saved: the screen is on its way out, and a press then must not count it again. */
   markSaved(): void;
+  /** Starts the form again from `values` (a sheet drawn ahead of time, opened for its product). */
+  reset(values: CountFormValues): void;
 }
 
 /** The form's state, from the values the screen opens with. */
@@ -72,14 +75,21 @@ export function useCountForm(initial: CountFormValues): CountForm {
   const form = useFormApp();
   const [values, setValues] = useState(initial);
   const saved = useRef(false);
-  const set = (patch: Partial<CountFormValues>) => setValues((old) => ({ ...old, ...patch }));
+  // The same functions in every render, so that a field whose text did not change is not drawn again.
+  const setters = useMemo(() => {
+    const set = (patch: Partial<CountFormValues>) => setValues((old) => ({ ...old, ...patch }));
+    return {
+      setQuantity: (quantity: string) => set({ quantity }),
+      setPerCarton: (perCarton: string) => set({ perCarton }),
+      setNote: (note: string) => set({ note }),
+      chooseUnit: (idText: string, name: string) =>
+        set({ unitId: readWholeNumber(idText) ?? -1, unitName: name }),
+    };
+  }, []);
   return {
     form,
     values,
-    setQuantity: (quantity) => set({ quantity }),
-    setPerCarton: (perCarton) => set({ perCarton }),
-    setNote: (note) => set({ note }),
-    chooseUnit: (idText, name) => set({ unitId: readWholeNumber(idText) ?? -1, unitName: name }),
+    ...setters,
     submit: (busy) => {
       if (busy || saved.current) return undefined;
       unfocusFields();
@@ -95,6 +105,7 @@ export function useCountForm(initial: CountFormValues): CountForm {
     markSaved: () => {
       saved.current = true;
     },
+    reset: (values) => setValues(values),
   };
 }
 
@@ -110,6 +121,10 @@ export interface CountFieldsAppProps {
   focusQuantity?: 'caret' | 'select';
 }
 
+// Drawn again only when what it is given changes: a sheet opened for its product after being drawn
+// ahead of time changes its title and its unit, not its other fields.
+const Field = memo(TextFormFieldApp);
+
 /** The quantity; the unit and the per-carton quantity side by side; the note in three lines. */
 export function CountFieldsApp({
   count,
@@ -119,24 +134,26 @@ export function CountFieldsApp({
   focusQuantity,
 }: CountFieldsAppProps) {
   const { values } = count;
+  const unitTap = useEventCallback(onUnitTap);
+  const quantitySubmitted = useEventCallback(() => onQuantitySubmitted?.());
   return (
     <>
-      <TextFormFieldApp
+      <Field
         title="موجودی کالا"
         titlePadding={firstTitlePadding}
         keyboardType="number"
         value={values.quantity}
         onChanged={count.setQuantity}
         validators={quantityValidators}
-        onSubmitted={onQuantitySubmitted}
+        onSubmitted={onQuantitySubmitted && quantitySubmitted}
         focusOnOpen={focusQuantity}
       />
       <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <TextFormFieldApp title="واحد" readOnly value={values.unitName} onTap={onUnitTap} />
+          <Field title="واحد" readOnly value={values.unitName} onTap={unitTap} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <TextFormFieldApp
+          <Field
             title="تعداد در کارتن"
             keyboardType="number"
             value={values.perCarton}
@@ -145,7 +162,7 @@ export function CountFieldsApp({
           />
         </Box>
       </Box>
-      <TextFormFieldApp title="یادداشت" maxLines={3} value={values.note} onChanged={count.setNote} />
+      <Field title="یادداشت" maxLines={3} value={values.note} onChanged={count.setNote} />
     </>
   );
 }
@@ -165,12 +182,17 @@ export interface CountSheetAppProps {
 /** Space left above the panel when the visible area is too short for it. */
 const TOP_GAP = 24;
 
+const FIRST_TITLE_PADDING: Insets = { top: 16 };
+
+const ConfirmButton = memo(PrimaryButtonApp);
+
 /**
  * The panel of the count entry and edit sheets: the product's name over its code, the fields and
  * "تایید", which needs no connection (the screens queue their write). It stands above the on-screen keyboard and scrolls within what stays visible.
  */
 export function CountSheetApp(props: CountSheetAppProps) {
   const { height, keyboardInset } = useVisibleArea();
+  const confirm = useEventCallback(props.onConfirm);
   const keyboardOpen = keyboardInset > 0;
   return (
     <Box style={{ paddingBottom: keyboardInset }}>
@@ -191,19 +213,14 @@ export function CountSheetApp(props: CountSheetAppProps) {
             <CountFieldsApp
               count={props.count}
               onUnitTap={props.onUnitTap}
-              firstTitlePadding={{ top: 16 }}
-              onQuantitySubmitted={props.onConfirm}
+              firstTitlePadding={FIRST_TITLE_PADDING}
+              onQuantitySubmitted={confirm}
               focusQuantity={props.focusQuantity}
             />
             {/* Held at the panel's foot while its fields scroll, so the keyboard never hides it. */}
             <Box sx={{ position: 'sticky', bottom: 0, bgcolor: Palette.white, pb: 1 }}>
               {/* Not gated by connectivity: the count is kept on the device until it can be sent. */}
-              <PrimaryButtonApp
-                text="تایید"
-                needsConnection={false}
-                padding="24px 0 0"
-                onPressed={props.onConfirm}
-              />
+              <ConfirmButton text="تایید" needsConnection={false} padding="24px 0 0" onPressed={confirm} />
             </Box>
           </FormApp>
         </Box>

@@ -9,6 +9,7 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
+import { FOCUS_ON_OPEN_ATTRIBUTE } from '@/platform/focus';
 import { useFormField } from './form_app';
 import { Palette } from '@/apps/theme/palette';
 import { TextStyles } from '@/apps/theme/theme_app';
@@ -221,6 +222,9 @@ export function TextFormFieldApp(props: TextFormFieldAppProps) {
           'aria-invalid': error ? true : undefined,
           'aria-required': ValidatorApp.isRequired(validators) || undefined,
           'aria-describedby': error ? `${id}-error` : undefined,
+          // Where the navigator puts the focus when the field could not take it itself (a sheet drawn
+          // closed ahead of time takes it once shown).
+          [FOCUS_ON_OPEN_ATTRIBUTE]: props.focusOnOpen,
           ...(keyboardType === 'visiblePassword'
             ? { autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false }
             : {}),

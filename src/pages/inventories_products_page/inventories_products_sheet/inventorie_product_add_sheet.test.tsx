@@ -6,7 +6,7 @@ import { navigatorKey, NavigatorState } from '@/platform/navigator';
 import { ProviderContainer } from '@/platform/provider';
 import { inventoriesProvider } from '@/services/inventories_service/inventories_provider';
 import { setVisualViewportSource } from '@/platform/visual_viewport';
-import { openInventorieProductAddSheet } from '@/routes';
+import { openInventorieProductAddSheet, prepareInventorieProductAddSheet } from '@/routes';
 import { AppService, FALLBACK_MESSAGE, RESEND_DELAYS_MS } from '@/services/app_service/app_service';
 import { prefetchRoutes } from '@/start_up';
 import { emptyCatalogSnapshot, setupMswServer, TEST_ORIGIN, WRITE_KEY } from '@/test/http';
@@ -351,6 +351,68 @@ describe('InventorieProductAddSheet', () => {
     expect(await screen.findByText(mark)).toBeInTheDocument();
     expect(sent).toHaveLength(1);
     expect(screen.queryByRole('dialog', { name: 'تکراری بودن محصول' })).toBeNull();
+  });
+
+  describe('drawn ahead of the tap, closed', () => {
+    /** Mounts the lines stand-in and draws the sheet closed beneath, as the picker does. */
+    async function prepare(container = new ProviderContainer()) {
+      mountPage(<p>lines</p>, 'lines', container);
+      let drop!: () => void;
+      act(() => void (drop = prepareInventorieProductAddSheet(7)));
+      // Its content comes in the background, after the closed frame.
+      await waitFor(() => expect(document.querySelector('[data-count-panel]')).not.toBeNull());
+      return { container, drop, panel: document.querySelector('[data-count-panel]')! };
+    }
+    const open = (product: { productName: string; productSku: string; unitId?: number; unitName?: string }) =>
+      act(async () => openInventorieProductAddSheet({ inventoryId: 7, ...product }));
+
+    it('is out of sight and reach until opened, then opens as drawn for the product tapped', async () => {
+      const { panel } = await prepare();
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(panel.closest('[inert]')).not.toBeNull();
+      expect(panel.closest('[aria-hidden="true"]')).not.toBeNull();
+      expect(navigatorKey.current.routes).toHaveLength(1);
+
+      await open({ productName: 'شیر 2 لیتری', productSku: '6260000000017', unitId: 5, unitName: 'کارتن' });
+      const sheet = await screen.findByRole('dialog', { name: 'شیر ۲ لیتری' });
+      // The very panel drawn ahead, not one drawn again.
+      expect(sheet.querySelector('[data-count-panel]')).toBe(panel);
+      expect(panel.closest('[inert]')).toBeNull();
+      expect(within(sheet).getByText('۶۲۶۰۰۰۰۰۰۰۰۱۷')).toBeInTheDocument();
+      expect(screen.getByLabelText('واحد')).toHaveValue('کارتن');
+      await waitFor(() => expect(screen.getByLabelText('موجودی کالا')).toHaveFocus());
+      type('موجودی کالا', '4');
+      confirm();
+      await waitFor(() => expect(sheetOpen()).toBeNull());
+      expect((await posted()).body).toMatchObject({
+        amount: 4,
+        unit_id: 5,
+        product_sku: '6260000000017',
+        product_name: 'شیر 2 لیتری',
+      });
+    });
+
+    it('tells a line counted already from the lines as they stand at the tap, not when it was drawn', async () => {
+      const { container } = await prepare();
+      server.use(
+        http.get(`${TEST_ORIGIN}/api/inventories/products/:id`, () =>
+          MswResponse.json({ data: [EXISTING], meta: { last_page: 1 } }),
+        ),
+      );
+      await act(() => container.read(inventoriesProvider).getInventoriesProductsProvider(7));
+      await open({ productName: EXISTING.product_name, productSku: EXISTING.product_sku });
+      const sheet = await screen.findByRole('dialog', { name: 'شیر ۲ لیتری' });
+      expect(within(sheet).getByText('قبلاً شمارش شده: ۳ کارتن')).toBeInTheDocument();
+    });
+
+    it('goes with the picker when nothing was chosen; a later tap draws the sheet anew', async () => {
+      const { drop } = await prepare();
+      act(() => drop());
+      await waitFor(() => expect(document.querySelector('[data-count-panel]')).toBeNull());
+      await open({ productName: 'شیر 2 لیتری', productSku: '6260000000017' });
+      expect(await screen.findByRole('dialog', { name: 'شیر ۲ لیتری' })).toBeInTheDocument();
+      await waitFor(() => expect(screen.getByLabelText('موجودی کالا')).toHaveFocus());
+    });
   });
 
   describe('a count whose answer does not come', () => {

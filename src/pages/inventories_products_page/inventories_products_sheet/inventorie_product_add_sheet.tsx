@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { CountSheetApp, useCountForm } from '@/apps/form/count_form_app';
+import { CountSheetApp, useCountForm, type CountFormValues } from '@/apps/form/count_form_app';
 import { lineKeyText, quantityText, readQuantity } from '@/apps/text/format_app';
 import type { InventoriesProductsData } from '@/models/inventories_model/inventories_products_model';
-import { useCurrentRoute } from '@/platform/navigator_host';
+import type { OpeningProps } from '@/platform/navigator';
+import { useCurrentRoute, useOpeningProps } from '@/platform/navigator_host';
 import { useProviderRef, type Ref } from '@/platform/provider';
 import { overlayLines } from '@/services/outbox_service/outbox_write';
 import { openInventoriesDuplicateDialog, openUnitsSelectSheet, type CountedProduct } from '@/routes';
@@ -18,6 +19,29 @@ export interface InventorieProductAddSheetProps extends CountedProduct {
    * of this one, the typed quantity kept) or with nothing when the copy stands.
    */
   confirmed?: Promise<CountedProduct | undefined>;
+  /**
+   * Drawn ahead of the tap that opens it: the product (and the rest of these props) comes with the
+   * opening, and the props given with it are only the empty form's.
+   */
+  opening?: OpeningProps<InventorieProductAddSheetProps>;
+}
+
+/** The sheet as it stands for one opening: the product it counts and the line it may join. */
+interface Opening {
+  for: InventorieProductAddSheetProps | undefined;
+  product: CountedProduct;
+  counted: InventoriesProductsData | undefined;
+}
+
+/** The form's first values: the product's own unit, nothing typed. */
+function firstValues(product: CountedProduct | undefined): CountFormValues {
+  return {
+    quantity: '',
+    unitName: product?.unitName ?? '',
+    unitId: product?.unitId,
+    perCarton: '',
+    note: '',
+  };
 }
 
 /** The line of the lines loaded that counts the same product (code and name as the server compares them). */
@@ -57,60 +81,76 @@ function countedHint(line: InventoriesProductsData): string {
  */
 export function InventorieProductAddSheet(props: InventorieProductAddSheetProps) {
   const { inventoryId } = props;
-  const [{ productName, productSku }, setProduct] = useState<CountedProduct>(props);
+  const opened = useOpeningProps(props.opening);
+  // Drawn ahead of the tap, the sheet has no product until it opens.
+  const shown = props.opening ? opened : props;
   const ref = useProviderRef();
   const route = useCurrentRoute();
   // As the sheet opens: the line it may become part of, among those loaded and those counted here.
-  const [counted, setCounted] = useState(() =>
-    countedLine(shownLines(ref, inventoryId), productSku, productName),
-  );
+  const begin = (given: InventorieProductAddSheetProps | undefined): Opening => ({
+    for: given,
+    product: given ?? { productName: '', productSku: '' },
+    counted: given && countedLine(shownLines(ref, inventoryId), given.productSku, given.productName),
+  });
+  const [opening, setOpening] = useState(() => begin(shown));
+  const count = useCountForm(firstValues(shown));
+  if (opening.for !== shown) {
+    // Opened for its product now: nothing of the empty form it was drawn with stays.
+    setOpening(begin(shown));
+    count.reset(firstValues(shown));
+  }
+  const { productName, productSku } = opening.product;
+  const counted = opening.counted;
+  const setCounted = (line: InventoriesProductsData | undefined) =>
+    setOpening((now) => (now.for === shown ? { ...now, counted: line } : now));
   // Not among them while more lines are there than loaded: the server is asked by the product's code.
   useEffect(() => {
     const inventories = ref.read(inventoriesProvider);
     // Page 1 has come (the next to ask is beyond it) and more pages are there.
     const moreThanLoaded = inventories.productsPage > 1 && inventories.productsHasMore;
-    if (counted || !moreThanLoaded) return;
+    if (!shown || counted || !moreThanLoaded) return;
     let open = true;
     void inventories
-      .findInventorieProductLine(inventoryId, productSku, productName)
+      .findInventorieProductLine(inventoryId, shown.productSku, shown.productName)
       .then((line) => open && line && setCounted(line));
     return () => {
       open = false;
     };
     // Once, as the sheet opens.
-  }, []); // eslint-disable-line react-hooks/exhaustive-deps
-  const count = useCountForm({
-    quantity: '',
-    unitName: props.unitName ?? '',
-    unitId: props.unitId,
-    perCarton: '',
-    note: '',
-  });
+  }, [shown]); // eslint-disable-line react-hooks/exhaustive-deps
   // The server's word on a product taken from the device's copy wins where it differs; the unit
   // follows it unless the user has chosen another meanwhile.
   const { values, chooseUnit } = count;
-  const unitAtOpen = useRef(values.unitId);
   const unitNow = useRef(values.unitId);
   unitNow.current = values.unitId;
   useEffect(() => {
+    if (!shown?.confirmed) return;
+    const unitAtOpen = unitNow.current;
     let open = true;
-    void props.confirmed?.then((server) => {
+    void shown.confirmed.then((server) => {
       if (!open || !server) return;
       const same =
-        server.productName === props.productName &&
-        server.productSku === props.productSku &&
-        server.unitId === props.unitId;
+        server.productName === shown.productName &&
+        server.productSku === shown.productSku &&
+        server.unitId === shown.unitId;
       if (same) return;
-      setProduct(server);
-      setCounted(countedLine(shownLines(ref, inventoryId), server.productSku, server.productName));
-      if (unitNow.current === unitAtOpen.current && server.unitId !== undefined)
+      setOpening((now) =>
+        now.for === shown
+          ? {
+              ...now,
+              product: server,
+              counted: countedLine(shownLines(ref, inventoryId), server.productSku, server.productName),
+            }
+          : now,
+      );
+      if (unitNow.current === unitAtOpen && server.unitId !== undefined)
         chooseUnit(String(server.unitId), server.unitName ?? '');
     });
     return () => {
       open = false;
     };
     // Once, as the sheet opens.
-  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [shown]); // eslint-disable-line react-hooks/exhaustive-deps
 
   const confirmButton = async () => {
     const reading = count.submit(false);

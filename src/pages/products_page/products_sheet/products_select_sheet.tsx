@@ -1,13 +1,19 @@
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { ListScreenApp } from '@/apps/list/list_screen_app';
 import { ProductItemsWidget } from '../products_widget/product_items_widget';
 import { useKeyboardWedge } from '@/apps/form/keyboard_wedge';
 import { SearchFieldApp, useVoiceSearch } from '@/apps/form/search_field_app';
 import { SelectSheetApp } from '@/apps/list/select_sheet_app';
 import type { ProductsData } from '@/models/products_model/products_model';
-import { useCurrentRoute } from '@/platform/navigator_host';
+import { useCurrentRoute, useWhileTopRoute } from '@/platform/navigator_host';
 import { useProviderRef } from '@/platform/provider';
-import { openInventorieProductAddSheet, pushProductAddPage, type CountedProduct } from '@/routes';
+import { whenIdle } from '@/platform/document';
+import {
+  openInventorieProductAddSheet,
+  prepareInventorieProductAddSheet,
+  pushProductAddPage,
+  type CountedProduct,
+} from '@/routes';
 import { findProductsByCode, type CatalogProduct } from '@/services/catalog_service/catalog_service';
 import { productsProvider } from '@/services/products_service/products_provider';
 import { speechProvider } from '@/services/speech_service/speech_provider';
@@ -46,14 +52,32 @@ export function ProductsSelectSheet({ inventoryId }: { inventoryId: number }) {
     initSpeech();
   }, [initSpeech]);
 
+  // The count entry is drawn closed beneath while the picker is on top, so that a tap on a product
+  // only opens it; it goes when something covers the picker (the uncatalogued product's page) or the
+  // picker closes without a choice.
+  useWhileTopRoute(
+    useCallback(() => {
+      let drop: (() => void) | undefined;
+      let onTop = true;
+      whenIdle(() => {
+        if (onTop) drop = prepareInventorieProductAddSheet(inventoryId);
+      });
+      return () => {
+        onTop = false;
+        drop?.();
+      };
+    }, [inventoryId]),
+  );
+
   const choose = (
     product: ProductsData | CatalogProduct,
     confirmed?: Promise<CountedProduct | undefined>,
   ) => {
     if (chosen.current) return;
     chosen.current = true;
-    route.close();
-    openInventorieProductAddSheet({ inventoryId, ...countedProduct(product), confirmed });
+    openInventorieProductAddSheet({ inventoryId, ...countedProduct(product), confirmed }, () =>
+      route.close(),
+    );
   };
 
   // A scan that finds one product goes straight to counting it: in a warehouse the code in hand
