@@ -61,11 +61,11 @@ FIRST_PAGES = ["index.html", "src/pages/splash_page/splash_page.tsx", "src/pages
 IMPORT = re.compile(r"^\s*(?:import|export)\s+(?!type\b)(?:[^'\";]*?\s+from\s+)?['\"]([^'\"]+)['\"]", re.M)
 
 
-def imported(source, spec):
-    if spec.startswith("@/"):
-        base = ROOT / "src" / spec[2:]
-    elif spec.startswith("."):
-        base = source.parent / spec
+def imported(source, specifier):
+    if specifier.startswith("@/"):
+        base = ROOT / "src" / specifier[2:]
+    elif specifier.startswith("."):
+        base = source.parent / specifier
     else:
         return None
     for path in (base, base.with_name(base.name + ".ts"), base.with_name(base.name + ".tsx"), base / "index.ts"):
